@@ -1,0 +1,54 @@
+import { operations, type Result } from '../common';
+import type {
+  AdvisorReflection,
+  AdvisorReport,
+  AdvisorReportRevision,
+  AdvisorStream,
+  ManagedAdvisorStatus,
+  MarketingAction,
+  MarketingActionImpact,
+  MarketingActionStatus,
+  SavedStreamMarketingReport,
+} from '../records/reports';
+
+export interface AdvisorNamespace {
+  getManagedStatus(): Promise<ManagedAdvisorStatus>;
+  /** Every saved report, newest first by `savedAt`. */
+  listMarketingReports(): Promise<Result<{ reports: SavedStreamMarketingReport[] }>>;
+  listMarketingActions(): Promise<Result<{ actions: MarketingAction[] }>>;
+  getMarketingActionImpacts(): Promise<Result<{ impacts: MarketingActionImpact[] }>>;
+  /** Up to 50 legacy records, newest first; answers the whole stored list afterwards. */
+  migrateMarketingReports(records: SavedStreamMarketingReport[]): Promise<Result<{ reports: SavedStreamMarketingReport[] }>>;
+  saveMarketingReport(
+    record: SavedStreamMarketingReport,
+  ): Promise<Result<{ reports: SavedStreamMarketingReport[]; actions: MarketingAction[] }>>;
+  setMarketingActionStatus(id: string, status: MarketingActionStatus): Promise<Result<{ actions: MarketingAction[] }>>;
+  listMarketingAnalytics(): Promise<Result<{ analytics: unknown }>>;
+  streams(): Promise<{ streams: AdvisorStream[]; currentStreamId?: string | null }>;
+  report(args: { streamId: string; revision?: number }): Promise<AdvisorReport | null>;
+  reportRevisions(args: { streamId: string }): Promise<AdvisorReportRevision[]>;
+  retrospective(args: { streamId: string }): Promise<Result<AdvisorReport>>;
+  endStream(args: { streamId: string }): Promise<Result>;
+  chooseNextAction(args: { streamId: string; revision: number; text: string }): Promise<Result<{ nextAction: string }>>;
+  saveReflection(args: { streamId: string; revision: number; text: string }): Promise<Result>;
+  reflections(args: { streamId: string }): Promise<AdvisorReflection[]>;
+}
+
+export const advisorOperations = operations<AdvisorNamespace>()([
+  'getManagedStatus',
+  'listMarketingReports',
+  'listMarketingActions',
+  'getMarketingActionImpacts',
+  'migrateMarketingReports',
+  'saveMarketingReport',
+  'setMarketingActionStatus',
+  'listMarketingAnalytics',
+  'streams',
+  'report',
+  'reportRevisions',
+  'retrospective',
+  'endStream',
+  'chooseNextAction',
+  'saveReflection',
+  'reflections',
+]);

@@ -1,0 +1,16 @@
+import { operations, type Result, type Subscribe } from '../common';
+import type { TwitchAuthResult } from '../records/integrations';
+
+export interface TwitchNamespace {
+  getStatus(): Promise<{ loggedIn: boolean; login?: string }>;
+  startDeviceFlow(): Promise<Result<{ userCode: string; verificationUri: string }>>;
+  onAuthResult: Subscribe<TwitchAuthResult>;
+  logout(): Promise<Result>;
+}
+
+export const twitchOperations = operations<TwitchNamespace>()([
+  'getStatus',
+  'startDeviceFlow',
+  'onAuthResult',
+  'logout',
+]);

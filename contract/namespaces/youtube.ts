@@ -1,0 +1,36 @@
+import { operations, type Result, type Subscribe } from '../common';
+import type { YoutubeConnectConfig } from '../records/integrations';
+
+export interface YoutubeNamespace {
+  startPolling(): Promise<Result<{ resumed: boolean; broadcastTitle: string }>>;
+  stopPolling(): Promise<Result>;
+  onError: Subscribe<string>;
+  onConcurrentViewers: Subscribe<number>;
+  onLikeCount: Subscribe<number>;
+  onSubscriberCount: Subscribe<number>;
+  /** Named new subscribers. */
+  onSubscriberEvents: Subscribe<{ title: string }[]>;
+  /** `videoId` "" when no broadcast is being read. */
+  getCurrentVideo(): Promise<Result<{ videoId: string }>>;
+  getExtrasPollingSettings(): Promise<{ intervalSec: number; optionsSec: number[] }>;
+  setExtrasPollingSettings(args: { intervalSec: number }): Promise<{ intervalSec: number; optionsSec: number[] }>;
+  getConnectConfig(): Promise<YoutubeConnectConfig>;
+  setConnectConfig(config: YoutubeConnectConfig): Promise<Result>;
+  getMyChannel(): Promise<Result<{ channelId: string }>>;
+}
+
+export const youtubeOperations = operations<YoutubeNamespace>()([
+  'startPolling',
+  'stopPolling',
+  'onError',
+  'onConcurrentViewers',
+  'onLikeCount',
+  'onSubscriberCount',
+  'onSubscriberEvents',
+  'getCurrentVideo',
+  'getExtrasPollingSettings',
+  'setExtrasPollingSettings',
+  'getConnectConfig',
+  'setConnectConfig',
+  'getMyChannel',
+]);

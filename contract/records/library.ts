@@ -1,0 +1,56 @@
+// Asset files, installed overlay templates, custom emoji and app skins.
+
+export interface AssetFile {
+  name: string;
+  category: string;
+  type?: 'audio' | 'media';
+  mtime: number | string;
+  size?: number;
+  [key: string]: unknown;
+}
+
+export interface InstalledTemplateMeta {
+  id: string;
+  name: string;
+  version?: string;
+  author?: string;
+  installedAt?: number | string;
+  thumbnailUrl?: string;
+  sourceUrl: string;
+  trust: string;
+}
+
+export interface EmojiEntry {
+  id: string;
+  tag: string;
+  normalizedTag: string;
+  displayName: string;
+  imageSource: string;
+  assetId?: string;
+  remoteUrl?: string;
+  enabled: boolean;
+  source: string;
+  lastSeenAt?: number | string;
+  updatedAt?: number | string;
+  [key: string]: unknown;
+}
+
+/** Normalised tag (":smile:") to image address: a full web address or a "/" path on the overlay server. */
+export type EmojiMappings = Record<string, string>;
+
+export interface ThemePalette {
+  [key: string]: unknown;
+}
+
+export interface ThemePreset {
+  id: string;
+  name: string;
+  isBuiltin: boolean;
+  palette: ThemePalette;
+}
+
+export interface ThemePresets {
+  builtin: ThemePreset[];
+  custom: ThemePreset[];
+  activeThemeId: string;
+}

@@ -1,0 +1,132 @@
+// Stream reports, next-stream actions and the advisor's records.
+
+export interface ReportTopSuperChat {
+  name: string;
+  amountDisplay: string;
+  message: string;
+}
+
+/** A stream report summary. */
+export interface StreamMarketingReport {
+  /** Epoch milliseconds. */
+  generatedAt: number;
+  /** "--:--" without a start, else "[h:]mm:ss". */
+  duration: string;
+  /** 0 to 100. */
+  score: number;
+  scoreLabel: string;
+  comments: number;
+  commentsPerMinute: number;
+  uniqueCommenters: number;
+  newViewers: number;
+  concurrentViewers: number | null;
+  scCount: number;
+  scTotalJPY: number;
+  topCommentType: string;
+  /** At most 3, highest amount first. */
+  topSuperChats: ReportTopSuperChat[];
+  /** At most 4. */
+  improvementNotes: string[];
+  /** 3 texts. */
+  nextActions: string[];
+  reportText: string;
+  snsDraft: string;
+}
+
+/** A stream report as the host stores it. */
+export interface SavedStreamMarketingReport extends StreamMarketingReport {
+  id: string;
+  title: string;
+  videoId: string;
+  startedAt: number;
+  /** Epoch milliseconds. */
+  savedAt: number;
+  source: 'auto' | 'manual';
+  reportVersion: 1;
+}
+
+export type MarketingActionStatus = 'pending' | 'done';
+
+export interface MarketingAction {
+  id: string;
+  status: MarketingActionStatus;
+  actionText: string;
+  reportId?: string;
+}
+
+export interface MarketingActionImpact {
+  actionId: string;
+  actionText: string;
+  scoreDelta: number;
+  commentsDelta: number;
+  scTotalDeltaJPY: number;
+  reportTitle?: string;
+  nextReportTitle?: string;
+}
+
+export interface ManagedAdvisorStatus {
+  enabled: boolean;
+  /** Operation names; live advice needs "advisor.live". */
+  operations: string[];
+  quota?: { remainingPercent: number; resetsAt: string | number };
+}
+
+export interface AdvisorStream {
+  id: string;
+  startedAt: number | string;
+  endedAt?: number | string | null;
+  title: string;
+  purpose?: string;
+  previousCommitment?: string;
+  [key: string]: unknown;
+}
+
+export interface AdvisorReport {
+  revision: number;
+  generatedAt: number | string;
+  status?: string;
+  aiStatus?: string;
+  reflection?: { text: string };
+  advice?: {
+    observation?: string;
+    interpretation?: string;
+    continueDoing?: string;
+    decision?: string;
+    nextStep?: string;
+    checkNextTime?: string;
+  };
+  evidence?: { id: string; occurredAt: number | string; kind: string; authorName?: string; text?: string; context?: unknown[] }[];
+  coverage?: { from: number | string; to: number | string; eventCount: number; limitations?: unknown; gaps?: unknown };
+  retro?: {
+    totals?: {
+      comments: number;
+      uniqueCommenters: number;
+      newViewers: number;
+      peakViewers: number;
+      likesGained: number;
+      scCount: number;
+      scYen: number;
+    };
+    [key: string]: unknown;
+  };
+  [key: string]: unknown;
+}
+
+export interface AdvisorReportRevision {
+  revision: number;
+  generatedAt: number | string;
+}
+
+export interface AdvisorReflection {
+  id: string;
+  occurredAt: number | string;
+  payload: { text: string };
+}
+
+export interface CoachConfig {
+  purpose?: string;
+  nextAction?: string;
+  assistanceEnabled?: boolean;
+  mutedKinds?: string[];
+  [key: string]: unknown;
+}

@@ -1,0 +1,124 @@
+// Drives the real host and the built page in Debian's Chromium.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findBrowser } from '../host/windows';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+export interface HostProcess {
+  child: ChildProcess;
+  address: string;
+  appOrigin: string;
+  overlayOrigin: string;
+  dataDir: string;
+  lines: string[];
+  /** Waits for a line of output that matches. */
+  waitForLine(match: RegExp, timeoutMs?: number): Promise<string>;
+  stop(): Promise<number | null>;
+}
+
+export function tempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-e2e-'));
+}
+
+export async function startHostProcess(options: { dataDir?: string; env?: Record<string, string> } = {}): Promise<HostProcess> {
+  const dataDir = options.dataDir ?? tempDataDir();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'host', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      TAVRILON_DATA_DIR: dataDir,
+      TAVRILON_APP_PORT: '0',
+      TAVRILON_OVERLAY_PORT: '0',
+      TAVRILON_NO_BROWSER: '1',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const waiters: { match: RegExp; resolve: (line: string) => void }[] = [];
+  let buffer = '';
+  const onData = (chunk: Buffer) => {
+    buffer += chunk.toString('utf8');
+    let at: number;
+    while ((at = buffer.indexOf('\n')) >= 0) {
+      const line = buffer.slice(0, at);
+      buffer = buffer.slice(at + 1);
+      lines.push(line);
+      for (const w of [...waiters]) {
+        if (w.match.test(line)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve(line);
+        }
+      }
+    }
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  const waitForLine = (match: RegExp, timeoutMs = 20_000) => {
+    const seen = lines.find((l) => match.test(l));
+    if (seen) return Promise.resolve(seen);
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`No output line matched ${match} in ${timeoutMs} ms`)), timeoutMs);
+      waiters.push({
+        match,
+        resolve: (line) => {
+          clearTimeout(timer);
+          resolve(line);
+        },
+      });
+      void exited.then((code) => reject(new Error(`Host exited (${code}) before printing ${match}`)));
+    });
+  };
+
+  const overlayLine = await waitForLine(/^Overlay server: /);
+  const controlLine = await waitForLine(/^Control window: /);
+  const address = controlLine.slice('Control window: '.length).trim();
+  return {
+    child,
+    address,
+    appOrigin: new URL(address).origin,
+    overlayOrigin: new URL(overlayLine.slice('Overlay server: '.length).trim()).origin,
+    dataDir,
+    lines,
+    waitForLine,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findBrowser(process.env.TAVRILON_BROWSER);
+  if (!executablePath) throw new Error('Chromium was not found on PATH (install the "chromium" package).');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/**
+ * Opens the control window at the one-time address the host printed, in a fresh browser
+ * profile. Further windows of the same session open with `openPage` on that context.
+ */
+export async function openWindow(browser: Browser, address: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  const page = await openPage(context, address);
+  return { context, page };
+}
+
+/** Opens another page of a session whose cookie the context already holds. */
+export async function openPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => process.stderr.write(`[page error] ${error.message}\n`));
+  await page.goto(url);
+  await page.waitForFunction(() => Boolean((window as unknown as { quorel?: unknown }).quorel));
+  return page;
+}

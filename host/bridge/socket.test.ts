@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { readConfig } from '../config';
+import { startHost, type RunningHost } from '../main';
+
+function tryOpen(url: string, headers: Record<string, string>): Promise<number | 'open'> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => resolve(0));
+  });
+}
+
+async function cookieFor(host: RunningHost): Promise<string> {
+  const res = await fetch(host.context.windows.address(''), { redirect: 'manual' });
+  expect(res.status).toBe(302);
+  return (res.headers.get('set-cookie') ?? '').split(';')[0];
+}
+
+describe('bridge access', () => {
+  let host: RunningHost;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-host-'));
+
+  beforeAll(async () => {
+    const config = { ...readConfig({}), dataDir, appPort: 0, overlayPort: 0, openBrowser: false };
+    host = await startHost(config, () => {});
+  });
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  it('trades the printed token once for an HttpOnly, SameSite=Strict cookie', async () => {
+    const res = await fetch(host.address, { redirect: 'manual' });
+    expect(res.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict/);
+    const again = await fetch(host.address, { redirect: 'manual' });
+    expect(again.status).toBe(403);
+  });
+
+  it('accepts the socket only with the cookie and the window origin', async () => {
+    const cookie = await cookieFor(host);
+    const url = `ws://127.0.0.1:${host.appPort}/bridge`;
+    const origin = `http://127.0.0.1:${host.appPort}`;
+    expect(await tryOpen(url, { Cookie: cookie, Origin: origin })).toBe('open');
+    expect(await tryOpen(url, { Origin: origin })).toBe(403);
+    expect(await tryOpen(url, { Cookie: cookie, Origin: `http://127.0.0.1:${host.overlayPort}` })).toBe(403);
+    expect(await tryOpen(url, { Cookie: cookie, Origin: 'http://evil.example' })).toBe(403);
+    expect(await tryOpen(url, { Cookie: cookie })).toBe(403);
+  });
+
+  it.each([
+    ['app', `evil.example`],
+    ['app', `127.0.0.1.nip.io`],
+    ['overlay', `attacker.test`],
+  ])('refuses a %s request whose Host header is %s', async (which, name) => {
+    const port = which === 'app' ? host.appPort : host.overlayPort;
+    const status = await new Promise<number>((resolve) => {
+      const req = require('node:http').request(
+        { host: '127.0.0.1', port, path: '/', headers: { Host: `${name}:${port}` } },
+        (res: { statusCode: number; resume(): void }) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      );
+      req.end();
+    });
+    expect(status).toBe(403);
+  });
+
+  it('survives malformed messages and answers calls after them', async () => {
+    const cookie = await cookieFor(host);
+    const ws = new WebSocket(`ws://127.0.0.1:${host.appPort}/bridge`, {
+      headers: { Cookie: cookie, Origin: `http://127.0.0.1:${host.appPort}` },
+    });
+    await new Promise((resolve) => ws.on('open', resolve));
+    const answers: unknown[] = [];
+    ws.on('message', (data) => answers.push(JSON.parse(String(data))));
+    for (const bad of ['not json', '{"t":"call"}', '{"t":"call","id":1,"ns":"app","op":"__proto__"}', '[]', 'null']) ws.send(bad);
+    ws.send(JSON.stringify({ t: 'call', id: 2, ns: 'app', op: 'setLocale', args: [{ deep: ['x'] }] }));
+    ws.send(JSON.stringify({ t: 'call', id: 3, ns: 'app', op: 'getVersion', args: [] }));
+    await expect.poll(() => answers.length).toBeGreaterThanOrEqual(3);
+    expect(answers).toContainEqual({ t: 'result', id: 1, value: { success: false, error: 'not available yet' } });
+    expect(answers).toContainEqual({ t: 'result', id: 2, value: { locale: 'ja' } });
+    expect(answers).toContainEqual({ t: 'result', id: 3, value: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
+    ws.close();
+  });
+});

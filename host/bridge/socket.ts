@@ -1,0 +1,92 @@
+// The bridge transport: one WebSocket per control window, JSON messages.
+import crypto from 'node:crypto';
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { AccessControl } from './access';
+import type { Registry, WindowMode } from '../registry';
+import type { WindowManager } from '../windows';
+
+const MODES: Record<string, WindowMode> = {
+  main: 'main',
+  layoutWindow: 'layout',
+  designWindow: 'design',
+  tutorialWindow: 'tutorial',
+  supportWindow: 'support',
+};
+
+const MAX_MESSAGE = 64 * 1024 * 1024;
+
+export class BridgeSocket {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
+
+  constructor(
+    private readonly registry: Registry,
+    private readonly access: AccessControl,
+    private readonly windows: WindowManager,
+  ) {}
+
+  /** Accepts an upgrade only with the session cookie and the control window's own origin. */
+  handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer, appPort: number): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const origin = req.headers.origin;
+    const host = req.headers.host ?? '';
+    const allowedOrigin = origin !== undefined && origin === `http://${host}` && hostPort(host) === appPort;
+    if (url.pathname !== '/bridge' || !allowedOrigin || !this.access.hasSession(req.headers.cookie)) {
+      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    const mode = MODES[url.searchParams.get('mode') ?? 'main'] ?? 'main';
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws, mode));
+  }
+
+  private attach(ws: WebSocket, mode: WindowMode): void {
+    const windowId = crypto.randomUUID();
+    const send = (message: unknown) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    };
+    this.windows.attach({ id: windowId, mode, send });
+    const subscriptions = new Map<number, number>();
+    ws.on('message', (data) => {
+      let message: { t?: unknown; id?: unknown; ns?: unknown; op?: unknown; args?: unknown };
+      try {
+        message = JSON.parse(String(data));
+      } catch {
+        return;
+      }
+      if (typeof message !== 'object' || message === null || typeof message.id !== 'number') return;
+      const id = message.id;
+      if (message.t === 'call' && typeof message.ns === 'string' && typeof message.op === 'string') {
+        void this.registry.call(message.ns, message.op, message.args, { windowId, mode }).then((value) => {
+          send({ t: 'result', id, value: value === undefined ? null : value });
+        });
+      } else if (message.t === 'sub' && typeof message.ns === 'string' && typeof message.op === 'string') {
+        const sub = this.registry.subscribe(message.ns, message.op, {
+          windowId,
+          deliver: (payload) => send({ t: 'event', id, payload }),
+        });
+        if (sub !== null) subscriptions.set(id, sub);
+      } else if (message.t === 'unsub') {
+        const sub = subscriptions.get(id);
+        if (sub !== undefined) this.registry.unsubscribe(sub);
+        subscriptions.delete(id);
+      }
+    });
+    ws.on('close', () => {
+      this.registry.dropWindow(windowId);
+      this.windows.detach(windowId);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  close(): void {
+    for (const client of this.wss.clients) client.terminate();
+    this.wss.close();
+  }
+}
+
+function hostPort(host: string): number {
+  const match = /:(\d+)$/.exec(host);
+  return match ? Number(match[1]) : 80;
+}

@@ -1,0 +1,19 @@
+import type { HostConfig } from './config';
+import type { OverlayServer } from './overlay/server';
+import type { Registry } from './registry';
+import type { Db } from './store/db';
+import type { WindowManager } from './windows';
+
+/** What every namespace module is given when the host starts. */
+export interface HostContext {
+  config: HostConfig;
+  db: Db;
+  registry: Registry;
+  windows: WindowManager;
+  overlay: OverlayServer;
+  /** The port the control window is served on (known once its server listens). */
+  appPort(): number;
+  version: string;
+  /** Ends the host: in-flight calls finish, the store closes, ports are released. */
+  shutdown(reason: string): void;
+}

@@ -1,0 +1,103 @@
+// Starts the host: store, registry, the two servers, the control window.
+import fs from 'node:fs';
+import path from 'node:path';
+import { AccessControl } from './bridge/access';
+import { BridgeSocket } from './bridge/socket';
+import { readConfig, type HostConfig } from './config';
+import type { HostContext } from './context';
+import { startAppServer } from './http/appServer';
+import { registerNamespaces } from './namespaces';
+import { OverlayServer } from './overlay/server';
+import { Registry } from './registry';
+import { openDatabase } from './store/db';
+import { WindowManager } from './windows';
+
+export interface RunningHost {
+  appPort: number;
+  overlayPort: number;
+  address: string;
+  context: HostContext;
+  stop(reason?: string): Promise<void>;
+  stopped: Promise<void>;
+}
+
+function readVersion(): string {
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', 'package.json'), 'utf8'));
+    return typeof pkg.version === 'string' ? pkg.version : '';
+  } catch {
+    return '';
+  }
+}
+
+export async function startHost(config: HostConfig = readConfig(), log: (line: string) => void = console.log): Promise<RunningHost> {
+  const db = openDatabase(config.dataDir);
+  const registry = new Registry();
+  const access = new AccessControl();
+  let appPort = config.appPort;
+  const windows = new WindowManager({
+    openBrowser: config.openBrowser,
+    browser: config.browser,
+    profileDir: path.join(config.dataDir, 'window-profile'),
+    address: (query) => `http://127.0.0.1:${appPort}/open?token=${access.issueToken()}${query ? `&next=${encodeURIComponent(query)}` : ''}`,
+    log,
+  });
+  const overlay = new OverlayServer();
+  const bridge = new BridgeSocket(registry, access, windows);
+
+  let resolveStopped!: () => void;
+  const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
+  let stopping: Promise<void> | undefined;
+  const context: HostContext = {
+    config,
+    db,
+    registry,
+    windows,
+    overlay,
+    appPort: () => appPort,
+    version: readVersion(),
+    shutdown: (reason) => void stop(reason),
+  };
+  registerNamespaces(context);
+
+  const overlayPort = await overlay.start(config.overlayPort);
+  const appServer = await startAppServer({ port: config.appPort, overlayPort, distDir: config.distDir, access, bridge });
+  appPort = appServer.port;
+
+  async function stop(reason = 'stop'): Promise<void> {
+    if (stopping) return stopping;
+    stopping = (async () => {
+      log(`Stopping (${reason})`);
+      windows.closeAll();
+      await registry.settle();
+      bridge.close();
+      await Promise.all([appServer.close(), overlay.close()]);
+      db.close();
+      resolveStopped();
+    })();
+    return stopping;
+  }
+
+  const address = windows.address('');
+  return { appPort, overlayPort, address, context, stop, stopped };
+}
+
+async function main(): Promise<void> {
+  const host = await startHost();
+  console.log(`Overlay server: http://127.0.0.1:${host.overlayPort}/`);
+  console.log(`Control window: ${host.address}`);
+  const opened = host.context.windows.launch(host.address, 'main');
+  if (!opened.success && host.context.config.openBrowser) console.log(`(${opened.error} Open the address above in a browser.)`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void host.stop(signal));
+  }
+  await host.stopped;
+  process.exit(0);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  main().catch((error) => {
+    console.error('Tavrilon could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

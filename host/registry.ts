@@ -1,0 +1,169 @@
+// One registry of every bridge operation and event the host offers.
+import type { z } from 'zod';
+import { answersOk, isSubscription, NAMESPACE_OPERATIONS, type QuorelBridge } from '../contract';
+
+/** Namespaces by the name the bridge uses; the sub-namespace of `store` is "store.publish". */
+export type FlatBridge = { [N in keyof QuorelBridge]: Omit<QuorelBridge[N], 'publish'> } & (QuorelBridge extends {
+  store: { publish: infer P };
+}
+  ? { 'store.publish': P }
+  : object);
+
+export type NamespaceName = keyof FlatBridge & string;
+type Member<N extends NamespaceName, O> = O extends keyof FlatBridge[N] ? FlatBridge[N][O] : never;
+type AnyFn = (...args: never[]) => unknown;
+
+export type OperationName<N extends NamespaceName> = {
+  [K in keyof FlatBridge[N] & string]: K extends `on${Capitalize<string>}` ? never : FlatBridge[N][K] extends AnyFn ? K : never;
+}[keyof FlatBridge[N] & string];
+
+export type EventName<N extends NamespaceName> = {
+  [K in keyof FlatBridge[N] & string]: K extends `on${Capitalize<string>}` ? K : never;
+}[keyof FlatBridge[N] & string];
+
+export type ArgsOf<N extends NamespaceName, O extends OperationName<N>> = Member<N, O> extends (...args: infer A) => unknown ? A : never;
+export type AnswerOf<N extends NamespaceName, O extends OperationName<N>> = Member<N, O> extends (...args: never[]) => infer R
+  ? Awaited<R>
+  : never;
+export type PayloadOf<N extends NamespaceName, E extends EventName<N>> = Member<N, E> extends (
+  callback: (payload: infer P) => void,
+) => unknown
+  ? P
+  : never;
+
+export type WindowMode = 'main' | 'layout' | 'design' | 'tutorial' | 'support';
+
+/** Who is calling: the control window a call came from. */
+export interface CallContext {
+  windowId: string;
+  mode: WindowMode;
+}
+
+interface OperationEntry {
+  schema: z.ZodType | undefined;
+  impl: (args: unknown[], ctx: CallContext) => unknown;
+}
+
+interface Subscriber {
+  windowId: string;
+  deliver: (payload: unknown) => void;
+}
+
+export const NOT_AVAILABLE = 'not available yet';
+
+function failure(namespace: string, operation: string, error: string): Record<string, unknown> {
+  return answersOk(namespace, operation) ? { ok: false, error } : { success: false, error };
+}
+
+export class Registry {
+  private readonly operations = new Map<string, OperationEntry>();
+  private readonly subscribers = new Map<string, Map<number, Subscriber>>();
+  private readonly inFlight = new Set<Promise<unknown>>();
+  private nextSubscription = 1;
+
+  /**
+   * Registers an operation. `schema` validates the argument list the window sent (a
+   * tuple) and must accept only what the contract's argument list allows.
+   */
+  handle<N extends NamespaceName, O extends OperationName<N>>(
+    namespace: N,
+    operation: O,
+    schema: z.ZodType<readonly unknown[]> | null,
+    impl: (args: ArgsOf<N, O>, ctx: CallContext) => AnswerOf<N, O> | Promise<AnswerOf<N, O>>,
+  ): void {
+    const key = `${namespace}.${operation}`;
+    if (!(NAMESPACE_OPERATIONS[namespace] ?? []).includes(operation)) {
+      throw new Error(`Operation ${key} is not in the bridge contract`);
+    }
+    if (this.operations.has(key)) throw new Error(`Operation ${key} is registered twice`);
+    this.operations.set(key, { schema: schema ?? undefined, impl: impl as OperationEntry['impl'] });
+  }
+
+  has(namespace: string, operation: string): boolean {
+    return this.operations.has(`${namespace}.${operation}`);
+  }
+
+  /** Runs one call from a window. Never throws: failures answer a failure record. */
+  async call(namespace: string, operation: string, rawArgs: unknown, ctx: CallContext): Promise<unknown> {
+    const entry = this.operations.get(`${namespace}.${operation}`);
+    if (!entry) return failure(namespace, operation, NOT_AVAILABLE);
+    let args: unknown[] = Array.isArray(rawArgs) ? rawArgs : [];
+    if (entry.schema) {
+      const parsed = entry.schema.safeParse(args);
+      if (!parsed.success) {
+        const detail = parsed.error.issues[0];
+        const where = detail && detail.path.length ? ` at ${detail.path.join('.')}` : '';
+        return failure(namespace, operation, `invalid arguments${where}: ${detail?.message ?? 'rejected'}`);
+      }
+      args = parsed.data as unknown[];
+    }
+    const run = (async () => entry.impl(args, ctx))();
+    this.inFlight.add(run);
+    try {
+      return await run;
+    } catch (error) {
+      console.error(`[host] ${namespace}.${operation} failed:`, (error as Error)?.message ?? error);
+      return failure(namespace, operation, (error as Error)?.message || 'operation failed');
+    } finally {
+      this.inFlight.delete(run);
+    }
+  }
+
+  /** Adds a window's subscriber to an event; answers its id. */
+  subscribe(namespace: string, event: string, subscriber: Subscriber): number | null {
+    if (!isSubscription(event) || !(NAMESPACE_OPERATIONS[namespace] ?? []).includes(event)) return null;
+    const key = `${namespace}.${event}`;
+    let set = this.subscribers.get(key);
+    if (!set) {
+      set = new Map();
+      this.subscribers.set(key, set);
+    }
+    const id = this.nextSubscription++;
+    set.set(id, subscriber);
+    return id;
+  }
+
+  unsubscribe(id: number): void {
+    for (const set of this.subscribers.values()) if (set.delete(id)) return;
+  }
+
+  /** Drops every subscription of a window that went away. */
+  dropWindow(windowId: string): void {
+    for (const set of this.subscribers.values()) {
+      for (const [id, s] of set) if (s.windowId === windowId) set.delete(id);
+    }
+  }
+
+  /** The windows that currently listen to an event, oldest subscription first. */
+  listeners<N extends NamespaceName, E extends EventName<N>>(namespace: N, event: E): string[] {
+    const set = this.subscribers.get(`${namespace}.${event}`);
+    return set ? [...new Set([...set.values()].map((s) => s.windowId))] : [];
+  }
+
+  /** Sends an event to every subscriber, or only to those of one window. */
+  emit<N extends NamespaceName, E extends EventName<N>>(
+    namespace: N,
+    event: E,
+    payload: PayloadOf<N, E>,
+    only?: { windowId: string },
+  ): number {
+    const set = this.subscribers.get(`${namespace}.${event}`);
+    if (!set) return 0;
+    let sent = 0;
+    for (const s of set.values()) {
+      if (only && s.windowId !== only.windowId) continue;
+      s.deliver(payload);
+      sent += 1;
+    }
+    return sent;
+  }
+
+  /** Waits for the calls under way (bounded), before the store closes. */
+  async settle(timeoutMs = 3000): Promise<void> {
+    if (this.inFlight.size === 0) return;
+    await Promise.race([
+      Promise.allSettled([...this.inFlight]),
+      new Promise((resolve) => setTimeout(resolve, timeoutMs).unref()),
+    ]);
+  }
+}

@@ -1,0 +1,44 @@
+// Typed access to single stored records (settings and the like), kept as JSON by key.
+import type { Db } from './db';
+
+export interface RecordStore<T> {
+  get(): T;
+  set(value: T): T;
+  update(change: (current: T) => T): T;
+}
+
+/**
+ * A stored record with its defaults and normalisation. A stored value that does not
+ * parse, or that the normaliser rejects, reads as the defaults; other records are untouched.
+ */
+export function defineRecord<T>(db: Db, key: string, normalize: (raw: unknown) => T): RecordStore<T> {
+  const select = db.prepare('SELECT value FROM records WHERE key = ?');
+  const upsert = db.prepare(
+    'INSERT INTO records (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
+  );
+  const read = (): T => {
+    const row = select.get(key) as { value: string } | undefined;
+    if (!row) return normalize(undefined);
+    try {
+      return normalize(JSON.parse(row.value));
+    } catch (error) {
+      console.warn(`[store] record "${key}" could not be read; using its defaults`, (error as Error).message);
+      return normalize(undefined);
+    }
+  };
+  const write = (value: T): T => {
+    const normalized = normalize(value);
+    upsert.run(key, JSON.stringify(normalized), Date.now());
+    return normalized;
+  };
+  return {
+    get: read,
+    set: write,
+    update: (change) => db.transaction(() => write(change(read())))(),
+  };
+}
+
+/** Reads an object, or nothing, out of an unknown stored value. */
+export function asObject(raw: unknown): Record<string, unknown> {
+  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+}

@@ -1,0 +1,127 @@
+// The window shell: the control window and its auxiliary windows are pages in a
+// Chromium-family browser in app mode, each loading the same page with its query flags.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { WindowMode } from './registry';
+
+export interface AttachedWindow {
+  id: string;
+  mode: WindowMode;
+  send(message: unknown): void;
+}
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'brave-browser'];
+
+export function findBrowser(named: string | undefined, envPath = process.env.PATH ?? ''): string | undefined {
+  if (named) {
+    if (named.includes(path.sep)) return fs.existsSync(named) ? named : undefined;
+    return findOnPath(named, envPath);
+  }
+  for (const name of CANDIDATES) {
+    const found = findOnPath(name, envPath);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function findOnPath(name: string, envPath: string): string | undefined {
+  for (const dir of envPath.split(path.delimiter)) {
+    if (!dir) continue;
+    const full = path.join(dir, name);
+    try {
+      fs.accessSync(full, fs.constants.X_OK);
+      return full;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+export interface WindowManagerOptions {
+  openBrowser: boolean;
+  browser: string | undefined;
+  profileDir: string;
+  /** Builds a fresh address (with a one-time token) that opens the page with the given window query. */
+  address(query: string): string;
+  log(line: string): void;
+}
+
+export class WindowManager {
+  private readonly windows = new Map<string, AttachedWindow>();
+  private readonly order: string[] = [];
+
+  constructor(private readonly options: WindowManagerOptions) {}
+
+  attach(window: AttachedWindow): void {
+    this.windows.set(window.id, window);
+    this.order.push(window.id);
+  }
+
+  detach(id: string): void {
+    this.windows.delete(id);
+    const at = this.order.indexOf(id);
+    if (at >= 0) this.order.splice(at, 1);
+  }
+
+  /** Open windows of a mode, the first opened first. */
+  ofMode(mode: WindowMode): AttachedWindow[] {
+    return this.order.map((id) => this.windows.get(id)!).filter((w) => w.mode === mode);
+  }
+
+  get(id: string): AttachedWindow | undefined {
+    return this.windows.get(id);
+  }
+
+  /** Focuses the open window of that mode, or opens a new one. */
+  open(mode: Exclude<WindowMode, 'main'>, extra: Record<string, string> = {}): { success: boolean; error?: string } {
+    const flag = { layout: 'layoutWindow', design: 'designWindow', tutorial: 'tutorialWindow', support: 'supportWindow' }[mode];
+    const existing = this.ofMode(mode)[0];
+    if (existing && Object.keys(extra).length === 0) {
+      existing.send({ t: 'focus' });
+      return { success: true };
+    }
+    const query = new URLSearchParams({ [flag]: '1', ...extra }).toString();
+    return this.launch(this.options.address(`?${query}`), mode);
+  }
+
+  /** A fresh address (with its one-time token) of the page with the given window query. */
+  address(query: string): string {
+    return this.options.address(query);
+  }
+
+  /** Opens an address in the browser in app mode; auxiliary windows are also printed. */
+  launch(url: string, label: string): { success: boolean; error?: string } {
+    if (label !== 'main') this.options.log(`Open window (${label}): ${url}`);
+    if (!this.options.openBrowser) return { success: true };
+    const browser = findBrowser(this.options.browser);
+    if (!browser) return { success: false, error: 'No Chromium-family browser was found on PATH (set TAVRILON_BROWSER).' };
+    if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+      return { success: false, error: 'No display is available to open a window.' };
+    }
+    const args = [
+      `--app=${url}`,
+      `--user-data-dir=${this.options.profileDir}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    try {
+      const child = spawn(browser, args, { detached: true, stdio: 'ignore' });
+      child.on('error', (error) => this.options.log(`Could not start the browser: ${error.message}`));
+      child.unref();
+      return { success: true };
+    } catch (error) {
+      return { success: false, error: (error as Error).message };
+    }
+  }
+
+  /** Asks every window to close (when the app quits). */
+  closeAll(): void {
+    for (const w of this.windows.values()) w.send({ t: 'close' });
+  }
+}

@@ -1,0 +1,135 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Route, Routes, useLocation } from 'react-router-dom';
+import { quorel } from '../bridge/quorel';
+import { AIAdvisorPage } from '../coach/AIAdvisorPage';
+import { StreamAnalytics } from '../coach/StreamAnalytics';
+import { Dashboard } from '../dashboard/Dashboard';
+import { Viewers } from '../dashboard/Viewers';
+import { BotPage } from '../effects/BotPage';
+import { OverlayEffects } from '../effects/OverlayEffects';
+import { Games } from '../games/Games';
+import { SlotDemo } from '../games/SlotDemo';
+import { Help } from '../help/Help';
+import { Tutorial } from '../help/Tutorial';
+import { LayoutBuilder } from '../layout-builder/LayoutBuilder';
+import { LiveProvider } from '../live/LiveContext';
+import { Overlays } from '../overlay-settings/Overlays';
+import { Settings } from '../settings/Settings';
+import { StorePage } from '../store/StorePage';
+import { StorePublishPage } from '../store/StorePublishPage';
+import { Sidebar } from './Sidebar';
+import { readSidebarCollapsed, writeSidebarCollapsed } from './sidebarPreference';
+import { DEFAULT_SKIN, applySkin } from './skin';
+import { getWindowMode } from './windowMode';
+
+/** The main window's route table; the route's query takes no part. */
+export const MAIN_ROUTES: { path: string; element: () => ReactNode }[] = [
+  { path: '/', element: () => <Dashboard /> },
+  { path: '/bot', element: () => <BotPage /> },
+  { path: '/polling', element: () => <OverlayEffects /> },
+  { path: '/viewers', element: () => <Viewers /> },
+  { path: '/stream-analytics', element: () => <StreamAnalytics /> },
+  { path: '/overlays', element: () => <Overlays /> },
+  { path: '/pin-settings', element: () => <OverlayEffects /> },
+  { path: '/overlay-settings', element: () => <OverlayEffects /> },
+  { path: '/overlay-effects', element: () => <OverlayEffects /> },
+  { path: '/overlay-effects/tts', element: () => <OverlayEffects /> },
+  { path: '/layout-builder', element: () => <LayoutBuilder /> },
+  { path: '/ai-advisor', element: () => <AIAdvisorPage /> },
+  { path: '/slot-demo', element: () => <SlotDemo /> },
+  { path: '/games', element: () => <Games /> },
+  { path: '/store', element: () => <StorePage /> },
+  { path: '/store/publish', element: () => <StorePublishPage /> },
+  { path: '/effects', element: () => <OverlayEffects /> },
+  { path: '/settings', element: () => <Settings /> },
+  { path: '/help', element: () => <Help /> },
+  { path: '/tutorial', element: () => <Tutorial /> },
+];
+
+export interface AppWindowState {
+  version: string;
+  safeMode: boolean;
+}
+
+/** Start-up work that every window runs once. */
+function useStartupWork(): AppWindowState {
+  const [version, setVersion] = useState('');
+  const [safeMode, setSafeMode] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      try {
+        const answer: unknown = await quorel.app.getVersion();
+        if (alive) setVersion(typeof answer === 'string' ? answer : '');
+      } catch {
+        if (alive) setVersion('');
+      }
+      try {
+        const state = (await quorel.plugins.getRuntimeState()) as { safeMode?: unknown } | null;
+        if (alive) setSafeMode(state?.safeMode === true);
+      } catch {
+        if (alive) setSafeMode(false);
+      }
+      try {
+        const skin: unknown = await quorel.theme.getAppSkin();
+        if (alive) applySkin(typeof skin === 'string' && skin !== '' ? skin : DEFAULT_SKIN);
+      } catch {
+        // The attribute stays unset, which looks like the default skin.
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return { version, safeMode };
+}
+
+function MainWindow({ state }: { state: AppWindowState }) {
+  const [collapsed, setCollapsed] = useState(readSidebarCollapsed);
+  useEffect(() => writeSidebarCollapsed(collapsed), [collapsed]);
+  return (
+    <LiveProvider>
+      <div className={collapsed ? 'app-frame sidebar-collapsed' : 'app-frame'}>
+        <Sidebar
+          collapsed={collapsed}
+          onToggle={() => setCollapsed((c) => !c)}
+          version={state.version}
+          safeMode={state.safeMode}
+        />
+        <main className="app-content">
+          <Routes>
+            {MAIN_ROUTES.map((route) => (
+              <Route key={route.path} path={route.path} element={route.element()} />
+            ))}
+            <Route path="*" element={null} />
+          </Routes>
+        </main>
+      </div>
+    </LiveProvider>
+  );
+}
+
+function TutorialWindow() {
+  const location = useLocation();
+  return location.pathname === '/help' ? <Help /> : <Tutorial />;
+}
+
+export function App() {
+  const mode = getWindowMode(window.location.search);
+  const state = useStartupWork();
+  useEffect(() => {
+    if (mode !== 'main') writeSidebarCollapsed(readSidebarCollapsed());
+  }, [mode]);
+  switch (mode) {
+    case 'layout':
+      return <LayoutBuilder standalone />;
+    case 'design':
+      return <OverlayEffects designWindow />;
+    case 'tutorial':
+      return <TutorialWindow />;
+    case 'support':
+      return <Help supportOnly />;
+    default:
+      return <MainWindow state={state} />;
+  }
+}

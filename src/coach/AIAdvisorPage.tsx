@@ -1,0 +1,5 @@
+import { PendingScreen } from '../app/PendingScreen';
+
+export function AIAdvisorPage() {
+  return <PendingScreen titleKey="app.nav.ai.name" />;
+}

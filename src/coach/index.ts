@@ -1,0 +1,61 @@
+export * from './types';
+export {
+  clamp,
+  defaultFormatYen,
+  defaultStreamTitle,
+  fmtElapsed,
+  fmtSigned,
+  interpolate,
+  makeTr,
+  uniquePush,
+  type Tr,
+} from './text';
+export {
+  classifyAdvisorComments,
+  classifyCommentText,
+  commentTypeLabel,
+  emptyCommentTypeCount,
+  leadingCommentKind,
+} from './classify';
+export {
+  SUMMARY_MESSAGE_WINDOW,
+  buildStreamMarketingSummary,
+  engagementScore,
+  scoreLabel,
+  type EngagementScoreInput,
+  type StreamMarketingSummaryInput,
+} from './summary';
+export {
+  LEGACY_MARKETING_REPORTS_KEY,
+  LEGACY_MARKETING_REPORTS_MIGRATED_KEY,
+  MARKETING_REPORT_HISTORY_LIMIT,
+  compareStreamMarketingReport,
+  createSavedStreamMarketingReport,
+  loadStreamMarketingReports,
+  normalizeSavedReport,
+  summarizeStreamMarketingReports,
+  type CreateSavedStreamMarketingReportInput,
+} from './reports';
+export {
+  CSV_BYTE_ORDER_MARK,
+  STREAM_REPORT_CSV_COLUMNS,
+  STREAM_REPORT_CSV_MIME_TYPE,
+  csvCell,
+  streamMarketingReportsCsvDownload,
+  streamMarketingReportsToCsv,
+  type StreamReportCsvDownload,
+} from './csv';
+export {
+  YOUTUBE_ANALYTICS_FEATURE_ENABLED,
+  assessStreamMarketingActionImpact,
+  assessStreamMarketingMetrics,
+  buildNextStreamChecklist,
+  buildStreamMarketingBriefing,
+  buildStreamMarketingDecisionSummary,
+  buildStreamMarketingLiveNudge,
+  metricStatusFromDelta,
+  type NextStreamChecklistInput,
+  type StreamMarketingAssessmentInput,
+  type StreamMarketingLiveNudgeInput,
+} from './judgements';
+export { deriveMarketingActionImpacts, deriveMarketingActions } from './actions';

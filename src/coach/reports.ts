@@ -1,0 +1,199 @@
+// Saved stream reports: making, legacy reading, comparing and period sums.
+import { commentTypeLabel } from './classify';
+import {
+  defaultFormatYen,
+  defaultStreamTitle,
+  finiteOr,
+  groupDigits,
+  makeTr,
+  roundHalfUp,
+  textList,
+  type Tr,
+} from './text';
+import type {
+  MoneyFormatter,
+  SavedStreamMarketingReport,
+  StreamMarketingComparison,
+  StreamMarketingPeriodSummary,
+  StreamMarketingReport,
+  StreamMarketingReportSource,
+  Translate,
+} from './types';
+
+export const MARKETING_REPORT_HISTORY_LIMIT = 50;
+export const LEGACY_MARKETING_REPORTS_KEY = 'tavrilon_stream_marketing_reports_v1';
+export const LEGACY_MARKETING_REPORTS_MIGRATED_KEY = 'tavrilon_stream_marketing_reports_v1_migrated_to_db';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface CreateSavedStreamMarketingReportInput {
+  title: string;
+  videoId?: string | null;
+  startedAt: number;
+  source: StreamMarketingReportSource;
+  summary: StreamMarketingReport;
+  t?: Translate;
+}
+
+export function createSavedStreamMarketingReport(
+  input: CreateSavedStreamMarketingReportInput,
+): SavedStreamMarketingReport {
+  const tr = makeTr(input.t);
+  const { summary, source, startedAt } = input;
+  const idStart = startedAt === 0 ? summary.generatedAt : startedAt;
+  return {
+    ...summary,
+    id: `${source}-${idStart}-${summary.generatedAt}`,
+    title: (input.title ?? '').trim() || defaultStreamTitle(tr),
+    videoId: (input.videoId ?? '').trim(),
+    startedAt,
+    savedAt: summary.generatedAt,
+    source,
+    reportVersion: 1,
+  };
+}
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** One stored value as a saved report, or null when it is not a usable report. */
+export function normalizeSavedReport(
+  value: unknown,
+  tr: Tr,
+  now: number = Date.now(),
+): SavedStreamMarketingReport | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const raw = value as Record<string, unknown>;
+  if (!isNonEmptyText(raw.id) || !isNonEmptyText(raw.reportText) || !isNonEmptyText(raw.snsDraft)) {
+    return null;
+  }
+  const generatedAt = finiteOr(raw.generatedAt, 0);
+  return {
+    ...raw,
+    id: raw.id,
+    title: textOr(raw.title, defaultStreamTitle(tr)),
+    videoId: textOr(raw.videoId, ''),
+    startedAt: finiteOr(raw.startedAt, 0),
+    savedAt: finiteOr(raw.savedAt, finiteOr(raw.generatedAt, now)),
+    source: raw.source === 'auto' ? 'auto' : 'manual',
+    reportVersion: 1,
+    generatedAt,
+    duration: textOr(raw.duration, '--:--'),
+    comments: finiteOr(raw.comments, 0),
+    uniqueCommenters: finiteOr(raw.uniqueCommenters, 0),
+    newViewers: finiteOr(raw.newViewers, 0),
+    scCount: finiteOr(raw.scCount, 0),
+    scTotalJPY: finiteOr(raw.scTotalJPY, 0),
+    score: finiteOr(raw.score, 0),
+    commentsPerMinute: finiteOr(raw.commentsPerMinute, 0),
+    concurrentViewers: typeof raw.concurrentViewers === 'number' ? raw.concurrentViewers : null,
+    topCommentType: textOr(raw.topCommentType, commentTypeLabel('other', tr)),
+    topSuperChats: Array.isArray(raw.topSuperChats) ? raw.topSuperChats : [],
+    highlights: textList(raw.highlights),
+    improvementNotes: textList(raw.improvementNotes),
+    nextActions: textList(raw.nextActions),
+    scoreLabel: textOr(raw.scoreLabel, ''),
+    reportText: raw.reportText,
+    snsDraft: raw.snsDraft,
+  };
+}
+
+/**
+ * Reads the report copies that earlier versions kept in local storage:
+ * newest first, at most 50, never failing.
+ */
+export function loadStreamMarketingReports(
+  storage: Pick<Storage, 'getItem'> | null | undefined,
+  t?: Translate,
+): SavedStreamMarketingReport[] {
+  try {
+    const text = storage?.getItem(LEGACY_MARKETING_REPORTS_KEY);
+    if (!text) return [];
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    const tr = makeTr(t);
+    const now = Date.now();
+    return parsed
+      .map((entry) => normalizeSavedReport(entry, tr, now))
+      .filter((report): report is SavedStreamMarketingReport => report !== null)
+      .sort((a, b) => b.savedAt - a.savedAt)
+      .slice(0, MARKETING_REPORT_HISTORY_LIMIT);
+  } catch {
+    return [];
+  }
+}
+
+type ComparableReport = Pick<StreamMarketingReport, 'score' | 'comments' | 'scTotalJPY'>;
+
+export function compareStreamMarketingReport(
+  current: ComparableReport,
+  previous: SavedStreamMarketingReport | null | undefined,
+  t?: Translate,
+  formatYen: MoneyFormatter = defaultFormatYen,
+): StreamMarketingComparison | null {
+  if (!previous) return null;
+  const tr = makeTr(t);
+  const scoreDelta = current.score - previous.score;
+  const commentsDelta = current.comments - previous.comments;
+  const scTotalDeltaJPY = current.scTotalJPY - previous.scTotalJPY;
+  const summary = [
+    tr('dashboard.compare.previous', { title: previous.title }),
+    tr('dashboard.compare.score', { delta: `${scoreDelta >= 0 ? '+' : ''}${scoreDelta}` }),
+    tr('dashboard.compare.comments', {
+      delta: `${commentsDelta >= 0 ? '+' : ''}${groupDigits(commentsDelta)}`,
+    }),
+    tr('dashboard.compare.sc', {
+      delta: `${scTotalDeltaJPY >= 0 ? '+' : '-'}${formatYen(Math.abs(scTotalDeltaJPY))}`,
+    }),
+  ].join(' / ');
+  return {
+    previousTitle: previous.title,
+    previousSavedAt: previous.savedAt,
+    scoreDelta,
+    commentsDelta,
+    scTotalDeltaJPY,
+    summary,
+  };
+}
+
+type PeriodReport = Pick<
+  SavedStreamMarketingReport,
+  'savedAt' | 'score' | 'comments' | 'scTotalJPY' | 'newViewers' | 'title'
+>;
+
+/** Sums of the reports saved within the last `days` whole days (24 hours each) before `now`. */
+export function summarizeStreamMarketingReports(
+  reports: readonly PeriodReport[],
+  days: number,
+  now: number = Date.now(),
+): StreamMarketingPeriodSummary {
+  const start = now - days * DAY_MS;
+  const inPeriod = reports.filter((report) => report.savedAt >= start);
+  let best: PeriodReport | null = null;
+  let scoreSum = 0;
+  let totalComments = 0;
+  let totalScJPY = 0;
+  let totalNewViewers = 0;
+  for (const report of inPeriod) {
+    scoreSum += report.score;
+    totalComments += report.comments;
+    totalScJPY += report.scTotalJPY;
+    totalNewViewers += report.newViewers;
+    if (!best || report.score > best.score) best = report;
+  }
+  return {
+    days,
+    count: inPeriod.length,
+    averageScore: inPeriod.length > 0 ? roundHalfUp(scoreSum / inPeriod.length) : 0,
+    totalComments,
+    totalScJPY,
+    totalNewViewers,
+    bestTitle: best ? best.title : '',
+    bestScore: best ? best.score : 0,
+  };
+}

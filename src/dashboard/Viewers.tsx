@@ -1,0 +1,5 @@
+import { PendingScreen } from '../app/PendingScreen';
+
+export function Viewers() {
+  return <PendingScreen titleKey="viewers.title" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../app/PendingScreen';
+
+export function BotPage() {
+  return <PendingScreen titleKey="bot.page.title" />;
+}

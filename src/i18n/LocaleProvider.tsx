@@ -1,0 +1,112 @@
+// Holds the window's interface language and display currency, kept with the host.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { quorel } from '../bridge/quorel';
+import { applyDocumentLocale, DEFAULT_LOCALE, resolveLocale, translate, type Locale, type MessageParams } from './engine';
+import { DEFAULT_SC_CURRENCY, normalizeScCurrency, setActiveCurrency, type ScCurrency } from './format';
+
+export interface LocaleContextValue {
+  locale: Locale;
+  /** Applies the language at once, saves it with the host and settles on what the host saved. */
+  setLocale: (input: unknown) => Promise<Locale>;
+  scCurrency: ScCurrency;
+  /** Applies the display currency at once, saves it with the host and settles on what the host saved. */
+  setScCurrency: (input: unknown) => Promise<ScCurrency>;
+  /** `translate` bound to the current locale. */
+  t: (key: string, params?: MessageParams) => string;
+}
+
+export const LocaleContext = createContext<LocaleContextValue | null>(null);
+
+/** Reads one field of a host answer, which may be any value (or nothing) when the host is not ready. */
+function answerField(answer: unknown, name: string): unknown {
+  return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
+}
+
+export function LocaleProvider({ children }: { children?: ReactNode }) {
+  const [locale, setLocaleState] = useState<Locale>(DEFAULT_LOCALE);
+  const [scCurrency, setScCurrencyState] = useState<ScCurrency>(DEFAULT_SC_CURRENCY);
+  const mounted = useRef(false);
+  // Bumped on every change the user asks for; an answer to an older request is not applied.
+  const localeRequest = useRef(0);
+  const currencyRequest = useRef(0);
+
+  const applyLocale = useCallback((next: Locale) => {
+    applyDocumentLocale(next);
+    setLocaleState(next);
+  }, []);
+
+  const applyCurrency = useCallback((next: ScCurrency) => {
+    setActiveCurrency(next);
+    setScCurrencyState(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const localeAtStart = localeRequest.current;
+    const currencyAtStart = currencyRequest.current;
+    void (async () => {
+      try {
+        const answer: unknown = await quorel.app.getLocale();
+        if (mounted.current && localeRequest.current === localeAtStart) {
+          applyLocale(resolveLocale(answerField(answer, 'locale')));
+        }
+      } catch {
+        // The window keeps its default language.
+      }
+    })();
+    void (async () => {
+      try {
+        const answer: unknown = await quorel.app.getScCurrency();
+        if (mounted.current && currencyRequest.current === currencyAtStart) {
+          applyCurrency(normalizeScCurrency(answerField(answer, 'currency')));
+        }
+      } catch {
+        // The window keeps its default currency.
+      }
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [applyLocale, applyCurrency]);
+
+  const setLocale = useCallback(
+    async (input: unknown): Promise<Locale> => {
+      const request = ++localeRequest.current;
+      const wanted = resolveLocale(input);
+      applyLocale(wanted);
+      const answer: unknown = await quorel.app.setLocale(wanted);
+      const saved = resolveLocale(answerField(answer, 'locale'));
+      if (mounted.current && localeRequest.current === request) applyLocale(saved);
+      return saved;
+    },
+    [applyLocale],
+  );
+
+  const setScCurrency = useCallback(
+    async (input: unknown): Promise<ScCurrency> => {
+      const request = ++currencyRequest.current;
+      const wanted = normalizeScCurrency(input);
+      applyCurrency(wanted);
+      const answer: unknown = await quorel.app.setScCurrency(wanted);
+      const saved = normalizeScCurrency(answerField(answer, 'currency'));
+      if (mounted.current && currencyRequest.current === request) applyCurrency(saved);
+      return saved;
+    },
+    [applyCurrency],
+  );
+
+  const t = useCallback((key: string, params?: MessageParams) => translate(locale, key, params), [locale]);
+
+  const value = useMemo<LocaleContextValue>(
+    () => ({ locale, setLocale, scCurrency, setScCurrency, t }),
+    [locale, setLocale, scCurrency, setScCurrency, t],
+  );
+
+  return <LocaleContext.Provider value={value}>{children}</LocaleContext.Provider>;
+}
+
+export function useLocale(): LocaleContextValue {
+  const value = useContext(LocaleContext);
+  if (!value) throw new Error('useLocale must be used within LocaleProvider');
+  return value;
+}

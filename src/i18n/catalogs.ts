@@ -1,0 +1,44 @@
+// The two message catalogs, each one flat table from message key to text.
+//
+// Every area has one file per language under messages/ja and messages/en holding the same
+// keys in the same order. To add an area, write both files and add one row to
+// CATALOG_AREAS; both catalogs are composed from that one list, so they keep one order.
+import enApp from './messages/en/app';
+import enCoachReport from './messages/en/coach-report';
+import enCommon from './messages/en/common';
+import enLive from './messages/en/live';
+import enOverlayEffects from './messages/en/overlayEffects';
+import enTitles from './messages/en/titles';
+import jaApp from './messages/ja/app';
+import jaCoachReport from './messages/ja/coach-report';
+import jaCommon from './messages/ja/common';
+import jaLive from './messages/ja/live';
+import jaOverlayEffects from './messages/ja/overlayEffects';
+import jaTitles from './messages/ja/titles';
+
+export type MessageCatalog = Readonly<Record<string, string>>;
+
+export interface CatalogArea {
+  readonly area: string;
+  readonly ja: MessageCatalog;
+  readonly en: MessageCatalog;
+}
+
+/** The areas of both catalogs, in catalog order. */
+export const CATALOG_AREAS: readonly CatalogArea[] = [
+  { area: 'overlayEffects', ja: jaOverlayEffects, en: enOverlayEffects },
+  { area: 'common', ja: jaCommon, en: enCommon },
+  { area: 'app', ja: jaApp, en: enApp },
+  { area: 'live', ja: jaLive, en: enLive },
+  { area: 'titles', ja: jaTitles, en: enTitles },
+  { area: 'coach-report', ja: jaCoachReport, en: enCoachReport },
+];
+
+function compose(language: 'ja' | 'en'): MessageCatalog {
+  const catalog: Record<string, string> = {};
+  for (const area of CATALOG_AREAS) Object.assign(catalog, area[language]);
+  return Object.freeze(catalog);
+}
+
+export const jaMessages: MessageCatalog = compose('ja');
+export const enMessages: MessageCatalog = compose('en');

@@ -1,0 +1,35 @@
+export {
+  SUPPORTED_LOCALES,
+  DEFAULT_LOCALE,
+  FALLBACK_LOCALE,
+  localeCatalog,
+  resolveLocale,
+  isSupportedLocale,
+  getLocaleFallbackChain,
+  resolveI18nMessage,
+  translate,
+  interpolateI18nMessage,
+  getActiveLocale,
+  setActiveLocale,
+  applyDocumentLocale,
+  type Locale,
+  type CatalogSet,
+  type MessageParams,
+  type I18nLookupResult,
+} from './engine';
+export {
+  SUPPORTED_SC_CURRENCIES,
+  DEFAULT_SC_CURRENCY,
+  setActiveCurrency,
+  formatCount,
+  formatCurrency,
+  formatYen,
+  currencySymbol,
+  currencyLabel,
+  isSupportedCurrency,
+  normalizeScCurrency,
+  type ScCurrency,
+  type CountUnit,
+} from './format';
+export { LocaleContext, LocaleProvider, useLocale, type LocaleContextValue } from './LocaleProvider';
+export { jaMessages, enMessages, CATALOG_AREAS, type MessageCatalog, type CatalogArea } from './catalogs';

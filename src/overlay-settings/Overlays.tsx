@@ -1,0 +1,5 @@
+import { PendingScreen } from '../app/PendingScreen';
+
+export function Overlays() {
+  return <PendingScreen titleKey="overlays.page.title" />;
+}

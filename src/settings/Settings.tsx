@@ -1,0 +1,5 @@
+import { PendingScreen } from '../app/PendingScreen';
+
+export function Settings() {
+  return <PendingScreen titleKey="settings.page.title" />;
+}

@@ -1,4 +1,5 @@
 import type { HostConfig } from './config';
+import type { LiveEventHub } from './live/hub';
 import type { OverlayServer } from './overlay/server';
 import type { Registry } from './registry';
 import type { Db } from './store/db';
@@ -11,6 +12,8 @@ export interface HostContext {
   registry: Registry;
   windows: WindowManager;
   overlay: OverlayServer;
+  /** The live pipeline's event hub. */
+  hub: LiveEventHub;
   /** The port the control window is served on (known once its server listens). */
   appPort(): number;
   version: string;

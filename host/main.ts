@@ -6,6 +6,7 @@ import { BridgeSocket } from './bridge/socket';
 import { readConfig, type HostConfig } from './config';
 import type { HostContext } from './context';
 import { startAppServer } from './http/appServer';
+import { LiveEventHub } from './live/hub';
 import { registerNamespaces } from './namespaces';
 import { OverlayServer } from './overlay/server';
 import { Registry } from './registry';
@@ -43,6 +44,7 @@ export async function startHost(config: HostConfig = readConfig(), log: (line: s
     log,
   });
   const overlay = new OverlayServer();
+  const hub = new LiveEventHub();
   const bridge = new BridgeSocket(registry, access, windows);
 
   let resolveStopped!: () => void;
@@ -54,6 +56,7 @@ export async function startHost(config: HostConfig = readConfig(), log: (line: s
     registry,
     windows,
     overlay,
+    hub,
     appPort: () => appPort,
     version: readVersion(),
     shutdown: (reason) => void stop(reason),
@@ -69,6 +72,7 @@ export async function startHost(config: HostConfig = readConfig(), log: (line: s
     stopping = (async () => {
       log(`Stopping (${reason})`);
       windows.closeAll();
+      await hub.closeAll();
       await registry.settle();
       bridge.close();
       await Promise.all([appServer.close(), overlay.close()]);

@@ -17,6 +17,8 @@ export interface HostContext {
   /** The port the control window is served on (known once its server listens). */
   appPort(): number;
   version: string;
+  /** Runs when the host stops, before the store closes (timers, connections, child servers). */
+  onShutdown(cleanup: () => void | Promise<void>): void;
   /** Ends the host: in-flight calls finish, the store closes, ports are released. */
   shutdown(reason: string): void;
 }

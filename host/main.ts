@@ -50,6 +50,7 @@ export async function startHost(config: HostConfig = readConfig(), log: (line: s
   let resolveStopped!: () => void;
   const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
   let stopping: Promise<void> | undefined;
+  const cleanups: (() => void | Promise<void>)[] = [];
   const context: HostContext = {
     config,
     db,
@@ -59,6 +60,7 @@ export async function startHost(config: HostConfig = readConfig(), log: (line: s
     hub,
     appPort: () => appPort,
     version: readVersion(),
+    onShutdown: (cleanup) => cleanups.push(cleanup),
     shutdown: (reason) => void stop(reason),
   };
   registerNamespaces(context);
@@ -73,6 +75,13 @@ export async function startHost(config: HostConfig = readConfig(), log: (line: s
       log(`Stopping (${reason})`);
       windows.closeAll();
       await hub.closeAll();
+      for (const cleanup of cleanups.reverse()) {
+        try {
+          await cleanup();
+        } catch (error) {
+          console.error('[host] cleanup failed:', (error as Error).message);
+        }
+      }
       await registry.settle();
       bridge.close();
       await Promise.all([appServer.close(), overlay.close()]);

@@ -119,6 +119,22 @@ describe('control window and host', () => {
     await page.close();
   });
 
+  it('opens the design window on the asked tab, and focuses it when asked again', async () => {
+    const page = await openPage(session, `${host.appOrigin}/`);
+    const ask = () => page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.layout.openDesignWindow('stats'));
+    expect(await ask()).toEqual({ success: true });
+    const line = await host.waitForLine(/^Open window \(design\): /);
+    const design = await openPage(session, line.replace(/^Open window \(design\): /, ''));
+    await design.locator('[data-screen="overlay-effects"][data-tab="stats"]').waitFor();
+    const count = () => host.lines.filter((l) => l.startsWith('Open window (design)')).length;
+    const before = count();
+    await ask();
+    await page.waitForTimeout(300);
+    expect(count()).toBe(before);
+    await design.close();
+    await page.close();
+  });
+
   it('keeps language and currency across a host restart', async () => {
     const page = await openPage(session, `${host.appOrigin}/`);
     await page.evaluate(async () => {
@@ -134,6 +150,15 @@ describe('control window and host', () => {
     await expect.poll(() => next.evaluate(() => document.documentElement.lang)).toBe('en');
     const currency = await next.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.app.getScCurrency());
     expect(currency).toEqual({ currency: 'EUR' });
-    await context.close();
+    await next.close();
+    session = context;
+  });
+
+  it('ends the host cleanly when the window asks it to quit', async () => {
+    const page = await openPage(session, `${host.appOrigin}/`);
+    await page.evaluate(() => void (window as unknown as { quorel: Bridge }).quorel.app.quit());
+    await host.waitForLine(/^Stopping \(quit\)$/);
+    expect(await host.stop()).toBe(0);
+    await session.close();
   });
 });

@@ -24,7 +24,18 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-e2e-'));
 }
 
-export async function startHostProcess(options: { dataDir?: string; env?: Record<string, string> } = {}): Promise<HostProcess> {
+export interface HostProcessOptions {
+  dataDir?: string;
+  env?: Record<string, string>;
+  /**
+   * Answers the terms and privacy consent as given for this run (TAVRILON_ACCEPT_POLICIES=1,
+   * nothing stored), so the consent gate does not cover the main window. Default true; tests
+   * of the gate itself pass false.
+   */
+  acceptTerms?: boolean;
+}
+
+export async function startHostProcess(options: HostProcessOptions = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? tempDataDir();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'host', 'main.ts')], {
     cwd: ROOT,
@@ -34,6 +45,7 @@ export async function startHostProcess(options: { dataDir?: string; env?: Record
       TAVRILON_APP_PORT: '0',
       TAVRILON_OVERLAY_PORT: '0',
       TAVRILON_NO_BROWSER: '1',
+      TAVRILON_ACCEPT_POLICIES: options.acceptTerms === false ? '' : '1',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

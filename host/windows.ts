@@ -8,6 +8,8 @@ import type { WindowMode } from './registry';
 export interface AttachedWindow {
   id: string;
   mode: WindowMode;
+  /** The design hub tab a design window was opened on. */
+  designTab?: string;
   send(message: unknown): void;
 }
 
@@ -74,15 +76,18 @@ export class WindowManager {
     return this.windows.get(id);
   }
 
-  /** Focuses the open window of that mode, or opens a new one. */
-  open(mode: Exclude<WindowMode, 'main'>, extra: Record<string, string> = {}): { success: boolean; error?: string } {
+  /**
+   * Focuses the open window of that mode (a design window only when it shows the same
+   * tab), or opens a new one.
+   */
+  open(mode: Exclude<WindowMode, 'main'>, designTab?: string): { success: boolean; error?: string } {
     const flag = { layout: 'layoutWindow', design: 'designWindow', tutorial: 'tutorialWindow', support: 'supportWindow' }[mode];
-    const existing = this.ofMode(mode)[0];
-    if (existing && Object.keys(extra).length === 0) {
+    const existing = this.ofMode(mode).find((w) => mode !== 'design' || w.designTab === designTab);
+    if (existing) {
       existing.send({ t: 'focus' });
       return { success: true };
     }
-    const query = new URLSearchParams({ [flag]: '1', ...extra }).toString();
+    const query = new URLSearchParams(designTab ? { [flag]: '1', designTab } : { [flag]: '1' }).toString();
     return this.launch(this.options.address(`?${query}`), mode);
   }
 

@@ -15,10 +15,13 @@ export interface AdvisorNamespace {
   getManagedStatus(): Promise<ManagedAdvisorStatus>;
   /** Every saved report, newest first by `savedAt`. */
   listMarketingReports(): Promise<Result<{ reports: SavedStreamMarketingReport[] }>>;
+  /** Every action of the saved reports: newest report first, then in the report's order. */
   listMarketingActions(): Promise<Result<{ actions: MarketingAction[] }>>;
+  /** One impact per done action whose report has a later report, newest report first. */
   getMarketingActionImpacts(): Promise<Result<{ impacts: MarketingActionImpact[] }>>;
   /** Up to 50 legacy records, newest first; answers the whole stored list afterwards. */
   migrateMarketingReports(records: SavedStreamMarketingReport[]): Promise<Result<{ reports: SavedStreamMarketingReport[] }>>;
+  /** Stores one record; a record whose `id` is stored already replaces it. */
   saveMarketingReport(
     record: SavedStreamMarketingReport,
   ): Promise<Result<{ reports: SavedStreamMarketingReport[]; actions: MarketingAction[] }>>;

@@ -7,7 +7,13 @@ export interface BotNamespace {
   deleteRule(id: string): Promise<Result>;
   fire(event: BotFireEvent): Promise<Result>;
   onNotification: Subscribe<BotNotification>;
-  /** Ends only the rules page's own listener; the live session's stays in force. */
+  /**
+   * Kept for the rules page, which calls it without arguments when it closes. The host
+   * cannot tell which component of a window holds a subscription, so this call ends no
+   * subscription at all: every subscriber ends its own listener with the unsubscribe
+   * function that `onNotification` returned. The live session store's listener therefore
+   * always stays in force.
+   */
   removeNotificationListener(): Promise<Result>;
 }
 

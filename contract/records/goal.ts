@@ -7,6 +7,10 @@ export interface GoalProgress {
   currentAmount: number;
   /** Progress of every other type. */
   currentCount: number;
+  /** Ids of the paid messages already counted for this goal. */
+  processedScIds?: string[];
+  /** ISO 8601 time of the last change. */
+  updatedAt?: string;
   /** Set when the goal is reached; its presence marks the goal achieved. */
   achievedAt?: number | string;
 }
@@ -17,6 +21,7 @@ export interface SupportGoal {
   enabled: boolean;
   type: GoalType;
   targetValue: number;
+  period?: 'currentSession' | 'manualReset';
   progress: GoalProgress;
   showMilestonePanels?: boolean;
   milestones?: unknown[];

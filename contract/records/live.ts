@@ -36,6 +36,8 @@ interface LiveEventCommon {
   /** Epoch milliseconds. */
   timestamp?: number;
   user?: LiveUser;
+  /** Set on test traffic from the dashboard's debug tools and on benchmark traffic. */
+  test?: boolean;
 }
 
 export interface LiveCommentEvent extends LiveEventCommon {

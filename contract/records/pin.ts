@@ -39,10 +39,22 @@ export interface PinSlotLayout {
   [key: string]: unknown;
 }
 
+/** One Super Chat amount colour tier. */
+export interface ScColorTier {
+  /** Lowest amount covered, inclusive. */
+  minAmount: number;
+  label: string;
+  bg: string;
+  /** A colour or "rainbow". */
+  border: string;
+  /** A colour or "rainbow". */
+  glow: string;
+}
+
 /** Handed whole to the pin overlay. */
 export interface PinSlotStyle {
   useScAmountColor?: boolean;
-  scColorTiers?: unknown[];
+  scColorTiers?: ScColorTier[];
   [key: string]: unknown;
 }
 

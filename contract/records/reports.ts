@@ -23,6 +23,8 @@ export interface StreamMarketingReport {
   scCount: number;
   scTotalJPY: number;
   topCommentType: string;
+  /** 1 to 4 short facts of the stream. */
+  highlights: string[];
   /** At most 3, highest amount first. */
   topSuperChats: ReportTopSuperChat[];
   /** At most 4. */
@@ -47,21 +49,23 @@ export interface SavedStreamMarketingReport extends StreamMarketingReport {
 
 export type MarketingActionStatus = 'pending' | 'done';
 
+/** A next-stream action planned after a saved report; `id` is the report id, ":" and its position. */
 export interface MarketingAction {
   id: string;
-  status: MarketingActionStatus;
+  reportId: string;
   actionText: string;
-  reportId?: string;
+  status: MarketingActionStatus;
 }
 
+/** The change from the report after which a done action was taken to the next saved report. */
 export interface MarketingActionImpact {
   actionId: string;
   actionText: string;
+  reportTitle: string;
+  nextReportTitle: string;
   scoreDelta: number;
   commentsDelta: number;
   scTotalDeltaJPY: number;
-  reportTitle?: string;
-  nextReportTitle?: string;
 }
 
 export interface ManagedAdvisorStatus {

@@ -12,6 +12,8 @@ export interface ViewerSuperChat {
 export interface ViewerRecord {
   /** The platform user id, or the author name when the platform gives none. */
   channelId: string;
+  /** The platform the viewer was recorded on ("youtube" when the comment named none). */
+  platform?: string;
   name: string;
   /** Former names, oldest first. */
   nameHistory: string[];
@@ -56,9 +58,11 @@ export interface ViewerUpsertResult {
 export type ViewerSortKey = 'lastSeen' | 'participationCount' | 'totalComments';
 
 export interface ViewerListQuery {
+  /** Matched literally (no wildcards) against the name, case-insensitively for ASCII letters. */
   search: string;
   sortBy: ViewerSortKey;
-  order: 'desc';
+  order: 'desc' | 'asc';
+  /** Clamped to 1..500. */
   limit: number;
 }
 

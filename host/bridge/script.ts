@@ -38,7 +38,8 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     return true;
   }
   function connect() {
-    socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/bridge?mode=' + MODE);
+    socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/bridge?mode=' + MODE +
+      (params.get('designTab') ? '&designTab=' + encodeURIComponent(params.get('designTab')) : ''));
     socket.onopen = function () {
       open = true;
       var waiting = queue; queue = [];

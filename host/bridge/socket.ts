@@ -38,15 +38,16 @@ export class BridgeSocket {
       return;
     }
     const mode = MODES[url.searchParams.get('mode') ?? 'main'] ?? 'main';
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws, mode));
+    const designTab = url.searchParams.get('designTab') ?? undefined;
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws, mode, designTab));
   }
 
-  private attach(ws: WebSocket, mode: WindowMode): void {
+  private attach(ws: WebSocket, mode: WindowMode, designTab: string | undefined): void {
     const windowId = crypto.randomUUID();
     const send = (message: unknown) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     };
-    this.windows.attach({ id: windowId, mode, send });
+    this.windows.attach({ id: windowId, mode, designTab, send });
     const subscriptions = new Map<number, number>();
     ws.on('message', (data) => {
       let message: { t?: unknown; id?: unknown; ns?: unknown; op?: unknown; args?: unknown };

@@ -1,8 +1,15 @@
 // The one event hub of the live pipeline: every platform connection and the test traffic
 // publish live events here; windows and host consumers receive them in order of arrival.
 import type { LiveConnection, LiveEvent } from '../../contract';
+import { LiveSession } from './session';
 
 export type LiveEventListener = (events: LiveEvent[]) => void;
+
+/**
+ * Runs on every batch before the listeners, in registration order, and may complete its
+ * items in place (the viewer book marks first paid messages this way).
+ */
+export type LiveEventTransform = (events: LiveEvent[]) => void;
 
 /** A platform connection as the hub knows it. */
 export interface HubConnection {
@@ -20,10 +27,20 @@ export class LiveEventHub {
   private readonly listeners = new Set<LiveEventListener>();
   private readonly connections = new Map<string, HubConnection>();
   private readonly factories = new Map<string, ConnectionFactory>();
+  private readonly transforms: LiveEventTransform[] = [];
+  /** The current stream as the host counts it ("this stream" of the viewer book and goals). */
+  readonly session = new LiveSession();
 
   /** Hands a batch to every listener, in the order listeners subscribed. */
   publish(events: LiveEvent[]): void {
-    if (events.length === 0) return;
+    if (!Array.isArray(events) || events.length === 0) return;
+    for (const transform of this.transforms) {
+      try {
+        transform(events);
+      } catch (error) {
+        console.error('[live] transform failed:', (error as Error).message);
+      }
+    }
     for (const listener of this.listeners) {
       try {
         listener(events);
@@ -36,6 +53,14 @@ export class LiveEventHub {
   subscribe(listener: LiveEventListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  addTransform(transform: LiveEventTransform): () => void {
+    this.transforms.push(transform);
+    return () => {
+      const at = this.transforms.indexOf(transform);
+      if (at >= 0) this.transforms.splice(at, 1);
+    };
   }
 
   /** Registers how a platform connects from `live.connect`. */
@@ -55,9 +80,18 @@ export class LiveEventHub {
     return connection;
   }
 
-  /** Adds a connection started elsewhere (for example YouTube polling). */
-  add(connection: HubConnection): void {
+  /**
+   * Adds a connection started elsewhere (for example YouTube polling). The first connection
+   * opened while none is open starts a new stream (`session`), unless `resumeSession` says
+   * that it carries on the current one (a resumed YouTube broadcast).
+   */
+  add(connection: HubConnection, options: { resumeSession?: boolean } = {}): void {
+    if (this.connections.size === 0 && !options.resumeSession) this.session.begin();
     this.connections.set(connection.id, connection);
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
   }
 
   /** Forgets a connection that ended by itself. */

@@ -1,10 +1,54 @@
 import type { HostContext } from '../context';
+import { registerAdvisorReports } from './advisor';
 import { registerApp } from './app';
+import { registerBot } from './bot';
+import { registerCoach } from './coach';
+import { registerDebug } from './debug';
+import { registerEffects } from './effects';
+import { registerGoal } from './goal';
+import { registerLive } from './live';
+import { registerOverlay } from './overlay';
+import { registerPin } from './pin';
+import { registerStats } from './stats';
+import { registerViewers } from './viewers';
+import { registerAuth } from './auth';
+import { registerEmoji } from './emoji';
+import { registerLayoutWindows } from './layoutWindows';
+import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
+import { registerSupport } from './support';
 import { registerThemeSkin } from './theme';
+import { registerTranslate } from './translate';
+import { registerTts } from './tts';
+import { registerUpdater } from './updater';
+import { registerYoutube } from './youtube';
 
 /** Every namespace module, registered once at start-up. */
-const MODULES: ((ctx: HostContext) => void)[] = [registerApp, registerThemeSkin, registerPluginsRuntime];
+const MODULES: ((ctx: HostContext) => void)[] = [
+  registerAdvisorReports,
+  registerApp,
+  registerLayoutWindows,
+  registerThemeSkin,
+  registerPluginsRuntime,
+  registerAuth,
+  registerYoutube,
+  registerTranslate,
+  registerEmoji,
+  registerUpdater,
+  registerSupport,
+  registerLegal,
+  registerTts,
+  registerLive,
+  registerDebug,
+  registerViewers,
+  registerOverlay,
+  registerStats,
+  registerPin,
+  registerGoal,
+  registerBot,
+  registerEffects,
+  registerCoach,
+];
 
 export function registerNamespaces(ctx: HostContext): void {
   for (const register of MODULES) register(ctx);

@@ -19,4 +19,55 @@ export const MIGRATIONS: Migration[] = [
       )`);
     },
   },
+  {
+    version: 5,
+    name: 'marketing reports',
+    up(db) {
+      db.exec(`CREATE TABLE marketing_reports (
+        seq INTEGER PRIMARY KEY,
+        id TEXT NOT NULL UNIQUE,
+        saved_at REAL NOT NULL,
+        record TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX marketing_reports_by_saved_at ON marketing_reports (saved_at DESC, seq DESC);
+      CREATE TABLE marketing_action_status (
+        action_id TEXT PRIMARY KEY,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'done')),
+        updated_at INTEGER NOT NULL
+      )`);
+    },
+  },
+  {
+    version: 2,
+    name: 'viewer book',
+    up(db) {
+      db.exec(`CREATE TABLE viewers (
+        platform TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        name_history TEXT NOT NULL DEFAULT '[]',
+        profile_image_url TEXT NOT NULL DEFAULT '',
+        is_member INTEGER NOT NULL DEFAULT 0,
+        member_months INTEGER NOT NULL DEFAULT 0,
+        participation_count INTEGER NOT NULL DEFAULT 0,
+        total_comments INTEGER NOT NULL DEFAULT 0,
+        first_seen INTEGER NOT NULL,
+        last_seen INTEGER NOT NULL,
+        super_chats TEXT NOT NULL DEFAULT '[]',
+        total_sc_amount REAL NOT NULL DEFAULT 0,
+        total_sc_count INTEGER NOT NULL DEFAULT 0,
+        memo TEXT,
+        first_session TEXT,
+        last_session TEXT,
+        last_comment_session TEXT,
+        last_sc_session TEXT,
+        PRIMARY KEY (platform, channel_id)
+      )`);
+      db.exec('CREATE INDEX viewers_channel ON viewers (channel_id, last_seen)');
+      db.exec('CREATE INDEX viewers_last_seen ON viewers (last_seen)');
+      db.exec('CREATE INDEX viewers_last_session ON viewers (last_session)');
+      db.exec('CREATE INDEX viewers_first_session ON viewers (first_session)');
+    },
+  },
 ];

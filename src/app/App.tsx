@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Route, Routes, useLocation } from 'react-router-dom';
+import { Route, Routes, useLocation, useNavigate } from 'react-router-dom';
+import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { AIAdvisorPage } from '../coach/AIAdvisorPage';
 import { StreamAnalytics } from '../coach/StreamAnalytics';
@@ -17,7 +18,12 @@ import { Overlays } from '../overlay-settings/Overlays';
 import { Settings } from '../settings/Settings';
 import { StorePage } from '../store/StorePage';
 import { StorePublishPage } from '../store/StorePublishPage';
+import { GlobalSupportBanner, GlobalUpdateBanner } from './GlobalBanners';
+import { getSupportKey, getUpdateKey } from './shellStatus';
+import { useSpeechRequests, useSupportReplies, useUpdaterActions, useUpdaterStatus } from './shellWork';
 import { Sidebar } from './Sidebar';
+import { SidebarAccount } from './SidebarAccount';
+import { TermsGate } from './TermsGate';
 import { readSidebarCollapsed, writeSidebarCollapsed } from './sidebarPreference';
 import { DEFAULT_SKIN, applySkin } from './skin';
 import { getWindowMode } from './windowMode';
@@ -49,6 +55,8 @@ export const MAIN_ROUTES: { path: string; element: () => ReactNode }[] = [
 export interface AppWindowState {
   version: string;
   safeMode: boolean;
+  updateStatus: UpdateStatus;
+  supportSummary: SupportReplySummary | null;
 }
 
 /** Start-up work that every window runs once. */
@@ -81,12 +89,19 @@ function useStartupWork(): AppWindowState {
       alive = false;
     };
   }, []);
-  return { version, safeMode };
+  const updateStatus = useUpdaterStatus();
+  useSpeechRequests();
+  const supportSummary = useSupportReplies();
+  return { version, safeMode, updateStatus, supportSummary };
 }
 
 function MainWindow({ state }: { state: AppWindowState }) {
   const [collapsed, setCollapsed] = useState(readSidebarCollapsed);
   useEffect(() => writeSidebarCollapsed(collapsed), [collapsed]);
+  const navigate = useNavigate();
+  const updater = useUpdaterActions();
+  const [dismissedUpdateKey, setDismissedUpdateKey] = useState('');
+  const [dismissedSupportKey, setDismissedSupportKey] = useState('');
   return (
     <LiveProvider>
       <div className={collapsed ? 'app-frame sidebar-collapsed' : 'app-frame'}>
@@ -95,8 +110,27 @@ function MainWindow({ state }: { state: AppWindowState }) {
           onToggle={() => setCollapsed((c) => !c)}
           version={state.version}
           safeMode={state.safeMode}
+          updateStatus={state.updateStatus}
+          supportSummary={state.supportSummary}
+          account={<SidebarAccount collapsed={collapsed} />}
         />
         <main className="app-content">
+          <GlobalUpdateBanner
+            status={state.updateStatus}
+            action={updater.action}
+            dismissedKey={dismissedUpdateKey}
+            onCheck={() => void updater.run('check')}
+            onDownload={() => void updater.run('download')}
+            onInstall={() => void updater.run('install')}
+            onDismiss={() => setDismissedUpdateKey(getUpdateKey(state.updateStatus))}
+            onOpenSettings={() => navigate('/settings')}
+          />
+          <GlobalSupportBanner
+            summary={state.supportSummary}
+            dismissedKey={dismissedSupportKey}
+            onOpenHelp={() => navigate('/help?section=support-intake')}
+            onDismiss={() => state.supportSummary && setDismissedSupportKey(getSupportKey(state.supportSummary))}
+          />
           <Routes>
             {MAIN_ROUTES.map((route) => (
               <Route key={route.path} path={route.path} element={route.element()} />
@@ -105,6 +139,7 @@ function MainWindow({ state }: { state: AppWindowState }) {
           </Routes>
         </main>
       </div>
+      <TermsGate />
     </LiveProvider>
   );
 }

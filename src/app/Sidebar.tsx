@@ -1,6 +1,10 @@
+import type { ReactNode } from 'react';
 import { NavLink, useLocation } from 'react-router-dom';
+import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
+import { getSidebarUpdateBadge } from './shellStatus';
+import './shell.css';
 
 interface NavItem {
   route: string;
@@ -54,17 +58,38 @@ export function isNavActive(item: { route: string; exact: boolean }, pathname: s
   return pathname === item.route || pathname.startsWith(`${item.route}/`);
 }
 
+/** The version chip's text; "0.3" while the host has not told its version. */
+export function versionChipText(version: string): string {
+  return `v${version || '0.3'}`;
+}
+
 export interface SidebarProps {
   collapsed: boolean;
   onToggle(): void;
   version: string;
   safeMode: boolean;
+  updateStatus: UpdateStatus;
+  supportSummary: SupportReplySummary | null;
+  /** The account block at the foot. */
+  account?: ReactNode;
 }
 
-export function Sidebar({ collapsed, onToggle, version, safeMode }: SidebarProps) {
+export function Sidebar({ collapsed, onToggle, version, safeMode, updateStatus, supportSummary, account }: SidebarProps) {
   const { t } = useLocale();
   const { pathname } = useLocation();
   const text = (item: NavItem, key: string) => (item.fixed ? key : t(key));
+  const updateBadge = getSidebarUpdateBadge(updateStatus);
+  const unread = supportSummary && supportSummary.unreadCount > 0 ? supportSummary.unreadCount : 0;
+  const badgeOf = (route: string): ReactNode => {
+    if (collapsed) return null;
+    if (route === '/settings' && updateBadge) {
+      return <span className={`nav-badge update-badge tone-${updateBadge.tone}`}>{t(updateBadge.labelKey)}</span>;
+    }
+    if (route === '/help' && unread > 0) {
+      return <span className="nav-badge reply-badge">{t('app.nav.help.replyBadge', { count: unread })}</span>;
+    }
+    return null;
+  };
   return (
     <aside className={collapsed ? 'sidebar collapsed' : 'sidebar'}>
       <div className="sidebar-head">
@@ -81,8 +106,9 @@ export function Sidebar({ collapsed, onToggle, version, safeMode }: SidebarProps
       </div>
       {!collapsed && (
         <div className="sidebar-chips">
-          <span className="chip version-chip">v{version || '0.3'}</span>
+          <span className="chip version-chip">{versionChipText(version)}</span>
           {safeMode && <span className="chip safe-mode-chip">{t('app.sidebar.safeMode')}</span>}
+          {updateBadge && <span className={`chip update-badge tone-${updateBadge.tone}`}>{t(updateBadge.labelKey)}</span>}
         </div>
       )}
       <nav className="sidebar-nav">
@@ -96,12 +122,15 @@ export function Sidebar({ collapsed, onToggle, version, safeMode }: SidebarProps
                 end={item.exact}
                 className={() => (isNavActive(item, pathname) ? 'nav-item active' : 'nav-item')}
                 title={text(item, item.title ?? item.desc)}
-                data-tooltip={text(item, item.tooltip)}
               >
                 <span className="nav-icon" aria-hidden="true">
                   {item.icon}
                 </span>
                 {!collapsed && <span className="nav-name">{text(item, item.name)}</span>}
+                {badgeOf(item.route)}
+                <span className="nav-tooltip" aria-hidden="true">
+                  {text(item, item.tooltip)}
+                </span>
               </NavLink>
             ))}
           </div>
@@ -110,15 +139,18 @@ export function Sidebar({ collapsed, onToggle, version, safeMode }: SidebarProps
           type="button"
           className="nav-item nav-support"
           title={t('app.nav.support.desc')}
-          data-tooltip={t('app.nav.support.tooltip')}
           onClick={() => void quorel.app.openSupportHelpWindow()}
         >
           <span className="nav-icon" aria-hidden="true">
             💬
           </span>
           {!collapsed && <span className="nav-name">{t('app.nav.support.name')}</span>}
+          <span className="nav-tooltip" aria-hidden="true">
+            {t('app.nav.support.tooltip')}
+          </span>
         </button>
       </nav>
+      <div className="sidebar-foot">{account}</div>
     </aside>
   );
 }

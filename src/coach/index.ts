@@ -59,3 +59,12 @@ export {
   type StreamMarketingLiveNudgeInput,
 } from './judgements';
 export { deriveMarketingActionImpacts, deriveMarketingActions } from './actions';
+export {
+  CURRENT_VIDEO_POLL_MS,
+  SAVED_NOTICE_MS,
+  useStreamReports,
+  type SavedNotice,
+  type StreamReportContext,
+  type StreamReports,
+  type UseStreamReportsOptions,
+} from './useStreamReports';

@@ -1,5 +1,288 @@
-import { PendingScreen } from '../app/PendingScreen';
+import { Fragment, useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { quorel } from '../bridge/quorel';
+import { SpeechAdvisor } from '../coach/SpeechAdvisor';
+import { formatYen, useLocale } from '../i18n';
+import { useLive } from '../live/LiveContext';
+import { ChatColumn } from './ChatColumn';
+import { ConnectionSlots } from './ConnectionSlots';
+import { useColumnDrag, useDashboardLayout, useEmojiMap, useShownPinSlots, useTranslateSwitch } from './dashboardHooks';
+import { DebugPanel } from './DebugPanel';
+import { GoalPanel } from './GoalPanel';
+import { COLUMN_BOUNDS, dragWidth, rewriteManualSlot, SLOT_BOUNDS, slotWidth, slotWidthKey } from './layout';
+import { LivePollPanel } from './LivePollPanel';
+import { PinColumn } from './PinColumn';
+import type { QueueTab } from './ScQueueColumn';
+import { ScQueueColumn } from './ScQueueColumn';
+import { StatChip, StatDiv } from './StatChip';
+import { StreamSummarySlot } from './StreamSummarySlot';
+import { fmtCurrentTime, fmtElapsed } from './time';
+import { useCommentTranslation } from './useCommentTranslation';
+import { usePinActions } from './usePinActions';
+import { ViewerDrawer } from './ViewerDrawer';
+import './dashboard.css';
 
-export function Dashboard() {
-  return <PendingScreen titleKey="app.nav.dashboard.name" />;
+/** Texts of the help area shown on the AI card. */
+const AI_CARD_KEYS = { summary: 'help.can.ai.summary', action: 'help.action.aiAdvisor' } as const;
+
+const grouped = (n: number) => new Intl.NumberFormat().format(n);
+const known = (n: number | null | undefined): n is number => typeof n === 'number' && Number.isFinite(n);
+
+const ignore = () => {};
+
+function DragHandle({ onMouseDown, name }: { onMouseDown: (e: MouseEvent) => void; name: string }) {
+  return <div className="drag-handle" role="separator" aria-orientation="vertical" data-handle={name} onMouseDown={onMouseDown} />;
 }
+
+/** The live dashboard: the streamer's desk during a stream. */
+export function Dashboard() {
+  const live = useLive();
+  const { t, locale } = useLocale();
+  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  const [debugMode, setDebugMode] = useState(false);
+  const [layoutOpen, setLayoutOpen] = useState(false);
+  const [viewerId, setViewerId] = useState<string | null>(null);
+  const [clock, setClock] = useState(() => fmtCurrentTime());
+  const [pinTabs, setPinTabs] = useState<Record<string, QueueTab>>({});
+  const [layout, updateLayout] = useDashboardLayout();
+  const pinSlots = useShownPinSlots(useCallback(() => updateLayout(rewriteManualSlot), [updateLayout]));
+  const emojiMap = useEmojiMap();
+  const [translateEnabled, setTranslateEnabled] = useTranslateSwitch();
+  const translations = useCommentTranslation(live.messages, translateEnabled, locale);
+  const pins = usePinActions(live, pinSlots, t);
+  const startDrag = useColumnDrag(updateLayout);
+
+  useEffect(() => {
+    let alive = true;
+    void Promise.resolve()
+      .then(() => quorel.auth.status())
+      .then((answer) => {
+        if (alive) setSignedIn((answer as { loggedIn?: unknown } | null)?.loggedIn === true);
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const timer = setInterval(() => setClock(fmtCurrentTime()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const goalAction = (call: () => Promise<unknown>) => {
+    void Promise.resolve().then(call).catch(ignore);
+  };
+
+  const markScDone = useCallback(
+    (id: string) => live.setScQueue((queue) => queue.map((e) => (e.id === id ? { ...e, done: true } : e))),
+    [live.setScQueue],
+  );
+
+  if (signedIn === false) {
+    return (
+      <section className="page dashboard-signin" data-screen="dashboard">
+        <h1 className="page-title">📊 {t('app.nav.dashboard.name')}</h1>
+        <div className="signin-prompt">
+          <div className="signin-key" aria-hidden="true">
+            🔑
+          </div>
+          <p>{t('dashboard.auth.loginPrompt')}</p>
+          <a className="btn-primary" href="#/settings">
+            {t('dashboard.nav.toSettings')}
+          </a>
+        </div>
+        <StreamSummarySlot hidden />
+      </section>
+    );
+  }
+
+  const stats = live.liveStats;
+  const people = (n: number | null | undefined) => (known(n) ? t('dashboard.unit.people', { n: grouped(n) }) : '-');
+  const count = (n: number) => t('dashboard.unit.count', { n: grouped(n) });
+
+  return (
+    <section className="dashboard" data-screen="dashboard">
+      <header className="dash-header">
+        <div className="dash-title-group">
+          <h1 className="page-title">📊 {t('app.nav.dashboard.name')}</h1>
+          {live.broadcastTitle !== '' && <div className="dash-broadcast">🖥 {live.broadcastTitle}</div>}
+        </div>
+        <div className="dash-controls">
+          <ConnectionSlots />
+          <div className="dash-speech">
+            <SpeechAdvisor />
+          </div>
+          <span className={`live-badge${live.isPolling ? ' on' : ''}`} data-live={live.isPolling ? 'on' : 'off'}>
+            {live.isPolling ? t('dashboard.status.live') : t('dashboard.status.offline')}
+          </span>
+          <button
+            type="button"
+            className={live.isPolling ? 'btn-danger' : 'btn-success'}
+            data-action="toggle-polling"
+            onClick={() => void live.togglePolling().catch(ignore)}
+          >
+            {live.isPolling ? `■ ${t('dashboard.btn.stop')}` : `▶ ${t('dashboard.btn.connect')}`}
+          </button>
+          <button
+            type="button"
+            className={`dash-toggle${layoutOpen ? ' active' : ''}`}
+            title={t('dashboard.layout.customize')}
+            data-action="layout"
+            onClick={() => setLayoutOpen((o) => !o)}
+          >
+            ▦ {t('dashboard.layout.label')}
+          </button>
+          <button
+            type="button"
+            className={`dash-toggle debug${debugMode ? ' active' : ''}`}
+            title={t('dashboard.debug.mode')}
+            aria-pressed={debugMode}
+            data-action="debug"
+            onClick={() => setDebugMode((d) => !d)}
+          >
+            🧪
+          </button>
+        </div>
+      </header>
+
+      <div className="stats-bar">
+        <StatChip icon="🕒" name="currentTime" label={t('dashboard.stat.currentTime')} value={clock} />
+        <StatDiv />
+        <StatChip icon="👥" name="concurrent" label={t('dashboard.stat.concurrent')} value={people(stats.concurrentViewers)} accent="#60a5fa" />
+        <StatDiv />
+        <StatChip icon="💬" name="comments" label={t('dashboard.stat.comments')} value={count(stats.comments)} />
+        <StatDiv />
+        <StatChip icon="🌱" name="newViewers" label={t('dashboard.stat.newViewers')} value={people(stats.newViewers)} accent="#a78bfa" />
+        <StatDiv />
+        <StatChip icon="🪙" name="scCount" label={t('dashboard.stat.scCount')} value={count(stats.scCount)} accent="#fcd34d" />
+        <StatDiv />
+        <StatChip
+          icon="💴"
+          name="scAmount" label={t('dashboard.stat.scAmount')}
+          value={stats.scTotalJPY > 0 ? formatYen(locale, stats.scTotalJPY) : '-'}
+          accent="#fcd34d"
+        />
+        <StatDiv />
+        <StatChip icon="❤" name="likes" label={t('dashboard.stat.likes')} value={known(stats.likeCount) ? grouped(stats.likeCount) : '-'} accent="#f87171" />
+        <StatDiv />
+        <StatChip icon="⭐" name="subscribers" label={t('dashboard.stat.subscribers')} value={people(stats.subscriberCount)} accent="#4ade80" />
+        <StatDiv />
+        <StatChip icon="⏱" name="duration" label={t('dashboard.stat.duration')} value={fmtElapsed(stats.startedAt)} />
+      </div>
+
+      <StreamSummarySlot />
+
+      <div className={`layout-panel${layoutOpen ? ' open' : ''}`} aria-hidden={!layoutOpen}>
+        <div className="layout-panel-title">{t('dashboard.layout.panelTitle')}</div>
+        <label>
+          <input
+            type="checkbox"
+            checked={Boolean(layout.showGoalPanel)}
+            onChange={(e) => {
+              const on = e.currentTarget.checked;
+              updateLayout((l) => ({ ...l, showGoalPanel: on }));
+            }}
+          />
+          {t('dashboard.layout.showGoal')}
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={Boolean(layout.showAiPanel)}
+            onChange={(e) => {
+              const on = e.currentTarget.checked;
+              updateLayout((l) => ({ ...l, showAiPanel: on }));
+            }}
+          />
+          {t('dashboard.layout.showAi')}
+        </label>
+      </div>
+
+      <div className="dash-columns">
+        <ChatColumn
+          width={layout.columnWidthLeft}
+          messages={live.messages}
+          pinnedItems={live.pinnedItems}
+          isPolling={live.isPolling}
+          pollingError={live.pollingError}
+          emojiMap={emojiMap}
+          translations={translations}
+          translateEnabled={translateEnabled}
+          onTranslateChange={setTranslateEnabled}
+          onOpenViewer={setViewerId}
+          onTogglePin={pins.togglePin}
+          top={debugMode ? <DebugPanel live={live} /> : null}
+        />
+        <DragHandle
+          name="chat"
+          onMouseDown={(e) =>
+            startDrag(e, 'columnWidthLeft', layout.columnWidthLeft, (w, x0, x) => dragWidth(w, x0, x, COLUMN_BOUNDS.columnWidthLeft))
+          }
+        />
+        <ScQueueColumn width={layout.columnWidthCenter} scQueue={live.scQueue} onMarkDone={markScDone} />
+        <DragHandle
+          name="sc"
+          onMouseDown={(e) =>
+            startDrag(e, 'columnWidthCenter', layout.columnWidthCenter, (w, x0, x) => dragWidth(w, x0, x, COLUMN_BOUNDS.columnWidthCenter))
+          }
+        />
+        {pinSlots.map((slot) => (
+          <Fragment key={slot.id}>
+            <PinColumn
+              slot={slot}
+              width={slotWidth(layout, slot.id)}
+              items={live.pinnedItems}
+              tab={pinTabs[slot.id] ?? 'queue'}
+              onTab={(tab) => setPinTabs((tabs) => ({ ...tabs, [slot.id]: tab }))}
+              emojiMap={emojiMap}
+              onCardClick={pins.handlePinClick}
+              onRemove={pins.removePin}
+            />
+            <DragHandle
+              name={`slot-${slot.id}`}
+              onMouseDown={(e) =>
+                startDrag(e, slotWidthKey(slot.id), slotWidth(layout, slot.id), (w, x0, x) => dragWidth(w, x0, x, SLOT_BOUNDS))
+              }
+            />
+          </Fragment>
+        ))}
+        <aside className="dash-column right-column" data-column="right">
+          {live.activePoll && live.activePoll.active === true && <LivePollPanel poll={live.activePoll} t={t} />}
+          {Boolean(layout.showAiPanel) && (
+            <div className="card ai-card">
+              <div className="card-heading">🤖 {t('dashboard.ai.title')}</div>
+              <p>{t(AI_CARD_KEYS.summary)}</p>
+              <a className="btn-primary" href="#/ai-advisor">
+                {t(AI_CARD_KEYS.action)}
+              </a>
+            </div>
+          )}
+          {Boolean(layout.showGoalPanel) && (
+            <div className="card goal-tile">
+              <div className="card-heading">
+                🎯 {t('dashboard.goal.tileTitle')} <span className="goal-active-badge">{t('dashboard.goal.active')}</span>
+              </div>
+              <p>{t('dashboard.goal.tileDescription')}</p>
+              <GoalPanel
+                goals={live.goals}
+                locale={locale}
+                t={t}
+                onReset={(id) => goalAction(() => quorel.goal.resetProgress(id))}
+                onAdjust={(id, delta) => goalAction(() => quorel.goal.adjustProgress(id, delta))}
+              />
+            </div>
+          )}
+        </aside>
+      </div>
+
+      {viewerId !== null && <ViewerDrawer channelId={viewerId} onClose={() => setViewerId(null)} t={t} />}
+
+      {live.botNotif && (
+        <div className="bot-notice" role="status" key={live.botNotif.id}>
+          🤖 {live.botNotif.message}
+        </div>
+      )}
+    </section>
+  );
+}
+

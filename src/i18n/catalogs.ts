@@ -6,15 +6,21 @@
 import enApp from './messages/en/app';
 import enCoachReport from './messages/en/coach-report';
 import enCommon from './messages/en/common';
+import enDashboard from './messages/en/dashboard';
 import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
+import enSettings from './messages/en/settings';
 import enTitles from './messages/en/titles';
+import enViewers from './messages/en/viewers';
 import jaApp from './messages/ja/app';
 import jaCoachReport from './messages/ja/coach-report';
 import jaCommon from './messages/ja/common';
+import jaDashboard from './messages/ja/dashboard';
 import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
+import jaSettings from './messages/ja/settings';
 import jaTitles from './messages/ja/titles';
+import jaViewers from './messages/ja/viewers';
 
 export type MessageCatalog = Readonly<Record<string, string>>;
 
@@ -31,7 +37,10 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'app', ja: jaApp, en: enApp },
   { area: 'live', ja: jaLive, en: enLive },
   { area: 'titles', ja: jaTitles, en: enTitles },
+  { area: 'settings', ja: jaSettings, en: enSettings },
   { area: 'coach-report', ja: jaCoachReport, en: enCoachReport },
+  { area: 'viewers', ja: jaViewers, en: enViewers },
+  { area: 'dashboard', ja: jaDashboard, en: enDashboard },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -1,5 +1,134 @@
-import { PendingScreen } from '../app/PendingScreen';
+// The settings page: status strip, navigation of the eleven panels and the active panel.
+import { useEffect, useState } from 'react';
+import type { UpdateStatus } from '../../contract';
+import { quorel } from '../bridge/quorel';
+import { useLocale } from '../i18n';
+import { DEFAULT_SKIN } from '../app/skin';
+import { settingsNavItems, skinLabel, updateSummary, type SettingsPanelId } from './frame';
+import { GooglePanel, YouTubeAccountCard } from './GoogleAccountViews';
+import { useGoogleAccount } from './useGoogleAccount';
+import './settings.css';
+
+function isUpdateStatus(value: unknown): value is UpdateStatus {
+  return value !== null && typeof value === 'object' && typeof (value as { state?: unknown }).state === 'string';
+}
 
 export function Settings() {
-  return <PendingScreen titleKey="settings.page.title" />;
+  const { t, locale } = useLocale();
+  const [activeSettingsPanel, setActiveSettingsPanel] = useState<SettingsPanelId>('auth');
+  const [appVersion, setAppVersion] = useState('');
+  const [pluginRuntimeSafeMode, setPluginRuntimeSafeMode] = useState(false);
+  const [updateStatus, setUpdateStatus] = useState<UpdateStatus>({ state: 'idle' });
+  const [appSkin, setAppSkin] = useState(DEFAULT_SKIN);
+  const account = useGoogleAccount();
+
+  useEffect(() => {
+    let alive = true;
+    void quorel.app.getVersion().then((version) => {
+      if (alive) setAppVersion(typeof version === 'string' ? version : '');
+    });
+    void quorel.updater
+      .getStatus()
+      .then((status) => {
+        if (alive && isUpdateStatus(status)) setUpdateStatus(status);
+      })
+      .catch(() => undefined);
+    const offUpdater = quorel.updater.onStatusChange((status) => {
+      if (alive && isUpdateStatus(status)) setUpdateStatus(status);
+    });
+    void quorel.theme
+      .getAppSkin()
+      .then((skin) => {
+        if (alive && typeof skin === 'string' && skin) setAppSkin(skin);
+      })
+      .catch(() => undefined);
+    void quorel.plugins
+      .getRuntimeState()
+      .then((state) => {
+        if (alive) setPluginRuntimeSafeMode((state as { safeMode?: unknown } | undefined)?.safeMode === true);
+      })
+      .catch((error: unknown) => console.error('Failed to load plugin runtime state', error));
+    return () => {
+      alive = false;
+      if (typeof offUpdater === 'function') offUpdater();
+    };
+  }, []);
+
+  const loggedIn = account.status?.loggedIn === true;
+  const chips = [
+    {
+      id: 'app',
+      caption: t('settings.status.app'),
+      value: appVersion ? `v${appVersion}` : t('settings.status.loading'),
+      marker: pluginRuntimeSafeMode ? t('settings.status.safeMode') : '',
+      line: updateSummary(updateStatus, t),
+    },
+    {
+      id: 'google',
+      caption: 'Google',
+      value: loggedIn ? t('settings.status.loggedIn') : t('settings.status.notLoggedIn'),
+      marker: '',
+      line: account.profile?.title || t('settings.status.youtubeLink'),
+    },
+    { id: 'skin', caption: t('settings.status.skin'), value: skinLabel(appSkin), marker: '', line: t('settings.status.skinApplied') },
+    {
+      id: 'language',
+      caption: t('settings.language.title'),
+      value: locale === 'en' ? t('settings.language.english') : t('settings.language.japanese'),
+      marker: '',
+      line: t('settings.language.description'),
+    },
+  ];
+
+  return (
+    <section className="page settings-page" data-screen="settings">
+      <h1 className="page-title">{t('settings.page.title')}</h1>
+      <div className="settings-status" role="group" aria-label={t('settings.status.ariaLabel')}>
+        {chips.map((chip) => (
+          <div key={chip.id} className={`settings-chip${chip.id === 'app' ? ' settings-chip-main' : ''}`} data-chip={chip.id}>
+            <span className="settings-chip-caption">{chip.caption}</span>
+            <span className="settings-chip-value">
+              {chip.value}
+              {chip.marker && <span className="settings-chip-marker">{chip.marker}</span>}
+            </span>
+            <span className="settings-chip-line">{chip.line}</span>
+          </div>
+        ))}
+      </div>
+      <div className="settings-layout">
+        <nav className="settings-nav" aria-label={t('settings.nav.ariaLabel')}>
+          <h2 className="settings-nav-title">{t('settings.nav.title')}</h2>
+          {settingsNavItems.map((item) => (
+            <button
+              key={item.id}
+              type="button"
+              className={`settings-nav-item${item.id === activeSettingsPanel ? ' active' : ''}`}
+              aria-current={item.id === activeSettingsPanel ? 'page' : undefined}
+              data-panel={item.id}
+              onClick={() => setActiveSettingsPanel(item.id)}
+            >
+              <span className="settings-nav-label">{t(item.labelKey)}</span>
+              <small className="settings-nav-hint">{t(item.hintKey)}</small>
+            </button>
+          ))}
+        </nav>
+        <div className="settings-panels">
+          {settingsNavItems.map((item) => (
+            <section key={item.id} className="settings-panel" data-panel={item.id} hidden={item.id !== activeSettingsPanel}>
+              {item.id === 'auth' ? (
+                <>
+                  <h2 className="settings-panel-title">{t('settings.auth.title')}</h2>
+                  <YouTubeAccountCard account={account} />
+                </>
+              ) : item.id === 'google' ? (
+                <GooglePanel account={account} />
+              ) : (
+                <h2 className="settings-panel-title">{t(item.labelKey)}</h2>
+              )}
+            </section>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
 }

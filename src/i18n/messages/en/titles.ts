@@ -3,11 +3,9 @@
 export default {
   'bot.page.title': 'Chat Bot',
   'overlayEffects.heading': 'Screen Effects',
-  'viewers.title': 'Viewers',
   'streamAnalytics.title': 'Stream Analytics',
   'overlays.page.title': 'OBS Display',
   'layoutBuilder.title': 'Stream Screen Layout',
-  'settings.page.title': 'Settings',
   'help.page.title': 'Help',
   'tutorial.hero.title': 'From your stream layout to going live: a quick tour of Tavrilon',
 } satisfies Record<string, string>;

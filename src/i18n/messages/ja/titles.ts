@@ -3,11 +3,9 @@
 export default {
   'bot.page.title': 'チャットボット',
   'overlayEffects.heading': '画面演出',
-  'viewers.title': '視聴者リスト',
   'streamAnalytics.title': '配信分析',
   'overlays.page.title': 'OBS表示',
   'layoutBuilder.title': '配信画面レイアウト',
-  'settings.page.title': '設定',
   'help.page.title': 'ヘルプ',
   'tutorial.hero.title': '配信画面づくりから本番まで、Tavrilonの使い方をひと通りご案内します',
 } satisfies Record<string, string>;

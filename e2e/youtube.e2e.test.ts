@@ -1,0 +1,79 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
+import { launchBrowser, openWindow, startHostProcess, type HostProcess } from './harness';
+
+type Bridge = Record<string, Record<string, (...args: unknown[]) => unknown>>;
+type Probe = { events: { kind: string; id: string; message?: string; displayText?: string }[]; errors: string[] };
+
+const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };
+
+describe('YouTube sign-in and live chat against the stand-in', () => {
+  let standin: YouTubeStandin;
+  let host: HostProcess;
+  let browser: Browser;
+  let session: BrowserContext;
+  let page: Page;
+
+  const probe = () => page.evaluate(() => (window as unknown as { __yt: Probe }).__yt);
+  const call = (ns: string, op: string) =>
+    page.evaluate(([n, o]) => (window as unknown as { quorel: Bridge }).quorel[n][o]() as Promise<Record<string, unknown>>, [ns, op]);
+
+  beforeAll(async () => {
+    standin = await startYouTubeStandin({ pollingIntervalMillis: 100 });
+    browser = await launchBrowser();
+    host = await startHostProcess({ env: standin.env });
+    const opened = await openWindow(browser, host.address);
+    session = opened.context;
+    page = opened.page;
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await browser?.close();
+    await standin?.close();
+  });
+
+  it('signs in through the browser and shows the channel in the settings status strip', async () => {
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.locator('[data-action="google-login"]').click();
+    const line = await host.waitForLine(/^Open window \(google-sign-in\): /);
+    const signIn = await session.newPage();
+    await signIn.goto(line.slice(line.indexOf(': ') + 2).trim());
+    await signIn.close();
+    await expect.poll(() => page.locator('[data-chip="google"]').textContent(), { timeout: 15_000 }).toContain(standin.channel.title);
+    expect(await page.locator('[data-panel="auth"] [data-role="google-msg"]').textContent()).toContain('✅');
+    expect(standin.counts.codeGrants).toBe(1);
+  });
+
+  it('polls the live chat into live.onEvents, and keeps going after the access token expires', async () => {
+    await page.evaluate(() => {
+      const q = (window as unknown as { quorel: Bridge }).quorel;
+      const yt: Probe = { events: [], errors: [] };
+      (window as unknown as { __yt: Probe }).__yt = yt;
+      q.live.onEvents((batch: unknown) => yt.events.push(...(batch as Probe['events'])));
+      q.youtube.onError((text: unknown) => yt.errors.push(text as string));
+    });
+    standin.push(standin.comment(alice, 'hello from the stand-in'));
+    const started = await call('youtube', 'startPolling');
+    expect(started).toMatchObject({ success: true, resumed: false, broadcastTitle: standin.broadcast.title });
+    expect(await call('live', 'list')).toEqual([{ id: 'youtube', platform: 'youtube', streamTitle: standin.broadcast.title }]);
+    standin.push(standin.superChat(alice, 500_000_000, 'JPY', '¥500', 'thanks!'));
+    await expect.poll(async () => (await probe()).events.map((e) => e.kind)).toEqual(['comment', 'gift']);
+    expect((await probe()).events[0].message).toBe('hello from the stand-in');
+    expect((await probe()).events[1].displayText).toBe('¥500');
+
+    standin.expireAccessTokens();
+    standin.push(standin.comment(alice, 'after the token expired'));
+    await expect.poll(async () => (await probe()).events.map((e) => e.message)).toContain('after the token expired');
+    expect(standin.counts.refreshGrants).toBeGreaterThanOrEqual(1);
+    expect((await probe()).errors).toEqual([]);
+  });
+
+  it('raises onError and stops polling when the chat has ended', async () => {
+    standin.endChat();
+    await expect.poll(async () => (await probe()).errors).toEqual(['The YouTube live chat has ended. Reception stopped.']);
+    expect(await call('live', 'list')).toEqual([]);
+    expect(await call('youtube', 'getCurrentVideo')).toEqual({ success: true, videoId: '' });
+  });
+});

@@ -1,0 +1,119 @@
+// Benchmark feed, started only when TAVRILON_BENCH=1: a loopback endpoint of its own (not
+// the overlay server) that publishes generated comments into the hub at a given rate and
+// reports when the host received each one, the host's memory and the viewer book's count.
+import type http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import type { LiveCommentEvent } from '../../contract';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '../http/loopback';
+import type { Db } from '../store/db';
+import type { LiveEventHub } from './hub';
+
+const VIEWER_POOL = 1000;
+const TICK_MS = 10;
+
+interface Run {
+  tag: string;
+  rate: number;
+  total: number;
+  sent: number;
+  startedAt: number;
+  received: number[];
+  timer: NodeJS.Timeout;
+}
+
+function readBody(req: http.IncomingMessage, limit = 64 * 1024): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function benchComment(tag: string, n: number, now: number): LiveCommentEvent {
+  const viewer = n % VIEWER_POOL;
+  return {
+    kind: 'comment',
+    id: `bench-${tag}-${n}`,
+    platform: 'youtube',
+    timestamp: now,
+    user: {
+      userId: `bench-viewer-${viewer}`,
+      displayName: `Bench ${viewer}`,
+      isMember: viewer % 10 === 0,
+      memberMonths: 0,
+      isModerator: false,
+      isOwner: false,
+    },
+    message: `bench-${tag}-${n} hello`,
+    test: true,
+  };
+}
+
+export async function startBenchFeed(hub: LiveEventHub, db: Db, log: (line: string) => void): Promise<LoopbackServer> {
+  let run: Run | undefined;
+  const bookCount = db.prepare('SELECT COUNT(*) AS viewers, COALESCE(SUM(total_comments), 0) AS comments FROM viewers');
+  const stop = () => {
+    if (run) clearInterval(run.timer);
+  };
+  const server = await startLoopbackServer(0, (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'POST' && url.pathname === '/run') {
+      void readBody(req)
+        .then((text) => {
+          const body = JSON.parse(text) as { rate?: unknown; seconds?: unknown; tag?: unknown };
+          const rate = Number(body.rate);
+          const seconds = Number(body.seconds);
+          const tag = typeof body.tag === 'string' && /^[a-z0-9]{1,20}$/.test(body.tag) ? body.tag : 'run';
+          if (!(rate > 0 && rate <= 10_000 && seconds > 0 && seconds <= 600)) throw new Error('rate or seconds out of range');
+          stop();
+          const total = Math.round(rate * seconds);
+          const current: Run = { tag, rate, total, sent: 0, startedAt: performance.now(), received: [], timer: undefined as never };
+          current.timer = setInterval(() => {
+            const due = Math.min(total, Math.floor(((performance.now() - current.startedAt) * rate) / 1000));
+            if (due <= current.sent) return;
+            const at = performance.timeOrigin + performance.now();
+            const batch: LiveCommentEvent[] = [];
+            for (; current.sent < due; current.sent += 1) {
+              batch.push(benchComment(tag, current.sent, Math.round(at)));
+              current.received.push(at);
+            }
+            hub.publish(batch);
+            if (current.sent >= total) clearInterval(current.timer);
+          }, TICK_MS);
+          run = current;
+          sendJson(res, 200, { ok: true, total });
+        })
+        .catch((error: Error) => sendJson(res, 400, { ok: false, error: error.message }));
+      return;
+    }
+    if (req.method === 'GET' && url.pathname === '/status') {
+      sendJson(res, 200, {
+        tag: run?.tag ?? null,
+        sent: run?.sent ?? 0,
+        total: run?.total ?? 0,
+        done: run ? run.sent >= run.total : true,
+        memory: process.memoryUsage(),
+        book: bookCount.get(),
+        received: url.searchParams.get('received') === '1' ? (run?.received ?? []) : undefined,
+      });
+      return;
+    }
+    sendJson(res, 404, { ok: false });
+  });
+  log(`Bench feed: http://127.0.0.1:${server.port}/`);
+  return {
+    ...server,
+    close: async () => {
+      stop();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+// The host's notion of "this stream": what the viewer book's first-comment flag, its
+// session figures and the first-paid-message flags count against.
+//
+// A stream begins when the host starts, when the first platform connection opens while
+// none is open (unless that connection resumes the current broadcast), and when the
+// dashboard's automatic test traffic starts without any connection open. It is kept in
+// memory only: after a restart of the host every viewer's next comment is again their
+// first of the stream.
+import crypto from 'node:crypto';
+
+export interface SessionInfo {
+  /** Unique across host runs. */
+  id: string;
+  /** Epoch milliseconds. */
+  startedAt: number;
+}
+
+export class LiveSession {
+  private info: SessionInfo;
+  private readonly listeners = new Set<(session: SessionInfo) => void>();
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.info = this.make();
+  }
+
+  current(): SessionInfo {
+    return this.info;
+  }
+
+  begin(): SessionInfo {
+    this.info = this.make();
+    for (const listener of this.listeners) {
+      try {
+        listener(this.info);
+      } catch (error) {
+        console.error('[live] session listener failed:', (error as Error).message);
+      }
+    }
+    return this.info;
+  }
+
+  /** Called with the new session whenever a stream begins. */
+  onBegin(listener: (session: SessionInfo) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private make(): SessionInfo {
+    const startedAt = this.now();
+    return { id: `${startedAt}-${crypto.randomBytes(4).toString('hex')}`, startedAt };
+  }
+}

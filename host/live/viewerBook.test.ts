@@ -1,0 +1,171 @@
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { LiveEvent, ViewerUpsert } from '../../contract';
+import { migrate } from '../store/db';
+import { MIGRATIONS } from '../store/migrations';
+import { clampLimit, escapeLike, ViewerBook } from './viewerBook';
+
+function comment(channelId: string, name = channelId, extra: Partial<ViewerUpsert> = {}): ViewerUpsert {
+  return {
+    platform: 'youtube',
+    channelId,
+    name,
+    profileImageUrl: '',
+    isMember: false,
+    memberMonths: 0,
+    timestamp: 1000,
+    messageId: `m-${channelId}-${Math.random()}`,
+    message: 'hi',
+    publishedAt: new Date(1000).toISOString(),
+    moderator: false,
+    isSuperChat: false,
+    ...extra,
+  };
+}
+
+describe('ViewerBook', () => {
+  let db: Database.Database;
+  let session: { id: string; startedAt: number };
+  let book: ViewerBook;
+
+  beforeEach(() => {
+    db = new Database(':memory:');
+    migrate(db, MIGRATIONS);
+    session = { id: 's1', startedAt: 0 };
+    book = new ViewerBook(db, () => session, () => 5000);
+  });
+
+  describe('first-visit and first-comment-this-stream', () => {
+    it('marks the first comment ever, then the first of each new stream', () => {
+      const first = book.upsert(comment('a'));
+      expect(first).toMatchObject({ isNew: true, isFirstCommentThisLive: true });
+      expect(first.record).toMatchObject({ channelId: 'a', totalComments: 1, participationCount: 1 });
+
+      expect(book.upsert(comment('a'))).toMatchObject({ isNew: false, isFirstCommentThisLive: false });
+
+      session = { id: 's2', startedAt: 10 };
+      const next = book.upsert(comment('a'));
+      expect(next).toMatchObject({ isNew: false, isFirstCommentThisLive: true });
+      expect(next.record).toMatchObject({ totalComments: 3, participationCount: 2 });
+    });
+
+    it('keeps the same id on two platforms apart', () => {
+      book.upsert(comment('same'));
+      expect(book.upsert(comment('same', 'same', { platform: 'twitch' })).isNew).toBe(true);
+      expect(book.stats()).toEqual({ totalViewers: 2, sessionViewers: 2, sessionNewViewers: 2 });
+    });
+
+    it('keeps former names, oldest first, and counts the session figures', () => {
+      book.upsert(comment('a', 'Alice'));
+      book.upsert(comment('a', 'Alicia'));
+      const record = book.upsert(comment('a', 'Ali')).record;
+      expect(record).toMatchObject({ name: 'Ali', nameHistory: ['Alice', 'Alicia'] });
+      session = { id: 's2', startedAt: 10 };
+      book.upsert(comment('b'));
+      expect(book.stats()).toEqual({ totalViewers: 2, sessionViewers: 1, sessionNewViewers: 1 });
+    });
+  });
+
+  describe('paid messages', () => {
+    const gift = (id: string, userId: string, amount: number): LiveEvent => ({
+      kind: 'gift',
+      id,
+      platform: 'youtube',
+      timestamp: 2000,
+      user: { userId, displayName: userId, isMember: false, memberMonths: 0, isModerator: false, isOwner: false },
+      native: { amount, currency: 'JPY' },
+      displayText: `¥${amount}`,
+      firstGiftEver: false,
+      firstGiftThisStream: false,
+    });
+
+    it('records gifts once per id and sets the first-gift flags', () => {
+      const batch = [gift('g1', 'p', 500), gift('g1', 'p', 500), gift('g2', 'p', 1000)];
+      book.onBatch(batch);
+      expect(batch.map((e) => e.kind === 'gift' && [e.firstGiftEver, e.firstGiftThisStream])).toEqual([
+        [true, true],
+        [false, false],
+        [false, false],
+      ]);
+      expect(book.get('p')).toMatchObject({ totalScCount: 2, totalScAmountJPY: 1500, totalComments: 0 });
+      expect(book.get('p')?.superChats.map((s) => s.amount)).toEqual([500, 1000]);
+    });
+
+    it('adds a paid comment to its author when the author is recorded', () => {
+      const event: LiveEvent = {
+        kind: 'comment',
+        id: 'c1',
+        timestamp: 3000,
+        message: 'thanks',
+        user: { userId: 'x', displayName: 'x', isMember: false, memberMonths: 0, isModerator: false, isOwner: false },
+        gift: { native: { amount: 200 }, displayText: '¥200' },
+      };
+      book.onBatch([event]);
+      const result = book.upsert(comment('x', 'x', { messageId: 'c1', isSuperChat: true }));
+      expect(result.isNew).toBe(true);
+      expect(result.record).toMatchObject({ totalScCount: 1, totalScAmountJPY: 200, totalComments: 1 });
+    });
+  });
+
+  describe('list', () => {
+    beforeEach(() => {
+      book.upsert(comment('1', '100%_sure', { timestamp: 1 }));
+      book.upsert(comment('2', '100 sure', { timestamp: 2 }));
+      book.upsert(comment('3', 'a\\b', { timestamp: 3 }));
+      book.upsert(comment('3', 'a\\b', { timestamp: 4 }));
+    });
+
+    it.each([
+      ['%', ['1']],
+      ['_', ['1']],
+      ['0%_', ['1']],
+      ['100', ['2', '1']],
+      ['\\', ['3']],
+      ['SURE', ['2', '1']],
+      ['', ['3', '2', '1']],
+    ])('search %j matches literally', (search, ids) => {
+      expect(book.list({ search, sortBy: 'lastSeen', order: 'desc', limit: 200 }).map((r) => r.channelId)).toEqual(ids);
+    });
+
+    it.each([
+      [{ sortBy: 'totalComments', order: 'desc' }, ['3', '2', '1']],
+      [{ sortBy: 'lastSeen', order: 'asc' }, ['1', '2', '3']],
+      [{ sortBy: 'name; DROP TABLE viewers', order: 'sideways' }, ['3', '2', '1']],
+    ])('sorts only by whitelisted keys: %j', (query, ids) => {
+      expect(book.list({ search: '', limit: 10, ...(query as object) }).map((r) => r.channelId)).toEqual(ids);
+      expect(book.stats().totalViewers).toBe(3);
+    });
+
+    it.each([
+      [0, 1],
+      [-5, 1],
+      [2.7, 2],
+      [10_000, 500],
+      [Number.NaN, 200],
+      [undefined, 200],
+    ])('clamps limit %s to %s', (limit, expected) => {
+      expect(clampLimit(limit)).toBe(expected);
+    });
+
+    it('answers at most the clamped number of rows', () => {
+      expect(book.list({ search: '', limit: 0 })).toHaveLength(1);
+    });
+  });
+
+  describe('memo', () => {
+    it('sets and clears the memo; an unknown key changes nothing', () => {
+      book.upsert(comment('m'));
+      expect(book.updateMemo('m', 'regular <b>viewer</b>')).toBe(true);
+      expect(book.get('m')?.memo).toBe('regular <b>viewer</b>');
+      expect(book.upsert(comment('m')).record.memo).toBe('regular <b>viewer</b>');
+      expect(book.updateMemo('m', '')).toBe(true);
+      expect(book.get('m')?.memo).toBe('');
+      expect(book.updateMemo('nobody', 'x')).toBe(false);
+      expect(book.get('nobody')).toBeNull();
+    });
+  });
+
+  it('escapes LIKE wildcards and the escape character', () => {
+    expect(escapeLike('a%b_c\\d')).toBe('a\\%b\\_c\\\\d');
+  });
+});

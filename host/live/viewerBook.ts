@@ -1,0 +1,308 @@
+// The viewer book: one row per viewer and platform, kept across streams in SQLite.
+import type Database from 'better-sqlite3';
+import type {
+  LiveEvent,
+  ViewerBookStats,
+  ViewerListQuery,
+  ViewerRecord,
+  ViewerSortKey,
+  ViewerSuperChat,
+  ViewerUpsert,
+  ViewerUpsertResult,
+} from '../../contract';
+import type { Db } from '../store/db';
+import type { SessionInfo } from './session';
+
+export const LIST_LIMIT = { min: 1, max: 500, fallback: 200 } as const;
+/** Paid messages kept per record; the totals count every one. */
+export const SUPER_CHATS_KEPT = 200;
+/** Former names kept per record. */
+export const NAME_HISTORY_KEPT = 20;
+/** Paid comments waiting for their author's `upsert`. */
+const PENDING_PAID_COMMENTS = 2000;
+
+const SORT_COLUMNS: Record<ViewerSortKey, string> = {
+  lastSeen: 'last_seen',
+  participationCount: 'participation_count',
+  totalComments: 'total_comments',
+};
+const ORDERS = { desc: 'DESC', asc: 'ASC' } as const;
+
+interface Row {
+  platform: string;
+  channel_id: string;
+  name: string;
+  name_history: string;
+  profile_image_url: string;
+  is_member: number;
+  member_months: number;
+  participation_count: number;
+  total_comments: number;
+  first_seen: number;
+  last_seen: number;
+  super_chats: string;
+  total_sc_amount: number;
+  total_sc_count: number;
+  memo: string | null;
+  first_session: string | null;
+  last_session: string | null;
+  last_comment_session: string | null;
+  last_sc_session: string | null;
+}
+
+/** A paid message as the book keeps it; `id` prevents counting one delivery twice. */
+interface StoredSuperChat extends ViewerSuperChat {
+  id?: string;
+}
+
+interface PaidMessage {
+  id: string;
+  amount: number;
+  amountDisplay: string;
+  timestamp: number;
+}
+
+/** `%`, `_` and the escape character itself are taken literally by a LIKE with ESCAPE '\'. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export function clampLimit(raw: unknown): number {
+  if (typeof raw !== 'number' || !Number.isFinite(raw)) return LIST_LIMIT.fallback;
+  return Math.min(LIST_LIMIT.max, Math.max(LIST_LIMIT.min, Math.floor(raw)));
+}
+
+function parseList<T>(text: string): T[] {
+  try {
+    const value = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+function toRecord(row: Row): ViewerRecord {
+  const record: ViewerRecord = {
+    channelId: row.channel_id,
+    platform: row.platform,
+    name: row.name,
+    nameHistory: parseList<string>(row.name_history),
+    profileImageUrl: row.profile_image_url,
+    isMember: row.is_member === 1,
+    memberMonths: row.member_months,
+    participationCount: row.participation_count,
+    totalComments: row.total_comments,
+    firstSeen: row.first_seen,
+    lastSeen: row.last_seen,
+    superChats: parseList<StoredSuperChat>(row.super_chats).map(({ amount, amountDisplay, timestamp }) => ({ amount, amountDisplay, timestamp })),
+    totalScAmountJPY: row.total_sc_amount,
+    totalScCount: row.total_sc_count,
+  };
+  if (row.memo !== null) record.memo = row.memo;
+  return record;
+}
+
+function withName(history: string, previous: string, next: string): string {
+  if (previous === next || previous === '') return history;
+  const names = parseList<string>(history).filter((n) => n !== next);
+  if (names[names.length - 1] !== previous) names.push(previous);
+  return JSON.stringify(names.slice(-NAME_HISTORY_KEPT));
+}
+
+export class ViewerBook {
+  private readonly select: Database.Statement<[string, string], Row>;
+  private readonly selectByKey: Database.Statement<[string], Row>;
+  private readonly insert: Database.Statement;
+  private readonly updateComment: Database.Statement;
+  private readonly updatePaid: Database.Statement;
+  private readonly updateMemoStmt: Database.Statement;
+  private readonly countAll: Database.Statement<[], { n: number }>;
+  private readonly countSession: Database.Statement<[string], { n: number }>;
+  private readonly countSessionNew: Database.Statement<[string], { n: number }>;
+  private readonly listStatements = new Map<string, Database.Statement<[string, number], Row>>();
+  private readonly pendingPaid = new Map<string, PaidMessage>();
+  private readonly upsertTx: (viewer: ViewerUpsert) => ViewerUpsertResult;
+  private readonly paidTx: (platform: string, key: string, name: string, avatar: string, paid: PaidMessage) => { firstEver: boolean; firstThisStream: boolean };
+
+  constructor(
+    private readonly db: Db,
+    private readonly session: () => SessionInfo,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.select = db.prepare('SELECT * FROM viewers WHERE platform = ? AND channel_id = ?');
+    this.selectByKey = db.prepare('SELECT * FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1');
+    this.insert = db.prepare(`INSERT INTO viewers (platform, channel_id, name, profile_image_url, is_member, member_months,
+      participation_count, total_comments, first_seen, last_seen, first_session, last_session, last_comment_session)
+      VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @session, @session, @commentSession)`);
+    this.updateComment = db.prepare(`UPDATE viewers SET name = @name, name_history = @nameHistory, profile_image_url = @avatar,
+      is_member = @isMember, member_months = @memberMonths, participation_count = participation_count + @newSession,
+      total_comments = total_comments + 1, last_seen = MAX(last_seen, @time), last_session = @session, last_comment_session = @session
+      WHERE platform = @platform AND channel_id = @channelId`);
+    this.updatePaid = db.prepare(`UPDATE viewers SET super_chats = @superChats, total_sc_amount = total_sc_amount + @amount,
+      total_sc_count = total_sc_count + 1, last_sc_session = @session, participation_count = participation_count + @newSession,
+      last_session = @session, last_seen = MAX(last_seen, @time) WHERE platform = @platform AND channel_id = @channelId`);
+    this.updateMemoStmt = db.prepare(
+      'UPDATE viewers SET memo = ? WHERE rowid = (SELECT rowid FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1)',
+    );
+    this.countAll = db.prepare('SELECT COUNT(*) AS n FROM viewers');
+    this.countSession = db.prepare('SELECT COUNT(*) AS n FROM viewers WHERE last_session = ?');
+    this.countSessionNew = db.prepare('SELECT COUNT(*) AS n FROM viewers WHERE first_session = ?');
+    this.upsertTx = db.transaction((viewer: ViewerUpsert) => this.upsertInTx(viewer));
+    this.paidTx = db.transaction((platform: string, key: string, name: string, avatar: string, paid: PaidMessage) =>
+      this.recordPaidInTx(platform, key, name, avatar, paid),
+    );
+  }
+
+  /**
+   * Records one comment's author. `isNew`: the author was not in the book before;
+   * `isFirstCommentThisLive`: no comment of theirs was recorded in the current stream yet.
+   * A paid comment seen on the hub adds its amount to the author's history here.
+   */
+  upsert(viewer: ViewerUpsert): ViewerUpsertResult {
+    return this.upsertTx(viewer);
+  }
+
+  get(key: string): ViewerRecord | null {
+    const row = this.selectByKey.get(key);
+    return row ? toRecord(row) : null;
+  }
+
+  /** Sets the memo of the viewer with that key (the one seen last when several platforms share it). */
+  updateMemo(key: string, memo: string): boolean {
+    return this.updateMemoStmt.run(memo, key).changes > 0;
+  }
+
+  list(query: Partial<ViewerListQuery>): ViewerRecord[] {
+    const sortBy: ViewerSortKey = query.sortBy && query.sortBy in SORT_COLUMNS ? query.sortBy : 'lastSeen';
+    const order = query.order === 'asc' ? 'asc' : 'desc';
+    const key = `${sortBy}:${order}`;
+    let statement = this.listStatements.get(key);
+    if (!statement) {
+      // Only whitelisted column and direction names reach the text of the statement.
+      statement = this.db.prepare(
+        `SELECT * FROM viewers WHERE name LIKE ? ESCAPE '\\' ORDER BY ${SORT_COLUMNS[sortBy]} ${ORDERS[order]}, last_seen DESC, channel_id ASC LIMIT ?`,
+      );
+      this.listStatements.set(key, statement);
+    }
+    const search = typeof query.search === 'string' ? query.search : '';
+    return statement.all(`%${escapeLike(search)}%`, clampLimit(query.limit)).map(toRecord);
+  }
+
+  stats(): ViewerBookStats {
+    const { id } = this.session();
+    return {
+      totalViewers: this.countAll.get()?.n ?? 0,
+      sessionViewers: this.countSession.get(id)?.n ?? 0,
+      sessionNewViewers: this.countSessionNew.get(id)?.n ?? 0,
+    };
+  }
+
+  /**
+   * Hub transform: records every paid message ("gift" items at once, paid comments when
+   * their author is upserted) and sets the first-paid-message flags of "gift" items.
+   */
+  readonly onBatch = (events: LiveEvent[]): void => {
+    for (const event of events) {
+      if (!event || typeof event !== 'object') continue;
+      if (event.kind === 'gift' && event.user && typeof event.id === 'string') {
+        const amount = Number(event.native?.amount);
+        if (!(amount > 0)) continue;
+        const key = event.user.userId || event.user.displayName;
+        if (!key) continue;
+        const flags = this.paidTx(event.platform || 'youtube', key, event.user.displayName ?? '', event.user.avatarUrl ?? '', {
+          id: event.id,
+          amount,
+          amountDisplay: String(event.displayText ?? ''),
+          timestamp: Number.isFinite(event.timestamp) ? event.timestamp : this.now(),
+        });
+        event.firstGiftEver = flags.firstEver;
+        event.firstGiftThisStream = flags.firstThisStream;
+      } else if (event.kind === 'comment' && event.gift && typeof event.id === 'string') {
+        const amount = Number(event.gift.native?.amount);
+        if (!(amount > 0)) continue;
+        if (this.pendingPaid.size >= PENDING_PAID_COMMENTS) {
+          const oldest = this.pendingPaid.keys().next().value;
+          if (oldest !== undefined) this.pendingPaid.delete(oldest);
+        }
+        this.pendingPaid.set(event.id, {
+          id: event.id,
+          amount,
+          amountDisplay: String(event.gift.displayText ?? ''),
+          timestamp: Number.isFinite(event.timestamp) ? event.timestamp : this.now(),
+        });
+      }
+    }
+  };
+
+  private upsertInTx(viewer: ViewerUpsert): ViewerUpsertResult {
+    const session = this.session().id;
+    const platform = viewer.platform || 'youtube';
+    const time = Number.isFinite(viewer.timestamp) ? Math.trunc(viewer.timestamp) : this.now();
+    const before = this.select.get(platform, viewer.channelId);
+    const fields = {
+      platform,
+      channelId: viewer.channelId,
+      name: viewer.name,
+      avatar: viewer.profileImageUrl,
+      isMember: viewer.isMember ? 1 : 0,
+      memberMonths: Number.isFinite(viewer.memberMonths) ? Math.trunc(viewer.memberMonths) : 0,
+      time,
+      session,
+    };
+    if (!before) {
+      this.insert.run({ ...fields, comments: 1, commentSession: session });
+    } else {
+      this.updateComment.run({
+        ...fields,
+        nameHistory: withName(before.name_history, before.name, viewer.name),
+        newSession: before.last_session === session ? 0 : 1,
+      });
+    }
+    const paid = viewer.isSuperChat ? this.pendingPaid.get(viewer.messageId) : undefined;
+    if (paid) {
+      this.pendingPaid.delete(viewer.messageId);
+      this.recordPaidInTx(platform, viewer.channelId, viewer.name, viewer.profileImageUrl, paid);
+    }
+    const after = this.select.get(platform, viewer.channelId)!;
+    return {
+      record: toRecord(after),
+      isNew: !before,
+      isFirstCommentThisLive: !before || before.last_comment_session !== session,
+    };
+  }
+
+  private recordPaidInTx(platform: string, key: string, name: string, avatar: string, paid: PaidMessage) {
+    const session = this.session().id;
+    let row = this.select.get(platform, key);
+    if (!row) {
+      // A payer who has not commented yet enters the book with no comment.
+      this.insert.run({
+        platform,
+        channelId: key,
+        name,
+        avatar,
+        isMember: 0,
+        memberMonths: 0,
+        comments: 0,
+        time: paid.timestamp,
+        session,
+        commentSession: null,
+      });
+      row = this.select.get(platform, key)!;
+    }
+    const flags = { firstEver: row.total_sc_count === 0, firstThisStream: row.last_sc_session !== session };
+    const list = parseList<StoredSuperChat>(row.super_chats);
+    if (list.some((sc) => sc.id === paid.id)) return flags;
+    list.push({ id: paid.id, amount: paid.amount, amountDisplay: paid.amountDisplay, timestamp: paid.timestamp });
+    this.updatePaid.run({
+      platform,
+      channelId: key,
+      superChats: JSON.stringify(list.slice(-SUPER_CHATS_KEPT)),
+      amount: paid.amount,
+      session,
+      newSession: row.last_session === session ? 0 : 1,
+      time: paid.timestamp,
+    });
+    return flags;
+  }
+}

@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LiveEvent } from '../../../contract';
+import { startYouTubeStandin, type YouTubeStandin } from '../../../test/standins/youtube';
+import { GoogleAccount } from '../../services/google/account';
+import { readGoogleEndpoints } from '../../services/google/config';
+import { SecretBox } from '../../services/google/secretBox';
+import { YouTubeApi } from '../../services/google/youtubeApi';
+import { openDatabase, type Db } from '../../store/db';
+import { LiveEventHub } from '../hub';
+import { YOUTUBE_TEXTS, YouTubeLive } from './service';
+
+const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };
+
+let standin: YouTubeStandin;
+let dir: string;
+let db: Db;
+let hub: LiveEventHub;
+let live: YouTubeLive;
+let account: GoogleAccount;
+let received: LiveEvent[];
+let signals: { kind: string; value: unknown }[];
+
+beforeEach(async () => {
+  standin = await startYouTubeStandin({ pollingIntervalMillis: 5 });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-yt-'));
+  db = openDatabase(dir);
+  const endpoints = readGoogleEndpoints(standin.env);
+  account = new GoogleAccount({ db, box: SecretBox.open(dir), endpoints, openBrowser: (url) => void fetch(url) });
+  hub = new LiveEventHub();
+  received = [];
+  signals = [];
+  hub.subscribe((events) => received.push(...events));
+  const signal = (kind: string) => (value: unknown) => signals.push({ kind, value });
+  live = new YouTubeLive({
+    api: new YouTubeApi(account, endpoints.apiUrl),
+    db,
+    hub,
+    minPollMs: 0,
+    events: {
+      error: signal('error'),
+      concurrentViewers: signal('viewers'),
+      likeCount: signal('likes'),
+      subscriberCount: signal('subscribers'),
+      subscriberEvents: signal('subscriberEvents'),
+    },
+  });
+});
+
+afterEach(async () => {
+  live.shutdown();
+  db.close();
+  await standin.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const errors = () => signals.filter((s) => s.kind === 'error').map((s) => s.value);
+const ids = () => received.map((e) => e.id);
+
+describe('YouTube reception', () => {
+  it('reads the signed-in channel’s live chat into the hub, with the counters, and lists the connection', async () => {
+    await account.login();
+    standin.push(standin.comment(alice, 'first'));
+    expect(await live.startPolling()).toEqual({ success: true, resumed: false, broadcastTitle: standin.broadcast.title });
+    expect(hub.list()).toEqual([{ id: 'youtube', platform: 'youtube', streamTitle: standin.broadcast.title }]);
+    expect(live.getCurrentVideo()).toEqual({ success: true, videoId: standin.broadcast.videoId });
+    standin.push(standin.superChat(alice, 1_000_000_000, 'JPY', '¥1,000', 'thanks'));
+    await vi.waitFor(() => expect(received.map((e) => e.kind)).toEqual(['comment', 'gift']));
+    expect(received[1]).toMatchObject({ kind: 'gift', native: { amount: 1000, currency: 'JPY' }, displayText: '¥1,000', user: { displayName: 'Alice' } });
+    await vi.waitFor(() =>
+      expect(signals).toEqual(
+        expect.arrayContaining([
+          { kind: 'viewers', value: 42 },
+          { kind: 'likes', value: 7 },
+          { kind: 'subscribers', value: 1200 },
+        ]),
+      ),
+    );
+    expect(live.stopPolling()).toEqual({ success: true });
+    expect(hub.list()).toEqual([]);
+    expect(live.getCurrentVideo()).toEqual({ success: true, videoId: '' });
+  });
+
+  it('resumes the same stream after a stop without delivering items twice', async () => {
+    await account.login();
+    standin.push(standin.comment(alice, 'one'));
+    await live.startPolling();
+    await vi.waitFor(() => expect(ids()).toHaveLength(1));
+    live.stopPolling();
+    standin.push(standin.comment(alice, 'two'));
+    expect(await live.startPolling()).toMatchObject({ success: true, resumed: true });
+    await vi.waitFor(() => expect(ids()).toHaveLength(2));
+    expect(new Set(ids()).size).toBe(2);
+  });
+
+  it('keeps reading after the access token expires, with a refreshed one', async () => {
+    await account.login();
+    await live.startPolling();
+    standin.expireAccessTokens();
+    const refreshes = standin.counts.refreshGrants;
+    standin.push(standin.comment(alice, 'after expiry'));
+    await vi.waitFor(() => expect(ids()).toHaveLength(1));
+    expect(standin.counts.refreshGrants).toBeGreaterThan(refreshes);
+    expect(errors()).toEqual([]);
+  });
+
+  it.each([
+    ['a chat-ended answer', () => standin.endChat(), YOUTUBE_TEXTS.chatEnded],
+    ['a quota answer', () => standin.setQuotaExceeded(true), YOUTUBE_TEXTS.quota],
+    ['a forbidden answer', () => standin.setForbidden(true), YOUTUBE_TEXTS.forbidden],
+    ['a sign-out', () => account.logout(), YOUTUBE_TEXTS.expired],
+  ])('stops on %s and says why, once', async (_name, cause, text) => {
+    await account.login();
+    await live.startPolling();
+    cause();
+    await vi.waitFor(() => expect(errors()).toEqual([text]));
+    expect(hub.list()).toEqual([]);
+    expect(live.getCurrentVideo()).toEqual({ success: true, videoId: '' });
+  });
+
+  it.each([
+    ['an 11-character video id', () => standin.broadcast.videoId],
+    ['a watch address', () => `https://www.youtube.com/watch?v=${standin.broadcast.videoId}`],
+    ['a channel address', () => `https://www.youtube.com/channel/${standin.channel.id}`],
+    ['a handle', () => standin.channel.customUrl],
+  ])('connects to a pasted target: %s', async (_name, target) => {
+    await account.login();
+    expect(live.setConnectConfig({ source: 'url', manualTarget: target() })).toEqual({ success: true });
+    expect(await live.startPolling()).toMatchObject({ success: true, broadcastTitle: standin.broadcast.title });
+    expect(live.getCurrentVideo().videoId).toBe(standin.broadcast.videoId);
+  });
+
+  it.each([
+    ['not signed in', false, { source: 'own' as const }, YOUTUBE_TEXTS.expired],
+    ['no target stored', true, { source: 'url' as const }, YOUTUBE_TEXTS.noTarget],
+    ['an unknown video', true, { source: 'url' as const, manualTarget: 'AAAAAAAAAAA' }, YOUTUBE_TEXTS.notFound],
+  ])('refuses to start when %s', async (_name, signIn, config, error) => {
+    if (signIn) await account.login();
+    live.setConnectConfig(config);
+    expect(await live.startPolling()).toEqual({ success: false, error });
+    expect(hub.list()).toEqual([]);
+  });
+
+  it('stores the source alone without losing the target, and refuses a target that is not YouTube', () => {
+    live.setConnectConfig({ source: 'url', manualTarget: ' @standin ' });
+    live.setConnectConfig({ source: 'own' });
+    expect(live.getConnectConfig()).toEqual({ source: 'own', manualTarget: '@standin' });
+    expect(live.setConnectConfig({ source: 'url', manualTarget: 'https://evil.example/?v=x&y' })).toEqual({ success: false, error: YOUTUBE_TEXTS.badTarget });
+    expect(live.getConnectConfig()).toEqual({ source: 'own', manualTarget: '@standin' });
+  });
+
+  it('snaps the counter interval to an offered one', () => {
+    expect(live.getExtrasPollingSettings()).toEqual({ intervalSec: 30, optionsSec: [10, 15, 30, 60, 120, 300] });
+    expect(live.setExtrasPollingSettings(14).intervalSec).toBe(15);
+    expect(live.setExtrasPollingSettings(1).intervalSec).toBe(10);
+    expect(live.getExtrasPollingSettings().intervalSec).toBe(10);
+  });
+});

@@ -1,0 +1,347 @@
+// YouTube reception: finds the live chat of the chosen source, polls it at the pace the
+// API asks for, hands its items to the live event hub as live events, and reads the
+// counters (viewers, likes, subscribers) at the extras interval.
+import type { YoutubeConnectConfig } from '../../../contract';
+import type { YouTubeApi } from '../../services/google/youtubeApi';
+import { YouTubeApiError } from '../../services/google/youtubeApi';
+import type { Db } from '../../store/db';
+import type { RecordStore } from '../../store/records';
+import type { LiveEventHub } from '../hub';
+import { isChatEnded, mapChatItem, newMappingState, type ChatItem, type MappingState } from './mapping';
+import {
+  connectConfigRecord,
+  EXTRAS_INTERVAL_OPTIONS_SEC,
+  extrasRecord,
+  nearestInterval,
+  type ExtrasPollingSettings,
+} from './settings';
+import { parseChatTarget } from './target';
+
+export const CONNECTION_ID = 'youtube';
+
+/** Texts a streamer reads when reception stops or cannot start. */
+export const YOUTUBE_TEXTS = {
+  chatEnded: 'The YouTube live chat has ended. Reception stopped.',
+  quota: 'The YouTube API quota for today is used up. Reception stopped; it can start again after the quota resets.',
+  expired: 'Your Google sign-in has expired. Sign in again in Settings, then start reception.',
+  forbidden: 'YouTube refused access to this live chat. Reception stopped.',
+  lost: 'Lost the connection to the YouTube live chat. Reception stopped.',
+  noOwnBroadcast: 'No live stream was found on your channel. Start the stream (or its preview) in YouTube Studio and try again.',
+  noTarget: 'No stream is set as the chat source. Enter a stream URL, video ID or channel in Settings.',
+  badTarget: 'The chat source is not a YouTube stream, video or channel address or ID.',
+  noLiveChat: 'This video has no live chat running (the stream may not have started yet, or has ended).',
+  channelNotLive: 'That channel is not live right now.',
+  notFound: 'The YouTube video or channel was not found.',
+  unreachable: 'Could not reach YouTube. Check the internet connection and try again.',
+} as const;
+
+export interface YouTubeEvents {
+  error(text: string): void;
+  concurrentViewers(n: number): void;
+  likeCount(n: number): void;
+  subscriberCount(n: number): void;
+  subscriberEvents(list: { title: string }[]): void;
+}
+
+interface Resolved {
+  videoId: string;
+  liveChatId: string;
+  title: string;
+  channelId: string;
+}
+
+interface PollSession extends Resolved {
+  pageToken?: string;
+  mapping: MappingState;
+  running: boolean;
+  chatTimer?: NodeJS.Timeout;
+  extrasTimer?: NodeJS.Timeout;
+  failures: number;
+  /** Recent subscribers already seen; undefined until the first read, null when the channel allows none. */
+  seenSubscribers?: Set<string> | null;
+}
+
+type Result<T extends object = object> = { success: boolean; error?: string } & Partial<T>;
+
+const MAX_TRANSIENT_FAILURES = 5;
+const DEFAULT_POLL_MS = 5000;
+
+export function errorText(error: unknown): string {
+  if (error instanceof YouTubeApiError) {
+    switch (error.kind) {
+      case 'quota':
+        return YOUTUBE_TEXTS.quota;
+      case 'auth':
+        return YOUTUBE_TEXTS.expired;
+      case 'chatEnded':
+        return YOUTUBE_TEXTS.chatEnded;
+      case 'forbidden':
+        return YOUTUBE_TEXTS.forbidden;
+      case 'notFound':
+        return YOUTUBE_TEXTS.notFound;
+      default:
+        return YOUTUBE_TEXTS.unreachable;
+    }
+  }
+  return YOUTUBE_TEXTS.unreachable;
+}
+
+const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+const num = (value: unknown): number | undefined => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+};
+type Items = { items?: Record<string, any>[] };
+
+export interface YouTubeLiveOptions {
+  api: YouTubeApi;
+  db: Db;
+  hub: LiveEventHub;
+  events: YouTubeEvents;
+  /** Shortest wait between two chat reads, whatever the API asks. */
+  minPollMs?: number;
+}
+
+export class YouTubeLive {
+  private readonly connect: RecordStore<Required<YoutubeConnectConfig>>;
+  private readonly extras: RecordStore<{ intervalSec: number }>;
+  private session: PollSession | undefined;
+  /** The last stream read, kept after a stop so that a new start on it resumes. */
+  private last: PollSession | undefined;
+  private starting: Promise<Result<{ resumed: boolean; broadcastTitle: string }>> | undefined;
+
+  constructor(private readonly options: YouTubeLiveOptions) {
+    this.connect = connectConfigRecord(options.db);
+    this.extras = extrasRecord(options.db);
+  }
+
+  getConnectConfig(): Required<YoutubeConnectConfig> {
+    return this.connect.get();
+  }
+
+  setConnectConfig(config: YoutubeConnectConfig): Result {
+    const manualTarget = config.manualTarget?.trim();
+    if (manualTarget && !parseChatTarget(manualTarget)) return { success: false, error: YOUTUBE_TEXTS.badTarget };
+    this.connect.update((current) => ({
+      source: config.source,
+      manualTarget: manualTarget === undefined ? current.manualTarget : manualTarget,
+    }));
+    return { success: true };
+  }
+
+  getExtrasPollingSettings(): ExtrasPollingSettings {
+    return { intervalSec: this.extras.get().intervalSec, optionsSec: [...EXTRAS_INTERVAL_OPTIONS_SEC] };
+  }
+
+  setExtrasPollingSettings(intervalSec: number): ExtrasPollingSettings {
+    this.extras.set({ intervalSec: nearestInterval(intervalSec) });
+    const s = this.session;
+    if (s?.running) {
+      clearTimeout(s.extrasTimer);
+      this.scheduleExtras(s);
+    }
+    return this.getExtrasPollingSettings();
+  }
+
+  getCurrentVideo(): Result<{ videoId: string }> {
+    return { success: true, videoId: this.session?.running ? this.session.videoId : '' };
+  }
+
+  startPolling(): Promise<Result<{ resumed: boolean; broadcastTitle: string }>> {
+    if (this.session?.running) return Promise.resolve({ success: true, resumed: true, broadcastTitle: this.session.title });
+    this.starting ??= this.start().finally(() => {
+      this.starting = undefined;
+    });
+    return this.starting;
+  }
+
+  private async start(): Promise<Result<{ resumed: boolean; broadcastTitle: string }>> {
+    let resolved: Resolved;
+    try {
+      const outcome = await this.resolveSource();
+      if ('error' in outcome) return { success: false, error: outcome.error };
+      resolved = outcome;
+    } catch (error) {
+      return { success: false, error: errorText(error) };
+    }
+    const previous = this.last;
+    const resumed = previous !== undefined && previous.videoId === resolved.videoId && previous.liveChatId === resolved.liveChatId;
+    const session: PollSession = {
+      ...resolved,
+      pageToken: resumed ? previous.pageToken : undefined,
+      mapping: resumed ? previous.mapping : newMappingState(),
+      seenSubscribers: resumed ? previous.seenSubscribers : undefined,
+      running: true,
+      failures: 0,
+    };
+    this.session = session;
+    this.last = session;
+    // A resumed broadcast carries on the host's current stream.
+    this.options.hub.add(
+      { id: CONNECTION_ID, platform: 'youtube', streamTitle: session.title, disconnect: () => void this.stopPolling() },
+      { resumeSession: resumed },
+    );
+    void this.pollChat(session);
+    void this.readExtras(session);
+    return { success: true, resumed, broadcastTitle: session.title };
+  }
+
+  /** Stops reception; the stream stays remembered for a resume. */
+  stopPolling(): Result {
+    const s = this.session;
+    if (s) this.halt(s);
+    return { success: true };
+  }
+
+  private halt(s: PollSession): void {
+    s.running = false;
+    clearTimeout(s.chatTimer);
+    clearTimeout(s.extrasTimer);
+    if (this.session === s) {
+      this.session = undefined;
+      this.options.hub.remove(CONNECTION_ID);
+    }
+  }
+
+  /** Ends reception because of a failure the streamer must know about. */
+  private fail(s: PollSession, text: string, forget: boolean): void {
+    if (!s.running) return;
+    this.halt(s);
+    if (forget && this.last === s) this.last = undefined;
+    this.options.events.error(text);
+  }
+
+  shutdown(): void {
+    if (this.session) this.halt(this.session);
+  }
+
+  private async resolveSource(): Promise<Resolved | { error: string }> {
+    const { api } = this.options;
+    const config = this.connect.get();
+    if (config.source === 'own') {
+      for (const broadcastStatus of ['active', 'upcoming']) {
+        const answer = await api.get<Items>('liveBroadcasts', { part: 'id,snippet', broadcastStatus, broadcastType: 'all', maxResults: 5 });
+        const found = (answer.items ?? []).find((b) => str(b.snippet?.liveChatId));
+        if (found) {
+          return { videoId: str(found.id), liveChatId: str(found.snippet.liveChatId), title: str(found.snippet.title), channelId: str(found.snippet.channelId) };
+        }
+      }
+      return { error: YOUTUBE_TEXTS.noOwnBroadcast };
+    }
+    if (!config.manualTarget.trim()) return { error: YOUTUBE_TEXTS.noTarget };
+    const target = parseChatTarget(config.manualTarget);
+    if (!target) return { error: YOUTUBE_TEXTS.badTarget };
+    let videoId: string;
+    if (target.kind === 'video') {
+      videoId = target.videoId;
+    } else {
+      let channelId = target.kind === 'channel' ? target.channelId : '';
+      if (target.kind === 'handle') {
+        const answer = await api.get<Items>('channels', { part: 'id', forHandle: target.handle });
+        channelId = str(answer.items?.[0]?.id);
+        if (!channelId) return { error: YOUTUBE_TEXTS.notFound };
+      }
+      const search = await api.get<Items>('search', { part: 'id', channelId, eventType: 'live', type: 'video', maxResults: 1 });
+      videoId = str(search.items?.[0]?.id?.videoId);
+      if (!videoId) return { error: YOUTUBE_TEXTS.channelNotLive };
+    }
+    const answer = await api.get<Items>('videos', { part: 'snippet,liveStreamingDetails', id: videoId });
+    const video = answer.items?.[0];
+    if (!video) return { error: YOUTUBE_TEXTS.notFound };
+    const liveChatId = str(video.liveStreamingDetails?.activeLiveChatId);
+    if (!liveChatId) return { error: YOUTUBE_TEXTS.noLiveChat };
+    return { videoId, liveChatId, title: str(video.snippet?.title), channelId: str(video.snippet?.channelId) };
+  }
+
+  private async pollChat(s: PollSession): Promise<void> {
+    if (!s.running) return;
+    let delay = DEFAULT_POLL_MS;
+    try {
+      const answer = await this.options.api.get<{ items?: ChatItem[]; nextPageToken?: string; pollingIntervalMillis?: number; offlineAt?: string }>(
+        'liveChatMessages',
+        { liveChatId: s.liveChatId, part: 'id,snippet,authorDetails', maxResults: 2000, pageToken: s.pageToken },
+      );
+      if (!s.running) return;
+      s.failures = 0;
+      const items = Array.isArray(answer.items) ? answer.items : [];
+      const events = items.flatMap((item) => mapChatItem(item, s.mapping));
+      if (typeof answer.nextPageToken === 'string' && answer.nextPageToken) s.pageToken = answer.nextPageToken;
+      this.options.hub.publish(events);
+      if (items.some(isChatEnded) || str(answer.offlineAt)) {
+        this.fail(s, YOUTUBE_TEXTS.chatEnded, true);
+        return;
+      }
+      const asked = num(answer.pollingIntervalMillis);
+      if (asked !== undefined) delay = asked;
+    } catch (error) {
+      if (!s.running) return;
+      const kind = error instanceof YouTubeApiError ? error.kind : 'failed';
+      if (kind === 'chatEnded' || kind === 'notFound') return this.fail(s, YOUTUBE_TEXTS.chatEnded, true);
+      if (kind === 'quota') return this.fail(s, YOUTUBE_TEXTS.quota, false);
+      if (kind === 'auth') return this.fail(s, YOUTUBE_TEXTS.expired, false);
+      if (kind === 'forbidden') return this.fail(s, YOUTUBE_TEXTS.forbidden, true);
+      s.failures += 1;
+      if (s.failures >= MAX_TRANSIENT_FAILURES) return this.fail(s, YOUTUBE_TEXTS.lost, false);
+      delay = Math.min(60_000, 2000 * 2 ** s.failures);
+    }
+    if (!s.running) return;
+    s.chatTimer = setTimeout(() => void this.pollChat(s), Math.max(delay, this.options.minPollMs ?? 1000));
+  }
+
+  private scheduleExtras(s: PollSession): void {
+    s.extrasTimer = setTimeout(() => void this.readExtras(s), this.extras.get().intervalSec * 1000);
+  }
+
+  /** One read of the counters; quota and sign-in failures end reception, others wait for the next round. */
+  private async readExtras(s: PollSession): Promise<void> {
+    if (!s.running) return;
+    const { api, events } = this.options;
+    try {
+      const videos = await api.get<Items>('videos', { part: 'liveStreamingDetails,statistics', id: s.videoId });
+      const video = videos.items?.[0];
+      const viewers = num(video?.liveStreamingDetails?.concurrentViewers);
+      const likes = num(video?.statistics?.likeCount);
+      if (s.running && viewers !== undefined) events.concurrentViewers(viewers);
+      if (s.running && likes !== undefined) events.likeCount(likes);
+      if (s.channelId) {
+        const channels = await api.get<Items>('channels', { part: 'statistics', id: s.channelId });
+        const stats = channels.items?.[0]?.statistics;
+        const subscribers = num(stats?.subscriberCount);
+        if (s.running && subscribers !== undefined && stats?.hiddenSubscriberCount !== true) events.subscriberCount(subscribers);
+      }
+      if (s.seenSubscribers !== null) await this.readNewSubscribers(s);
+    } catch (error) {
+      const kind = error instanceof YouTubeApiError ? error.kind : 'failed';
+      if (kind === 'quota') return this.fail(s, YOUTUBE_TEXTS.quota, false);
+      if (kind === 'auth') return this.fail(s, YOUTUBE_TEXTS.expired, false);
+    }
+    if (s.running) this.scheduleExtras(s);
+  }
+
+  private async readNewSubscribers(s: PollSession): Promise<void> {
+    let answer: Items;
+    try {
+      answer = await this.options.api.get<Items>('subscriptions', { part: 'subscriberSnippet', myRecentSubscribers: true, maxResults: 50 });
+    } catch (error) {
+      // Only the channel owner may read its recent subscribers.
+      if (error instanceof YouTubeApiError && (error.kind === 'forbidden' || error.kind === 'notFound')) {
+        s.seenSubscribers = null;
+        return;
+      }
+      throw error;
+    }
+    const items = (answer.items ?? []).filter((i) => str(i.id));
+    if (!s.seenSubscribers) {
+      s.seenSubscribers = new Set(items.map((i) => str(i.id)));
+      return;
+    }
+    const fresh = items.filter((i) => !s.seenSubscribers!.has(str(i.id)));
+    for (const i of fresh) s.seenSubscribers.add(str(i.id));
+    // The API lists the newest first; name them in the order they subscribed.
+    const named = fresh
+      .reverse()
+      .map((i) => ({ title: str(i.subscriberSnippet?.title) }))
+      .filter((i) => i.title);
+    if (s.running && named.length) this.options.events.subscriberEvents(named);
+  }
+}

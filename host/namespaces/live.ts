@@ -1,0 +1,43 @@
+import { z } from 'zod';
+import type { HostContext } from '../context';
+import { startBenchFeed } from '../live/benchFeed';
+import { liveServices } from '../live/services';
+
+/** Display names of the platforms, for messages. */
+const PLATFORM_LABELS: Record<string, string> = {
+  youtube: 'YouTube',
+  twitch: 'Twitch',
+  twitcasting: 'TwitCasting',
+  whowatch: 'whowatch',
+  nicolive: 'niconico live',
+  kick: 'Kick',
+};
+
+const platformId = z.string().min(1).max(40);
+
+export function registerLive(ctx: HostContext): void {
+  const { hub } = liveServices(ctx);
+  // Every batch goes to every subscribed window, in the order the hub received it.
+  const unsubscribe = hub.subscribe((batch) => {
+    ctx.registry.emit('live', 'onEvents', batch);
+  });
+  ctx.onShutdown(unsubscribe);
+
+  ctx.registry.handle('live', 'list', null, () => hub.list());
+
+  ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).optional().nullable()]), async ([platform, input]) => {
+    if (!(platform in PLATFORM_LABELS)) return { success: false, error: `Unknown platform: ${platform}` };
+    if (!hub.canConnect(platform)) return { success: false, error: `${PLATFORM_LABELS[platform]} is not available yet` };
+    const connection = await hub.connect(platform, input ?? undefined);
+    return { success: true, streamTitle: connection.streamTitle ?? '' };
+  });
+
+  ctx.registry.handle('live', 'disconnect', z.tuple([z.string().min(1).max(200)]), async ([id]) => {
+    const found = await hub.disconnect(id);
+    return found ? { success: true } : { success: false, error: 'No such connection' };
+  });
+
+  if (process.env.TAVRILON_BENCH === '1') {
+    void startBenchFeed(hub, ctx.db, (line) => console.log(line)).then((feed) => ctx.onShutdown(() => feed.close()));
+  }
+}

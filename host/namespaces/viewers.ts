@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import type { HostContext } from '../context';
+import { liveServices } from '../live/services';
+
+const key = z.string().min(1).max(200);
+
+const upsert = z.object({
+  platform: z.string().max(40),
+  channelId: key,
+  name: z.string().max(200),
+  profileImageUrl: z.string().max(2000),
+  isMember: z.boolean(),
+  memberMonths: z.number().finite(),
+  timestamp: z.number().finite(),
+  messageId: z.string().max(200),
+  message: z.string().max(5000),
+  publishedAt: z.string().max(64),
+  moderator: z.boolean(),
+  isSuperChat: z.boolean(),
+});
+
+const listQuery = z
+  .object({
+    search: z.string().max(200).optional(),
+    sortBy: z.enum(['lastSeen', 'participationCount', 'totalComments']).optional(),
+    order: z.enum(['desc', 'asc']).optional(),
+    limit: z.number().optional(),
+  })
+  .optional()
+  .nullable();
+
+export function registerViewers(ctx: HostContext): void {
+  const { viewers } = liveServices(ctx);
+  ctx.registry.handle('viewers', 'upsert', z.tuple([upsert]), ([viewer]) => viewers.upsert(viewer));
+  ctx.registry.handle('viewers', 'get', z.tuple([key]), ([id]) => viewers.get(id));
+  ctx.registry.handle('viewers', 'updateMemo', z.tuple([key, z.string().max(10_000)]), ([id, memo]) =>
+    viewers.updateMemo(id, memo) ? { success: true } : { success: false, error: 'Viewer not found' },
+  );
+  ctx.registry.handle('viewers', 'list', z.tuple([listQuery]).or(z.tuple([])), ([query]) => viewers.list(query ?? {}));
+  ctx.registry.handle('viewers', 'stats', null, () => viewers.stats());
+}

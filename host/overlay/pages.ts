@@ -1,0 +1,283 @@
+// The overlay pages of the live parts (chat, paid messages, pins, poll, statistics) and
+// their event streams, drawn in each record's default design until the editors store one.
+import type http from 'node:http';
+import { sendText } from '../http/loopback';
+import { CLIENT_PATH, clientScript } from './client';
+import type { OverlayServer } from './server';
+import type { OverlayState } from './state';
+
+const HTML = 'text/html; charset=utf-8';
+const BASE_CSS =
+  'html,body{margin:0;padding:0;background:transparent;overflow:hidden}body{font-family:system-ui,sans-serif;color:#fff}';
+
+function page(title: string, css: string, body: string, script: string): string {
+  return `<!doctype html>
+<html lang="ja"><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><title>${title}</title>
+<style>${BASE_CSS}${css}</style></head>
+<body>${body}<script src="${CLIENT_PATH}"></script><script>(function () {'use strict'; var T = window.TavOverlay;
+${script}
+})();</script></body></html>`;
+}
+
+const CHAT_PAGE = page(
+  'chat',
+  '#list{position:absolute;left:0;bottom:0;display:flex;flex-direction:column;gap:6px;padding:8px;box-sizing:border-box}',
+  '<div id="list"></div>',
+  `var LIMIT = 100, list = document.getElementById('list'), lines = [], settings = null, lastSeq = 0;
+function cfg() {
+  var s = settings || {};
+  return {
+    width: T.num(s.width, 480, 240, 800), avatarShow: s.avatarShow !== false,
+    avatarSize: T.num(s.avatarSize, 30, 16, 64), maxVisible: T.num(s.maxVisible, 5, 1, 30),
+    template: T.activeTemplate(s.templates, s.activeTemplateId) || T.DEFAULT_TEMPLATE
+  };
+}
+function node(line, c) {
+  var type = line.isNew ? 'newViewer' : line.member ? 'member' : 'normal';
+  var card = T.card(T.styleOf(c.template, type), {
+    author: line.author, text: line.text, avatar: line.avatar, avatarShow: c.avatarShow,
+    avatarSize: c.avatarSize, width: c.width
+  });
+  card.className = 'card line';
+  card.setAttribute('data-seq', String(line.seq));
+  return card;
+}
+function trim(c) { while (list.childNodes.length > c.maxVisible) list.removeChild(list.firstChild); }
+function redraw() {
+  var c = cfg();
+  list.style.width = c.width + 'px';
+  list.textContent = '';
+  lines.slice(-c.maxVisible).forEach(function (l) { list.appendChild(node(l, c)); });
+}
+T.listen('/chat/events', 'chat', function (f) {
+  if (f.type === 'snapshot') {
+    settings = f.settings || null;
+    lines = (f.lines || []).slice(-LIMIT);
+    lastSeq = lines.length ? lines[lines.length - 1].seq : 0;
+    redraw();
+  } else if (f.type === 'settings') {
+    settings = f.settings || null;
+    redraw();
+  } else if (f.type === 'line' && f.line && f.line.seq > lastSeq) {
+    lastSeq = f.line.seq;
+    lines.push(f.line);
+    if (lines.length > LIMIT) lines.splice(0, lines.length - LIMIT);
+    var c = cfg();
+    list.appendChild(node(f.line, c));
+    trim(c);
+  }
+});`,
+);
+
+const SC_PAGE = page(
+  'sc',
+  '#list{display:flex;flex-direction:column;gap:8px;padding:8px;width:480px;box-sizing:border-box}',
+  '<div id="list"></div>',
+  `var SHOW_MS = 30000, VISIBLE = 3, list = document.getElementById('list'), items = [];
+function draw() {
+  var now = Date.now();
+  list.textContent = '';
+  items.filter(function (i) { return now - i.at < SHOW_MS; }).slice(-VISIBLE).reverse().forEach(function (i) {
+    var card = T.card(T.styleOf(T.DEFAULT_TEMPLATE, 'sc'), {
+      author: i.author, text: i.text, avatar: i.avatar, avatarShow: true, avatarSize: 30,
+      width: 480, isSC: true, amountText: i.scAmount
+    });
+    card.className = 'card sc';
+    list.appendChild(card);
+  });
+}
+T.listen('/sc/events', 'sc', function (f) { items = f.items || []; draw(); });
+setInterval(draw, 1000);`,
+);
+
+const PIN_PAGE = page(
+  'pin',
+  '#list{display:flex;flex-direction:column;gap:8px;padding:8px;box-sizing:border-box}.card{transition:opacity .4s}.card.leaving{opacity:0}',
+  '<div id="list"></div>',
+  `var slot = new URLSearchParams(location.search).get('slot') || '';
+var list = document.getElementById('list'), state = null, offset = 0, shown = {};
+function layout() {
+  var l = (state && state.layout) || {};
+  var maxCount = T.num(l.maxCount, 5, 1, 500);
+  return {
+    width: T.num(l.width, 480, 240, 800), avatarShow: l.avatarShow !== false, avatarSize: T.num(l.avatarSize, 20, 16, 64),
+    maxVisible: Math.min(maxCount, T.num(l.maxVisible, 3, 1, 100)), scroll: l.scroll === true, removeOnDone: l.removeOnDone !== false
+  };
+}
+function typeOf(p) { return p.isSC ? 'sc' : p.moderator ? 'moderator' : p.member ? 'member' : p.isNew ? 'newViewer' : 'normal'; }
+function draw() {
+  if (!state) return;
+  var c = layout(), style = state.style || {};
+  var template = T.activeTemplate(state.templates, state.activeTemplateId) || T.DEFAULT_TEMPLATE;
+  var items = state.items.slice().reverse();
+  if (c.scroll && items.length > c.maxVisible) {
+    offset = offset % items.length;
+    items = items.slice(offset).concat(items.slice(0, offset));
+  } else offset = 0;
+  var visible = items.slice(0, c.maxVisible), next = {};
+  list.style.width = c.width + 'px';
+  Array.prototype.slice.call(list.childNodes).forEach(function (n) {
+    var id = n.getAttribute('data-id');
+    var still = state.items.some(function (p) { return p.id === id; });
+    if (!still && c.removeOnDone && !n.classList.contains('leaving')) {
+      n.classList.add('leaving');
+      setTimeout(function () { if (n.parentNode) n.parentNode.removeChild(n); }, 400);
+    } else if (!n.classList.contains('leaving')) list.removeChild(n);
+  });
+  visible.forEach(function (p) {
+    var card = T.card(T.styleOf(template, typeOf(p)), {
+      author: p.author, text: p.text, avatar: p.avatar, avatarShow: c.avatarShow, avatarSize: c.avatarSize,
+      width: c.width, isSC: p.isSC, amountText: p.scDisplay, amount: p.amount,
+      colouring: style.useScAmountColor === true, tiers: style.scColorTiers
+    });
+    card.className = 'card pin';
+    card.setAttribute('data-id', p.id);
+    next[p.id] = true;
+    list.appendChild(card);
+  });
+  shown = next;
+}
+if (slot) T.listen('/pin/events?slot=' + encodeURIComponent(slot), 'pin', function (f) { state = f; draw(); });
+setInterval(function () {
+  var c = state && layout();
+  if (c && c.scroll && state.items.length > c.maxVisible) { offset += 1; draw(); }
+}, 5000);`,
+);
+
+const POLLING_PAGE = page(
+  'polling',
+  `#poll{width:480px;box-sizing:border-box;padding:14px 16px;border-radius:12px;background:rgba(0,0,0,.72);display:none}
+#poll.on{display:block}.q{font-size:20px;font-weight:800;margin-bottom:10px;overflow-wrap:anywhere}
+.opt{margin:8px 0}.row{display:flex;justify-content:space-between;gap:8px;font-size:15px;font-weight:700}
+.kw{opacity:.7;font-weight:600;margin-left:6px}.track{height:10px;border-radius:5px;background:rgba(255,255,255,.15);overflow:hidden;margin-top:4px}
+.fill{height:100%;border-radius:5px;transition:width .3s}.total{margin-top:8px;font-size:13px;opacity:.75;text-align:right}
+#poll.ended .opt{opacity:.55}#poll.ended .opt.lead{opacity:1}`,
+  '<div id="poll"></div>',
+  `var box = document.getElementById('poll');
+function draw(p) {
+  box.textContent = '';
+  box.className = '';
+  if (!p || !p.options || !p.options.length) return;
+  box.className = 'on' + (p.active ? '' : ' ended');
+  box.appendChild(T.el('div', 'q', p.question || ''));
+  var total = T.num(p.total, 0, 0), top = 0;
+  p.options.forEach(function (o) { top = Math.max(top, T.num(o.votes, 0, 0)); });
+  p.options.forEach(function (o) {
+    var votes = T.num(o.votes, 0, 0), pct = total > 0 ? Math.round((votes / total) * 100) : 0;
+    var opt = T.el('div', 'opt' + (top > 0 && votes === top ? ' lead' : ''));
+    var row = T.el('div', 'row');
+    var label = T.el('span', 'label', (!p.active && top > 0 && votes === top ? '👑 ' : '') + (o.label || ''));
+    label.appendChild(T.el('span', 'kw', o.keyword || ''));
+    row.appendChild(label);
+    row.appendChild(T.el('span', 'count', votes + ' (' + pct + '%)'));
+    opt.appendChild(row);
+    var track = T.el('div', 'track'), fill = T.el('div', 'fill');
+    fill.style.width = pct + '%';
+    fill.style.background = /^#[0-9a-fA-F]{6}$/.test(o.color || '') ? o.color : '#60a5fa';
+    track.appendChild(fill);
+    opt.appendChild(track);
+    box.appendChild(opt);
+  });
+  box.appendChild(T.el('div', 'total', String(total)));
+}
+T.listen('/polling/events', 'polling', function (f) { draw(f.poll); });`,
+);
+
+const STATS_PAGE = page(
+  'stats',
+  `#bar{display:none;align-items:center;height:70px;box-sizing:border-box;padding:0 24px;border-radius:10px;position:relative;
+border:1px solid rgba(255,255,255,0.08);box-shadow:0 4px 16px rgba(0,0,0,0.5);width:max-content}
+#bar.on{display:flex}#bar::before{content:'';position:absolute;inset:0;border-radius:inherit;background:#000000;opacity:.72;z-index:-1}
+.chip{display:flex;flex-direction:column;align-items:center;justify-content:center;box-sizing:border-box}
+.chip+.chip{border-left:1px solid rgba(255,255,255,0.12)}.label{font-size:11px;color:rgba(255,255,255,0.45);white-space:nowrap}
+.value{font-size:20px;font-weight:800;color:#ffffff;white-space:nowrap;font-variant-numeric:tabular-nums}`,
+  '<div id="bar"></div>',
+  `var ITEMS = {
+  time: ['🕐', '時刻', 113], concurrent: ['👁', '同接', 103, '#60a5fa'], comments: ['💬', 'コメント', 103],
+  newViewers: ['🆕', '初見', 85, '#a78bfa'], scCount: ['💰', 'スパチャ', 85, '#fcd34d'], scAmount: ['💴', 'スパチャ金額', 117, '#fcd34d'],
+  likes: ['👍', '高評価', 75, '#f87171'], subscribers: ['📺', '登録者', 121, '#4ade80'], elapsed: ['⏱', '経過', 113]
+};
+var PF_LABELS = {
+  twitch: { scCount: 'Bits', scAmount: 'Bits（推定）', subscribers: 'フォロワー' },
+  kick: { scCount: 'Kicks', scAmount: 'Kicks（推定）', subscribers: 'フォロワー' },
+  twitcasting: { scCount: 'ギフト', scAmount: 'ギフト（推定）' }, nicolive: { scCount: 'ギフト', scAmount: 'ギフト（推定）' },
+  whowatch: { scCount: 'アイテム', scAmount: 'アイテム（推定）' }
+};
+var q = new URLSearchParams(location.search), raw = q.get('items');
+var platformMode = q.get('mode') === 'platform', platform = q.get('platform') || 'youtube';
+var keys = raw === null ? Object.keys(ITEMS) : raw === '__none__' ? [] : raw.split(',').filter(function (k) { return ITEMS.hasOwnProperty(k); });
+if (platformMode) keys = keys.filter(function (k) {
+  if (k === 'likes') return platform === 'youtube';
+  if (k === 'subscribers') return platform === 'youtube' || platform === 'twitch' || platform === 'kick';
+  return true;
+});
+var bar = document.getElementById('bar'), stats = null;
+function count(v) { return typeof v === 'number' && isFinite(v) ? Math.round(v).toLocaleString('ja-JP') : '-'; }
+function two(n) { return (n < 10 ? '0' : '') + n; }
+function elapsed(startedAt) {
+  if (!(startedAt > 0)) return '--:--';
+  var s = Math.max(0, Math.floor((Date.now() - startedAt) / 1000)), h = Math.floor(s / 3600), m = Math.floor((s % 3600) / 60);
+  return (h > 0 ? h + ':' : '') + two(m) + ':' + two(s % 60);
+}
+function value(k) {
+  var s = stats || {}, p = platformMode ? ((s.platforms || {})[platform] || {}) : null;
+  switch (k) {
+    case 'time': var d = new Date(); return two(d.getHours()) + ':' + two(d.getMinutes());
+    case 'elapsed': return elapsed(s.startedAt);
+    case 'concurrent': return count(p ? p.concurrentViewers : s.concurrentViewers);
+    case 'comments': return count(p ? p.comments : s.comments);
+    case 'newViewers': return count(p ? p.newViewers : s.newViewers);
+    case 'scCount': return count(p ? p.giftCount : s.scCount);
+    case 'scAmount': var a = p ? p.giftTotalJPY : s.scTotalJPY; return typeof a === 'number' ? '¥' + count(a) : '-';
+    case 'likes': return count(p ? p.likeCount : s.likeCount);
+    case 'subscribers': return count(p ? p.followerCount : s.subscriberCount);
+  }
+  return '-';
+}
+function draw() {
+  bar.textContent = '';
+  bar.className = keys.length ? 'on' : '';
+  keys.forEach(function (k) {
+    var def = ITEMS[k], chip = T.el('div', 'chip');
+    chip.style.width = def[2] + 'px';
+    var label = (platformMode && PF_LABELS[platform] && PF_LABELS[platform][k]) || def[1];
+    chip.appendChild(T.el('div', 'label', def[0] + ' ' + label));
+    var v = T.el('div', 'value', value(k));
+    if (def[3]) v.style.color = def[3];
+    chip.appendChild(v);
+    bar.appendChild(chip);
+  });
+}
+T.listen('/stats/events', 'stats', function (f) { stats = f.stats; draw(); });
+draw();
+setInterval(draw, 1000);`,
+);
+
+function html(body: string) {
+  return (_req: http.IncomingMessage, res: http.ServerResponse) => sendText(res, 200, body, HTML);
+}
+
+/** Slot ids a pin page may name (ids of the pin settings are "slot-" and base-36 text). */
+const SLOT_ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+export function registerOverlayPages(server: OverlayServer, state: OverlayState): void {
+  const script = clientScript();
+  server.route(CLIENT_PATH, (_req, res) => sendText(res, 200, script, 'text/javascript; charset=utf-8'));
+  server.route('/chat', html(CHAT_PAGE));
+  server.route('/chat/events', (req, res) => state.chatChannel.attach(req, res));
+  server.route('/sc', html(SC_PAGE));
+  server.route('/sc/events', (req, res) => state.scChannel.attach(req, res));
+  server.route('/pin', html(PIN_PAGE));
+  server.route('/pin/events', (req, res, url) => {
+    const slot = url.searchParams.get('slot') ?? '';
+    if (!SLOT_ID.test(slot)) {
+      sendText(res, 400, 'Unknown slot');
+      return;
+    }
+    state.pinChannel(slot).attach(req, res);
+  });
+  server.route('/polling', html(POLLING_PAGE));
+  server.route('/polling/events', (req, res) => state.pollingChannel.attach(req, res));
+  server.route('/stats', html(STATS_PAGE));
+  server.route('/stats/events', (req, res) => state.statsChannel.attach(req, res));
+}

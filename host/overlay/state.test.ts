@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { PinOverlayPush } from '../../contract';
+import { CHAT_LINES_KEPT, OverlayState, safeImageUrl } from './state';
+
+const chat = (text: string, avatar = '') => ({ author: 'a', avatar, text, member: false, isNew: false });
+const pin = (id: string, maxCount: number): PinOverlayPush => ({
+  action: 'add',
+  slotId: 'slot-1',
+  pin: { id, author: 'a', avatar: 'javascript:alert(1)', text: id, isSC: false, scDisplay: '', member: false, isNew: false, moderator: false },
+  layout: { maxCount },
+  style: {},
+  activeTemplateId: 'builtin-default',
+  templates: [],
+});
+
+describe('safeImageUrl', () => {
+  it.each([
+    ['https://yt3.example/a.png', 'https://yt3.example/a.png'],
+    ['  https://x.example/p?q=1  ', 'https://x.example/p?q=1'],
+    ['/effects-media/a.png', '/effects-media/a.png'],
+    ['http://x.example/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/svg+xml,<svg/>', ''],
+    ['//evil.example/a.png', ''],
+    ['/\\evil.example', ''],
+    ['file:///etc/passwd', ''],
+    ['not a url', ''],
+    ['', ''],
+    [42, ''],
+  ])('%j → %j', (raw, expected) => {
+    expect(safeImageUrl(raw)).toBe(expected);
+  });
+});
+
+describe('OverlayState', () => {
+  it(`keeps the last ${CHAT_LINES_KEPT} chat lines with increasing numbers and filtered avatars`, () => {
+    const state = new OverlayState();
+    for (let i = 0; i < CHAT_LINES_KEPT + 5; i += 1) state.pushChat(chat(`t${i}`, i === 0 ? 'https://a.example/x.png' : 'http://a.example/x.png'));
+    const lines = state.chatLines();
+    expect(lines).toHaveLength(CHAT_LINES_KEPT);
+    expect(lines[0].text).toBe('t5');
+    expect(lines.at(-1)!.seq).toBe(CHAT_LINES_KEPT + 5);
+    expect(lines.every((l) => l.avatar === '')).toBe(true);
+  });
+
+  it('keeps pins per slot up to maxCount, replaces a repeated id and removes by id', () => {
+    const state = new OverlayState();
+    ['a', 'b', 'c', 'b'].forEach((id) => state.pushPin(pin(id, 2)));
+    expect(state.pinSlot('slot-1').items.map((p) => p.id)).toEqual(['c', 'b']);
+    expect(state.pinSlot('slot-1').items[0].avatar).toBe('');
+    state.pushPin({ action: 'remove', slotId: 'slot-1', id: 'c' });
+    expect(state.pinSlot('slot-1').items.map((p) => p.id)).toEqual(['b']);
+    expect(state.pinSlot('other').items).toEqual([]);
+  });
+
+  it('keeps a bounded paid-message list and the latest poll and counters', () => {
+    const state = new OverlayState();
+    for (let i = 0; i < 30; i += 1) state.pushSC({ author: 'a', avatar: '', scAmount: '¥500', text: String(i) });
+    expect(state.scLines()).toHaveLength(20);
+    expect(state.scLines()[0].text).toBe('10');
+    state.pushPolling({ question: 'q', options: [], total: 0, active: false });
+    expect(state.pollState()).toEqual({ question: 'q', options: [], total: 0, active: false });
+  });
+});

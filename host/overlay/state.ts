@@ -1,0 +1,203 @@
+// What the overlay pages show: the host keeps the latest state of each page, in bounded
+// lists, and streams it to the pages over server-sent events.
+import type {
+  ChatOverlayPush,
+  ChatOverlaySettings,
+  PinOverlayItem,
+  PinOverlayPush,
+  PinSlotLayout,
+  PinSlotStyle,
+  PinTemplate,
+  PollOverlayState,
+  ScOverlayPush,
+  StatsPush,
+} from '../../contract';
+import { EventChannel } from './server';
+
+/** Chat lines a page (and the host) keeps. */
+export const CHAT_LINES_KEPT = 100;
+/** Paid messages kept for the alert page. */
+export const SC_KEPT = 20;
+/** Upper bound of pins per slot, whatever the slot's `maxCount` says. */
+export const PIN_CAP = 500;
+/** Slots whose pins are kept; the least recently pushed slot goes first. */
+export const PIN_SLOTS_KEPT = 50;
+
+/**
+ * Picture addresses the overlay pages may load: secure web addresses and the overlay
+ * server's own root-relative paths. Anything else becomes "".
+ */
+export function safeImageUrl(raw: unknown): string {
+  if (typeof raw !== 'string') return '';
+  const text = raw.trim();
+  if (text === '') return '';
+  if (text.startsWith('/')) {
+    if (text.startsWith('//') || text.includes('\\') || /[\u0000-\u001f]/.test(text)) return '';
+    return text;
+  }
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+export interface ChatLine extends ChatOverlayPush {
+  /** Increasing per host run; pages order and deduplicate by it. */
+  seq: number;
+  at: number;
+}
+
+export interface ScLine extends ScOverlayPush {
+  seq: number;
+  at: number;
+}
+
+export interface PinSlotState {
+  slotId: string;
+  items: PinOverlayItem[];
+  layout: PinSlotLayout | null;
+  style: PinSlotStyle | null;
+  activeTemplateId: string;
+  templates: PinTemplate[];
+}
+
+export type ChatFrame =
+  | { type: 'snapshot'; lines: ChatLine[]; settings: ChatOverlaySettings | null }
+  | { type: 'line'; line: ChatLine }
+  | { type: 'settings'; settings: ChatOverlaySettings | null };
+
+export class OverlayState {
+  private seq = 0;
+  private chat: ChatLine[] = [];
+  private chatSettings: ChatOverlaySettings | null = null;
+  private sc: ScLine[] = [];
+  private readonly pins = new Map<string, PinSlotState>();
+  private readonly pinChannels = new Map<string, EventChannel<PinSlotState>>();
+  private polling: PollOverlayState | null = null;
+  private stats: StatsPush | null = null;
+
+  readonly chatChannel = new EventChannel<ChatFrame>('chat', () => ({
+    type: 'snapshot',
+    lines: this.chat,
+    settings: this.chatSettings,
+  }));
+  readonly scChannel = new EventChannel<{ items: ScLine[] }>('sc', () => ({ items: this.sc }));
+  readonly pollingChannel = new EventChannel<{ poll: PollOverlayState | null }>('polling', () => ({ poll: this.polling }));
+  readonly statsChannel = new EventChannel<{ stats: StatsPush | null }>('stats', () => ({ stats: this.stats }));
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  pushChat(push: ChatOverlayPush): ChatLine {
+    this.seq += 1;
+    const line: ChatLine = {
+      seq: this.seq,
+      at: this.now(),
+      author: push.author,
+      avatar: safeImageUrl(push.avatar),
+      text: push.text,
+      member: push.member === true,
+      isNew: push.isNew === true,
+    };
+    this.chat.push(line);
+    if (this.chat.length > CHAT_LINES_KEPT) this.chat = this.chat.slice(-CHAT_LINES_KEPT);
+    this.chatChannel.publish({ type: 'line', line });
+    return line;
+  }
+
+  /** The chat page's design; until the chat editor stores one, pages draw their default. */
+  setChatSettings(settings: ChatOverlaySettings | null): void {
+    this.chatSettings = settings;
+    this.chatChannel.publish({ type: 'settings', settings });
+  }
+
+  pushSC(push: ScOverlayPush): ScLine {
+    this.seq += 1;
+    const line: ScLine = {
+      seq: this.seq,
+      at: this.now(),
+      author: push.author,
+      avatar: safeImageUrl(push.avatar),
+      scAmount: push.scAmount,
+      text: push.text,
+    };
+    this.sc = [...this.sc, line].slice(-SC_KEPT);
+    this.scChannel.publish();
+    return line;
+  }
+
+  pushPin(push: PinOverlayPush): PinSlotState {
+    const current = this.pinSlot(push.slotId);
+    let next: PinSlotState;
+    if (push.action === 'remove') {
+      next = { ...current, items: current.items.filter((item) => item.id !== push.id) };
+    } else {
+      const item: PinOverlayItem = { ...push.pin, avatar: safeImageUrl(push.pin.avatar) };
+      const cap = Math.min(PIN_CAP, Math.max(1, Math.round(Number(push.layout?.maxCount) || 5)));
+      const others = current.items.filter((existing) => existing.id !== item.id);
+      next = {
+        slotId: push.slotId,
+        items: [...others, item].slice(-cap),
+        layout: push.layout,
+        style: push.style,
+        activeTemplateId: push.activeTemplateId,
+        templates: push.templates,
+      };
+    }
+    this.pins.delete(push.slotId);
+    this.pins.set(push.slotId, next);
+    while (this.pins.size > PIN_SLOTS_KEPT) {
+      const oldest = this.pins.keys().next().value;
+      if (oldest === undefined) break;
+      this.pins.delete(oldest);
+    }
+    this.pinChannels.get(push.slotId)?.publish(next);
+    return next;
+  }
+
+  pushPolling(state: PollOverlayState): void {
+    this.polling = state;
+    this.pollingChannel.publish();
+  }
+
+  pushStats(stats: StatsPush): void {
+    this.stats = stats;
+    this.statsChannel.publish();
+  }
+
+  chatLines(): readonly ChatLine[] {
+    return this.chat;
+  }
+
+  scLines(): readonly ScLine[] {
+    return this.sc;
+  }
+
+  pinSlot(slotId: string): PinSlotState {
+    return (
+      this.pins.get(slotId) ?? { slotId, items: [], layout: null, style: null, activeTemplateId: '', templates: [] }
+    );
+  }
+
+  /** The event stream of one pin slot's page, made when a page first asks for it. */
+  pinChannel(slotId: string): EventChannel<PinSlotState> {
+    let channel = this.pinChannels.get(slotId);
+    if (!channel) {
+      if (this.pinChannels.size >= PIN_SLOTS_KEPT * 4) {
+        for (const [id, idle] of this.pinChannels) if (idle.size === 0) this.pinChannels.delete(id);
+      }
+      channel = new EventChannel<PinSlotState>('pin', () => this.pinSlot(slotId));
+      this.pinChannels.set(slotId, channel);
+    }
+    return channel;
+  }
+
+  pollState(): PollOverlayState | null {
+    return this.polling;
+  }
+
+  statsState(): StatsPush | null {
+    return this.stats;
+  }
+}

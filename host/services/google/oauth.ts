@@ -1,0 +1,160 @@
+// OAuth 2.0 for installed apps: PKCE, a random state, a loopback redirect on 127.0.0.1
+// that listens for the one sign-in only, and the token requests.
+import crypto from 'node:crypto';
+import http from 'node:http';
+
+export const YOUTUBE_SCOPE = 'https://www.googleapis.com/auth/youtube.readonly';
+export const CALLBACK_PATH = '/oauth2/callback';
+export const SIGN_IN_TIMEOUT_MS = 5 * 60_000;
+
+/** A failure whose text a streamer can read; never carries a secret. */
+export class SignInError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'timeout' | 'denied' | 'cancelled' | 'expired' | 'failed' = 'failed',
+  ) {
+    super(message);
+  }
+}
+
+export interface Pkce {
+  verifier: string;
+  challenge: string;
+}
+
+export function createPkce(): Pkce {
+  const verifier = crypto.randomBytes(48).toString('base64url');
+  const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
+  return { verifier, challenge };
+}
+
+export function randomState(): string {
+  return crypto.randomBytes(24).toString('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+export function buildAuthorizationUrl(
+  authUrl: string,
+  params: { clientId: string; redirectUri: string; state: string; challenge: string; scope?: string },
+): string {
+  const url = new URL(authUrl);
+  url.searchParams.set('client_id', params.clientId);
+  url.searchParams.set('redirect_uri', params.redirectUri);
+  url.searchParams.set('response_type', 'code');
+  url.searchParams.set('scope', params.scope ?? YOUTUBE_SCOPE);
+  url.searchParams.set('state', params.state);
+  url.searchParams.set('code_challenge', params.challenge);
+  url.searchParams.set('code_challenge_method', 'S256');
+  url.searchParams.set('access_type', 'offline');
+  url.searchParams.set('prompt', 'consent');
+  return url.toString();
+}
+
+const PAGE = (title: string) =>
+  `<!doctype html><meta charset="utf-8"><title>Tavrilon</title><body style="font-family:sans-serif;padding:2em"><p>${title}</p></body>`;
+
+export interface LoopbackSignIn {
+  redirectUri: string;
+  /** Resolves with the authorisation code once the browser comes back with the right state. */
+  code: Promise<string>;
+  /** Stops listening; a pending wait fails as cancelled. */
+  cancel(): void;
+}
+
+/**
+ * Listens on 127.0.0.1 (a free port) for the one redirect of a sign-in. Requests with another
+ * path or state are refused and the wait goes on; the first matching one ends it, as does the timeout.
+ */
+export async function listenForRedirect(state: string, timeoutMs = SIGN_IN_TIMEOUT_MS): Promise<LoopbackSignIn> {
+  let settle!: { resolve: (code: string) => void; reject: (error: Error) => void };
+  const code = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+  code.catch(() => undefined);
+  let done = false;
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (req.method !== 'GET' || url.pathname !== CALLBACK_PATH) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return;
+    }
+    const returned = url.searchParams.get('state') ?? '';
+    if (done || !sameText(returned, state)) {
+      res.writeHead(400, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('This sign-in link is not valid.'));
+      return;
+    }
+    const error = url.searchParams.get('error');
+    const value = url.searchParams.get('code');
+    if (error || !value) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('Sign-in was cancelled. You can close this window.'));
+      finish(new SignInError(error === 'access_denied' ? 'The Google sign-in was declined.' : 'The Google sign-in did not complete.', 'denied'));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('Sign-in complete. You can close this window and return to Tavrilon.'));
+    finish(value);
+  });
+  const timer = setTimeout(() => finish(new SignInError('The Google sign-in timed out. Please try again.', 'timeout')), timeoutMs);
+  timer.unref();
+  function finish(outcome: string | Error): void {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    server.close();
+    server.closeAllConnections?.();
+    if (typeof outcome === 'string') settle.resolve(outcome);
+    else settle.reject(outcome);
+  }
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as { port: number };
+  return {
+    redirectUri: `http://127.0.0.1:${port}${CALLBACK_PATH}`,
+    code,
+    cancel: () => finish(new SignInError('The Google sign-in was cancelled.', 'cancelled')),
+  };
+}
+
+export interface TokenAnswer {
+  accessToken: string;
+  refreshToken?: string;
+  /** Epoch milliseconds. */
+  expiresAt: number;
+}
+
+/** Posts a token request (form encoded) and reads Google's answer; errors never echo the request. */
+export async function requestToken(tokenUrl: string, form: Record<string, string>, now = Date.now()): Promise<TokenAnswer> {
+  let res: Response;
+  try {
+    res = await fetch(tokenUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      body: new URLSearchParams(form).toString(),
+      signal: AbortSignal.timeout(20_000),
+    });
+  } catch {
+    throw new SignInError('Could not reach the Google sign-in service. Check the internet connection.');
+  }
+  const body = (await res.json().catch(() => ({}))) as Record<string, unknown>;
+  if (!res.ok) {
+    if (body.error === 'invalid_grant') {
+      throw new SignInError('The Google sign-in has expired. Please sign in again in Settings.', 'expired');
+    }
+    if (body.error === 'invalid_client' || body.error === 'unauthorized_client') {
+      throw new SignInError('Google refused the OAuth client. Check the Client ID and Client Secret in Settings.');
+    }
+    throw new SignInError(`The Google sign-in failed (${res.status}).`);
+  }
+  const accessToken = typeof body.access_token === 'string' ? body.access_token : '';
+  if (!accessToken) throw new SignInError('The Google sign-in service answered without a token.');
+  const expiresIn = typeof body.expires_in === 'number' && body.expires_in > 0 ? body.expires_in : 3600;
+  return {
+    accessToken,
+    refreshToken: typeof body.refresh_token === 'string' && body.refresh_token ? body.refresh_token : undefined,
+    expiresAt: now + expiresIn * 1000,
+  };
+}

@@ -1,0 +1,52 @@
+// Addresses of the maker's services: HTTPS only. Plain HTTP is accepted for loopback
+// addresses alone (127.0.0.1, ::1, localhost), so tests can run a local stand-in.
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_NAMES.has(hostname.toLowerCase());
+}
+
+/** The parsed address when it may be fetched, else null. */
+export function parseServiceUrl(value: string | undefined | null, base?: string | URL): URL | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = base === undefined ? new URL(value.trim()) : new URL(value.trim(), base);
+  } catch {
+    return null;
+  }
+  if (url.username || url.password) return null;
+  if (url.protocol === 'https:') return url;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url;
+  return null;
+}
+
+export class InsecureUrlError extends Error {
+  constructor(what: string) {
+    super(`${what} must be an https:// address (plain http only for 127.0.0.1 or localhost)`);
+    this.name = 'InsecureUrlError';
+  }
+}
+
+const MAX_REDIRECTS = 5;
+
+/**
+ * Fetches with redirects followed by hand, so every hop must pass `parseServiceUrl`
+ * (an https feed cannot redirect to plain http).
+ */
+export async function fetchService(url: URL, init: RequestInit = {}, what = 'The address'): Promise<Response> {
+  let current = url;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
+    const res = await fetch(current, { ...init, redirect: 'manual' });
+    if (res.status >= 300 && res.status < 400 && res.headers.get('location')) {
+      await res.body?.cancel();
+      const next = parseServiceUrl(res.headers.get('location'), current);
+      if (!next) throw new InsecureUrlError(what);
+      current = next;
+      continue;
+    }
+    return res;
+  }
+  throw new Error('Too many redirects');
+}

@@ -1,0 +1,105 @@
+import type { SupportReplySummary, UpdateStatus } from '../../contract';
+import { useLocale } from '../i18n';
+import { compactSupportText, getProgressPercent, getUpdateCopy, isGlobalUpdateVisible, isSupportBannerVisible } from './shellStatus';
+import type { UpdaterAction } from './shellWork';
+import './shell.css';
+
+export interface GlobalUpdateBannerProps {
+  status: UpdateStatus;
+  action: UpdaterAction;
+  dismissedKey: string;
+  onCheck(): void;
+  onDownload(): void;
+  onInstall(): void;
+  onDismiss(): void;
+  onOpenSettings(): void;
+}
+
+export function GlobalUpdateBanner(props: GlobalUpdateBannerProps) {
+  const { status, action, dismissedKey } = props;
+  const { t } = useLocale();
+  if (!isGlobalUpdateVisible(status, dismissedKey)) return null;
+  const { title, description } = getUpdateCopy(status, t);
+  const busy = action !== '';
+  const percent = getProgressPercent(status);
+  return (
+    <div className={`global-banner update-banner tone-${status.state}`} role="status" aria-live="polite" data-state={status.state}>
+      <span className="banner-mark" aria-hidden="true">
+        ↻
+      </span>
+      <div className="banner-body">
+        <div className="banner-title">{title}</div>
+        <div className="banner-desc">{description}</div>
+        {status.state === 'downloading' && (
+          <div
+            className="banner-progress"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+            aria-label={t('app.update.progressLabel', { percent })}
+          >
+            <div className="banner-progress-fill" style={{ width: `${percent}%` }} />
+          </div>
+        )}
+      </div>
+      <div className="banner-actions">
+        {status.state === 'available' && (
+          <button type="button" className="primary" disabled={busy} onClick={props.onDownload}>
+            {action === 'download' ? t('app.update.starting') : t('app.update.download')}
+          </button>
+        )}
+        {status.state === 'downloaded' && (
+          <button type="button" className="primary" disabled={busy} onClick={props.onInstall}>
+            {action === 'install' ? t('app.update.restarting') : t('app.update.restartAndUpdate')}
+          </button>
+        )}
+        {status.state === 'error' && (
+          <button type="button" className="primary" disabled={busy} onClick={props.onCheck}>
+            {action === 'check' ? t('app.update.checkingShort') : t('app.update.recheck')}
+          </button>
+        )}
+        <button type="button" onClick={props.onOpenSettings}>
+          {t('app.update.details')}
+        </button>
+        {status.state !== 'checking' && (
+          <button type="button" className="banner-dismiss" onClick={props.onDismiss}>
+            {status.state === 'downloaded' ? t('app.update.afterStream') : t('app.common.later')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface GlobalSupportBannerProps {
+  summary: SupportReplySummary | null;
+  dismissedKey: string;
+  onOpenHelp(): void;
+  onDismiss(): void;
+}
+
+export function GlobalSupportBanner({ summary, dismissedKey, onOpenHelp, onDismiss }: GlobalSupportBannerProps) {
+  const { t } = useLocale();
+  if (!isSupportBannerVisible(summary, dismissedKey)) return null;
+  const subject = compactSupportText(summary.latestReply?.subject, 64);
+  const body = compactSupportText(summary.latestReply?.body, 110);
+  return (
+    <div className="global-banner support-banner" role="status" aria-live="polite">
+      <span className="banner-mark support-mark">{t('app.support.mark')}</span>
+      <div className="banner-body">
+        <div className="banner-title">{t('app.support.title')}</div>
+        {subject && <div className="banner-subject">{subject}</div>}
+        <div className="banner-desc">{body || t('app.support.unreadCount', { count: summary.unreadCount })}</div>
+      </div>
+      <div className="banner-actions">
+        <button type="button" className="primary" onClick={onOpenHelp}>
+          {t('app.support.viewReply')}
+        </button>
+        <button type="button" className="banner-dismiss" onClick={onDismiss}>
+          {t('app.common.later')}
+        </button>
+      </div>
+    </div>
+  );
+}

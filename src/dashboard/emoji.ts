@@ -1,0 +1,61 @@
+// Custom emoji tags in comment texts: splitting a text into plain runs and images.
+
+/** The local overlay server, always on its fixed port whatever the host reports. */
+export const OVERLAY_ORIGIN = 'http://127.0.0.1:3030';
+
+export type EmojiMap = Readonly<Record<string, string>>;
+
+export type MessagePart = { kind: 'text'; text: string } | { kind: 'emoji'; src: string; alt: string };
+
+/**
+ * The address an emoji image loads from: a path of the overlay server ("/effects-media/…")
+ * on that server, a secure web address as it is. Anything else (other schemes,
+ * protocol-relative or malformed addresses) gives "" and the tag stays plain text.
+ */
+export function resolveEmojiAddress(address: string): string {
+  if (typeof address !== 'string' || address === '') return '';
+  try {
+    if (address.startsWith('/')) {
+      if (address.startsWith('//') || address.includes('\\')) return '';
+      const url = new URL(address, OVERLAY_ORIGIN);
+      return url.origin === OVERLAY_ORIGIN ? url.href : '';
+    }
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.hostname !== '' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Splits a text into plain runs and emoji images. Tags match case-insensitively anywhere
+ * (also inside words), the longest tag first; a matching tag without a usable address is
+ * not drawn and keeps shorter tags from matching at that position.
+ */
+export function tokenizeMessageText(text: string, emojiMap: EmojiMap): MessagePart[] {
+  if (!text) return [];
+  const tags = Object.keys(emojiMap);
+  if (tags.length === 0) return [{ kind: 'text', text }];
+  // Array.prototype.sort is stable, so tags of equal length keep the record's order.
+  const ordered = tags
+    .filter((tag) => tag.length > 0)
+    .sort((a, b) => b.length - a.length)
+    .map((tag) => ({ lower: tag.toLowerCase(), length: tag.length, src: resolveEmojiAddress(emojiMap[tag]) }));
+  const parts: MessagePart[] = [];
+  let run = '';
+  let i = 0;
+  while (i < text.length) {
+    const match = ordered.find((tag) => text.slice(i, i + tag.length).toLowerCase() === tag.lower);
+    if (match && match.src) {
+      if (run) parts.push({ kind: 'text', text: run });
+      run = '';
+      parts.push({ kind: 'emoji', src: match.src, alt: text.slice(i, i + match.length) });
+      i += match.length;
+    } else {
+      run += text[i];
+      i += 1;
+    }
+  }
+  if (run) parts.push({ kind: 'text', text: run });
+  return parts;
+}

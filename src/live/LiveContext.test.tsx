@@ -1,0 +1,636 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LiveEvent, LivePoll, PinCondition, PinSettings, PinSlot } from '../../contract';
+import { applyDocumentLocale } from '../i18n';
+import { LiveProvider, useLive } from './LiveContext';
+import { deferred, installFakeHost, removeFakeHost, type FakeHost } from './testing/fakeHost';
+import type { LiveContextValue, PinnedItem } from './types';
+
+const START = Date.UTC(2025, 0, 5, 12, 0, 0);
+let clock = START;
+let live: LiveContextValue;
+let host: FakeHost;
+
+function Probe() {
+  live = useLive();
+  return null;
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}
+
+async function mount(handlers: Parameters<typeof installFakeHost>[0] = {}) {
+  host = installFakeHost(handlers);
+  render(
+    <LiveProvider options={{ now: () => clock }}>
+      <Probe />
+    </LiveProvider>,
+  );
+  await flush();
+}
+
+async function emit(op: string, payload: unknown) {
+  await act(async () => host.emit(op, payload));
+  await flush();
+}
+
+const batch = (...events: LiveEvent[]) => emit('live.onEvents', events);
+
+const user = (id = 'u1', extra = {}) => ({
+  userId: id,
+  displayName: `name-${id}`,
+  isMember: false,
+  memberMonths: 0,
+  isModerator: false,
+  isOwner: false,
+  ...extra,
+});
+
+function comment(id: string, message: string, extra: Record<string, unknown> = {}): LiveEvent {
+  return { kind: 'comment', id, platform: 'youtube', timestamp: START, user: user(), message, ...extra } as LiveEvent;
+}
+
+function gift(id: string, amount: number | undefined, extra: Record<string, unknown> = {}): LiveEvent {
+  return {
+    kind: 'gift',
+    id,
+    platform: 'youtube',
+    timestamp: START,
+    user: user('payer'),
+    native: { amount, currency: 'JPY' },
+    displayText: `¥${amount}`,
+    firstGiftEver: false,
+    firstGiftThisStream: true,
+    ...extra,
+  } as LiveEvent;
+}
+
+function slot(id: string, conditions: Partial<PinCondition>[], extra: Partial<PinSlot> = {}): PinSlot {
+  return {
+    id,
+    name: `Slot ${id}`,
+    enabled: true,
+    conditions: conditions.map((c, i) => ({ id: `c${i}`, type: 'keyword', enabled: true, ...c }) as PinCondition),
+    actions: { tts: false },
+    layout: { maxCount: 5 },
+    style: {},
+    activeTemplateId: 'builtin-default',
+    templates: [],
+    ...extra,
+  };
+}
+
+async function setPins(...slots: PinSlot[]) {
+  await emit('pin.onSettingsChanged', { slots } satisfies PinSettings);
+}
+
+const poll = (): LivePoll => ({
+  id: 'poll-1',
+  active: true,
+  question: 'Q',
+  options: [
+    { label: 'Alpha', keyword: 'A', color: '#ff0000', votes: 0 },
+    { label: 'Beta', keyword: 'B', color: '#00ff00', votes: 0 },
+  ],
+  total: 0,
+  startedAt: START,
+});
+
+/** Calls that cross the bridge after mount, without the counter pushes. */
+const SIDE_EFFECTS = [
+  'overlay.pushChat',
+  'viewers.upsert',
+  'viewers.get',
+  'bot.fire',
+  'overlay.pushPolling',
+  'effects.evaluate',
+  'tts.speakMessage',
+  'overlay.pushPin',
+  'overlay.pushSC',
+];
+const sideEffects = () => host.sent(...SIDE_EFFECTS).map(([op]) => op);
+
+beforeEach(() => {
+  clock = START;
+  applyDocumentLocale('ja');
+});
+
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('useLive', () => {
+  it('fails outside the store', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow('useLive must be used within <LiveProvider>');
+  });
+});
+
+describe('mount', () => {
+  it('subscribes to the host and sends the first counter push', async () => {
+    await mount({ 'goal.getSettings': () => ({ goals: [{ id: 'g1' }] }) });
+    for (const op of ['live.onEvents', 'youtube.onError', 'youtube.onLikeCount', 'pin.onSettingsChanged', 'bot.onNotification', 'goal.onUpdated']) {
+      expect(host.subscribed(op), op).toBe(true);
+    }
+    expect(host.sent('stats.push')[0][1]).toEqual({ ...live.liveStats, platforms: {} });
+    expect(live.goals).toEqual([{ id: 'g1' }]);
+    cleanup();
+    expect(host.subscribed('live.onEvents')).toBe(false);
+  });
+});
+
+describe('comment handling', () => {
+  it('runs its steps in order and sends what each step sends', async () => {
+    await mount();
+    await setPins(slot('s1', [{ type: 'keyword', keywords: ['b'] }], { actions: { tts: true } }));
+    await act(async () => live.setActivePoll(poll()));
+    await batch(comment('m1', 'b'), comment('m2', 'b', { hidden: true, hiddenReason: 'ngUser' }));
+
+    expect(sideEffects()).toEqual([
+      'overlay.pushChat',
+      'viewers.upsert',
+      'bot.fire',
+      'viewers.upsert',
+      'overlay.pushPolling',
+      'effects.evaluate',
+      'tts.speakMessage',
+      'overlay.pushPin',
+    ]);
+    expect(host.sent('overlay.pushChat')[0][1]).toEqual({ author: 'name-u1', avatar: '', text: 'b', member: false, isNew: false });
+    expect(host.sent('viewers.upsert')[0][1]).toMatchObject({ platform: 'youtube', channelId: 'u1', messageId: 'm1', timestamp: START });
+    expect(host.sent('effects.evaluate')[0][1]).toEqual({
+      type: 'comment',
+      text: 'b',
+      authorName: 'name-u1',
+      isMember: false,
+      isFirstCommentThisLive: false,
+      isNew: false,
+    });
+    expect(host.sent('overlay.pushPin')[0][1]).toMatchObject({ action: 'add', slotId: 's1', pin: { id: 'm1', isSC: false, scDisplay: '' } });
+    expect(live.messages.map((m) => [m.id, m.hidden ?? false])).toEqual([['m1', false], ['m2', true]]);
+    expect(live.liveStats.comments).toBe(2);
+  });
+
+  it('marks first-time comments from the platform or the viewer book and counts them', async () => {
+    await mount({
+      'viewers.upsert': (rec) => ({ record: {}, isNew: (rec as { messageId: string }).messageId === 'm2', isFirstCommentThisLive: true }),
+    });
+    await setPins(slot('new', [{ type: 'isFirstTime' }]));
+    await batch(comment('m1', 'x', { isNew: true }), comment('m2', 'y'), comment('m3', 'z'));
+    expect(live.messages.map((m) => [m.id, m.isNew, m.isFirstCommentThisLive])).toEqual([
+      ['m1', true, true],
+      ['m2', true, true],
+      ['m3', false, true],
+    ]);
+    expect(live.liveStats.newViewers).toBe(2);
+    expect(live.pinnedItems.map((p) => p.id)).toEqual(['m1', 'm2']);
+  });
+
+  it('goes on after a failed viewer book call, without auto-reaction for that comment', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await mount({
+      'viewers.upsert': (rec) => {
+        if ((rec as { messageId: string }).messageId === 'm2') throw new Error('book down');
+        return { record: {}, isNew: true, isFirstCommentThisLive: true };
+      },
+    });
+    await batch(comment('m1', 'a'), comment('m2', 'b', { isNew: true }), comment('m3', 'c'));
+    expect(host.sent('bot.fire').map(([, e]) => (e as { message: string }).message)).toEqual(['a', 'c']);
+    expect(live.messages.map((m) => [m.id, m.isNew, 'isFirstCommentThisLive' in m])).toEqual([
+      ['m1', true, true],
+      ['m2', false, false],
+      ['m3', true, true],
+    ]);
+    expect(host.sent('effects.evaluate')).toHaveLength(3);
+  });
+
+  it('does not let a comment without a usable time abort its batch', async () => {
+    await mount();
+    await batch(comment('m1', 'a', { timestamp: undefined }), comment('m2', 'b', { timestamp: Number.NaN }), comment('m3', 'c'));
+    expect(live.messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
+    expect(live.messages[0].publishedAt).toBe(new Date(START).toISOString());
+    expect(live.liveStats.comments).toBe(3);
+  });
+
+  it('does not handle a comment again when its id comes back', async () => {
+    await mount();
+    await setPins(slot('s1', [{ type: 'keyword', keywords: ['a'] }], { actions: { tts: true } }));
+    await act(async () => live.setActivePoll(poll()));
+    await batch(comment('m1', 'a'), comment('m1', 'a'));
+    await batch(comment('m1', 'a'));
+    expect(sideEffects()).toEqual([
+      'overlay.pushChat',
+      'viewers.upsert',
+      'bot.fire',
+      'overlay.pushPolling',
+      'effects.evaluate',
+      'tts.speakMessage',
+      'overlay.pushPin',
+    ]);
+    expect(live.liveStats.comments).toBe(1);
+    expect(live.activePoll?.total).toBe(1);
+    expect(live.messages).toHaveLength(1);
+  });
+
+  it('keeps the last 500 messages', async () => {
+    await mount();
+    await batch(...Array.from({ length: 505 }, (_, i) => comment(`m${i}`, 'x')));
+    expect(live.messages).toHaveLength(500);
+    expect(live.messages[0].id).toBe('m5');
+    expect(live.liveStats.comments).toBe(505);
+  });
+});
+
+describe('votes', () => {
+  it.each([
+    ['" a " votes A', ['  a '], [1, 0], 1],
+    ['"a!" votes nothing', ['a!'], [0, 0], 0],
+    ['three "b" give three votes and one push', ['b', 'b', 'b'], [0, 3], 1],
+  ])('%s', async (_case, texts, votes, pushes) => {
+    await mount();
+    await act(async () => live.setActivePoll(poll()));
+    await batch(...texts.map((text, i) => comment(`m${i}`, text)));
+    expect(live.activePoll?.options.map((o) => o.votes)).toEqual(votes);
+    expect(host.sent('overlay.pushPolling')).toHaveLength(pushes);
+    if (pushes) {
+      expect(host.sent('overlay.pushPolling')[0][1]).toEqual({
+        question: 'Q',
+        options: live.activePoll?.options,
+        total: votes[0] + votes[1],
+        active: true,
+      });
+    }
+  });
+
+  it('counts no vote of a hidden comment', async () => {
+    await mount();
+    await act(async () => live.setActivePoll(poll()));
+    await batch(comment('m1', 'a', { hidden: true }));
+    expect(live.activePoll?.total).toBe(0);
+  });
+});
+
+describe('pins', () => {
+  it('pins one comment in two slots and reads it aloud once in each that asks', async () => {
+    await mount();
+    await setPins(
+      slot('s1', [{ type: 'isMember' }], { actions: { tts: true } }),
+      slot('off', [{ type: 'isMember' }], { enabled: false }),
+      slot('s2', [{ type: 'keyword', keywords: ['GG'] }], { actions: { tts: true } }),
+      slot('s3', [{ type: 'keyword', keywords: ['gg'] }]),
+    );
+    await batch(comment('m1', 'eggs', { user: user('u1', { isMember: true }) }));
+    expect(host.sent('tts.speakMessage', 'overlay.pushPin').map(([op, a]) => [op, (a as { slotId?: string }).slotId])).toEqual([
+      ['tts.speakMessage', undefined],
+      ['overlay.pushPin', 's1'],
+      ['tts.speakMessage', undefined],
+      ['overlay.pushPin', 's2'],
+      ['overlay.pushPin', 's3'],
+    ]);
+    expect(host.sent('tts.speakMessage')[0][1]).toEqual({ authorName: 'name-u1', message: 'eggs', isSuperChat: false });
+    expect(live.pinnedItems.map((p) => `${p.slotId}/${p.id}/${p.slotName}`)).toEqual(['s1/m1/Slot s1', 's2/m1/Slot s2', 's3/m1/Slot s3']);
+  });
+
+  it('keeps at most maxCount items per slot, oldest out first', async () => {
+    await mount();
+    await setPins(slot('s1', [{ type: 'keyword', keywords: ['x'] }], { layout: { maxCount: 2 } }), slot('s2', [{ type: 'keyword', keywords: ['y'] }]));
+    await batch(comment('y1', 'y'), comment('a', 'x'), comment('b', 'x'), comment('c', 'x'));
+    expect(live.pinnedItems.map((p) => `${p.slotId}/${p.id}`)).toEqual(['s2/y1', 's1/b', 's1/c']);
+    expect(host.sent('overlay.pushPin')).toHaveLength(4);
+  });
+
+  it('does not push a pin that the slot already holds, nor read it again', async () => {
+    await mount();
+    await setPins(slot('s1', [{ type: 'keyword', keywords: ['x'] }], { actions: { tts: true } }));
+    const held: PinnedItem = {
+      id: 'm1', slotId: 's1', slotName: 'Slot s1', type: 'message', author: 'a', avatar: '', text: 'x',
+      isSC: false, scDisplay: '', member: false, isNew: false, moderator: false, done: true,
+    };
+    await act(async () => live.setPinnedItems([held]));
+    await batch(comment('m1', 'x'));
+    expect(host.sent('overlay.pushPin', 'tts.speakMessage')).toEqual([]);
+    expect(live.pinnedItems).toEqual([held]);
+  });
+
+  it('matches nothing before pin settings arrive, and drops items of slots turned off', async () => {
+    await mount({ 'pin.getSettings': () => new Promise(() => {}) });
+    await batch(comment('m0', 'x'));
+    expect(host.sent('overlay.pushPin')).toEqual([]);
+    await setPins(slot('s1', [{ type: 'keyword', keywords: ['x'] }]), slot('s2', [{ type: 'keyword', keywords: ['x'] }]));
+    await batch(comment('m1', 'x'));
+    expect(live.pinnedItems).toHaveLength(2);
+    await setPins(slot('s1', [{ type: 'keyword', keywords: ['x'] }]), slot('s2', [], { enabled: false }));
+    expect(live.pinnedItems.map((p) => p.slotId)).toEqual(['s1']);
+    expect(host.sent('overlay.pushPin')).toHaveLength(2);
+  });
+
+  it('forgets read-aloud keys beyond 500, so an old message may be read again', async () => {
+    await mount();
+    await setPins(slot('s1', [{ type: 'keyword', keywords: ['x'] }], { actions: { tts: true }, layout: { maxCount: 1 } }));
+    await batch(...Array.from({ length: 501 }, (_, i) => comment(`m${i}`, 'x')));
+    expect(host.sent('tts.speakMessage')).toHaveLength(501);
+  });
+});
+
+describe('paid messages', () => {
+  it('looks the payer up, then reacts, alerts, fires the effect and pins, then queues and counts', async () => {
+    await mount();
+    await setPins(slot('sc', [{ type: 'scAmount' }], { actions: { tts: true } }));
+    await batch(gift('p1', 1000, { message: 'thanks' }));
+    expect(sideEffects()).toEqual(['viewers.get', 'bot.fire', 'overlay.pushSC', 'effects.evaluate', 'tts.speakMessage', 'overlay.pushPin']);
+    expect(host.sent('viewers.get')[0][1]).toBe('payer');
+    expect(host.sent('bot.fire')[0][1]).toMatchObject({ eventType: 'superchat', isFirstScThisLive: true, scAmount: 1000, message: 'thanks' });
+    expect(host.sent('overlay.pushSC')[0][1]).toEqual({ author: 'name-payer', avatar: '', scAmount: '¥1000', text: 'thanks' });
+    expect(host.sent('effects.evaluate')[0][1]).toEqual({ type: 'sc', amount: 1000, authorName: 'name-payer' });
+    expect(host.sent('tts.speakMessage')[0][1]).toEqual({ authorName: 'name-payer', message: 'thanks', isSuperChat: true });
+    expect(host.sent('overlay.pushPin')[0][1]).toMatchObject({ pin: { isSC: true, amount: 1000, member: false, isNew: false } });
+    expect(live.scQueue.map((s) => [s.id, s.done])).toEqual([['p1', false]]);
+    expect(live.pinnedItems[0]).toMatchObject({ type: 'sc', id: 'p1' });
+  });
+
+  it.each([
+    ['amount 0', [gift('p', 0)], 0, 0],
+    ['amount absent', [gift('p', undefined)], 0, 0],
+    ['negative amount', [gift('p', -5)], 0, 0],
+    ['500 in JPY and 5 in USD', [gift('p1', 500), gift('p2', 5, { native: { amount: 5, currency: 'USD' } })], 2, 505],
+    ['the same id twice', [gift('p1', 500), gift('p1', 500)], 1, 500],
+  ])('counts %s', async (_case, events, count, total) => {
+    await mount();
+    await batch(...events);
+    expect([live.liveStats.scCount, live.liveStats.scTotalJPY, live.scQueue.length]).toEqual([count, total, count]);
+    expect(host.sent('overlay.pushSC')).toHaveLength(count);
+  });
+
+  it('queues and counts a hidden paid message without any side effect', async () => {
+    await mount();
+    await setPins(slot('sc', [{ type: 'isSuperChat' }]));
+    await batch(gift('p1', 500, { hidden: true, hiddenReason: 'ngUser' }));
+    expect(sideEffects()).toEqual([]);
+    expect([live.liveStats.scCount, live.liveStats.scTotalJPY, live.scQueue.length]).toEqual([1, 500, 1]);
+  });
+
+  it('does not handle a paid message again in a later batch', async () => {
+    await mount();
+    await batch(gift('p1', 500));
+    await batch(gift('p1', 500));
+    expect(sideEffects()).toEqual(['viewers.get', 'bot.fire', 'overlay.pushSC', 'effects.evaluate']);
+    expect(live.scQueue).toHaveLength(1);
+    expect(live.liveStats.scCount).toBe(1);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('book down'))],
+    ['answers a failure record', () => ({ success: false, error: 'book down' })],
+    ['knows no such payer', () => null],
+  ])('still alerts, fires and pins when the lookup %s', async (_case, get) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await mount({ 'viewers.get': get });
+    await setPins(slot('sc', [{ type: 'isSuperChat' }]));
+    await batch(gift('p1', 500));
+    expect(sideEffects()).toEqual(['viewers.get', 'overlay.pushSC', 'effects.evaluate', 'overlay.pushPin']);
+    expect(live.scQueue).toHaveLength(1);
+  });
+
+  it('keeps the last 100 paid messages', async () => {
+    await mount();
+    await batch(...Array.from({ length: 101 }, (_, i) => gift(`p${i}`, 100)));
+    expect(live.scQueue).toHaveLength(100);
+    expect(live.scQueue[0].id).toBe('p1');
+  });
+});
+
+describe('batch intake', () => {
+  it('handles comments, then paid messages, then counters and system lines', async () => {
+    await mount();
+    await batch(
+      { kind: 'follow', user: user('f') } as LiveEvent,
+      gift('p1', 100),
+      { kind: 'stats', platform: 'twitch', concurrentViewers: 12 } as LiveEvent,
+      { kind: 'stats', concurrentViewers: 99 } as LiveEvent,
+      comment('m1', 'hi'),
+      { kind: 'poll' } as unknown as LiveEvent,
+    );
+    expect(live.messages.map((m) => m.id)).toEqual(['m1', 'follow-']);
+    expect(live.messages[1].message).toBe('チャンネルをフォローしました');
+    expect(host.sent('effects.evaluate').map(([, e]) => (e as { type: string }).type)).toEqual(['comment', 'sc', 'subscribe']);
+    expect(live.liveStats.concurrentViewers).toBe(12);
+  });
+
+  it('sums viewers over platforms and pushes each change of the counters', async () => {
+    await mount();
+    await batch({ kind: 'stats', platform: 'twitch', concurrentViewers: 12 } as LiveEvent, { kind: 'stats', platform: 'youtube', concurrentViewers: 30 } as LiveEvent);
+    expect(live.liveStats.concurrentViewers).toBe(42);
+    await batch({ kind: 'stats', platform: 'twitch', concurrentViewers: 'n/a' } as unknown as LiveEvent);
+    expect(live.liveStats.concurrentViewers).toBe(30);
+    const last = host.sent('stats.push').at(-1)?.[1] as { concurrentViewers: number; platforms: Record<string, { concurrentViewers: unknown }> };
+    expect(last.concurrentViewers).toBe(30);
+    expect(last.platforms.twitch.concurrentViewers).toBeNull();
+  });
+
+  it('writes a system line in the language current when it arrives, once per id', async () => {
+    await mount();
+    applyDocumentLocale('en');
+    await batch({ kind: 'membership', id: 'x', event: 'renew', months: 2 } as LiveEvent, { kind: 'membership', id: 'x' } as LiveEvent);
+    applyDocumentLocale('ja');
+    expect(live.messages.map((m) => m.message)).toEqual(['renewed membership (2 months) 🎉']);
+  });
+});
+
+describe('likes and subscribers', () => {
+  const evaluations = () => host.sent('effects.evaluate').map(([, e]) => JSON.stringify(e));
+
+  it('fires one like per unit of rise over the last count: 100, 103, 90, 91', async () => {
+    await mount();
+    for (const n of [100, 103, 90, 91]) await emit('youtube.onLikeCount', n);
+    expect(evaluations()).toEqual(Array(4).fill('{"type":"like"}'));
+    expect(live.liveStats.likeCount).toBe(91);
+  });
+
+  it.each([
+    ['within 5 s of named subscribers', 4999, 0],
+    ['5 s or later after them', 5000, 2],
+  ])('fires unnamed subscribes for a rise %s', async (_case, later, unnamed) => {
+    await mount();
+    await emit('youtube.onSubscriberCount', 10);
+    await emit('youtube.onSubscriberEvents', [{ title: 'Newbie' }]);
+    clock += later;
+    await emit('youtube.onSubscriberCount', 12);
+    expect(evaluations()).toEqual(['{"type":"subscribe","authorName":"Newbie"}', ...Array(unnamed).fill('{"type":"subscribe"}')]);
+    expect(live.liveStats.subscriberCount).toBe(12);
+  });
+
+  it('does not move the window for an empty named list', async () => {
+    await mount();
+    await emit('youtube.onSubscriberCount', 10);
+    await emit('youtube.onSubscriberEvents', []);
+    await emit('youtube.onSubscriberCount', 11);
+    expect(evaluations()).toEqual(['{"type":"subscribe"}']);
+  });
+});
+
+describe('togglePolling', () => {
+  async function withSession(resumed: boolean) {
+    await mount({ 'youtube.startPolling': () => ({ success: true, resumed, broadcastTitle: 'Live!' }) });
+    await setPins(slot('s1', [{ type: 'keyword', keywords: ['x'] }]));
+    await batch(comment('m1', 'x'), gift('p1', 100), { kind: 'stats', platform: 'twitch', concurrentViewers: 7 } as LiveEvent);
+    await act(async () => live.setActivePoll(poll()));
+    clock = START + 60_000;
+    let result: unknown;
+    await act(async () => {
+      result = await live.togglePolling();
+    });
+    return result;
+  }
+
+  it('makes a fresh start unless the host resumed', async () => {
+    const result = await withSession(false);
+    expect(result).toEqual({ success: true, resumed: false, broadcastTitle: 'Live!' });
+    expect([live.isPolling, live.broadcastTitle, live.messages.length, live.scQueue.length]).toEqual([true, 'Live!', 0, 0]);
+    expect(live.liveStats).toEqual({
+      comments: 0, scCount: 0, scTotalJPY: 0, newViewers: 0, concurrentViewers: null,
+      startedAt: START + 60_000, likeCount: null, subscriberCount: null,
+    });
+    expect([live.pinnedItems.length, live.activePoll?.id]).toEqual([1, 'poll-1']);
+    expect((host.sent('stats.push').at(-1)?.[1] as { platforms: object }).platforms).toHaveProperty('twitch');
+  });
+
+  it('keeps the session when the host resumed', async () => {
+    await withSession(true);
+    expect([live.isPolling, live.messages.length, live.scQueue.length, live.liveStats.comments, live.liveStats.startedAt]).toEqual([
+      true, 1, 1, 1, 0,
+    ]);
+  });
+
+  it('sets the likes base again after a fresh start', async () => {
+    await mount();
+    await emit('youtube.onLikeCount', 100);
+    await act(async () => void (await live.togglePolling()));
+    await emit('youtube.onLikeCount', 105);
+    expect(host.sent('effects.evaluate')).toEqual([]);
+  });
+
+  it.each([
+    ['ja', { success: false }, 'エラーが発生しました'],
+    ['en', { success: false }, 'An error occurred.'],
+    ['en', { success: false, error: 'quota exceeded' }, 'quota exceeded'],
+  ] as const)('shows a failed start (%s, %o)', async (locale, answer, text) => {
+    applyDocumentLocale(locale);
+    await mount({ 'youtube.startPolling': () => answer });
+    await act(async () => void (await live.togglePolling()));
+    expect([live.isPolling, live.pollingError]).toEqual([false, text]);
+  });
+
+  it('ignores a second start while a start is under way', async () => {
+    const start = deferred();
+    await mount({ 'youtube.startPolling': () => start.promise });
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    await act(async () => {
+      first = live.togglePolling();
+      second = live.togglePolling();
+    });
+    await act(async () => start.resolve({ success: true, resumed: false, broadcastTitle: '' }));
+    await flush();
+    expect(await second).toBe(await first);
+    expect(host.sent('youtube.startPolling', 'youtube.stopPolling')).toHaveLength(1);
+    expect(live.isPolling).toBe(true);
+  });
+
+  it('stops, clearing the title; a failed stop reaches the caller and keeps polling', async () => {
+    let stopFails = true;
+    await mount({
+      'youtube.startPolling': () => ({ success: true, resumed: false, broadcastTitle: 'T' }),
+      'youtube.stopPolling': () => (stopFails ? Promise.reject(new Error('no')) : {}),
+    });
+    await act(async () => void (await live.togglePolling()));
+    await act(async () => {
+      await expect(live.togglePolling()).rejects.toThrow('no');
+    });
+    expect(live.isPolling).toBe(true);
+    stopFails = false;
+    let result: unknown;
+    await act(async () => {
+      result = await live.togglePolling();
+    });
+    expect([result, live.isPolling, live.broadcastTitle]).toEqual([{ success: true }, false, '']);
+  });
+
+  it('stops polling on a YouTube error and keeps the lists', async () => {
+    await mount();
+    await act(async () => void (await live.togglePolling()));
+    await batch(comment('m1', 'x'));
+    await emit('youtube.onError', 'stream ended');
+    expect([live.isPolling, live.pollingError, live.messages.length]).toEqual([false, 'stream ended', 1]);
+  });
+});
+
+describe('timers', () => {
+  it('sends the coaching tick every 5 s only while polling with a start time', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    await mount({ 'youtube.startPolling': () => ({ success: true, resumed: false, broadcastTitle: 'T' }) });
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(host.sent('coach.tick')).toEqual([]);
+    await act(async () => void (await live.togglePolling()));
+    await batch(comment('old', 'x', { timestamp: START - 300_000 }), comment('m1', 'hello'), gift('p1', 300));
+    clock = START + 10_000;
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(host.sent('coach.tick')).toEqual([
+      [
+        'coach.tick',
+        {
+          sessionKey: String(START),
+          title: 'T',
+          elapsedSec: 10,
+          concurrentViewers: null,
+          comments: [{ id: 'm1', at: START, isNew: false, isMember: false, authorName: 'name-u1', message: 'hello' }],
+          superChats: [{ id: 'p1', at: START, name: 'name-payer', amount: 300, message: '' }],
+        },
+      ],
+    ]);
+  });
+
+  it('shows a bot notice for 4,000 ms, a newer one replacing it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    await mount();
+    await emit('bot.onNotification', { message: 'one' });
+    await act(async () => vi.advanceTimersByTime(1000));
+    await emit('bot.onNotification', { message: 'two' });
+    expect(live.botNotif).toEqual({ id: 2, message: 'two' });
+    await act(async () => vi.advanceTimersByTime(3999));
+    expect(live.botNotif?.message).toBe('two');
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(live.botNotif).toBeNull();
+  });
+});
+
+describe('sign-in and goals', () => {
+  it('refreshes the sign-in state on "auth-changed"', async () => {
+    let loggedIn = false;
+    await mount({
+      'auth.status': () => ({ loggedIn }),
+      'auth.getProfile': () => ({ success: true, title: 'Ch', customUrl: '@ch', thumbnailUrl: 'http://t' }),
+    });
+    expect([live.authLoggedIn, live.authProfile]).toEqual([false, null]);
+    loggedIn = true;
+    await act(async () => void window.dispatchEvent(new Event('auth-changed')));
+    await flush();
+    expect([live.authLoggedIn, live.authProfile]).toEqual([true, { title: 'Ch', customUrl: '@ch', thumbnailUrl: 'http://t' }]);
+    expect(host.sent('auth.status')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a list', [{ id: 'a' }], ['a']],
+    ['a record with goals', { goals: [{ id: 'b' }] }, ['b']],
+    ['anything else', { nope: 1 }, []],
+  ])('takes goal updates given as %s', async (_case, payload, ids) => {
+    await mount();
+    await emit('goal.onUpdated', payload);
+    expect(live.goals.map((g) => g.id)).toEqual(ids);
+  });
+});

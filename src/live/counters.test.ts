@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { combinedViewers, likeIncrease, patchPlatformStats, subscriberIncrease } from './counters';
+import { EMPTY_PLATFORM_STATS } from './mapping';
+import { BoundedKeySet, mergeMessages, takeUnhandled } from './lists';
+import type { ChatMessage } from '../../contract';
+
+describe('counters', () => {
+  it('sums the known viewer counts, null while none is known', () => {
+    let map = patchPlatformStats({}, 'twitch', () => ({ concurrentViewers: 12 }));
+    map = patchPlatformStats(map, 'youtube', () => ({ concurrentViewers: 30 }));
+    expect(combinedViewers(map)).toBe(42);
+    map = patchPlatformStats(map, 'twitch', () => ({ concurrentViewers: null }));
+    expect(combinedViewers(map)).toBe(30);
+    expect(combinedViewers(patchPlatformStats({}, 'kick', () => ({})))).toBeNull();
+    expect(map.twitch).toEqual({ ...EMPTY_PLATFORM_STATS, concurrentViewers: null });
+  });
+
+  it('fires likes only for rises over a known count: 100, 103, 90, 91', () => {
+    const fired: number[] = [];
+    let last: number | null = null;
+    for (const n of [100, 103, 90, 91]) {
+      fired.push(likeIncrease(last, n));
+      last = n;
+    }
+    expect(fired).toEqual([0, 3, 0, 1]);
+  });
+
+  it.each([
+    ['within 5 s of a named list', 4999, 0],
+    ['at 5 s', 5000, 2],
+  ])('subscriber rise of 2 %s', (_case, elapsed, expected) => {
+    expect(subscriberIncrease(10, 12, 1_000_000 + elapsed, 1_000_000)).toBe(expected);
+    expect(subscriberIncrease(null, 12, 1_000_000 + elapsed, 0)).toBe(0);
+  });
+});
+
+describe('lists', () => {
+  it('forgets the oldest key beyond its limit', () => {
+    const keys = new BoundedKeySet(2);
+    expect([keys.add('a'), keys.add('b'), keys.add('a'), keys.add('c')]).toEqual([true, true, false, true]);
+    expect([keys.has('a'), keys.has('b'), keys.has('c')]).toEqual([false, true, true]);
+  });
+
+  it('merges by id and keeps the last entries', () => {
+    const m = (id: string) => ({ id }) as ChatMessage;
+    const merged = mergeMessages([m('a'), m('b')], [m('b'), m('c'), m('c'), m('d')], 3);
+    expect(merged.map((x) => x.id)).toEqual(['b', 'c', 'd']);
+  });
+
+  it('takes every id once, repeats in the same batch and later batches dropped', () => {
+    const handled = new BoundedKeySet(10);
+    expect(takeUnhandled([{ id: 'a' }, { id: 'a' }, { id: 'b' }], handled).map((x) => x.id)).toEqual(['a', 'b']);
+    expect(takeUnhandled([{ id: 'b' }, { id: 'c' }], handled).map((x) => x.id)).toEqual(['c']);
+  });
+});

@@ -1,0 +1,52 @@
+// Counters of the live session: per-platform records, the combined viewer count, likes and subscribers.
+import type { LiveStats, PlatformStats } from '../../contract';
+import { EMPTY_PLATFORM_STATS } from './mapping';
+import type { PlatformStatsMap } from './types';
+
+/** Window after a named-subscriber list in which a rise of the subscriber count fires nothing. */
+export const NAMED_SUBSCRIBER_WINDOW_MS = 5000;
+
+/** The platform a comment or paid message counts for. */
+export function platformOf(entry: { platform?: string }): string {
+  return entry.platform ? String(entry.platform) : 'youtube';
+}
+
+/** Applies the changed fields to a platform's entry, made from the empty record when it has none. */
+export function patchPlatformStats(
+  map: PlatformStatsMap,
+  platform: string,
+  patch: (current: PlatformStats) => Partial<PlatformStats>,
+): PlatformStatsMap {
+  const current = map[platform] ?? { ...EMPTY_PLATFORM_STATS };
+  return { ...map, [platform]: { ...current, ...patch(current) } };
+}
+
+/** Sum of the known per-platform viewer counts; null while none is known. */
+export function combinedViewers(map: PlatformStatsMap): number | null {
+  let sum: number | null = null;
+  for (const entry of Object.values(map)) {
+    if (typeof entry.concurrentViewers === 'number' && Number.isFinite(entry.concurrentViewers)) {
+      sum = (sum ?? 0) + entry.concurrentViewers;
+    }
+  }
+  return sum;
+}
+
+/** `liveStats` with the combined viewer count of the map, the same record when it is unchanged. */
+export function withCombinedViewers(stats: LiveStats, map: PlatformStatsMap): LiveStats {
+  const viewers = combinedViewers(map);
+  return viewers === stats.concurrentViewers ? stats : { ...stats, concurrentViewers: viewers };
+}
+
+/** How many "like" evaluations a new like count fires: one per unit of increase over the last count. */
+export function likeIncrease(last: number | null, next: number): number {
+  if (last === null || !Number.isFinite(next) || !(next > last)) return 0;
+  return Math.floor(next - last);
+}
+
+/** How many unnamed "subscribe" evaluations a new subscriber count fires. */
+export function subscriberIncrease(last: number | null, next: number, now: number, lastNamedAt: number): number {
+  if (last === null || !Number.isFinite(next) || !(next > last)) return 0;
+  if (now - lastNamedAt < NAMED_SUBSCRIBER_WINDOW_MS) return 0;
+  return Math.floor(next - last);
+}

@@ -1,0 +1,106 @@
+// A stand-in for the host's bridge object in window tests: every operation records its call.
+type Handler = (...args: unknown[]) => unknown;
+
+export interface HostCall {
+  op: string;
+  args: unknown[];
+}
+
+export interface FakeHost {
+  calls: HostCall[];
+  /** The recorded calls of the given operations, in order, as [op, first argument]. */
+  sent(...ops: string[]): [string, unknown][];
+  /** Calls the callback that the window subscribed with. */
+  emit(op: string, payload: unknown): void;
+  subscribed(op: string): boolean;
+}
+
+const NAMESPACES: Record<string, string[]> = {
+  app: ['getLocale', 'getScCurrency'],
+  live: ['onEvents'],
+  youtube: ['startPolling', 'stopPolling', 'onError', 'onConcurrentViewers', 'onLikeCount', 'onSubscriberCount', 'onSubscriberEvents'],
+  goal: ['getSettings', 'onUpdated'],
+  pin: ['getSettings', 'onSettingsChanged'],
+  bot: ['fire', 'onNotification'],
+  stats: ['push'],
+  coach: ['tick'],
+  effects: ['evaluate'],
+  overlay: ['pushChat', 'pushSC', 'pushPin', 'pushPolling'],
+  auth: ['status', 'getProfile'],
+  tts: ['speakMessage'],
+  viewers: ['upsert', 'get', 'updateMemo', 'list', 'stats'],
+};
+
+const DEFAULTS: Record<string, Handler> = {
+  'app.getLocale': () => ({ locale: 'ja' }),
+  'app.getScCurrency': () => ({ currency: 'JPY' }),
+  'viewers.upsert': (rec) => ({ record: { channelId: (rec as { channelId: string }).channelId }, isNew: false, isFirstCommentThisLive: false }),
+  'viewers.get': (key) => ({ channelId: key }),
+  'viewers.list': () => [],
+  'viewers.stats': () => ({ totalViewers: 0, sessionViewers: 0, sessionNewViewers: 0 }),
+  'pin.getSettings': () => ({ slots: [] }),
+  'goal.getSettings': () => ({ goals: [] }),
+  'auth.status': () => ({ loggedIn: false }),
+  'youtube.startPolling': () => ({ success: true, resumed: false, broadcastTitle: '' }),
+};
+
+/** Installs `window.quorel`; `handlers` answer operations in place of the defaults (plain values are wrapped in a promise). */
+export function installFakeHost(handlers: Record<string, Handler> = {}): FakeHost {
+  const calls: HostCall[] = [];
+  const listeners = new Map<string, (payload: unknown) => void>();
+  const bridge: Record<string, Record<string, Handler>> = {};
+  for (const [ns, ops] of Object.entries(NAMESPACES)) {
+    bridge[ns] = {};
+    for (const name of ops) {
+      const op = `${ns}.${name}`;
+      bridge[ns][name] = (...args: unknown[]) => {
+        calls.push({ op, args });
+        if (/^on[A-Z]/.test(name)) {
+          const callback = args[0] as (payload: unknown) => void;
+          listeners.set(op, callback);
+          return () => {
+            if (listeners.get(op) === callback) listeners.delete(op);
+          };
+        }
+        const handler = handlers[op] ?? DEFAULTS[op] ?? (() => ({ success: true }));
+        try {
+          const answer = handler(...args);
+          return answer instanceof Promise ? answer : Promise.resolve(answer);
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      };
+    }
+  }
+  (window as unknown as { quorel?: unknown }).quorel = bridge;
+  return {
+    calls,
+    sent: (...ops) => calls.filter((c) => ops.includes(c.op)).map((c) => [c.op, c.args[0]]),
+    emit(op, payload) {
+      const listener = listeners.get(op);
+      if (!listener) throw new Error(`nothing subscribed to ${op}`);
+      listener(payload);
+    },
+    subscribed: (op) => listeners.has(op),
+  };
+}
+
+export function removeFakeHost(): void {
+  delete (window as unknown as { quorel?: unknown }).quorel;
+}
+
+export interface Deferred<T = unknown> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,393 @@
+// A local stand-in for Google's OAuth 2.0 endpoints, the maker's sign-in relay and the
+// YouTube Data API v3 reads the host makes, speaking the same paths and shapes.
+// Tests start it on 127.0.0.1 port 0; `npm run standin:youtube` starts it by hand.
+import crypto from 'node:crypto';
+import http from 'node:http';
+import path from 'node:path';
+
+export interface StandinChannel {
+  id: string;
+  title: string;
+  customUrl: string;
+  thumbnailUrl: string;
+  subscriberCount: number;
+}
+
+export interface StandinBroadcast {
+  videoId: string;
+  liveChatId: string;
+  title: string;
+  concurrentViewers: number;
+  likeCount: number;
+}
+
+export interface StandinAuthor {
+  channelId: string;
+  displayName: string;
+  isChatSponsor?: boolean;
+  isChatModerator?: boolean;
+  isChatOwner?: boolean;
+}
+
+/** A liveChatMessage resource as the API answers it. */
+export type StandinChatItem = {
+  kind: 'youtube#liveChatMessage';
+  id: string;
+  snippet: Record<string, unknown> & { type: string; publishedAt: string };
+  authorDetails: Record<string, unknown>;
+};
+
+export interface YouTubeStandinOptions {
+  port?: number;
+  /** Redirect at once from the authorisation page (default true). */
+  autoApprove?: boolean;
+  accessTokenTtlSec?: number;
+  pollingIntervalMillis?: number;
+}
+
+export interface YouTubeStandin {
+  origin: string;
+  /** Environment of a host that talks to this stand-in. */
+  env: Record<string, string>;
+  /** The streamer's own OAuth client the stand-in accepts. */
+  ownClient: { clientId: string; clientSecret: string };
+  relayClientId: string;
+  channel: StandinChannel;
+  broadcast: StandinBroadcast;
+  /** Appends items to the live chat. */
+  push(...items: StandinChatItem[]): void;
+  comment(author: StandinAuthor, text: string): StandinChatItem;
+  superChat(author: StandinAuthor, amountMicros: number, currency: string, display: string, comment: string): StandinChatItem;
+  /** Ends the stream: the chat answers "liveChatEnded" from now on. */
+  endChat(): void;
+  /** Every API read answers the quota error while set. */
+  setQuotaExceeded(on: boolean): void;
+  /** Every API read answers forbidden while set. */
+  setForbidden(on: boolean): void;
+  /** Makes every issued access token expired. */
+  expireAccessTokens(): void;
+  addSubscriber(title: string): void;
+  counts: { codeGrants: number; refreshGrants: number; chatReads: number; unauthorized: number };
+  /** Query strings of the API reads, as received. */
+  apiRequests: URL[];
+  close(): Promise<void>;
+}
+
+const token = (bytes = 24) => crypto.randomBytes(bytes).toString('base64url');
+
+function send(res: http.ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+}
+
+function apiError(res: http.ServerResponse, status: number, reason: string, message: string): void {
+  send(res, status, { error: { code: status, message, errors: [{ message, domain: 'youtube.api', reason }] } });
+}
+
+async function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > 64 * 1024) break;
+    chunks.push(chunk as Buffer);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
+export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): Promise<YouTubeStandin> {
+  const ttl = options.accessTokenTtlSec ?? 3600;
+  const pollingIntervalMillis = options.pollingIntervalMillis ?? 200;
+  const ownClient = { clientId: 'standin-own.apps.googleusercontent.com', clientSecret: 'standin-own-secret' };
+  const relayClient = { clientId: 'standin-app.apps.googleusercontent.com', clientSecret: 'standin-relay-secret' };
+  const channel: StandinChannel = {
+    id: 'UCstandinChannel00000001',
+    title: 'Stand-in Channel',
+    customUrl: '@standin',
+    thumbnailUrl: 'https://yt3.example.invalid/standin.png',
+    subscriberCount: 1200,
+  };
+  const broadcast: StandinBroadcast = {
+    videoId: 'standinVid1',
+    liveChatId: 'standin-live-chat-1',
+    title: 'Stand-in live stream',
+    concurrentViewers: 42,
+    likeCount: 7,
+  };
+  const chat: StandinChatItem[] = [];
+  const subscribers: { id: string; title: string }[] = [];
+  let chatEnded = false;
+  let quotaExceeded = false;
+  let forbidden = false;
+  let sequence = 0;
+  const codes = new Map<string, { clientId: string; redirectUri: string; challenge: string }>();
+  const accessTokens = new Map<string, { expiresAt: number }>();
+  const refreshTokens = new Map<string, { clientId: string }>();
+  const counts = { codeGrants: 0, refreshGrants: 0, chatReads: 0, unauthorized: 0 };
+  const apiRequests: URL[] = [];
+
+  const clientSecretOf = (clientId: string) =>
+    clientId === ownClient.clientId ? ownClient.clientSecret : clientId === relayClient.clientId ? relayClient.clientSecret : undefined;
+
+  function issue(clientId: string, withRefresh: boolean): Record<string, unknown> {
+    const access = token();
+    accessTokens.set(access, { expiresAt: Date.now() + ttl * 1000 });
+    const answer: Record<string, unknown> = { access_token: access, expires_in: ttl, token_type: 'Bearer', scope: 'https://www.googleapis.com/auth/youtube.readonly' };
+    if (withRefresh) {
+      const refresh = token();
+      refreshTokens.set(refresh, { clientId });
+      answer.refresh_token = refresh;
+    }
+    return answer;
+  }
+
+  function tokenGrant(form: URLSearchParams, res: http.ServerResponse): void {
+    const clientId = form.get('client_id') ?? '';
+    const expected = clientSecretOf(clientId);
+    if (expected === undefined || form.get('client_secret') !== expected) {
+      send(res, 401, { error: 'invalid_client', error_description: 'The OAuth client was not found.' });
+      return;
+    }
+    if (form.get('grant_type') === 'authorization_code') {
+      const grant = codes.get(form.get('code') ?? '');
+      codes.delete(form.get('code') ?? '');
+      const verifier = form.get('code_verifier') ?? '';
+      const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
+      if (!grant || grant.clientId !== clientId || grant.redirectUri !== form.get('redirect_uri') || grant.challenge !== challenge) {
+        send(res, 400, { error: 'invalid_grant', error_description: 'Bad code, redirect or code verifier.' });
+        return;
+      }
+      counts.codeGrants += 1;
+      send(res, 200, issue(clientId, true));
+      return;
+    }
+    if (form.get('grant_type') === 'refresh_token') {
+      const known = refreshTokens.get(form.get('refresh_token') ?? '');
+      if (!known || known.clientId !== clientId) {
+        send(res, 400, { error: 'invalid_grant', error_description: 'Token has been expired or revoked.' });
+        return;
+      }
+      counts.refreshGrants += 1;
+      send(res, 200, issue(clientId, false));
+      return;
+    }
+    send(res, 400, { error: 'unsupported_grant_type' });
+  }
+
+  function authorize(url: URL, res: http.ServerResponse): void {
+    const q = url.searchParams;
+    const clientId = q.get('client_id') ?? '';
+    const redirectUri = q.get('redirect_uri') ?? '';
+    let redirect: URL | undefined;
+    try {
+      redirect = new URL(redirectUri);
+    } catch {
+      redirect = undefined;
+    }
+    if (clientSecretOf(clientId) === undefined) {
+      res.writeHead(400, { 'content-type': 'text/plain' }).end('Error 401: invalid_client');
+      return;
+    }
+    if (!redirect || redirect.protocol !== 'http:' || redirect.hostname !== '127.0.0.1' || q.get('response_type') !== 'code' || q.get('code_challenge_method') !== 'S256' || !q.get('code_challenge')) {
+      res.writeHead(400, { 'content-type': 'text/plain' }).end('Error 400: invalid_request');
+      return;
+    }
+    const code = token();
+    codes.set(code, { clientId, redirectUri, challenge: q.get('code_challenge')! });
+    redirect.searchParams.set('code', code);
+    redirect.searchParams.set('state', q.get('state') ?? '');
+    if (options.autoApprove !== false) {
+      res.writeHead(302, { location: redirect.toString() }).end();
+      return;
+    }
+    const href = redirect.toString().replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
+      `<!doctype html><meta charset="utf-8"><title>Sign in (stand-in)</title><p>Allow Tavrilon to read your YouTube account (stand-in)?</p><p><a id="allow" href="${href}">Allow</a></p>`,
+    );
+  }
+
+  function api(resource: string, url: URL, req: http.IncomingMessage, res: http.ServerResponse): void {
+    apiRequests.push(url);
+    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    const access = accessTokens.get(bearer);
+    if (!access || access.expiresAt <= Date.now()) {
+      counts.unauthorized += 1;
+      apiError(res, 401, 'authError', 'Invalid Credentials');
+      return;
+    }
+    if (quotaExceeded) return apiError(res, 403, 'quotaExceeded', 'The request cannot be completed because you have exceeded your quota.');
+    if (forbidden) return apiError(res, 403, 'forbidden', 'Forbidden');
+    const q = url.searchParams;
+    const videoResource = () => ({
+      kind: 'youtube#video',
+      id: broadcast.videoId,
+      snippet: { title: broadcast.title, channelId: channel.id, liveBroadcastContent: chatEnded ? 'none' : 'live' },
+      liveStreamingDetails: chatEnded
+        ? { actualEndTime: new Date().toISOString() }
+        : { activeLiveChatId: broadcast.liveChatId, concurrentViewers: String(broadcast.concurrentViewers) },
+      statistics: { likeCount: String(broadcast.likeCount), viewCount: '100' },
+    });
+    const channelResource = () => ({
+      kind: 'youtube#channel',
+      id: channel.id,
+      snippet: { title: channel.title, customUrl: channel.customUrl, thumbnails: { default: { url: channel.thumbnailUrl } } },
+      statistics: { subscriberCount: String(channel.subscriberCount), hiddenSubscriberCount: false },
+    });
+    switch (resource) {
+      case 'liveBroadcasts': {
+        const live = q.get('broadcastStatus') === 'active' && !chatEnded;
+        const items = live ? [{ kind: 'youtube#liveBroadcast', id: broadcast.videoId, snippet: { title: broadcast.title, channelId: channel.id, liveChatId: broadcast.liveChatId } }] : [];
+        return send(res, 200, { kind: 'youtube#liveBroadcastListResponse', items });
+      }
+      case 'videos': {
+        const ids = (q.get('id') ?? '').split(',');
+        return send(res, 200, { kind: 'youtube#videoListResponse', items: ids.includes(broadcast.videoId) ? [videoResource()] : [] });
+      }
+      case 'channels': {
+        const match = q.get('mine') === 'true' || (q.get('id') ?? '').split(',').includes(channel.id) || q.get('forHandle') === channel.customUrl;
+        return send(res, 200, { kind: 'youtube#channelListResponse', items: match ? [channelResource()] : [] });
+      }
+      case 'search': {
+        const live = q.get('channelId') === channel.id && q.get('eventType') === 'live' && !chatEnded;
+        return send(res, 200, { kind: 'youtube#searchListResponse', items: live ? [{ kind: 'youtube#searchResult', id: { kind: 'youtube#video', videoId: broadcast.videoId } }] : [] });
+      }
+      case 'subscriptions': {
+        if (q.get('myRecentSubscribers') !== 'true') return apiError(res, 400, 'badRequest', 'Unsupported filter');
+        const items = [...subscribers].reverse().map((s) => ({ kind: 'youtube#subscription', id: s.id, subscriberSnippet: { title: s.title, channelId: `UC${s.id}` } }));
+        return send(res, 200, { kind: 'youtube#subscriptionListResponse', items });
+      }
+      case 'liveChatMessages': {
+        counts.chatReads += 1;
+        if (q.get('liveChatId') !== broadcast.liveChatId) return apiError(res, 404, 'liveChatNotFound', 'The live chat was not found.');
+        if (chatEnded) return apiError(res, 403, 'liveChatEnded', 'The live chat is no longer live.');
+        const from = /^p(\d+)$/.exec(q.get('pageToken') ?? '')?.[1];
+        const start = from === undefined ? 0 : Number(from);
+        const max = Math.min(Number(q.get('maxResults') ?? 500) || 500, 2000);
+        const items = chat.slice(start, start + max);
+        return send(res, 200, {
+          kind: 'youtube#liveChatMessageListResponse',
+          pollingIntervalMillis,
+          nextPageToken: `p${start + items.length}`,
+          pageInfo: { totalResults: items.length, resultsPerPage: items.length },
+          items,
+        });
+      }
+      default:
+        return apiError(res, 404, 'notFound', 'Unknown resource');
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const route = url.pathname;
+    void (async () => {
+      if (req.method === 'GET' && route === '/o/oauth2/v2/auth') return authorize(url, res);
+      if (req.method === 'POST' && route === '/token') return tokenGrant(await readForm(req), res);
+      if (req.method === 'GET' && route === '/relay/client') return send(res, 200, { clientId: relayClient.clientId });
+      if (req.method === 'POST' && route === '/relay/token') {
+        // The relay adds the app's client secret, which never leaves it.
+        const form = await readForm(req);
+        if (form.get('client_id') !== relayClient.clientId) return send(res, 400, { error: 'invalid_client' });
+        form.set('client_secret', relayClient.clientSecret);
+        return tokenGrant(form, res);
+      }
+      const apiMatch = /^\/youtube\/v3\/([A-Za-z]+)$/.exec(route);
+      if (req.method === 'GET' && apiMatch) return api(apiMatch[1], url, req, res);
+      send(res, 404, { error: 'not_found' });
+    })().catch(() => send(res, 500, { error: 'internal' }));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+
+  const item = (author: StandinAuthor, snippet: Record<string, unknown> & { type: string }): StandinChatItem => {
+    sequence += 1;
+    return {
+      kind: 'youtube#liveChatMessage',
+      id: `standin-msg-${sequence}`,
+      snippet: { liveChatId: broadcast.liveChatId, authorChannelId: author.channelId, publishedAt: new Date().toISOString(), hasDisplayContent: true, ...snippet },
+      authorDetails: {
+        channelId: author.channelId,
+        channelUrl: `http://www.youtube.com/channel/${author.channelId}`,
+        displayName: author.displayName,
+        profileImageUrl: `https://yt3.example.invalid/${author.channelId}.png`,
+        isVerified: false,
+        isChatOwner: author.isChatOwner ?? false,
+        isChatSponsor: author.isChatSponsor ?? false,
+        isChatModerator: author.isChatModerator ?? false,
+      },
+    };
+  };
+
+  return {
+    origin,
+    env: {
+      TAVRILON_GOOGLE_AUTH_URL: `${origin}/o/oauth2/v2/auth`,
+      TAVRILON_GOOGLE_TOKEN_URL: `${origin}/token`,
+      TAVRILON_YOUTUBE_API_URL: `${origin}/youtube/v3`,
+      TAVRILON_SIGNIN_RELAY_URL: `${origin}/relay`,
+    },
+    ownClient,
+    relayClientId: relayClient.clientId,
+    channel,
+    broadcast,
+    push: (...items) => void chat.push(...items),
+    comment: (author, text) => item(author, { type: 'textMessageEvent', displayMessage: text, textMessageDetails: { messageText: text } }),
+    superChat: (author, amountMicros, currency, display, comment) =>
+      item(author, {
+        type: 'superChatEvent',
+        displayMessage: `${display} from ${author.displayName}: "${comment}"`,
+        superChatDetails: { amountMicros: String(amountMicros), currency, amountDisplayString: display, userComment: comment, tier: 2 },
+      }),
+    endChat: () => {
+      chatEnded = true;
+    },
+    setQuotaExceeded: (on) => {
+      quotaExceeded = on;
+    },
+    setForbidden: (on) => {
+      forbidden = on;
+    },
+    expireAccessTokens: () => {
+      for (const t of accessTokens.values()) t.expiresAt = 0;
+    },
+    addSubscriber: (title) => void subscribers.push({ id: `sub-${token(6)}`, title }),
+    counts,
+    apiRequests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.STANDIN_PORT ?? 8089);
+  const standin = await startYouTubeStandin({ port, pollingIntervalMillis: 2000 });
+  const env = Object.entries(standin.env).map(([k, v]) => `${k}=${v}`).join(' ');
+  console.log(`YouTube stand-in: ${standin.origin}`);
+  console.log(`Start the app against it:\n  ${env} npm start`);
+  console.log(`Own OAuth client (optional): Client ID ${standin.ownClient.clientId}, Client Secret ${standin.ownClient.clientSecret}`);
+  const viewers: StandinAuthor[] = [
+    { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' },
+    { channelId: 'UCviewerBob000000000000002', displayName: 'Bob', isChatSponsor: true },
+    { channelId: 'UCviewerChie00000000000003', displayName: 'Chie', isChatModerator: true },
+  ];
+  const lines = ['こんばんは！', 'Hello from the stand-in', '初見です', 'Nice stream!', '888888'];
+  let n = 0;
+  setInterval(() => {
+    n += 1;
+    const who = viewers[n % viewers.length];
+    if (n % 7 === 0) standin.push(standin.superChat(who, 500_000_000, 'JPY', '¥500', 'いつも楽しみにしています'));
+    else standin.push(standin.comment(who, lines[n % lines.length]));
+    standin.broadcast.concurrentViewers = 40 + (n % 10);
+    if (n % 5 === 0) standin.broadcast.likeCount += 1;
+    if (n % 11 === 0) standin.addSubscriber(`Viewer ${n}`);
+  }, 2500);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  void main();
+}

@@ -75,7 +75,7 @@ export function ConnectionSlots() {
     } catch {
       if (alive.current) setConnectMessage(t('dashboard.slots.connectFailed'));
     } finally {
-      if (alive.current) setConnecting((current) => (current === platform ? null : current));
+      if (alive.current) setConnecting(null);
     }
   };
 

@@ -4,6 +4,7 @@
 // keys in the same order. To add an area, write both files and add one row to
 // CATALOG_AREAS; both catalogs are composed from that one list, so they keep one order.
 import enApp from './messages/en/app';
+import enHelp from './messages/en/help';
 import enCoachReport from './messages/en/coach-report';
 import enCommon from './messages/en/common';
 import enDashboard from './messages/en/dashboard';
@@ -13,6 +14,7 @@ import enSettings from './messages/en/settings';
 import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
 import jaApp from './messages/ja/app';
+import jaHelp from './messages/ja/help';
 import jaCoachReport from './messages/ja/coach-report';
 import jaCommon from './messages/ja/common';
 import jaDashboard from './messages/ja/dashboard';
@@ -41,6 +43,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'coach-report', ja: jaCoachReport, en: enCoachReport },
   { area: 'viewers', ja: jaViewers, en: enViewers },
   { area: 'dashboard', ja: jaDashboard, en: enDashboard },
+  { area: 'help', ja: jaHelp, en: enHelp },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

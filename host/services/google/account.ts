@@ -152,6 +152,11 @@ export class GoogleAccount {
       const secret = stored.clientSecret ? this.options.box.open(stored.clientSecret, SECRET_CONTEXT) : undefined;
       return { via: 'own', clientId: stored.clientId, clientSecret: secret || undefined, tokenUrl: endpoints.tokenUrl };
     }
+    if (!endpoints.relayUrl) {
+      throw new SignInError(
+        'The Tavrilon sign-in service is not configured on this computer (TAVRILON_SIGNIN_RELAY_URL). Set up your own OAuth client in Settings.',
+      );
+    }
     let answer: Record<string, unknown>;
     try {
       const res = await fetch(`${endpoints.relayUrl}/client`, { signal: AbortSignal.timeout(15_000) });

@@ -8,7 +8,7 @@ export interface GoogleEndpoints {
   tokenUrl: string;
   /** Base address of the YouTube Data API v3. */
   apiUrl: string;
-  /** The maker's sign-in relay, which holds the app's own OAuth client. */
+  /** The maker's sign-in relay, which holds the app's own OAuth client ("" when not configured). */
   relayUrl: string;
 }
 
@@ -16,11 +16,15 @@ export const DEFAULT_GOOGLE_ENDPOINTS: GoogleEndpoints = {
   authUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
   tokenUrl: 'https://oauth2.googleapis.com/token',
   apiUrl: 'https://www.googleapis.com/youtube/v3',
-  relayUrl: 'https://signin.tavrilon.app/v1/google',
+  relayUrl: '',
 };
 
 function address(value: string | undefined, fallback: string, name: string): string {
   if (value === undefined || value.trim() === '') return fallback;
+  return checkedAddress(value, name);
+}
+
+function checkedAddress(value: string, name: string): string {
   let url: URL;
   try {
     url = new URL(value.trim());

@@ -1,0 +1,94 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
+import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+
+type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+
+describe('live dashboard', () => {
+  let browser: Browser;
+  let host: HostProcess;
+  let youtube: YouTubeStandin;
+  let session: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    youtube = await startYouTubeStandin();
+    browser = await launchBrowser();
+    host = await startHostProcess({ dataDir: tempDataDir(), env: youtube.env });
+    ({ context: session, page } = await openWindow(browser, host.address));
+    // Sign in through the stand-in, so that the dashboard shows its main view.
+    void page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.auth.login());
+    const line = await host.waitForLine(/^Open window \(google-sign-in\): /);
+    await fetch(line.replace(/^Open window \(google-sign-in\): /, '')).catch(() => undefined);
+    await page.waitForFunction(
+      async () => ((await (window as unknown as { quorel: Bridge }).quorel.auth.status()) as { loggedIn?: boolean }).loggedIn === true,
+      undefined,
+      { polling: 200 },
+    );
+    await page.reload();
+    await page.waitForFunction(() => Boolean((window as unknown as { quorel?: unknown }).quorel));
+    await page.locator('.dash-columns').waitFor();
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await browser?.close();
+    await youtube?.close();
+  });
+
+  it('shows a test comment from the debug panel as a row with its badge, and counts it', async () => {
+    await page.locator('[data-action="debug"]').click();
+    await page.locator('[data-debug-comment="new"]').click();
+    const row = page.locator('[data-column="chat"] .chat-row').first();
+    await row.waitFor();
+    expect(await row.locator('.chat-badge.new').count()).toBe(1);
+    expect(await row.locator('.chat-text').textContent()).not.toBe('');
+    await expect.poll(() => page.locator('[data-stat="comments"] .stat-chip-value').textContent()).toBe('1件');
+  });
+
+  it('queues a test paid message under its tier and moves it to processed', async () => {
+    await page.locator('[data-debug-sc="5000"]').click();
+    const pending = page.locator('[data-column="sc"] .sc-row.sc-yellow');
+    await pending.waitFor();
+    expect(await pending.locator('.sc-amount').textContent()).toBe('¥5,000');
+    await expect.poll(() => page.locator('[data-stat="scCount"] .stat-chip-value').textContent()).toBe('1件');
+    await pending.locator('.sc-done-btn').click();
+    await expect.poll(() => page.locator('[data-column="sc"] .sc-row.sc-yellow').count()).toBe(0);
+    await page.locator('[data-column="sc"] [data-tab="history"]').click();
+    expect(await page.locator('[data-column="sc"] .sc-row.done .sc-amount').textContent()).toBe('¥5,000');
+  });
+
+  it('pins a comment by hand into the manual slot column and onto its overlay page', async () => {
+    const row = page.locator('[data-column="chat"] .chat-row').first();
+    const id = await row.getAttribute('data-message-id');
+    const text = (await row.locator('.chat-text').textContent()) ?? '';
+    await row.locator('.chat-pin').click();
+    const card = page.locator(`[data-column="pin"][data-slot-id="slot-manual"] [data-pin-id="${id}"]`);
+    await card.waitFor();
+    expect(await card.locator('.pin-text').textContent()).toBe(text);
+
+    const overlay = await session.newPage();
+    await overlay.goto(`${host.overlayOrigin}/pin?slot=slot-manual`);
+    await expect.poll(() => overlay.locator(`.card.pin[data-id="${id}"]`).count()).toBe(1);
+    expect(await overlay.locator(`.card.pin[data-id="${id}"]`).textContent()).toContain(text);
+    await overlay.close();
+  });
+
+  it('keeps dragged column widths across a reload', async () => {
+    const chat = page.locator('[data-column="chat"]');
+    expect((await chat.boundingBox())!.width).toBe(400);
+    const handle = (await page.locator('[data-handle="chat"]').boundingBox())!;
+    await page.mouse.move(handle.x + 2, handle.y + 50);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 60, handle.y + 50, { steps: 4 });
+    await page.mouse.move(handle.x + 2002, handle.y + 50, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await chat.boundingBox())!.width).toBe(800);
+
+    const reloaded = await openPage(session, `${host.appOrigin}/#/`);
+    await reloaded.locator('.dash-columns').waitFor();
+    expect((await reloaded.locator('[data-column="chat"]').boundingBox())!.width).toBe(800);
+    await reloaded.close();
+  });
+});

@@ -1,23 +1,13 @@
 // Test traffic of the dashboard's debug tools: test records become live events on the hub
 // and come back to the windows through `live.onEvents` like received ones.
 import type { ChatMessage, LiveCommentEvent, LiveGiftEvent, SuperChatEvent } from '../../contract';
+import { FAKE_MSGS, FAKE_NAMES, SC_LIST, testComment, testSuperChat } from '../../src/dashboard/debugTraffic';
 import type { LiveEventHub } from './hub';
 
-export const FAKE_NAMES = ['ゆずぽん', 'たぬき丸', 'みかん🍊', 'Kuro_neko', 'もちこ', 'さくらんぼ', 'ぺんぎん隊長'];
-export const FAKE_MSGS = ['草', 'ｗｗｗ', 'すごい！', 'お疲れ様です', 'がんばれ〜', '初見です！', 'こんばんは'];
-export const SC_LIST = [
-  { amount: 500, display: '¥500' },
-  { amount: 1000, display: '¥1,000' },
-  { amount: 5000, display: '¥5,000' },
-  { amount: 10000, display: '¥10,000' },
-  { amount: 50000, display: '¥50,000' },
-] as const;
-export const SC_TEST_MESSAGE = 'いつも楽しい配信ありがとう！';
+// The host's automatic traffic draws from the same names, texts and amounts as the
+// dashboard's debug panel, and builds the same test records.
+export { FAKE_MSGS, FAKE_NAMES, SC_LIST } from '../../src/dashboard/debugTraffic';
 export const AUTO_INTERVAL_MS = 1500;
-
-export function testAvatar(seed: string): string {
-  return `https://api.dicebear.com/9.x/thumbs/svg?seed=${encodeURIComponent(seed)}`;
-}
 
 export interface TestTrafficOptions {
   random?: () => number;
@@ -137,32 +127,10 @@ export class TestTraffic {
     const name = pick(FAKE_NAMES);
     const now = this.now();
     if (this.random() < 0.15) {
-      const sc = pick(SC_LIST);
-      this.sendSC({
-        id: `fake-sc-${now}`,
-        channelId: `fake-ch-${name}`,
-        name,
-        displayName: name,
-        amount: sc.amount,
-        currency: 'JPY',
-        amountDisplay: sc.display,
-        message: SC_TEST_MESSAGE,
-        timestamp: now,
-        profileImageUrl: testAvatar(name),
-      });
+      this.sendSC(testSuperChat(pick(SC_LIST), now, name));
       return;
     }
     const flavour = this.random();
-    this.sendMessage({
-      id: `fake-${now}`,
-      authorChannelId: `fake-${name}`,
-      authorName: name,
-      authorProfileImageUrl: testAvatar(name),
-      message: pick(FAKE_MSGS),
-      publishedAt: new Date(now).toISOString(),
-      isSuperChat: false,
-      isMember: flavour < 0.2,
-      isNew: flavour > 0.9,
-    });
+    this.sendMessage(testComment(flavour < 0.2 ? 'member' : flavour > 0.9 ? 'new' : 'normal', now, name, pick(FAKE_MSGS)));
   }
 }

@@ -1,3 +1,5 @@
+import type { SavedStreamMarketingReport } from '../../contract/records/reports';
+
 // Records read and produced by the stream coaching logic.
 
 /** Catalog lookup: key and placeholder values in, localised text out. */
@@ -46,44 +48,15 @@ export type AdvisorCommentKind = (typeof COMMENT_KINDS)[number];
 
 export type AdvisorCommentTypeCount = Record<AdvisorCommentKind, number>;
 
-export interface TopSuperChat {
-  name: string;
-  amountDisplay: string;
-  message: string;
-}
-
-export interface StreamMarketingReport {
-  generatedAt: number;
-  duration: string;
-  comments: number;
-  uniqueCommenters: number;
-  newViewers: number;
-  concurrentViewers: number | null;
-  scCount: number;
-  scTotalJPY: number;
-  topCommentType: string;
-  topSuperChats: TopSuperChat[];
-  highlights: string[];
-  score: number;
-  scoreLabel: string;
-  commentsPerMinute: number;
-  improvementNotes: string[];
-  nextActions: string[];
-  reportText: string;
-  snsDraft: string;
-}
-
-export type StreamMarketingReportSource = 'auto' | 'manual';
-
-export interface SavedStreamMarketingReport extends StreamMarketingReport {
-  id: string;
-  title: string;
-  videoId: string;
-  startedAt: number;
-  savedAt: number;
-  source: StreamMarketingReportSource;
-  reportVersion: 1;
-}
+// The report records are shared with the host and live in the bridge contract.
+export type {
+  MarketingAction,
+  MarketingActionImpact,
+  ReportTopSuperChat as TopSuperChat,
+  SavedStreamMarketingReport,
+  StreamMarketingReport,
+} from '../../contract/records/reports';
+export type StreamMarketingReportSource = SavedStreamMarketingReport['source'];
 
 export interface StreamMarketingComparison {
   previousTitle: string;
@@ -111,23 +84,6 @@ export interface MarketingAnalytics {
   averageViewDurationSec?: number | null;
   retentionPercent?: number | null;
   trafficSource?: string;
-}
-
-export interface MarketingAction {
-  id: string;
-  reportId: string;
-  actionText: string;
-  status: 'pending' | 'done';
-}
-
-export interface MarketingActionImpact {
-  actionId: string;
-  actionText: string;
-  reportTitle: string;
-  nextReportTitle: string;
-  scoreDelta: number;
-  commentsDelta: number;
-  scTotalDeltaJPY: number;
 }
 
 export interface StreamMarketingBriefing {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import type { ViewerRecord } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { fmtDate, fmtJPY, formerNames, isFailure, latestSuperChats } from './viewerFormat';
+import { ViewerFigureList } from './ViewerFigureList';
 import './viewers.css';
 
 /** The memo is saved this long after the last edit. */
@@ -146,14 +147,7 @@ function DrawerBody({
           )}
         </div>
       </div>
-      <dl className="viewer-figures">
-        {figures.map(([key, value]) => (
-          <div key={key} className="viewer-figure">
-            <dt>{t(key)}</dt>
-            <dd>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <ViewerFigureList figures={figures} t={t} />
       {history.length > 0 && (
         <section>
           <h3>{t('dashboard.viewer.scHistory')}</h3>

@@ -4,6 +4,7 @@ import type { ViewerBookStats, ViewerRecord, ViewerSortKey } from '../../contrac
 import { quorel } from '../bridge/quorel';
 import { formatCount, formatYen, useLocale } from '../i18n';
 import { formatDate, formerNames, isFailure, latestSuperChats, totalSCAmount } from './viewerFormat';
+import { ViewerFigureList } from './ViewerFigureList';
 import './viewers.css';
 
 export const VIEWER_SORT_KEYS: readonly { key: ViewerSortKey; label: string }[] = [
@@ -200,14 +201,7 @@ function ViewerDetail({
           )}
         </div>
       </div>
-      <dl className="viewer-figures">
-        {figures.map(([key, value]) => (
-          <div key={key} className="viewer-figure">
-            <dt>{t(key)}</dt>
-            <dd>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <ViewerFigureList figures={figures} t={t} />
       {history.length > 0 && (
         <section>
           <h3>💰 {t('viewers.detail.scHistory')}</h3>

@@ -58,6 +58,13 @@ export interface YouTubeStandin {
   push(...items: StandinChatItem[]): void;
   comment(author: StandinAuthor, text: string): StandinChatItem;
   superChat(author: StandinAuthor, amountMicros: number, currency: string, display: string, comment: string): StandinChatItem;
+  /** A new member's announcement (newSponsorEvent). */
+  membership(author: StandinAuthor, levelName?: string): StandinChatItem;
+  /**
+   * Goes live with another broadcast: a new video id and live chat (empty), so that a start
+   * after it reads a new stream rather than resuming the last one.
+   */
+  startNewBroadcast(title: string): void;
   /** Ends the stream: the chat answers "liveChatEnded" from now on. */
   endChat(): void;
   /** Every API read answers the quota error while set. */
@@ -119,6 +126,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
   let quotaExceeded = false;
   let forbidden = false;
   let sequence = 0;
+  let broadcastNumber = 1;
   const codes = new Map<string, { clientId: string; redirectUri: string; challenge: string }>();
   const accessTokens = new Map<string, { expiresAt: number }>();
   const refreshTokens = new Map<string, { clientId: string }>();
@@ -340,6 +348,20 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
         displayMessage: `${display} from ${author.displayName}: "${comment}"`,
         superChatDetails: { amountMicros: String(amountMicros), currency, amountDisplayString: display, userComment: comment, tier: 2 },
       }),
+    membership: (author, levelName = 'Member') =>
+      item(author, {
+        type: 'newSponsorEvent',
+        displayMessage: `Welcome to ${levelName}!`,
+        newSponsorDetails: { memberLevelName: levelName, isUpgrade: false },
+      }),
+    startNewBroadcast: (title) => {
+      broadcastNumber += 1;
+      broadcast.videoId = `standinVid${broadcastNumber}`;
+      broadcast.liveChatId = `standin-live-chat-${broadcastNumber}`;
+      broadcast.title = title;
+      chat.length = 0;
+      chatEnded = false;
+    },
     endChat: () => {
       chatEnded = true;
     },

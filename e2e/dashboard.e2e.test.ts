@@ -2,8 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
-
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+import { signInThroughStandin } from './youtubeSession';
 
 describe('live dashboard', () => {
   let browser: Browser;
@@ -18,14 +17,7 @@ describe('live dashboard', () => {
     host = await startHostProcess({ dataDir: tempDataDir(), env: youtube.env });
     ({ context: session, page } = await openWindow(browser, host.address));
     // Sign in through the stand-in, so that the dashboard shows its main view.
-    void page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.auth.login());
-    const line = await host.waitForLine(/^Open window \(google-sign-in\): /);
-    await fetch(line.replace(/^Open window \(google-sign-in\): /, '')).catch(() => undefined);
-    await page.waitForFunction(
-      async () => ((await (window as unknown as { quorel: Bridge }).quorel.auth.status()) as { loggedIn?: boolean }).loggedIn === true,
-      undefined,
-      { polling: 200 },
-    );
+    await signInThroughStandin(host, page);
     await page.reload();
     await page.waitForFunction(() => Boolean((window as unknown as { quorel?: unknown }).quorel));
     await page.locator('.dash-columns').waitFor();

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { signInThroughStandin } from './youtubeSession';
 
 type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
 interface ListedReports {
@@ -28,12 +29,7 @@ describe('stream reports from the dashboard', () => {
     host = await startHostProcess({ dataDir, env: standin.env });
     const opened = await openWindow(browser, host.address);
     // The dashboard's body shows only to a signed-in streamer: sign in through the stand-in.
-    const [login] = await Promise.all([
-      opened.page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.auth.login()),
-      host
-        .waitForLine(/^Open window \(google-sign-in\): /)
-        .then((line) => fetch(line.replace(/^Open window \(google-sign-in\): /, '').trim())),
-    ]);
+    const login = await signInThroughStandin(host, opened.page);
     expect(login).toMatchObject({ success: true });
     page = await openPage(opened.context, `${host.appOrigin}/#/`);
     await page.locator('.stats-bar').waitFor();

@@ -8,9 +8,9 @@ export interface BridgeScriptOptions {
 }
 
 export function bridgeScript(options: BridgeScriptOptions): string {
-  const spec: Record<string, { calls: string[]; events: string[]; ok: string[] }> = {};
+  const table: Record<string, { calls: string[]; events: string[]; ok: string[] }> = {};
   for (const [ns, ops] of Object.entries(NAMESPACE_OPERATIONS)) {
-    spec[ns] = {
+    table[ns] = {
       calls: ops.filter((op) => !isSubscription(op)),
       events: ops.filter((op) => isSubscription(op)),
       ok: ops.filter((op) => answersOk(ns, op)),
@@ -19,7 +19,7 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   return `(function () {
   'use strict';
   if (window.top !== window || window.quorel) return;
-  var SPEC = ${JSON.stringify(spec)};
+  var OPS = ${JSON.stringify(table)};
   var HOST = Object.freeze(${JSON.stringify({ appPort: options.appPort, overlayPort: options.overlayPort })});
   var params = new URLSearchParams(location.search);
   var MODE = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow'].filter(function (f) {
@@ -29,7 +29,7 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   var queue = [], pending = new Map(), listeners = new Map();
 
   function lostRecord(ns, op) {
-    var okStyle = SPEC[ns] && SPEC[ns].ok.indexOf(op) >= 0;
+    var okStyle = OPS[ns] && OPS[ns].ok.indexOf(op) >= 0;
     return okStyle ? { ok: false, error: 'host connection lost' } : { success: false, error: 'host connection lost' };
   }
   function send(message) {
@@ -91,12 +91,12 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     };
   }
   var bridge = {};
-  Object.keys(SPEC).forEach(function (name) {
+  Object.keys(OPS).forEach(function (name) {
     var parts = name.split('.');
     var target = bridge;
     parts.forEach(function (part) { target = target[part] = target[part] || {}; });
-    SPEC[name].calls.forEach(function (op) { target[op] = makeCall(name, op); });
-    SPEC[name].events.forEach(function (op) { target[op] = makeSubscription(name, op); });
+    OPS[name].calls.forEach(function (op) { target[op] = makeCall(name, op); });
+    OPS[name].events.forEach(function (op) { target[op] = makeSubscription(name, op); });
   });
   (function freeze(o) { Object.keys(o).forEach(function (k) { if (typeof o[k] === 'object') freeze(o[k]); }); Object.freeze(o); })(bridge);
   Object.defineProperty(window, 'quorel', { value: bridge, enumerable: true });

@@ -4,6 +4,7 @@ import type {
   ChatMessage,
   LivePoll,
   LiveStats,
+  PinOverlayItem,
   PlatformStats,
   SuperChatEvent,
   SupportGoal,
@@ -23,23 +24,11 @@ export type {
 } from '../../contract';
 
 /** One message pinned in one slot; the store holds at most one per pair of `id` and `slotId`. */
-export interface PinnedItem {
-  id: string;
+export interface PinnedItem extends PinOverlayItem {
   slotId: string;
   /** The slot's name at pinning time. */
   slotName: string;
   type: 'message' | 'sc';
-  author: string;
-  avatar: string;
-  text: string;
-  isSC: boolean;
-  /** The amount as displayed, "" for a plain comment. */
-  scDisplay: string;
-  /** The native amount, absent for a plain comment. */
-  amount?: number;
-  member: boolean;
-  isNew: boolean;
-  moderator: boolean;
   done: boolean;
 }
 

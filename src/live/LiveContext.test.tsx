@@ -1,9 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveEvent, LivePoll, PinCondition, PinSettings, PinSlot } from '../../contract';
+import type { LiveEvent, LivePoll, PinSettings, PinSlot } from '../../contract';
 import { applyDocumentLocale } from '../i18n';
 import { LiveProvider, useLive } from './LiveContext';
 import { deferred, installFakeHost, removeFakeHost, type FakeHost } from './testing/fakeHost';
+import { pinSlot as slot } from './testing/pinSlot';
 import type { LiveContextValue, PinnedItem } from './types';
 
 const START = Date.UTC(2025, 0, 5, 12, 0, 0);
@@ -68,20 +69,6 @@ function gift(id: string, amount: number | undefined, extra: Record<string, unkn
   } as LiveEvent;
 }
 
-function slot(id: string, conditions: Partial<PinCondition>[], extra: Partial<PinSlot> = {}): PinSlot {
-  return {
-    id,
-    name: `Slot ${id}`,
-    enabled: true,
-    conditions: conditions.map((c, i) => ({ id: `c${i}`, type: 'keyword', enabled: true, ...c }) as PinCondition),
-    actions: { tts: false },
-    layout: { maxCount: 5 },
-    style: {},
-    activeTemplateId: 'builtin-default',
-    templates: [],
-    ...extra,
-  };
-}
 
 async function setPins(...slots: PinSlot[]) {
   await emit('pin.onSettingsChanged', { slots } satisfies PinSettings);

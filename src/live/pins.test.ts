@@ -8,22 +8,10 @@ import {
   maxCountOf,
   superChatMatchesSlot,
 } from './pins';
+import { pinSlot } from './testing/pinSlot';
 import type { PinnedItem } from './types';
 
-function slot(conditions: Partial<PinCondition>[], extra: Partial<PinSlot> = {}): PinSlot {
-  return {
-    id: 's1',
-    name: 'Slot',
-    enabled: true,
-    conditions: conditions.map((c, i) => ({ id: `c${i}`, type: 'keyword', enabled: true, ...c }) as PinCondition),
-    actions: { tts: false },
-    layout: { maxCount: 5 },
-    style: {},
-    activeTemplateId: 'builtin-default',
-    templates: [],
-    ...extra,
-  };
-}
+const slot = (conditions: Partial<PinCondition>[], extra: Partial<PinSlot> = {}) => pinSlot('s1', conditions, extra);
 
 const base: ChatMessage = {
   id: 'm1',

@@ -1,5 +1,5 @@
 // The dashboard's stream summary band: post-stream report, history, briefing and live nudge.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
   assessStreamMarketingActionImpact,
@@ -97,6 +97,31 @@ function ChartIcon() {
     <svg className="ss-icon" viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
       <path d="M2 14h12M4 12V8M8 12V4M12 12V6" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" fill="none" />
     </svg>
+  );
+}
+
+interface CopyableTextProps {
+  heading: string;
+  text: string;
+  rows: number;
+  copyLabel: string;
+  onCopy: () => void;
+  children?: ReactNode;
+}
+
+/** A read-only text the streamer copies out whole, under a heading with its copy button. */
+function CopyableText({ heading, text, rows, copyLabel, onCopy, children }: CopyableTextProps) {
+  return (
+    <div className="ss-card">
+      <div className="ss-box-head">
+        <span className="ss-subheading">{heading}</span>
+        <button type="button" className="ss-btn ss-btn--small" onClick={onCopy}>
+          {copyLabel}
+        </button>
+      </div>
+      <textarea className="ss-text" readOnly rows={rows} value={text} aria-label={heading} />
+      {children}
+    </div>
   );
 }
 
@@ -406,22 +431,15 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false 
                 ))}
               </div>
               <div className="ss-detail-columns">
-                <div className="ss-card">
-                  <div className="ss-box-head">
-                    <span className="ss-subheading">{t('dashboard.report.heading')}</span>
-                    <button type="button" className="ss-btn ss-btn--small" onClick={copyMarketingReport}>
-                      {copyLabel(reportCopied.on)}
-                    </button>
-                  </div>
-                  <textarea
-                    className="ss-text"
-                    readOnly
-                    rows={12}
-                    value={summary.reportText}
-                    aria-label={t('dashboard.report.heading')}
-                  />
+                <CopyableText
+                  heading={t('dashboard.report.heading')}
+                  text={summary.reportText}
+                  rows={12}
+                  copyLabel={copyLabel(reportCopied.on)}
+                  onCopy={copyMarketingReport}
+                >
                   {shown?.comparison && <p className="ss-small ss-muted">{shown.comparison.summary}</p>}
-                </div>
+                </CopyableText>
                 <div className="ss-right">
                   <div className="ss-pair">
                     <div className="ss-card">
@@ -441,21 +459,13 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false 
                       </ul>
                     </div>
                   </div>
-                  <div className="ss-card">
-                    <div className="ss-box-head">
-                      <span className="ss-subheading">{t('dashboard.draft.heading')}</span>
-                      <button type="button" className="ss-btn ss-btn--small" onClick={copyMarketingDraft}>
-                        {copyLabel(draftCopied.on)}
-                      </button>
-                    </div>
-                    <textarea
-                      className="ss-text"
-                      readOnly
-                      rows={5}
-                      value={summary.snsDraft}
-                      aria-label={t('dashboard.draft.heading')}
-                    />
-                  </div>
+                  <CopyableText
+                    heading={t('dashboard.draft.heading')}
+                    text={summary.snsDraft}
+                    rows={5}
+                    copyLabel={copyLabel(draftCopied.on)}
+                    onCopy={copyMarketingDraft}
+                  />
                   {summary.topSuperChats.length > 0 && (
                     <p className="ss-small">{t('dashboard.summary.topSc', { list: topSuperChatList(summary) })}</p>
                   )}

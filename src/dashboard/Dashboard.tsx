@@ -43,6 +43,7 @@ export function Dashboard() {
   const [viewerId, setViewerId] = useState<string | null>(null);
   const [clock, setClock] = useState(() => fmtCurrentTime());
   const [pinTabs, setPinTabs] = useState<Record<string, QueueTab>>({});
+  const [summaryToggleHost, setSummaryToggleHost] = useState<HTMLElement | null>(null);
   const [layout, updateLayout] = useDashboardLayout();
   const pinSlots = useShownPinSlots(useCallback(() => updateLayout(rewriteManualSlot), [updateLayout]));
   const emojiMap = useEmojiMap();
@@ -168,9 +169,10 @@ export function Dashboard() {
         <StatChip icon="⭐" name="subscribers" label={t('dashboard.stat.subscribers')} value={people(stats.subscriberCount)} accent="#4ade80" />
         <StatDiv />
         <StatChip icon="⏱" name="duration" label={t('dashboard.stat.duration')} value={fmtElapsed(stats.startedAt)} />
+        <div className="stats-bar-end" ref={setSummaryToggleHost} />
       </div>
 
-      <StreamSummarySlot />
+      <StreamSummarySlot toggleHost={summaryToggleHost} />
 
       <div className={`layout-panel${layoutOpen ? ' open' : ''}`} aria-hidden={!layoutOpen}>
         <div className="layout-panel-title">{t('dashboard.layout.panelTitle')}</div>

@@ -1,5 +1,6 @@
 // The dashboard's stream summary band: post-stream report, history, briefing and live nudge.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import {
   assessStreamMarketingActionImpact,
@@ -67,6 +68,8 @@ export interface StreamSummaryBandProps {
   openRequest?: string | null;
   /** The page shows its sign-in prompt: nothing is drawn, the automatic save still runs. */
   hidden?: boolean;
+  /** Where the toggle goes (the stats bar's right end); without it, a row of its own above the band. */
+  toggleHost?: HTMLElement | null;
 }
 
 const money = (amount: number) => formatYen(null, amount);
@@ -125,7 +128,7 @@ function CopyableText({ heading, text, rows, copyLabel, onCopy, children }: Copy
   );
 }
 
-export function StreamSummaryBand({ live, t, openRequest = null, hidden = false }: StreamSummaryBandProps) {
+export function StreamSummaryBand({ live, t, openRequest = null, hidden = false, toggleHost = null }: StreamSummaryBandProps) {
   const isLive = live.isPolling || live.autoRunning;
   const history = useStreamReports({ live: isLive, t });
   const { reports, actions, impacts, savedNotice, saveMarketingReport, updateMarketingActionStatus, exportMarketingReportsCsv } =
@@ -250,20 +253,22 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false 
     strong: t('dashboard.nudge.strong'),
   };
 
+  const toggle = (
+    <button
+      type="button"
+      className={`ss-toggle${open ? ' ss-toggle--open' : ''}`}
+      title={t('dashboard.summary.toggleTitle')}
+      aria-expanded={open}
+      onClick={() => setOpen((value) => !value)}
+    >
+      <ChartIcon />
+      {open ? t('dashboard.summary.hide') : t('dashboard.summary.show')}
+    </button>
+  );
+
   return (
     <div className="ss-root">
-      <div className="ss-toggle-row">
-        <button
-          type="button"
-          className={`ss-toggle${open ? ' ss-toggle--open' : ''}`}
-          title={t('dashboard.summary.toggleTitle')}
-          aria-expanded={open}
-          onClick={() => setOpen((value) => !value)}
-        >
-          <ChartIcon />
-          {open ? t('dashboard.summary.hide') : t('dashboard.summary.show')}
-        </button>
-      </div>
+      {toggleHost ? createPortal(toggle, toggleHost) : <div className="ss-toggle-row">{toggle}</div>}
 
       {open && (
         <section className="ss-band" aria-label={t('dashboard.summary.heading')}>
@@ -518,10 +523,11 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false 
 export interface StreamSummaryPanelProps {
   /** Set while the dashboard shows its sign-in prompt. */
   hidden?: boolean;
+  toggleHost?: HTMLElement | null;
 }
 
 /** The band as the dashboard places it: live session, language and navigation flag read here. */
-export function StreamSummaryPanel({ hidden = false }: StreamSummaryPanelProps) {
+export function StreamSummaryPanel({ hidden = false, toggleHost = null }: StreamSummaryPanelProps) {
   const store = useLive();
   const { t } = useLocale();
   const location = useLocation();
@@ -539,5 +545,13 @@ export function StreamSummaryPanel({ hidden = false }: StreamSummaryPanelProps) 
     }),
     [store.messages, store.scQueue, store.liveStats, store.broadcastTitle, store.isPolling, store.autoRunning],
   );
-  return <StreamSummaryBand live={live} t={t} openRequest={openSummary ? location.key : null} hidden={hidden} />;
+  return (
+    <StreamSummaryBand
+      live={live}
+      t={t}
+      openRequest={openSummary ? location.key : null}
+      hidden={hidden}
+      toggleHost={toggleHost}
+    />
+  );
 }

@@ -67,6 +67,19 @@ describe('control window and host', () => {
     await page.close();
   });
 
+  it.each(['#/nowhere', '#/SETTINGS'])('main window address %s leaves the content area empty', async (suffix) => {
+    const page = await openPage(session, `${host.appOrigin}/${suffix}`);
+    await page.locator('.sidebar').waitFor();
+    expect(await page.locator('.app-content [data-screen]').count()).toBe(0);
+    await page.close();
+  });
+
+  it('titles a design window with its tab', async () => {
+    const page = await openPage(session, `${host.appOrigin}/?designWindow=1&designTab=stats`);
+    await expect.poll(() => page.locator('.page-title').first().textContent()).toBe('統計バー');
+    await page.close();
+  });
+
   it('answers unbuilt and malformed calls with failure records', async () => {
     const page = await openPage(session, `${host.appOrigin}/`);
     const answers = await page.evaluate(async () => {

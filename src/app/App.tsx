@@ -133,7 +133,7 @@ function MainWindow({ state }: { state: AppWindowState }) {
           />
           <Routes>
             {MAIN_ROUTES.map((route) => (
-              <Route key={route.path} path={route.path} element={route.element()} />
+              <Route key={route.path} path={route.path} caseSensitive element={route.element()} />
             ))}
             <Route path="*" element={null} />
           </Routes>

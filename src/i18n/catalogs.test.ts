@@ -2,6 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import type { UpdateStatus } from '../../contract';
+import { getSidebarUpdateBadge } from '../app/shellStatus';
+import { TABS, tabLabelKey } from '../effects/overlayEffectsTabs';
+import { settingsNavItems } from '../settings/frame';
 import { CATALOG_AREAS, enMessages, jaMessages } from './catalogs';
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,11 +18,15 @@ const catalogs = [
   ['en', enMessages],
 ] as const;
 
-/** Keys named literally at calls of `t` or `translate`; keys built at run time are skipped. */
+/**
+ * Keys named literally at calls of `t` or `translate`, and as the value of a prop or field whose
+ * name ends in `Key` (`titleKey="…"`, `labelKey: '…'`); keys built at run time are skipped.
+ */
 function literalKeys(source: string): string[] {
   const calls = [
     /(?<![\w$])t\(\s*(['"`])((?:(?!\1)[^\\\n])+)\1\s*[,)]/g,
     /(?<![\w$])translate\(\s*[^,()]+,\s*(['"`])((?:(?!\1)[^\\\n])+)\1\s*[,)]/g,
+    /(?<![\w$])\w*Key\??\s*[:=]\s*\{?\s*(['"`])([A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+){1,4})\1/g,
   ];
   const keys: string[] = [];
   for (const pattern of calls) {
@@ -99,6 +107,9 @@ describe('literal keys in the code', () => {
     ["ctx.t('app.common.later')", ['app.common.later']],
     ["set('not.a.key'); list.get('no.key'); $t('no.key')", []],
     ["t(key); t('a.b' + suffix)", []],
+    ['<PendingScreen titleKey="bot.page.title" />', ['bot.page.title']],
+    ["{ labelKey: 'dashboard.debug.sc', wordKey: 'x' }", ['dashboard.debug.sc']],
+    ["const monkey = 'not.a.key'; labelKey: `a.${b}`", []],
   ])('are found in %s', (source, keys) => {
     expect(literalKeys(source)).toEqual(keys);
   });
@@ -115,5 +126,22 @@ describe('literal keys in the code', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+});
+
+describe('keys built from fixed lists', () => {
+  it.each<[string, string[]]>([
+    ['design hub tabs', TABS.map((tab) => tabLabelKey(tab.id))],
+    ['settings navigation', settingsNavItems.flatMap((item) => [item.labelKey, item.hintKey])],
+    [
+      'sidebar update badge',
+      (['available', 'downloading', 'downloaded', 'error'] as const).map(
+        (state) => getSidebarUpdateBadge({ state } as UpdateStatus)?.labelKey ?? `(no badge for ${state})`,
+      ),
+    ],
+  ])('%s are in both catalogs', (_family, keys) => {
+    for (const [locale, catalog] of catalogs) {
+      expect(keys.filter((key) => !Object.prototype.hasOwnProperty.call(catalog, key)), locale).toEqual([]);
+    }
   });
 });

@@ -52,6 +52,9 @@ describe('bridge access', () => {
     expect(await tryOpen(url, { Cookie: cookie, Origin: `http://127.0.0.1:${host.overlayPort}` })).toBe(403);
     expect(await tryOpen(url, { Cookie: cookie, Origin: 'http://evil.example' })).toBe(403);
     expect(await tryOpen(url, { Cookie: cookie })).toBe(403);
+    // A rebound name with a matching origin is still not this computer's own.
+    const rebound = `evil.example:${host.appPort}`;
+    expect(await tryOpen(url, { Cookie: cookie, Host: rebound, Origin: `http://${rebound}` })).toBe(403);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { isLoopbackHost } from '../http/loopback';
 import type { AccessControl } from './access';
 import type { Registry, WindowMode } from '../registry';
 import type { WindowManager } from '../windows';
@@ -26,12 +27,12 @@ export class BridgeSocket {
     private readonly windows: WindowManager,
   ) {}
 
-  /** Accepts an upgrade only with the session cookie and the control window's own origin. */
+  /** Accepts an upgrade only on a loopback name, with the session cookie and the control window's own origin. */
   handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer, appPort: number): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const origin = req.headers.origin;
     const host = req.headers.host ?? '';
-    const allowedOrigin = origin !== undefined && origin === `http://${host}` && hostPort(host) === appPort;
+    const allowedOrigin = isLoopbackHost(host, appPort) && origin === `http://${host}`;
     if (url.pathname !== '/bridge' || !allowedOrigin || !this.access.hasSession(req.headers.cookie)) {
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       socket.destroy();
@@ -85,9 +86,4 @@ export class BridgeSocket {
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
   }
-}
-
-function hostPort(host: string): number {
-  const match = /:(\d+)$/.exec(host);
-  return match ? Number(match[1]) : 80;
 }

@@ -27,6 +27,17 @@ export function findBrowser(named: string | undefined, envPath = process.env.PAT
   return undefined;
 }
 
+/** The platform's "open with the default application" command; the address is one argument, never parsed by a shell. */
+export function systemOpener(
+  url: string,
+  platform: NodeJS.Platform = process.platform,
+): { command: string; args: string[] } | undefined {
+  if (platform === 'darwin') return { command: 'open', args: [url] };
+  if (platform === 'win32') return { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', url] };
+  if (platform === 'linux' || platform === 'freebsd' || platform === 'openbsd') return { command: 'xdg-open', args: [url] };
+  return undefined;
+}
+
 function findOnPath(name: string, envPath: string): string | undefined {
   for (const dir of envPath.split(path.delimiter)) {
     if (!dir) continue;
@@ -118,6 +129,28 @@ export class WindowManager {
     try {
       const child = spawn(browser, args, { detached: true, stdio: 'ignore' });
       child.on('error', (error) => this.options.log(`Could not start the browser: ${error.message}`));
+      child.unref();
+      return { success: true };
+    } catch (error) {
+      return { success: false, error: (error as Error).message };
+    }
+  }
+
+  /**
+   * Opens an outside address (a sign-in page) in the streamer's default browser, where they are
+   * usually signed in already; the address is printed too. Without a system opener it falls back
+   * to an app window of our own.
+   */
+  openExternal(url: string, label: string): { success: boolean; error?: string } {
+    const opener = systemOpener(url);
+    const noDisplay = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+    if (!this.options.openBrowser || noDisplay || !opener || !findOnPath(opener.command, process.env.PATH ?? '')) {
+      return this.launch(url, label);
+    }
+    this.options.log(`Open window (${label}): ${url}`);
+    try {
+      const child = spawn(opener.command, opener.args, { detached: true, stdio: 'ignore' });
+      child.on('error', (error) => this.options.log(`Could not open the default browser: ${error.message}`));
       child.unref();
       return { success: true };
     } catch (error) {

@@ -5,6 +5,7 @@ export {
   defaultStreamTitle,
   fmtElapsed,
   fmtSigned,
+  groupDigits,
   interpolate,
   makeTr,
   uniquePush,

@@ -61,20 +61,7 @@ export function fmtSigned(value: number, suffix = ''): string {
   return `${value >= 0 ? '+' : ''}${groupDigits(value)}${suffix}`;
 }
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Elapsed time since `start`: "--:--" without a start, else mm:ss or h:mm:ss. */
-export function fmtElapsed(start: number | null | undefined, now: number = Date.now()): string {
-  if (!start) return '--:--';
-  const totalSec = Math.max(0, Math.floor((now - start) / 1000));
-  const hours = Math.floor(totalSec / 3600);
-  const minutes = Math.floor((totalSec % 3600) / 60);
-  const seconds = totalSec % 60;
-  if (hours > 0) return `${hours}:${pad2(minutes)}:${pad2(seconds)}`;
-  return `${pad2(minutes)}:${pad2(seconds)}`;
-}
+export { fmtElapsed } from '../dashboard/time';
 
 /** Money text in the display currency chosen in the settings. */
 export const defaultFormatYen: MoneyFormatter = (amount) => formatYen(null, amount);

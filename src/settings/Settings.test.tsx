@@ -76,6 +76,13 @@ afterEach(() => {
 });
 
 describe('Settings frame', () => {
+  it('starts its opening loads in order', async () => {
+    install();
+    await open();
+    const opening = ['app.getVersion', 'auth.status', 'youtube.getConnectConfig', 'updater.getStatus', 'updater.onStatusChange', 'theme.getAppSkin', 'plugins.getRuntimeState'];
+    expect(calls.map(([key]) => key).filter((key) => opening.includes(key))).toEqual(opening);
+  });
+
   it('opens on the accounts panel and sums up the app in the status strip', async () => {
     install({ 'auth.status': () => signedIn });
     await open();

@@ -20,13 +20,20 @@ export function Settings() {
   const [pluginRuntimeSafeMode, setPluginRuntimeSafeMode] = useState(false);
   const [updateStatus, setUpdateStatus] = useState<UpdateStatus>({ state: 'idle' });
   const [appSkin, setAppSkin] = useState(DEFAULT_SKIN);
-  const account = useGoogleAccount();
-
+  // The version is asked for first; the account hook's loads (sign-in state, chat source) follow.
   useEffect(() => {
     let alive = true;
     void quorel.app.getVersion().then((version) => {
       if (alive) setAppVersion(typeof version === 'string' ? version : '');
     });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const account = useGoogleAccount();
+
+  useEffect(() => {
+    let alive = true;
     void quorel.updater
       .getStatus()
       .then((status) => {

@@ -74,6 +74,8 @@ export interface YouTubeStandin {
   /** Makes every issued access token expired. */
   expireAccessTokens(): void;
   addSubscriber(title: string): void;
+  /** The channel that `channels?mine=true` answers for the signed-in account (the broadcasting one by default). */
+  setSignedInChannel(channelId: string): void;
   counts: { codeGrants: number; refreshGrants: number; chatReads: number; unauthorized: number };
   /** Query strings of the API reads, as received. */
   apiRequests: URL[];
@@ -122,6 +124,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
   };
   const chat: StandinChatItem[] = [];
   const subscribers: { id: string; title: string }[] = [];
+  let signedInChannelId: string | undefined;
   let chatEnded = false;
   let quotaExceeded = false;
   let forbidden = false;
@@ -251,6 +254,9 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
         return send(res, 200, { kind: 'youtube#videoListResponse', items: ids.includes(broadcast.videoId) ? [videoResource()] : [] });
       }
       case 'channels': {
+        if (q.get('mine') === 'true' && signedInChannelId && signedInChannelId !== channel.id) {
+          return send(res, 200, { kind: 'youtube#channelListResponse', items: [{ ...channelResource(), id: signedInChannelId }] });
+        }
         const match = q.get('mine') === 'true' || (q.get('id') ?? '').split(',').includes(channel.id) || q.get('forHandle') === channel.customUrl;
         return send(res, 200, { kind: 'youtube#channelListResponse', items: match ? [channelResource()] : [] });
       }
@@ -375,6 +381,9 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
       for (const t of accessTokens.values()) t.expiresAt = 0;
     },
     addSubscriber: (title) => void subscribers.push({ id: `sub-${token(6)}`, title }),
+    setSignedInChannel: (channelId) => {
+      signedInChannelId = channelId;
+    },
     counts,
     apiRequests,
     close: () =>

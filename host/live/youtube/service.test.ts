@@ -110,7 +110,7 @@ describe('YouTube reception', () => {
     ['a chat-ended answer', () => standin.endChat(), YOUTUBE_TEXTS.chatEnded],
     ['a quota answer', () => standin.setQuotaExceeded(true), YOUTUBE_TEXTS.quota],
     ['a forbidden answer', () => standin.setForbidden(true), YOUTUBE_TEXTS.forbidden],
-    ['a sign-out', () => account.logout(), YOUTUBE_TEXTS.expired],
+    ['a sign-out', () => account.logout(), YOUTUBE_TEXTS.signedOut],
   ])('stops on %s and says why, once', async (_name, cause, text) => {
     await account.login();
     await live.startPolling();
@@ -133,7 +133,7 @@ describe('YouTube reception', () => {
   });
 
   it.each([
-    ['not signed in', false, { source: 'own' as const }, YOUTUBE_TEXTS.expired],
+    ['not signed in', false, { source: 'own' as const }, YOUTUBE_TEXTS.signedOut],
     ['no target stored', true, { source: 'url' as const }, YOUTUBE_TEXTS.noTarget],
     ['an unknown video', true, { source: 'url' as const, manualTarget: 'AAAAAAAAAAA' }, YOUTUBE_TEXTS.notFound],
   ])('refuses to start when %s', async (_name, signIn, config, error) => {
@@ -149,6 +149,23 @@ describe('YouTube reception', () => {
     expect(live.getConnectConfig()).toEqual({ source: 'own', manualTarget: '@standin' });
     expect(live.setConnectConfig({ source: 'url', manualTarget: 'https://evil.example/?v=x&y' })).toEqual({ success: false, error: YOUTUBE_TEXTS.badTarget });
     expect(live.getConnectConfig()).toEqual({ source: 'own', manualTarget: '@standin' });
+    // Behind "own" the hidden field's leftover does not block saving the source.
+    expect(live.setConnectConfig({ source: 'own', manualTarget: 'half typed' })).toEqual({ success: true });
+    expect(live.getConnectConfig()).toEqual({ source: 'own', manualTarget: 'half typed' });
+  });
+
+  it.each([
+    ['the signed-in channel', undefined, true],
+    ["another channel", 'UCsomeoneElse0000000000', false],
+  ])('reads new subscribers on a pasted stream of %s only when it is the signed-in one', async (_name, signedInChannel, reads) => {
+    if (signedInChannel) standin.setSignedInChannel(signedInChannel);
+    await account.login();
+    live.setConnectConfig({ source: 'url', manualTarget: standin.broadcast.videoId });
+    await live.startPolling();
+    await vi.waitFor(() => expect(standin.apiRequests.some((u) => u.pathname.endsWith('/channels') && u.searchParams.get('mine') === 'true')).toBe(true));
+    await vi.waitFor(() => expect(signals).toContainEqual({ kind: 'subscribers', value: 1200 }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(standin.apiRequests.some((u) => u.pathname.endsWith('/subscriptions'))).toBe(reads);
   });
 
   it('snaps the counter interval to an offered one', () => {

@@ -15,6 +15,7 @@ import {
   nearestInterval,
   type ExtrasPollingSettings,
 } from './settings';
+import { readMyChannelId } from '../../services/google/channel';
 import { parseChatTarget } from './target';
 
 export const CONNECTION_ID = 'youtube';
@@ -24,6 +25,7 @@ export const YOUTUBE_TEXTS = {
   chatEnded: 'The YouTube live chat has ended. Reception stopped.',
   quota: 'The YouTube API quota for today is used up. Reception stopped; it can start again after the quota resets.',
   expired: 'Your Google sign-in has expired. Sign in again in Settings, then start reception.',
+  signedOut: 'Not signed in to Google. Sign in from Settings, then start reception.',
   forbidden: 'YouTube refused access to this live chat. Reception stopped.',
   lost: 'Lost the connection to the YouTube live chat. Reception stopped.',
   noOwnBroadcast: 'No live stream was found on your channel. Start the stream (or its preview) in YouTube Studio and try again.',
@@ -48,6 +50,8 @@ interface Resolved {
   liveChatId: string;
   title: string;
   channelId: string;
+  /** The stream is the signed-in account's own: undefined until known (a pasted target). */
+  ownChannel?: boolean;
 }
 
 interface PollSession extends Resolved {
@@ -73,6 +77,8 @@ export function errorText(error: unknown): string {
         return YOUTUBE_TEXTS.quota;
       case 'auth':
         return YOUTUBE_TEXTS.expired;
+      case 'signedOut':
+        return YOUTUBE_TEXTS.signedOut;
       case 'chatEnded':
         return YOUTUBE_TEXTS.chatEnded;
       case 'forbidden':
@@ -121,7 +127,10 @@ export class YouTubeLive {
 
   setConnectConfig(config: YoutubeConnectConfig): Result {
     const manualTarget = config.manualTarget?.trim();
-    if (manualTarget && !parseChatTarget(manualTarget)) return { success: false, error: YOUTUBE_TEXTS.badTarget };
+    // The pasted target matters only while it is the chosen source; leftovers behind "own" are kept as typed.
+    if (config.source === 'url' && manualTarget && !parseChatTarget(manualTarget)) {
+      return { success: false, error: YOUTUBE_TEXTS.badTarget };
+    }
     this.connect.update((current) => ({
       source: config.source,
       manualTarget: manualTarget === undefined ? current.manualTarget : manualTarget,
@@ -223,7 +232,13 @@ export class YouTubeLive {
         const answer = await api.get<Items>('liveBroadcasts', { part: 'id,snippet', broadcastStatus, broadcastType: 'all', maxResults: 5 });
         const found = (answer.items ?? []).find((b) => str(b.snippet?.liveChatId));
         if (found) {
-          return { videoId: str(found.id), liveChatId: str(found.snippet.liveChatId), title: str(found.snippet.title), channelId: str(found.snippet.channelId) };
+          return {
+            videoId: str(found.id),
+            liveChatId: str(found.snippet.liveChatId),
+            title: str(found.snippet.title),
+            channelId: str(found.snippet.channelId),
+            ownChannel: true,
+          };
         }
       }
       return { error: YOUTUBE_TEXTS.noOwnBroadcast };
@@ -278,7 +293,7 @@ export class YouTubeLive {
       const kind = error instanceof YouTubeApiError ? error.kind : 'failed';
       if (kind === 'chatEnded' || kind === 'notFound') return this.fail(s, YOUTUBE_TEXTS.chatEnded, true);
       if (kind === 'quota') return this.fail(s, YOUTUBE_TEXTS.quota, false);
-      if (kind === 'auth') return this.fail(s, YOUTUBE_TEXTS.expired, false);
+      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorText(error), false);
       if (kind === 'forbidden') return this.fail(s, YOUTUBE_TEXTS.forbidden, true);
       s.failures += 1;
       if (s.failures >= MAX_TRANSIENT_FAILURES) return this.fail(s, YOUTUBE_TEXTS.lost, false);
@@ -313,12 +328,23 @@ export class YouTubeLive {
     } catch (error) {
       const kind = error instanceof YouTubeApiError ? error.kind : 'failed';
       if (kind === 'quota') return this.fail(s, YOUTUBE_TEXTS.quota, false);
-      if (kind === 'auth') return this.fail(s, YOUTUBE_TEXTS.expired, false);
+      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorText(error), false);
     }
     if (s.running) this.scheduleExtras(s);
   }
 
   private async readNewSubscribers(s: PollSession): Promise<void> {
+    // The API names the signed-in account's own new subscribers: on another channel's stream
+    // they would not belong to the count shown, so none are read there.
+    if (s.ownChannel === undefined) {
+      const mine = await readMyChannelId(this.options.api);
+      if (!mine.success) return; // asked again on the next round
+      s.ownChannel = mine.channelId === s.channelId;
+    }
+    if (!s.ownChannel) {
+      s.seenSubscribers = null;
+      return;
+    }
     let answer: Items;
     try {
       answer = await this.options.api.get<Items>('subscriptions', { part: 'subscriberSnippet', myRecentSubscribers: true, maxResults: 50 });

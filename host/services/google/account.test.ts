@@ -158,6 +158,7 @@ describe('GoogleAccount tokens and secrets', () => {
     await a.login();
     a.logout();
     expect(a.status().loggedIn).toBe(false);
+    await expect(a.accessToken()).rejects.toMatchObject({ code: 'signedOut' });
   });
 });
 

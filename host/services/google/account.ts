@@ -231,11 +231,11 @@ export class GoogleAccount {
 
   /**
    * A usable access token, refreshed when it expires within a minute (or when `force`).
-   * Fails with a `SignInError` of code "expired" when there is no session or it cannot be renewed.
+   * Fails with a `SignInError` of code "signedOut" when there is no session, "expired" when it cannot be renewed.
    */
   async accessToken(force = false): Promise<string> {
     const session = this.session();
-    if (!session) throw new SignInError('Not signed in to Google. Sign in from Settings first.', 'expired');
+    if (!session) throw new SignInError('Not signed in to Google. Sign in from Settings first.', 'signedOut');
     if (!force && session.expiresAt - REFRESH_MARGIN_MS > this.now()) return session.accessToken;
     if (!session.refreshToken) {
       this.saveSession(undefined);
@@ -249,7 +249,7 @@ export class GoogleAccount {
         try {
           const tokens = await requestToken(this.tokenUrl(session), form, this.now());
           // A sign-out during the refresh wins.
-          if (this.session()?.refreshToken !== refreshToken) throw new SignInError('Signed out of Google.', 'expired');
+          if (this.session()?.refreshToken !== refreshToken) throw new SignInError('Signed out of Google.', 'signedOut');
           this.saveSession({ ...session, accessToken: tokens.accessToken, expiresAt: tokens.expiresAt, refreshToken: tokens.refreshToken ?? refreshToken });
           return tokens.accessToken;
         } catch (error) {

@@ -9,7 +9,7 @@ const str = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 function failureText(error: unknown): string {
   if (error instanceof YouTubeApiError) {
-    if (error.kind === 'auth') return 'Not signed in to Google, or the sign-in has expired. Sign in again in Settings.';
+    if (error.kind === 'auth' || error.kind === 'signedOut') return 'Not signed in to Google, or the sign-in has expired. Sign in again in Settings.';
     if (error.kind === 'quota') return 'The YouTube API quota for today is used up.';
     if (error.kind === 'forbidden') return 'YouTube refused access to the channel.';
   }

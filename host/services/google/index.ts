@@ -22,7 +22,7 @@ export function googleServices(ctx: HostContext): GoogleServices {
       box: SecretBox.open(ctx.config.dataDir),
       endpoints,
       openBrowser: (url) => {
-        const opened = ctx.windows.launch(url, 'google-sign-in');
+        const opened = ctx.windows.openExternal(url, 'google-sign-in');
         if (!opened.success) console.log(`(${opened.error} Open the sign-in address above in a browser.)`);
       },
     });

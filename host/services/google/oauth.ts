@@ -11,7 +11,7 @@ export const SIGN_IN_TIMEOUT_MS = 5 * 60_000;
 export class SignInError extends Error {
   constructor(
     message: string,
-    readonly code: 'timeout' | 'denied' | 'cancelled' | 'expired' | 'failed' = 'failed',
+    readonly code: 'timeout' | 'denied' | 'cancelled' | 'expired' | 'signedOut' | 'failed' = 'failed',
   ) {
     super(message);
   }

@@ -3,7 +3,16 @@
 import type { GoogleAccount } from './account';
 import { SignInError } from './oauth';
 
-export type YouTubeErrorKind = 'quota' | 'rateLimit' | 'chatEnded' | 'forbidden' | 'notFound' | 'auth' | 'network' | 'failed';
+export type YouTubeErrorKind =
+  | 'quota'
+  | 'rateLimit'
+  | 'chatEnded'
+  | 'forbidden'
+  | 'notFound'
+  | 'auth'
+  | 'signedOut'
+  | 'network'
+  | 'failed';
 
 export class YouTubeApiError extends Error {
   constructor(
@@ -59,6 +68,7 @@ export class YouTubeApi {
       try {
         token = await this.account.accessToken(retried);
       } catch (error) {
+        if (error instanceof SignInError && error.code === 'signedOut') throw new YouTubeApiError('signedOut', error.message);
         if (error instanceof SignInError && error.code === 'expired') throw new YouTubeApiError('auth', error.message);
         throw new YouTubeApiError('network', error instanceof Error ? error.message : 'The Google sign-in failed.');
       }

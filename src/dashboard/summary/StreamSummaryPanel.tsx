@@ -9,6 +9,7 @@ import {
   buildStreamMarketingLiveNudge,
   buildStreamMarketingSummary,
   compareStreamMarketingReport,
+  groupDigits,
   summarizeStreamMarketingReports,
   useStreamReports,
   type SavedStreamMarketingReport,
@@ -27,7 +28,6 @@ import { INITIAL_STREAM_END_MEMORY, observeStreamEnd } from './streamEnd';
 import {
   MARKETING_STATUS_COLOR,
   NUDGE_COLORS,
-  groupNumber,
   periodLine,
   summaryTiles,
   topSuperChatList,
@@ -296,7 +296,7 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
                 </button>
               </div>
               <p className="ss-muted ss-small">
-                {t('dashboard.summary.historyCount', { n: groupNumber(reports.length) })}
+                {t('dashboard.summary.historyCount', { n: groupDigits(reports.length) })}
                 {savedNotice !== '' && (
                   <span className="ss-notice" role="status">
                     {t(savedNotice)}

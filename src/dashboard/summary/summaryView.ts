@@ -1,5 +1,5 @@
 // What the stream summary band draws from a summary: colours, tiles and lines.
-import type { MarketingStatus, StreamMarketingPeriodSummary, StreamMarketingReport, Translate } from '../../coach';
+import { groupDigits, type MarketingStatus, type StreamMarketingPeriodSummary, type StreamMarketingReport, type Translate } from '../../coach';
 import type { LiveNudgeLevel } from './nudgeLevel';
 
 export interface StatusColors {
@@ -26,10 +26,6 @@ export const NUDGE_COLORS: Readonly<Record<Exclude<LiveNudgeLevel, 'off'>, Omit<
   strong: { frame: 'rgba(250,204,21,.5)', tint: 'rgba(113,63,18,.28)', text: '#fef3c7' },
 };
 
-/** A count with the system locale's digit grouping. */
-export function groupNumber(value: number): string {
-  return value.toLocaleString();
-}
 
 export interface SummaryTile {
   labelKey: string;
@@ -42,8 +38,8 @@ export function summaryTiles(
   t: Translate,
   formatYen: (amount: number) => string,
 ): SummaryTile[] {
-  const count = (n: number) => t('dashboard.unit.count', { n: groupNumber(n) });
-  const people = (n: number) => t('dashboard.unit.people', { n: groupNumber(n) });
+  const count = (n: number) => t('dashboard.unit.count', { n: groupDigits(n) });
+  const people = (n: number) => t('dashboard.unit.people', { n: groupDigits(n) });
   return [
     { labelKey: 'dashboard.stat.duration', value: summary.duration },
     { labelKey: 'dashboard.tile.score', value: `${summary.score}/100` },
@@ -51,7 +47,7 @@ export function summaryTiles(
     { labelKey: 'dashboard.stat.comments', value: count(summary.comments) },
     {
       labelKey: 'dashboard.tile.commentsPerMin',
-      value: t('dashboard.unit.countPerMin', { n: groupNumber(summary.commentsPerMinute) }),
+      value: t('dashboard.unit.countPerMin', { n: groupDigits(summary.commentsPerMinute) }),
     },
     { labelKey: 'dashboard.tile.participants', value: people(summary.uniqueCommenters) },
     { labelKey: 'dashboard.stat.newViewers', value: people(summary.newViewers) },
@@ -78,7 +74,7 @@ export function periodLine(
 ): { label: string; totals: string } {
   return {
     label: t('dashboard.period.label', { days: period.days, count: period.count, avg: period.averageScore }),
-    totals: `${t('dashboard.unit.count', { n: groupNumber(period.totalComments) })} / ${
+    totals: `${t('dashboard.unit.count', { n: groupDigits(period.totalComments) })} / ${
       period.totalScJPY === 0 ? t('dashboard.period.noSc') : formatYen(period.totalScJPY)
     }`,
   };

@@ -18,6 +18,9 @@ interface NavItem {
 }
 
 /** Navigation groups in their order; texts are message keys unless `fixed`. */
+/** The group whose last entry is the support button. */
+const SYSTEM_GROUP = 'app.nav.group.system';
+
 export const NAV_GROUPS: { titleKey: string; items: NavItem[] }[] = [
   {
     titleKey: 'app.nav.group.live',
@@ -133,22 +136,24 @@ export function Sidebar({ collapsed, onToggle, version, safeMode, updateStatus, 
                 </span>
               </NavLink>
             ))}
+            {group.titleKey === SYSTEM_GROUP && (
+              <button
+                type="button"
+                className="nav-item nav-support"
+                title={t('app.nav.support.desc')}
+                onClick={() => void quorel.app.openSupportHelpWindow()}
+              >
+                <span className="nav-icon" aria-hidden="true">
+                  💬
+                </span>
+                {!collapsed && <span className="nav-name">{t('app.nav.support.name')}</span>}
+                <span className="nav-tooltip" aria-hidden="true">
+                  {t('app.nav.support.tooltip')}
+                </span>
+              </button>
+            )}
           </div>
         ))}
-        <button
-          type="button"
-          className="nav-item nav-support"
-          title={t('app.nav.support.desc')}
-          onClick={() => void quorel.app.openSupportHelpWindow()}
-        >
-          <span className="nav-icon" aria-hidden="true">
-            💬
-          </span>
-          {!collapsed && <span className="nav-name">{t('app.nav.support.name')}</span>}
-          <span className="nav-tooltip" aria-hidden="true">
-            {t('app.nav.support.tooltip')}
-          </span>
-        </button>
       </nav>
       <div className="sidebar-foot">{account}</div>
     </aside>

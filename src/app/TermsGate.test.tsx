@@ -76,6 +76,24 @@ describe('consent gate', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('keeps what is behind it out of reach while shown, and gives it back after acceptance', async () => {
+    bridge(async () => ({ accepted: false }));
+    render(
+      <>
+        <a href="#/settings">behind</a>
+        <TermsGate />
+      </>,
+    );
+    await settle();
+    const behind = screen.getByText('behind');
+    expect(behind.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('checkbox'));
+    await act(async () => fireEvent.click(accept()));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(behind.hasAttribute('inert')).toBe(false);
+  });
+
   it('stays open and usable when the acceptance call fails, and declining quits', async () => {
     const calls = bridge(
       async () => ({ accepted: false }),

@@ -18,6 +18,8 @@ export function TermsGate() {
   // Set synchronously so that a second click before the next render sends nothing.
   const inFlight = useRef(false);
   const alive = useRef(true);
+  const backdrop = useRef<HTMLDivElement>(null);
+  const agreeBox = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -37,6 +39,19 @@ export function TermsGate() {
     };
   }, []);
 
+  const shown = !checking && visible;
+  // While the gate is up, nothing behind it takes a click or the keyboard's focus.
+  useEffect(() => {
+    const gate = backdrop.current;
+    if (!shown || !gate?.parentElement) return;
+    const behind = [...gate.parentElement.children].filter((el) => el !== gate && !el.hasAttribute('inert'));
+    for (const el of behind) el.setAttribute('inert', '');
+    agreeBox.current?.focus();
+    return () => {
+      for (const el of behind) el.removeAttribute('inert');
+    };
+  }, [shown]);
+
   const accept = async () => {
     if (!agreed || inFlight.current) return;
     inFlight.current = true;
@@ -52,9 +67,9 @@ export function TermsGate() {
     }
   };
 
-  if (checking || !visible) return null;
+  if (!shown) return null;
   return (
-    <div className="terms-gate-backdrop">
+    <div className="terms-gate-backdrop" ref={backdrop}>
       <div className="terms-gate" role="dialog" aria-modal="true" aria-labelledby="terms-gate-title" lang="ja">
         <div className="terms-gate-head">
           <h2 id="terms-gate-title">利用規約・プライバシーポリシーへの同意</h2>
@@ -67,7 +82,7 @@ export function TermsGate() {
           <PrivacyText />
         </div>
         <label className="terms-gate-agree">
-          <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />
+          <input ref={agreeBox} type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />
           利用規約とプライバシーポリシーを確認し、内容に同意します。
         </label>
         <div className="terms-gate-actions">

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,7 @@ import { LocaleContext, translate, type LocaleContextValue } from '../i18n';
 import { GlobalSupportBanner, GlobalUpdateBanner } from './GlobalBanners';
 import { Sidebar } from './Sidebar';
 import { SidebarAccountView } from './SidebarAccount';
-import type { UpdaterAction } from './shellWork';
+import { useSupportReplies, type UpdaterAction } from './shellWork';
 
 const locale: LocaleContextValue = {
   locale: 'en',
@@ -151,5 +151,33 @@ describe('account block', () => {
     wrap(<SidebarAccountView authLoggedIn={authLoggedIn} authProfile={authProfile} />);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button').getAttribute('title')).toBe('Open settings');
+  });
+});
+
+describe('support-reply checks', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (window as unknown as { quorel?: unknown }).quorel;
+  });
+
+  it('check at once and every 5 minutes, keeping the last good summary through failures', async () => {
+    vi.useFakeTimers();
+    const answers: (() => Promise<unknown>)[] = [
+      async () => ({ success: true, unreadCount: 2, latestSubject: 'Re: overlay' }),
+      () => Promise.reject(new Error('offline')),
+      async () => ({ success: false, reason: 'endpoint_not_configured' }),
+      async () => ({ success: true, unreadCount: 0 }),
+    ];
+    const fetchReplies = vi.fn(() => answers.shift()!());
+    (window as unknown as { quorel: unknown }).quorel = { support: { fetchReplies } };
+    const view = renderHook(() => useSupportReplies());
+    await act(async () => {});
+    expect(view.result.current).toMatchObject({ unreadCount: 2 });
+    for (const expected of [2, 2, 0]) {
+      await act(async () => vi.advanceTimersByTime(5 * 60 * 1000));
+      expect(view.result.current).toMatchObject({ unreadCount: expected });
+    }
+    expect(fetchReplies).toHaveBeenCalledTimes(4);
+    view.unmount();
   });
 });

@@ -130,6 +130,17 @@ describe('updater against a local feed', () => {
     await until(state);
   });
 
+  it('looks for an update on its own and stops once one is offered', async () => {
+    feed.setRelease({ version: '0.7.0', data: PACKAGE });
+    const service = make();
+    const { seen, until } = follow(service);
+    service.scheduleChecks(5, 20);
+    await until('available');
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(seen.filter((s) => s.state === 'checking')).toHaveLength(1);
+    service.close();
+  });
+
   it('reports an unreachable feed as a connection failure', async () => {
     const service = make({ feedUrl: 'http://127.0.0.1:1/feed.json' });
     const { until } = follow(service);

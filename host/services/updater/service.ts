@@ -42,6 +42,8 @@ export interface PendingUpdate {
 type Answer = { success: boolean; error?: string };
 
 export class UpdaterService {
+  private firstCheck: NodeJS.Timeout | undefined;
+  private laterChecks: NodeJS.Timeout | undefined;
   private status: UpdateStatus;
   private manifest: UpdateManifest | null = null;
   private downloadedFile: string | null = null;
@@ -227,7 +229,27 @@ export class UpdaterService {
     return { success: true };
   }
 
+  /**
+   * Looks for an update on its own: once `firstMs` after start, then every `everyMs`. A round is
+   * skipped without a feed, while busy, and once an update is offered or fetched.
+   */
+  scheduleChecks(firstMs: number, everyMs: number): void {
+    if (!this.feedUrl) return;
+    const round = () => {
+      const state = this.status.state;
+      if (!this.busy && (state === 'idle' || state === 'not-available' || state === 'error')) this.checkForUpdates();
+    };
+    clearTimeout(this.firstCheck);
+    clearInterval(this.laterChecks);
+    this.firstCheck = setTimeout(round, firstMs);
+    this.laterChecks = setInterval(round, everyMs);
+    this.firstCheck.unref?.();
+    this.laterChecks.unref?.();
+  }
+
   close(): void {
+    clearTimeout(this.firstCheck);
+    clearInterval(this.laterChecks);
     this.abort?.abort();
     this.listeners.clear();
   }

@@ -74,13 +74,23 @@ describe('Viewers', () => {
     expect(rowNames()).toEqual(['name-ab']);
   });
 
-  it('keeps list and figures when a load fails, and shows the empty text without viewers', async () => {
-    let fail = false;
-    await open({ 'viewers.list': () => (fail ? Promise.reject(new Error('x')) : []) });
+  it('shows the empty text without viewers', async () => {
+    await open({ 'viewers.list': () => [] });
     expect(screen.getByText('視聴者データなし。配信に接続するとここに蓄積されます。')).toBeTruthy();
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a rejected call', () => Promise.reject(new Error('x'))],
+    ['a failure record', () => ({ success: false, error: 'down' })],
+    ['no answer', () => null],
+  ])('keeps list and figures after %s', async (_name, failing) => {
+    let fail = false;
+    await open({ 'viewers.list': () => (fail ? failing() : [record('kept')]) });
+    expect(rowNames()).toEqual(['name-kept']);
     fail = true;
     fireEvent.change(screen.getByPlaceholderText('名前で検索...'), { target: { value: 'z' } });
     await act(async () => {});
+    expect(rowNames()).toEqual(['name-kept']);
     expect(screen.getByText('総計 12人')).toBeTruthy();
   });
 

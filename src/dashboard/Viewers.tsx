@@ -54,8 +54,9 @@ export function Viewers() {
         quorel.viewers.stats(),
       ]);
       if (!mounted.current || request !== latestLoad.current) return;
-      if (isFailure(rows) || !isBookStats(figures)) return;
-      setList(Array.isArray(rows) ? rows : []);
+      // Anything but a list and its figures is a failed load.
+      if (!Array.isArray(rows) || !isBookStats(figures)) return;
+      setList(rows);
       setStats(figures);
     } catch {
       // The list and figures stay as they were.

@@ -5,21 +5,11 @@ import type { LiveEvent, PinSlot } from '../../contract';
 import { LocaleProvider } from '../i18n';
 import { LiveProvider } from '../live/LiveContext';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
+import { pinSlot } from '../live/testing/pinSlot';
 import { Dashboard } from './Dashboard';
 import { DASHBOARD_LAYOUT_KEY } from './layout';
 
-const slot = (id: string, over: Partial<PinSlot> = {}): PinSlot => ({
-  id,
-  name: `Slot ${id}`,
-  enabled: true,
-  conditions: [{ id: 'c1', type: 'manual', enabled: true }],
-  actions: { tts: false },
-  layout: { maxCount: 5 },
-  style: {},
-  activeTemplateId: 'builtin-default',
-  templates: [],
-  ...over,
-});
+const slot = (id: string, over: Partial<PinSlot> = {}): PinSlot => pinSlot(id, [{ type: 'manual' }], over);
 
 const comment = (id: string, message: string, extra: Partial<Extract<LiveEvent, { kind: 'comment' }>> = {}): LiveEvent => ({
   kind: 'comment',

@@ -1,17 +1,11 @@
+import { readFlag, writeFlag } from './localPrefs';
+
 export const SIDEBAR_COLLAPSED_KEY = 'tavrilon.sidebarCollapsed';
 
 export function readSidebarCollapsed(): boolean {
-  try {
-    return window.localStorage.getItem(SIDEBAR_COLLAPSED_KEY) === '1';
-  } catch {
-    return false;
-  }
+  return readFlag(SIDEBAR_COLLAPSED_KEY);
 }
 
 export function writeSidebarCollapsed(collapsed: boolean): void {
-  try {
-    window.localStorage.setItem(SIDEBAR_COLLAPSED_KEY, collapsed ? '1' : '0');
-  } catch {
-    // Storage unavailable: the preference lasts for this window only.
-  }
+  writeFlag(SIDEBAR_COLLAPSED_KEY, collapsed);
 }

@@ -23,6 +23,7 @@ export {
   buildStreamMarketingSummary,
   engagementScore,
   scoreLabel,
+  topSuperChatList,
   type EngagementScoreInput,
   type StreamMarketingSummaryInput,
 } from './summary';

@@ -76,6 +76,11 @@ function topSuperChats(queue: readonly AdvisorSuperChat[], tr: Tr, formatYen: Mo
     }));
 }
 
+/** "Name amount / Name amount …", or "" without top Super Chats. */
+export function topSuperChatList(summary: Pick<StreamMarketingReport, 'topSuperChats'>): string {
+  return summary.topSuperChats.map((entry) => `${entry.name} ${entry.amountDisplay}`).join(' / ');
+}
+
 export function buildStreamMarketingSummary(input: StreamMarketingSummaryInput): StreamMarketingReport {
   const tr = makeTr(input.t);
   const formatYen = input.formatYen ?? defaultFormatYen;
@@ -176,8 +181,7 @@ export function buildStreamMarketingSummary(input: StreamMarketingSummaryInput):
     ...nextActions.map((action) => `- ${action}`),
   ];
   if (topSc.length > 0) {
-    const list = topSc.map((entry) => `${entry.name} ${entry.amountDisplay}`).join(' / ');
-    reportLines.push('', tr('dashboard.report.topSc', { list }));
+    reportLines.push('', tr('dashboard.report.topSc', { list: topSuperChatList({ topSuperChats: topSc }) }));
   }
 
   const draftLines = [

@@ -61,7 +61,22 @@ export function fmtSigned(value: number, suffix = ''): string {
   return `${value >= 0 ? '+' : ''}${groupDigits(value)}${suffix}`;
 }
 
-export { fmtElapsed } from '../dashboard/time';
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/**
+ * Time since `startedAt` (epoch ms): "MM:SS" below one hour, "H:MM:SS" from one hour on,
+ * "--:--" when there is no start.
+ */
+export function fmtElapsed(startedAt: number | null | undefined, now: number = Date.now()): string {
+  if (!startedAt || !Number.isFinite(startedAt)) return '--:--';
+  const s = Math.max(0, Math.floor((now - startedAt) / 1000));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const r = s % 60;
+  return h > 0 ? `${h}:${pad2(m)}:${pad2(r)}` : `${pad2(m)}:${pad2(r)}`;
+}
 
 /** Money text in the display currency chosen in the settings. */
 export const defaultFormatYen: MoneyFormatter = (amount) => formatYen(null, amount);

@@ -1,5 +1,7 @@
 // The dashboard's working copy of the stream report history the host keeps.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { browserStorage, readFlag, writeFlag } from '../app/localPrefs';
+import { useTimedValue } from '../app/useTimedValue';
 import { quorel } from '../bridge/quorel';
 import { streamMarketingReportsCsvDownload } from './csv';
 import {
@@ -66,29 +68,6 @@ function listOf<T>(answer: unknown, field: string): T[] | null {
   return record.success === true && Array.isArray(record[field]) ? (record[field] as T[]) : null;
 }
 
-function localStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
-function isMigrated(storage: Storage | null): boolean {
-  try {
-    return storage?.getItem(LEGACY_MARKETING_REPORTS_MIGRATED_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
-
-function markMigrated(storage: Storage | null): void {
-  try {
-    storage?.setItem(LEGACY_MARKETING_REPORTS_MIGRATED_KEY, '1');
-  } catch {
-    // Storage refused the write: the next load offers the same reports again, which the host ignores.
-  }
-}
 
 function offerDownload(fileName: string, mimeType: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
@@ -107,12 +86,14 @@ export function useStreamReports({ live, t }: UseStreamReportsOptions): StreamRe
   const [actions, setActions] = useState<MarketingAction[]>([]);
   const [impacts, setImpacts] = useState<MarketingActionImpact[]>([]);
   const [currentVideoId, setCurrentVideoId] = useState('');
-  const [savedNotice, setSavedNotice] = useState<SavedNotice>('');
 
   const mounted = useRef(false);
   const videoIdRef = useRef('');
   const tRef = useRef(t);
-  const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Each notice empties itself after a while; a newer notice takes over the timer.
+  const notice = useTimedValue<SavedNotice>(SAVED_NOTICE_MS, '');
+  const showNotice = notice.show;
+  const savedNotice = notice.value;
 
   useEffect(() => {
     tRef.current = t;
@@ -122,7 +103,6 @@ export function useStreamReports({ live, t }: UseStreamReportsOptions): StreamRe
     mounted.current = true;
     return () => {
       mounted.current = false;
-      clearTimeout(noticeTimer.current);
     };
   }, []);
 
@@ -131,30 +111,21 @@ export function useStreamReports({ live, t }: UseStreamReportsOptions): StreamRe
     setCurrentVideoId(videoId);
   }, []);
 
-  // Each notice empties itself after a while; a newer notice takes over the timer.
-  const showNotice = useCallback((notice: SavedNotice) => {
-    clearTimeout(noticeTimer.current);
-    setSavedNotice(notice);
-    noticeTimer.current = setTimeout(() => {
-      noticeTimer.current = undefined;
-      setSavedNotice('');
-    }, SAVED_NOTICE_MS);
-  }, []);
-
   // Load, with the one-time move of the legacy local copies into the host.
   useEffect(() => {
     let current = true;
     void (async () => {
       try {
-        const storage = localStore();
-        const legacy = loadStreamMarketingReports(storage, t);
-        if (legacy.length > 0 && !isMigrated(storage)) {
+        // Once moved, the legacy copies are not even read. A refused flag write only means the
+        // next load offers the same reports again, which the host ignores.
+        const legacy = readFlag(LEGACY_MARKETING_REPORTS_MIGRATED_KEY) ? [] : loadStreamMarketingReports(browserStorage(), t);
+        if (legacy.length > 0) {
           const migrated = await quorel.advisor.migrateMarketingReports(legacy);
           if (!current) return;
           const stored = listOf<SavedStreamMarketingReport>(migrated, 'reports');
           if (stored) {
             setReports(stored);
-            markMigrated(storage);
+            writeFlag(LEGACY_MARKETING_REPORTS_MIGRATED_KEY, true);
             const listed = listOf<MarketingAction>(await quorel.advisor.listMarketingActions(), 'actions');
             if (current && listed) setActions(listed);
             return;
@@ -242,9 +213,9 @@ export function useStreamReports({ live, t }: UseStreamReportsOptions): StreamRe
       }
       setReports(stored);
       showNotice(source === 'auto' ? 'dashboard.notice.autoSaved' : 'dashboard.notice.saved');
-      const given = (answer as { actions?: unknown }).actions;
-      if (Array.isArray(given)) {
-        setActions(given as MarketingAction[]);
+      const given = listOf<MarketingAction>(answer, 'actions');
+      if (given) {
+        setActions(given);
         return;
       }
       try {

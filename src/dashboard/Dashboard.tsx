@@ -1,6 +1,7 @@
 import { Fragment, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { quorel } from '../bridge/quorel';
 import { SpeechAdvisor } from '../coach/SpeechAdvisor';
+import { groupDigits as grouped } from '../coach/text';
 import { formatYen, useLocale } from '../i18n';
 import { useLive } from '../live/LiveContext';
 import { ChatColumn } from './ChatColumn';
@@ -24,7 +25,6 @@ import './dashboard.css';
 /** Texts of the help area shown on the AI card. */
 const AI_CARD_KEYS = { summary: 'help.can.ai.summary', action: 'help.action.aiAdvisor' } as const;
 
-const grouped = (n: number) => new Intl.NumberFormat().format(n);
 const known = (n: number | null | undefined): n is number => typeof n === 'number' && Number.isFinite(n);
 
 const ignore = () => {};

@@ -1,4 +1,5 @@
 import { Link } from 'react-router-dom';
+import { groupDigits as grouped } from '../coach/text';
 import type { LivePoll } from '../live/types';
 import { pollLeader, pollShares } from './poll';
 import { fmtElapsed } from './time';
@@ -7,8 +8,6 @@ export interface LivePollPanelProps {
   poll: LivePoll | null;
   t: (key: string, params?: Record<string, unknown>) => string;
 }
-
-const grouped = (n: number) => new Intl.NumberFormat().format(n);
 
 export function LivePollPanel({ poll, t }: LivePollPanelProps) {
   if (!poll || poll.active !== true) return null;

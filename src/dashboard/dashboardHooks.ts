@@ -2,19 +2,14 @@
 // slots, the emoji mappings and the translation switch.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PinSlot } from '../../contract';
+import { browserStorage, readFlag, writeFlag } from '../app/localPrefs';
 import { quorel } from '../bridge/quorel';
 import type { EmojiMap } from './emoji';
 import { loadDashboardLayout, saveDashboardLayout, shownPinSlots, type DashboardLayout } from './layout';
 
 export const TRANSLATE_SWITCH_KEY = 'tavrilon.translateComments';
 
-function storage(): Storage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-}
+const storage = () => browserStorage() ?? undefined;
 
 /** The layout preference: loaded once, written whole after showing and after every change. */
 export function useDashboardLayout(): [DashboardLayout, (change: (layout: DashboardLayout) => DashboardLayout) => void] {
@@ -101,20 +96,10 @@ export function useEmojiMap(): EmojiMap {
 
 /** The stored translation switch: "1" is on, anything else (or an unreadable store) off. */
 export function useTranslateSwitch(): [boolean, (on: boolean) => void] {
-  const [on, setOn] = useState(() => {
-    try {
-      return storage()?.getItem(TRANSLATE_SWITCH_KEY) === '1';
-    } catch {
-      return false;
-    }
-  });
+  const [on, setOn] = useState(() => readFlag(TRANSLATE_SWITCH_KEY));
   const change = useCallback((next: boolean) => {
     setOn(next);
-    try {
-      storage()?.setItem(TRANSLATE_SWITCH_KEY, next ? '1' : '0');
-    } catch {
-      // The switch keeps its new position on screen.
-    }
+    writeFlag(TRANSLATE_SWITCH_KEY, next);
   }, []);
   return [on, change];
 }

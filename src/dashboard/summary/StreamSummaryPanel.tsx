@@ -1,6 +1,7 @@
 // The dashboard's stream summary band: post-stream report, history, briefing and live nudge.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useTimedValue } from '../../app/useTimedValue';
 import { useLocation } from 'react-router-dom';
 import {
   assessStreamMarketingActionImpact,
@@ -9,18 +10,17 @@ import {
   buildStreamMarketingLiveNudge,
   buildStreamMarketingSummary,
   compareStreamMarketingReport,
+  defaultFormatYen,
   groupDigits,
   summarizeStreamMarketingReports,
   useStreamReports,
   type SavedStreamMarketingReport,
   type StreamMarketingComparison,
   type StreamMarketingReport,
-  type StreamMarketingReportSource,
   type StreamReportContext,
   type Translate,
 } from '../../coach';
 import { useLocale } from '../../i18n';
-import { formatYen } from '../../i18n/format';
 import { useLive } from '../../live/LiveContext';
 import type { ChatMessage, LiveStats, SuperChatEvent } from '../../live/types';
 import { LIVE_NUDGE_LEVELS, readLiveNudgeLevel, writeLiveNudgeLevel, type LiveNudgeLevel } from './nudgeLevel';
@@ -49,8 +49,6 @@ export interface StreamSummaryLiveInput {
 export interface GenerateMarketingSummaryOptions {
   titleOverride?: string;
   startedAtOverride?: number;
-  save?: boolean;
-  source?: StreamMarketingReportSource;
 }
 
 /** The summary on show, with what it was compared with and the stream it was generated for. */
@@ -70,29 +68,6 @@ export interface StreamSummaryBandProps {
   hidden?: boolean;
   /** Where the toggle goes (the stats bar's right end); without it, a row of its own above the band. */
   toggleHost?: HTMLElement | null;
-}
-
-const money = (amount: number) => formatYen(null, amount);
-
-/** A flag that clears itself after `ms`; setting it again starts the wait afresh. */
-function useFlashFlag(ms: number) {
-  const [on, setOn] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const flash = useCallback(() => {
-    clearTimeout(timer.current);
-    setOn(true);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      setOn(false);
-    }, ms);
-  }, [ms]);
-  const reset = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    setOn(false);
-  }, []);
-  return { on, flash, reset };
 }
 
 function ChartIcon() {
@@ -138,17 +113,17 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
   const [shown, setShown] = useState<ShownSummary | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [nudgeLevel, setNudgeLevel] = useState<LiveNudgeLevel>(() => readLiveNudgeLevel());
-  const reportCopied = useFlashFlag(COPIED_NOTICE_MS);
-  const draftCopied = useFlashFlag(COPIED_NOTICE_MS);
+  const reportCopied = useTimedValue(COPIED_NOTICE_MS, false);
+  const draftCopied = useTimedValue(COPIED_NOTICE_MS, false);
 
   useEffect(() => {
     if (openRequest !== null) setOpen(true);
   }, [openRequest]);
 
   // What a generation reads, current even when it runs from an effect.
-  const latest = useRef({ live, t, reports, videoId: history.currentVideoId, saveMarketingReport });
+  const latest = useRef({ live, t, reports, videoId: history.currentVideoId });
   useEffect(() => {
-    latest.current = { live, t, reports, videoId: history.currentVideoId, saveMarketingReport };
+    latest.current = { live, t, reports, videoId: history.currentVideoId };
   });
 
   const resetCopied = reportCopied.reset;
@@ -175,7 +150,6 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
       setShown(next);
       resetCopied();
       resetDraftCopied();
-      if (options.save) void now.saveMarketingReport(summary, next.context, options.source ?? 'manual');
       return next;
     },
     [resetCopied, resetDraftCopied],
@@ -194,19 +168,15 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
     const step = observeStreamEnd(streamEnd.current, { live: isLive, broadcastTitle, liveStats });
     streamEnd.current = step.memory;
     if (step.save) {
-      generateMarketingSummary({
-        titleOverride: step.save.title,
-        startedAtOverride: step.save.startedAt,
-        save: true,
-        source: 'auto',
-      });
+      const next = generateMarketingSummary({ titleOverride: step.save.title, startedAtOverride: step.save.startedAt });
+      void saveMarketingReport(next.summary, next.context, 'auto');
     }
-  }, [isLive, broadcastTitle, liveStats, generateMarketingSummary]);
+  }, [isLive, broadcastTitle, liveStats, generateMarketingSummary, saveMarketingReport]);
 
-  const copyText = async (text: string, flag: { flash: () => void }, failure: string) => {
+  const copyText = async (text: string, flag: { show: (on: boolean) => void }, failure: string) => {
     try {
       await navigator.clipboard.writeText(text);
-      flag.flash();
+      flag.show(true);
     } catch (error) {
       console.error(failure, error);
     }
@@ -229,19 +199,27 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
       shown ? buildStreamMarketingDecisionSummary({ summary: shown.summary, previous: shown.previous, analytics: null, t }) : null,
     [shown, t],
   );
-  const elapsedSec = liveStats.startedAt ? Math.max(0, Math.floor((Date.now() - liveStats.startedAt) / 1000)) : 0;
-  const nudge = buildStreamMarketingLiveNudge({
-    reports,
-    comments: liveStats.comments,
-    scCount: liveStats.scCount,
-    newViewers: liveStats.newViewers,
-    elapsedSec,
-    t,
-  });
-  const periods = [summarizeStreamMarketingReports(reports, 7), summarizeStreamMarketingReports(reports, 30)];
-  const assessed = impacts.slice(0, 2).map((impact) => ({ impact, assessment: assessStreamMarketingActionImpact(impact, t) }));
 
   if (hidden) return null;
+
+  // The dashboard draws again with every batch of comments: what only the open band shows is
+  // worked out only while it is open.
+  const elapsedSec = liveStats.startedAt ? Math.max(0, Math.floor((Date.now() - liveStats.startedAt) / 1000)) : 0;
+  const nudge =
+    open && isLive
+      ? buildStreamMarketingLiveNudge({
+          reports,
+          comments: liveStats.comments,
+          scCount: liveStats.scCount,
+          newViewers: liveStats.newViewers,
+          elapsedSec,
+          t,
+        })
+      : null;
+  const periods = open ? [summarizeStreamMarketingReports(reports, 7), summarizeStreamMarketingReports(reports, 30)] : [];
+  const assessed = open
+    ? impacts.slice(0, 2).map((impact) => ({ impact, assessment: assessStreamMarketingActionImpact(impact, t) }))
+    : [];
 
   const summary = shown?.summary ?? null;
   const statusColors = decision ? MARKETING_STATUS_COLOR[decision.priorityStatus] : null;
@@ -428,7 +406,7 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
           {summary && detailsOpen && (
             <div className="ss-details">
               <div className="ss-tiles">
-                {summaryTiles(summary, t, money).map((tile) => (
+                {summaryTiles(summary, t, defaultFormatYen).map((tile) => (
                   <div key={tile.labelKey} className="ss-tile">
                     <div className="ss-small ss-muted">{t(tile.labelKey)}</div>
                     <div className="ss-tile-value">{tile.value}</div>
@@ -440,7 +418,7 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
                   heading={t('dashboard.report.heading')}
                   text={summary.reportText}
                   rows={12}
-                  copyLabel={copyLabel(reportCopied.on)}
+                  copyLabel={copyLabel(reportCopied.value)}
                   onCopy={copyMarketingReport}
                 >
                   {shown?.comparison && <p className="ss-small ss-muted">{shown.comparison.summary}</p>}
@@ -468,7 +446,7 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
                     heading={t('dashboard.draft.heading')}
                     text={summary.snsDraft}
                     rows={5}
-                    copyLabel={copyLabel(draftCopied.on)}
+                    copyLabel={copyLabel(draftCopied.value)}
                     onCopy={copyMarketingDraft}
                   />
                   {summary.topSuperChats.length > 0 && (
@@ -484,7 +462,7 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
                         </div>
                       ))}
                       {periods.map((period) => {
-                        const line = periodLine(period, t, money);
+                        const line = periodLine(period, t, defaultFormatYen);
                         return (
                           <div key={period.days} className="ss-row ss-small">
                             <span>{line.label}</span>
@@ -534,20 +512,9 @@ export function StreamSummaryPanel({ hidden = false, toggleHost = null }: Stream
   const state: unknown = location.state;
   const openSummary =
     typeof state === 'object' && state !== null && (state as { openSummary?: unknown }).openSummary === true;
-  const live = useMemo<StreamSummaryLiveInput>(
-    () => ({
-      messages: store.messages,
-      scQueue: store.scQueue,
-      liveStats: store.liveStats,
-      broadcastTitle: store.broadcastTitle,
-      isPolling: store.isPolling,
-      autoRunning: store.autoRunning,
-    }),
-    [store.messages, store.scQueue, store.liveStats, store.broadcastTitle, store.isPolling, store.autoRunning],
-  );
   return (
     <StreamSummaryBand
-      live={live}
+      live={store}
       t={t}
       openRequest={openSummary ? location.key : null}
       hidden={hidden}

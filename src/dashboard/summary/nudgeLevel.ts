@@ -1,4 +1,5 @@
 // The stored level of the live nudge box.
+import { browserStorage } from '../../app/localPrefs';
 
 export const LIVE_NUDGE_LEVEL_KEY = 'tavrilon_live_nudge_level';
 
@@ -11,15 +12,7 @@ export function parseLiveNudgeLevel(value: unknown): LiveNudgeLevel {
   return value === 'off' || value === 'strong' ? value : 'quiet';
 }
 
-function windowStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
-export function readLiveNudgeLevel(storage: Pick<Storage, 'getItem'> | null = windowStorage()): LiveNudgeLevel {
+export function readLiveNudgeLevel(storage: Pick<Storage, 'getItem'> | null = browserStorage()): LiveNudgeLevel {
   try {
     return parseLiveNudgeLevel(storage?.getItem(LIVE_NUDGE_LEVEL_KEY));
   } catch {
@@ -30,7 +23,7 @@ export function readLiveNudgeLevel(storage: Pick<Storage, 'getItem'> | null = wi
 /** A refused write is ignored: the level still applies on the open page. */
 export function writeLiveNudgeLevel(
   level: LiveNudgeLevel,
-  storage: Pick<Storage, 'setItem'> | null = windowStorage(),
+  storage: Pick<Storage, 'setItem'> | null = browserStorage(),
 ): void {
   try {
     storage?.setItem(LIVE_NUDGE_LEVEL_KEY, level);

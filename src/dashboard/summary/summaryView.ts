@@ -61,10 +61,7 @@ export function summaryTiles(
   ];
 }
 
-/** "Name amount / Name amount …", or "" without top Super Chats. */
-export function topSuperChatList(summary: Pick<StreamMarketingReport, 'topSuperChats'>): string {
-  return summary.topSuperChats.map((entry) => `${entry.name} ${entry.amountDisplay}`).join(' / ');
-}
+export { topSuperChatList } from '../../coach';
 
 /** The left and right texts of one period line of the history box. */
 export function periodLine(

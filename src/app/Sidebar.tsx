@@ -17,10 +17,10 @@ interface NavItem {
   fixed?: boolean;
 }
 
-/** Navigation groups in their order; texts are message keys unless `fixed`. */
 /** The group whose last entry is the support button. */
 const SYSTEM_GROUP = 'app.nav.group.system';
 
+/** Navigation groups in their order; texts are message keys unless `fixed`. */
 export const NAV_GROUPS: { titleKey: string; items: NavItem[] }[] = [
   {
     titleKey: 'app.nav.group.live',

@@ -11,7 +11,6 @@ export function isConsentDue(answer: unknown): boolean {
 }
 
 export function TermsGate() {
-  const [checking, setChecking] = useState(true);
   const [visible, setVisible] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -32,25 +31,23 @@ export function TermsGate() {
       }
       if (!alive.current) return;
       setVisible(due);
-      setChecking(false);
     })();
     return () => {
       alive.current = false;
     };
   }, []);
 
-  const shown = !checking && visible;
   // While the gate is up, nothing behind it takes a click or the keyboard's focus.
   useEffect(() => {
     const gate = backdrop.current;
-    if (!shown || !gate?.parentElement) return;
+    if (!visible || !gate?.parentElement) return;
     const behind = [...gate.parentElement.children].filter((el) => el !== gate && !el.hasAttribute('inert'));
     for (const el of behind) el.setAttribute('inert', '');
     agreeBox.current?.focus();
     return () => {
       for (const el of behind) el.removeAttribute('inert');
     };
-  }, [shown]);
+  }, [visible]);
 
   const accept = async () => {
     if (!agreed || inFlight.current) return;
@@ -67,7 +64,7 @@ export function TermsGate() {
     }
   };
 
-  if (!shown) return null;
+  if (!visible) return null;
   return (
     <div className="terms-gate-backdrop" ref={backdrop}>
       <div className="terms-gate" role="dialog" aria-modal="true" aria-labelledby="terms-gate-title" lang="ja">

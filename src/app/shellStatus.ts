@@ -50,7 +50,7 @@ const roundedPercent = (percent: unknown): number =>
   typeof percent === 'number' && Number.isFinite(percent) ? Math.round(percent) : 0;
 
 /** Download progress for the bar: rounded and held within 0-100. */
-export function getProgressPercent(status: UpdateStatus): number {
+export function getProgressPercent(status: Partial<UpdateStatus>): number {
   return Math.min(100, Math.max(0, roundedPercent(status.percent)));
 }
 

@@ -1,24 +1,19 @@
 // The settings page: status strip, navigation of the eleven panels and the active panel.
 import { useEffect, useState } from 'react';
-import type { UpdateStatus } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
+import { useUpdaterStatus } from '../app/shellWork';
 import { DEFAULT_SKIN } from '../app/skin';
 import { settingsNavItems, skinLabel, updateSummary, type SettingsPanelId } from './frame';
 import { GooglePanel, YouTubeAccountCard } from './GoogleAccountViews';
 import { useGoogleAccount } from './useGoogleAccount';
 import './settings.css';
 
-function isUpdateStatus(value: unknown): value is UpdateStatus {
-  return value !== null && typeof value === 'object' && typeof (value as { state?: unknown }).state === 'string';
-}
-
 export function Settings() {
   const { t, locale } = useLocale();
   const [activeSettingsPanel, setActiveSettingsPanel] = useState<SettingsPanelId>('auth');
   const [appVersion, setAppVersion] = useState('');
   const [pluginRuntimeSafeMode, setPluginRuntimeSafeMode] = useState(false);
-  const [updateStatus, setUpdateStatus] = useState<UpdateStatus>({ state: 'idle' });
   const [appSkin, setAppSkin] = useState(DEFAULT_SKIN);
   // The version is asked for first; the account hook's loads (sign-in state, chat source) follow.
   useEffect(() => {
@@ -31,18 +26,10 @@ export function Settings() {
     };
   }, []);
   const account = useGoogleAccount();
+  const updateStatus = useUpdaterStatus();
 
   useEffect(() => {
     let alive = true;
-    void quorel.updater
-      .getStatus()
-      .then((status) => {
-        if (alive && isUpdateStatus(status)) setUpdateStatus(status);
-      })
-      .catch(() => undefined);
-    const offUpdater = quorel.updater.onStatusChange((status) => {
-      if (alive && isUpdateStatus(status)) setUpdateStatus(status);
-    });
     void quorel.theme
       .getAppSkin()
       .then((skin) => {
@@ -57,7 +44,6 @@ export function Settings() {
       .catch((error: unknown) => console.error('Failed to load plugin runtime state', error));
     return () => {
       alive = false;
-      if (typeof offUpdater === 'function') offUpdater();
     };
   }, []);
 

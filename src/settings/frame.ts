@@ -1,6 +1,7 @@
 // Vocabulary of the settings page frame: the navigation table, skin labels and the
 // update summary of the status strip.
 import type { UpdateStatus } from '../../contract';
+import { getProgressPercent } from '../app/shellStatus';
 
 export type SettingsPanelId =
   | 'auth'
@@ -58,10 +59,8 @@ export function updateSummary(status: Pick<UpdateStatus, 'state' | 'version' | '
   switch (status?.state) {
     case 'available':
       return t('settings.update.summary.available', { version: status.version || t('settings.update.summary.latestVersion') });
-    case 'downloading': {
-      const raw = typeof status.percent === 'number' && Number.isFinite(status.percent) ? status.percent : 0;
-      return t('settings.update.summary.downloading', { percent: Math.min(100, Math.max(0, Math.round(raw))) });
-    }
+    case 'downloading':
+      return t('settings.update.summary.downloading', { percent: getProgressPercent(status) });
     case 'downloaded':
       return t('settings.update.summary.downloaded');
     case 'not-available':

@@ -1,5 +1,6 @@
 // The Google sign-in and chat source state of the settings page, and its operations.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AUTH_CHANGED_EVENT } from '../live/session';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 
@@ -54,7 +55,7 @@ function asStatus(answer: unknown): AuthStatus | undefined {
 const failureOf = (error: unknown) => ({ success: false, error: error instanceof Error ? error.message : '' });
 
 export function announceAuthChanged(): void {
-  window.dispatchEvent(new Event('auth-changed'));
+  window.dispatchEvent(new Event(AUTH_CHANGED_EVENT));
 }
 
 export function useGoogleAccount(): GoogleAccount {
@@ -107,16 +108,12 @@ export function useGoogleAccount(): GoogleAccount {
   useEffect(() => {
     alive.current = true;
     void (async () => {
-      try {
-        const first = asStatus(await quorel.auth.status());
-        if (!alive.current || !first) return;
-        setStatus(first);
-        setClientId(first.clientId ?? '');
-        setChannelId(first.channelId ?? '');
-        if (first.loggedIn) await loadProfile();
-      } catch {
-        // the strip keeps "Not signed in"
-      }
+      // Without an answer the strip keeps "Not signed in".
+      const first = await readStatus();
+      if (!alive.current || !first) return;
+      setClientId(first.clientId ?? '');
+      setChannelId(first.channelId ?? '');
+      if (first.loggedIn) await loadProfile();
     })();
     void (async () => {
       try {
@@ -131,7 +128,7 @@ export function useGoogleAccount(): GoogleAccount {
     return () => {
       alive.current = false;
     };
-  }, [loadProfile]);
+  }, [loadProfile, readStatus]);
 
   const login = useCallback(async () => {
     setMsg(tRef.current('settings.auth.login.progress'));

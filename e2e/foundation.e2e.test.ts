@@ -1,8 +1,6 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
-
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
 
 describe('control window and host', () => {
   let browser: Browser;

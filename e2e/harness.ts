@@ -8,6 +8,9 @@ import { findBrowser } from '../host/windows';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
+/** `window.quorel` as a page script sees it. */
+export type Bridge = Record<string, Record<string, (...args: unknown[]) => unknown>>;
+
 export interface HostProcess {
   child: ChildProcess;
   address: string;

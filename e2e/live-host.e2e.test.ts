@@ -1,8 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
-
-type Bridge = Record<string, Record<string, (...args: unknown[]) => unknown>>;
+import { launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
 
 describe('live pipeline on the host', () => {
   let browser: Browser;

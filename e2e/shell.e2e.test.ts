@@ -3,9 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startUpdateFeedStandin, type UpdateFeedStandin } from '../test/standins/updateFeed';
-import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
-
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
 
 /** Opens the printed address in a fresh profile, counting the bridge calls of one operation. */
 async function openCounting(browser: Browser, address: string, op: string): Promise<{ page: Page; sent: () => number }> {

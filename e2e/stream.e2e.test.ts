@@ -6,10 +6,9 @@ import { parse } from 'csv-parse/sync';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
-import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
 import { signInThroughStandin } from './youtubeSession';
 
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
 interface ListedReports {
   success: boolean;
   reports: { id: string; title: string; source: string; comments: number; scTotalJPY: number; videoId: string }[];

@@ -1,9 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
-import { launchBrowser, openWindow, startHostProcess, type HostProcess } from './harness';
+import { launchBrowser, openWindow, startHostProcess, type HostProcess, type Bridge } from './harness';
 
-type Bridge = Record<string, Record<string, (...args: unknown[]) => unknown>>;
 type Probe = { events: { kind: string; id: string; message?: string; displayText?: string }[]; errors: string[] };
 
 const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };

@@ -2,9 +2,7 @@
 // main view: `auth.login` over the bridge, then the sign-in address the host prints is
 // followed (the stand-in approves at once and redirects back to the host).
 import type { Page } from 'playwright-core';
-import type { HostProcess } from './harness';
-
-type Bridge = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+import type { HostProcess, Bridge } from './harness';
 
 const SIGN_IN_LINE = /^Open window \(google-sign-in\): /;
 

@@ -22,3 +22,16 @@ export interface HostContext {
   /** Ends the host: in-flight calls finish, the store closes, ports are released. */
   shutdown(reason: string): void;
 }
+
+/** A getter of one shared instance per running host, made on first use. */
+export function perHost<T>(create: (ctx: HostContext) => T): (ctx: HostContext) => T {
+  const instances = new WeakMap<HostContext, T>();
+  return (ctx) => {
+    let instance = instances.get(ctx);
+    if (instance === undefined) {
+      instance = create(ctx);
+      instances.set(ctx, instance);
+    }
+    return instance;
+  };
+}

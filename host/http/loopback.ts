@@ -4,6 +4,11 @@ import type { AddressInfo } from 'node:net';
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
+/** Whether a URL's hostname is this machine's loopback. */
+export function isLoopbackName(hostname: string): boolean {
+  return LOOPBACK_NAMES.includes(hostname.toLowerCase());
+}
+
 /** Whether a Host header names this machine's loopback with the given port. */
 export function isLoopbackHost(hostHeader: string | undefined, port: number): boolean {
   if (!hostHeader) return false;

@@ -1,12 +1,11 @@
 import type { EmojiEntry, EmojiMappings } from '../../contract';
 import type { HostContext } from '../context';
 import type { Db } from '../store/db';
-import { asObject, defineRecord, type RecordStore } from '../store/records';
+import { asObject, defineRecord, type RecordStore, textOf as text } from '../store/records';
 
 /** Where asset files of the "effects-media" category are served on the overlay server. */
 export const EMOJI_ASSET_PATH = '/effects-media/';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const optionalText = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 const stamp = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
 

@@ -38,6 +38,11 @@ export function defineRecord<T>(db: Db, key: string, normalize: (raw: unknown) =
   };
 }
 
+/** A text out of an unknown value, "" for anything else. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** Reads an object, or nothing, out of an unknown stored value. */
 export function asObject(raw: unknown): Record<string, unknown> {
   return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};

@@ -1,5 +1,6 @@
 // Turns items of the YouTube live chat (liveChatMessages) into live event records.
 import type { LiveEvent, LiveUser } from '../../../contract';
+import { textOf as str } from '../../store/records';
 
 /** The parts of a liveChatMessage resource that are read here. */
 export interface ChatItem {
@@ -41,7 +42,6 @@ export function newMappingState(): MappingState {
   return { giftersThisStream: new Set() };
 }
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function amountOf(micros: string | number | undefined): number {
   const n = typeof micros === 'number' ? micros : Number(micros);

@@ -1,11 +1,11 @@
 // YouTube reception: finds the live chat of the chosen source, polls it at the pace the
 // API asks for, hands its items to the live event hub as live events, and reads the
 // counters (viewers, likes, subscribers) at the extras interval.
-import type { YoutubeConnectConfig } from '../../../contract';
+import type { Result, YoutubeConnectConfig } from '../../../contract';
 import type { YouTubeApi } from '../../services/google/youtubeApi';
 import { YouTubeApiError } from '../../services/google/youtubeApi';
 import type { Db } from '../../store/db';
-import type { RecordStore } from '../../store/records';
+import { textOf as str, type RecordStore } from '../../store/records';
 import type { LiveEventHub } from '../hub';
 import { isChatEnded, mapChatItem, newMappingState, type ChatItem, type MappingState } from './mapping';
 import {
@@ -65,8 +65,6 @@ interface PollSession extends Resolved {
   seenSubscribers?: Set<string> | null;
 }
 
-type Result<T extends object = object> = { success: boolean; error?: string } & Partial<T>;
-
 const MAX_TRANSIENT_FAILURES = 5;
 const DEFAULT_POLL_MS = 5000;
 
@@ -92,7 +90,6 @@ export function errorText(error: unknown): string {
   return YOUTUBE_TEXTS.unreachable;
 }
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 const num = (value: unknown): number | undefined => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : undefined;

@@ -2,7 +2,7 @@
 // through the sign-in relay, the browser sign-in, and access tokens refreshed before expiry.
 // Tokens and the client secret are kept sealed; nothing here logs or returns them.
 import type { Db } from '../../store/db';
-import { asObject, defineRecord, type RecordStore } from '../../store/records';
+import { asObject, defineRecord, type RecordStore, textOf as text } from '../../store/records';
 import type { GoogleEndpoints } from './config';
 import {
   buildAuthorizationUrl,
@@ -56,9 +56,6 @@ export interface CredentialsInput {
 const CLIENT_ID_RE = /^[A-Za-z0-9._-]{1,200}$/;
 const CHANNEL_ID_RE = /^UC[A-Za-z0-9_-]{22}$/;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export interface GoogleAccountOptions {
   db: Db;

@@ -1,11 +1,11 @@
 // The signed-in account's YouTube channel: its id and profile.
+import type { Result } from '../../../contract';
 import { YouTubeApiError, type YouTubeApi } from './youtubeApi';
+import { textOf as str } from '../../store/records';
 
-type Result<T extends object = object> = { success: boolean; error?: string } & Partial<T>;
 type Channels = { items?: { id?: unknown; snippet?: Record<string, any> }[] };
 
 const NO_CHANNEL = 'This Google account has no YouTube channel.';
-const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function failureText(error: unknown): string {
   if (error instanceof YouTubeApiError) {

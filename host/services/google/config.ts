@@ -1,5 +1,6 @@
 // Outside addresses of the Google sign-in and the YouTube Data API, each a setting with
 // the public service as its default.
+import { hasSecureScheme } from '../secureUrl';
 
 export interface GoogleEndpoints {
   /** Google's OAuth 2.0 authorisation page. */
@@ -31,9 +32,8 @@ function checkedAddress(value: string, name: string): string {
   } catch {
     throw new Error(`${name} is not a web address: ${value}`);
   }
-  const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
   // Tokens travel to these addresses: plain http only to a stand-in on this machine.
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+  if (!hasSecureScheme(url)) {
     throw new Error(`${name} must use https (plain http only on 127.0.0.1): ${value}`);
   }
   return url.toString().replace(/\/+$/, '');

@@ -1,6 +1,6 @@
 // Client of a local VOICEVOX-compatible engine (VOICEVOX, COEIROINK): POST /audio_query,
 // then POST /synthesis with that query, which answers a WAV file.
-import { isLoopbackHost } from '../updater/secureUrl';
+import { isLoopbackName } from '../../http/loopback';
 
 const TIMEOUT_MS = 15_000;
 const MAX_WAV_BYTES = 32 * 1024 * 1024;
@@ -26,7 +26,7 @@ export function parseEngineUrl(value: string, allowRemote: boolean): URL {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new EngineAddressError('The engine address must be http(s).');
   if (url.username || url.password) throw new EngineAddressError('The engine address must not carry credentials.');
-  if (!allowRemote && !isLoopbackHost(url.hostname)) {
+  if (!allowRemote && !isLoopbackName(url.hostname)) {
     throw new EngineAddressError('The speech engine must run on this computer (127.0.0.1 or localhost).');
   }
   if (!url.pathname.endsWith('/')) url.pathname = `${url.pathname}/`;

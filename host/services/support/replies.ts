@@ -5,7 +5,7 @@
 //     "cases":   [{ "caseId", "subject"?, "createdAt"? }] }
 // A reply without "readAt" is unread. Fetched over HTTPS only (plain HTTP for loopback stand-ins).
 import type { SupportCase, SupportReply, SupportReplySummary } from '../../../contract';
-import { fetchService, InsecureUrlError, parseServiceUrl } from '../updater/secureUrl';
+import { fetchService, InsecureUrlError, parseServiceUrl } from '../secureUrl';
 
 const TIMEOUT_MS = 15_000;
 const MAX_BYTES = 1024 * 1024;

@@ -1,4 +1,5 @@
 // Where comment translations are sent: an outside service whose address and key are settings.
+import { hasSecureScheme } from '../secureUrl';
 
 export interface TranslateSettings {
   /** The service's endpoint; requests are POSTed here. */
@@ -24,8 +25,7 @@ export function readTranslateConfig(env: NodeJS.ProcessEnv = process.env): Trans
   } catch {
     return { configured: false, reason: 'Comment translation is not set up: TAVRILON_TRANSLATE_URL is not a web address.' };
   }
-  const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+  if (!hasSecureScheme(url)) {
     return {
       configured: false,
       reason: 'Comment translation is not set up: TAVRILON_TRANSLATE_URL must use https (plain http only on 127.0.0.1).',

@@ -7,7 +7,7 @@
 //     "size": 123456 }                               (optional; for progress without Content-Length)
 //
 // The feed and the package are fetched over HTTPS only (plain HTTP for loopback test stand-ins).
-import { parseServiceUrl } from './secureUrl';
+import { parseServiceUrl } from '../secureUrl';
 import { parseSignature } from './signature';
 
 export type UpdateErrorCategory =

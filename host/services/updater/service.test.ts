@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateStatus } from '../../../contract';
 import { startUpdateFeedStandin, type UpdateFeedStandin } from '../../../test/standins/updateFeed';
 import { compareVersions } from './feed';
-import { parseServiceUrl } from './secureUrl';
+import { parseServiceUrl } from '../secureUrl';
 import { FEED_NOT_CONFIGURED, UpdaterService } from './service';
 
 const PACKAGE = Buffer.from('tavrilon package bytes '.repeat(200));

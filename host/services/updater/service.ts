@@ -5,9 +5,9 @@
 import type crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { UpdateStatus } from '../../../contract';
+import type { Result, UpdateStatus } from '../../../contract';
 import { compareVersions, parseManifest, UpdateError, type UpdateManifest } from './feed';
-import { fetchService, InsecureUrlError, parseServiceUrl } from './secureUrl';
+import { fetchService, InsecureUrlError, parseServiceUrl } from '../secureUrl';
 import { parsePublisherKey, verifyPackage } from './signature';
 
 export interface UpdaterSettings {
@@ -38,8 +38,6 @@ export interface PendingUpdate {
   file: string;
   verifiedAt: number;
 }
-
-type Answer = { success: boolean; error?: string };
 
 export class UpdaterService {
   private firstCheck: NodeJS.Timeout | undefined;
@@ -94,7 +92,7 @@ export class UpdaterService {
   }
 
   /** Starts a check; the outcome arrives as status events. */
-  checkForUpdates(): Answer {
+  checkForUpdates(): Result {
     if (!this.feedUrl) return { success: false, error: this.status.message ?? FEED_NOT_CONFIGURED };
     if (this.busy) return { success: false, error: 'An update operation is already under way.' };
     this.busy = true;
@@ -143,7 +141,7 @@ export class UpdaterService {
   }
 
   /** Starts fetching the offered version; "downloading" events follow. */
-  downloadUpdate(): Answer {
+  downloadUpdate(): Result {
     const manifest = this.manifest;
     if (this.busy) return { success: false, error: 'An update operation is already under way.' };
     if (!manifest || this.status.state !== 'available') return { success: false, error: 'No update is on offer.' };
@@ -217,7 +215,7 @@ export class UpdaterService {
   }
 
   /** Records the verified package as pending and quits; it is applied on the next start. */
-  quitAndInstall(): Answer {
+  quitAndInstall(): Result {
     const file = this.downloadedFile;
     const version = this.status.version;
     if (this.status.state !== 'downloaded' || !file || !version || !fs.existsSync(file)) {

@@ -1,10 +1,11 @@
 // Addresses of the maker's services: HTTPS only. Plain HTTP is accepted for loopback
 // addresses alone (127.0.0.1, ::1, localhost), so tests can run a local stand-in.
 
-const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+import { isLoopbackName } from '../http/loopback';
 
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_NAMES.has(hostname.toLowerCase());
+/** https anywhere; plain http only on this machine's loopback. */
+export function hasSecureScheme(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackName(url.hostname));
 }
 
 /** The parsed address when it may be fetched, else null. */
@@ -17,9 +18,7 @@ export function parseServiceUrl(value: string | undefined | null, base?: string 
     return null;
   }
   if (url.username || url.password) return null;
-  if (url.protocol === 'https:') return url;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url;
-  return null;
+  return hasSecureScheme(url) ? url : null;
 }
 
 export class InsecureUrlError extends Error {

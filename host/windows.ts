@@ -38,6 +38,11 @@ export function systemOpener(
   return undefined;
 }
 
+/** A desktop to open windows on (Linux needs an X or Wayland display). */
+function hasDisplay(): boolean {
+  return process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
 function findOnPath(name: string, envPath: string): string | undefined {
   for (const dir of envPath.split(path.delimiter)) {
     if (!dir) continue;
@@ -113,9 +118,7 @@ export class WindowManager {
     if (!this.options.openBrowser) return { success: true };
     const browser = findBrowser(this.options.browser);
     if (!browser) return { success: false, error: 'No Chromium-family browser was found on PATH (set TAVRILON_BROWSER).' };
-    if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
-      return { success: false, error: 'No display is available to open a window.' };
-    }
+    if (!hasDisplay()) return { success: false, error: 'No display is available to open a window.' };
     const args = [
       `--app=${url}`,
       `--user-data-dir=${this.options.profileDir}`,
@@ -126,14 +129,7 @@ export class WindowManager {
       '--disable-sync',
     ];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
-    try {
-      const child = spawn(browser, args, { detached: true, stdio: 'ignore' });
-      child.on('error', (error) => this.options.log(`Could not start the browser: ${error.message}`));
-      child.unref();
-      return { success: true };
-    } catch (error) {
-      return { success: false, error: (error as Error).message };
-    }
+    return this.spawnDetached(browser, args, 'Could not start the browser');
   }
 
   /**
@@ -143,14 +139,18 @@ export class WindowManager {
    */
   openExternal(url: string, label: string): { success: boolean; error?: string } {
     const opener = systemOpener(url);
-    const noDisplay = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
-    if (!this.options.openBrowser || noDisplay || !opener || !findOnPath(opener.command, process.env.PATH ?? '')) {
+    if (!this.options.openBrowser || !hasDisplay() || !opener || !findOnPath(opener.command, process.env.PATH ?? '')) {
       return this.launch(url, label);
     }
     this.options.log(`Open window (${label}): ${url}`);
+    return this.spawnDetached(opener.command, opener.args, 'Could not open the default browser');
+  }
+
+  /** Starts a program that outlives the host; a failure to start is logged with `failure`. */
+  private spawnDetached(command: string, args: string[], failure: string): { success: boolean; error?: string } {
     try {
-      const child = spawn(opener.command, opener.args, { detached: true, stdio: 'ignore' });
-      child.on('error', (error) => this.options.log(`Could not open the default browser: ${error.message}`));
+      const child = spawn(command, args, { detached: true, stdio: 'ignore' });
+      child.on('error', (error) => this.options.log(`${failure}: ${error.message}`));
       child.unref();
       return { success: true };
     } catch (error) {

@@ -69,16 +69,19 @@ export interface MarketingReportStore {
   listReports(): SavedStreamMarketingReport[];
   listActions(): MarketingAction[];
   listImpacts(): MarketingActionImpact[];
-  /** Stores one report, replacing the one with the same id; throws when it is not a valid report. */
-  save(record: unknown): void;
+  /**
+   * Stores one report, replacing the one with the same id, and answers the history and its
+   * actions as they now stand; throws when it is not a valid report.
+   */
+  save(record: unknown): { reports: SavedStreamMarketingReport[]; actions: MarketingAction[] };
   /**
    * Stores the legacy reports (newest first, at most 50) in one transaction. Records that
    * are not valid reports are skipped; a report whose id is stored already keeps the
    * stored copy. Answers how many were skipped.
    */
   importLegacy(records: readonly unknown[]): { skipped: number };
-  /** Throws `UnknownActionError` when no saved report has an action of that id. */
-  setActionStatus(id: string, status: MarketingActionStatus): void;
+  /** Answers the actions as they now stand; throws `UnknownActionError` when no saved report has an action of that id. */
+  setActionStatus(id: string, status: MarketingActionStatus): MarketingAction[];
 }
 
 // The host has no interface language; texts a stored record lacks come from the built-in catalog.
@@ -144,6 +147,8 @@ export function createMarketingReportStore(db: Db): MarketingReportStore {
       const report = storable(record);
       if (!report) throw new Error('invalid report');
       upsertReport.run(row(report));
+      const reports = listReports();
+      return { reports, actions: actionsOf(reports) };
     },
     importLegacy(records) {
       if (records.length > MARKETING_REPORT_HISTORY_LIMIT) throw new Error('too many reports');
@@ -155,9 +160,12 @@ export function createMarketingReportStore(db: Db): MarketingReportStore {
       return { skipped: records.length - reports.length };
     },
     setActionStatus(id, status) {
-      db.transaction(() => {
-        if (!actionsOf(listReports()).some((action) => action.id === id)) throw new UnknownActionError();
+      return db.transaction(() => {
+        const reports = listReports();
+        if (!actionsOf(reports).some((action) => action.id === id)) throw new UnknownActionError();
         upsertStatus.run(id, status, Date.now());
+        // Statuses are read afresh, so the answer carries the one just set.
+        return actionsOf(reports);
       })();
     },
   };

@@ -112,9 +112,10 @@ function withName(history: string, previous: string, next: string): string {
 export class ViewerBook {
   private readonly select: Database.Statement<[string, string], Row>;
   private readonly selectByKey: Database.Statement<[string], Row>;
-  private readonly insert: Database.Statement;
-  private readonly updateComment: Database.Statement;
-  private readonly updatePaid: Database.Statement;
+  // Each write answers the row as it now stands.
+  private readonly insert: Database.Statement<[Record<string, unknown>], Row>;
+  private readonly updateComment: Database.Statement<[Record<string, unknown>], Row>;
+  private readonly updatePaid: Database.Statement<[Record<string, unknown>], Row>;
   private readonly updateMemoStmt: Database.Statement;
   private readonly countAll: Database.Statement<[], { n: number }>;
   private readonly countSession: Database.Statement<[string], { n: number }>;
@@ -133,14 +134,15 @@ export class ViewerBook {
     this.selectByKey = db.prepare('SELECT * FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1');
     this.insert = db.prepare(`INSERT INTO viewers (platform, channel_id, name, profile_image_url, is_member, member_months,
       participation_count, total_comments, first_seen, last_seen, first_session, last_session, last_comment_session)
-      VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @session, @session, @commentSession)`);
+      VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @session, @session, @commentSession)
+      RETURNING *`);
     this.updateComment = db.prepare(`UPDATE viewers SET name = @name, name_history = @nameHistory, profile_image_url = @avatar,
       is_member = @isMember, member_months = @memberMonths, participation_count = participation_count + @newSession,
       total_comments = total_comments + 1, last_seen = MAX(last_seen, @time), last_session = @session, last_comment_session = @session
-      WHERE platform = @platform AND channel_id = @channelId`);
+      WHERE platform = @platform AND channel_id = @channelId RETURNING *`);
     this.updatePaid = db.prepare(`UPDATE viewers SET super_chats = @superChats, total_sc_amount = total_sc_amount + @amount,
       total_sc_count = total_sc_count + 1, last_sc_session = @session, participation_count = participation_count + @newSession,
-      last_session = @session, last_seen = MAX(last_seen, @time) WHERE platform = @platform AND channel_id = @channelId`);
+      last_session = @session, last_seen = MAX(last_seen, @time) WHERE platform = @platform AND channel_id = @channelId RETURNING *`);
     this.updateMemoStmt = db.prepare(
       'UPDATE viewers SET memo = ? WHERE rowid = (SELECT rowid FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1)',
     );
@@ -148,8 +150,9 @@ export class ViewerBook {
     this.countSession = db.prepare('SELECT COUNT(*) AS n FROM viewers WHERE last_session = ?');
     this.countSessionNew = db.prepare('SELECT COUNT(*) AS n FROM viewers WHERE first_session = ?');
     this.upsertTx = db.transaction((viewer: ViewerUpsert) => this.upsertInTx(viewer));
-    this.paidTx = db.transaction((platform: string, key: string, name: string, avatar: string, paid: PaidMessage) =>
-      this.recordPaidInTx(platform, key, name, avatar, paid),
+    this.paidTx = db.transaction(
+      (platform: string, key: string, name: string, avatar: string, paid: PaidMessage) =>
+        this.recordPaidInTx(platform, key, name, avatar, paid).flags,
     );
   }
 
@@ -249,21 +252,18 @@ export class ViewerBook {
       time,
       session,
     };
-    if (!before) {
-      this.insert.run({ ...fields, comments: 1, commentSession: session });
-    } else {
-      this.updateComment.run({
-        ...fields,
-        nameHistory: withName(before.name_history, before.name, viewer.name),
-        newSession: before.last_session === session ? 0 : 1,
-      });
-    }
+    let after = before
+      ? this.updateComment.get({
+          ...fields,
+          nameHistory: withName(before.name_history, before.name, viewer.name),
+          newSession: before.last_session === session ? 0 : 1,
+        })!
+      : this.insert.get({ ...fields, comments: 1, commentSession: session })!;
     const paid = viewer.isSuperChat ? this.pendingPaid.get(viewer.messageId) : undefined;
     if (paid) {
       this.pendingPaid.delete(viewer.messageId);
-      this.recordPaidInTx(platform, viewer.channelId, viewer.name, viewer.profileImageUrl, paid);
+      after = this.recordPaidInTx(platform, viewer.channelId, viewer.name, viewer.profileImageUrl, paid, after).row;
     }
-    const after = this.select.get(platform, viewer.channelId)!;
     return {
       record: toRecord(after),
       isNew: !before,
@@ -271,12 +271,20 @@ export class ViewerBook {
     };
   }
 
-  private recordPaidInTx(platform: string, key: string, name: string, avatar: string, paid: PaidMessage) {
+  /** Adds a paid message to its payer (`current`: the payer's row when the caller has it). */
+  private recordPaidInTx(
+    platform: string,
+    key: string,
+    name: string,
+    avatar: string,
+    paid: PaidMessage,
+    current?: Row,
+  ): { flags: { firstEver: boolean; firstThisStream: boolean }; row: Row } {
     const session = this.session().id;
-    let row = this.select.get(platform, key);
+    let row = current ?? this.select.get(platform, key);
     if (!row) {
       // A payer who has not commented yet enters the book with no comment.
-      this.insert.run({
+      row = this.insert.get({
         platform,
         channelId: key,
         name,
@@ -287,14 +295,13 @@ export class ViewerBook {
         time: paid.timestamp,
         session,
         commentSession: null,
-      });
-      row = this.select.get(platform, key)!;
+      })!;
     }
     const flags = { firstEver: row.total_sc_count === 0, firstThisStream: row.last_sc_session !== session };
     const list = parseList<StoredSuperChat>(row.super_chats);
-    if (list.some((sc) => sc.id === paid.id)) return flags;
+    if (list.some((sc) => sc.id === paid.id)) return { flags, row };
     list.push({ id: paid.id, amount: paid.amount, amountDisplay: paid.amountDisplay, timestamp: paid.timestamp });
-    this.updatePaid.run({
+    const updated = this.updatePaid.get({
       platform,
       channelId: key,
       superChats: JSON.stringify(list.slice(-SUPER_CHATS_KEPT)),
@@ -302,7 +309,7 @@ export class ViewerBook {
       session,
       newSession: row.last_session === session ? 0 : 1,
       time: paid.timestamp,
-    });
-    return flags;
+    })!;
+    return { flags, row: updated };
   }
 }

@@ -23,8 +23,7 @@ export function registerAdvisorReports(ctx: HostContext): void {
   );
 
   registry.handle('advisor', 'saveMarketingReport', z.tuple([savedReportSchema]), ([record]) => {
-    store.save(record);
-    return { success: true, reports: store.listReports(), actions: store.listActions() };
+    return { success: true, ...store.save(record) };
   });
 
   registry.handle(
@@ -33,12 +32,11 @@ export function registerAdvisorReports(ctx: HostContext): void {
     z.tuple([z.string().min(1).max(2_000), actionStatusSchema]),
     ([id, status]) => {
       try {
-        store.setActionStatus(id, status);
+        return { success: true, actions: store.setActionStatus(id, status) };
       } catch (error) {
         if (error instanceof UnknownActionError) return { success: false, error: error.message };
         throw error;
       }
-      return { success: true, actions: store.listActions() };
     },
   );
 }

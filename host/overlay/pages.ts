@@ -4,7 +4,7 @@ import type http from 'node:http';
 import { sendText } from '../http/loopback';
 import { CLIENT_PATH, clientScript } from './client';
 import type { OverlayServer } from './server';
-import type { OverlayState } from './state';
+import { CHAT_LINES_KEPT, PIN_CAP, PIN_DEFAULT_MAX_COUNT, type OverlayState } from './state';
 
 const HTML = 'text/html; charset=utf-8';
 const BASE_CSS =
@@ -23,7 +23,7 @@ const CHAT_PAGE = page(
   'chat',
   '#list{position:absolute;left:0;bottom:0;display:flex;flex-direction:column;gap:6px;padding:8px;box-sizing:border-box}',
   '<div id="list"></div>',
-  `var LIMIT = 100, list = document.getElementById('list'), lines = [], settings = null, lastSeq = 0;
+  `var LIMIT = ${CHAT_LINES_KEPT}, list = document.getElementById('list'), lines = [], settings = null, lastSeq = 0;
 function cfg() {
   var s = settings || {};
   return {
@@ -73,11 +73,16 @@ const SC_PAGE = page(
   'sc',
   '#list{display:flex;flex-direction:column;gap:8px;padding:8px;width:480px;box-sizing:border-box}',
   '<div id="list"></div>',
-  `var SHOW_MS = 30000, VISIBLE = 3, list = document.getElementById('list'), items = [];
+  `var SHOW_MS = 30000, VISIBLE = 3, list = document.getElementById('list'), items = [], drawn = null;
+// Runs every second to let alerts expire; the cards are rebuilt only when the shown set changes.
 function draw() {
   var now = Date.now();
+  var visible = items.filter(function (i) { return now - i.at < SHOW_MS; }).slice(-VISIBLE).reverse();
+  var key = visible.map(function (i) { return i.seq; }).join(',');
+  if (key === drawn) return;
+  drawn = key;
   list.textContent = '';
-  items.filter(function (i) { return now - i.at < SHOW_MS; }).slice(-VISIBLE).reverse().forEach(function (i) {
+  visible.forEach(function (i) {
     var card = T.card(T.styleOf(T.DEFAULT_TEMPLATE, 'sc'), {
       author: i.author, text: i.text, avatar: i.avatar, avatarShow: true, avatarSize: 30,
       width: 480, isSC: true, amountText: i.scAmount
@@ -86,7 +91,7 @@ function draw() {
     list.appendChild(card);
   });
 }
-T.listen('/sc/events', 'sc', function (f) { items = f.items || []; draw(); });
+T.listen('/sc/events', 'sc', function (f) { items = f.items || []; drawn = null; draw(); });
 setInterval(draw, 1000);`,
 );
 
@@ -95,10 +100,10 @@ const PIN_PAGE = page(
   '#list{display:flex;flex-direction:column;gap:8px;padding:8px;box-sizing:border-box}.card{transition:opacity .4s}.card.leaving{opacity:0}',
   '<div id="list"></div>',
   `var slot = new URLSearchParams(location.search).get('slot') || '';
-var list = document.getElementById('list'), state = null, offset = 0, shown = {};
+var list = document.getElementById('list'), state = null, offset = 0;
 function layout() {
   var l = (state && state.layout) || {};
-  var maxCount = T.num(l.maxCount, 5, 1, 500);
+  var maxCount = T.num(l.maxCount, ${PIN_DEFAULT_MAX_COUNT}, 1, ${PIN_CAP});
   return {
     width: T.num(l.width, 480, 240, 800), avatarShow: l.avatarShow !== false, avatarSize: T.num(l.avatarSize, 20, 16, 64),
     maxVisible: Math.min(maxCount, T.num(l.maxVisible, 3, 1, 100)), scroll: l.scroll === true, removeOnDone: l.removeOnDone !== false
@@ -114,7 +119,7 @@ function draw() {
     offset = offset % items.length;
     items = items.slice(offset).concat(items.slice(0, offset));
   } else offset = 0;
-  var visible = items.slice(0, c.maxVisible), next = {};
+  var visible = items.slice(0, c.maxVisible);
   list.style.width = c.width + 'px';
   Array.prototype.slice.call(list.childNodes).forEach(function (n) {
     var id = n.getAttribute('data-id');
@@ -132,10 +137,8 @@ function draw() {
     });
     card.className = 'card pin';
     card.setAttribute('data-id', p.id);
-    next[p.id] = true;
     list.appendChild(card);
   });
-  shown = next;
 }
 if (slot) T.listen('/pin/events?slot=' + encodeURIComponent(slot), 'pin', function (f) { state = f; draw(); });
 setInterval(function () {
@@ -234,10 +237,11 @@ function value(k) {
   }
   return '-';
 }
+var values = [];
 function draw() {
   bar.textContent = '';
   bar.className = keys.length ? 'on' : '';
-  keys.forEach(function (k) {
+  values = keys.map(function (k) {
     var def = ITEMS[k], chip = T.el('div', 'chip');
     chip.style.width = def[2] + 'px';
     var label = (platformMode && PF_LABELS[platform] && PF_LABELS[platform][k]) || def[1];
@@ -246,11 +250,14 @@ function draw() {
     if (def[3]) v.style.color = def[3];
     chip.appendChild(v);
     bar.appendChild(chip);
+    return v;
   });
 }
+// The clock and the elapsed time move every second: only the value texts are written again.
+function tick() { keys.forEach(function (k, i) { values[i].textContent = value(k); }); }
 T.listen('/stats/events', 'stats', function (f) { stats = f.stats; draw(); });
 draw();
-setInterval(draw, 1000);`,
+setInterval(tick, 1000);`,
 );
 
 function html(body: string) {

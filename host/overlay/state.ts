@@ -20,6 +20,8 @@ export const CHAT_LINES_KEPT = 100;
 export const SC_KEPT = 20;
 /** Upper bound of pins per slot, whatever the slot's `maxCount` says. */
 export const PIN_CAP = 500;
+/** Pins a slot keeps when its layout names no `maxCount`. */
+export const PIN_DEFAULT_MAX_COUNT = 5;
 /** Slots whose pins are kept; the least recently pushed slot goes first. */
 export const PIN_SLOTS_KEPT = 50;
 
@@ -134,7 +136,7 @@ export class OverlayState {
       next = { ...current, items: current.items.filter((item) => item.id !== push.id) };
     } else {
       const item: PinOverlayItem = { ...push.pin, avatar: safeImageUrl(push.pin.avatar) };
-      const cap = Math.min(PIN_CAP, Math.max(1, Math.round(Number(push.layout?.maxCount) || 5)));
+      const cap = Math.min(PIN_CAP, Math.max(1, Math.round(Number(push.layout?.maxCount) || PIN_DEFAULT_MAX_COUNT)));
       const others = current.items.filter((existing) => existing.id !== item.id);
       next = {
         slotId: push.slotId,

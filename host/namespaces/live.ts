@@ -26,7 +26,7 @@ export function registerLive(ctx: HostContext): void {
   ctx.registry.handle('live', 'list', null, () => hub.list());
 
   ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).optional().nullable()]), async ([platform, input]) => {
-    if (!(platform in PLATFORM_LABELS)) return { success: false, error: `Unknown platform: ${platform}` };
+    if (!Object.hasOwn(PLATFORM_LABELS, platform)) return { success: false, error: `Unknown platform: ${platform}` };
     if (!hub.canConnect(platform)) return { success: false, error: `${PLATFORM_LABELS[platform]} is not available yet` };
     const connection = await hub.connect(platform, input ?? undefined);
     return { success: true, streamTitle: connection.streamTitle ?? '' };

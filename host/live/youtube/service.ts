@@ -142,10 +142,7 @@ export class YouTubeLive {
   setExtrasPollingSettings(intervalSec: number): ExtrasPollingSettings {
     this.extras.set({ intervalSec: nearestInterval(intervalSec) });
     const s = this.session;
-    if (s?.running) {
-      clearTimeout(s.extrasTimer);
-      this.scheduleExtras(s);
-    }
+    if (s?.running) this.scheduleExtras(s);
     return this.getExtrasPollingSettings();
   }
 
@@ -300,7 +297,9 @@ export class YouTubeLive {
     s.chatTimer = setTimeout(() => void this.pollChat(s), Math.max(delay, this.options.minPollMs ?? 1000));
   }
 
+  /** The one next counter read: a read in flight when the interval changes does not start a second loop. */
   private scheduleExtras(s: PollSession): void {
+    clearTimeout(s.extrasTimer);
     s.extrasTimer = setTimeout(() => void this.readExtras(s), this.extras.get().intervalSec * 1000);
   }
 

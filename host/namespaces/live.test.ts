@@ -1,0 +1,28 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readConfig } from '../config';
+import { startHost, type RunningHost } from '../main';
+import type { CallContext } from '../registry';
+
+const main: CallContext = { windowId: 'w1', mode: 'main' };
+
+describe('live connections', () => {
+  let host: RunningHost;
+  beforeAll(async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-live-'));
+    host = await startHost({ ...readConfig({}), dataDir, appPort: 0, overlayPort: 0, openBrowser: false }, () => {});
+  });
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  it.each([
+    ['an unknown platform', 'myspace', 'Unknown platform: myspace'],
+    ['a name every object inherits', 'constructor', 'Unknown platform: constructor'],
+    ['a platform not built yet', 'kick', 'Kick is not available yet'],
+  ])('refuses %s', async (_name, platform, error) => {
+    expect(await host.context.registry.call('live', 'connect', [platform], main)).toEqual({ success: false, error });
+  });
+});

@@ -8,3 +8,25 @@ export const quorel: QuorelBridge = createSafeProxy<QuorelBridge>();
 export function hasBridge(): boolean {
   return typeof window !== 'undefined' && Boolean((window as unknown as { quorel?: unknown }).quorel);
 }
+
+/** Whether a host answer is a failure record (`success` false). */
+export function isFailure(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { success?: unknown }).success === false;
+}
+
+/** Sends a host call without waiting; a rejection or a throw goes to `onFailure`, or nowhere. */
+export function send(call: () => unknown, onFailure?: (error: unknown) => void): void {
+  try {
+    const answer = call();
+    if (answer && typeof (answer as PromiseLike<unknown>).then === 'function') {
+      (answer as PromiseLike<unknown>).then(
+        (value) => {
+          if (onFailure && isFailure(value)) onFailure(value);
+        },
+        (error: unknown) => onFailure?.(error),
+      );
+    }
+  } catch (error) {
+    onFailure?.(error);
+  }
+}

@@ -95,7 +95,8 @@ const ChatRow = memo(function ChatRow({ message: m, pinned, translation, emojiMa
   );
 });
 
-export function ChatColumn(props: ChatColumnProps) {
+// Drawn again only when its own props change (not with the dashboard's clock every second).
+export const ChatColumn = memo(function ChatColumn(props: ChatColumnProps) {
   const { t } = useLocale();
   const [autoScroll, setAutoScroll] = useState(true);
   const listRef = useRef<HTMLDivElement>(null);
@@ -154,4 +155,4 @@ export function ChatColumn(props: ChatColumnProps) {
       )}
     </section>
   );
-}
+});

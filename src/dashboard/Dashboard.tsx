@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useEffect, useState, type MouseEvent } from 'react';
-import { quorel } from '../bridge/quorel';
+import { quorel, send } from '../bridge/quorel';
 import { SpeechAdvisor } from '../coach/SpeechAdvisor';
 import { groupDigits as grouped } from '../coach/text';
 import { formatYen, useLocale } from '../i18n';
@@ -15,7 +15,7 @@ import { PinColumn } from './PinColumn';
 import type { QueueTab } from './ScQueueColumn';
 import { ScQueueColumn } from './ScQueueColumn';
 import { StatChip, StatDiv } from './StatChip';
-import { StreamSummarySlot } from './StreamSummarySlot';
+import { StreamSummaryPanel } from './summary/StreamSummaryPanel';
 import { fmtCurrentTime, fmtElapsed } from './time';
 import { useCommentTranslation } from './useCommentTranslation';
 import { usePinActions } from './usePinActions';
@@ -70,10 +70,6 @@ export function Dashboard() {
     return () => clearInterval(timer);
   }, []);
 
-  const goalAction = (call: () => Promise<unknown>) => {
-    void Promise.resolve().then(call).catch(ignore);
-  };
-
   const markScDone = useCallback(
     (id: string) => live.setScQueue((queue) => queue.map((e) => (e.id === id ? { ...e, done: true } : e))),
     [live.setScQueue],
@@ -92,7 +88,7 @@ export function Dashboard() {
             {t('dashboard.nav.toSettings')}
           </a>
         </div>
-        <StreamSummarySlot hidden />
+        <StreamSummaryPanel hidden />
       </section>
     );
   }
@@ -172,7 +168,7 @@ export function Dashboard() {
         <div className="stats-bar-end" ref={setSummaryToggleHost} />
       </div>
 
-      <StreamSummarySlot toggleHost={summaryToggleHost} />
+      <StreamSummaryPanel toggleHost={summaryToggleHost} />
 
       <div className={`layout-panel${layoutOpen ? ' open' : ''}`} aria-hidden={!layoutOpen}>
         <div className="layout-panel-title">{t('dashboard.layout.panelTitle')}</div>
@@ -269,8 +265,8 @@ export function Dashboard() {
                 goals={live.goals}
                 locale={locale}
                 t={t}
-                onReset={(id) => goalAction(() => quorel.goal.resetProgress(id))}
-                onAdjust={(id, delta) => goalAction(() => quorel.goal.adjustProgress(id, delta))}
+                onReset={(id) => send(() => quorel.goal.resetProgress(id))}
+                onAdjust={(id, delta) => send(() => quorel.goal.adjustProgress(id, delta))}
               />
             </div>
           )}

@@ -1,5 +1,5 @@
 import { useState, type KeyboardEvent } from 'react';
-import { quorel } from '../bridge/quorel';
+import { quorel, send } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { INIT_STATS } from '../live/mapping';
 import type { LiveContextValue } from '../live/types';
@@ -20,10 +20,6 @@ import {
 
 type DebugStore = Pick<LiveContextValue, 'autoRunning' | 'setAutoRunning' | 'setLiveStats'>;
 
-const fireAndForget = (call: () => Promise<unknown>) => {
-  void Promise.resolve().then(call).catch(() => {});
-};
-
 const COMMENT_BUTTONS: readonly { kind: TestCommentKind; labelKey: string }[] = [
   { kind: 'normal', labelKey: 'dashboard.debug.normal' },
   { kind: 'new', labelKey: 'dashboard.badge.new' },
@@ -41,8 +37,8 @@ export function DebugPanel({ live }: { live: DebugStore }) {
   });
 
   const sendComment = (kind: TestCommentKind) =>
-    fireAndForget(() => quorel.debug.sendMessage(testComment(kind, Date.now(), rand(FAKE_NAMES), rand(FAKE_MSGS))));
-  const sendSuperChat = (entry: ScListEntry) => fireAndForget(() => quorel.debug.sendSC(testSuperChat(entry, Date.now(), rand(FAKE_NAMES))));
+    send(() => quorel.debug.sendMessage(testComment(kind, Date.now(), rand(FAKE_NAMES), rand(FAKE_MSGS))));
+  const sendSuperChat = (entry: ScListEntry) => send(() => quorel.debug.sendSC(testSuperChat(entry, Date.now(), rand(FAKE_NAMES))));
 
   const toggleAuto = async () => {
     try {
@@ -103,7 +99,7 @@ export function DebugPanel({ live }: { live: DebugStore }) {
       </div>
       <div className="debug-row">
         <span className="debug-label">{t('dashboard.debug.slot')}</span>
-        <button type="button" className="debug-btn" onClick={() => fireAndForget(() => quorel.slot.openDemo())}>
+        <button type="button" className="debug-btn" onClick={() => send(() => quorel.slot.openDemo())}>
           {t('dashboard.debug.launchDemo')}
         </button>
       </div>

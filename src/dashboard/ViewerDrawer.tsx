@@ -1,9 +1,9 @@
 // A drawer over the live dashboard showing one viewer of the viewer book, with a memo saved as it is typed.
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import type { ViewerRecord } from '../../contract';
-import { quorel } from '../bridge/quorel';
-import { fmtDate, fmtJPY, formerNames, isFailure, latestSuperChats } from './viewerFormat';
-import { ViewerFigureList } from './ViewerFigureList';
+import { isFailure, quorel } from '../bridge/quorel';
+import { fmtDate, fmtJPY, formerNames, latestSuperChats } from './viewerFormat';
+import { ViewerAvatar as Avatar, ViewerFigureList } from './ViewerFigureList';
 import './viewers.css';
 
 /** The memo is saved this long after the last edit. */
@@ -94,14 +94,6 @@ export function ViewerDrawer({ channelId, onClose, t }: ViewerDrawerProps) {
         )}
       </aside>
     </>
-  );
-}
-
-function Avatar({ src, size }: { src: string; size: number }) {
-  const [failed, setFailed] = useState(false);
-  if (!src || failed) return null;
-  return (
-    <img className="viewer-avatar" src={src} alt="" width={size} height={size} style={{ width: size, height: size }} onError={() => setFailed(true)} />
   );
 }
 

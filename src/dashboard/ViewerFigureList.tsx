@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 /** The labelled figures of one viewer (comments, visits, totals), as the drawer and the viewer book show them. */
 export function ViewerFigureList({ figures, t }: { figures: [string, string][]; t: (key: string) => string }) {
   return (
@@ -9,5 +11,14 @@ export function ViewerFigureList({ figures, t }: { figures: [string, string][]; 
         </div>
       ))}
     </dl>
+  );
+}
+
+/** A viewer's picture; nothing when there is none or it does not load. */
+export function ViewerAvatar({ src, size }: { src: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (!src || failed) return null;
+  return (
+    <img className="viewer-avatar" src={src} alt="" width={size} height={size} style={{ width: size, height: size }} onError={() => setFailed(true)} />
   );
 }

@@ -1,10 +1,10 @@
 // The viewer book page: search and sort, the book's figures, a detail pane and a memo saved by button.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ViewerBookStats, ViewerRecord, ViewerSortKey } from '../../contract';
-import { quorel } from '../bridge/quorel';
+import { isFailure, quorel } from '../bridge/quorel';
 import { formatCount, formatYen, useLocale } from '../i18n';
-import { formatDate, formerNames, isFailure, latestSuperChats, totalSCAmount } from './viewerFormat';
-import { ViewerFigureList } from './ViewerFigureList';
+import { formatDate, formerNames, latestSuperChats, totalSCAmount } from './viewerFormat';
+import { ViewerAvatar as Avatar, ViewerFigureList } from './ViewerFigureList';
 import './viewers.css';
 
 export const VIEWER_SORT_KEYS: readonly { key: ViewerSortKey; label: string }[] = [
@@ -17,14 +17,6 @@ export const VIEWER_LIST_LIMIT = 200;
 
 function isBookStats(value: unknown): value is ViewerBookStats {
   return typeof value === 'object' && value !== null && !isFailure(value);
-}
-
-function Avatar({ src, size }: { src: string; size: number }) {
-  const [failed, setFailed] = useState(false);
-  if (!src || failed) return null;
-  return (
-    <img className="viewer-avatar" src={src} alt="" width={size} height={size} style={{ width: size, height: size }} onError={() => setFailed(true)} />
-  );
 }
 
 export function Viewers() {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PinSlot } from '../../contract';
 import { browserStorage, readFlag, writeFlag } from '../app/localPrefs';
-import { quorel } from '../bridge/quorel';
+import { isFailure, quorel } from '../bridge/quorel';
 import type { EmojiMap } from './emoji';
 import { loadDashboardLayout, saveDashboardLayout, shownPinSlots, type DashboardLayout } from './layout';
 
@@ -21,8 +21,6 @@ export function useDashboardLayout(): [DashboardLayout, (change: (layout: Dashbo
   return [layout, update];
 }
 
-const isFailure = (answer: unknown) =>
-  typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === false;
 
 /** The pin slots that get a column, reloaded on every pin settings change. */
 export function useShownPinSlots(onLoaded: () => void): PinSlot[] {

@@ -27,6 +27,25 @@ export function resolveEmojiAddress(address: string): string {
   }
 }
 
+type OrderedTag = { lower: string; length: number; src: string };
+
+// Worked out once per map: every chat row of the same map shares it.
+const orderedByMap = new WeakMap<EmojiMap, OrderedTag[]>();
+
+/** The map's tags, longest first, with their resolved addresses. */
+function orderedTags(emojiMap: EmojiMap): OrderedTag[] {
+  let ordered = orderedByMap.get(emojiMap);
+  if (!ordered) {
+    // Array.prototype.sort is stable, so tags of equal length keep the record's order.
+    ordered = Object.keys(emojiMap)
+      .filter((tag) => tag.length > 0)
+      .sort((a, b) => b.length - a.length)
+      .map((tag) => ({ lower: tag.toLowerCase(), length: tag.length, src: resolveEmojiAddress(emojiMap[tag]) }));
+    orderedByMap.set(emojiMap, ordered);
+  }
+  return ordered;
+}
+
 /**
  * Splits a text into plain runs and emoji images. Tags match case-insensitively anywhere
  * (also inside words), the longest tag first; a matching tag without a usable address is
@@ -34,13 +53,8 @@ export function resolveEmojiAddress(address: string): string {
  */
 export function tokenizeMessageText(text: string, emojiMap: EmojiMap): MessagePart[] {
   if (!text) return [];
-  const tags = Object.keys(emojiMap);
-  if (tags.length === 0) return [{ kind: 'text', text }];
-  // Array.prototype.sort is stable, so tags of equal length keep the record's order.
-  const ordered = tags
-    .filter((tag) => tag.length > 0)
-    .sort((a, b) => b.length - a.length)
-    .map((tag) => ({ lower: tag.toLowerCase(), length: tag.length, src: resolveEmojiAddress(emojiMap[tag]) }));
+  const ordered = orderedTags(emojiMap);
+  if (ordered.length === 0) return [{ kind: 'text', text }];
   const parts: MessagePart[] = [];
   let run = '';
   let i = 0;

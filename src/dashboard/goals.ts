@@ -1,10 +1,11 @@
 // Value rules of the goal panel: progress, ratio and the texts of values by goal type.
+import { finiteOr } from '../coach/text';
 import { formatCount, formatYen, type Locale } from '../i18n';
 import type { SupportGoal } from '../live/types';
 
 type GoalLike = Pick<SupportGoal, 'type' | 'targetValue' | 'progress'>;
 
-const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const num = (value: unknown) => finiteOr(value, 0);
 
 export function getGoalProgressValue(goal: GoalLike): number {
   return goal.type === 'amount' ? num(goal.progress?.currentAmount) : num(goal.progress?.currentCount);

@@ -1,4 +1,5 @@
 // The stored dashboard layout: which right-column cards show and how wide the columns are.
+import { clamp } from '../coach/text';
 import type { PinSettings, PinSlot } from '../../contract';
 
 export const DASHBOARD_LAYOUT_KEY = 'quorel_dashboard_layout_v3';
@@ -41,7 +42,7 @@ export const COLUMN_BOUNDS = {
 export const SLOT_BOUNDS: Bounds = [200, 600];
 export const SLOT_DEFAULT_WIDTH = 280;
 
-export const clampWidth = (value: number, [min, max]: Bounds) => Math.min(max, Math.max(min, value));
+export const clampWidth = (value: number, [min, max]: Bounds) => clamp(value, min, max);
 
 export const slotWidthKey = (slotId: string): SlotWidthKey => `columnWidthSlot_${slotId}`;
 

@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { ChatMessage, PinSlot } from '../../contract';
-import { quorel } from '../bridge/quorel';
+import { quorel, send } from '../bridge/quorel';
 import { commentPinnedItem, holdsPin, pinAddPush } from '../live/pins';
 import type { LiveContextValue, PinnedItem } from '../live/types';
 import { isManuallyPinned, manualSlots, pinRemovePush } from './pins';
@@ -16,17 +16,20 @@ export interface PinActions {
   removePin(slotId: string, id: string): void;
 }
 
-const push = (message: Parameters<typeof quorel.overlay.pushPin>[0]) => {
-  void Promise.resolve()
-    .then(() => quorel.overlay.pushPin(message))
-    .catch(() => {});
-};
+const push = (message: Parameters<typeof quorel.overlay.pushPin>[0]) => send(() => quorel.overlay.pushPin(message));
 
 export function usePinActions(live: PinStore, shownSlots: readonly PinSlot[], t: (key: string) => string): PinActions {
   const { pinnedItems, setPinnedItems } = live;
+  // The toggle decides from the list as last drawn. Read through a ref, it keeps one identity
+  // across pins, so the chat rows are not all drawn again with every pin.
+  const drawnPins = useRef(pinnedItems);
+  useLayoutEffect(() => {
+    drawnPins.current = pinnedItems;
+  });
 
   const togglePin = useCallback(
     (message: ChatMessage) => {
+      const pinnedItems = drawnPins.current;
       const manual = manualSlots(shownSlots);
       if (manual.length === 0) {
         window.alert(t('dashboard.pin.noManualSlot'));
@@ -52,7 +55,7 @@ export function usePinActions(live: PinStore, shownSlots: readonly PinSlot[], t:
       }
       setPinnedItems((current) => [...current, ...added.filter((item) => !holdsPin(current, item.id, item.slotId))]);
     },
-    [pinnedItems, setPinnedItems, shownSlots, t],
+    [setPinnedItems, shownSlots, t],
   );
 
   const handlePinClick = useCallback(

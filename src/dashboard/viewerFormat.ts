@@ -43,7 +43,3 @@ export function formerNames(record: Pick<ViewerRecord, 'nameHistory'>, count: nu
   return list.slice(-count).join(separator);
 }
 
-/** Whether a host answer is a failure record. */
-export function isFailure(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { success?: unknown }).success === false;
-}

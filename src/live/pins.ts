@@ -1,5 +1,6 @@
 // Pin slots: which messages a slot takes, the pinned items, the overlay push and the per-slot cap.
 import type { ChatMessage, PinCondition, PinOverlayPush, PinSettings, PinSlot, SuperChatEvent } from '../../contract';
+import { finiteOr } from '../coach/text';
 import type { PinnedItem } from './types';
 
 /** Threshold of an "scAmount" condition that has none. */
@@ -11,15 +12,8 @@ function conditionsOf(slot: PinSlot): PinCondition[] {
   return Array.isArray(slot.conditions) ? slot.conditions.filter((c) => c && typeof c === 'object') : [];
 }
 
-function minAmountOf(condition: PinCondition): number {
-  return typeof condition.minAmount === 'number' && Number.isFinite(condition.minAmount)
-    ? condition.minAmount
-    : DEFAULT_MIN_AMOUNT;
-}
-
-function amountOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
+const minAmountOf = (condition: PinCondition): number => finiteOr(condition.minAmount, DEFAULT_MIN_AMOUNT);
+const amountOf = (value: unknown): number => finiteOr(value, 0);
 
 /** Whether some non-empty keyword occurs in the text, both in lower case. */
 export function keywordMet(keywords: unknown, text: unknown): boolean {

@@ -11,6 +11,7 @@ import type {
   ViewerRecord,
   ViewerUpsert,
 } from '../../contract';
+import { isFailure } from '../bridge/quorel';
 import { platformOf } from './counters';
 
 /** Comments and paid messages of this last stretch go with each coaching tick. */
@@ -124,5 +125,5 @@ export function buildCoachTick({ messages, scQueue, liveStats, broadcastTitle, n
 
 /** Whether a viewer book answer is a record rather than nothing or a failure record. */
 export function isViewerRecord(value: unknown): value is ViewerRecord {
-  return typeof value === 'object' && value !== null && (value as { success?: unknown }).success !== false;
+  return typeof value === 'object' && value !== null && !isFailure(value);
 }

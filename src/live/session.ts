@@ -16,7 +16,7 @@ import type {
   SupportGoal,
   ViewerRecord,
 } from '../../contract';
-import { quorel } from '../bridge/quorel';
+import { isFailure, quorel, send } from '../bridge/quorel';
 import { getActiveLocale, translate } from '../i18n';
 import { normalizePinSettings } from '../overlay-settings/pinSettings';
 import { likeIncrease, patchPlatformStats, platformOf, subscriberIncrease, withCombinedViewers } from './counters';
@@ -113,26 +113,6 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-function isFailureRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { success?: unknown }).success === false;
-}
-
-/** Sends a host call without waiting; a rejection or a throw goes to `onFailure`, or nowhere. */
-function send(call: () => unknown, onFailure?: (error: unknown) => void): void {
-  try {
-    const answer = call();
-    if (answer && typeof (answer as PromiseLike<unknown>).then === 'function') {
-      (answer as PromiseLike<unknown>).then(
-        (value) => {
-          if (onFailure && isFailureRecord(value)) onFailure(value);
-        },
-        (error: unknown) => onFailure?.(error),
-      );
-    }
-  } catch (error) {
-    onFailure?.(error);
-  }
-}
 
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -228,11 +208,6 @@ export class LiveSession {
 
   readonly getState = (): LiveState => this.state;
 
-  /** The per-platform counters (pushed to the host, shown by no screen). */
-  getPlatformStats(): PlatformStatsMap {
-    return this.platforms;
-  }
-
   private setter<K extends keyof LiveState>(key: K) {
     return (action: SetStateAction<LiveState[K]>) => {
       const current = this.state[key];
@@ -257,7 +232,8 @@ export class LiveSession {
   }
 
   private pushStats(): void {
-    const stats = { ...this.state.liveStats, platforms: structuredClone(this.platforms) };
+    // The map is replaced, never changed in place, so it goes out as it is.
+    const stats = { ...this.state.liveStats, platforms: this.platforms };
     send(() => this.bridge.stats.push(stats));
   }
 
@@ -344,7 +320,7 @@ export class LiveSession {
   private async loadPinSettings(): Promise<void> {
     try {
       const answer: unknown = await this.bridge.pin.getSettings();
-      if (!this.pinSettingsChanged && typeof answer === 'object' && answer !== null && !isFailureRecord(answer)) {
+      if (!this.pinSettingsChanged && typeof answer === 'object' && answer !== null && !isFailure(answer)) {
         this.pinSettings = normalizePinSettings(answer);
       }
     } catch (error) {
@@ -494,11 +470,12 @@ export class LiveSession {
 
     const kept: ChatMessage[] = [];
     let firstTime = 0;
+    const firstTimeByPlatform: Parameters<LiveSession['patchPlatforms']>[0] = [];
     for (const m of working) {
       let answer: unknown;
       try {
         answer = await this.bridge.viewers.upsert(viewerUpsert(m));
-        if (isFailureRecord(answer)) throw answer;
+        if (isFailure(answer)) throw answer;
       } catch (error) {
         console.warn('[LiveContext] viewer book upsert failed:', errorText(error));
         const { isFirstCommentThisLive: _dropped, ...rest } = m;
@@ -517,7 +494,7 @@ export class LiveSession {
       };
       if (enriched.isNew) {
         firstTime += 1;
-        this.commit({}, this.patchPlatforms([[platformOf(m), (s) => ({ newViewers: s.newViewers + 1 })]]));
+        firstTimeByPlatform.push([platformOf(m), (s) => ({ newViewers: s.newViewers + 1 })]);
       }
       kept.push(enriched);
       if (result.record && typeof result.record === 'object' && !m.hidden) {
@@ -526,12 +503,16 @@ export class LiveSession {
       }
     }
 
-    this.commit({
-      messages: replaceById(this.state.messages, kept),
-      liveStats: firstTime
-        ? { ...this.state.liveStats, newViewers: this.state.liveStats.newViewers + firstTime }
-        : this.state.liveStats,
-    });
+    // One change (and one counter push) for the whole batch.
+    this.commit(
+      {
+        messages: replaceById(this.state.messages, kept),
+        liveStats: firstTime
+          ? { ...this.state.liveStats, newViewers: this.state.liveStats.newViewers + firstTime }
+          : this.state.liveStats,
+      },
+      firstTime ? this.patchPlatforms(firstTimeByPlatform) : undefined,
+    );
 
     const visible = kept.filter((m) => !m.hidden);
     this.countVotes(visible);
@@ -541,8 +522,9 @@ export class LiveSession {
     }
 
     if (!this.pinSettings) return;
+    const slots = enabledSlots(this.pinSettings);
     for (const m of visible) {
-      for (const slot of enabledSlots(this.pinSettings)) {
+      for (const slot of slots) {
         if (!commentMatchesSlot(slot, m)) continue;
         this.pin(slot, commentPinnedItem(slot, m), {
           id: m.id,
@@ -565,7 +547,7 @@ export class LiveSession {
       let viewer: ViewerRecord | null = null;
       try {
         const answer: unknown = await this.bridge.viewers.get(viewerKeyOf(sc));
-        if (isFailureRecord(answer)) throw answer;
+        if (isFailure(answer)) throw answer;
         if (isViewerRecord(answer)) viewer = answer;
       } catch (error) {
         // The payer stays unknown: no auto-reaction, but the alert, effect and pins still go out.
@@ -578,16 +560,15 @@ export class LiveSession {
         }
         send(() => this.bridge.overlay.pushSC(superChatOverlayPush(sc)));
         send(() => this.bridge.effects.evaluate({ type: 'sc', amount: sc.amount, authorName: sc.name }));
-        if (this.pinSettings) {
-          for (const slot of enabledSlots(this.pinSettings)) {
-            if (!superChatMatchesSlot(slot, sc)) continue;
-            this.pin(slot, superChatPinnedItem(slot, sc), {
-              id: sc.id,
-              authorName: sc.name,
-              message: sc.message,
-              isSuperChat: true,
-            });
-          }
+        // Read per message: the pin settings may change while a lookup is awaited.
+        for (const slot of this.pinSettings ? enabledSlots(this.pinSettings) : []) {
+          if (!superChatMatchesSlot(slot, sc)) continue;
+          this.pin(slot, superChatPinnedItem(slot, sc), {
+            id: sc.id,
+            authorName: sc.name,
+            message: sc.message,
+            isSuperChat: true,
+          });
         }
       } catch (error) {
         console.error('[SC] renderer side-effect failed id=%s error=%s', sc.id, errorText(error));

@@ -1,4 +1,6 @@
 // A stand-in for the host's bridge object in window tests: every operation records its call.
+import { isSubscription, NAMESPACE_OPERATIONS } from '../../../contract';
+
 type Handler = (...args: unknown[]) => unknown;
 
 export interface HostCall {
@@ -14,22 +16,6 @@ export interface FakeHost {
   emit(op: string, payload: unknown): void;
   subscribed(op: string): boolean;
 }
-
-const NAMESPACES: Record<string, string[]> = {
-  app: ['getLocale', 'getScCurrency'],
-  live: ['onEvents'],
-  youtube: ['startPolling', 'stopPolling', 'onError', 'onConcurrentViewers', 'onLikeCount', 'onSubscriberCount', 'onSubscriberEvents'],
-  goal: ['getSettings', 'onUpdated'],
-  pin: ['getSettings', 'onSettingsChanged'],
-  bot: ['fire', 'onNotification'],
-  stats: ['push'],
-  coach: ['tick'],
-  effects: ['evaluate'],
-  overlay: ['pushChat', 'pushSC', 'pushPin', 'pushPolling'],
-  auth: ['status', 'getProfile'],
-  tts: ['speakMessage'],
-  viewers: ['upsert', 'get', 'updateMemo', 'list', 'stats'],
-};
 
 const DEFAULTS: Record<string, Handler> = {
   'app.getLocale': () => ({ locale: 'ja' }),
@@ -49,13 +35,15 @@ export function installFakeHost(handlers: Record<string, Handler> = {}): FakeHos
   const calls: HostCall[] = [];
   const listeners = new Map<string, (payload: unknown) => void>();
   const bridge: Record<string, Record<string, Handler>> = {};
-  for (const [ns, ops] of Object.entries(NAMESPACES)) {
+  // Every operation of the contract; the dotted sub-namespace ("store.publish") is left out.
+  for (const [ns, ops] of Object.entries(NAMESPACE_OPERATIONS)) {
+    if (ns.includes('.')) continue;
     bridge[ns] = {};
     for (const name of ops) {
       const op = `${ns}.${name}`;
       bridge[ns][name] = (...args: unknown[]) => {
         calls.push({ op, args });
-        if (/^on[A-Z]/.test(name)) {
+        if (isSubscription(name)) {
           const callback = args[0] as (payload: unknown) => void;
           listeners.set(op, callback);
           return () => {

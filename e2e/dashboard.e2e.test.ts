@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
-import { signInThroughStandin } from './youtubeSession';
+import { showSignedInDashboard } from './youtubeSession';
 
 describe('live dashboard', () => {
   let browser: Browser;
@@ -17,10 +17,7 @@ describe('live dashboard', () => {
     host = await startHostProcess({ dataDir: tempDataDir(), env: youtube.env });
     ({ context: session, page } = await openWindow(browser, host.address));
     // Sign in through the stand-in, so that the dashboard shows its main view.
-    await signInThroughStandin(host, page);
-    await page.reload();
-    await page.waitForFunction(() => Boolean((window as unknown as { quorel?: unknown }).quorel));
-    await page.locator('.dash-columns').waitFor();
+    await showSignedInDashboard(host, page);
   });
 
   afterAll(async () => {

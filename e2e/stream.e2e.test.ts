@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
-import { signInThroughStandin } from './youtubeSession';
+import { showSignedInDashboard } from './youtubeSession';
 
 interface ListedReports {
   success: boolean;
@@ -66,9 +66,7 @@ describe('a whole stream against the YouTube stand-in', () => {
     browser = await launchBrowser();
     host = await startHostProcess({ dataDir, env: standin.env });
     await openDashboard();
-    expect(await signInThroughStandin(host, page)).toMatchObject({ success: true });
-    await page.reload();
-    await page.locator('.dash-columns').waitFor();
+    expect(await showSignedInDashboard(host, page)).toMatchObject({ success: true });
   });
 
   afterAll(async () => {

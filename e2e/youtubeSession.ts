@@ -19,3 +19,11 @@ export async function signInThroughStandin(host: HostProcess, page: Page): Promi
   );
   return login;
 }
+
+/** Signs in, then reloads the page so that the dashboard shows its signed-in view; answers the sign-in's result. */
+export async function showSignedInDashboard(host: HostProcess, page: Page): Promise<unknown> {
+  const login = await signInThroughStandin(host, page);
+  await page.reload();
+  await page.locator('.dash-columns').waitFor();
+  return login;
+}

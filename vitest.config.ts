@@ -11,7 +11,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'host', include: ['host/**/*.test.ts', 'contract/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' },
+        test: { name: 'host', include: ['host/**/*.test.ts', 'contract/**/*.test.ts', 'model/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

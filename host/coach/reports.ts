@@ -2,9 +2,9 @@
 // and the actions and impacts derived from both.
 import { z } from 'zod';
 import type { MarketingAction, MarketingActionImpact, MarketingActionStatus, SavedStreamMarketingReport } from '../../contract';
-import { deriveMarketingActionImpacts, deriveMarketingActions } from '../../src/coach/actions';
-import { MARKETING_REPORT_HISTORY_LIMIT, normalizeSavedReport } from '../../src/coach/reports';
-import { makeTr } from '../../src/coach/text';
+import { deriveMarketingActionImpacts, deriveMarketingActions } from '../../model/coach/actions';
+import { MARKETING_REPORT_HISTORY_LIMIT, normalizeSavedReport } from '../../model/coach/reports';
+import { makeTr } from '../../model/coach/text';
 import type { Db } from '../store/db';
 
 const SHORT_TEXT = 1_000;

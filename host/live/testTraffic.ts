@@ -1,12 +1,12 @@
 // Test traffic of the dashboard's debug tools: test records become live events on the hub
 // and come back to the windows through `live.onEvents` like received ones.
 import type { ChatMessage, LiveCommentEvent, LiveGiftEvent, SuperChatEvent } from '../../contract';
-import { FAKE_MSGS, FAKE_NAMES, SC_LIST, testComment, testSuperChat } from '../../src/dashboard/debugTraffic';
+import { FAKE_MSGS, FAKE_NAMES, SC_LIST, testComment, testSuperChat } from '../../model/debugTraffic';
 import type { LiveEventHub } from './hub';
 
 // The host's automatic traffic draws from the same names, texts and amounts as the
 // dashboard's debug panel, and builds the same test records.
-export { FAKE_MSGS, FAKE_NAMES, SC_LIST } from '../../src/dashboard/debugTraffic';
+export { FAKE_MSGS, FAKE_NAMES, SC_LIST } from '../../model/debugTraffic';
 export const AUTO_INTERVAL_MS = 1500;
 
 export interface TestTrafficOptions {

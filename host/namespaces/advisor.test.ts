@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { savedReport } from '../../src/coach/fixtures';
+import { savedReport } from '../../model/coach/fixtures';
 import type { HostContext } from '../context';
 import { Registry, type CallContext } from '../registry';
 import { openDatabase, type Db } from '../store/db';

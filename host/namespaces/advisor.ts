@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MARKETING_REPORT_HISTORY_LIMIT } from '../../src/coach/reports';
+import { MARKETING_REPORT_HISTORY_LIMIT } from '../../model/coach/reports';
 import { actionStatusSchema, createMarketingReportStore, savedReportSchema, UnknownActionError } from '../coach/reports';
 import type { HostContext } from '../context';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Locale } from '../../contract';
-import { SUPPORTED_SC_CURRENCIES } from '../../src/i18n/format';
+import { SUPPORTED_SC_CURRENCIES } from '../../model/format';
 import type { HostContext } from '../context';
 import { asObject, defineRecord } from '../store/records';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { PRIVACY_VERSION, TERMS_VERSION } from '../../src/app/legal/versions';
+import { PRIVACY_VERSION, TERMS_VERSION } from '../../model/legalVersions';
 import type { HostContext } from '../context';
 import { asObject, defineRecord } from '../store/records';
 

@@ -1,7 +1,7 @@
 // The small shared script of the overlay pages (served at CLIENT_PATH): the event stream
 // with reconnection, the picture address filter and the card drawing of the default design.
 // Plain ES5-style code, no dependencies: OBS runs many of these pages at once.
-import { defaultPinTemplate } from '../../src/overlay-settings/pinSettings';
+import { defaultPinTemplate } from '../../model/pinSettings';
 
 export const CLIENT_PATH = '/_overlay/client.js';
 

@@ -1,6 +1,6 @@
 // The stored pin overlay settings record, with its change announcements.
 import type { PinSettings } from '../../contract';
-import { normalizePinSettings } from '../../src/overlay-settings/pinSettings';
+import { normalizePinSettings } from '../../model/pinSettings';
 import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { quorel } from '../bridge/quorel';
 import { PrivacyText, TermsText } from './legal/LegalText';
-import { PRIVACY_VERSION, TERMS_VERSION } from './legal/versions';
+import { PRIVACY_VERSION, TERMS_VERSION } from '../../model/legalVersions';
 import './shell.css';
 
 /** Consent is due exactly when the host answers a record whose `accepted` is false. */

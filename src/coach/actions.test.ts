@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { deriveMarketingActionImpacts, deriveMarketingActions } from './actions';
+import { deriveMarketingActionImpacts, deriveMarketingActions } from '../../model/coach/actions';
 import { assessStreamMarketingActionImpact } from './judgements';
-import { savedReport } from './fixtures';
-import type { MarketingAction } from './types';
+import { savedReport } from '../../model/coach/fixtures';
+import type { MarketingAction } from '../../model/coach/types';
 
 describe('deriveMarketingActions', () => {
   it('plans one pending action per non-blank next action with stable ids', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { classifyAdvisorComments, classifyCommentText, commentTypeLabel, leadingCommentKind } from './classify';
-import { makeTr } from './text';
+import { classifyAdvisorComments, classifyCommentText, commentTypeLabel, leadingCommentKind } from '../../model/coach/classify';
+import { makeTr } from '../../model/coach/text';
 import { tEn } from './testLocale';
 
 describe('classifyCommentText', () => {

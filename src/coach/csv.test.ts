@@ -7,7 +7,7 @@ import {
   streamMarketingReportsCsvDownload,
   streamMarketingReportsToCsv,
 } from './csv';
-import { savedReport } from './fixtures';
+import { savedReport } from '../../model/coach/fixtures';
 
 function readBack(text: string): string[][] {
   return parse(text, { relax_column_count: false }) as string[][];

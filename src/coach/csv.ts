@@ -1,5 +1,5 @@
 // CSV export of saved stream reports.
-import type { SavedStreamMarketingReport } from './types';
+import type { SavedStreamMarketingReport } from '../../model/coach/types';
 
 export const STREAM_REPORT_CSV_COLUMNS = [
   'savedAt',

@@ -1,4 +1,4 @@
-export * from './types';
+export * from '../../model/coach/types';
 export {
   clamp,
   defaultFormatYen,
@@ -10,14 +10,14 @@ export {
   makeTr,
   uniquePush,
   type Tr,
-} from './text';
+} from '../../model/coach/text';
 export {
   classifyAdvisorComments,
   classifyCommentText,
   commentTypeLabel,
   emptyCommentTypeCount,
   leadingCommentKind,
-} from './classify';
+} from '../../model/coach/classify';
 export {
   SUMMARY_MESSAGE_WINDOW,
   buildStreamMarketingSummary,
@@ -37,7 +37,7 @@ export {
   normalizeSavedReport,
   summarizeStreamMarketingReports,
   type CreateSavedStreamMarketingReportInput,
-} from './reports';
+} from '../../model/coach/reports';
 export {
   CSV_BYTE_ORDER_MARK,
   STREAM_REPORT_CSV_COLUMNS,
@@ -60,7 +60,7 @@ export {
   type StreamMarketingAssessmentInput,
   type StreamMarketingLiveNudgeInput,
 } from './judgements';
-export { deriveMarketingActionImpacts, deriveMarketingActions } from './actions';
+export { deriveMarketingActionImpacts, deriveMarketingActions } from '../../model/coach/actions';
 export {
   CURRENT_VIDEO_POLL_MS,
   SAVED_NOTICE_MS,

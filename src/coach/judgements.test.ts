@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import en from '../i18n/messages/en/coach-report';
-import ja from '../i18n/messages/ja/coach-report';
-import { savedReport } from './fixtures';
+import en from '../../model/coach/messages.en';
+import ja from '../../model/coach/messages.ja';
+import { savedReport } from '../../model/coach/fixtures';
 import {
   assessStreamMarketingActionImpact,
   assessStreamMarketingMetrics,
@@ -12,7 +12,7 @@ import {
   metricStatusFromDelta,
 } from './judgements';
 import { tEn } from './testLocale';
-import type { MarketingAnalytics } from './types';
+import type { MarketingAnalytics } from '../../model/coach/types';
 
 describe('buildStreamMarketingBriefing', () => {
   it('gives none without reports', () => {

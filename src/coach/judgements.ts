@@ -1,5 +1,5 @@
 // Coaching judgements over saved reports and live figures.
-import { fmtSigned, groupDigits, makeTr, roundHalfUp, textList, type Tr } from './text';
+import { fmtSigned, groupDigits, makeTr, roundHalfUp, textList, type Tr } from '../../model/coach/text';
 import type {
   MarketingActionImpact,
   MarketingAnalytics,
@@ -12,7 +12,7 @@ import type {
   StreamMarketingMetricKey,
   StreamMarketingReport,
   Translate,
-} from './types';
+} from '../../model/coach/types';
 
 /** Per-stream platform analytics are switched off; no caller passes an analytics record. */
 export const YOUTUBE_ANALYTICS_FEATURE_ENABLED = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import en from '../i18n/messages/en/coach-report';
-import ja from '../i18n/messages/ja/coach-report';
+import en from '../../model/coach/messages.en';
+import ja from '../../model/coach/messages.ja';
 
 const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_.-]+)\}/g)].map((m) => m[1]);
 

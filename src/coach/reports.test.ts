@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setActiveCurrency } from '../i18n/format';
-import { savedReport } from './fixtures';
+import { setActiveCurrency } from '../../model/format';
+import { savedReport } from '../../model/coach/fixtures';
 import {
   LEGACY_MARKETING_REPORTS_KEY,
   compareStreamMarketingReport,
   createSavedStreamMarketingReport,
   loadStreamMarketingReports,
   summarizeStreamMarketingReports,
-} from './reports';
+} from '../../model/coach/reports';
 import { buildStreamMarketingSummary } from './summary';
 import { tEn, tJa } from './testLocale';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildStreamMarketingSummary, engagementScore, scoreLabel, type StreamMarketingSummaryInput } from './summary';
-import { fmtElapsed, makeTr } from './text';
+import { fmtElapsed, makeTr } from '../../model/coach/text';
 import { tEn } from './testLocale';
-import type { AdvisorChatMessage, AdvisorLiveStats } from './types';
-import en from '../i18n/messages/en/coach-report';
+import type { AdvisorChatMessage, AdvisorLiveStats } from '../../model/coach/types';
+import en from '../../model/coach/messages.en';
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
 const MIN = 60_000;

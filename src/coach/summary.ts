@@ -1,5 +1,5 @@
 // Builds the stream summary (engagement score, notes, actions, report and post draft).
-import { classifyAdvisorComments, commentTypeLabel, leadingCommentKind } from './classify';
+import { classifyAdvisorComments, commentTypeLabel, leadingCommentKind } from '../../model/coach/classify';
 import {
   clamp,
   defaultFormatYen,
@@ -10,7 +10,7 @@ import {
   roundHalfUp,
   uniquePush,
   type Tr,
-} from './text';
+} from '../../model/coach/text';
 import type {
   AdvisorChatMessage,
   AdvisorLiveStats,
@@ -19,7 +19,7 @@ import type {
   StreamMarketingReport,
   TopSuperChat,
   Translate,
-} from './types';
+} from '../../model/coach/types';
 
 export const SUMMARY_MESSAGE_WINDOW = 300;
 

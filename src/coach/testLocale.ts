@@ -1,8 +1,8 @@
 // Catalog lookups for tests, built from the coach's own message files.
-import en from '../i18n/messages/en/coach-report';
-import ja from '../i18n/messages/ja/coach-report';
-import { interpolate } from './text';
-import type { Translate } from './types';
+import en from '../../model/coach/messages.en';
+import ja from '../../model/coach/messages.ja';
+import { interpolate } from '../../model/coach/text';
+import type { Translate } from '../../model/coach/types';
 
 const catalogs: Record<'ja' | 'en', Record<string, string>> = { ja, en };
 

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { savedReport } from './fixtures';
-import { LEGACY_MARKETING_REPORTS_KEY, LEGACY_MARKETING_REPORTS_MIGRATED_KEY } from './reports';
+import { savedReport } from '../../model/coach/fixtures';
+import { LEGACY_MARKETING_REPORTS_KEY, LEGACY_MARKETING_REPORTS_MIGRATED_KEY } from '../../model/coach/reports';
 import { tEn, tJa } from './testLocale';
-import type { SavedStreamMarketingReport, StreamMarketingReport, Translate } from './types';
+import type { SavedStreamMarketingReport, StreamMarketingReport, Translate } from '../../model/coach/types';
 import { useStreamReports } from './useStreamReports';
 
 const w = window as unknown as { quorel?: unknown };

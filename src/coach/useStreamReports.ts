@@ -8,7 +8,7 @@ import {
   LEGACY_MARKETING_REPORTS_MIGRATED_KEY,
   createSavedStreamMarketingReport,
   loadStreamMarketingReports,
-} from './reports';
+} from '../../model/coach/reports';
 import type {
   MarketingAction,
   MarketingActionImpact,
@@ -16,7 +16,7 @@ import type {
   StreamMarketingReport,
   StreamMarketingReportSource,
   Translate,
-} from './types';
+} from '../../model/coach/types';
 
 export const SAVED_NOTICE_MS = 1_800;
 export const CURRENT_VIDEO_POLL_MS = 5_000;

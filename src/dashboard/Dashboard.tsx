@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { quorel, send } from '../bridge/quorel';
 import { SpeechAdvisor } from '../coach/SpeechAdvisor';
-import { groupDigits as grouped } from '../coach/text';
+import { groupDigits as grouped } from '../../model/coach/text';
 import { formatYen, useLocale } from '../i18n';
 import { useLive } from '../live/LiveContext';
 import { ChatColumn } from './ChatColumn';

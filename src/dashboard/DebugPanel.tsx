@@ -16,7 +16,7 @@ import {
   type OverrideStat,
   type ScListEntry,
   type TestCommentKind,
-} from './debugTraffic';
+} from '../../model/debugTraffic';
 
 type DebugStore = Pick<LiveContextValue, 'autoRunning' | 'setAutoRunning' | 'setLiveStats'>;
 

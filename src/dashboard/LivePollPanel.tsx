@@ -1,5 +1,5 @@
 import { Link } from 'react-router-dom';
-import { groupDigits as grouped } from '../coach/text';
+import { groupDigits as grouped } from '../../model/coach/text';
 import type { LivePoll } from '../live/types';
 import { pollLeader, pollShares } from './poll';
 import { fmtElapsed } from './time';

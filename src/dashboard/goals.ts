@@ -1,5 +1,5 @@
 // Value rules of the goal panel: progress, ratio and the texts of values by goal type.
-import { finiteOr } from '../coach/text';
+import { finiteOr } from '../../model/coach/text';
 import { formatCount, formatYen, type Locale } from '../i18n';
 import type { SupportGoal } from '../live/types';
 

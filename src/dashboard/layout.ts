@@ -1,5 +1,5 @@
 // The stored dashboard layout: which right-column cards show and how wide the columns are.
-import { clamp } from '../coach/text';
+import { clamp } from '../../model/coach/text';
 import type { PinSettings, PinSlot } from '../../contract';
 
 export const DASHBOARD_LAYOUT_KEY = 'quorel_dashboard_layout_v3';

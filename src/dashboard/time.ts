@@ -7,4 +7,4 @@ export function fmtCurrentTime(at: Date = new Date()): string {
   return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
-export { fmtElapsed } from '../coach/text';
+export { fmtElapsed } from '../../model/coach/text';

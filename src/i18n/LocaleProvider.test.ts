@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyDocumentLocale, getActiveLocale } from './engine';
-import { formatYen, setActiveCurrency } from './format';
+import { formatYen, setActiveCurrency } from '../../model/format';
 import { LocaleProvider, useLocale, type LocaleContextValue } from './LocaleProvider';
 
 type Answer = unknown | Promise<unknown>;

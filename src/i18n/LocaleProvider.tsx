@@ -2,7 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { quorel } from '../bridge/quorel';
 import { applyDocumentLocale, DEFAULT_LOCALE, resolveLocale, translate, type Locale, type MessageParams } from './engine';
-import { DEFAULT_SC_CURRENCY, normalizeScCurrency, setActiveCurrency, type ScCurrency } from './format';
+import { DEFAULT_SC_CURRENCY, normalizeScCurrency, setActiveCurrency, type ScCurrency } from '../../model/format';
 
 export interface LocaleContextValue {
   locale: Locale;

@@ -5,7 +5,7 @@
 // CATALOG_AREAS; both catalogs are composed from that one list, so they keep one order.
 import enApp from './messages/en/app';
 import enHelp from './messages/en/help';
-import enCoachReport from './messages/en/coach-report';
+import enCoachReport from '../../model/coach/messages.en';
 import enCommon from './messages/en/common';
 import enDashboard from './messages/en/dashboard';
 import enLive from './messages/en/live';
@@ -15,7 +15,7 @@ import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
-import jaCoachReport from './messages/ja/coach-report';
+import jaCoachReport from '../../model/coach/messages.ja';
 import jaCommon from './messages/ja/common';
 import jaDashboard from './messages/ja/dashboard';
 import jaLive from './messages/ja/live';

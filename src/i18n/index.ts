@@ -30,6 +30,6 @@ export {
   normalizeScCurrency,
   type ScCurrency,
   type CountUnit,
-} from './format';
+} from '../../model/format';
 export { LocaleContext, LocaleProvider, useLocale, type LocaleContextValue } from './LocaleProvider';
 export { jaMessages, enMessages, CATALOG_AREAS, type MessageCatalog, type CatalogArea } from './catalogs';

@@ -1,6 +1,6 @@
 // Pin slots: which messages a slot takes, the pinned items, the overlay push and the per-slot cap.
 import type { ChatMessage, PinCondition, PinOverlayPush, PinSettings, PinSlot, SuperChatEvent } from '../../contract';
-import { finiteOr } from '../coach/text';
+import { finiteOr } from '../../model/coach/text';
 import type { PinnedItem } from './types';
 
 /** Threshold of an "scAmount" condition that has none. */

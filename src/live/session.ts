@@ -18,7 +18,7 @@ import type {
 } from '../../contract';
 import { isFailure, quorel, send } from '../bridge/quorel';
 import { getActiveLocale, translate } from '../i18n';
-import { normalizePinSettings } from '../overlay-settings/pinSettings';
+import { normalizePinSettings } from '../../model/pinSettings';
 import { likeIncrease, patchPlatformStats, platformOf, subscriberIncrease, withCombinedViewers } from './counters';
 import {
   BoundedKeySet,

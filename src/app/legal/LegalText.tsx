@@ -2,7 +2,7 @@
 import { CONTACT_LABEL, PRIVACY_POLICY_URL, PROVIDER_NAME } from './provider';
 import { PRIVACY_SECTIONS } from './privacySections';
 import { TERMS_SECTIONS, type LegalSection } from './termsSections';
-import { PRIVACY_UPDATED_LABEL, PRIVACY_VERSION, TERMS_UPDATED_LABEL, TERMS_VERSION } from './versions';
+import { PRIVACY_UPDATED_LABEL, PRIVACY_VERSION, TERMS_UPDATED_LABEL, TERMS_VERSION } from '../../../model/legalVersions';
 import './legal.css';
 
 function Sections({ sections }: { sections: readonly LegalSection[] }) {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { savedReport } from '../../coach/fixtures';
+import { savedReport } from '../../../model/coach/fixtures';
 import type { SavedStreamMarketingReport, Translate } from '../../coach';
 import { LocaleContext, translate, type LocaleContextValue } from '../../i18n';
 import { LiveContext } from '../../live/LiveContext';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { savedReport } from '../../coach/fixtures';
+import { savedReport } from '../../../model/coach/fixtures';
 import { translate } from '../../i18n';
 import type { Translate } from '../../coach';
 import { periodLine, summaryTiles, topSuperChatList } from './summaryView';

@@ -10,7 +10,7 @@ import type {
   PinSlotStyle,
   PinTemplate,
   ScColorTier,
-} from '../../contract';
+} from '../contract';
 
 export const PIN_CONDITION_TYPES: readonly PinConditionType[] = [
   'manual',

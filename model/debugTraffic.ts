@@ -1,5 +1,5 @@
 // Test records of the debug panel and its number overrides.
-import type { ChatMessage, LiveStats, SuperChatEvent } from '../../contract';
+import type { ChatMessage, LiveStats, SuperChatEvent } from '../contract';
 
 export const FAKE_NAMES = ['ゆきんこ', 'たぬき丸', 'ねこ🐾', 'Haru_Gamer', 'もちもち', 'ぽんず', 'しろくま'] as const;
 

@@ -1,6 +1,6 @@
 // Small text and number helpers shared by the report and coaching modules.
-import { formatYen } from '../i18n/format';
-import jaMessages from '../i18n/messages/ja/coach-report';
+import { formatYen } from '../format';
+import jaMessages from './messages.ja';
 import type { MoneyFormatter, Translate } from './types';
 
 /** Text lookup used inside the coach: a key and its placeholder values. */

@@ -40,6 +40,7 @@ import { viewersOperations, type ViewersNamespace } from './namespaces/viewers';
 import { wishlistOperations, type WishlistNamespace } from './namespaces/wishlist';
 import { youtubeOperations, type YoutubeNamespace } from './namespaces/youtube';
 
+export * from './choosers';
 export * from './common';
 export * from './records/automation';
 export * from './records/games';

@@ -1,5 +1,6 @@
 // One registry of every bridge operation and event the host offers.
 import type { z } from 'zod';
+import type { ChosenFile } from './bridge/chosenFiles';
 import { answersOk, isSubscription, NAMESPACE_OPERATIONS, type QuorelBridge } from '../contract';
 
 /** Namespaces by the name the bridge uses; the sub-namespace of `store` is "store.publish". */
@@ -37,6 +38,11 @@ export type WindowMode = 'main' | 'layout' | 'design' | 'tutorial' | 'support';
 export interface CallContext {
   windowId: string;
   mode: WindowMode;
+  /**
+   * For an operation that opens a file chooser: what the user chose (empty when they
+   * cancelled). Absent when the call did not come through the window's chooser.
+   */
+  files?: ChosenFile[];
 }
 
 interface OperationEntry {
@@ -51,7 +57,8 @@ interface Subscriber {
 
 export const NOT_AVAILABLE = 'not available yet';
 
-function failure(namespace: string, operation: string, error: string): Record<string, unknown> {
+/** The failure record of an operation, in the shape its answers take. */
+export function failure(namespace: string, operation: string, error: string): Record<string, unknown> {
   return answersOk(namespace, operation) ? { ok: false, error } : { success: false, error };
 }
 

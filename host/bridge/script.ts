@@ -1,6 +1,6 @@
 // The classic script that installs `window.quorel` before the page's own script runs.
 // It is generated from the contract's operation list, so every operation exists.
-import { answersOk, isSubscription, NAMESPACE_OPERATIONS } from '../../contract';
+import { answersOk, CHOOSER_OPERATIONS, CHOOSER_TOO_LARGE, isSubscription, NAMESPACE_OPERATIONS } from '../../contract';
 
 export interface BridgeScriptOptions {
   appPort: number;
@@ -20,6 +20,7 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   'use strict';
   if (window.top !== window || window.quorel) return;
   var OPS = ${JSON.stringify(table)};
+  var CHOOSERS = ${JSON.stringify(CHOOSER_OPERATIONS)};
   var HOST = Object.freeze(${JSON.stringify({ appPort: options.appPort, overlayPort: options.overlayPort })});
   var params = new URLSearchParams(location.search);
   var MODE = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow'].filter(function (f) {
@@ -28,10 +29,7 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   var socket = null, open = false, lost = false, nextId = 1;
   var queue = [], pending = new Map(), listeners = new Map();
 
-  function lostRecord(ns, op) {
-    var okStyle = OPS[ns] && OPS[ns].ok.indexOf(op) >= 0;
-    return okStyle ? { ok: false, error: 'host connection lost' } : { success: false, error: 'host connection lost' };
-  }
+  function lostRecord(ns, op) { return failureRecord(ns, op, 'host connection lost'); }
   function send(message) {
     if (lost) return false;
     if (open) socket.send(JSON.stringify(message)); else queue.push(message);
@@ -68,14 +66,78 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   function plain(value) {
     return value === undefined ? null : value;
   }
+  function own(o, k) { return Object.prototype.hasOwnProperty.call(o, k); }
+  function chooserFor(ns, op, args) {
+    var key = ns + '.' + op;
+    if (!own(CHOOSERS, key)) return null;
+    var spec = CHOOSERS[key], o = { accept: spec.accept, multiple: spec.multiple, directory: spec.directory, maxBytes: spec.maxBytes };
+    if (spec.byFirstArg && typeof args[0] === 'string' && own(spec.byFirstArg, args[0])) {
+      var extra = spec.byFirstArg[args[0]];
+      Object.keys(extra).forEach(function (k) { o[k] = extra[k]; });
+    }
+    return o;
+  }
+  // Shows a file input inside the click that called the operation; answers the chosen files,
+  // or an empty list when the user cancelled.
+  function choose(o) {
+    return new Promise(function (resolve) {
+      var input = document.createElement('input'), done = false;
+      input.type = 'file';
+      if (o.accept) input.accept = o.accept;
+      input.multiple = !!o.multiple;
+      if (o.directory) { input.webkitdirectory = true; input.multiple = true; }
+      input.style.display = 'none';
+      function finish(files) {
+        if (done) return;
+        done = true;
+        if (input.parentNode) input.parentNode.removeChild(input);
+        resolve(files);
+      }
+      input.addEventListener('change', function () { finish(Array.prototype.slice.call(input.files || [])); });
+      input.addEventListener('cancel', function () { finish([]); });
+      (document.body || document.documentElement).appendChild(input);
+      input.click();
+    });
+  }
+  function readFile(file) {
+    return new Promise(function (resolve, reject) {
+      var reader = new FileReader();
+      reader.onload = function () {
+        var url = String(reader.result || ''), comma = url.indexOf(',');
+        resolve({ name: file.name, relativePath: file.webkitRelativePath || file.name, type: file.type || '',
+          size: file.size, data: comma >= 0 ? url.slice(comma + 1) : '' });
+      };
+      reader.onerror = function () { reject(reader.error); };
+      reader.readAsDataURL(file);
+    });
+  }
+  function failureRecord(ns, op, error) {
+    var okStyle = OPS[ns] && OPS[ns].ok.indexOf(op) >= 0;
+    return okStyle ? { ok: false, error: error } : { success: false, error: error };
+  }
   function makeCall(ns, op) {
     return function () {
       var args = Array.prototype.slice.call(arguments).map(plain);
+      var chooser = chooserFor(ns, op, args);
+      var chosen = chooser ? choose(chooser).then(function (files) {
+        var total = files.reduce(function (sum, f) { return sum + f.size; }, 0);
+        if (total > chooser.maxBytes) return null;
+        return Promise.all(files.map(readFile));
+      }) : null;
       return new Promise(function (resolve) {
-        var id = nextId++;
         resolve.fallback = lostRecord(ns, op);
-        if (!send({ t: 'call', id: id, ns: ns, op: op, args: args })) { resolve(resolve.fallback); return; }
-        pending.set(id, resolve);
+        function dispatch(files) {
+          var id = nextId++;
+          var message = { t: 'call', id: id, ns: ns, op: op, args: args };
+          if (files) message.files = files;
+          if (!send(message)) { resolve(resolve.fallback); return; }
+          pending.set(id, resolve);
+        }
+        if (!chosen) { dispatch(null); return; }
+        chosen.then(function (files) {
+          if (files === null) resolve(failureRecord(ns, op, '${CHOOSER_TOO_LARGE}'));
+          else dispatch(files);
+        }, function () { resolve(failureRecord(ns, op, 'file could not be read')); });
       });
     };
   }

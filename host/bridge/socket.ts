@@ -5,7 +5,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isLoopbackHost } from '../http/loopback';
 import type { AccessControl } from './access';
-import type { Registry, WindowMode } from '../registry';
+import { failure, type Registry, type WindowMode } from '../registry';
+import { decodeChosenFiles, type ChosenFile } from './chosenFiles';
 import type { WindowManager } from '../windows';
 
 const MODES: Record<string, WindowMode> = {
@@ -16,7 +17,8 @@ const MODES: Record<string, WindowMode> = {
   supportWindow: 'support',
 };
 
-const MAX_MESSAGE = 64 * 1024 * 1024;
+// Room for the largest file choice (50 MiB) in base64 with its frame.
+const MAX_MESSAGE = 72 * 1024 * 1024;
 
 export class BridgeSocket {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
@@ -51,7 +53,7 @@ export class BridgeSocket {
     this.windows.attach({ id: windowId, mode, designTab, send });
     const subscriptions = new Map<number, number>();
     ws.on('message', (data) => {
-      let message: { t?: unknown; id?: unknown; ns?: unknown; op?: unknown; args?: unknown };
+      let message: { t?: unknown; id?: unknown; ns?: unknown; op?: unknown; args?: unknown; files?: unknown };
       try {
         message = JSON.parse(String(data));
       } catch {
@@ -60,7 +62,15 @@ export class BridgeSocket {
       if (typeof message !== 'object' || message === null || typeof message.id !== 'number') return;
       const id = message.id;
       if (message.t === 'call' && typeof message.ns === 'string' && typeof message.op === 'string') {
-        void this.registry.call(message.ns, message.op, message.args, { windowId, mode }).then((value) => {
+        const { ns, op } = message;
+        let files: ChosenFile[] | undefined;
+        try {
+          files = decodeChosenFiles(ns, op, Array.isArray(message.args) ? message.args : [], message.files);
+        } catch (error) {
+          send({ t: 'result', id, value: failure(ns, op, (error as Error).message) });
+          return;
+        }
+        void this.registry.call(ns, op, message.args, { windowId, mode, files }).then((value) => {
           send({ t: 'result', id, value: value === undefined ? null : value });
         });
       } else if (message.t === 'sub' && typeof message.ns === 'string' && typeof message.op === 'string') {

@@ -32,7 +32,7 @@ export type PayloadOf<N extends NamespaceName, E extends EventName<N>> = Member<
   ? P
   : never;
 
-export type WindowMode = 'main' | 'layout' | 'design' | 'tutorial' | 'support';
+export type WindowMode = 'main' | 'layout' | 'design' | 'tutorial' | 'support' | 'coach';
 
 /** Who is calling: the control window a call came from. */
 export interface CallContext {
@@ -60,6 +60,17 @@ export const NOT_AVAILABLE = 'not available yet';
 /** The failure record of an operation, in the shape its answers take. */
 export function failure(namespace: string, operation: string, error: string): Record<string, unknown> {
   return answersOk(namespace, operation) ? { ok: false, error } : { success: false, error };
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** An argument the window sent as bytes ({ $bytes: base64 }) becomes a Buffer; others stay as they are. */
+export function bytesArgument(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const keys = Object.keys(value);
+  const data = (value as { $bytes?: unknown }).$bytes;
+  if (keys.length !== 1 || keys[0] !== '$bytes' || typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) return value;
+  return Buffer.from(data, 'base64');
 }
 
 export class Registry {
@@ -94,7 +105,7 @@ export class Registry {
   async call(namespace: string, operation: string, rawArgs: unknown, ctx: CallContext): Promise<unknown> {
     const entry = this.operations.get(`${namespace}.${operation}`);
     if (!entry) return failure(namespace, operation, NOT_AVAILABLE);
-    let args: unknown[] = Array.isArray(rawArgs) ? rawArgs : [];
+    let args: unknown[] = Array.isArray(rawArgs) ? rawArgs.map(bytesArgument) : [];
     if (entry.schema) {
       const parsed = entry.schema.safeParse(args);
       if (!parsed.success) {

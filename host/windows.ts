@@ -69,6 +69,7 @@ export interface WindowManagerOptions {
 export class WindowManager {
   private readonly windows = new Map<string, AttachedWindow>();
   private readonly order: string[] = [];
+  private readonly detachWatchers = new Set<(window: AttachedWindow) => void>();
 
   constructor(private readonly options: WindowManagerOptions) {}
 
@@ -78,9 +79,17 @@ export class WindowManager {
   }
 
   detach(id: string): void {
+    const window = this.windows.get(id);
     this.windows.delete(id);
     const at = this.order.indexOf(id);
     if (at >= 0) this.order.splice(at, 1);
+    if (window) for (const watcher of this.detachWatchers) watcher(window);
+  }
+
+  /** Called after a window went away. */
+  onDetach(watcher: (window: AttachedWindow) => void): () => void {
+    this.detachWatchers.add(watcher);
+    return () => this.detachWatchers.delete(watcher);
   }
 
   /** Open windows of a mode, the first opened first. */
@@ -97,7 +106,7 @@ export class WindowManager {
    * tab), or opens a new one.
    */
   open(mode: Exclude<WindowMode, 'main'>, designTab?: string): { success: boolean; error?: string } {
-    const flag = { layout: 'layoutWindow', design: 'designWindow', tutorial: 'tutorialWindow', support: 'supportWindow' }[mode];
+    const flag = { layout: 'layoutWindow', design: 'designWindow', tutorial: 'tutorialWindow', support: 'supportWindow', coach: 'coachWindow' }[mode];
     const existing = this.ofMode(mode).find((w) => mode !== 'design' || w.designTab === designTab);
     if (existing) {
       existing.send({ t: 'focus' });

@@ -1,6 +1,6 @@
-import { operations, type Result } from '../common';
+import { operations, type Result, type Subscribe } from '../common';
 import type { CoachTick } from '../records/live';
-import type { CoachConfig } from '../records/reports';
+import type { CoachConfig, CoachSuggestionState } from '../records/reports';
 
 export interface CoachNamespace {
   tick(tick: CoachTick): Promise<Result>;
@@ -10,6 +10,11 @@ export interface CoachNamespace {
   setConfig(patch: Partial<CoachConfig>): Promise<CoachConfig>;
   open(): Promise<Result>;
   close(): Promise<Result>;
+  /** The coach window: what it shows now. */
+  current(): Promise<CoachSuggestionState>;
+  /** The coach window's answer to the suggestion shown ("mute" holds back its kind). */
+  respond(args: { id: string; action: 'handled' | 'skip' | 'mute' }): Promise<Result>;
+  onSuggestion: Subscribe<CoachSuggestionState>;
 }
 
 export const coachOperations = operations<CoachNamespace>()([
@@ -19,4 +24,7 @@ export const coachOperations = operations<CoachNamespace>()([
   'setConfig',
   'open',
   'close',
+  'current',
+  'respond',
+  'onSuggestion',
 ]);

@@ -85,6 +85,25 @@ export interface AdvisorStream {
   [key: string]: unknown;
 }
 
+/** A record just before or after a scene of a retrospective. */
+export interface AdvisorEvidenceContext {
+  eventId?: string;
+  occurredAt: number | string;
+  kind: string;
+  authorName?: string;
+  text: string;
+}
+
+/** One scene worth looking back at: "speech", "comment", or another kind of record. */
+export interface AdvisorEvidence {
+  id: string;
+  occurredAt: number | string;
+  kind: string;
+  authorName?: string;
+  text: string;
+  context?: AdvisorEvidenceContext[];
+}
+
 export interface AdvisorReport {
   revision: number;
   generatedAt: number | string;
@@ -99,17 +118,23 @@ export interface AdvisorReport {
     nextStep?: string;
     checkNextTime?: string;
   };
-  evidence?: { id: string; occurredAt: number | string; kind: string; authorName?: string; text?: string; context?: unknown[] }[];
-  coverage?: { from: number | string; to: number | string; eventCount: number; limitations?: unknown; gaps?: unknown };
+  evidence?: AdvisorEvidence[];
+  coverage?: {
+    from: number | string;
+    to: number | string;
+    eventCount: number;
+    limitations?: string[];
+    gaps?: { from: number | string; to: number | string }[];
+  };
   retro?: {
     totals?: {
-      comments: number;
-      uniqueCommenters: number;
-      newViewers: number;
-      peakViewers: number;
-      likesGained: number;
-      scCount: number;
-      scYen: number;
+      comments?: number | null;
+      uniqueCommenters?: number | null;
+      newViewers?: number | null;
+      peakViewers?: number | null;
+      likesGained?: number | null;
+      scCount?: number | null;
+      scYen?: number | null;
     };
     [key: string]: unknown;
   };
@@ -125,6 +150,20 @@ export interface AdvisorReflection {
   id: string;
   occurredAt: number | string;
   payload: { text: string };
+}
+
+/** One suggestion of the live coach. */
+export interface CoachSuggestion {
+  id: string;
+  kind: string;
+  text: string;
+  createdAt: number;
+}
+
+/** What the coach window shows: "off" while closed or switched off, "unavailable" without the service. */
+export interface CoachSuggestionState {
+  status: 'off' | 'waiting' | 'unavailable' | 'suggestion';
+  suggestion: CoachSuggestion | null;
 }
 
 export interface CoachConfig {

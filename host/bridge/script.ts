@@ -23,7 +23,7 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   var CHOOSERS = ${JSON.stringify(CHOOSER_OPERATIONS)};
   var HOST = Object.freeze(${JSON.stringify({ appPort: options.appPort, overlayPort: options.overlayPort })});
   var params = new URLSearchParams(location.search);
-  var MODE = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow'].filter(function (f) {
+  var MODE = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow', 'coachWindow'].filter(function (f) {
     return params.get(f) === '1';
   })[0] || 'main';
   var socket = null, open = false, lost = false, nextId = 1;
@@ -63,8 +63,16 @@ export function bridgeScript(options: BridgeScriptOptions): string {
       queue = [];
     };
   }
+  // Binary arguments (a speech chunk) travel as base64 in { $bytes }; the host turns them back into bytes.
   function plain(value) {
-    return value === undefined ? null : value;
+    if (value === undefined) return null;
+    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+      var bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      var text = '';
+      for (var i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+      return { $bytes: btoa(text) };
+    }
+    return value;
   }
   function own(o, k) { return Object.prototype.hasOwnProperty.call(o, k); }
   function chooserFor(ns, op, args) {

@@ -14,6 +14,7 @@ const MODES: Record<string, WindowMode> = {
   layoutWindow: 'layout',
   designWindow: 'design',
   tutorialWindow: 'tutorial',
+  coachWindow: 'coach',
   supportWindow: 'support',
 };
 

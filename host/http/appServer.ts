@@ -15,7 +15,7 @@ export interface AppServerOptions {
   bridge: BridgeSocket;
 }
 
-const WINDOW_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow', 'designTab'];
+const WINDOW_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow', 'coachWindow', 'designTab'];
 
 /** Keeps only the window query flags of a requested next address. */
 export function windowQuery(next: string | null): string {

@@ -28,6 +28,7 @@ export class LiveEventHub {
   private readonly connections = new Map<string, HubConnection>();
   private readonly factories = new Map<string, ConnectionFactory>();
   private readonly transforms: LiveEventTransform[] = [];
+  private readonly connectionWatchers = new Set<(count: number) => void>();
   /** The current stream as the host counts it ("this stream" of the viewer book and goals). */
   readonly session = new LiveSession();
 
@@ -53,6 +54,22 @@ export class LiveEventHub {
   subscribe(listener: LiveEventListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Called with the number of open connections after one opens or ends. */
+  onConnectionsChanged(watcher: (count: number) => void): () => void {
+    this.connectionWatchers.add(watcher);
+    return () => this.connectionWatchers.delete(watcher);
+  }
+
+  private connectionsChanged(): void {
+    for (const watcher of this.connectionWatchers) {
+      try {
+        watcher(this.connections.size);
+      } catch (error) {
+        console.error('[live] connection watcher failed:', (error as Error).message);
+      }
+    }
   }
 
   addTransform(transform: LiveEventTransform): () => void {
@@ -88,6 +105,7 @@ export class LiveEventHub {
   add(connection: HubConnection, options: { resumeSession?: boolean } = {}): void {
     if (this.connections.size === 0 && !options.resumeSession) this.session.begin();
     this.connections.set(connection.id, connection);
+    this.connectionsChanged();
   }
 
   get connectionCount(): number {
@@ -96,13 +114,14 @@ export class LiveEventHub {
 
   /** Forgets a connection that ended by itself. */
   remove(id: string): void {
-    this.connections.delete(id);
+    if (this.connections.delete(id)) this.connectionsChanged();
   }
 
   async disconnect(id: string): Promise<boolean> {
     const connection = this.connections.get(id);
     if (!connection) return false;
     this.connections.delete(id);
+    this.connectionsChanged();
     await connection.disconnect();
     return true;
   }

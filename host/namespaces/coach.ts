@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { coachServices } from '../coach/services';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 
@@ -32,11 +33,44 @@ const coachTick = z.object({
     .max(1000),
 });
 
+const configPatch = z
+  .object({
+    purpose: z.string().max(2000).optional(),
+    nextAction: z.string().max(2000).optional(),
+    assistanceEnabled: z.boolean().optional(),
+    mutedKinds: z.array(z.string().max(40)).max(50).optional(),
+  })
+  .strip();
+
+/** The coach operations fail the call with a message rather than answering a failure record. */
+function orThrow(result: { success: boolean; error?: string }): { success: true } {
+  if (!result.success) throw new Error(result.error || 'The coach window could not be opened.');
+  return { success: true };
+}
+
 export function registerCoach(ctx: HostContext): void {
   const { reactions } = liveServices(ctx);
-  // Accepted and handed to the live coach once it exists; nothing leaves the machine here.
-  ctx.registry.handle('coach', 'tick', z.tuple([coachTick]), async ([tick]) => {
-    await reactions.tickCoach(tick);
+  const { coach } = coachServices(ctx);
+  reactions.onCoachTick((tick) => coach.tick(tick));
+  const { registry } = ctx;
+  registry.handle('coach', 'tick', z.tuple([coachTick]), ([tick]) => {
+    // Advice can take a while; the tick is answered at once.
+    void reactions.tickCoach(tick);
     return { success: true };
   });
+  registry.handle('coach', 'getConfig', null, () => coach.config.get());
+  registry.handle('coach', 'setConfig', z.tuple([configPatch]), ([patch]) => coach.setConfig(patch));
+  registry.handle('coach', 'isOpen', null, () => ({ open: coach.isOpen() }));
+  registry.handle('coach', 'open', null, () => orThrow(coach.open()));
+  registry.handle('coach', 'close', null, () => {
+    coach.close();
+    return { success: true };
+  });
+  registry.handle('coach', 'current', null, () => coach.current());
+  registry.handle(
+    'coach',
+    'respond',
+    z.tuple([z.object({ id: z.string().max(100), action: z.enum(['handled', 'skip', 'mute']) })]),
+    ([{ id, action }]) => (coach.respond(id, action) ? { success: true } : { success: false, error: 'That suggestion is no longer shown.' }),
+  );
 }

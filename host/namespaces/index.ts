@@ -16,6 +16,7 @@ import { registerEmoji } from './emoji';
 import { registerLayoutWindows } from './layoutWindows';
 import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
+import { registerStt } from './stt';
 import { registerSupport } from './support';
 import { registerThemeSkin } from './theme';
 import { registerTranslate } from './translate';
@@ -48,6 +49,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerBot,
   registerEffects,
   registerCoach,
+  registerStt,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

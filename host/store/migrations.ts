@@ -70,4 +70,50 @@ export const MIGRATIONS: Migration[] = [
       db.exec('CREATE INDEX viewers_first_session ON viewers (first_session)');
     },
   },
+  {
+    version: 30,
+    name: 'advisor streams',
+    up(db) {
+      db.exec(`CREATE TABLE advisor_streams (
+        seq INTEGER PRIMARY KEY,
+        id TEXT NOT NULL UNIQUE,
+        started_at INTEGER NOT NULL,
+        ended_at INTEGER,
+        title TEXT NOT NULL DEFAULT '',
+        purpose TEXT NOT NULL DEFAULT '',
+        previous_commitment TEXT NOT NULL DEFAULT ''
+      );
+      CREATE TABLE advisor_records (
+        seq INTEGER PRIMARY KEY,
+        stream_id TEXT NOT NULL REFERENCES advisor_streams (id) ON DELETE CASCADE,
+        at INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        event_id TEXT,
+        author TEXT NOT NULL DEFAULT '',
+        text TEXT NOT NULL DEFAULT '',
+        data TEXT
+      );
+      CREATE INDEX advisor_records_by_stream ON advisor_records (stream_id, at, seq);
+      CREATE TABLE advisor_gaps (
+        stream_id TEXT NOT NULL REFERENCES advisor_streams (id) ON DELETE CASCADE,
+        from_at INTEGER NOT NULL,
+        to_at INTEGER NOT NULL
+      );
+      CREATE TABLE advisor_reports (
+        stream_id TEXT NOT NULL REFERENCES advisor_streams (id) ON DELETE CASCADE,
+        revision INTEGER NOT NULL,
+        generated_at INTEGER NOT NULL,
+        record TEXT NOT NULL,
+        PRIMARY KEY (stream_id, revision)
+      );
+      CREATE TABLE advisor_reflections (
+        seq INTEGER PRIMARY KEY,
+        id TEXT NOT NULL UNIQUE,
+        stream_id TEXT NOT NULL REFERENCES advisor_streams (id) ON DELETE CASCADE,
+        revision INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        text TEXT NOT NULL
+      )`);
+    },
+  },
 ];

@@ -1,12 +1,13 @@
 // Which window this page is, from the window's own query (before the route).
 
-export type WindowMode = 'layout' | 'design' | 'tutorial' | 'support' | 'main';
+export type WindowMode = 'layout' | 'design' | 'tutorial' | 'support' | 'coach' | 'main';
 
 const FLAGS: [string, WindowMode][] = [
   ['layoutWindow', 'layout'],
   ['designWindow', 'design'],
   ['tutorialWindow', 'tutorial'],
   ['supportWindow', 'support'],
+  ['coachWindow', 'coach'],
 ];
 
 /** The first flag set to exactly "1", in priority order, wins; none makes the main window. */

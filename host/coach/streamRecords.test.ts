@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LiveEvent } from '../../contract';
+import { openDatabase, type Db } from '../store/db';
+import { buildRetrospective } from './retrospective';
+import { STREAM_RESUME_MS, StreamRecords } from './streamRecords';
+
+const user = (name: string) => ({ userId: `id-${name}`, displayName: name, isMember: false, memberMonths: 0, isModerator: false, isOwner: false });
+const comment = (id: string, name: string, message: string, at: number, isNew = false): LiveEvent => ({
+  kind: 'comment', id, timestamp: at, user: user(name), message, isNew,
+});
+const gift = (id: string, name: string, amount: number, currency: string, at: number): LiveEvent => ({
+  kind: 'gift', id, timestamp: at, user: user(name), native: { amount, currency }, displayText: `${amount}`, firstGiftEver: false, firstGiftThisStream: false,
+});
+
+describe('recorded streams', () => {
+  let db: Db;
+  let dir: string;
+  let clock: number;
+  let records: StreamRecords;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-streams-'));
+    db = openDatabase(dir);
+    clock = 1_000_000;
+    records = new StreamRecords(db, () => ({ title: '朝の雑談', purpose: '会話・交流を深める', previousCommitment: '質問を一つ入れる' }), () => clock);
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('begins a stream with the first events and keeps its purpose and carry-over', () => {
+    expect(records.currentStreamId()).toBeNull();
+    records.onBatch([comment('c1', 'Aki', 'こんにちは', clock, true), gift('g1', 'Ben', 500, 'JPY', clock + 1)]);
+    const id = records.currentStreamId()!;
+    expect(records.get(id)).toMatchObject({ title: '朝の雑談', purpose: '会話・交流を深める', previousCommitment: '質問を一つ入れる' });
+    expect(records.get(id)?.endedAt).toBeUndefined();
+    expect(records.records(id).map((r) => r.kind)).toEqual(['comment', 'gift']);
+  });
+
+  it('keeps a short loss of connection as a gap of the same stream, and a long one begins a new stream', () => {
+    records.connectionsChanged(1);
+    const first = records.currentStreamId()!;
+    records.connectionsChanged(0);
+    clock += 60_000;
+    records.connectionsChanged(1);
+    expect(records.currentStreamId()).toBe(first);
+    expect(records.gaps(first)).toEqual([{ from: 1_000_000, to: 1_060_000 }]);
+
+    records.connectionsChanged(0);
+    clock += STREAM_RESUME_MS + 1;
+    records.connectionsChanged(1);
+    expect(records.currentStreamId()).not.toBe(first);
+    // The earlier stream still waits for its end to be recorded.
+    expect(records.get(first)?.endedAt).toBeUndefined();
+  });
+
+  it('records the end once; events after it begin a new stream', () => {
+    records.onBatch([comment('c1', 'Aki', 'hi', clock)]);
+    const id = records.currentStreamId()!;
+    clock += 5000;
+    expect(records.end(id)).toBe(true);
+    clock += 5000;
+    expect(records.end(id)).toBe(true);
+    expect(records.get(id)?.endedAt).toBe(1_005_000);
+    expect(records.end('missing')).toBe(false);
+    records.onBatch([comment('c2', 'Aki', 'again', clock)]);
+    expect(records.currentStreamId()).not.toBe(id);
+  });
+
+  it('numbers revisions per stream and keeps every reflection', () => {
+    records.onBatch([comment('c1', 'Aki', 'hi', clock)]);
+    const id = records.currentStreamId()!;
+    const stream = records.get(id)!;
+    const one = records.saveReport(id, buildRetrospective(stream, records.records(id), [], null, null));
+    clock += 1000;
+    const two = records.saveReport(id, buildRetrospective(stream, records.records(id), [], null, null));
+    expect([one.revision, two.revision]).toEqual([1, 2]);
+    expect(records.report(id)?.revision).toBe(2);
+    expect(records.report(id, 1)?.generatedAt).toBe(1_000_000);
+    expect(records.revisions(id).map((r) => r.revision)).toEqual([2, 1]);
+    records.addReflection(id, 2, '最初より話せた');
+    clock += 1;
+    records.addReflection(id, 2, '質問が増えた');
+    expect(records.reflections(id).map((r) => r.payload.text)).toEqual(['質問が増えた', '最初より話せた']);
+    expect(records.latestReflection(id)).toBe('質問が増えた');
+  });
+});
+
+describe('retrospective from the records', () => {
+  const stream = { id: 's', startedAt: 0, endedAt: 100, title: 't' };
+  const rows = [
+    { seq: 1, at: 10, kind: 'comment', eventId: 'c1', author: 'Aki', text: '初見です', data: { isNew: true, userId: 'a' } },
+    { seq: 2, at: 20, kind: 'comment', eventId: 'c2', author: 'Aki', text: 'どこの景色ですか？', data: { isNew: false, userId: 'a' } },
+    { seq: 3, at: 30, kind: 'comment', eventId: 'c3', author: 'Ben', text: 'きれい', data: { userId: 'b' } },
+    { seq: 4, at: 40, kind: 'gift', eventId: 'g1', author: 'Ben', text: '', data: { amount: 500, currency: 'JPY' } },
+    { seq: 5, at: 50, kind: 'gift', eventId: 'g2', author: 'Cy', text: '', data: { amount: 5, currency: 'USD' } },
+    { seq: 6, at: 60, kind: 'stats', eventId: null, author: '', text: '', data: { concurrentViewers: 42 } },
+    { seq: 7, at: 70, kind: 'stats', eventId: null, author: '', text: '', data: { concurrentViewers: 30 } },
+  ];
+
+  it('counts what the records show, summing only amounts paid in yen', () => {
+    const report = buildRetrospective(stream, rows, [{ from: 80, to: 90 }], null, null);
+    expect(report.retro?.totals).toEqual({ comments: 3, uniqueCommenters: 2, newViewers: 1, scCount: 2, scYen: 500, peakViewers: 42 });
+    expect(report).toMatchObject({ status: 'final', aiStatus: 'records_only', coverage: { from: 10, to: 70, eventCount: 7, gaps: [{ from: 80, to: 90 }] } });
+    expect(report.advice).toBeUndefined();
+    expect(report.coverage?.limitations?.some((l) => l.includes('発話'))).toBe(true);
+  });
+
+  it('takes the service reading with the scenes it names and their neighbours', () => {
+    const advice = { observation: 'o', interpretation: 'i', continueDoing: 'c', decision: 'continue', nextStep: 'n', checkNextTime: 'k' };
+    const report = buildRetrospective({ ...stream, endedAt: undefined }, rows, [], '手応え', { advice, evidenceIds: ['2'] });
+    expect(report).toMatchObject({ status: 'interim', aiStatus: 'generated', reflection: { text: '手応え' }, advice });
+    expect(report.evidence).toHaveLength(1);
+    expect(report.evidence![0]).toMatchObject({ id: '2', kind: 'comment', authorName: 'Aki', text: 'どこの景色ですか？' });
+    expect(report.evidence![0].context!.map((c) => c.eventId)).toEqual(['c1', 'c3', 'g1']);
+  });
+});

@@ -1,0 +1,263 @@
+// The streams the live coach records: one row per stream, the comments, paid messages,
+// counts and the streamer's speech it saw, the periods in which nothing could be recorded,
+// and the retrospectives and reflections written afterwards.
+//
+// A stream begins with the first live event that arrives while no stream is being recorded.
+// When every connection drops, the time until one opens again is kept as a gap of the same
+// stream; after a long pause (STREAM_RESUME_MS) the next connection begins a new stream and
+// the old one keeps waiting for its end to be recorded. Only the streamer records the end.
+import crypto from 'node:crypto';
+import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveEvent } from '../../contract';
+import type { Db } from '../store/db';
+import type { ReportBody } from './retrospective';
+
+/** A disconnection longer than this ends the recording of the current stream. */
+export const STREAM_RESUME_MS = 30 * 60_000;
+/** Records kept per stream; later ones are counted but not stored. */
+export const MAX_RECORDS_PER_STREAM = 50_000;
+
+export type RecordKind = 'comment' | 'gift' | 'speech' | 'membership' | 'follow' | 'stats';
+
+export interface StreamRecord {
+  seq: number;
+  at: number;
+  kind: RecordKind | string;
+  eventId: string | null;
+  author: string;
+  text: string;
+  data: Record<string, unknown> | null;
+}
+
+export interface StreamGap {
+  from: number;
+  to: number;
+}
+
+interface StreamRow {
+  id: string;
+  started_at: number;
+  ended_at: number | null;
+  title: string;
+  purpose: string;
+  previous_commitment: string;
+}
+
+function streamOf(row: StreamRow): AdvisorStream {
+  const stream: AdvisorStream = { id: row.id, startedAt: row.started_at, title: row.title };
+  if (row.ended_at !== null) stream.endedAt = row.ended_at;
+  if (row.purpose) stream.purpose = row.purpose;
+  if (row.previous_commitment) stream.previousCommitment = row.previous_commitment;
+  return stream;
+}
+
+export interface StreamStart {
+  title: string;
+  purpose: string;
+  previousCommitment: string;
+}
+
+export class StreamRecords {
+  private current: string | null = null;
+  private disconnectedAt: number | null = null;
+  private readonly counts = new Map<string, number>();
+  private readonly speechListeners = new Set<(text: string) => void>();
+  private readonly st;
+
+  constructor(
+    private readonly db: Db,
+    private readonly startInfo: () => StreamStart,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.st = {
+      insertStream: db.prepare(
+        'INSERT INTO advisor_streams (id, started_at, title, purpose, previous_commitment) VALUES (?, ?, ?, ?, ?)',
+      ),
+      stream: db.prepare('SELECT * FROM advisor_streams WHERE id = ?'),
+      streams: db.prepare('SELECT * FROM advisor_streams ORDER BY started_at DESC, seq DESC LIMIT 200'),
+      setTitle: db.prepare("UPDATE advisor_streams SET title = ? WHERE id = ? AND title = ''"),
+      end: db.prepare('UPDATE advisor_streams SET ended_at = ? WHERE id = ? AND ended_at IS NULL'),
+      insertRecord: db.prepare(
+        'INSERT INTO advisor_records (stream_id, at, kind, event_id, author, text, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
+      countRecords: db.prepare('SELECT COUNT(*) AS n FROM advisor_records WHERE stream_id = ?'),
+      records: db.prepare('SELECT seq, at, kind, event_id, author, text, data FROM advisor_records WHERE stream_id = ? ORDER BY at, seq'),
+      insertGap: db.prepare('INSERT INTO advisor_gaps (stream_id, from_at, to_at) VALUES (?, ?, ?)'),
+      gaps: db.prepare('SELECT from_at, to_at FROM advisor_gaps WHERE stream_id = ? ORDER BY from_at'),
+      insertReport: db.prepare('INSERT INTO advisor_reports (stream_id, revision, generated_at, record) VALUES (?, ?, ?, ?)'),
+      lastRevision: db.prepare('SELECT MAX(revision) AS r FROM advisor_reports WHERE stream_id = ?'),
+      report: db.prepare('SELECT record FROM advisor_reports WHERE stream_id = ? AND revision = ?'),
+      latestReport: db.prepare('SELECT record FROM advisor_reports WHERE stream_id = ? ORDER BY revision DESC LIMIT 1'),
+      revisions: db.prepare('SELECT revision, generated_at FROM advisor_reports WHERE stream_id = ? ORDER BY revision DESC'),
+      insertReflection: db.prepare('INSERT INTO advisor_reflections (id, stream_id, revision, at, text) VALUES (?, ?, ?, ?, ?)'),
+      reflections: db.prepare('SELECT id, at, text FROM advisor_reflections WHERE stream_id = ? ORDER BY at DESC, seq DESC'),
+      latestReflection: db.prepare('SELECT text FROM advisor_reflections WHERE stream_id = ? ORDER BY at DESC, seq DESC LIMIT 1'),
+    };
+  }
+
+  /** The stream being recorded now, if any. */
+  currentStreamId(): string | null {
+    return this.current;
+  }
+
+  list(): AdvisorStream[] {
+    return (this.st.streams.all() as StreamRow[]).map(streamOf);
+  }
+
+  get(id: string): AdvisorStream | null {
+    const row = this.st.stream.get(id) as StreamRow | undefined;
+    return row ? streamOf(row) : null;
+  }
+
+  private begin(title: string): string {
+    const id = `stream-${this.now().toString(36)}-${crypto.randomBytes(4).toString('hex')}`;
+    const info = this.startInfo();
+    this.st.insertStream.run(id, this.now(), (title || info.title).slice(0, 500), info.purpose.slice(0, 300), info.previousCommitment.slice(0, 500));
+    this.current = id;
+    this.disconnectedAt = null;
+    this.counts.set(id, 0);
+    return id;
+  }
+
+  private ensureStream(title = ''): string {
+    if (this.current && this.disconnectedAt !== null && this.now() - this.disconnectedAt > STREAM_RESUME_MS) {
+      this.current = null;
+    }
+    if (!this.current) return this.begin(title);
+    if (this.disconnectedAt !== null) {
+      this.st.insertGap.run(this.current, this.disconnectedAt, this.now());
+      this.disconnectedAt = null;
+    }
+    if (title) this.st.setTitle.run(title.slice(0, 500), this.current);
+    return this.current;
+  }
+
+  /** The hub's connection count changed; `title` is the broadcast title of an open connection. */
+  connectionsChanged(count: number, title = ''): void {
+    if (count === 0) {
+      if (this.current && this.disconnectedAt === null) this.disconnectedAt = this.now();
+      return;
+    }
+    this.ensureStream(title);
+  }
+
+  private add(streamId: string, at: number, kind: RecordKind, eventId: string | null, author: string, text: string, data?: unknown): void {
+    let n = this.counts.get(streamId);
+    if (n === undefined) n = (this.st.countRecords.get(streamId) as { n: number }).n;
+    if (n >= MAX_RECORDS_PER_STREAM) return;
+    this.counts.set(streamId, n + 1);
+    this.st.insertRecord.run(streamId, at, kind, eventId, author.slice(0, 200), text.slice(0, 2000), data === undefined ? null : JSON.stringify(data));
+  }
+
+  /** Records a batch of live events (one transaction). */
+  readonly onBatch = (events: LiveEvent[]): void => {
+    if (events.length === 0) return;
+    this.db.transaction(() => {
+      const streamId = this.ensureStream();
+      for (const e of events) {
+        const at = typeof e.timestamp === 'number' && Number.isFinite(e.timestamp) ? e.timestamp : this.now();
+        const author = e.user?.displayName ?? '';
+        const id = typeof e.id === 'string' ? e.id : null;
+        if (e.kind === 'comment') {
+          if (e.gift) {
+            this.add(streamId, at, 'gift', id, author, e.gift.message ?? e.message ?? '', { amount: e.gift.native.amount, currency: e.gift.native.currency ?? '' });
+          } else {
+            this.add(streamId, at, 'comment', id, author, e.message, { isNew: e.isNew === true, userId: e.user?.userId ?? '' });
+          }
+        } else if (e.kind === 'gift') {
+          this.add(streamId, at, 'gift', id, author, e.message ?? '', { amount: e.native.amount, currency: e.native.currency ?? '' });
+        } else if (e.kind === 'stats') {
+          if (typeof e.concurrentViewers === 'number') this.add(streamId, at, 'stats', id, '', '', { concurrentViewers: e.concurrentViewers });
+        } else if (e.kind === 'membership') {
+          this.add(streamId, at, 'membership', id, author, String(e.event ?? 'new'));
+        } else if (e.kind === 'follow') {
+          this.add(streamId, at, 'follow', id, author, '');
+        }
+      }
+    })();
+  };
+
+  /** Keeps a recognised stretch of the streamer's speech as evidence of the current stream. */
+  addSpeech(text: string, at = this.now()): void {
+    const trimmed = text.trim();
+    if (!trimmed) return;
+    if (this.current) this.add(this.current, at, 'speech', null, '', trimmed);
+    for (const listener of this.speechListeners) listener(trimmed);
+  }
+
+  onSpeech(listener: (text: string) => void): () => void {
+    this.speechListeners.add(listener);
+    return () => this.speechListeners.delete(listener);
+  }
+
+  /** Records the end; answers false for an unknown stream. A stream already ended keeps its end. */
+  end(id: string): boolean {
+    if (!this.get(id)) return false;
+    this.st.end.run(this.now(), id);
+    if (this.current === id) {
+      this.current = null;
+      this.disconnectedAt = null;
+    }
+    return true;
+  }
+
+  records(id: string): StreamRecord[] {
+    return (this.st.records.all(id) as { seq: number; at: number; kind: string; event_id: string | null; author: string; text: string; data: string | null }[]).map(
+      (r) => {
+        let data: Record<string, unknown> | null = null;
+        if (r.data) {
+          try {
+            data = JSON.parse(r.data) as Record<string, unknown>;
+          } catch {
+            data = null;
+          }
+        }
+        return { seq: r.seq, at: r.at, kind: r.kind, eventId: r.event_id, author: r.author, text: r.text, data };
+      },
+    );
+  }
+
+  gaps(id: string): StreamGap[] {
+    const stored = (this.st.gaps.all(id) as { from_at: number; to_at: number }[]).map((g) => ({ from: g.from_at, to: g.to_at }));
+    if (this.current === id && this.disconnectedAt !== null) stored.push({ from: this.disconnectedAt, to: this.now() });
+    return stored;
+  }
+
+  /** Stores a new revision of a stream's retrospective and answers it. */
+  saveReport(id: string, report: ReportBody): AdvisorReport {
+    return this.db.transaction(() => {
+      const last = (this.st.lastRevision.get(id) as { r: number | null }).r ?? 0;
+      const stored: AdvisorReport = { ...report, revision: last + 1, generatedAt: this.now() };
+      this.st.insertReport.run(id, stored.revision, stored.generatedAt, JSON.stringify(stored));
+      return stored;
+    })();
+  }
+
+  report(id: string, revision?: number): AdvisorReport | null {
+    const row = (revision === undefined ? this.st.latestReport.get(id) : this.st.report.get(id, revision)) as { record: string } | undefined;
+    if (!row) return null;
+    try {
+      return JSON.parse(row.record) as AdvisorReport;
+    } catch {
+      return null;
+    }
+  }
+
+  revisions(id: string): AdvisorReportRevision[] {
+    return (this.st.revisions.all(id) as { revision: number; generated_at: number }[]).map((r) => ({ revision: r.revision, generatedAt: r.generated_at }));
+  }
+
+  addReflection(id: string, revision: number, text: string): AdvisorReflection {
+    const note = { id: crypto.randomUUID(), occurredAt: this.now(), payload: { text } };
+    this.st.insertReflection.run(note.id, id, revision, note.occurredAt, text);
+    return note;
+  }
+
+  reflections(id: string): AdvisorReflection[] {
+    return (this.st.reflections.all(id) as { id: string; at: number; text: string }[]).map((r) => ({ id: r.id, occurredAt: r.at, payload: { text: r.text } }));
+  }
+
+  latestReflection(id: string): string | null {
+    const row = this.st.latestReflection.get(id) as { text: string } | undefined;
+    return row ? row.text : null;
+  }
+}

@@ -42,14 +42,12 @@ export function registerAdvisorReports(ctx: HostContext): void {
       }
     },
   );
-
-  registerAdvisorStreams(ctx);
 }
 
 const streamId = z.string().min(1).max(200);
 
 /** Recorded streams, their retrospectives and reflections, and the managed AI status. */
-function registerAdvisorStreams(ctx: HostContext): void {
+export function registerAdvisorStreams(ctx: HostContext): void {
   const { ai, records, coach } = coachServices(ctx);
   const { registry } = ctx;
   const known = (id: string) => {

@@ -1,5 +1,5 @@
 import type { HostContext } from '../context';
-import { registerAdvisorReports } from './advisor';
+import { registerAdvisorReports, registerAdvisorStreams } from './advisor';
 import { registerApp } from './app';
 import { registerBot } from './bot';
 import { registerCoach } from './coach';
@@ -49,6 +49,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerBot,
   registerEffects,
   registerCoach,
+  registerAdvisorStreams,
   registerStt,
 ];
 

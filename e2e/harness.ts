@@ -109,13 +109,14 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Starts headless Chromium; `extraArgs` add switches (a fake microphone, say). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findBrowser(process.env.TAVRILON_BROWSER);
   if (!executablePath) throw new Error('Chromium was not found on PATH (install the "chromium" package).');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 

@@ -3,6 +3,7 @@ import { Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { AIAdvisorPage } from '../coach/AIAdvisorPage';
+import { CoachWindow } from '../coach/CoachWindow';
 import { StreamAnalytics } from '../coach/StreamAnalytics';
 import { Dashboard } from '../dashboard/Dashboard';
 import { Viewers } from '../dashboard/Viewers';
@@ -164,6 +165,8 @@ export function App() {
       return <TutorialWindow />;
     case 'support':
       return <Help supportOnly />;
+    case 'coach':
+      return <CoachWindow />;
     default:
       return <MainWindow state={state} />;
   }

@@ -30,3 +30,16 @@ export function send(call: () => unknown, onFailure?: (error: unknown) => void):
     onFailure?.(error);
   }
 }
+
+/**
+ * The answer of a call whose failures the screen handles as thrown errors: a failure record
+ * (`success` false) becomes an Error carrying its `error` text.
+ */
+export async function answerOrThrow<T>(answer: T | PromiseLike<T>): Promise<T> {
+  const value = await answer;
+  if (isFailure(value)) {
+    const error = (value as { error?: unknown }).error;
+    throw new Error(typeof error === 'string' ? error : '');
+  }
+  return value;
+}

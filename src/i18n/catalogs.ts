@@ -6,6 +6,7 @@
 import enApp from './messages/en/app';
 import enHelp from './messages/en/help';
 import enCoachReport from '../../model/coach/messages.en';
+import enCoach from './messages/en/coach';
 import enCommon from './messages/en/common';
 import enDashboard from './messages/en/dashboard';
 import enLive from './messages/en/live';
@@ -16,6 +17,7 @@ import enViewers from './messages/en/viewers';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
 import jaCoachReport from '../../model/coach/messages.ja';
+import jaCoach from './messages/ja/coach';
 import jaCommon from './messages/ja/common';
 import jaDashboard from './messages/ja/dashboard';
 import jaLive from './messages/ja/live';
@@ -44,6 +46,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'viewers', ja: jaViewers, en: enViewers },
   { area: 'dashboard', ja: jaDashboard, en: enDashboard },
   { area: 'help', ja: jaHelp, en: enHelp },
+  { area: 'coach', ja: jaCoach, en: enCoach },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -1,0 +1,144 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AdvisorStream, MarketingAction, MarketingActionImpact } from '../../contract';
+import { LocaleProvider } from '../i18n';
+import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
+import { AIAdvisorPage, liveAdviceAvailable } from './AIAdvisorPage';
+import { fmtDate, value } from './advisorFormat';
+import { streamLabel } from './RetrospectiveReport';
+import { litBars, speechStatusLine } from './SpeechAdvisor';
+import { impactsOfReport } from './StreamAnalytics';
+
+let host: FakeHost;
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+});
+
+async function openAdvisor(handlers: Parameters<typeof installFakeHost>[0] = {}) {
+  host = installFakeHost({
+    'coach.getConfig': () => ({ purpose: '', nextAction: '', assistanceEnabled: false, mutedKinds: [] }),
+    'coach.isOpen': () => ({ open: false }),
+    'coach.setConfig': (patch) => ({ purpose: '', nextAction: '', assistanceEnabled: false, mutedKinds: [], ...(patch as object) }),
+    'advisor.getManagedStatus': () => ({ enabled: true, operations: ['advisor.live'] }),
+    'advisor.streams': () => ({ streams: [], currentStreamId: null }),
+    ...handlers,
+  });
+  render(
+    <LocaleProvider>
+      <MemoryRouter>
+        <AIAdvisorPage />
+      </MemoryRouter>
+    </LocaleProvider>,
+  );
+  await act(async () => {});
+}
+
+describe('AI advisor page', () => {
+  it.each([
+    [{ enabled: true, operations: ['advisor.live'] }, true],
+    [{ enabled: true, operations: ['advisor.retrospective'] }, false],
+    [{ enabled: false, operations: ['advisor.live'] }, false],
+    [null, false],
+  ])('live advice with %j is available: %s', (status, expected) => {
+    expect(liveAdviceAvailable(status)).toBe(expected);
+  });
+
+  it('starts assistance with the fields as they stand, then opens the window', async () => {
+    await openAdvisor();
+    fireEvent.click(screen.getByRole('button', { name: '告知を伝える' }));
+    expect(screen.getByRole('button', { name: '告知を伝える' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.change(screen.getByPlaceholderText('例：企画の区切りで、答えやすい質問を一つ入れる'), { target: { value: ' 質問を一つ ' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'ライブ補助を開始' }));
+    });
+    expect(host.sent('coach.setConfig', 'coach.open')).toEqual([
+      ['coach.setConfig', { purpose: '告知を伝える', nextAction: ' 質問を一つ ', assistanceEnabled: true }],
+      ['coach.open', undefined],
+    ]);
+    expect(screen.getByTestId('advisor-state').textContent).toContain('ライブ補助ON');
+  });
+
+  it('without live advice shows why, keeps start disabled and switch-off usable', async () => {
+    await openAdvisor({ 'advisor.getManagedStatus': () => ({ enabled: true, operations: [] }) });
+    expect(screen.getByTestId('advisor-unavailable')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'ライブ補助を開始' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'ライブ補助をOFF' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('shows the host failure of an operation and keeps what earlier steps saved', async () => {
+    await openAdvisor({ 'coach.open': () => ({ success: false, error: 'ウィンドウを開けません' }) });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'ライブ補助を開始' }));
+    });
+    expect(screen.getByRole('status').textContent).toBe('ウィンドウを開けません');
+    expect(screen.getByTestId('advisor-state').textContent).toContain('ライブ補助停止中');
+  });
+
+  it('says the configuration could not be read and leaves saving disabled', async () => {
+    await openAdvisor({ 'coach.getConfig': () => Promise.reject(new Error('down')) });
+    expect(screen.getByRole('status').textContent).toBe('設定を読み込めませんでした。画面を開き直してください。');
+    expect((screen.getByRole('button', { name: '目的・取り組みを保存' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('retrospective texts', () => {
+  const at = new Date(2025, 2, 9, 21, 5, 7).getTime();
+  it.each([
+    [{ id: 'a', startedAt: at, endedAt: at + 1, title: '雑談' }, '', '2025/3/9 21:05:07 · 雑談'],
+    [{ id: 'b', startedAt: at, title: '' }, '今日の配信', '2025/3/9 21:05:07 · 今日の配信（終了未記録）'],
+    [{ id: 'c', startedAt: at, title: '' }, '', '2025/3/9 21:05:07 · タイトル未記録（終了未記録）'],
+  ])('labels %j', (stream, broadcast, expected) => {
+    expect(streamLabel(stream as AdvisorStream, broadcast)).toBe(expected);
+  });
+
+  it.each([
+    [1234567, '1,234,567'],
+    [0, '0'],
+    [null, '記録なし'],
+    [undefined, '記録なし'],
+  ])('value(%s) is %s', (n, expected) => {
+    expect(value(n)).toBe(expected);
+  });
+
+  it('dates of the analytics history: two digits each, "-" when missing', () => {
+    expect(fmtDate(new Date(2025, 0, 5, 7, 3).getTime())).toBe('01/05 07:03');
+    expect(fmtDate(undefined)).toBe('-');
+    expect(fmtDate(0)).toBe('-');
+  });
+});
+
+describe('speech advisor card', () => {
+  it.each([
+    ['text', 'dashboard.speech.status.listening'],
+    ['ready', 'dashboard.speech.status.listening'],
+    ['suspended', 'dashboard.speech.status.suspended'],
+    ['no_model', 'dashboard.speech.status.noModel'],
+    ['something else', null],
+    ['', null],
+  ])('status %s shows %s', (status, key) => {
+    expect(speechStatusLine(status)?.key ?? null).toBe(key);
+  });
+
+  it('lights one bar at exactly 0.2 and two just above', () => {
+    expect(litBars(0.2).filter(Boolean)).toHaveLength(1);
+    expect(litBars(0.2001).filter(Boolean)).toHaveLength(2);
+    expect(litBars(0).filter(Boolean)).toHaveLength(0);
+  });
+});
+
+describe('stream analytics', () => {
+  it('joins impacts through the action report id, so streams with one title keep their own', () => {
+    const actions = [
+      { id: 'a1', reportId: 'r1', actionText: 'x', status: 'done' },
+      { id: 'a2', reportId: 'r2', actionText: 'y', status: 'done' },
+    ] as MarketingAction[];
+    const impacts = [
+      { actionId: 'a1', reportTitle: '雑談', nextReportTitle: '雑談', scoreDelta: 5, commentsDelta: 1, scTotalDeltaJPY: 0 },
+      { actionId: 'a2', reportTitle: '雑談', nextReportTitle: '雑談', scoreDelta: -5, commentsDelta: -1, scTotalDeltaJPY: 0 },
+    ] as MarketingActionImpact[];
+    expect(impactsOfReport('r1', actions, impacts).map((i) => i.actionId)).toEqual(['a1']);
+    expect(impactsOfReport('r3', actions, impacts)).toEqual([]);
+  });
+});

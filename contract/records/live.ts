@@ -147,6 +147,8 @@ export interface LiveStats {
   scTotalJPY: number;
   newViewers: number;
   concurrentViewers: number | null;
+  /** The highest combined viewer count seen in this session; absent until one is known. */
+  peakConcurrentViewers?: number | null;
   /** Epoch milliseconds; 0 while no session has started. */
   startedAt: number;
   likeCount: number | null;

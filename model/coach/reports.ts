@@ -62,11 +62,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 /** One stored value as a saved report, or null when it is not a usable report. */
-export function normalizeSavedReport(
-  value: unknown,
-  tr: Tr,
-  now: number = Date.now(),
-): SavedStreamMarketingReport | null {
+export function normalizeSavedReport(value: unknown, tr: Tr): SavedStreamMarketingReport | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const raw = value as Record<string, unknown>;
   if (!isNonEmptyText(raw.id) || !isNonEmptyText(raw.reportText) || !isNonEmptyText(raw.snsDraft)) {
@@ -79,7 +75,8 @@ export function normalizeSavedReport(
     title: textOr(raw.title, defaultStreamTitle(tr)),
     videoId: textOr(raw.videoId, ''),
     startedAt: finiteOr(raw.startedAt, 0),
-    savedAt: finiteOr(raw.savedAt, finiteOr(raw.generatedAt, now)),
+    // A report with no date of its own sorts as the oldest, not as saved at the time of reading.
+    savedAt: finiteOr(raw.savedAt, finiteOr(raw.generatedAt, 0)),
     source: raw.source === 'auto' ? 'auto' : 'manual',
     reportVersion: 1,
     generatedAt,
@@ -117,9 +114,8 @@ export function loadStreamMarketingReports(
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return [];
     const tr = makeTr(t);
-    const now = Date.now();
     return parsed
-      .map((entry) => normalizeSavedReport(entry, tr, now))
+      .map((entry) => normalizeSavedReport(entry, tr))
       .filter((report): report is SavedStreamMarketingReport => report !== null)
       .sort((a, b) => b.savedAt - a.savedAt)
       .slice(0, MARKETING_REPORT_HISTORY_LIMIT);

@@ -31,6 +31,8 @@ export interface AdvisorLiveStats {
   scCount: number;
   scTotalJPY: number;
   concurrentViewers: number | null;
+  /** The highest viewer count of the session, when the live store kept one. */
+  peakConcurrentViewers?: number | null;
 }
 
 export const COMMENT_KINDS = [

@@ -82,8 +82,8 @@ describe('buildStreamMarketingLiveNudge', () => {
     ],
     ['pace below 1 always low', { reports: [savedReport({ commentsPerMinute: 0, nextActions: ['x'] })], comments: 4, elapsedSec: 300 }, 'lowComments'],
     ['paid message and a support action', { reports: [jaReport], scCount: 1 }, 'support'],
-    ['English report: no new-viewer rule', { reports: [enReport], newViewers: 3, comments: 0 }, 'lowComments'],
-    ['English report: no support rule', { reports: [enReport], scCount: 1 }, 'firstAction'],
+    ['English report: its first-time viewer note counts too', { reports: [enReport], newViewers: 3, comments: 0 }, 'newViewers'],
+    ['English report: its thank-you action counts too', { reports: [enReport], scCount: 1 }, 'support'],
     ['nothing else holds', { reports: [jaReport] }, 'firstAction'],
     ['no next action', { reports: [savedReport({ commentsPerMinute: 1, nextActions: [] })] }, null],
   ])('%s', (_, over, rule) => {

@@ -75,6 +75,15 @@ export interface StreamMarketingLiveNudgeInput {
   t?: Translate;
 }
 
+// Words the saved notes and actions are matched on, in both languages the reports are written in.
+const FIRST_TIMER_WORDS = ['初見', 'first-time', 'new viewer'];
+const SUPPORT_WORDS = ['お礼', '支援', 'thank', 'support'];
+
+function mentions(text: string, words: readonly string[]): boolean {
+  const lower = text.toLowerCase();
+  return words.some((word) => lower.includes(word));
+}
+
 export function buildStreamMarketingLiveNudge(input: StreamMarketingLiveNudgeInput): StreamMarketingLiveNudge | null {
   if (input.reports.length === 0 || input.elapsedSec < 60) return null;
   const tr = makeTr(input.t);
@@ -83,13 +92,13 @@ export function buildStreamMarketingLiveNudge(input: StreamMarketingLiveNudgeInp
   const actions = textList(latest.nextActions);
   const livePace = input.comments / Math.max(1, input.elapsedSec / 60);
 
-  if (input.newViewers > 0 && notes.some((note) => note.includes('初見'))) {
+  if (input.newViewers > 0 && notes.some((note) => mentions(note, FIRST_TIMER_WORDS))) {
     return { action: tr('dashboard.nudge.newViewers.action'), reason: tr('dashboard.nudge.newViewers.reason') };
   }
   if (livePace < Math.max(1, 0.6 * latest.commentsPerMinute)) {
     return { action: tr('dashboard.nudge.lowComments.action'), reason: tr('dashboard.nudge.lowComments.reason') };
   }
-  if (input.scCount > 0 && actions.some((action) => action.includes('お礼') || action.includes('支援'))) {
+  if (input.scCount > 0 && actions.some((action) => mentions(action, SUPPORT_WORDS))) {
     return { action: tr('dashboard.nudge.support.action'), reason: tr('dashboard.nudge.support.reason') };
   }
   const first = latest.nextActions?.[0];

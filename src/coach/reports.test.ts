@@ -113,7 +113,7 @@ describe('loadStreamMarketingReports', () => {
       title: "Today's stream",
       videoId: '',
       startedAt: 0,
-      savedAt: 5_000_000,
+      savedAt: 0,
       source: 'manual',
       reportVersion: 1,
       generatedAt: 0,
@@ -135,7 +135,7 @@ describe('loadStreamMarketingReports', () => {
     });
   });
 
-  it('orders by saved time, falling back to generatedAt then to the time of reading', () => {
+  it('orders by saved time, falling back to generatedAt; an undated report sorts as the oldest', () => {
     vi.useFakeTimers();
     vi.setSystemTime(9_000);
     const base = { reportText: 'r', snsDraft: 's' };
@@ -147,10 +147,10 @@ describe('loadStreamMarketingReports', () => {
     ];
     const reports = loadStreamMarketingReports(storageWith(JSON.stringify(entries)), tEn);
     expect(reports.map((r) => [r.id, r.savedAt, r.source])).toEqual([
-      ['c', 9_000, 'manual'],
       ['b', 500, 'manual'],
       ['a', 100, 'manual'],
       ['d', 100, 'auto'],
+      ['c', 0, 'manual'],
     ]);
   });
 

@@ -131,11 +131,20 @@ describe('buildStreamMarketingSummary', () => {
     expect(s.improvementNotes[0]).toBe(en[`dashboard.summary.improve.${note}` as keyof typeof en]);
   });
 
-  it('adds regularsHeavy at exactly eight comments per commenter', () => {
-    const at8 = summarize({ stats: { comments: 80 }, messages: chat(10, 'hi') });
-    const below = summarize({ stats: { comments: 79 }, messages: chat(10, 'hi') });
+  it('adds regularsHeavy at exactly eight comments per commenter within the same window of messages', () => {
+    const at8 = summarize({ stats: { comments: 80 }, messages: chat(80, 'hi', (i) => `v${i % 10}`) });
+    const below = summarize({ stats: { comments: 79 }, messages: chat(79, 'hi', (i) => `v${i % 10}`) });
+    // A long stream's total against the commenters of the last messages alone says nothing about regulars.
+    const wholeStream = summarize({ stats: { comments: 5000 }, messages: chat(10, 'hi') });
+    expect(wholeStream.improvementNotes).not.toContain(en['dashboard.summary.improve.regularsHeavy']);
     expect(at8.improvementNotes).toContain(en['dashboard.summary.improve.regularsHeavy']);
     expect(below.improvementNotes).not.toContain(en['dashboard.summary.improve.regularsHeavy']);
+  });
+
+  it("names the stream's peak viewer count, not the count at the moment of the summary", () => {
+    const s = summarize({ stats: { concurrentViewers: 12, peakConcurrentViewers: 340 } });
+    expect(s.highlights.some((h) => h.includes('340'))).toBe(true);
+    expect(s.highlights.some((h) => h.includes('12'))).toBe(false);
   });
 
   it('lists the three largest paid messages, equal amounts in queue order', () => {

@@ -116,10 +116,10 @@ export function buildStreamMarketingSummary(input: StreamMarketingSummaryInput):
   const duration = fmtElapsed(startedAt, now);
 
   const highlights: string[] = [];
-  if (stats.concurrentViewers !== null && stats.concurrentViewers !== undefined) {
-    highlights.push(
-      tr('dashboard.summary.highlight.peakViewers', { value: groupDigits(stats.concurrentViewers) }),
-    );
+  // The stream's peak, not the count at the moment the summary is made.
+  const peakViewers = stats.peakConcurrentViewers ?? stats.concurrentViewers;
+  if (peakViewers !== null && peakViewers !== undefined) {
+    highlights.push(tr('dashboard.summary.highlight.peakViewers', { value: groupDigits(peakViewers) }));
   }
   if (stats.comments > 0) {
     highlights.push(
@@ -144,7 +144,8 @@ export function buildStreamMarketingSummary(input: StreamMarketingSummaryInput):
   if (stats.comments === 0) improve('noComments');
   else if (pace < 1 && elapsedMinutes >= 5) improve('lowDensity');
   else improve('goodReaction');
-  if (uniqueCommenters > 0 && stats.comments / uniqueCommenters >= 8) improve('regularsHeavy');
+  // Comments and commenters of the same window: the last messages, not the whole stream's count.
+  if (uniqueCommenters > 0 && window.length / uniqueCommenters >= 8) improve('regularsHeavy');
   if (leading === 'question') improve('question');
   else if (leading === 'request') improve('request');
   else if (leading === 'leave') improve('leave');

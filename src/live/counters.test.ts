@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { combinedViewers, likeIncrease, patchPlatformStats, subscriberIncrease } from './counters';
-import { EMPTY_PLATFORM_STATS } from './mapping';
+import { combinedViewers, likeIncrease, patchPlatformStats, subscriberIncrease, withCombinedViewers } from './counters';
+import { EMPTY_PLATFORM_STATS, INIT_STATS } from './mapping';
 import { BoundedKeySet, mergeMessages, takeUnhandled } from './lists';
 import type { ChatMessage } from '../../contract';
 
@@ -13,6 +13,13 @@ describe('counters', () => {
     expect(combinedViewers(map)).toBe(30);
     expect(combinedViewers(patchPlatformStats({}, 'kick', () => ({})))).toBeNull();
     expect(map.twitch).toEqual({ ...EMPTY_PLATFORM_STATS, concurrentViewers: null });
+  });
+
+  it('keeps the highest combined viewer count of the session', () => {
+    let stats = { ...INIT_STATS };
+    for (const n of [30, 120, 45, null]) stats = withCombinedViewers(stats, patchPlatformStats({}, 'youtube', () => ({ concurrentViewers: n })));
+    expect(stats.concurrentViewers).toBeNull();
+    expect(stats.peakConcurrentViewers).toBe(120);
   });
 
   it('fires likes only for rises over a known count: 100, 103, 90, 91', () => {

@@ -32,10 +32,16 @@ export function combinedViewers(map: PlatformStatsMap): number | null {
   return sum;
 }
 
-/** `liveStats` with the combined viewer count of the map, the same record when it is unchanged. */
+/**
+ * `liveStats` with the combined viewer count of the map and the session's peak, the same
+ * record when neither changed.
+ */
 export function withCombinedViewers(stats: LiveStats, map: PlatformStatsMap): LiveStats {
   const viewers = combinedViewers(map);
-  return viewers === stats.concurrentViewers ? stats : { ...stats, concurrentViewers: viewers };
+  if (viewers === stats.concurrentViewers) return stats;
+  const peak = stats.peakConcurrentViewers ?? null;
+  const peakConcurrentViewers = viewers !== null && (peak === null || viewers > peak) ? viewers : peak;
+  return { ...stats, concurrentViewers: viewers, peakConcurrentViewers };
 }
 
 /** How many "like" evaluations a new like count fires: one per unit of increase over the last count. */

@@ -34,6 +34,7 @@ function readVersion(): string {
 export async function startHost(config: HostConfig = readConfig(), log: (line: string) => void = console.log): Promise<RunningHost> {
   const db = openDatabase(config.dataDir);
   const registry = new Registry();
+  registry.useTransaction((run) => db.transaction(run)());
   const access = new AccessControl();
   let appPort = config.appPort;
   const windows = new WindowManager({

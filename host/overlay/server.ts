@@ -21,7 +21,7 @@ export class EventChannel<T> {
       'X-Accel-Buffering': 'no',
     });
     res.write('retry: 1000\n\n');
-    res.write(frame(this.event, this.snapshot()));
+    res.write(eventText(this.event, this.snapshot()));
     this.clients.add(res);
     const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
     keepAlive.unref();
@@ -33,7 +33,11 @@ export class EventChannel<T> {
 
   publish(value: T = this.snapshot()): void {
     if (this.clients.size === 0) return;
-    const text = frame(this.event, value);
+    this.publishText(eventText(this.event, value));
+  }
+
+  /** Sends an event text made by `eventText` with this channel's event name. */
+  publishText(text: string): void {
     for (const res of this.clients) res.write(text);
   }
 
@@ -42,7 +46,8 @@ export class EventChannel<T> {
   }
 }
 
-function frame(event: string, value: unknown): string {
+/** One server-sent event's text; throws when the value cannot be written as JSON. */
+export function eventText(event: string, value: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(value)}\n\n`;
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AccessControl } from '../bridge/access';
 import { bridgeScript } from '../bridge/script';
 import type { BridgeSocket } from '../bridge/socket';
+import { ICON_PATH, sendIcon } from './icon';
 import { contentType, sendText, startLoopbackServer, type LoopbackServer } from './loopback';
 
 export interface AppServerOptions {
@@ -67,6 +68,10 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
         'Cache-Control': 'no-store',
       });
       res.end();
+      return;
+    }
+    if (url.pathname === '/favicon.ico' || url.pathname === ICON_PATH) {
+      sendIcon(res);
       return;
     }
     if (url.pathname === '/bridge.js') {

@@ -1,12 +1,19 @@
 // The local overlay server that OBS browser sources load (127.0.0.1, port 3030 by default).
 import type http from 'node:http';
+import { ICON_PATH, sendIcon } from '../http/icon';
 import { sendText, startLoopbackServer, type LoopbackServer } from '../http/loopback';
+import { defaultPolicy, inlineHashes, pagePolicy } from './policy';
+import { OverlaySocket, type OverlayStream, type StreamResolver } from './transport';
 
 export type OverlayHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void;
 
-/** One server-sent event stream; a client that (re)connects first gets the current state. */
-export class EventChannel<T> {
+/**
+ * One event stream; a client that (re)connects first gets the current state. Pages follow it
+ * over the shared socket (see transport.ts), other clients as server-sent events.
+ */
+export class EventChannel<T> implements OverlayStream {
   private readonly clients = new Set<http.ServerResponse>();
+  private readonly sinks = new Set<(text: string) => void>();
 
   constructor(
     private readonly event: string,
@@ -31,18 +38,25 @@ export class EventChannel<T> {
     });
   }
 
+  attachSink(sink: (text: string) => void): () => void {
+    sink(eventText(this.event, this.snapshot()));
+    this.sinks.add(sink);
+    return () => this.sinks.delete(sink);
+  }
+
   publish(value: T = this.snapshot()): void {
-    if (this.clients.size === 0) return;
+    if (this.size === 0) return;
     this.publishText(eventText(this.event, value));
   }
 
   /** Sends an event text made by `eventText` with this channel's event name. */
   publishText(text: string): void {
     for (const res of this.clients) res.write(text);
+    for (const sink of this.sinks) sink(text);
   }
 
   get size(): number {
-    return this.clients.size;
+    return this.clients.size + this.sinks.size;
   }
 }
 
@@ -53,7 +67,16 @@ export function eventText(event: string, value: unknown): string {
 
 export class OverlayServer {
   private readonly routes = new Map<string, OverlayHandler>();
+  private readonly streams = new Map<string, StreamResolver>();
+  private readonly policies = new Map<string, { scripts: string[]; styles: string[] }>();
+  private readonly socket = new OverlaySocket((url) => this.streamAt(url));
+  private ancestors: string[] = [];
   private server: LoopbackServer | undefined;
+
+  constructor() {
+    this.route('/favicon.ico', (_req, res) => sendIcon(res));
+    this.route(ICON_PATH, (_req, res) => sendIcon(res));
+  }
 
   /** Adds a page or endpoint; paths are matched exactly. */
   route(pathname: string, handler: OverlayHandler): void {
@@ -61,22 +84,65 @@ export class OverlayServer {
     this.routes.set(pathname, handler);
   }
 
-  async start(port: number): Promise<number> {
-    this.server = await startLoopbackServer(port, (req, res) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const handler = this.routes.get(url.pathname);
-      if (!handler) {
-        sendText(res, 404, 'Not found');
-        return;
-      }
-      try {
-        handler(req, res, url);
-      } catch (error) {
-        console.error('[overlay] request failed:', (error as Error).message);
-        if (!res.headersSent) sendText(res, 500, 'Internal error');
-        else res.end();
-      }
+  /**
+   * Adds an event stream: served as server-sent events at `pathname`, and to pages over the
+   * shared socket, where `T.listen(pathname + query, event, callback)` follows it.
+   * `resolve` picks the stream for a request's query, or answers null (400).
+   */
+  stream(pathname: string, resolve: StreamResolver): void {
+    this.route(pathname, (req, res, url) => {
+      const stream = resolve(url);
+      if (!stream) sendText(res, 400, 'Unknown stream');
+      else stream.attach(req, res);
     });
+    this.streams.set(pathname, resolve);
+  }
+
+  private streamAt(url: URL): OverlayStream | null {
+    const resolve = this.streams.get(url.pathname);
+    return resolve ? resolve(url) : null;
+  }
+
+  /** Origins (the control window) that may embed the overlay pages. */
+  allowEmbeddingBy(origins: string[]): void {
+    this.ancestors = origins;
+  }
+
+  /** Sends a page with a policy that allows exactly its own inline scripts and styles. */
+  sendPage(req: http.IncomingMessage, res: http.ServerResponse, html: string): void {
+    let hashes = this.policies.get(html);
+    if (!hashes) {
+      hashes = inlineHashes(html);
+      if (this.policies.size > 200) this.policies.clear();
+      this.policies.set(html, hashes);
+    }
+    res.setHeader('Content-Security-Policy', pagePolicy({ host: req.headers.host ?? '', ancestors: this.ancestors, ...hashes }));
+    sendText(res, 200, html, 'text/html; charset=utf-8');
+  }
+
+  async start(port: number): Promise<number> {
+    this.server = await startLoopbackServer(
+      port,
+      (req, res) => {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        res.setHeader('Content-Security-Policy', defaultPolicy({ host: req.headers.host ?? '', ancestors: this.ancestors }));
+        const handler = this.routes.get(url.pathname);
+        if (!handler) {
+          sendText(res, 404, 'Not found');
+          return;
+        }
+        try {
+          handler(req, res, url);
+        } catch (error) {
+          console.error('[overlay] request failed:', (error as Error).message);
+          if (!res.headersSent) sendText(res, 500, 'Internal error');
+          else res.end();
+        }
+      },
+      (srv, currentPort) => {
+        srv.on('upgrade', (req, socket, head) => this.socket.handleUpgrade(req, socket, head, currentPort()));
+      },
+    );
     return this.server.port;
   }
 
@@ -85,6 +151,7 @@ export class OverlayServer {
   }
 
   async close(): Promise<void> {
+    this.socket.close();
     await this.server?.close();
   }
 }

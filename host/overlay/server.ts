@@ -14,10 +14,14 @@ export type OverlayHandler = (req: http.IncomingMessage, res: http.ServerRespons
 export class EventChannel<T> implements OverlayStream {
   private readonly clients = new Set<http.ServerResponse>();
   private readonly sinks = new Set<(text: string) => void>();
+  private window: NodeJS.Timeout | undefined;
+  private dirty = false;
 
   constructor(
     private readonly event: string,
     private readonly snapshot: () => T,
+    /** Whole-state streams send at most one state per this many ms (the latest wins). */
+    private readonly coalesceMs = 50,
   ) {}
 
   attach(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -47,6 +51,26 @@ export class EventChannel<T> implements OverlayStream {
   publish(value: T = this.snapshot()): void {
     if (this.size === 0) return;
     this.publishText(eventText(this.event, value));
+  }
+
+  /**
+   * Sends the current state now, or, when a state went out less than `coalesceMs` ago, once
+   * that time is over: pages receive at most one state per period, always the latest.
+   */
+  publishLatest(): void {
+    if (this.window) {
+      this.dirty = true;
+      return;
+    }
+    this.publish();
+    this.window = setTimeout(() => {
+      this.window = undefined;
+      if (this.dirty) {
+        this.dirty = false;
+        this.publishLatest();
+      }
+    }, this.coalesceMs);
+    this.window.unref();
   }
 
   /** Sends an event text made by `eventText` with this channel's event name. */

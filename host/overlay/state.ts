@@ -125,7 +125,7 @@ export class OverlayState {
       text: push.text,
     };
     this.sc = [...this.sc, line].slice(-SC_KEPT);
-    this.scChannel.publish();
+    this.scChannel.publishLatest();
     return line;
   }
 
@@ -149,7 +149,7 @@ export class OverlayState {
     }
     // The slot's event text is made before the state takes the push: a value that cannot be
     // sent is refused here rather than breaking every later page of the slot.
-    const text = eventText('pin', next);
+    eventText('pin', next);
     this.pins.delete(push.slotId);
     this.pins.set(push.slotId, next);
     while (this.pins.size > PIN_SLOTS_KEPT) {
@@ -157,18 +157,18 @@ export class OverlayState {
       if (oldest === undefined) break;
       this.pins.delete(oldest);
     }
-    this.pinChannels.get(push.slotId)?.publishText(text);
+    this.pinChannels.get(push.slotId)?.publishLatest();
     return next;
   }
 
   pushPolling(state: PollOverlayState): void {
     this.polling = state;
-    this.pollingChannel.publish();
+    this.pollingChannel.publishLatest();
   }
 
   pushStats(stats: StatsPush): void {
     this.stats = stats;
-    this.statsChannel.publish();
+    this.statsChannel.publishLatest();
   }
 
   chatLines(): readonly ChatLine[] {

@@ -6,7 +6,8 @@ import type { AccessControl } from '../bridge/access';
 import { bridgeScript } from '../bridge/script';
 import type { BridgeSocket } from '../bridge/socket';
 import { ICON_PATH, sendIcon } from './icon';
-import { contentType, sendText, startLoopbackServer, type LoopbackServer } from './loopback';
+import { etagOf, prepareCompressed, sendBody, serveStatic } from './assets';
+import { sendText, startLoopbackServer, type LoopbackServer } from './loopback';
 
 export interface AppServerOptions {
   port: number;
@@ -75,7 +76,8 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
       return;
     }
     if (url.pathname === '/bridge.js') {
-      sendText(res, 200, bridgeScript({ appPort: port(), overlayPort: options.overlayPort }), 'text/javascript; charset=utf-8');
+      const script = Buffer.from(bridgeScript({ appPort: port(), overlayPort: options.overlayPort }));
+      sendBody(req, res, script, { type: 'text/javascript; charset=utf-8', etag: etagOf(script), cacheControl: 'no-cache' });
       return;
     }
     if (url.pathname === '/' || url.pathname === '/index.html') {
@@ -88,50 +90,22 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
         sendText(res, 503, 'The control window is not built yet: run "npm run build".');
         return;
       }
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'Content-Security-Policy': "frame-ancestors 'self'",
-        'X-Content-Type-Options': 'nosniff',
+      // Revalidated on every load (the session decides who gets it), never kept by others.
+      const body = Buffer.from(html);
+      sendBody(req, res, body, {
+        type: 'text/html; charset=utf-8',
+        etag: etagOf(body),
+        cacheControl: 'private, no-cache',
+        headers: { 'Content-Security-Policy': "frame-ancestors 'self'" },
       });
-      res.end(html);
       return;
     }
-    serveStatic(distDir, url.pathname, res);
+    serveStatic(distDir, url.pathname, req, res);
   };
 
+  prepareCompressed(distDir);
   server = await startLoopbackServer(options.port, handler, (srv, currentPort) => {
     srv.on('upgrade', (req, socket, head) => options.bridge.handleUpgrade(req, socket, head, currentPort()));
   });
   return server;
-}
-
-/** Serves a file below `root`; anything outside it, or missing, is not found. */
-export function serveStatic(root: string, pathname: string, res: http.ServerResponse): void {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    sendText(res, 400, 'Bad path');
-    return;
-  }
-  const base = path.resolve(root);
-  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (file !== base && !file.startsWith(base + path.sep)) {
-    sendText(res, 404, 'Not found');
-    return;
-  }
-  fs.stat(file, (error, stat) => {
-    if (error || !stat.isFile()) {
-      sendText(res, 404, 'Not found');
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': contentType(file),
-      'Content-Length': stat.size,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    fs.createReadStream(file).pipe(res);
-  });
 }

@@ -51,6 +51,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
     }
   };
 
+  let bridge: { port: number; body: Buffer; etag: string } | undefined;
   const handler: http.RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -76,8 +77,17 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
       return;
     }
     if (url.pathname === '/bridge.js') {
-      const script = Buffer.from(bridgeScript({ appPort: port(), overlayPort: options.overlayPort }));
-      sendBody(req, res, script, { type: 'text/javascript; charset=utf-8', etag: etagOf(script), cacheControl: 'no-cache' });
+      // Made once per port (and compressed once): it only changes with the ports.
+      if (!bridge || bridge.port !== port()) {
+        const body = Buffer.from(bridgeScript({ appPort: port(), overlayPort: options.overlayPort }));
+        bridge = { port: port(), body, etag: etagOf(body) };
+      }
+      sendBody(req, res, bridge.body, {
+        type: 'text/javascript; charset=utf-8',
+        etag: bridge.etag,
+        cacheControl: 'no-cache',
+        cacheKey: 'bridge.js',
+      });
       return;
     }
     if (url.pathname === '/' || url.pathname === '/index.html') {

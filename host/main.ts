@@ -34,6 +34,7 @@ function readVersion(): string {
 export async function startHost(config: HostConfig = readConfig(), log: (line: string) => void = console.log): Promise<RunningHost> {
   const db = openDatabase(config.dataDir);
   const registry = new Registry();
+  registry.useTransaction((run) => db.transaction(run)());
   const access = new AccessControl();
   let appPort = config.appPort;
   const windows = new WindowManager({
@@ -68,6 +69,8 @@ export async function startHost(config: HostConfig = readConfig(), log: (line: s
   const overlayPort = await overlay.start(config.overlayPort);
   const appServer = await startAppServer({ port: config.appPort, overlayPort, distDir: config.distDir, access, bridge });
   appPort = appServer.port;
+  // (A policy cannot name an IPv6 literal: a window opened at [::1] embeds no overlay page.)
+  overlay.allowEmbeddingBy(['127.0.0.1', 'localhost'].map((name) => `http://${name}:${appPort}`));
 
   async function stop(reason = 'stop'): Promise<void> {
     if (stopping) return stopping;

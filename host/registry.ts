@@ -2,6 +2,7 @@
 import type { z } from 'zod';
 import type { ChosenFile } from './bridge/chosenFiles';
 import { answersOk, isSubscription, NAMESPACE_OPERATIONS, type QuorelBridge } from '../contract';
+import { exceedsLimits, MAX_ARGUMENT_DEPTH } from './bridge/limits';
 
 /** Namespaces by the name the bridge uses; the sub-namespace of `store` is "store.publish". */
 export type FlatBridge = { [N in keyof QuorelBridge]: Omit<QuorelBridge[N], 'publish'> } & (QuorelBridge extends {
@@ -73,11 +74,41 @@ export function bytesArgument(value: unknown): unknown {
   return Buffer.from(data, 'base64');
 }
 
+/** Whether the contract names this operation; names from outside never reach inherited properties. */
+function contractHas(namespace: string, operation: string): boolean {
+  return Object.hasOwn(NAMESPACE_OPERATIONS, namespace) && NAMESPACE_OPERATIONS[namespace].includes(operation);
+}
+
 export class Registry {
   private readonly operations = new Map<string, OperationEntry>();
   private readonly subscribers = new Map<string, Map<number, Subscriber>>();
   private readonly inFlight = new Set<Promise<unknown>>();
   private nextSubscription = 1;
+  private readonly grouped = new Set<string>();
+  private transaction: ((run: () => void) => void) | undefined;
+
+  /** How calls that arrive together share one store transaction (set once the store is open). */
+  useTransaction(transaction: (run: () => void) => void): void {
+    this.transaction = transaction;
+  }
+
+  /**
+   * Marks an operation whose calls, when a window sends several in one message, run their
+   * synchronous part inside one store transaction, in order; each still answers on its own.
+   */
+  groupWrites<N extends NamespaceName, O extends OperationName<N>>(namespace: N, operation: O): void {
+    this.grouped.add(`${namespace}.${operation}`);
+  }
+
+  groupsWrites(namespace: string, operation: string): boolean {
+    return this.grouped.has(`${namespace}.${operation}`);
+  }
+
+  /** Runs calls together: inside one transaction when the store gave one. */
+  together(run: () => void): void {
+    if (this.transaction) this.transaction(run);
+    else run();
+  }
 
   /**
    * Registers an operation. `schema` validates the argument list the window sent (a
@@ -90,7 +121,7 @@ export class Registry {
     impl: (args: ArgsOf<N, O>, ctx: CallContext) => AnswerOf<N, O> | Promise<AnswerOf<N, O>>,
   ): void {
     const key = `${namespace}.${operation}`;
-    if (!(NAMESPACE_OPERATIONS[namespace] ?? []).includes(operation)) {
+    if (!contractHas(namespace, operation)) {
       throw new Error(`Operation ${key} is not in the bridge contract`);
     }
     if (this.operations.has(key)) throw new Error(`Operation ${key} is registered twice`);
@@ -105,7 +136,12 @@ export class Registry {
   async call(namespace: string, operation: string, rawArgs: unknown, ctx: CallContext): Promise<unknown> {
     const entry = this.operations.get(`${namespace}.${operation}`);
     if (!entry) return failure(namespace, operation, NOT_AVAILABLE);
-    let args: unknown[] = Array.isArray(rawArgs) ? rawArgs.map(bytesArgument) : [];
+    let args: unknown[] = Array.isArray(rawArgs) ? rawArgs : [];
+    if (exceedsLimits(args, MAX_ARGUMENT_DEPTH) !== null) {
+      return failure(namespace, operation, `invalid arguments: nested deeper than ${MAX_ARGUMENT_DEPTH} levels`);
+    }
+    // Measured as they came; bytes become a Buffer only afterwards.
+    args = args.map(bytesArgument);
     if (entry.schema) {
       const parsed = entry.schema.safeParse(args);
       if (!parsed.success) {
@@ -129,7 +165,7 @@ export class Registry {
 
   /** Adds a window's subscriber to an event; answers its id. */
   subscribe(namespace: string, event: string, subscriber: Subscriber): number | null {
-    if (!isSubscription(event) || !(NAMESPACE_OPERATIONS[namespace] ?? []).includes(event)) return null;
+    if (!isSubscription(event) || !contractHas(namespace, event)) return null;
     const key = `${namespace}.${event}`;
     let set = this.subscribers.get(key);
     if (!set) {

@@ -30,37 +30,51 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   var queue = [], pending = new Map(), listeners = new Map();
 
   function lostRecord(ns, op) { return failureRecord(ns, op, 'host connection lost'); }
+  // Frames issued in the same turn leave together: one message, a list when there are several.
+  var outbox = [], flushing = false;
+  function flush() {
+    flushing = false;
+    if (!open || !outbox.length) return;
+    var batch = outbox; outbox = [];
+    socket.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));
+  }
   function send(message) {
     if (lost) return false;
-    if (open) socket.send(JSON.stringify(message)); else queue.push(message);
+    if (!open) { queue.push(message); return true; }
+    outbox.push(message);
+    if (!flushing) { flushing = true; Promise.resolve().then(flush); }
     return true;
+  }
+  function receive(m) {
+    if (!m || typeof m !== 'object') return;
+    if (m.t === 'result') {
+      var p = pending.get(m.id); if (!p) return; pending.delete(m.id); p(m.value);
+    } else if (m.t === 'event') {
+      var cb = listeners.get(m.id);
+      if (cb) { try { cb(m.payload); } catch (e) { console.error('[bridge] listener failed', e); } }
+    } else if (m.t === 'focus') {
+      window.focus();
+    } else if (m.t === 'close') {
+      window.close();
+    }
   }
   function connect() {
     socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/bridge?mode=' + MODE +
       (params.get('designTab') ? '&designTab=' + encodeURIComponent(params.get('designTab')) : ''));
     socket.onopen = function () {
       open = true;
-      var waiting = queue; queue = [];
-      waiting.forEach(function (m) { socket.send(JSON.stringify(m)); });
+      outbox = queue.concat(outbox); queue = [];
+      flush();
     };
     socket.onmessage = function (ev) {
       var m; try { m = JSON.parse(ev.data); } catch (e) { return; }
-      if (m.t === 'result') {
-        var p = pending.get(m.id); if (!p) return; pending.delete(m.id); p(m.value);
-      } else if (m.t === 'event') {
-        var cb = listeners.get(m.id);
-        if (cb) { try { cb(m.payload); } catch (e) { console.error('[bridge] listener failed', e); } }
-      } else if (m.t === 'focus') {
-        window.focus();
-      } else if (m.t === 'close') {
-        window.close();
-      }
+      if (Array.isArray(m)) m.forEach(receive); else receive(m);
     };
     socket.onclose = function () {
       open = false; lost = true;
       pending.forEach(function (resolve, id) { resolve(resolve.fallback); });
       pending.clear();
-      queue = [];
+      queue = []; outbox = [];
     };
   }
   // Binary arguments (a speech chunk) travel as base64 in { $bytes }; the host turns them back into bytes.

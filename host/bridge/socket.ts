@@ -6,7 +6,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { isLoopbackHost } from '../http/loopback';
 import type { AccessControl } from './access';
 import { failure, type Registry, type WindowMode } from '../registry';
-import { decodeChosenFiles, type ChosenFile } from './chosenFiles';
+import { decodeChosenFiles } from './chosenFiles';
+import { OutgoingFrames } from './frames';
 import type { WindowManager } from '../windows';
 
 const MODES: Record<string, WindowMode> = {
@@ -20,6 +21,18 @@ const MODES: Record<string, WindowMode> = {
 
 // Room for the largest file choice (50 MiB) in base64 with its frame.
 const MAX_MESSAGE = 72 * 1024 * 1024;
+
+/** One frame from a window; `nr` marks a call whose answer nobody reads. */
+interface Frame {
+  t?: unknown;
+  id: number;
+  ns?: unknown;
+  op?: unknown;
+  args?: unknown;
+  /** Files the window's chooser read for the call. */
+  files?: unknown;
+  nr?: unknown;
+}
 
 export class BridgeSocket {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
@@ -41,40 +54,48 @@ export class BridgeSocket {
       socket.destroy();
       return;
     }
-    const mode = MODES[url.searchParams.get('mode') ?? 'main'] ?? 'main';
+    const requested = url.searchParams.get('mode') ?? 'main';
+    const mode = Object.hasOwn(MODES, requested) ? MODES[requested] : 'main';
     const designTab = url.searchParams.get('designTab') ?? undefined;
     this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws, mode, designTab));
   }
 
   private attach(ws: WebSocket, mode: WindowMode, designTab: string | undefined): void {
     const windowId = crypto.randomUUID();
-    const send = (message: unknown) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
-    };
+    const outgoing = new OutgoingFrames((text) => {
+      if (ws.readyState === ws.OPEN) ws.send(text);
+    });
+    const send = (message: unknown) => outgoing.push(message);
     this.windows.attach({ id: windowId, mode, designTab, send });
     const subscriptions = new Map<number, number>();
-    ws.on('message', (data) => {
-      let message: { t?: unknown; id?: unknown; ns?: unknown; op?: unknown; args?: unknown; files?: unknown };
-      try {
-        message = JSON.parse(String(data));
-      } catch {
-        return;
-      }
-      if (typeof message !== 'object' || message === null || typeof message.id !== 'number') return;
+    const ctx = { windowId, mode };
+
+    // Answers to the calls of one message leave in the order of the calls.
+    let answered: Promise<unknown> = Promise.resolve();
+    const handle = (message: Frame) => {
       const id = message.id;
       if (message.t === 'call' && typeof message.ns === 'string' && typeof message.op === 'string') {
-        const { ns, op } = message;
-        let files: ChosenFile[] | undefined;
+        const ns = message.ns;
+        const op = message.op;
+        const quiet = message.nr === true;
+        let result: Promise<unknown>;
         try {
-          files = decodeChosenFiles(ns, op, Array.isArray(message.args) ? message.args : [], message.files);
+          const files = decodeChosenFiles(ns, op, Array.isArray(message.args) ? message.args : [], message.files);
+          result = this.registry.call(ns, op, message.args, { ...ctx, files }).catch((error: unknown) => {
+            console.error(`[bridge] ${ns}.${op} failed:`, (error as Error)?.message ?? error);
+            return failure(ns, op, 'operation failed');
+          });
         } catch (error) {
-          send({ t: 'result', id, value: failure(ns, op, (error as Error).message) });
-          return;
+          result = Promise.resolve(failure(ns, op, (error as Error).message));
         }
-        void this.registry.call(ns, op, message.args, { windowId, mode, files }).then((value) => {
+        if (quiet) return;
+        const before = answered;
+        answered = Promise.all([result, before]).then(([value]) => {
           send({ t: 'result', id, value: value === undefined ? null : value });
         });
-      } else if (message.t === 'sub' && typeof message.ns === 'string' && typeof message.op === 'string') {
+        return;
+      }
+      if (message.t === 'sub' && typeof message.ns === 'string' && typeof message.op === 'string') {
         const sub = this.registry.subscribe(message.ns, message.op, {
           windowId,
           deliver: (payload) => send({ t: 'event', id, payload }),
@@ -85,12 +106,51 @@ export class BridgeSocket {
         if (sub !== undefined) this.registry.unsubscribe(sub);
         subscriptions.delete(id);
       }
+    };
+
+    // Nothing one frame holds may stop the socket or the host: a call answers a failure.
+    const guarded = (message: Frame) => {
+      try {
+        void handle(message);
+      } catch (error) {
+        console.error('[bridge] frame refused:', (error as Error)?.message ?? error);
+        if (message.t === 'call') {
+          send({ t: 'result', id: message.id, value: failure(String(message.ns), String(message.op), 'invalid frame') });
+        }
+      }
+    };
+
+    ws.on('message', (data) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(String(data));
+      } catch {
+        return;
+      }
+      // One message holds one frame or a list of frames sent together, handled in their order.
+      answered = Promise.resolve();
+      const frames = (Array.isArray(parsed) ? parsed : [parsed]).filter(
+        (frame): frame is Frame => typeof frame === 'object' && frame !== null && typeof (frame as Frame).id === 'number',
+      );
+      for (let at = 0; at < frames.length; ) {
+        let end = at + 1;
+        while (end < frames.length && this.writesTogether(frames[at]) && this.writesTogether(frames[end])) end += 1;
+        const group = frames.slice(at, end);
+        at = end;
+        if (group.length === 1) guarded(group[0]);
+        else this.registry.together(() => group.forEach(guarded));
+      }
     });
     ws.on('close', () => {
       this.registry.dropWindow(windowId);
       this.windows.detach(windowId);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  /** A call whose writes may share one store transaction with its neighbours in a message. */
+  private writesTogether(frame: Frame): boolean {
+    return frame.t === 'call' && typeof frame.ns === 'string' && typeof frame.op === 'string' && this.registry.groupsWrites(frame.ns, frame.op);
   }
 
   close(): void {

@@ -5,7 +5,9 @@ import path from 'node:path';
 import type { AccessControl } from '../bridge/access';
 import { bridgeScript } from '../bridge/script';
 import type { BridgeSocket } from '../bridge/socket';
-import { contentType, sendText, startLoopbackServer, type LoopbackServer } from './loopback';
+import { ICON_PATH, sendIcon } from './icon';
+import { etagOf, prepareCompressed, sendBody, serveStatic } from './assets';
+import { sendText, startLoopbackServer, type LoopbackServer } from './loopback';
 
 export interface AppServerOptions {
   port: number;
@@ -49,6 +51,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
     }
   };
 
+  let bridge: { port: number; body: Buffer; etag: string } | undefined;
   const handler: http.RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -69,8 +72,22 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
       res.end();
       return;
     }
+    if (url.pathname === '/favicon.ico' || url.pathname === ICON_PATH) {
+      sendIcon(res);
+      return;
+    }
     if (url.pathname === '/bridge.js') {
-      sendText(res, 200, bridgeScript({ appPort: port(), overlayPort: options.overlayPort }), 'text/javascript; charset=utf-8');
+      // Made once per port (and compressed once): it only changes with the ports.
+      if (!bridge || bridge.port !== port()) {
+        const body = Buffer.from(bridgeScript({ appPort: port(), overlayPort: options.overlayPort }));
+        bridge = { port: port(), body, etag: etagOf(body) };
+      }
+      sendBody(req, res, bridge.body, {
+        type: 'text/javascript; charset=utf-8',
+        etag: bridge.etag,
+        cacheControl: 'no-cache',
+        cacheKey: 'bridge.js',
+      });
       return;
     }
     if (url.pathname === '/' || url.pathname === '/index.html') {
@@ -83,50 +100,22 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
         sendText(res, 503, 'The control window is not built yet: run "npm run build".');
         return;
       }
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'Content-Security-Policy': "frame-ancestors 'self'",
-        'X-Content-Type-Options': 'nosniff',
+      // Revalidated on every load (the session decides who gets it), never kept by others.
+      const body = Buffer.from(html);
+      sendBody(req, res, body, {
+        type: 'text/html; charset=utf-8',
+        etag: etagOf(body),
+        cacheControl: 'private, no-cache',
+        headers: { 'Content-Security-Policy': "frame-ancestors 'self'" },
       });
-      res.end(html);
       return;
     }
-    serveStatic(distDir, url.pathname, res);
+    serveStatic(distDir, url.pathname, req, res);
   };
 
+  prepareCompressed(distDir);
   server = await startLoopbackServer(options.port, handler, (srv, currentPort) => {
     srv.on('upgrade', (req, socket, head) => options.bridge.handleUpgrade(req, socket, head, currentPort()));
   });
   return server;
-}
-
-/** Serves a file below `root`; anything outside it, or missing, is not found. */
-export function serveStatic(root: string, pathname: string, res: http.ServerResponse): void {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    sendText(res, 400, 'Bad path');
-    return;
-  }
-  const base = path.resolve(root);
-  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (file !== base && !file.startsWith(base + path.sep)) {
-    sendText(res, 404, 'Not found');
-    return;
-  }
-  fs.stat(file, (error, stat) => {
-    if (error || !stat.isFile()) {
-      sendText(res, 404, 'Not found');
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': contentType(file),
-      'Content-Length': stat.size,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    fs.createReadStream(file).pipe(res);
-  });
 }

@@ -101,6 +101,8 @@ export async function startBenchFeed(hub: LiveEventHub, db: Db, log: (line: stri
         total: run?.total ?? 0,
         done: run ? run.sent >= run.total : true,
         memory: process.memoryUsage(),
+        cpu: process.cpuUsage(),
+        wall: performance.timeOrigin + performance.now(),
         book: bookCount.get(),
         received: url.searchParams.get('received') === '1' ? (run?.received ?? []) : undefined,
       });

@@ -176,7 +176,7 @@ export class ViewerBook {
   }
 
   list(query: Partial<ViewerListQuery>): ViewerRecord[] {
-    const sortBy: ViewerSortKey = query.sortBy && query.sortBy in SORT_COLUMNS ? query.sortBy : 'lastSeen';
+    const sortBy: ViewerSortKey = query.sortBy && Object.hasOwn(SORT_COLUMNS, query.sortBy) ? query.sortBy : 'lastSeen';
     const order = query.order === 'asc' ? 'asc' : 'desc';
     const key = `${sortBy}:${order}`;
     let statement = this.listStatements.get(key);

@@ -1,10 +1,11 @@
 import { z } from 'zod';
+import { freeRecord } from '../bridge/limits';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { registerOverlayPages } from '../overlay/pages';
 
 const text = (max: number) => z.string().max(max);
-const record = z.record(z.string(), z.unknown());
+const record = freeRecord();
 
 const chatPush = z.object({
   author: text(200),

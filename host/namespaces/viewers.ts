@@ -32,6 +32,8 @@ const listQuery = z
 export function registerViewers(ctx: HostContext): void {
   const { viewers } = liveServices(ctx);
   ctx.registry.handle('viewers', 'upsert', z.tuple([upsert]), ([viewer]) => viewers.upsert(viewer));
+  // A comment batch's upserts arrive in one message: one transaction for all of them.
+  ctx.registry.groupWrites('viewers', 'upsert');
   ctx.registry.handle('viewers', 'get', z.tuple([key]), ([id]) => viewers.get(id));
   ctx.registry.handle('viewers', 'updateMemo', z.tuple([key, z.string().max(10_000)]), ([id, memo]) =>
     viewers.updateMemo(id, memo) ? { success: true } : { success: false, error: 'Viewer not found' },

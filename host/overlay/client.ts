@@ -1,9 +1,83 @@
-// The small shared script of the overlay pages (served at CLIENT_PATH): the event stream
-// with reconnection, the picture address filter and the card drawing of the default design.
-// Plain ES5-style code, no dependencies: OBS runs many of these pages at once.
+// The small shared script of the overlay pages (served at CLIENT_PATH): the event streams
+// over the shared transport, the picture address and style value filters and the card
+// drawing of the default design. Plain ES5-style code, no dependencies: OBS runs many of
+// these pages at once.
+//
+// How a page follows a stream: the host registers it with `OverlayServer.stream(path, …)`
+// (an EventChannel), and the page calls
+//   var stop = TavOverlay.listen('/chat/events', 'chat', function (data, event) { … });
+// with the stream's path (and query) and its event name ('*' for every event). Every page of
+// the browser shares one WebSocket, held by a shared worker (WORKER_PATH), so any number of
+// pages follow any number of streams; where shared workers are missing a page holds its own
+// socket, and where a path is not the overlay server's, its own EventSource.
 import { defaultPinTemplate } from '../../model/pinSettings';
+import { SOCKET_PATH } from './transport';
+import { STYLE_VALUE_FORBIDDEN, STYLE_VALUE_MAX, STYLE_VALUE_PATTERNS } from '../../model/styleValues';
 
 export const CLIENT_PATH = '/_overlay/client.js';
+export const WORKER_PATH = '/_overlay/worker.js';
+
+/**
+ * The connection to the shared socket, reconnecting, that re-subscribes everything it follows
+ * after a reconnect (each stream then sends its current state again). Used by the shared
+ * worker and, without one, by a page itself. deliver(id, eventText).
+ */
+const MUX = `function Mux(deliver) {
+  var url = (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + ${JSON.stringify(SOCKET_PATH)};
+  var socket = null, open = false, subs = new Map(), delay = 500;
+  function say(m) { if (open) socket.send(JSON.stringify(m)); }
+  function connect() {
+    socket = new WebSocket(url);
+    socket.onopen = function () {
+      open = true; delay = 500;
+      subs.forEach(function (path, id) { say({ t: 'sub', id: id, path: path }); });
+    };
+    socket.onmessage = function (ev) {
+      if (typeof ev.data !== 'string') return;
+      var at = ev.data.indexOf(' ');
+      if (at > 0) deliver(Number(ev.data.slice(0, at)), ev.data.slice(at + 1));
+    };
+    socket.onclose = function () {
+      open = false;
+      setTimeout(connect, delay);
+      delay = Math.min(delay * 2, 5000);
+    };
+  }
+  this.sub = function (id, path) { subs.set(id, path); say({ t: 'sub', id: id, path: path }); };
+  this.unsub = function (id) { if (subs.delete(id)) say({ t: 'unsub', id: id }); };
+  connect();
+}`;
+
+/** The shared worker: one socket for every page of the overlay origin in this browser. */
+export function workerScript(): string {
+  return `'use strict';
+${MUX}
+var next = 1, routes = new Map();
+var mux = new Mux(function (id, text) {
+  var r = routes.get(id);
+  if (r) r.port.postMessage([r.local, text]);
+});
+self.onconnect = function (e) {
+  var port = e.ports[0], mine = new Map();
+  port.onmessage = function (ev) {
+    var m = ev.data || {};
+    if (m.t === 'sub' && typeof m.path === 'string' && !mine.has(m.id)) {
+      var id = next++;
+      mine.set(m.id, id);
+      routes.set(id, { port: port, local: m.id });
+      mux.sub(id, m.path);
+    } else if (m.t === 'unsub' && mine.has(m.id)) {
+      var sid = mine.get(m.id);
+      mine.delete(m.id); routes.delete(sid); mux.unsub(sid);
+    } else if (m.t === 'bye') {
+      mine.forEach(function (sid) { routes.delete(sid); mux.unsub(sid); });
+      mine.clear();
+    }
+  };
+  port.start();
+};
+`;
+}
 
 export function clientScript(): string {
   return `(function () {
@@ -37,17 +111,35 @@ export function clientScript(): string {
       return '';
     }
   };
+  /**
+   * Style values from records go through these before they reach a style: a value outside
+   * the grammar of colours, lengths or shadows (an address, an import, a second declaration)
+   * answers the fallback. T.safeColor(v, fallback), T.safeLength(v, fallback), T.safeShadow(v, fallback).
+   */
+  var STYLE = {}, FORBIDDEN = new RegExp(${JSON.stringify(STYLE_VALUE_FORBIDDEN)}, 'i');
+  var PATTERNS = ${JSON.stringify(STYLE_VALUE_PATTERNS)};
+  Object.keys(PATTERNS).forEach(function (k) { STYLE[k] = new RegExp(PATTERNS[k], 'i'); });
+  T.safeStyle = function (kind, v, fallback) {
+    var fb = fallback === undefined ? '' : fallback;
+    if (typeof v !== 'string' || !Object.prototype.hasOwnProperty.call(STYLE, kind)) return fb;
+    v = v.trim();
+    if (!v || v.length > ${STYLE_VALUE_MAX} || FORBIDDEN.test(v)) return fb;
+    return STYLE[kind].test(v) ? v : fb;
+  };
+  T.safeColor = function (v, fallback) { return T.safeStyle('color', v, fallback); };
+  T.safeLength = function (v, fallback) { return T.safeStyle('length', v, fallback); };
+  T.safeShadow = function (v, fallback) { return T.safeStyle('shadow', v, fallback); };
   T.paint = function (fill) {
     if (!fill || typeof fill !== 'object') return 'transparent';
     if (fill.type === 'gradient') {
-      var a = typeof fill.angle === 'number' ? fill.angle : 135;
-      return 'linear-gradient(' + a + 'deg, ' + (fill.color || '#333') + ', ' + (fill.color2 || '#666') + ')';
+      var a = T.num(fill.angle, 135, -3600, 3600);
+      return 'linear-gradient(' + a + 'deg, ' + T.safeColor(fill.color, '#333') + ', ' + T.safeColor(fill.color2, '#666') + ')';
     }
     if (fill.type === 'image') {
       var img = T.safeImage(fill.imagePath);
       if (img) return 'url("' + img.replace(/["\\\\\\n\\r]/g, '') + '") center / cover';
     }
-    return fill.color || 'transparent';
+    return T.safeColor(fill.color, 'transparent');
   };
   function asLayer(paint) {
     return /gradient\\(|url\\(/.test(paint) ? paint : 'linear-gradient(' + paint + ', ' + paint + ')';
@@ -77,15 +169,15 @@ export function clientScript(): string {
   T.card = function (style, o) {
     var s = style || {};
     var bg = T.paint(s.bg), border = T.paint(s.border);
-    var glow = s.boxShadow && s.boxShadow !== 'none' ? s.boxShadow : 'none';
+    var glow = T.safeShadow(s.boxShadow, 'none');
     var tierMode = !!(o.isSC && o.colouring);
     var tier = tierMode ? T.pickTier(o.tiers, o.amount) : null;
     var rainbow = false;
     if (tier) {
-      bg = tier.bg;
+      bg = T.safeColor(tier.bg, bg);
       rainbow = tier.border === 'rainbow';
-      border = rainbow ? T.RAINBOW : tier.border;
-      glow = '0 0 20px ' + (rainbow ? 'rgba(251,191,36,.75)' : tier.glow);
+      border = rainbow ? T.RAINBOW : T.safeColor(tier.border, border);
+      glow = '0 0 20px ' + (rainbow ? 'rgba(251,191,36,.75)' : T.safeColor(tier.glow, 'transparent'));
     }
     var bw = T.num(s.borderWidth, 0, 0, 10);
     var card = T.el('div', 'card');
@@ -111,7 +203,7 @@ export function clientScript(): string {
       }
     } else {
       cs.background = bg;
-      var bar = solid ? (rainbow ? '' : border) : (s.border && s.border.color) || 'rgba(255,255,255,.3)';
+      var bar = solid ? (rainbow ? '' : border) : T.safeColor(s.border && s.border.color, 'rgba(255,255,255,.3)');
       if (bar && bw > 0) cs.borderLeft = bw + 'px solid ' + bar;
     }
     if (o.avatarShow) {
@@ -134,39 +226,110 @@ export function clientScript(): string {
     var author = T.el('div', 'author', o.author || '');
     author.style.cssText = 'font-weight:700;margin-bottom:2px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
     author.style.fontSize = T.num(s.authorSize, 12) + 'px';
-    author.style.color = s.authorColor || '#e5e5e5';
+    author.style.color = T.safeColor(s.authorColor, '#e5e5e5');
     col.appendChild(author);
     if (o.isSC) {
       var amount = T.el('div', 'amount', o.amountText || '');
       amount.style.cssText = 'font-weight:900;margin-bottom:3px';
       amount.style.fontSize = T.num(s.scAmountSize, 14) + 'px';
-      amount.style.color = s.scAmountColor || s.authorColor || '#fcd34d';
+      amount.style.color = T.safeColor(s.scAmountColor, T.safeColor(s.authorColor, '#fcd34d'));
       col.appendChild(amount);
     }
     var text = T.el('div', 'text', o.text || '');
     text.style.cssText = 'line-height:1.4;white-space:pre-wrap;overflow-wrap:anywhere';
     text.style.fontSize = T.num(s.textSize, 13) + 'px';
-    text.style.color = s.textColor || '#ffffff';
+    text.style.color = T.safeColor(s.textColor, '#ffffff');
     col.appendChild(text);
     card.appendChild(col);
     return card;
   };
 
-  /** Follows one event stream; a page that reconnects receives the current state again. */
-  T.listen = function (path, event, onData) {
-    var es;
+  // The shared transport: a shared worker's port, or the page's own socket.
+  ${MUX}
+  var transport = null, nextLocal = 1, handlers = new Map(), following = new Map();
+  function dispatch(local, text) { var h = handlers.get(local); if (h) h(text); }
+  function ownSocket() {
+    var mux = new Mux(dispatch);
+    return { sub: mux.sub, unsub: mux.unsub };
+  }
+  function getTransport() {
+    if (transport) return transport;
+    if (typeof SharedWorker === 'function') {
+      try {
+        var worker = new SharedWorker(${JSON.stringify(WORKER_PATH)}, { name: 'tavrilon-overlay' });
+        var port = worker.port;
+        port.onmessage = function (ev) { if (ev.data) dispatch(ev.data[0], ev.data[1]); };
+        port.start();
+        transport = {
+          sub: function (id, path) { port.postMessage({ t: 'sub', id: id, path: path }); },
+          unsub: function (id) { port.postMessage({ t: 'unsub', id: id }); }
+        };
+        worker.onerror = function () {
+          // The worker could not start: this page holds its own socket instead.
+          transport = ownSocket();
+          following.forEach(function (path, id) { transport.sub(id, path); });
+        };
+        window.addEventListener('pagehide', function () { port.postMessage({ t: 'bye' }); });
+        return transport;
+      } catch (e) { /* no shared worker here */ }
+    }
+    if (typeof WebSocket === 'function') transport = ownSocket();
+    return transport;
+  }
+  /** One server-sent event's text: its name and its data lines. */
+  function parseEvent(text) {
+    var name = 'message', data = [], lines = text.split('\\n');
+    for (var i = 0; i < lines.length; i++) {
+      var l = lines[i];
+      if (!l || l.charAt(0) === ':') continue;
+      var c = l.indexOf(':'), field = c < 0 ? l : l.slice(0, c), value = c < 0 ? '' : l.slice(c + 1);
+      if (value.charAt(0) === ' ') value = value.slice(1);
+      if (field === 'event') name = value; else if (field === 'data') data.push(value);
+    }
+    return data.length ? { event: name, data: data.join('\\n') } : null;
+  }
+  function listenOwnStream(path, event, onData) {
+    var es, stopped = false;
     function open() {
       es = new EventSource(path);
       es.addEventListener(event, function (ev) {
         var data;
         try { data = JSON.parse(ev.data); } catch (e) { return; }
-        onData(data);
+        onData(data, event);
       });
       es.onerror = function () {
-        if (es.readyState === 2) setTimeout(open, 3000);
+        if (es.readyState === 2 && !stopped) setTimeout(open, 3000);
       };
     }
     open();
+    return function () { stopped = true; es.close(); };
+  }
+
+  /**
+   * Follows one event stream of the overlay server: onData(data, eventName) for each event
+   * named \`event\` ('*': every event). A page whose connection comes back receives the
+   * current state again. Answers a function that stops following.
+   */
+  T.listen = function (path, event, onData) {
+    var target;
+    try { target = new URL(path, location.href); } catch (e) { return function () {}; }
+    var t = target.origin === location.origin ? getTransport() : null;
+    if (!t) return listenOwnStream(path, event, onData);
+    var local = nextLocal++, where = target.pathname + target.search;
+    handlers.set(local, function (text) {
+      var e = parseEvent(text);
+      if (!e || (event !== '*' && e.event !== event)) return;
+      var data;
+      try { data = JSON.parse(e.data); } catch (x) { return; }
+      onData(data, e.event);
+    });
+    following.set(local, where);
+    t.sub(local, where);
+    return function () {
+      if (!handlers.delete(local)) return;
+      following.delete(local);
+      transport.unsub(local);
+    };
   };
   window.TavOverlay = T;
 })();

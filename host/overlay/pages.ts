@@ -2,7 +2,8 @@
 // their event streams, drawn in each record's default design until the editors store one.
 import type http from 'node:http';
 import { sendText } from '../http/loopback';
-import { CLIENT_PATH, clientScript } from './client';
+import { CLIENT_PATH, clientScript, WORKER_PATH, workerScript } from './client';
+import { ICON_PATH } from '../http/icon';
 import type { OverlayServer } from './server';
 import { CHAT_LINES_KEPT, PIN_CAP, PIN_DEFAULT_MAX_COUNT, type OverlayState } from './state';
 
@@ -13,6 +14,7 @@ const BASE_CSS =
 function page(title: string, css: string, body: string, script: string): string {
   return `<!doctype html>
 <html lang="ja"><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><title>${title}</title>
+<link rel="icon" href="${ICON_PATH}" type="image/svg+xml">
 <style>${BASE_CSS}${css}</style></head>
 <body>${body}<script src="${CLIENT_PATH}"></script><script>(function () {'use strict'; var T = window.TavOverlay;
 ${script}
@@ -200,6 +202,7 @@ border:1px solid rgba(255,255,255,0.08);box-shadow:0 4px 16px rgba(0,0,0,0.5);wi
   newViewers: ['🆕', '初見', 85, '#a78bfa'], scCount: ['💰', 'スパチャ', 85, '#fcd34d'], scAmount: ['💴', 'スパチャ金額', 117, '#fcd34d'],
   likes: ['👍', '高評価', 75, '#f87171'], subscribers: ['📺', '登録者', 121, '#4ade80'], elapsed: ['⏱', '経過', 113]
 };
+var own = function (o, k) { return Object.prototype.hasOwnProperty.call(o, k); };
 var PF_LABELS = {
   twitch: { scCount: 'Bits', scAmount: 'Bits（推定）', subscribers: 'フォロワー' },
   kick: { scCount: 'Kicks', scAmount: 'Kicks（推定）', subscribers: 'フォロワー' },
@@ -223,7 +226,7 @@ function elapsed(startedAt) {
   return (h > 0 ? h + ':' : '') + two(m) + ':' + two(s % 60);
 }
 function value(k) {
-  var s = stats || {}, p = platformMode ? ((s.platforms || {})[platform] || {}) : null;
+  var s = stats || {}, all = s.platforms || {}, p = platformMode ? ((own(all, platform) && all[platform]) || {}) : null;
   switch (k) {
     case 'time': var d = new Date(); return two(d.getHours()) + ':' + two(d.getMinutes());
     case 'elapsed': return elapsed(s.startedAt);
@@ -244,7 +247,7 @@ function draw() {
   values = keys.map(function (k) {
     var def = ITEMS[k], chip = T.el('div', 'chip');
     chip.style.width = def[2] + 'px';
-    var label = (platformMode && PF_LABELS[platform] && PF_LABELS[platform][k]) || def[1];
+    var label = (platformMode && own(PF_LABELS, platform) && PF_LABELS[platform][k]) || def[1];
     chip.appendChild(T.el('div', 'label', def[0] + ' ' + label));
     var v = T.el('div', 'value', value(k));
     if (def[3]) v.style.color = def[3];
@@ -260,31 +263,26 @@ draw();
 setInterval(tick, 1000);`,
 );
 
-function html(body: string) {
-  return (_req: http.IncomingMessage, res: http.ServerResponse) => sendText(res, 200, body, HTML);
-}
-
 /** Slot ids a pin page may name (ids of the pin settings are "slot-" and base-36 text). */
 const SLOT_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
 export function registerOverlayPages(server: OverlayServer, state: OverlayState): void {
   const script = clientScript();
+  const worker = workerScript();
+  const html = (body: string) => (req: http.IncomingMessage, res: http.ServerResponse) => server.sendPage(req, res, body);
   server.route(CLIENT_PATH, (_req, res) => sendText(res, 200, script, 'text/javascript; charset=utf-8'));
+  server.route(WORKER_PATH, (_req, res) => sendText(res, 200, worker, 'text/javascript; charset=utf-8'));
   server.route('/chat', html(CHAT_PAGE));
-  server.route('/chat/events', (req, res) => state.chatChannel.attach(req, res));
+  server.stream('/chat/events', () => state.chatChannel);
   server.route('/sc', html(SC_PAGE));
-  server.route('/sc/events', (req, res) => state.scChannel.attach(req, res));
+  server.stream('/sc/events', () => state.scChannel);
   server.route('/pin', html(PIN_PAGE));
-  server.route('/pin/events', (req, res, url) => {
+  server.stream('/pin/events', (url) => {
     const slot = url.searchParams.get('slot') ?? '';
-    if (!SLOT_ID.test(slot)) {
-      sendText(res, 400, 'Unknown slot');
-      return;
-    }
-    state.pinChannel(slot).attach(req, res);
+    return SLOT_ID.test(slot) ? state.pinChannel(slot) : null;
   });
   server.route('/polling', html(POLLING_PAGE));
-  server.route('/polling/events', (req, res) => state.pollingChannel.attach(req, res));
+  server.stream('/polling/events', () => state.pollingChannel);
   server.route('/stats', html(STATS_PAGE));
-  server.route('/stats/events', (req, res) => state.statsChannel.attach(req, res));
+  server.stream('/stats/events', () => state.statsChannel);
 }

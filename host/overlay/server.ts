@@ -1,16 +1,27 @@
 // The local overlay server that OBS browser sources load (127.0.0.1, port 3030 by default).
 import type http from 'node:http';
+import { ICON_PATH, sendIcon } from '../http/icon';
 import { sendText, startLoopbackServer, type LoopbackServer } from '../http/loopback';
+import { defaultPolicy, inlineHashes, pagePolicy } from './policy';
+import { OverlaySocket, type OverlayStream, type StreamResolver } from './transport';
 
 export type OverlayHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void;
 
-/** One server-sent event stream; a client that (re)connects first gets the current state. */
-export class EventChannel<T> {
+/**
+ * One event stream; a client that (re)connects first gets the current state. Pages follow it
+ * over the shared socket (see transport.ts), other clients as server-sent events.
+ */
+export class EventChannel<T> implements OverlayStream {
   private readonly clients = new Set<http.ServerResponse>();
+  private readonly sinks = new Set<(text: string) => void>();
+  private window: NodeJS.Timeout | undefined;
+  private dirty = false;
 
   constructor(
     private readonly event: string,
     private readonly snapshot: () => T,
+    /** Whole-state streams send at most one state per this many ms (the latest wins). */
+    private readonly coalesceMs = 50,
   ) {}
 
   attach(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -21,7 +32,7 @@ export class EventChannel<T> {
       'X-Accel-Buffering': 'no',
     });
     res.write('retry: 1000\n\n');
-    res.write(frame(this.event, this.snapshot()));
+    res.write(eventText(this.event, this.snapshot()));
     this.clients.add(res);
     const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
     keepAlive.unref();
@@ -31,24 +42,65 @@ export class EventChannel<T> {
     });
   }
 
+  attachSink(sink: (text: string) => void): () => void {
+    sink(eventText(this.event, this.snapshot()));
+    this.sinks.add(sink);
+    return () => this.sinks.delete(sink);
+  }
+
   publish(value: T = this.snapshot()): void {
-    if (this.clients.size === 0) return;
-    const text = frame(this.event, value);
+    if (this.size === 0) return;
+    this.publishText(eventText(this.event, value));
+  }
+
+  /**
+   * Sends the current state now, or, when a state went out less than `coalesceMs` ago, once
+   * that time is over: pages receive at most one state per period, always the latest.
+   */
+  publishLatest(): void {
+    if (this.window) {
+      this.dirty = true;
+      return;
+    }
+    this.publish();
+    this.window = setTimeout(() => {
+      this.window = undefined;
+      if (this.dirty) {
+        this.dirty = false;
+        this.publishLatest();
+      }
+    }, this.coalesceMs);
+    this.window.unref();
+  }
+
+  /** Sends an event text made by `eventText` with this channel's event name. */
+  publishText(text: string): void {
     for (const res of this.clients) res.write(text);
+    for (const sink of this.sinks) sink(text);
   }
 
   get size(): number {
-    return this.clients.size;
+    return this.clients.size + this.sinks.size;
   }
 }
 
-function frame(event: string, value: unknown): string {
+/** One server-sent event's text; throws when the value cannot be written as JSON. */
+export function eventText(event: string, value: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(value)}\n\n`;
 }
 
 export class OverlayServer {
   private readonly routes = new Map<string, OverlayHandler>();
+  private readonly streams = new Map<string, StreamResolver>();
+  private readonly policies = new Map<string, { scripts: string[]; styles: string[] }>();
+  private readonly socket = new OverlaySocket((url) => this.streamAt(url));
+  private ancestors: string[] = [];
   private server: LoopbackServer | undefined;
+
+  constructor() {
+    this.route('/favicon.ico', (_req, res) => sendIcon(res));
+    this.route(ICON_PATH, (_req, res) => sendIcon(res));
+  }
 
   /** Adds a page or endpoint; paths are matched exactly. */
   route(pathname: string, handler: OverlayHandler): void {
@@ -56,22 +108,65 @@ export class OverlayServer {
     this.routes.set(pathname, handler);
   }
 
-  async start(port: number): Promise<number> {
-    this.server = await startLoopbackServer(port, (req, res) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const handler = this.routes.get(url.pathname);
-      if (!handler) {
-        sendText(res, 404, 'Not found');
-        return;
-      }
-      try {
-        handler(req, res, url);
-      } catch (error) {
-        console.error('[overlay] request failed:', (error as Error).message);
-        if (!res.headersSent) sendText(res, 500, 'Internal error');
-        else res.end();
-      }
+  /**
+   * Adds an event stream: served as server-sent events at `pathname`, and to pages over the
+   * shared socket, where `T.listen(pathname + query, event, callback)` follows it.
+   * `resolve` picks the stream for a request's query, or answers null (400).
+   */
+  stream(pathname: string, resolve: StreamResolver): void {
+    this.route(pathname, (req, res, url) => {
+      const stream = resolve(url);
+      if (!stream) sendText(res, 400, 'Unknown stream');
+      else stream.attach(req, res);
     });
+    this.streams.set(pathname, resolve);
+  }
+
+  private streamAt(url: URL): OverlayStream | null {
+    const resolve = this.streams.get(url.pathname);
+    return resolve ? resolve(url) : null;
+  }
+
+  /** Origins (the control window) that may embed the overlay pages. */
+  allowEmbeddingBy(origins: string[]): void {
+    this.ancestors = origins;
+  }
+
+  /** Sends a page with a policy that allows exactly its own inline scripts and styles. */
+  sendPage(req: http.IncomingMessage, res: http.ServerResponse, html: string): void {
+    let hashes = this.policies.get(html);
+    if (!hashes) {
+      hashes = inlineHashes(html);
+      if (this.policies.size > 200) this.policies.clear();
+      this.policies.set(html, hashes);
+    }
+    res.setHeader('Content-Security-Policy', pagePolicy({ host: req.headers.host ?? '', ancestors: this.ancestors, ...hashes }));
+    sendText(res, 200, html, 'text/html; charset=utf-8');
+  }
+
+  async start(port: number): Promise<number> {
+    this.server = await startLoopbackServer(
+      port,
+      (req, res) => {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        res.setHeader('Content-Security-Policy', defaultPolicy({ host: req.headers.host ?? '', ancestors: this.ancestors }));
+        const handler = this.routes.get(url.pathname);
+        if (!handler) {
+          sendText(res, 404, 'Not found');
+          return;
+        }
+        try {
+          handler(req, res, url);
+        } catch (error) {
+          console.error('[overlay] request failed:', (error as Error).message);
+          if (!res.headersSent) sendText(res, 500, 'Internal error');
+          else res.end();
+        }
+      },
+      (srv, currentPort) => {
+        srv.on('upgrade', (req, socket, head) => this.socket.handleUpgrade(req, socket, head, currentPort()));
+      },
+    );
     return this.server.port;
   }
 
@@ -80,6 +175,7 @@ export class OverlayServer {
   }
 
   async close(): Promise<void> {
+    this.socket.close();
     await this.server?.close();
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PinOverlayPush } from '../../contract';
 import { CHAT_LINES_KEPT, OverlayState, safeImageUrl } from './state';
 
@@ -60,5 +60,30 @@ describe('OverlayState', () => {
     expect(state.scLines()[0].text).toBe('10');
     state.pushPolling({ question: 'q', options: [], total: 0, active: false });
     expect(state.pollState()).toEqual({ question: 'q', options: [], total: 0, active: false });
+  });
+});
+
+describe('whole-state streams', () => {
+  it('send at most one state per 50 ms to the pages, the latest winning', () => {
+    vi.useFakeTimers();
+    try {
+      const state = new OverlayState();
+      const seen: number[] = [];
+      state.statsChannel.attachSink((text) => seen.push(JSON.parse(text.split('data: ')[1]).stats?.comments ?? -1));
+      const stats = (comments: number) => ({
+        comments, scCount: 0, scTotalJPY: 0, newViewers: 0, concurrentViewers: null, startedAt: 0,
+        likeCount: null, subscriberCount: null, platforms: {},
+      });
+      for (let i = 1; i <= 10; i += 1) state.pushStats(stats(i));
+      expect(seen).toEqual([-1, 1]);
+      vi.advanceTimersByTime(50);
+      expect(seen).toEqual([-1, 1, 10]);
+      vi.advanceTimersByTime(500);
+      expect(seen).toEqual([-1, 1, 10]);
+      state.pushStats(stats(11));
+      expect(seen).toEqual([-1, 1, 10, 11]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

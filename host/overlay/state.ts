@@ -12,7 +12,7 @@ import type {
   ScOverlayPush,
   StatsPush,
 } from '../../contract';
-import { EventChannel } from './server';
+import { EventChannel, eventText } from './server';
 
 /** Chat lines a page (and the host) keeps. */
 export const CHAT_LINES_KEPT = 100;
@@ -125,7 +125,7 @@ export class OverlayState {
       text: push.text,
     };
     this.sc = [...this.sc, line].slice(-SC_KEPT);
-    this.scChannel.publish();
+    this.scChannel.publishLatest();
     return line;
   }
 
@@ -147,6 +147,9 @@ export class OverlayState {
         templates: push.templates,
       };
     }
+    // The slot's event text is made before the state takes the push: a value that cannot be
+    // sent is refused here rather than breaking every later page of the slot.
+    eventText('pin', next);
     this.pins.delete(push.slotId);
     this.pins.set(push.slotId, next);
     while (this.pins.size > PIN_SLOTS_KEPT) {
@@ -154,18 +157,18 @@ export class OverlayState {
       if (oldest === undefined) break;
       this.pins.delete(oldest);
     }
-    this.pinChannels.get(push.slotId)?.publish(next);
+    this.pinChannels.get(push.slotId)?.publishLatest();
     return next;
   }
 
   pushPolling(state: PollOverlayState): void {
     this.polling = state;
-    this.pollingChannel.publish();
+    this.pollingChannel.publishLatest();
   }
 
   pushStats(stats: StatsPush): void {
     this.stats = stats;
-    this.statsChannel.publish();
+    this.statsChannel.publishLatest();
   }
 
   chatLines(): readonly ChatLine[] {

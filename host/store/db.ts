@@ -6,9 +6,32 @@ import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
-export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIONS): Db {
+/** The database file and the files SQLite keeps beside it. */
+const DB_FILE = 'tavrilon.db';
+const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
+
+/**
+ * Makes the database files readable by the user only, also when they (or the data folder)
+ * were made earlier with wider permissions. SQLite gives the files it creates beside the
+ * database the database file's own mode. A folder made here is the user's only too.
+ */
+function restrictDataFiles(dataDir: string, file: string): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'tavrilon.db'));
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const target of [file, ...COMPANION_SUFFIXES.map((suffix) => file + suffix)]) {
+    try {
+      fs.chmodSync(target, 0o600);
+    } catch (error) {
+      // A companion file that does not exist yet; or a file system without modes.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT' && process.platform !== 'win32') throw error;
+    }
+  }
+}
+
+export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIONS): Db {
+  const file = path.join(dataDir, DB_FILE);
+  restrictDataFiles(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');

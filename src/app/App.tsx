@@ -1,24 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { quorel } from '../bridge/quorel';
-import { AIAdvisorPage } from '../coach/AIAdvisorPage';
-import { CoachWindow } from '../coach/CoachWindow';
-import { StreamAnalytics } from '../coach/StreamAnalytics';
 import { Dashboard } from '../dashboard/Dashboard';
-import { Viewers } from '../dashboard/Viewers';
-import { BotPage } from '../effects/BotPage';
-import { OverlayEffects } from '../effects/OverlayEffects';
-import { Games } from '../games/Games';
-import { SlotDemo } from '../games/SlotDemo';
-import { Help } from '../help/Help';
-import { Tutorial } from '../help/Tutorial';
-import { LayoutBuilder } from '../layout-builder/LayoutBuilder';
 import { LiveProvider } from '../live/LiveContext';
-import { Overlays } from '../overlay-settings/Overlays';
-import { Settings } from '../settings/Settings';
-import { StorePage } from '../store/StorePage';
-import { StorePublishPage } from '../store/StorePublishPage';
 import { GlobalSupportBanner, GlobalUpdateBanner } from './GlobalBanners';
 import { getSupportKey, getUpdateKey } from './shellStatus';
 import { useSpeechRequests, useSupportReplies, useUpdaterActions, useUpdaterStatus } from './shellWork';
@@ -28,6 +13,24 @@ import { TermsGate } from './TermsGate';
 import { readSidebarCollapsed, writeSidebarCollapsed } from './sidebarPreference';
 import { DEFAULT_SKIN, applySkin } from './skin';
 import { getWindowMode } from './windowMode';
+import { lazyScreen } from './lazyScreen';
+
+// Every screen but the dashboard loads when first shown.
+const AIAdvisorPage = lazyScreen(() => import('../coach/AIAdvisorPage'), 'AIAdvisorPage');
+const CoachWindow = lazyScreen(() => import('../coach/CoachWindow'), 'CoachWindow');
+const StreamAnalytics = lazyScreen(() => import('../coach/StreamAnalytics'), 'StreamAnalytics');
+const Viewers = lazyScreen(() => import('../dashboard/Viewers'), 'Viewers');
+const BotPage = lazyScreen(() => import('../effects/BotPage'), 'BotPage');
+const OverlayEffects = lazyScreen(() => import('../effects/OverlayEffects'), 'OverlayEffects');
+const Games = lazyScreen(() => import('../games/Games'), 'Games');
+const SlotDemo = lazyScreen(() => import('../games/SlotDemo'), 'SlotDemo');
+const Help = lazyScreen(() => import('../help/Help'), 'Help');
+const Tutorial = lazyScreen(() => import('../help/Tutorial'), 'Tutorial');
+const LayoutBuilder = lazyScreen(() => import('../layout-builder/LayoutBuilder'), 'LayoutBuilder');
+const Overlays = lazyScreen(() => import('../overlay-settings/Overlays'), 'Overlays');
+const Settings = lazyScreen(() => import('../settings/Settings'), 'Settings');
+const StorePage = lazyScreen(() => import('../store/StorePage'), 'StorePage');
+const StorePublishPage = lazyScreen(() => import('../store/StorePublishPage'), 'StorePublishPage');
 
 /** The main window's route table; the route's query takes no part. */
 export const MAIN_ROUTES: { path: string; element: () => ReactNode }[] = [
@@ -132,12 +135,14 @@ function MainWindow({ state }: { state: AppWindowState }) {
             onOpenHelp={() => navigate('/help?section=support-intake')}
             onDismiss={() => state.supportSummary && setDismissedSupportKey(getSupportKey(state.supportSummary))}
           />
-          <Routes>
-            {MAIN_ROUTES.map((route) => (
-              <Route key={route.path} path={route.path} caseSensitive element={route.element()} />
-            ))}
-            <Route path="*" element={null} />
-          </Routes>
+          <Suspense fallback={null}>
+            <Routes>
+              {MAIN_ROUTES.map((route) => (
+                <Route key={route.path} path={route.path} caseSensitive element={route.element()} />
+              ))}
+              <Route path="*" element={null} />
+            </Routes>
+          </Suspense>
         </main>
       </div>
       <TermsGate />
@@ -158,15 +163,35 @@ export function App() {
   }, [mode]);
   switch (mode) {
     case 'layout':
-      return <LayoutBuilder standalone />;
+      return (
+        <Suspense fallback={null}>
+          <LayoutBuilder standalone />
+        </Suspense>
+      );
     case 'design':
-      return <OverlayEffects designWindow />;
+      return (
+        <Suspense fallback={null}>
+          <OverlayEffects designWindow />
+        </Suspense>
+      );
     case 'tutorial':
-      return <TutorialWindow />;
+      return (
+        <Suspense fallback={null}>
+          <TutorialWindow />
+        </Suspense>
+      );
     case 'support':
-      return <Help supportOnly />;
+      return (
+        <Suspense fallback={null}>
+          <Help supportOnly />
+        </Suspense>
+      );
     case 'coach':
-      return <CoachWindow />;
+      return (
+        <Suspense fallback={null}>
+          <CoachWindow />
+        </Suspense>
+      );
     default:
       return <MainWindow state={state} />;
   }

@@ -43,3 +43,15 @@ export async function answerOrThrow<T>(answer: T | PromiseLike<T>): Promise<T> {
   }
   return value;
 }
+
+/**
+ * Starts a host call at once and answers its outcome as a promise (a throw becomes a
+ * rejection). Calls started in the same turn travel to the host together.
+ */
+export function callNow<T>(call: () => T | PromiseLike<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}

@@ -75,6 +75,15 @@ export function Dashboard() {
     [live.setScQueue],
   );
 
+  // Until the sign-in answer is in, a neutral frame: neither layout flashes up first.
+  if (signedIn === null) {
+    return (
+      <section className="page dashboard-pending" data-screen="dashboard" aria-busy="true">
+        <h1 className="page-title">📊 {t('app.nav.dashboard.name')}</h1>
+      </section>
+    );
+  }
+
   if (signedIn === false) {
     return (
       <section className="page dashboard-signin" data-screen="dashboard">

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LivePoll, PinSettings, PinSlot } from '../../contract';
 import { applyDocumentLocale } from '../i18n';
 import { LiveProvider, useLive } from './LiveContext';
+import { STATS_PUSH_MS } from './session';
 import { deferred, installFakeHost, removeFakeHost, type FakeHost } from './testing/fakeHost';
 import { pinSlot as slot } from './testing/pinSlot';
 import type { LiveContextValue, PinnedItem } from './types';
@@ -139,11 +140,12 @@ describe('comment handling', () => {
     await act(async () => live.setActivePoll(poll()));
     await batch(comment('m1', 'b'), comment('m2', 'b', { hidden: true, hiddenReason: 'ngUser' }));
 
+    // The batch's upserts leave together; the auto-reaction follows the answers.
     expect(sideEffects()).toEqual([
       'overlay.pushChat',
       'viewers.upsert',
-      'bot.fire',
       'viewers.upsert',
+      'bot.fire',
       'overlay.pushPolling',
       'effects.evaluate',
       'tts.speakMessage',
@@ -415,9 +417,22 @@ describe('batch intake', () => {
     expect(live.liveStats.concurrentViewers).toBe(42);
     await batch({ kind: 'stats', platform: 'twitch', concurrentViewers: 'n/a' } as unknown as LiveEvent);
     expect(live.liveStats.concurrentViewers).toBe(30);
-    const last = host.sent('stats.push').at(-1)?.[1] as { concurrentViewers: number; platforms: Record<string, { concurrentViewers: unknown }> };
-    expect(last.concurrentViewers).toBe(30);
-    expect(last.platforms.twitch.concurrentViewers).toBeNull();
+    // Counter pushes are spaced by STATS_PUSH_MS: the latest state goes out once that is over.
+    await vi.waitFor(() => {
+      const last = host.sent('stats.push').at(-1)?.[1] as { concurrentViewers: number; platforms: Record<string, { concurrentViewers: unknown }> };
+      expect(last.concurrentViewers).toBe(30);
+      expect(last.platforms.twitch.concurrentViewers).toBeNull();
+    });
+  });
+
+  it('sends at most one counter push per period, the latest state last', async () => {
+    await mount();
+    const before = host.sent('stats.push').length;
+    for (let i = 1; i <= 20; i += 1) await batch({ kind: 'stats', platform: 'youtube', concurrentViewers: i } as LiveEvent);
+    await new Promise((resolve) => setTimeout(resolve, STATS_PUSH_MS * 2));
+    const pushes = host.sent('stats.push').slice(before).map(([, s]) => (s as { concurrentViewers: number }).concurrentViewers);
+    expect(pushes.length).toBeLessThanOrEqual(3);
+    expect(pushes.at(-1)).toBe(20);
   });
 
   it('writes a system line in the language current when it arrives, once per id', async () => {
@@ -484,7 +499,7 @@ describe('togglePolling', () => {
       startedAt: START + 60_000, likeCount: null, subscriberCount: null,
     });
     expect([live.pinnedItems.length, live.activePoll?.id]).toEqual([1, 'poll-1']);
-    expect((host.sent('stats.push').at(-1)?.[1] as { platforms: object }).platforms).toHaveProperty('twitch');
+    await vi.waitFor(() => expect((host.sent('stats.push').at(-1)?.[1] as { platforms: object }).platforms).toHaveProperty('twitch'));
   });
 
   it('keeps the session when the host resumed', async () => {

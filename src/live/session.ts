@@ -16,7 +16,7 @@ import type {
   SupportGoal,
   ViewerRecord,
 } from '../../contract';
-import { isFailure, quorel, send } from '../bridge/quorel';
+import { callNow, isFailure, quorel, send } from '../bridge/quorel';
 import { getActiveLocale, translate } from '../i18n';
 import { normalizePinSettings } from '../../model/pinSettings';
 import { likeIncrease, patchPlatformStats, platformOf, subscriberIncrease, withCombinedViewers } from './counters';
@@ -150,6 +150,9 @@ interface SpeakRequest {
   isSuperChat: boolean;
 }
 
+/** Counter pushes reach the host at most once per this many ms; the latest state wins. */
+export const STATS_PUSH_MS = 50;
+
 export class LiveSession {
   private state: LiveState = initialState();
   private platforms: PlatformStatsMap = {};
@@ -164,6 +167,8 @@ export class LiveSession {
   private lastNamedSubscriberAt = 0;
   private noticeNumber = 0;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
+  private statsTimer: ReturnType<typeof setTimeout> | null = null;
+  private statsDirty = false;
   private coachTimer: ReturnType<typeof setInterval> | null = null;
   private unsubscribes: (() => void)[] = [];
   private startUnderWay: Promise<TogglePollingResult> | null = null;
@@ -231,10 +236,24 @@ export class LiveSession {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Sends the counters now, or, when they went out less than STATS_PUSH_MS ago, once that
+   * time is over: the host receives at most one counter push per period, the latest state.
+   */
   private pushStats(): void {
+    if (this.statsTimer !== null) {
+      this.statsDirty = true;
+      return;
+    }
     // The map is replaced, never changed in place, so it goes out as it is.
     const stats = { ...this.state.liveStats, platforms: this.platforms };
     send(() => this.bridge.stats.push(stats));
+    this.statsTimer = setTimeout(() => {
+      this.statsTimer = null;
+      if (!this.statsDirty) return;
+      this.statsDirty = false;
+      this.pushStats();
+    }, STATS_PUSH_MS);
   }
 
   private patchPlatforms(patches: [platform: string, change: Parameters<typeof patchPlatformStats>[2]][]): PlatformStatsMap {
@@ -291,6 +310,8 @@ export class LiveSession {
     this.coachTimer = null;
     if (this.noticeTimer !== null) clearTimeout(this.noticeTimer);
     this.noticeTimer = null;
+    if (this.statsTimer !== null) clearTimeout(this.statsTimer);
+    this.statsTimer = null;
     if (typeof window !== 'undefined') window.removeEventListener(AUTH_CHANGED_EVENT, this.onAuthChanged);
   }
 
@@ -471,10 +492,15 @@ export class LiveSession {
     const kept: ChatMessage[] = [];
     let firstTime = 0;
     const firstTimeByPlatform: Parameters<LiveSession['patchPlatforms']>[0] = [];
-    for (const m of working) {
+    // The batch's upserts leave together (one bridge message, one store transaction on the
+    // host); their answers are then taken in batch order.
+    const answers = await Promise.allSettled(working.map((m) => callNow(() => this.bridge.viewers.upsert(viewerUpsert(m)))));
+    for (const [at, m] of working.entries()) {
       let answer: unknown;
       try {
-        answer = await this.bridge.viewers.upsert(viewerUpsert(m));
+        const settled = answers[at];
+        if (settled.status === 'rejected') throw settled.reason;
+        answer = settled.value;
         if (isFailure(answer)) throw answer;
       } catch (error) {
         console.warn('[LiveContext] viewer book upsert failed:', errorText(error));

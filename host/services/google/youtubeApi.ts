@@ -40,7 +40,7 @@ const REASON_KIND: Record<string, YouTubeErrorKind> = {
 export function classifyError(status: number, body: unknown): YouTubeErrorKind {
   const error = (body as { error?: { errors?: { reason?: unknown }[] } } | null)?.error;
   for (const item of error?.errors ?? []) {
-    const kind = typeof item?.reason === 'string' ? REASON_KIND[item.reason] : undefined;
+    const kind = typeof item?.reason === 'string' && Object.hasOwn(REASON_KIND, item.reason) ? REASON_KIND[item.reason] : undefined;
     if (kind) return kind;
   }
   if (status === 401) return 'auth';

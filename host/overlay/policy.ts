@@ -1,0 +1,67 @@
+// The content policy of what the overlay server serves. Pages load their own scripts and
+// styles only (inline blocks by their hash), pictures from their own paths and https,
+// connect only to this server, and may be framed only by this server's pages and the
+// control window (the layout page, the simulator and the builder embed them).
+import crypto from 'node:crypto';
+
+export interface PolicyOptions {
+  /** The Host header the request came with (already checked to be this machine's loopback). */
+  host: string;
+  /** Origins that may embed the page besides the overlay server itself. */
+  ancestors: readonly string[];
+  /** Hash sources of the inline scripts and styles, when the page's markup is known. */
+  scripts?: readonly string[];
+  styles?: readonly string[];
+}
+
+function directives(options: PolicyOptions, script: string, style: string): string {
+  const ancestors = ["'self'", ...options.ancestors].join(' ');
+  return [
+    "default-src 'none'",
+    `script-src ${script}`,
+    `style-src ${style}`,
+    "img-src 'self' https:",
+    "media-src 'self' https:",
+    "font-src 'self' https:",
+    // Browsers take 'self' for the page's own WebSocket address only lately; name it too
+    // (a policy cannot name an IPv6 literal, which 'self' then covers alone).
+    options.host.startsWith('[') ? "connect-src 'self'" : `connect-src 'self' ws://${options.host}`,
+    "worker-src 'self'",
+    "frame-src 'self'",
+    `frame-ancestors ${ancestors}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The policy of a page whose inline blocks are listed by hash. */
+export function pagePolicy(options: PolicyOptions): string {
+  const quote = (hashes: readonly string[] = []) => hashes.map((h) => `'${h}'`).join(' ');
+  return directives(options, `'self' ${quote(options.scripts)}`.trim(), `'self' ${quote(options.styles)}`.trim());
+}
+
+/**
+ * The policy of everything else the server sends (user templates, files, streams): inline
+ * code stays allowed, since templates carry their own, but nothing is loaded from or sent
+ * to other hosts except pictures, sounds and fonts over https.
+ */
+export function defaultPolicy(options: PolicyOptions): string {
+  return directives(options, "'self' 'unsafe-inline'", "'self' 'unsafe-inline'");
+}
+
+const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi;
+
+function sha256(text: string): string {
+  return `sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}`;
+}
+
+/** The hash sources of a page's inline scripts (those without `src`) and style blocks. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  for (const [, tag, attributes, body] of html.matchAll(INLINE)) {
+    if (tag.toLowerCase() === 'style') styles.push(sha256(body));
+    else if (!/\bsrc\s*=/i.test(attributes)) scripts.push(sha256(body));
+  }
+  return { scripts, styles };
+}

@@ -1,0 +1,49 @@
+// The grammar of style values that records hand to pages (colours, lengths, shadows).
+// A value outside it (an address, an import, a second declaration, a rule block, a script
+// expression) never reaches a style: the checkers answer the fallback instead.
+// The patterns are the one source: the overlay page client builds the same checkers from
+// STYLE_VALUE_PATTERNS, so the host and every page agree.
+
+const NUMBER = String.raw`[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[-+]?\d+)?`;
+const LENGTH = String.raw`${NUMBER}(?:px|em|rem|%|vh|vw|vmin|vmax|pt|ch|ex)?`;
+// Colour functions take numbers, percentages, angles, commas, spaces and slashes only.
+const COLOR_FUNCTION = String.raw`(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\([-+0-9.e%,\s/a-z]{0,80}\)`;
+const COLOR = String.raw`(?:#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|[a-z]{3,30}|${COLOR_FUNCTION})`;
+const SHADOW_PART = String.raw`(?:inset|${LENGTH}|${COLOR})`;
+const SHADOW = String.raw`${SHADOW_PART}(?:\s+${SHADOW_PART}){0,6}`;
+
+/** Sources of the anchored, case-insensitive patterns of each kind of value. */
+export const STYLE_VALUE_PATTERNS = {
+  color: `^${COLOR}$`,
+  length: `^${LENGTH}$`,
+  shadow: String.raw`^(?:none|${SHADOW}(?:\s*,\s*${SHADOW}){0,7})$`,
+} as const;
+
+export type StyleValueKind = keyof typeof STYLE_VALUE_PATTERNS;
+
+/** Longest value looked at; anything longer is refused before matching. */
+export const STYLE_VALUE_MAX = 400;
+
+/** Words that can never be in a style value, whatever the grammar lets through. */
+const FORBIDDEN = /url\(|@import|expression\(|javascript:|[;{}<>\\"'`]/i;
+
+const compiled: Record<StyleValueKind, RegExp> = {
+  color: new RegExp(STYLE_VALUE_PATTERNS.color, 'i'),
+  length: new RegExp(STYLE_VALUE_PATTERNS.length, 'i'),
+  shadow: new RegExp(STYLE_VALUE_PATTERNS.shadow, 'i'),
+};
+
+/** The value, trimmed, when it is a well-formed value of that kind; otherwise the fallback. */
+export function safeStyleValue(kind: StyleValueKind, value: unknown, fallback = ''): string {
+  if (typeof value !== 'string') return fallback;
+  const text = value.trim();
+  if (text === '' || text.length > STYLE_VALUE_MAX || FORBIDDEN.test(text)) return fallback;
+  return compiled[kind].test(text) ? text : fallback;
+}
+
+export const safeColor = (value: unknown, fallback = ''): string => safeStyleValue('color', value, fallback);
+export const safeLength = (value: unknown, fallback = ''): string => safeStyleValue('length', value, fallback);
+export const safeShadow = (value: unknown, fallback = ''): string => safeStyleValue('shadow', value, fallback);
+
+/** The forbidden words' pattern, for the page client. */
+export const STYLE_VALUE_FORBIDDEN = FORBIDDEN.source;

@@ -7,6 +7,7 @@ import { registerDebug } from './debug';
 import { registerEffects } from './effects';
 import { registerGoal } from './goal';
 import { registerLive } from './live';
+import { registerModeration } from './moderation';
 import { registerOverlay } from './overlay';
 import { registerPin } from './pin';
 import { registerStats } from './stats';
@@ -39,6 +40,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerLegal,
   registerTts,
   registerLive,
+  registerModeration,
   registerDebug,
   registerViewers,
   registerOverlay,

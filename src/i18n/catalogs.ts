@@ -11,6 +11,7 @@ import enDashboard from './messages/en/dashboard';
 import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
 import enSettings from './messages/en/settings';
+import enSettingsPanels from './messages/en/settingsPanels';
 import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
 import jaApp from './messages/ja/app';
@@ -21,6 +22,7 @@ import jaDashboard from './messages/ja/dashboard';
 import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
 import jaSettings from './messages/ja/settings';
+import jaSettingsPanels from './messages/ja/settingsPanels';
 import jaTitles from './messages/ja/titles';
 import jaViewers from './messages/ja/viewers';
 
@@ -44,6 +46,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'viewers', ja: jaViewers, en: enViewers },
   { area: 'dashboard', ja: jaDashboard, en: enDashboard },
   { area: 'help', ja: jaHelp, en: enHelp },
+  { area: 'settingsPanels', ja: jaSettingsPanels, en: enSettingsPanels },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -7,6 +7,7 @@ import { registerDebug } from './debug';
 import { registerEffects } from './effects';
 import { registerGoal } from './goal';
 import { registerLive } from './live';
+import { registerLogs } from './logs';
 import { registerModeration } from './moderation';
 import { registerOverlay } from './overlay';
 import { registerPin } from './pin';
@@ -40,6 +41,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerLegal,
   registerTts,
   registerLive,
+  registerLogs,
   registerModeration,
   registerDebug,
   registerViewers,

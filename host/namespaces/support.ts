@@ -1,19 +1,12 @@
-import crypto from 'node:crypto';
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { redactText } from '../log';
+import { installIdOf } from '../services/installId';
 import { SupportOutbox } from '../services/support/outbox';
 import { fetchReplies } from '../services/support/replies';
-import { defineRecord } from '../store/records';
 
 export function registerSupport(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
-  const installId = defineRecord<string>(ctx.db, 'support.installId', (raw) =>
-    typeof raw === 'string' && /^[0-9a-f-]{36}$/.test(raw) ? raw : '',
-  );
-  const idOf = (): string => {
-    const current = installId.get();
-    return current || installId.set(crypto.randomUUID());
-  };
+  const idOf = installIdOf(ctx.db);
   ctx.registry.handle('support', 'fetchReplies', null, () =>
     fetchReplies({ serviceUrl: env.TAVRILON_SUPPORT_URL || undefined, installId: idOf() }),
   );

@@ -8,7 +8,9 @@ import { registerEffects } from './effects';
 import { registerGoal } from './goal';
 import { registerLive } from './live';
 import { registerLogs } from './logs';
+import { registerManagedAi } from './managedAi';
 import { registerModeration } from './moderation';
+import { registerObs } from './obs';
 import { registerOverlay } from './overlay';
 import { registerPin } from './pin';
 import { registerStats } from './stats';
@@ -42,7 +44,9 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerTts,
   registerLive,
   registerLogs,
+  registerManagedAi,
   registerModeration,
+  registerObs,
   registerDebug,
   registerViewers,
   registerOverlay,

@@ -1,16 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObsStandin, type ObsStandin } from '../test/standins/obs';
-import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
-import { launchBrowser, startHostProcess, openWindow, tempDataDir, type Bridge, type HostProcess } from './harness';
-import { showSignedInDashboard } from './youtubeSession';
+import type { Bridge, HostProcess } from './harness';
+import { startSignedInSession, type SignedInSession } from './youtubeSession';
 
 const SKINS = ['holographic-chic', 'onyx-gold', 'cyberpunk-dark', 'light-minimal', 'forest-earth', 'wxp'];
 
 describe('settings panels against the real host', () => {
-  let browser: Browser;
+  let signedIn: SignedInSession;
   let host: HostProcess;
-  let youtube: YouTubeStandin;
   let obs: ObsStandin;
   let session: BrowserContext;
   let page: Page;
@@ -21,23 +19,18 @@ describe('settings panels against the real host', () => {
   };
 
   beforeAll(async () => {
-    youtube = await startYouTubeStandin();
     obs = await startObsStandin({
       password: 'obs-pass',
       currentScene: 'Game',
       scenes: { Game: [{ sourceName: 'Camera' }], BRB: [] },
       inputs: { Camera: { kind: 'v4l2_input', settings: {} } },
     });
-    browser = await launchBrowser();
-    host = await startHostProcess({ dataDir: tempDataDir(), env: youtube.env });
-    ({ context: session, page } = await openWindow(browser, host.address));
-    await showSignedInDashboard(host, page);
+    signedIn = await startSignedInSession();
+    ({ host, session, page } = signedIn);
   });
 
   afterAll(async () => {
-    await host?.stop();
-    await browser?.close();
-    await youtube?.close();
+    await signedIn?.close();
     await obs?.close();
   });
 

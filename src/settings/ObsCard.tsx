@@ -113,46 +113,40 @@ export function ObsCard({ state }: { state: ObsState }) {
   const [obsBusy, setObsBusy] = useState(false);
   const edit = (change: Partial<ObsForm>) => setForm((current) => ({ ...current, ...change }));
 
-  const saveObsSettings = async () => {
+  /** Runs one card action: the port checked first, the card busy, a progress text, then the outcome. */
+  const runObsAction = async (progressKey: string, fallbackKey: string, action: (payload: ObsSettingsInput) => Promise<string>) => {
     const payload = obsPayload(form);
     if (!payload) {
       setObsMsg(t('settings.obs.portInvalid'));
       return;
     }
     setObsBusy(true);
-    setObsMsg(t('settings.obs.save.progress'));
+    setObsMsg(t(progressKey));
     try {
-      const answer = (await quorel.obs.setSettings(payload)) as { settings?: unknown; status?: ObsStatus; success?: unknown; error?: string };
-      if (answer?.success === false) throw new Error(answer.error || '');
-      if (answer?.settings) setForm((current) => ({ ...overlay(current, answer.settings), password: '', clearPassword: false }));
-      if (answer?.status) setObsStatus(answer.status);
-      setObsMsg(payload.enabled ? t('settings.obs.save.done') : t('settings.obs.save.disabled'));
+      setObsMsg(await action(payload));
     } catch (error) {
-      setObsMsg(errorMessage(error) || t('settings.obs.save.failed'));
+      setObsMsg(errorMessage(error) || t(fallbackKey));
     } finally {
       setObsBusy(false);
     }
   };
 
-  const testObsConnection = async () => {
-    const payload = obsPayload(form);
-    if (!payload) {
-      setObsMsg(t('settings.obs.portInvalid'));
-      return;
-    }
-    setObsBusy(true);
-    setObsMsg(t('settings.obs.test.progress'));
-    try {
-      // The form's values are tried as they stand; nothing is stored until Save.
+  const saveObsSettings = () =>
+    runObsAction('settings.obs.save.progress', 'settings.obs.save.failed', async (payload) => {
+      const answer = (await quorel.obs.setSettings(payload)) as { settings?: unknown; status?: ObsStatus; success?: unknown; error?: string };
+      if (answer?.success === false) throw new Error(answer.error || '');
+      if (answer?.settings) setForm((current) => ({ ...overlay(current, answer.settings), password: '', clearPassword: false }));
+      if (answer?.status) setObsStatus(answer.status);
+      return payload.enabled ? t('settings.obs.save.done') : t('settings.obs.save.disabled');
+    });
+
+  // The form's values are tried as they stand; nothing is stored until Save.
+  const testObsConnection = () =>
+    runObsAction('settings.obs.test.progress', 'settings.obs.test.error', async (payload) => {
       const answer = (await quorel.obs.testConnection(payload)) as { success?: boolean; message?: string; status?: ObsStatus; error?: string };
       if (answer?.status) setObsStatus(answer.status);
-      setObsMsg(answer?.message || (answer?.success === true ? t('settings.obs.test.success') : answer?.error || t('settings.obs.test.failed')));
-    } catch (error) {
-      setObsMsg(errorMessage(error) || t('settings.obs.test.error'));
-    } finally {
-      setObsBusy(false);
-    }
-  };
+      return answer?.message || (answer?.success === true ? t('settings.obs.test.success') : answer?.error || t('settings.obs.test.failed'));
+    });
 
   const connected = obsStatus?.connected === true;
   const chip = connected

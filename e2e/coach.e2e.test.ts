@@ -53,7 +53,7 @@ describe('coaching', () => {
     speechWav(wav);
     ai = await startManagedAiStandin();
     youtube = await startYouTubeStandin();
-    host = await startHostProcess({ env: { ...youtube.env, TAVRILON_MANAGED_AI_URL: ai.url, TAVRILON_STT_ENGINE: 'standin' } });
+    host = await startHostProcess({ env: { ...youtube.env, TAVRILON_AI_URL: ai.url, TAVRILON_STT_ENGINE: 'standin' } });
     browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`]);
     ({ context, page } = await openWindow(browser, host.address));
     await context.grantPermissions(['microphone'], { origin: host.appOrigin });

@@ -1,29 +1,21 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
-import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
-import { showSignedInDashboard } from './youtubeSession';
+import { openPage, type HostProcess } from './harness';
+import { startSignedInSession, type SignedInSession } from './youtubeSession';
 
 describe('live dashboard', () => {
-  let browser: Browser;
+  let signedIn: SignedInSession;
   let host: HostProcess;
-  let youtube: YouTubeStandin;
   let session: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    youtube = await startYouTubeStandin();
-    browser = await launchBrowser();
-    host = await startHostProcess({ dataDir: tempDataDir(), env: youtube.env });
-    ({ context: session, page } = await openWindow(browser, host.address));
-    // Sign in through the stand-in, so that the dashboard shows its main view.
-    await showSignedInDashboard(host, page);
+    signedIn = await startSignedInSession();
+    ({ host, session, page } = signedIn);
   });
 
   afterAll(async () => {
-    await host?.stop();
-    await browser?.close();
-    await youtube?.close();
+    await signedIn?.close();
   });
 
   it('shows a test comment from the debug panel as a row with its badge, and counts it', async () => {

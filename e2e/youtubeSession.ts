@@ -1,8 +1,9 @@
 // Signs the streamer in through the YouTube stand-in, the way a test reaches the dashboard's
 // main view: `auth.login` over the bridge, then the sign-in address the host prints is
 // followed (the stand-in approves at once and redirects back to the host).
-import type { Page } from 'playwright-core';
-import type { HostProcess, Bridge } from './harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
+import { launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge, type HostProcess } from './harness';
 
 const SIGN_IN_LINE = /^Open window \(google-sign-in\): /;
 
@@ -26,4 +27,36 @@ export async function showSignedInDashboard(host: HostProcess, page: Page): Prom
   await page.reload();
   await page.locator('.dash-columns').waitFor();
   return login;
+}
+
+export interface SignedInSession {
+  browser: Browser;
+  host: HostProcess;
+  youtube: YouTubeStandin;
+  session: BrowserContext;
+  page: Page;
+  /** Stops the host, the browser and the stand-in. */
+  close(): Promise<void>;
+}
+
+/** A host against the YouTube stand-in, with its main window signed in on the dashboard. */
+export async function startSignedInSession(): Promise<SignedInSession> {
+  const youtube = await startYouTubeStandin();
+  const browser = await launchBrowser();
+  const host = await startHostProcess({ dataDir: tempDataDir(), env: youtube.env });
+  const { context: session, page } = await openWindow(browser, host.address);
+  // Sign in through the stand-in, so that the dashboard shows its main view.
+  await showSignedInDashboard(host, page);
+  return {
+    browser,
+    host,
+    youtube,
+    session,
+    page,
+    close: async () => {
+      await host.stop();
+      await browser.close();
+      await youtube.close();
+    },
+  };
 }

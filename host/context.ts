@@ -1,5 +1,6 @@
 import type { HostConfig } from './config';
 import type { LiveEventHub } from './live/hub';
+import type { HostLog } from './log';
 import type { OverlayServer } from './overlay/server';
 import type { Registry } from './registry';
 import type { Db } from './store/db';
@@ -14,6 +15,8 @@ export interface HostContext {
   overlay: OverlayServer;
   /** The live pipeline's event hub. */
   hub: LiveEventHub;
+  /** The application log in the data folder (console lines reach it too). */
+  log: HostLog;
   /** The port the control window is served on (known once its server listens). */
   appPort(): number;
   version: string;

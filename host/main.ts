@@ -7,6 +7,7 @@ import { readConfig, type HostConfig } from './config';
 import type { HostContext } from './context';
 import { startAppServer } from './http/appServer';
 import { LiveEventHub } from './live/hub';
+import { HostLog, teeConsole } from './log';
 import { registerNamespaces } from './namespaces';
 import { OverlayServer } from './overlay/server';
 import { Registry } from './registry';
@@ -31,8 +32,15 @@ function readVersion(): string {
   }
 }
 
-export async function startHost(config: HostConfig = readConfig(), log: (line: string) => void = console.log): Promise<RunningHost> {
+export async function startHost(config: HostConfig = readConfig(), print: (line: string) => void = console.log): Promise<RunningHost> {
   const db = openDatabase(config.dataDir);
+  const hostLog = new HostLog(config.dataDir);
+  const untee = teeConsole(hostLog);
+  const log = (line: string) => {
+    print(line);
+    hostLog.info(line);
+  };
+  hostLog.info(`Tavrilon ${readVersion()} starting`);
   const registry = new Registry();
   registry.useTransaction((run) => db.transaction(run)());
   const access = new AccessControl();
@@ -59,6 +67,7 @@ export async function startHost(config: HostConfig = readConfig(), log: (line: s
     windows,
     overlay,
     hub,
+    log: hostLog,
     appPort: () => appPort,
     version: readVersion(),
     onShutdown: (cleanup) => cleanups.push(cleanup),
@@ -89,6 +98,8 @@ export async function startHost(config: HostConfig = readConfig(), log: (line: s
       bridge.close();
       await Promise.all([appServer.close(), overlay.close()]);
       db.close();
+      untee();
+      hostLog.close();
       resolveStopped();
     })();
     return stopping;

@@ -155,6 +155,19 @@ export class WindowManager {
     return this.spawnDetached(opener.command, opener.args, 'Could not open the default browser');
   }
 
+  /**
+   * Shows a folder in the system's file manager; `opened` false (and nothing started) when
+   * this machine has no opener or no display, so the caller can show the path instead.
+   */
+  openFolder(folder: string): { opened: boolean; error?: string } {
+    const opener = systemOpener(folder);
+    if (!this.options.openBrowser || !hasDisplay() || !opener || !findOnPath(opener.command, process.env.PATH ?? '')) {
+      return { opened: false };
+    }
+    const started = this.spawnDetached(opener.command, opener.args, 'Could not open the folder');
+    return started.success ? { opened: true } : { opened: false, error: started.error };
+  }
+
   /** Starts a program that outlives the host; a failure to start is logged with `failure`. */
   private spawnDetached(command: string, args: string[], failure: string): { success: boolean; error?: string } {
     try {

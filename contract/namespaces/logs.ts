@@ -2,7 +2,8 @@ import { operations, type Result } from '../common';
 
 export interface LogsNamespace {
   get(): Promise<string>;
-  openFolder(): Promise<Result>;
+  /** `opened` false when there is no file manager to open; `path` is the folder either way. */
+  openFolder(): Promise<Result<{ opened: boolean; path: string }>>;
   clear(): Promise<Result>;
 }
 

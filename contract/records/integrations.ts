@@ -43,11 +43,24 @@ export interface NotificationDesign {
   [key: string]: unknown;
 }
 
+/** The OBS connection settings as the host answers them; the password itself never leaves the host. */
 export interface ObsSettings {
   enabled: boolean;
   host: string;
   port: number;
-  password: string;
+  /** A password is stored. */
+  hasPassword: boolean;
+  sceneAudioControl: boolean;
+}
+
+/** The OBS settings a window sends: an empty or absent `password` keeps the stored one. */
+export interface ObsSettingsInput {
+  enabled: boolean;
+  host: string;
+  port: number;
+  password?: string;
+  /** Removes the stored password. */
+  clearPassword?: boolean;
   sceneAudioControl: boolean;
 }
 
@@ -73,6 +86,12 @@ export interface ModerationSettings {
   hideGifts: boolean;
   ngWords: string[];
   ngUsers: string[];
+}
+
+/** An NG word entry written as /pattern/flags that the filter refused, with why. */
+export interface ModerationPatternIssue {
+  entry: string;
+  reason: string;
 }
 
 export interface YoutubeConnectConfig {

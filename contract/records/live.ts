@@ -48,7 +48,7 @@ export interface LiveCommentEvent extends LiveEventCommon {
   message: string;
   gift?: LiveCommentGift;
   hidden?: boolean;
-  /** "ngUser" when the author is blocked, else the blocked word. */
+  /** "ngUser" when the author is blocked, "ngWord" for an NG word or pattern. */
   hiddenReason?: string;
   isNew?: boolean;
 }

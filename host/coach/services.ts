@@ -2,8 +2,8 @@
 // coach and speech input, wired to the live hub and the windows.
 import path from 'node:path';
 import { perHost, type HostContext } from '../context';
-import { SecretBox } from '../services/google/secretBox';
-import { createManagedAi, type ManagedAi } from '../services/managedAi/client';
+import { managedAi } from '../services/managedAi';
+import type { ManagedAi } from '../services/managedAi/client';
 import type { SpeechEngine } from '../services/stt/engine';
 import { SpeechInput } from '../services/stt/service';
 import { sherpaEngine } from '../services/stt/sherpa';
@@ -25,7 +25,7 @@ function speechEngine(ctx: HostContext): SpeechEngine {
 }
 
 export const coachServices = perHost((ctx): CoachServices => {
-  const ai = createManagedAi({ baseUrl: process.env.TAVRILON_MANAGED_AI_URL, db: ctx.db, secrets: SecretBox.open(ctx.config.dataDir) });
+  const ai = managedAi(ctx);
   const coach: LiveCoach = new LiveCoach({
     db: ctx.db,
     ai,

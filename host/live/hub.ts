@@ -3,6 +3,11 @@
 import type { LiveConnection, LiveEvent } from '../../contract';
 import { LiveSession } from './session';
 
+/** Whether the moderation filter hid an event (it is still delivered to the windows). */
+export function isHidden(event: LiveEvent): boolean {
+  return (event.kind === 'comment' || event.kind === 'gift') && event.hidden === true;
+}
+
 export type LiveEventListener = (events: LiveEvent[]) => void;
 
 /**
@@ -70,6 +75,17 @@ export class LiveEventHub {
         console.error('[live] connection watcher failed:', (error as Error).message);
       }
     }
+  }
+
+  /**
+   * For host consumers that act on what viewers see (read-aloud, screen effects,
+   * auto-reactions): each batch without the events the moderation filter hid.
+   */
+  subscribeVisible(listener: LiveEventListener): () => void {
+    return this.subscribe((events) => {
+      const visible = events.filter((event) => !isHidden(event));
+      if (visible.length > 0) listener(visible);
+    });
   }
 
   addTransform(transform: LiveEventTransform): () => void {

@@ -5,6 +5,7 @@ import { GoalStore } from '../overlay/goalStore';
 import { PinSettingsStore } from '../overlay/pinSettingsStore';
 import { OverlayState } from '../overlay/state';
 import type { LiveEventHub } from './hub';
+import { Moderation } from './moderation';
 import { LiveReactions } from './reactions';
 import { TestTraffic } from './testTraffic';
 import { ViewerBook } from './viewerBook';
@@ -17,9 +18,13 @@ export interface LiveServices {
   goals: GoalStore;
   reactions: LiveReactions;
   testTraffic: TestTraffic;
+  /** The NG word and NG user filter; it marks events hidden before every other step. */
+  moderation: Moderation;
 }
 
 export const liveServices = perHost((ctx): LiveServices => {
+  const moderation = new Moderation(ctx.db);
+  ctx.hub.addTransform(moderation.apply);
   const viewers = new ViewerBook(ctx.db, () => ctx.hub.session.current());
   ctx.hub.addTransform(viewers.onBatch);
   const services: LiveServices = {
@@ -30,6 +35,7 @@ export const liveServices = perHost((ctx): LiveServices => {
     goals: new GoalStore(ctx.db),
     reactions: new LiveReactions(),
     testTraffic: new TestTraffic(ctx.hub),
+    moderation,
   };
   ctx.onShutdown(() => services.testTraffic.stopAuto());
   return services;

@@ -56,14 +56,6 @@ export function registerAdvisorStreams(ctx: HostContext): void {
     return stream;
   };
 
-  registry.handle('advisor', 'getManagedStatus', null, async () => {
-    try {
-      return await ai.status();
-    } catch (error) {
-      console.warn('[advisor] managed AI status failed:', (error as Error).message);
-      return { enabled: false, operations: [] };
-    }
-  });
   registry.handle('advisor', 'streams', null, () => ({ streams: records.list(), currentStreamId: records.currentStreamId() }));
   registry.handle('advisor', 'report', z.tuple([z.object({ streamId, revision: z.number().int().min(1).optional() })]), ([a]) =>
     records.report(a.streamId, a.revision),

@@ -7,6 +7,10 @@ import { registerDebug } from './debug';
 import { registerEffects } from './effects';
 import { registerGoal } from './goal';
 import { registerLive } from './live';
+import { registerLogs } from './logs';
+import { registerManagedAi } from './managedAi';
+import { registerModeration } from './moderation';
+import { registerObs } from './obs';
 import { registerOverlay } from './overlay';
 import { registerPin } from './pin';
 import { registerStats } from './stats';
@@ -40,6 +44,10 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerLegal,
   registerTts,
   registerLive,
+  registerLogs,
+  registerManagedAi,
+  registerModeration,
+  registerObs,
   registerDebug,
   registerViewers,
   registerOverlay,

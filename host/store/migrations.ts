@@ -116,4 +116,18 @@ export const MIGRATIONS: Migration[] = [
       )`);
     },
   },
+  {
+    version: 6,
+    name: 'support outbox',
+    up(db) {
+      db.exec(`CREATE TABLE support_outbox (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        payload TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        last_error TEXT
+      )`);
+    },
+  },
 ];

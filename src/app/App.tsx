@@ -127,7 +127,7 @@ function MainWindow({ state }: { state: AppWindowState }) {
             onDownload={() => void updater.run('download')}
             onInstall={() => void updater.run('install')}
             onDismiss={() => setDismissedUpdateKey(getUpdateKey(state.updateStatus))}
-            onOpenSettings={() => navigate('/settings')}
+            onOpenSettings={() => navigate('/settings?panel=update')}
           />
           <GlobalSupportBanner
             summary={state.supportSummary}

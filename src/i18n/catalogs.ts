@@ -12,6 +12,7 @@ import enDashboard from './messages/en/dashboard';
 import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
 import enSettings from './messages/en/settings';
+import enSettingsPanels from './messages/en/settingsPanels';
 import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
 import jaApp from './messages/ja/app';
@@ -23,6 +24,7 @@ import jaDashboard from './messages/ja/dashboard';
 import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
 import jaSettings from './messages/ja/settings';
+import jaSettingsPanels from './messages/ja/settingsPanels';
 import jaTitles from './messages/ja/titles';
 import jaViewers from './messages/ja/viewers';
 
@@ -47,6 +49,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'dashboard', ja: jaDashboard, en: enDashboard },
   { area: 'help', ja: jaHelp, en: enHelp },
   { area: 'coach', ja: jaCoach, en: enCoach },
+  { area: 'settingsPanels', ja: jaSettingsPanels, en: enSettingsPanels },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

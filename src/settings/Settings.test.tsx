@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleProvider } from '../i18n';
 import { Settings } from './Settings';
@@ -26,6 +27,11 @@ function install(overrides: Record<string, Handler> = {}) {
     'youtube.getConnectConfig': () => ({ source: 'url', manualTarget: '@someone' }),
     'youtube.setConnectConfig': () => ({ success: true }),
     'auth.setCredentials': () => ({ success: true }),
+    'obs.getSettings': () => ({ enabled: false, host: '127.0.0.1', port: 4455, hasPassword: false, sceneAudioControl: true }),
+    'obs.getStatus': () => ({ connected: false }),
+    'obs.onStatusChanged': () => () => undefined,
+    'logs.get': () => '',
+    'moderation.getSettings': () => ({ enabled: false, hideGifts: true, ngWords: [], ngUsers: [] }),
     ...overrides,
   };
   calls = [];
@@ -49,9 +55,11 @@ const flush = () =>
 
 async function open() {
   const view = render(
-    <LocaleProvider>
-      <Settings />
-    </LocaleProvider>,
+    <MemoryRouter>
+      <LocaleProvider>
+        <Settings />
+      </LocaleProvider>
+    </MemoryRouter>,
   );
   await flush();
   return view;
@@ -59,6 +67,7 @@ async function open() {
 
 const chip = (id: string) => document.querySelector(`[data-chip="${id}"]`)!.textContent;
 const msg = () => document.querySelector('[data-panel="auth"] [data-role="google-msg"]')?.textContent ?? '';
+const googlePanel = () => within(document.querySelector<HTMLElement>('[data-panel="google"].settings-panel')!);
 const called = (key: string) => calls.filter(([k]) => k === key).map(([, args]) => args);
 const click = async (el: Element) => {
   fireEvent.click(el);
@@ -158,7 +167,7 @@ describe('Google Cloud panel', () => {
     fireEvent.click(document.querySelector('input[value="own"]')!);
     await flush();
     expect(called('youtube.setConnectConfig')).toEqual([[{ source: 'own' }]]);
-    await click(screen.getByText('Save'));
+    await click(googlePanel().getByText('Save'));
     expect(called('auth.setCredentials')).toEqual([[{ clientId: ' id.apps.googleusercontent.com ', clientSecret: '', channelId: '' }]]);
     expect(called('youtube.setConnectConfig')[1]).toEqual([{ source: 'own', manualTarget: '@someone' }]);
     expect(msg()).toBe('✅ Saved');
@@ -171,9 +180,9 @@ describe('Google Cloud panel', () => {
   ])('shows no "Saved" when the host did not store %s', async (_name, overrides, text) => {
     install(overrides);
     await open();
-    await click(screen.getByText('Save'));
+    await click(googlePanel().getByText('Save'));
     expect(msg()).toBe(text);
-    expect((screen.getByText('Save') as HTMLButtonElement).disabled).toBe(false);
+    expect((googlePanel().getByText('Save') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('detects the channel only when signed in, and keeps the id unsaved', async () => {
@@ -192,3 +201,167 @@ describe('Google Cloud panel', () => {
   });
 });
 
+
+const panel = (id: string) => within(document.querySelector<HTMLElement>(`[data-panel="${id}"].settings-panel`)!);
+const field = (role: string) => document.querySelector<HTMLInputElement & HTMLTextAreaElement>(`[data-role="${role}"]`)!;
+const type = (el: Element, value: string) => fireEvent.change(el, { target: { value } });
+const navTo = (id: string) => click(document.querySelector(`.settings-nav-item[data-panel="${id}"]`)!);
+
+describe('Appearance panel', () => {
+  it('applies a skin at once and stores it, and confirms the language in the saved language', async () => {
+    install({ 'theme.setAppSkin': () => ({ success: true }), 'app.setLocale': (l: unknown) => ({ success: true, locale: l }) });
+    await open();
+    await navTo('skin');
+    await click(document.querySelector('[data-skin-card="wxp"]')!);
+    expect(document.documentElement.getAttribute('data-skin')).toBe('wxp');
+    expect(called('theme.setAppSkin')).toEqual([['wxp']]);
+    expect(chip('skin')).toContain('WXP Classic');
+    await click(document.querySelector('[data-locale="ja"]')!);
+    expect(field('locale-msg').textContent).toBe('表示言語を保存しました。');
+    expect(document.querySelectorAll('[data-role="currency"] option')).toHaveLength(51);
+  });
+});
+
+describe('Moderation panel', () => {
+  const stored = { enabled: true, ngWords: ['spam'], ngUsers: ['UCx'] };
+
+  it('loads on opening, shows hideGifts ticked when missing, and rewrites the lists from what the host stored', async () => {
+    install({ 'moderation.getSettings': () => stored, 'moderation.setSettings': () => ({ ...stored, hideGifts: true, ngWords: ['spam', 'scam'] }) });
+    await open();
+    await navTo('moderation');
+    expect(field('moderation-hide-gifts').checked).toBe(true);
+    type(field('ng-words'), '  spam \n\n scam\n');
+    await click(panel('moderation').getByText('Save'));
+    expect(called('moderation.setSettings')).toEqual([[{ enabled: true, hideGifts: true, ngWords: ['spam', 'scam'], ngUsers: ['UCx'] }]]);
+    expect(field('ng-words').value).toBe('spam\nscam');
+    expect(field('moderation-msg').textContent).toBe('Saved');
+  });
+
+  it.each([
+    ['a refused pattern', () => ({ success: false, error: 'Invalid pattern', invalidPatterns: [{ entry: '/(/', reason: 'missing )' }] }), '/(/ (missing )'],
+    ['a host failure', () => ({ success: false, error: 'disk full' }), 'disk full'],
+  ])('after %s shows no "Saved" and keeps the typed lists', async (_name, answer, shown) => {
+    install({ 'moderation.getSettings': () => stored, 'moderation.setSettings': answer });
+    await open();
+    await navTo('moderation');
+    type(field('ng-words'), 'spam\n/(/');
+    await click(panel('moderation').getByText('Save'));
+    expect(field('ng-words').value).toBe('spam\n/(/');
+    expect(field('ng-users').value).toBe('UCx');
+    expect(field('moderation-msg').textContent).toContain(shown);
+    expect(field('moderation-msg').textContent).not.toContain('Saved');
+  });
+
+  it('discards unsaved edits when the panel is opened again', async () => {
+    install({ 'moderation.getSettings': () => stored });
+    await open();
+    await navTo('moderation');
+    type(field('ng-words'), 'draft');
+    await navTo('logs');
+    await navTo('moderation');
+    expect(field('ng-words').value).toBe('spam');
+  });
+});
+
+describe('Updates panel', () => {
+  it('sends one failure report for two quick presses and says it was queued', async () => {
+    let resolve!: (value: unknown) => void;
+    install({
+      'updater.getStatus': () => ({ state: 'error', message: 'socket hang up', errorCategory: 'download_connection_failure' }),
+      'support.submitUpdaterFailureReport': () => new Promise((r) => (resolve = r)),
+    });
+    await open();
+    await navTo('update');
+    const button = panel('update').getByText('Report this issue');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await flush();
+    resolve({ success: false, queued: true });
+    await flush();
+    expect(called('support.submitUpdaterFailureReport')).toHaveLength(1);
+    expect(field('update-report-msg').textContent).toBe('It will be sent to the support AI automatically once the connection is restored.');
+  });
+
+  it('clears the download flag by a pushed error and offers "Check again"', async () => {
+    let push!: (status: unknown) => void;
+    install({
+      'updater.getStatus': () => ({ state: 'available', version: '0.6.0' }),
+      'updater.onStatusChange': (cb: (s: unknown) => void) => ((push = cb), () => undefined),
+      'updater.downloadUpdate': () => ({ success: true }),
+    });
+    await open();
+    await navTo('update');
+    await click(panel('update').getByText('Download update'));
+    expect(panel('update').getByText('Starting download...')).toBeTruthy();
+    await act(async () => push({ state: 'error', message: 'boom' }));
+    expect((panel('update').getByText('Check again') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('OBS card', () => {
+  const obsHandlers = {
+    'obs.getSettings': () => ({ enabled: true, host: '127.0.0.1', port: 4455, hasPassword: true, sceneAudioControl: true }),
+    'obs.getStatus': () => ({ connected: false, lastError: 'refused', lastDiagnostic: { severity: 'warn', title: 'OBS closed', code: 'ECONNREFUSED', detail: 'd', action: 'Start OBS' } }),
+    'obs.onStatusChanged': () => () => undefined,
+    'obs.setSettings': (s: unknown) => ({ settings: { ...(s as object), hasPassword: true } }),
+    'obs.testConnection': () => ({ success: true, status: { connected: true, currentScene: 'Main' } }),
+  };
+
+  it('tests the form as typed without storing it', async () => {
+    install(obsHandlers);
+    await open();
+    await navTo('external');
+    expect(field('obs-diagnostic').textContent).toContain('OBS closed');
+    expect(document.querySelector('[data-role="obs-error"]')).toBeNull();
+    type(field('obs-port'), '4456');
+    await click(panel('external').getByText('Test connection'));
+    expect(called('obs.setSettings')).toEqual([]);
+    expect(called('obs.testConnection')).toEqual([[{ enabled: true, host: '127.0.0.1', port: 4456, sceneAudioControl: true }]]);
+    expect(field('obs-chip').textContent).toBe('Connected');
+    expect(field('obs-scene').textContent).toContain('Main');
+    expect(field('obs-msg').textContent).toBe('Connected to OBS successfully.');
+  });
+
+  it('refuses a port above 65535 and stores an emptied host as 127.0.0.1', async () => {
+    install(obsHandlers);
+    await open();
+    await navTo('external');
+    type(field('obs-port'), '70000');
+    await click(panel('external').getByText('Save OBS settings'));
+    expect(called('obs.setSettings')).toEqual([]);
+    expect(field('obs-msg').className).toContain('settings-error');
+    type(field('obs-port'), '4455');
+    type(field('obs-host'), '');
+    expect(field('obs-host').value).toBe('127.0.0.1');
+    await click(panel('external').getByText('Save OBS settings'));
+    expect(called('obs.setSettings')).toEqual([[{ enabled: true, host: '127.0.0.1', port: 4455, sceneAudioControl: true }]]);
+  });
+
+  it('turns the chip from "Not connected" to "Off" when unticked, before saving', async () => {
+    install(obsHandlers);
+    await open();
+    await navTo('external');
+    expect(field('obs-chip').textContent).toBe('Not connected');
+    await click(field('obs-enabled'));
+    expect(field('obs-chip').textContent).toBe('Off');
+    expect(field('obs-port').disabled).toBe(true);
+  });
+});
+
+describe('Logs panel', () => {
+  it('loads the log once when the page opens and shows the marker after a confirmed clear', async () => {
+    install({ 'logs.get': () => 'line one', 'logs.clear': () => ({ success: true }) });
+    const confirm = window.confirm;
+    window.confirm = () => true;
+    try {
+      await open();
+      expect(field('logs-view').value).toBe('line one');
+      await navTo('logs');
+      expect(called('logs.get')).toHaveLength(1);
+      await click(panel('logs').getByText('Clear logs'));
+      expect(field('logs-view').value).toBe('=== Logs Cleared ===');
+    } finally {
+      window.confirm = confirm;
+    }
+  });
+});

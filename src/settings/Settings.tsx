@@ -1,17 +1,25 @@
 // The settings page: status strip, navigation of the eleven panels and the active panel.
 import { useEffect, useState } from 'react';
+import { useSearchParams } from 'react-router-dom';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
-import { useUpdaterStatus } from '../app/shellWork';
 import { DEFAULT_SKIN } from '../app/skin';
+import { AppearancePanel } from './AppearancePanel';
 import { settingsNavItems, skinLabel, updateSummary, type SettingsPanelId } from './frame';
 import { GooglePanel, YouTubeAccountCard } from './GoogleAccountViews';
+import { LogsPanel, SetupPanel } from './LogsPanel';
+import { ManagedAiStatus } from './ManagedAiStatus';
+import { ModerationPanel } from './ModerationPanel';
+import { ObsCard, useObsState } from './ObsCard';
+import { UpdatePanel, useUpdatePanelState } from './UpdatePanel';
 import { useGoogleAccount } from './useGoogleAccount';
 import './settings.css';
 
 export function Settings() {
   const { t, locale } = useLocale();
-  const [activeSettingsPanel, setActiveSettingsPanel] = useState<SettingsPanelId>('auth');
+  // The page opens on the accounts panel; the update banner's details action opens it on updates.
+  const [searchParams] = useSearchParams();
+  const [activeSettingsPanel, setActiveSettingsPanel] = useState<SettingsPanelId>(searchParams.get('panel') === 'update' ? 'update' : 'auth');
   const [appVersion, setAppVersion] = useState('');
   const [pluginRuntimeSafeMode, setPluginRuntimeSafeMode] = useState(false);
   const [appSkin, setAppSkin] = useState(DEFAULT_SKIN);
@@ -26,7 +34,9 @@ export function Settings() {
     };
   }, []);
   const account = useGoogleAccount();
-  const updateStatus = useUpdaterStatus();
+  const updatePanel = useUpdatePanelState();
+  const updateStatus = updatePanel.updateStatus;
+  const obs = useObsState();
 
   useEffect(() => {
     let alive = true;
@@ -115,6 +125,26 @@ export function Settings() {
                 </>
               ) : item.id === 'google' ? (
                 <GooglePanel account={account} />
+              ) : item.id === 'skin' ? (
+                <AppearancePanel activeAppSkin={appSkin} onSkinChange={setAppSkin} />
+              ) : item.id === 'moderation' ? (
+                <ModerationPanel active={activeSettingsPanel === 'moderation'} />
+              ) : item.id === 'ai' ? (
+                <>
+                  <h2 className="settings-panel-title">{t('settings.ai.title')}</h2>
+                  {activeSettingsPanel === 'ai' && <ManagedAiStatus />}
+                </>
+              ) : item.id === 'update' ? (
+                <UpdatePanel appVersion={appVersion} state={updatePanel} />
+              ) : item.id === 'external' ? (
+                <>
+                  <h2 className="settings-panel-title">{t(item.labelKey)}</h2>
+                  <ObsCard state={obs} />
+                </>
+              ) : item.id === 'logs' ? (
+                <LogsPanel />
+              ) : item.id === 'setup' ? (
+                <SetupPanel />
               ) : (
                 <h2 className="settings-panel-title">{t(item.labelKey)}</h2>
               )}

@@ -25,6 +25,12 @@ describe('looksLikeError', () => {
     ['3 errors', true],
     ['権限がありません', true],
     ['QUOTA EXCEEDED', true],
+    ['問題ありません', false],
+    ['接続に問題はありません', false],
+    ['再起動は必要ありません', false],
+    ['エラーはありません', false],
+    ['再起動が必要です', true],
+    ['問題ありませんが、保存に失敗しました', true],
   ])('%j → %s', (text, expected) => {
     expect(looksLikeError(text)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // A local stand-in of the support service: GET /replies answers the install's replies and
-// cases ({replies:[{publishedReplyId, caseId, subject, body, publishedAt, readAt?}], cases}).
+// cases ({replies:[{publishedReplyId, caseId, subject, body, publishedAt, readAt?}], cases});
+// POST /reports keeps the reports the app sends.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -9,13 +10,32 @@ export interface SupportStandin {
   /** The install ids the requests carried. */
   installIds: string[];
   setAnswer(body: unknown, status?: number): void;
+  /** The reports posted to /reports, in order. */
+  reports: unknown[];
+  /** The status /reports answers (202 unless set). */
+  setReportStatus(status: number): void;
   close(): Promise<void>;
 }
 
 export async function startSupportStandin(body: unknown = { replies: [], cases: [] }): Promise<SupportStandin> {
   let answer = { status: 200, body };
+  let reportStatus = 202;
+  const reports: unknown[] = [];
   const installIds: string[] = [];
   const server = http.createServer((req, res) => {
+    if (req.method === 'POST' && req.url === '/reports') {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        if (reportStatus >= 300) {
+          res.writeHead(reportStatus).end();
+          return;
+        }
+        reports.push(JSON.parse(body));
+        res.writeHead(202, { 'Content-Type': 'application/json' }).end('{"accepted":true}');
+      });
+      return;
+    }
     if (req.method !== 'GET' || req.url !== '/replies') {
       res.writeHead(404).end();
       return;
@@ -29,6 +49,10 @@ export async function startSupportStandin(body: unknown = { replies: [], cases: 
   return {
     url: `http://127.0.0.1:${port}`,
     installIds,
+    reports,
+    setReportStatus: (status) => {
+      reportStatus = status;
+    },
     setAnswer: (next, status = 200) => {
       answer = { status, body: next };
     },

@@ -1,43 +1,75 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
 import { startManagedAiStandin, type ManagedAiStandin } from '../../../test/standins/managedAi';
-import { openDatabase, type Db } from '../../store/db';
+import { migrate } from '../../store/db';
+import { MIGRATIONS } from '../../store/migrations';
 import { SecretBox } from '../google/secretBox';
-import { createManagedAi, ManagedAiUnavailable } from './client';
+import { ManagedAiClient, ManagedAiUnavailable, toManagedStatus, UNAVAILABLE } from './client';
 
-describe('managed AI service', () => {
-  let standin: ManagedAiStandin;
-  let db: Db;
-  let dir: string;
-  beforeAll(async () => {
+let standin: ManagedAiStandin | undefined;
+afterEach(async () => {
+  await standin?.close();
+  standin = undefined;
+});
+
+function client(serviceUrl: string | undefined) {
+  const db = new Database(':memory:');
+  migrate(db, MIGRATIONS);
+  return { db, ai: new ManagedAiClient({ db, box: SecretBox.withKey(crypto.randomBytes(32)), serviceUrl, installId: () => 'install-1' }) };
+}
+
+describe('managed AI client', () => {
+  it('registers once, keeps the token sealed and answers the status and allowance', async () => {
     standin = await startManagedAiStandin();
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-ai-'));
-    db = openDatabase(dir);
-  });
-  afterAll(async () => {
-    db.close();
-    await standin.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  it('registers once, keeps the install token sealed and sends it with every call', async () => {
-    const ai = createManagedAi({ baseUrl: standin.url, db, secrets: SecretBox.open(dir) });
-    expect(await ai.status()).toMatchObject({ enabled: true, operations: ['advisor.live', 'advisor.retrospective'] });
-    expect((await ai.liveSuggestion({})).suggestion?.text).toBeTruthy();
-    expect(standin.requests.map((r) => r.path)).toEqual(['/v1/installs', '/v1/status', '/v1/advisor/live']);
-    expect(standin.requests.slice(1).every((r) => r.authorized)).toBe(true);
-    const stored = (db.prepare("SELECT value FROM records WHERE key = 'managedAi.installToken'").get() as { value: string }).value;
+    const { db, ai } = client(standin.url);
+    expect(await ai.status()).toEqual({
+      enabled: true,
+      operations: ['advisor.live', 'advisor.retrospective'],
+      quota: { remainingPercent: 73.5, resetsAt: '2027-02-01T00:00:00Z' },
+    });
+    await ai.status();
+    expect(standin.installs).toEqual(['install-1']);
+    const stored = (db.prepare("SELECT value FROM records WHERE key = 'managedAi.token'").get() as { value: string }).value;
     expect(stored).toMatch(/^"v1:/);
   });
 
-  it('without an address it is unavailable, and refuses plain http to another computer', async () => {
-    for (const baseUrl of [undefined, '', 'http://ai.example.com']) {
-      const ai = createManagedAi({ baseUrl, db, secrets: SecretBox.open(dir) });
-      expect(ai.configured).toBe(false);
-      expect(await ai.status()).toEqual({ enabled: false, operations: [] });
-      await expect(ai.retrospective({})).rejects.toBeInstanceOf(ManagedAiUnavailable);
-    }
+  it('asks for advice and retrospectives with the same token, and registers again after a rotation', async () => {
+    standin = await startManagedAiStandin();
+    const { ai } = client(standin.url);
+    expect((await ai.liveSuggestion({ purpose: 'p' })).suggestion?.text).toBeTruthy();
+    standin.revokeTokens();
+    const retro = await ai.retrospective({ totals: { comments: 3 }, records: [{ id: '7' }] });
+    expect(retro).toMatchObject({ advice: { observation: 'コメントは 3 件でした。', decision: 'continue' }, evidenceIds: ['7'] });
+    expect(standin.installs).toHaveLength(2);
+    expect(standin.requests.map((r) => [r.path, r.authorized])).toEqual([
+      ['/v1/advisor/live', true],
+      ['/v1/advisor/retrospective', false],
+      ['/v1/advisor/retrospective', true],
+    ]);
+    await expect(client(undefined).ai.liveSuggestion({})).rejects.toBeInstanceOf(ManagedAiUnavailable);
+  });
+
+  it('registers again when the service no longer knows the token', async () => {
+    standin = await startManagedAiStandin();
+    const { ai } = client(standin.url);
+    await ai.status();
+    standin.revokeTokens();
+    expect((await ai.status()).enabled).toBe(true);
+    expect(standin.installs).toHaveLength(2);
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['a plain-http address off this computer', 'http://ai.example'],
+    ['an address nobody answers', 'http://127.0.0.1:9'],
+  ])('answers unavailable with %s', async (_name, url) => {
+    expect(await client(url).ai.status()).toEqual(UNAVAILABLE);
+  });
+
+  it('reads odd answers as unavailable or without an allowance', () => {
+    expect(toManagedStatus('yes')).toEqual(UNAVAILABLE);
+    expect(toManagedStatus({ enabled: 'true', operations: [1, 'a'] })).toEqual({ enabled: false, operations: ['a'] });
+    expect(toManagedStatus({ enabled: true, operations: [], quota: { remainingPercent: 'lots' } })).toEqual({ enabled: true, operations: [] });
   });
 });

@@ -1,0 +1,38 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { APP_SKINS } from '../settings/AppearancePanel';
+
+const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'base.css'), 'utf8');
+
+function tokens(selector: string): Record<string, string> {
+  const start = css.indexOf(`${selector} {`);
+  if (start < 0) throw new Error(`no block for ${selector}`);
+  const body = css.slice(css.indexOf('{', start) + 1, css.indexOf('}', start));
+  return Object.fromEntries([...body.matchAll(/(--[a-z0-9-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+}
+
+const base = tokens(":root[data-skin='holographic-chic']");
+const editorTokens = Object.keys(base).filter((name) => name.startsWith('--fx-'));
+const shared = Object.keys(base).filter((name) => !name.startsWith('--fx-'));
+
+describe('skin token sets', () => {
+  it.each(APP_SKINS.map((skin) => skin.id))('%s sets every token, and the light skins the effect editor ones too', (id) => {
+    const set = tokens(`:root[data-skin='${id}']`);
+    const light = id === 'light-minimal' || id === 'wxp';
+    const expected = id === 'holographic-chic' || light ? [...shared, ...editorTokens] : shared;
+    expect(Object.keys(set).sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['holographic-chic', '#0a0a0d', '#818cf8', '#fb7185', '#f8fafc', '10px'],
+    ['onyx-gold', '#030304', '#d4af37', '#ffffff', '#fafafc', '6px'],
+    ['cyberpunk-dark', '#050507', '#ef4444', '#f97316', '#f1f5f9', '4px'],
+    ['light-minimal', '#f1f3f6', '#4f46e5', '#b45309', '#0f172a', '8px'],
+    ['forest-earth', '#050c08', '#4e8c61', '#d0c4b0', '#faf9f5', '8px'],
+    ['wxp', '#5294f6', '#0a58d3', '#388a3b', '#000000', '10px'],
+  ])('%s has its page background, accents, text and corner radius', (id, bg, accent, accent2, text, radius) => {
+    expect(tokens(`:root[data-skin='${id}']`)).toMatchObject({ '--bg': bg, '--accent': accent, '--accent-2': accent2, '--text': text, '--radius': radius });
+  });
+});

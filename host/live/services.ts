@@ -1,6 +1,7 @@
 // The live pipeline's shared parts, one set per running host. Namespace modules and later
 // host modules (platform connections, rule engines) reach them through `liveServices(ctx)`.
 import { perHost } from '../context';
+import { ChatSettingsStore } from '../overlay/chatSettingsStore';
 import { GoalStore } from '../overlay/goalStore';
 import { PinSettingsStore } from '../overlay/pinSettingsStore';
 import { OverlayState } from '../overlay/state';
@@ -14,6 +15,7 @@ export interface LiveServices {
   viewers: ViewerBook;
   overlay: OverlayState;
   pins: PinSettingsStore;
+  chat: ChatSettingsStore;
   goals: GoalStore;
   reactions: LiveReactions;
   testTraffic: TestTraffic;
@@ -27,6 +29,7 @@ export const liveServices = perHost((ctx): LiveServices => {
     viewers,
     overlay: new OverlayState(),
     pins: new PinSettingsStore(ctx.db),
+    chat: new ChatSettingsStore(ctx.db),
     goals: new GoalStore(ctx.db),
     reactions: new LiveReactions(),
     testTraffic: new TestTraffic(ctx.hub),

@@ -53,9 +53,49 @@ const pollPush = z.object({
   active: z.boolean(),
 });
 
+/** A chat settings write: the shape is checked here, every field is normalised on storing. */
+const fill = z.object({ type: z.enum(['solid', 'gradient', 'image']) }).passthrough();
+const bubbleStyle = z.object({ bg: fill.optional(), border: fill.optional() }).passthrough();
+const chatSettings = z
+  .object({
+    width: z.union([z.number().finite(), z.string().max(20)]).optional(),
+    avatarSize: z.union([z.number().finite(), z.string().max(20)]).optional(),
+    maxVisible: z.number().finite().optional(),
+    avatarShow: z.boolean().optional(),
+    syncWithTheme: z.boolean().optional(),
+    activeTemplateId: text(200),
+    templates: z
+      .array(
+        z
+          .object({
+            id: z.string().min(1).max(200),
+            name: text(200).optional(),
+            types: z.record(z.enum(['normal', 'newViewer', 'member', 'sc', 'moderator']), bubbleStyle),
+          })
+          .passthrough(),
+      )
+      .min(1)
+      .max(200),
+  })
+  .passthrough();
+
 export function registerOverlay(ctx: HostContext): void {
-  const { overlay } = liveServices(ctx);
+  const { overlay, chat } = liveServices(ctx);
   registerOverlayPages(ctx.overlay, overlay);
+  overlay.setChatSettings(chat.get());
+  const off = chat.onChanged((settings) => {
+    overlay.setChatSettings(settings);
+    ctx.registry.emit('overlay', 'onChatSettingsChanged', settings);
+  });
+  ctx.onShutdown(off);
+  ctx.registry.handle('overlay', 'getChatSettings', null, () => chat.get());
+  ctx.registry.handle('overlay', 'setChatSettings', z.tuple([chatSettings]), ([settings]) => {
+    chat.set(settings);
+    return { success: true };
+  });
+  ctx.registry.handle('overlay', 'resetBuiltinTemplate', z.tuple([z.string().min(1).max(200)]), ([builtinId]) =>
+    chat.resetBuiltin(builtinId) ? { success: true } : { success: false, error: 'Unknown built-in template' },
+  );
   ctx.registry.handle('overlay', 'pushChat', z.tuple([chatPush]), ([push]) => {
     overlay.pushChat(push);
     return { success: true };

@@ -1,7 +1,11 @@
 // The small shared script of the overlay pages (served at CLIENT_PATH): the event stream
 // with reconnection, the picture address filter and the card drawing of the default design.
 // Plain ES5-style code, no dependencies: OBS runs many of these pages at once.
+import { CSS_COLOR_PATTERN, CSS_LENGTH_PATTERN, CSS_SHADOW_PATTERN } from '../../model/cssValues';
 import { defaultPinTemplate } from '../../model/pinSettings';
+import { RAINBOW_GLOW_COLOR, RAINBOW_GRADIENT } from '../../model/scTiers';
+
+const pattern = (re: RegExp) => `new RegExp(${JSON.stringify(re.source)}, ${JSON.stringify(re.flags)})`;
 
 export const CLIENT_PATH = '/_overlay/client.js';
 
@@ -10,7 +14,30 @@ export function clientScript(): string {
   'use strict';
   var T = {};
   T.DEFAULT_TEMPLATE = ${JSON.stringify(defaultPinTemplate())};
-  T.RAINBOW = 'linear-gradient(90deg,#f87171,#fb923c,#facc15,#4ade80,#38bdf8,#c084fc,#f472b6)';
+  T.RAINBOW = ${JSON.stringify(RAINBOW_GRADIENT)};
+  T.RAINBOW_GLOW = ${JSON.stringify(RAINBOW_GLOW_COLOR)};
+  var COLOR = ${pattern(CSS_COLOR_PATTERN)}, LENGTH = ${pattern(CSS_LENGTH_PATTERN)}, SHADOW = ${pattern(CSS_SHADOW_PATTERN)};
+
+  /** Style values from stored records pass only as colours, lengths and shadows. */
+  T.color = function (v, fallback) {
+    if (fallback === undefined) fallback = 'transparent';
+    if (typeof v !== 'string') return fallback;
+    v = v.trim();
+    return v.length <= 300 && COLOR.test(v) ? v : fallback;
+  };
+  T.length = function (v, fallback) {
+    if (fallback === undefined) fallback = '0';
+    if (typeof v === 'number') return isFinite(v) ? v + 'px' : fallback;
+    if (typeof v !== 'string') return fallback;
+    v = v.trim();
+    if (!LENGTH.test(v)) return fallback;
+    return /[a-z%]$/i.test(v) ? v : v + 'px';
+  };
+  T.shadow = function (v) {
+    if (typeof v !== 'string') return 'none';
+    v = v.trim();
+    return v !== '' && v.length <= 300 && SHADOW.test(v) ? v : 'none';
+  };
 
   T.el = function (tag, cls, text) {
     var e = document.createElement(tag);
@@ -40,14 +67,14 @@ export function clientScript(): string {
   T.paint = function (fill) {
     if (!fill || typeof fill !== 'object') return 'transparent';
     if (fill.type === 'gradient') {
-      var a = typeof fill.angle === 'number' ? fill.angle : 135;
-      return 'linear-gradient(' + a + 'deg, ' + (fill.color || '#333') + ', ' + (fill.color2 || '#666') + ')';
+      var a = typeof fill.angle === 'number' && isFinite(fill.angle) ? fill.angle : 135;
+      return 'linear-gradient(' + a + 'deg, ' + T.color(fill.color || '#333', '#333') + ', ' + T.color(fill.color2 || '#666', '#666') + ')';
     }
     if (fill.type === 'image') {
       var img = T.safeImage(fill.imagePath);
       if (img) return 'url("' + img.replace(/["\\\\\\n\\r]/g, '') + '") center / cover';
     }
-    return fill.color || 'transparent';
+    return T.color(fill.color || 'transparent');
   };
   function asLayer(paint) {
     return /gradient\\(|url\\(/.test(paint) ? paint : 'linear-gradient(' + paint + ', ' + paint + ')';
@@ -77,15 +104,17 @@ export function clientScript(): string {
   T.card = function (style, o) {
     var s = style || {};
     var bg = T.paint(s.bg), border = T.paint(s.border);
-    var glow = s.boxShadow && s.boxShadow !== 'none' ? s.boxShadow : 'none';
+    var glow = T.shadow(s.boxShadow);
     var tierMode = !!(o.isSC && o.colouring);
     var tier = tierMode ? T.pickTier(o.tiers, o.amount) : null;
     var rainbow = false;
     if (tier) {
-      bg = tier.bg;
+      bg = T.color(tier.bg);
       rainbow = tier.border === 'rainbow';
-      border = rainbow ? T.RAINBOW : tier.border;
-      glow = '0 0 20px ' + (rainbow ? 'rgba(251,191,36,.75)' : tier.glow);
+      border = rainbow ? T.RAINBOW : T.color(tier.border);
+      // A rainbow glow beside a one-colour border draws no glow, as the editor's preview.
+      var g = rainbow ? T.RAINBOW_GLOW : tier.glow === 'rainbow' ? '' : T.color(tier.glow, '');
+      glow = g ? '0 0 20px ' + g : 'none';
     }
     var bw = T.num(s.borderWidth, 0, 0, 10);
     var card = T.el('div', 'card');
@@ -111,7 +140,7 @@ export function clientScript(): string {
       }
     } else {
       cs.background = bg;
-      var bar = solid ? (rainbow ? '' : border) : (s.border && s.border.color) || 'rgba(255,255,255,.3)';
+      var bar = solid ? (rainbow ? '' : border) : T.color(s.border && s.border.color, '') || 'rgba(255,255,255,.3)';
       if (bar && bw > 0) cs.borderLeft = bw + 'px solid ' + bar;
     }
     if (o.avatarShow) {
@@ -134,22 +163,33 @@ export function clientScript(): string {
     var author = T.el('div', 'author', o.author || '');
     author.style.cssText = 'font-weight:700;margin-bottom:2px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
     author.style.fontSize = T.num(s.authorSize, 12) + 'px';
-    author.style.color = s.authorColor || '#e5e5e5';
+    author.style.color = T.color(s.authorColor, '#e5e5e5');
     col.appendChild(author);
     if (o.isSC) {
       var amount = T.el('div', 'amount', o.amountText || '');
       amount.style.cssText = 'font-weight:900;margin-bottom:3px';
       amount.style.fontSize = T.num(s.scAmountSize, 14) + 'px';
-      amount.style.color = s.scAmountColor || s.authorColor || '#fcd34d';
+      amount.style.color = T.color(s.scAmountColor, '') || T.color(s.authorColor, '#fcd34d');
       col.appendChild(amount);
     }
     var text = T.el('div', 'text', o.text || '');
     text.style.cssText = 'line-height:1.4;white-space:pre-wrap;overflow-wrap:anywhere';
     text.style.fontSize = T.num(s.textSize, 13) + 'px';
-    text.style.color = s.textColor || '#ffffff';
+    text.style.color = T.color(s.textColor, '#ffffff');
     col.appendChild(text);
     card.appendChild(col);
     return card;
+  };
+
+  /** Plays a message type's sound ({ enabled, servedName, volume }) from the sounds the server serves. */
+  T.playSound = function (sound) {
+    if (!sound || sound.enabled !== true || typeof sound.servedName !== 'string' || !sound.servedName) return;
+    try {
+      var audio = new Audio('/audio/' + encodeURIComponent(sound.servedName));
+      audio.volume = T.num(sound.volume, 0.8, 0, 1);
+      var played = audio.play();
+      if (played && played.catch) played.catch(function () {});
+    } catch (e) {}
   };
 
   /** Follows one event stream; a page that reconnects receives the current state again. */

@@ -32,11 +32,11 @@ function cfg() {
     template: T.activeTemplate(s.templates, s.activeTemplateId) || T.DEFAULT_TEMPLATE
   };
 }
+function typeOf(line) { return line.scAmount ? 'sc' : line.isNew ? 'newViewer' : line.member ? 'member' : 'normal'; }
 function node(line, c) {
-  var type = line.isNew ? 'newViewer' : line.member ? 'member' : 'normal';
-  var card = T.card(T.styleOf(c.template, type), {
+  var card = T.card(T.styleOf(c.template, typeOf(line)), {
     author: line.author, text: line.text, avatar: line.avatar, avatarShow: c.avatarShow,
-    avatarSize: c.avatarSize, width: c.width
+    avatarSize: c.avatarSize, width: c.width, isSC: !!line.scAmount, amountText: line.scAmount
   });
   card.className = 'card line';
   card.setAttribute('data-seq', String(line.seq));
@@ -65,6 +65,7 @@ T.listen('/chat/events', 'chat', function (f) {
     var c = cfg();
     list.appendChild(node(f.line, c));
     trim(c);
+    T.playSound(T.styleOf(c.template, typeOf(f.line)).sound);
   }
 });`,
 );
@@ -101,8 +102,8 @@ const PIN_PAGE = page(
   '<div id="list"></div>',
   `var slot = new URLSearchParams(location.search).get('slot') || '';
 var list = document.getElementById('list'), state = null, offset = 0;
-function layout() {
-  var l = (state && state.layout) || {};
+function layout(l) {
+  l = l || (state && state.layout) || {};
   var maxCount = T.num(l.maxCount, ${PIN_DEFAULT_MAX_COUNT}, 1, ${PIN_CAP});
   return {
     width: T.num(l.width, 480, 240, 800), avatarShow: l.avatarShow !== false, avatarSize: T.num(l.avatarSize, 20, 16, 64),
@@ -112,8 +113,7 @@ function layout() {
 function typeOf(p) { return p.isSC ? 'sc' : p.moderator ? 'moderator' : p.member ? 'member' : p.isNew ? 'newViewer' : 'normal'; }
 function draw() {
   if (!state) return;
-  var c = layout(), style = state.style || {};
-  var template = T.activeTemplate(state.templates, state.activeTemplateId) || T.DEFAULT_TEMPLATE;
+  var c = layout();
   var items = state.items.slice().reverse();
   if (c.scroll && items.length > c.maxVisible) {
     offset = offset % items.length;
@@ -130,9 +130,13 @@ function draw() {
     } else if (!n.classList.contains('leaving')) list.removeChild(n);
   });
   visible.forEach(function (p) {
+    // Each card keeps the slot's design as it was when it was pinned.
+    var d = (state.designs && state.designs[p.design]) || state;
+    var own = layout(d.layout), style = d.style || {};
+    var template = T.activeTemplate(d.templates, d.activeTemplateId) || T.DEFAULT_TEMPLATE;
     var card = T.card(T.styleOf(template, typeOf(p)), {
-      author: p.author, text: p.text, avatar: p.avatar, avatarShow: c.avatarShow, avatarSize: c.avatarSize,
-      width: c.width, isSC: p.isSC, amountText: p.scDisplay, amount: p.amount,
+      author: p.author, text: p.text, avatar: p.avatar, avatarShow: own.avatarShow, avatarSize: own.avatarSize,
+      width: own.width, isSC: p.isSC, amountText: p.scDisplay, amount: p.amount,
       colouring: style.useScAmountColor === true, tiers: style.scColorTiers
     });
     card.className = 'card pin';

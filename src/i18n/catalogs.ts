@@ -10,6 +10,7 @@ import enCommon from './messages/en/common';
 import enDashboard from './messages/en/dashboard';
 import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
+import enOverlaySettings from './messages/en/overlaySettings';
 import enSettings from './messages/en/settings';
 import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
@@ -20,6 +21,7 @@ import jaCommon from './messages/ja/common';
 import jaDashboard from './messages/ja/dashboard';
 import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
+import jaOverlaySettings from './messages/ja/overlaySettings';
 import jaSettings from './messages/ja/settings';
 import jaTitles from './messages/ja/titles';
 import jaViewers from './messages/ja/viewers';
@@ -44,6 +46,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'viewers', ja: jaViewers, en: enViewers },
   { area: 'dashboard', ja: jaDashboard, en: enDashboard },
   { area: 'help', ja: jaHelp, en: enHelp },
+  { area: 'overlaySettings', ja: jaOverlaySettings, en: enOverlaySettings },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -15,6 +15,7 @@ import { Tutorial } from '../help/Tutorial';
 import { LayoutBuilder } from '../layout-builder/LayoutBuilder';
 import { LiveProvider } from '../live/LiveContext';
 import { Overlays } from '../overlay-settings/Overlays';
+import { OverlayPartsPage } from '../overlay-settings/OverlayPartsPage';
 import { Settings } from '../settings/Settings';
 import { StorePage } from '../store/StorePage';
 import { StorePublishPage } from '../store/StorePublishPage';
@@ -36,6 +37,7 @@ export const MAIN_ROUTES: { path: string; element: () => ReactNode }[] = [
   { path: '/viewers', element: () => <Viewers /> },
   { path: '/stream-analytics', element: () => <StreamAnalytics /> },
   { path: '/overlays', element: () => <Overlays /> },
+  { path: '/overlay-parts', element: () => <OverlayPartsPage /> },
   { path: '/pin-settings', element: () => <OverlayEffects /> },
   { path: '/overlay-settings', element: () => <OverlayEffects /> },
   { path: '/overlay-effects', element: () => <OverlayEffects /> },

@@ -49,18 +49,21 @@ export interface OverlaySettingsSlots {
 
 export function OverlaySettings({
   tab,
+  initialTab,
   hideHeader = false,
   compact = false,
   slots = {},
 }: {
   tab?: OverlaySettingsTab;
+  /** Where the window's own tab choice starts (pin when absent). */
+  initialTab?: OverlaySettingsTab;
   hideHeader?: boolean;
   compact?: boolean;
   slots?: OverlaySettingsSlots;
 }) {
   const { t } = useLocale();
   const [store] = useState(() => new OverlaySettingsStore());
-  const [ownTab, setOwnTab] = useState<OverlaySettingsTab>('pin');
+  const [ownTab, setOwnTab] = useState<OverlaySettingsTab>(initialTab ?? 'pin');
   const snap = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const shown = tab ?? ownTab;
 

@@ -35,5 +35,8 @@ export const liveServices = perHost((ctx): LiveServices => {
     testTraffic: new TestTraffic(ctx.hub),
   };
   ctx.onShutdown(() => services.testTraffic.stopAuto());
+  // Goal progress follows every paid message the hub carries, hidden ones included.
+  ctx.onShutdown(ctx.hub.subscribe((events) => services.goals.countPaid(events)));
+  ctx.onShutdown(ctx.hub.session.onBegin(() => services.goals.beginSession()));
   return services;
 });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { registerOverlayPages } from '../overlay/pages';
+import { registerGoalPage } from '../overlay/pages/goal';
 
 const text = (max: number) => z.string().max(max);
 const record = z.record(z.string(), z.unknown());
@@ -80,8 +81,9 @@ const chatSettings = z
   .passthrough();
 
 export function registerOverlay(ctx: HostContext): void {
-  const { overlay, chat } = liveServices(ctx);
+  const { overlay, chat, goals } = liveServices(ctx);
   registerOverlayPages(ctx.overlay, overlay);
+  ctx.onShutdown(registerGoalPage(ctx.overlay, goals));
   overlay.setChatSettings(chat.get());
   const off = chat.onChanged((settings) => {
     overlay.setChatSettings(settings);

@@ -10,6 +10,7 @@ import type {
   PinTemplate,
   PollOverlayState,
   ScOverlayPush,
+  StatsDesign,
   StatsPush,
 } from '../../contract';
 import { EventChannel } from './server';
@@ -106,7 +107,11 @@ export class OverlayState {
   }));
   readonly scChannel = new EventChannel<{ items: ScLine[] }>('sc', () => ({ items: this.sc }));
   readonly pollingChannel = new EventChannel<{ poll: PollOverlayState | null }>('polling', () => ({ poll: this.polling }));
-  readonly statsChannel = new EventChannel<{ stats: StatsPush | null }>('stats', () => ({ stats: this.stats }));
+  private statsDesign: StatsDesign | null = null;
+  readonly statsChannel = new EventChannel<{ stats: StatsPush | null; design: StatsDesign | null }>('stats', () => ({
+    stats: this.stats,
+    design: this.statsDesign,
+  }));
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -200,6 +205,12 @@ export class OverlayState {
   pushPolling(state: PollOverlayState): void {
     this.polling = state;
     this.pollingChannel.publish();
+  }
+
+  /** The statistics bar's stored design; pages draw their default until one is set. */
+  setStatsDesign(design: StatsDesign | null): void {
+    this.statsDesign = design;
+    this.statsChannel.publish();
   }
 
   pushStats(stats: StatsPush): void {

@@ -5,6 +5,7 @@ import { hasBridge } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { ChatTab } from './ChatTab';
 import { PinTab } from './PinTab';
+import { StatsTab } from './StatsTab';
 import { OverlaySettingsStore, type OverlaySettingsSnapshot } from './settingsStore';
 
 export type OverlaySettingsTab = 'pin' | 'chat' | 'stats' | 'goal' | 'templates';
@@ -42,7 +43,6 @@ function SaveIndicator({ snap }: { snap: OverlaySettingsSnapshot }) {
 
 /** The editors of the frame's other tabs, given by the issues that build them. */
 export interface OverlaySettingsSlots {
-  stats?: (props: { compact: boolean }) => ReactNode;
   goal?: () => ReactNode;
   templates?: () => ReactNode;
 }
@@ -83,7 +83,7 @@ export function OverlaySettings({
   } else if (shown === 'chat') {
     body = <ChatTab settings={snap.chat} compact={compact} onChange={(chat) => store.edit('chat', chat)} flushPending={flush} />;
   } else {
-    const slot = shown === 'stats' ? slots.stats?.({ compact }) : slots[shown]?.();
+    const slot = shown === 'stats' ? <StatsTab compactMode={compact} /> : slots[shown]?.();
     body = (
       <div style={shown === 'stats' ? { maxWidth: 660 } : undefined}>
         {slot ?? (

@@ -9,3 +9,5 @@ export { BubbleTypeEditor, ChatFillEditor, BubblePreview, parseBoxShadow } from 
 export { Toggle, NumInput, ColorInput, ColorSwatch, RainbowSwatch, AssetSelector, uid, normalizeColorForPicker, DEFAULT_PICKER_COLOR } from './controls';
 export { getBrowserFallbackPinSettings } from './settingsStore';
 export { getBrowserFallbackChatSettings } from '../../model/chatSettings';
+export { StatsTab } from './StatsTab';
+export { syncStatsToLayouts } from './statsStorage';

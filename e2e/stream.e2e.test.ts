@@ -109,7 +109,8 @@ describe('a whole stream against the YouTube stand-in', () => {
     await expect.poll(() => statValue(page, 'concurrent')).toBe(`${standin.broadcast.concurrentViewers}人`);
     expect(await statValue(page, 'scCount')).toBe('1件');
 
-    await expect.poll(() => overlays.locator('.card.line .text').allTextContents()).toEqual(['こんばんは！', '初見です']);
+    // A paid message shows in the chat column too, in the paid message's look.
+    await expect.poll(() => overlays.locator('.card.line .text').allTextContents()).toEqual(['こんばんは！', '初見です', 'いつも楽しみにしています']);
     await expect.poll(() => scPage.locator('.card.sc .amount').allTextContents()).toEqual(['¥500']);
     expect(await scPage.locator('.card.sc .author').textContent()).toBe('Bob');
     await expect

@@ -1,7 +1,7 @@
 // The pin overlay settings record: defaults and normalisation, shared by the host (which
 // stores the record) and the control window (which edits it). Pure data, no React.
 import type {
-  ChatOverlayTemplate,
+  ChatTemplate,
   PinCondition,
   PinConditionType,
   PinSettings,
@@ -11,6 +11,7 @@ import type {
   PinTemplate,
   ScColorTier,
 } from '../contract';
+import { browserFallbackTemplate } from './chatSettings';
 
 export const PIN_CONDITION_TYPES: readonly PinConditionType[] = [
   'manual',
@@ -51,40 +52,9 @@ export function defaultScColorTiers(): ScColorTier[] {
   return DEFAULT_SC_COLOR_TIERS.map((tier) => ({ ...tier }));
 }
 
-function bubble(bg: string, border: string, authorColor: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    borderRadius: 8,
-    borderSide: 'left',
-    borderWidth: 3,
-    paddingV: 6,
-    paddingH: 10,
-    textSize: 13,
-    authorSize: 12,
-    textColor: '#ffffff',
-    authorColor,
-    bg: { type: 'solid', color: bg },
-    border: { type: 'solid', color: border },
-    boxShadow: '',
-    ...extra,
-  };
-}
-
 /** A fresh copy of the default card design ("builtin-default"). */
-export function defaultPinTemplate(): ChatOverlayTemplate & PinTemplate {
-  return {
-    id: DEFAULT_PIN_TEMPLATE_ID,
-    name: 'Default',
-    isBuiltin: true,
-    builtinId: DEFAULT_PIN_TEMPLATE_ID,
-    createdAt: '2024-01-01T00:00:00.000Z',
-    types: {
-      normal: bubble('rgba(0,0,0,0.72)', 'transparent', '#e5e5e5'),
-      newViewer: bubble('rgba(0,0,0,0.72)', '#a78bfa', '#c4b5fd'),
-      member: bubble('rgba(0,0,0,0.72)', '#22c55e', '#86efac'),
-      sc: bubble('rgba(30,20,0,0.85)', '#ffd700', '#fcd34d', { scAmountColor: '#fcd34d', scAmountSize: 14 }),
-      moderator: bubble('rgba(0,0,0,0.72)', '#60a5fa', '#93c5fd'),
-    },
-  };
+export function defaultPinTemplate(): ChatTemplate & PinTemplate {
+  return browserFallbackTemplate() as ChatTemplate & PinTemplate;
 }
 
 export function defaultPinLayout(): PinSlotLayout {

@@ -24,13 +24,88 @@ export interface SupportGoal {
   period?: 'currentSession' | 'manualReset';
   progress: GoalProgress;
   showMilestonePanels?: boolean;
-  milestones?: unknown[];
+  milestones?: GoalMilestone[];
   minAmount?: number;
+  sound?: GoalSound;
+  [key: string]: unknown;
+}
+
+export interface GoalMilestone {
+  /** "ms-…". */
+  id: string;
+  label: string;
+  targetValue: number;
+}
+
+export interface GoalSound {
+  enabled: boolean;
+  /** A "sounds" asset, served under /audio/. */
+  servedName?: string;
+  /** 0 to 1; 0.8 by default. */
+  volume?: number;
+}
+
+export interface GoalFill {
+  type: 'solid' | 'staticGradient' | 'animatedGradient' | 'image';
+  color?: string;
+  color2?: string;
+}
+
+export interface GoalTextStyle {
+  color: string;
+  fontSize: number;
+}
+
+export interface GoalBadgeStyle {
+  backgroundColor: string;
+  textColor: string;
+  fontSize: number;
+}
+
+export interface GoalVisualStyle {
+  cardBackground: GoalFill;
+  border: GoalFill;
+  progressBar: GoalFill;
+  statusBadge: GoalBadgeStyle;
+  titleText: GoalTextStyle;
+  valueText: GoalTextStyle;
+  percentText: GoalTextStyle;
+  remainingText: GoalTextStyle;
+}
+
+export interface MilestoneStateStyle {
+  backgroundColor: string;
+  borderColor: string;
+  textColor: string;
+}
+
+export interface GoalMilestoneStyle {
+  achieved: MilestoneStateStyle;
+  active: MilestoneStateStyle;
+  pending: MilestoneStateStyle;
+}
+
+export type GoalSize = 'small' | 'medium' | 'large';
+export type GoalAnimation = 'none' | 'soft' | 'flash' | 'bounce' | 'shine' | 'celebration';
+
+export interface GoalStyle {
+  presetId?: string;
+  size?: GoalSize;
+  /** 240 to 800; 360 when absent. */
+  width?: number;
+  animation?: GoalAnimation;
+  beforeAchieved?: Partial<GoalVisualStyle>;
+  afterAchieved?: Partial<GoalVisualStyle>;
+  milestoneStyle?: GoalMilestoneStyle;
   [key: string]: unknown;
 }
 
 export interface GoalDisplay {
-  style?: { width?: number; size?: number | string; [key: string]: unknown };
+  style?: GoalStyle;
+  /** The template applied last. */
+  templateId?: string;
+  /** Absent counts as on. */
+  syncWithTheme?: boolean;
   [key: string]: unknown;
 }
 
@@ -44,6 +119,7 @@ export interface GoalTemplate {
   id: string;
   name: string;
   isBuiltin?: boolean;
-  style: unknown;
-  createdAt: number;
+  style: GoalStyle;
+  /** ISO 8601 time of saving. */
+  createdAt: string | number;
 }

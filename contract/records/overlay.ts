@@ -45,22 +45,69 @@ export type PinOverlayPush =
     }
   | { action: 'remove'; slotId: string; id: string };
 
-export interface ChatOverlayTemplate {
-  id: string;
-  types?: Partial<Record<'normal' | 'newViewer' | 'member' | 'sc' | 'moderator', Record<string, unknown>>>;
-  [key: string]: unknown;
+/** The five message types a design template styles, in display order. */
+export type ChatMessageType = 'normal' | 'newViewer' | 'member' | 'sc' | 'moderator';
+
+/** A bubble's background or border paint. */
+export interface ChatFill {
+  type: 'solid' | 'gradient' | 'image';
+  color?: string;
+  color2?: string;
+  /** Degrees as in a CSS linear gradient; absent means 135. */
+  angle?: number;
+  /** "image" only: the picture's address. */
+  imagePath?: string;
 }
+
+export interface BubbleSound {
+  enabled: boolean;
+  /** File name of a "sounds" asset, served under /audio/. */
+  servedName?: string;
+  /** 0 to 1; absent means 0.8. */
+  volume?: number;
+}
+
+export interface BubbleStyle {
+  borderRadius: number;
+  borderSide: 'left' | 'all';
+  borderWidth: number;
+  paddingV: number;
+  paddingH: number;
+  textSize: number;
+  authorSize: number;
+  textColor: string;
+  authorColor: string;
+  bg: ChatFill;
+  border: ChatFill;
+  /** CSS box-shadow text; "" or "none" for none. */
+  boxShadow: string;
+  scAmountColor?: string;
+  scAmountSize?: number;
+  sound?: BubbleSound;
+}
+
+export interface ChatTemplate {
+  id: string;
+  name: string;
+  isBuiltin: boolean;
+  builtinId?: string;
+  /** ISO 8601 with milliseconds. */
+  createdAt: string;
+  types: Record<ChatMessageType, BubbleStyle>;
+}
+
+/** Older name of `ChatTemplate`, kept for the pin records. */
+export type ChatOverlayTemplate = ChatTemplate;
 
 export interface ChatOverlaySettings {
   width: number;
-  avatarShow: boolean;
+  avatarShow?: boolean;
   avatarSize: number;
-  maxVisible: number;
+  maxVisible?: number;
   activeTemplateId: string;
   /** At least one. */
-  templates: ChatOverlayTemplate[];
+  templates: ChatTemplate[];
   syncWithTheme?: boolean;
-  [key: string]: unknown;
 }
 
 /** The statistics overlay's design. */

@@ -1,6 +1,7 @@
 // The live pipeline's shared parts, one set per running host. Namespace modules and later
 // host modules (platform connections, rule engines) reach them through `liveServices(ctx)`.
 import { perHost } from '../context';
+import { ChatSettingsStore } from '../overlay/chatSettingsStore';
 import { GoalStore } from '../overlay/goalStore';
 import { PinSettingsStore } from '../overlay/pinSettingsStore';
 import { OverlayState } from '../overlay/state';
@@ -15,6 +16,7 @@ export interface LiveServices {
   viewers: ViewerBook;
   overlay: OverlayState;
   pins: PinSettingsStore;
+  chat: ChatSettingsStore;
   goals: GoalStore;
   reactions: LiveReactions;
   testTraffic: TestTraffic;
@@ -32,11 +34,15 @@ export const liveServices = perHost((ctx): LiveServices => {
     viewers,
     overlay: new OverlayState(),
     pins: new PinSettingsStore(ctx.db),
+    chat: new ChatSettingsStore(ctx.db),
     goals: new GoalStore(ctx.db),
     reactions: new LiveReactions(),
     testTraffic: new TestTraffic(ctx.hub),
     moderation,
   };
   ctx.onShutdown(() => services.testTraffic.stopAuto());
+  // Goal progress follows every paid message the hub carries, hidden ones included.
+  ctx.onShutdown(ctx.hub.subscribe((events) => services.goals.countPaid(events)));
+  ctx.onShutdown(ctx.hub.session.onBegin(() => services.goals.beginSession()));
   return services;
 });

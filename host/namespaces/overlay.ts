@@ -3,6 +3,7 @@ import { freeRecord } from '../bridge/limits';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { registerOverlayPages } from '../overlay/pages';
+import { registerGoalPage } from '../overlay/pages/goal';
 
 const text = (max: number) => z.string().max(max);
 const record = freeRecord();
@@ -54,9 +55,50 @@ const pollPush = z.object({
   active: z.boolean(),
 });
 
+/** A chat settings write: the shape is checked here, every field is normalised on storing. */
+const fill = z.object({ type: z.enum(['solid', 'gradient', 'image']) }).passthrough();
+const bubbleStyle = z.object({ bg: fill.optional(), border: fill.optional() }).passthrough();
+const chatSettings = z
+  .object({
+    width: z.union([z.number().finite(), z.string().max(20)]).optional(),
+    avatarSize: z.union([z.number().finite(), z.string().max(20)]).optional(),
+    maxVisible: z.number().finite().optional(),
+    avatarShow: z.boolean().optional(),
+    syncWithTheme: z.boolean().optional(),
+    activeTemplateId: text(200),
+    templates: z
+      .array(
+        z
+          .object({
+            id: z.string().min(1).max(200),
+            name: text(200).optional(),
+            types: z.record(z.enum(['normal', 'newViewer', 'member', 'sc', 'moderator']), bubbleStyle),
+          })
+          .passthrough(),
+      )
+      .min(1)
+      .max(200),
+  })
+  .passthrough();
+
 export function registerOverlay(ctx: HostContext): void {
-  const { overlay } = liveServices(ctx);
+  const { overlay, chat, goals } = liveServices(ctx);
   registerOverlayPages(ctx.overlay, overlay);
+  ctx.onShutdown(registerGoalPage(ctx.overlay, goals));
+  overlay.setChatSettings(chat.get());
+  const off = chat.onChanged((settings) => {
+    overlay.setChatSettings(settings);
+    ctx.registry.emit('overlay', 'onChatSettingsChanged', settings);
+  });
+  ctx.onShutdown(off);
+  ctx.registry.handle('overlay', 'getChatSettings', null, () => chat.get());
+  ctx.registry.handle('overlay', 'setChatSettings', z.tuple([chatSettings]), ([settings]) => {
+    chat.set(settings);
+    return { success: true };
+  });
+  ctx.registry.handle('overlay', 'resetBuiltinTemplate', z.tuple([z.string().min(1).max(200)]), ([builtinId]) =>
+    chat.resetBuiltin(builtinId) ? { success: true } : { success: false, error: 'Unknown built-in template' },
+  );
   ctx.registry.handle('overlay', 'pushChat', z.tuple([chatPush]), ([push]) => {
     overlay.pushChat(push);
     return { success: true };

@@ -1,6 +1,15 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
+import { normalizeStatsDesign } from '../../model/stats';
+import { defineRecord } from '../store/records';
+
+export const STATS_DESIGN_KEY = 'stats.design';
+
+const design = z
+  .object({ opacity: z.number().finite().optional(), radius: z.number().finite().optional() })
+  .catchall(z.union([z.string().max(100), z.number().finite(), z.boolean()]))
+  .refine((d) => Object.keys(d).length <= 40, 'too many fields');
 
 const count = z.number().finite();
 const maybe = count.nullable();
@@ -32,5 +41,13 @@ export function registerStats(ctx: HostContext): void {
   ctx.registry.handle('stats', 'push', z.tuple([statsPush]), ([stats]) => {
     overlay.pushStats(stats);
     return { success: true };
+  });
+  const stored = defineRecord(ctx.db, STATS_DESIGN_KEY, normalizeStatsDesign);
+  overlay.setStatsDesign(stored.get());
+  ctx.registry.handle('stats', 'getDesign', null, () => stored.get());
+  ctx.registry.handle('stats', 'setDesign', z.tuple([design]), ([next]) => {
+    const saved = stored.set(normalizeStatsDesign(next));
+    overlay.setStatsDesign(saved);
+    return saved;
   });
 }

@@ -11,6 +11,7 @@
 // pages follow any number of streams; where shared workers are missing a page holds its own
 // socket, and where a path is not the overlay server's, its own EventSource.
 import { defaultPinTemplate } from '../../model/pinSettings';
+import { RAINBOW_GLOW_COLOR, RAINBOW_GRADIENT } from '../../model/scTiers';
 import { SOCKET_PATH } from './transport';
 import { STYLE_VALUE_FORBIDDEN, STYLE_VALUE_MAX, STYLE_VALUE_PATTERNS } from '../../model/styleValues';
 
@@ -84,7 +85,8 @@ export function clientScript(): string {
   'use strict';
   var T = {};
   T.DEFAULT_TEMPLATE = ${JSON.stringify(defaultPinTemplate())};
-  T.RAINBOW = 'linear-gradient(90deg,#f87171,#fb923c,#facc15,#4ade80,#38bdf8,#c084fc,#f472b6)';
+  T.RAINBOW = ${JSON.stringify(RAINBOW_GRADIENT)};
+  T.RAINBOW_GLOW = ${JSON.stringify(RAINBOW_GLOW_COLOR)};
 
   T.el = function (tag, cls, text) {
     var e = document.createElement(tag);
@@ -129,6 +131,15 @@ export function clientScript(): string {
   T.safeColor = function (v, fallback) { return T.safeStyle('color', v, fallback); };
   T.safeLength = function (v, fallback) { return T.safeStyle('length', v, fallback); };
   T.safeShadow = function (v, fallback) { return T.safeStyle('shadow', v, fallback); };
+  /** The checkers with the defaults the card drawing uses: no colour, no length, no shadow. */
+  T.color = function (v, fallback) { return T.safeColor(v, fallback === undefined ? 'transparent' : fallback); };
+  T.length = function (v, fallback) {
+    if (typeof v === 'number') return isFinite(v) ? v + 'px' : (fallback === undefined ? '0' : fallback);
+    var l = T.safeLength(v, '');
+    if (!l) return fallback === undefined ? '0' : fallback;
+    return /[a-z%]$/i.test(l) ? l : l + 'px';
+  };
+  T.shadow = function (v) { return T.safeShadow(v, 'none'); };
   T.paint = function (fill) {
     if (!fill || typeof fill !== 'object') return 'transparent';
     if (fill.type === 'gradient') {
@@ -174,10 +185,12 @@ export function clientScript(): string {
     var tier = tierMode ? T.pickTier(o.tiers, o.amount) : null;
     var rainbow = false;
     if (tier) {
-      bg = T.safeColor(tier.bg, bg);
+      bg = T.color(tier.bg);
       rainbow = tier.border === 'rainbow';
-      border = rainbow ? T.RAINBOW : T.safeColor(tier.border, border);
-      glow = '0 0 20px ' + (rainbow ? 'rgba(251,191,36,.75)' : T.safeColor(tier.glow, 'transparent'));
+      border = rainbow ? T.RAINBOW : T.color(tier.border);
+      // A rainbow glow beside a one-colour border draws no glow, as the editor's preview.
+      var g = rainbow ? T.RAINBOW_GLOW : tier.glow === 'rainbow' ? '' : T.color(tier.glow, '');
+      glow = g ? '0 0 20px ' + g : 'none';
     }
     var bw = T.num(s.borderWidth, 0, 0, 10);
     var card = T.el('div', 'card');
@@ -242,6 +255,17 @@ export function clientScript(): string {
     col.appendChild(text);
     card.appendChild(col);
     return card;
+  };
+
+  /** Plays a message type's sound ({ enabled, servedName, volume }) from the sounds the server serves. */
+  T.playSound = function (sound) {
+    if (!sound || sound.enabled !== true || typeof sound.servedName !== 'string' || !sound.servedName) return;
+    try {
+      var audio = new Audio('/audio/' + encodeURIComponent(sound.servedName));
+      audio.volume = T.num(sound.volume, 0.8, 0, 1);
+      var played = audio.play();
+      if (played && played.catch) played.catch(function () {});
+    } catch (e) {}
   };
 
   // The shared transport: a shared worker's port, or the page's own socket.

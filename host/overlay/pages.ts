@@ -2,6 +2,7 @@
 // their event streams, drawn in each record's default design until the editors store one.
 import type http from 'node:http';
 import { sendText } from '../http/loopback';
+import { STATS_DEFAULT_DESIGN, STATS_ITEM_WIDTHS } from '../../model/stats';
 import { CLIENT_PATH, clientScript, WORKER_PATH, workerScript } from './client';
 import { ICON_PATH } from '../http/icon';
 import type { OverlayServer } from './server';
@@ -11,7 +12,7 @@ const HTML = 'text/html; charset=utf-8';
 const BASE_CSS =
   'html,body{margin:0;padding:0;background:transparent;overflow:hidden}body{font-family:system-ui,sans-serif;color:#fff}';
 
-function page(title: string, css: string, body: string, script: string): string {
+export function page(title: string, css: string, body: string, script: string): string {
   return `<!doctype html>
 <html lang="ja"><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><title>${title}</title>
 <link rel="icon" href="${ICON_PATH}" type="image/svg+xml">
@@ -34,11 +35,11 @@ function cfg() {
     template: T.activeTemplate(s.templates, s.activeTemplateId) || T.DEFAULT_TEMPLATE
   };
 }
+function typeOf(line) { return line.scAmount ? 'sc' : line.isNew ? 'newViewer' : line.member ? 'member' : 'normal'; }
 function node(line, c) {
-  var type = line.isNew ? 'newViewer' : line.member ? 'member' : 'normal';
-  var card = T.card(T.styleOf(c.template, type), {
+  var card = T.card(T.styleOf(c.template, typeOf(line)), {
     author: line.author, text: line.text, avatar: line.avatar, avatarShow: c.avatarShow,
-    avatarSize: c.avatarSize, width: c.width
+    avatarSize: c.avatarSize, width: c.width, isSC: !!line.scAmount, amountText: line.scAmount
   });
   card.className = 'card line';
   card.setAttribute('data-seq', String(line.seq));
@@ -67,6 +68,7 @@ T.listen('/chat/events', 'chat', function (f) {
     var c = cfg();
     list.appendChild(node(f.line, c));
     trim(c);
+    T.playSound(T.styleOf(c.template, typeOf(f.line)).sound);
   }
 });`,
 );
@@ -103,8 +105,8 @@ const PIN_PAGE = page(
   '<div id="list"></div>',
   `var slot = new URLSearchParams(location.search).get('slot') || '';
 var list = document.getElementById('list'), state = null, offset = 0;
-function layout() {
-  var l = (state && state.layout) || {};
+function layout(l) {
+  l = l || (state && state.layout) || {};
   var maxCount = T.num(l.maxCount, ${PIN_DEFAULT_MAX_COUNT}, 1, ${PIN_CAP});
   return {
     width: T.num(l.width, 480, 240, 800), avatarShow: l.avatarShow !== false, avatarSize: T.num(l.avatarSize, 20, 16, 64),
@@ -114,8 +116,7 @@ function layout() {
 function typeOf(p) { return p.isSC ? 'sc' : p.moderator ? 'moderator' : p.member ? 'member' : p.isNew ? 'newViewer' : 'normal'; }
 function draw() {
   if (!state) return;
-  var c = layout(), style = state.style || {};
-  var template = T.activeTemplate(state.templates, state.activeTemplateId) || T.DEFAULT_TEMPLATE;
+  var c = layout();
   var items = state.items.slice().reverse();
   if (c.scroll && items.length > c.maxVisible) {
     offset = offset % items.length;
@@ -132,9 +133,13 @@ function draw() {
     } else if (!n.classList.contains('leaving')) list.removeChild(n);
   });
   visible.forEach(function (p) {
+    // Each card keeps the slot's design as it was when it was pinned.
+    var d = (state.designs && state.designs[p.design]) || state;
+    var own = layout(d.layout), style = d.style || {};
+    var template = T.activeTemplate(d.templates, d.activeTemplateId) || T.DEFAULT_TEMPLATE;
     var card = T.card(T.styleOf(template, typeOf(p)), {
-      author: p.author, text: p.text, avatar: p.avatar, avatarShow: c.avatarShow, avatarSize: c.avatarSize,
-      width: c.width, isSC: p.isSC, amountText: p.scDisplay, amount: p.amount,
+      author: p.author, text: p.text, avatar: p.avatar, avatarShow: own.avatarShow, avatarSize: own.avatarSize,
+      width: own.width, isSC: p.isSC, amountText: p.scDisplay, amount: p.amount,
       colouring: style.useScAmountColor === true, tiers: style.scColorTiers
     });
     card.className = 'card pin';
@@ -192,17 +197,19 @@ const STATS_PAGE = page(
   'stats',
   `#bar{display:none;align-items:center;height:70px;box-sizing:border-box;padding:0 24px;border-radius:10px;position:relative;
 border:1px solid rgba(255,255,255,0.08);box-shadow:0 4px 16px rgba(0,0,0,0.5);width:max-content}
-#bar.on{display:flex}#bar::before{content:'';position:absolute;inset:0;border-radius:inherit;background:#000000;opacity:.72;z-index:-1}
+#bar.on{display:flex}.back{position:absolute;inset:0;border-radius:inherit;background:#000000;opacity:.72;z-index:-1}
 .chip{display:flex;flex-direction:column;align-items:center;justify-content:center;box-sizing:border-box}
-.chip+.chip{border-left:1px solid rgba(255,255,255,0.12)}.label{font-size:11px;color:rgba(255,255,255,0.45);white-space:nowrap}
+.label{font-size:11px;color:rgba(255,255,255,0.45);white-space:nowrap}
 .value{font-size:20px;font-weight:800;color:#ffffff;white-space:nowrap;font-variant-numeric:tabular-nums}`,
   '<div id="bar"></div>',
-  `var ITEMS = {
-  time: ['🕐', '時刻', 113], concurrent: ['👁', '同接', 103, '#60a5fa'], comments: ['💬', 'コメント', 103],
-  newViewers: ['🆕', '初見', 85, '#a78bfa'], scCount: ['💰', 'スパチャ', 85, '#fcd34d'], scAmount: ['💴', 'スパチャ金額', 117, '#fcd34d'],
-  likes: ['👍', '高評価', 75, '#f87171'], subscribers: ['📺', '登録者', 121, '#4ade80'], elapsed: ['⏱', '経過', 113]
+  `var WIDTHS = ${JSON.stringify(STATS_ITEM_WIDTHS)};
+var ITEMS = {
+  time: ['🕐', '時刻'], concurrent: ['👁', '同接', 'accentBlue'], comments: ['💬', 'コメント'],
+  newViewers: ['🆕', '初見', 'accentPurple'], scCount: ['💰', 'スパチャ', 'accentGold'], scAmount: ['💴', 'スパチャ金額', 'accentGold'],
+  likes: ['👍', '高評価', 'accentRed'], subscribers: ['📺', '登録者', 'accentGreen'], elapsed: ['⏱', '経過']
 };
 var own = function (o, k) { return Object.prototype.hasOwnProperty.call(o, k); };
+var DEFAULT_DESIGN = ${JSON.stringify(STATS_DEFAULT_DESIGN)}, design = DEFAULT_DESIGN;
 var PF_LABELS = {
   twitch: { scCount: 'Bits', scAmount: 'Bits（推定）', subscribers: 'フォロワー' },
   kick: { scCount: 'Kicks', scAmount: 'Kicks（推定）', subscribers: 'フォロワー' },
@@ -217,7 +224,7 @@ if (platformMode) keys = keys.filter(function (k) {
   if (k === 'subscribers') return platform === 'youtube' || platform === 'twitch' || platform === 'kick';
   return true;
 });
-var bar = document.getElementById('bar'), stats = null;
+var bar = document.getElementById('bar'), back = T.el('div', 'back'), stats = null;
 function count(v) { return typeof v === 'number' && isFinite(v) ? Math.round(v).toLocaleString('ja-JP') : '-'; }
 function two(n) { return (n < 10 ? '0' : '') + n; }
 function elapsed(startedAt) {
@@ -241,16 +248,29 @@ function value(k) {
   return '-';
 }
 var values = [];
+function colour(field) { return T.color(design[field], DEFAULT_DESIGN[field]); }
+function styleBar() {
+  bar.style.borderRadius = T.num(design.radius, 10, 0, 40) + 'px';
+  bar.style.borderColor = colour('borderColor');
+  bar.style.boxShadow = '0 4px 16px ' + colour('shadowColor');
+  back.style.background = colour('backgroundColor');
+  back.style.opacity = String(T.num(design.opacity, 0.72, 0, 1));
+}
 function draw() {
   bar.textContent = '';
+  bar.appendChild(back);
   bar.className = keys.length ? 'on' : '';
-  values = keys.map(function (k) {
+  styleBar();
+  values = keys.map(function (k, i) {
     var def = ITEMS[k], chip = T.el('div', 'chip');
-    chip.style.width = def[2] + 'px';
+    chip.style.width = WIDTHS[k] + 'px';
+    if (i > 0) chip.style.borderLeft = '1px solid ' + colour('dividerColor');
     var label = (platformMode && own(PF_LABELS, platform) && PF_LABELS[platform][k]) || def[1];
-    chip.appendChild(T.el('div', 'label', def[0] + ' ' + label));
+    var l = T.el('div', 'label', def[0] + ' ' + label);
+    l.style.color = colour('labelColor');
+    chip.appendChild(l);
     var v = T.el('div', 'value', value(k));
-    if (def[3]) v.style.color = def[3];
+    v.style.color = def[2] ? colour(def[2]) : colour('valueColor');
     chip.appendChild(v);
     bar.appendChild(chip);
     return v;
@@ -258,10 +278,18 @@ function draw() {
 }
 // The clock and the elapsed time move every second: only the value texts are written again.
 function tick() { keys.forEach(function (k, i) { values[i].textContent = value(k); }); }
-T.listen('/stats/events', 'stats', function (f) { stats = f.stats; draw(); });
+T.listen('/stats/events', 'stats', function (f) {
+  if (f.design && typeof f.design === 'object') design = f.design;
+  stats = f.stats;
+  draw();
+});
 draw();
 setInterval(tick, 1000);`,
 );
+
+export function html(body: string) {
+  return (_req: http.IncomingMessage, res: http.ServerResponse) => sendText(res, 200, body, HTML);
+}
 
 /** Slot ids a pin page may name (ids of the pin settings are "slot-" and base-36 text). */
 const SLOT_ID = /^[A-Za-z0-9_-]{1,100}$/;

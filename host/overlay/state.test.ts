@@ -53,6 +53,27 @@ describe('OverlayState', () => {
     expect(state.pinSlot('other').items).toEqual([]);
   });
 
+  it('keeps with every card the design it was pinned with, once per distinct design', () => {
+    const state = new OverlayState();
+    const withWidth = (id: string, width: number): PinOverlayPush => ({ ...pin(id, 5), layout: { maxCount: 5, width } } as PinOverlayPush);
+    ['a', 'b'].forEach((id) => state.pushPin(withWidth(id, 300)));
+    state.pushPin(withWidth('c', 700));
+    const slot = state.pinSlot('slot-1');
+    const widthOf = (id: string) => slot.designs[slot.items.find((p) => p.id === id)!.design].layout.width;
+    expect(['a', 'b', 'c'].map(widthOf)).toEqual([300, 300, 700]);
+    expect(Object.keys(slot.designs)).toHaveLength(2);
+    expect(slot.layout?.width).toBe(700);
+    state.pushPin({ action: 'remove', slotId: 'slot-1', id: 'c' });
+    expect(Object.values(state.pinSlot('slot-1').designs).map((d) => d.layout.width)).toEqual([300]);
+  });
+
+  it('puts paid messages into the chat column with their amount', () => {
+    const state = new OverlayState();
+    state.pushChat(chat('hello'));
+    state.pushSC({ author: 'payer', avatar: '', scAmount: '¥500', text: 'thanks' });
+    expect(state.chatLines().map((l) => [l.text, l.scAmount])).toEqual([['hello', undefined], ['thanks', '¥500']]);
+  });
+
   it('keeps a bounded paid-message list and the latest poll and counters', () => {
     const state = new OverlayState();
     for (let i = 0; i < 30; i += 1) state.pushSC({ author: 'a', avatar: '', scAmount: '¥500', text: String(i) });

@@ -10,6 +10,7 @@ import type {
   PinTemplate,
   PollOverlayState,
   ScOverlayPush,
+  StatsDesign,
   StatsPush,
 } from '../../contract';
 import { EventChannel, eventText } from './server';
@@ -49,6 +50,8 @@ export interface ChatLine extends ChatOverlayPush {
   /** Increasing per host run; pages order and deduplicate by it. */
   seq: number;
   at: number;
+  /** Paid messages only: the amount as displayed; the chat column draws them in the "sc" style. */
+  scAmount?: string;
 }
 
 export interface ScLine extends ScOverlayPush {
@@ -56,9 +59,25 @@ export interface ScLine extends ScOverlayPush {
   at: number;
 }
 
+/** The slot design a card was pinned with. */
+export interface PinDesign {
+  layout: PinSlotLayout;
+  style: PinSlotStyle;
+  activeTemplateId: string;
+  templates: PinTemplate[];
+}
+
+export interface PinCard extends PinOverlayItem {
+  /** Key of the card's design in the slot's `designs`. */
+  design: string;
+}
+
 export interface PinSlotState {
   slotId: string;
-  items: PinOverlayItem[];
+  items: PinCard[];
+  /** The designs the kept cards were pinned with, shared between cards that have the same one. */
+  designs: Record<string, PinDesign>;
+  /** The design of the latest pin: the slot's queue follows its layout. */
   layout: PinSlotLayout | null;
   style: PinSlotStyle | null;
   activeTemplateId: string;
@@ -72,6 +91,7 @@ export type ChatFrame =
 
 export class OverlayState {
   private seq = 0;
+  private designSeq = 0;
   private chat: ChatLine[] = [];
   private chatSettings: ChatOverlaySettings | null = null;
   private sc: ScLine[] = [];
@@ -87,13 +107,17 @@ export class OverlayState {
   }));
   readonly scChannel = new EventChannel<{ items: ScLine[] }>('sc', () => ({ items: this.sc }));
   readonly pollingChannel = new EventChannel<{ poll: PollOverlayState | null }>('polling', () => ({ poll: this.polling }));
-  readonly statsChannel = new EventChannel<{ stats: StatsPush | null }>('stats', () => ({ stats: this.stats }));
+  private statsDesign: StatsDesign | null = null;
+  readonly statsChannel = new EventChannel<{ stats: StatsPush | null; design: StatsDesign | null }>('stats', () => ({
+    stats: this.stats,
+    design: this.statsDesign,
+  }));
 
   constructor(private readonly now: () => number = Date.now) {}
 
   pushChat(push: ChatOverlayPush): ChatLine {
     this.seq += 1;
-    const line: ChatLine = {
+    return this.addChatLine({
       seq: this.seq,
       at: this.now(),
       author: push.author,
@@ -101,7 +125,10 @@ export class OverlayState {
       text: push.text,
       member: push.member === true,
       isNew: push.isNew === true,
-    };
+    });
+  }
+
+  private addChatLine(line: ChatLine): ChatLine {
     this.chat.push(line);
     if (this.chat.length > CHAT_LINES_KEPT) this.chat = this.chat.slice(-CHAT_LINES_KEPT);
     this.chatChannel.publish({ type: 'line', line });
@@ -126,6 +153,7 @@ export class OverlayState {
     };
     this.sc = [...this.sc, line].slice(-SC_KEPT);
     this.scChannel.publishLatest();
+    this.addChatLine({ ...line, member: false, isNew: false });
     return line;
   }
 
@@ -133,14 +161,30 @@ export class OverlayState {
     const current = this.pinSlot(push.slotId);
     let next: PinSlotState;
     if (push.action === 'remove') {
-      next = { ...current, items: current.items.filter((item) => item.id !== push.id) };
+      const items = current.items.filter((item) => item.id !== push.id);
+      const designs: Record<string, PinDesign> = {};
+      for (const kept of items) designs[kept.design] = current.designs[kept.design];
+      next = { ...current, items, designs };
     } else {
-      const item: PinOverlayItem = { ...push.pin, avatar: safeImageUrl(push.pin.avatar) };
+      const design: PinDesign = {
+        layout: push.layout,
+        style: push.style,
+        activeTemplateId: push.activeTemplateId,
+        templates: push.templates,
+      };
+      const designKey = JSON.stringify(design);
+      const known = Object.entries(current.designs).find(([, kept]) => JSON.stringify(kept) === designKey);
+      const key = known ? known[0] : String((this.designSeq += 1));
+      const item: PinCard = { ...push.pin, avatar: safeImageUrl(push.pin.avatar), design: key };
       const cap = Math.min(PIN_CAP, Math.max(1, Math.round(Number(push.layout?.maxCount) || PIN_DEFAULT_MAX_COUNT)));
       const others = current.items.filter((existing) => existing.id !== item.id);
+      const items = [...others, item].slice(-cap);
+      const designs: Record<string, PinDesign> = {};
+      for (const kept of items) designs[kept.design] = kept.design === key ? design : current.designs[kept.design];
       next = {
         slotId: push.slotId,
-        items: [...others, item].slice(-cap),
+        items,
+        designs,
         layout: push.layout,
         style: push.style,
         activeTemplateId: push.activeTemplateId,
@@ -166,6 +210,12 @@ export class OverlayState {
     this.pollingChannel.publishLatest();
   }
 
+  /** The statistics bar's stored design; pages draw their default until one is set. */
+  setStatsDesign(design: StatsDesign | null): void {
+    this.statsDesign = design;
+    this.statsChannel.publish();
+  }
+
   pushStats(stats: StatsPush): void {
     this.stats = stats;
     this.statsChannel.publishLatest();
@@ -181,7 +231,7 @@ export class OverlayState {
 
   pinSlot(slotId: string): PinSlotState {
     return (
-      this.pins.get(slotId) ?? { slotId, items: [], layout: null, style: null, activeTemplateId: '', templates: [] }
+      this.pins.get(slotId) ?? { slotId, items: [], designs: {}, layout: null, style: null, activeTemplateId: '', templates: [] }
     );
   }
 

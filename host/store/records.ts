@@ -47,3 +47,36 @@ export function textOf(value: unknown): string {
 export function asObject(raw: unknown): Record<string, unknown> {
   return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
 }
+
+/** A stored record whose every write is announced, whole, to its listeners. */
+export class WatchedRecord<T> {
+  private readonly record: RecordStore<T>;
+  private readonly listeners = new Set<(value: T) => void>();
+
+  constructor(db: Db, key: string, normalize: (raw: unknown) => T) {
+    this.record = defineRecord(db, key, normalize);
+  }
+
+  get(): T {
+    return this.record.get();
+  }
+
+  /** Stores the whole record (normalised) and announces what was stored. */
+  set(value: unknown): T {
+    return this.announce(this.record.set(value as T));
+  }
+
+  update(change: (current: T) => T): T {
+    return this.announce(this.record.update(change));
+  }
+
+  onChanged(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private announce(value: T): T {
+    for (const listener of this.listeners) listener(value);
+    return value;
+  }
+}

@@ -28,6 +28,7 @@ const Help = lazyScreen(() => import('../help/Help'), 'Help');
 const Tutorial = lazyScreen(() => import('../help/Tutorial'), 'Tutorial');
 const LayoutBuilder = lazyScreen(() => import('../layout-builder/LayoutBuilder'), 'LayoutBuilder');
 const Overlays = lazyScreen(() => import('../overlay-settings/Overlays'), 'Overlays');
+const OverlayPartsPage = lazyScreen(() => import('../overlay-settings/OverlayPartsPage'), 'OverlayPartsPage');
 const Settings = lazyScreen(() => import('../settings/Settings'), 'Settings');
 const StorePage = lazyScreen(() => import('../store/StorePage'), 'StorePage');
 const StorePublishPage = lazyScreen(() => import('../store/StorePublishPage'), 'StorePublishPage');
@@ -40,6 +41,7 @@ export const MAIN_ROUTES: { path: string; element: () => ReactNode }[] = [
   { path: '/viewers', element: () => <Viewers /> },
   { path: '/stream-analytics', element: () => <StreamAnalytics /> },
   { path: '/overlays', element: () => <Overlays /> },
+  { path: '/overlay-parts', element: () => <OverlayPartsPage /> },
   { path: '/pin-settings', element: () => <OverlayEffects /> },
   { path: '/overlay-settings', element: () => <OverlayEffects /> },
   { path: '/overlay-effects', element: () => <OverlayEffects /> },

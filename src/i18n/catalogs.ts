@@ -11,6 +11,7 @@ import enCommon from './messages/en/common';
 import enDashboard from './messages/en/dashboard';
 import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
+import enOverlaySettings from './messages/en/overlaySettings';
 import enSettings from './messages/en/settings';
 import enSettingsPanels from './messages/en/settingsPanels';
 import enTitles from './messages/en/titles';
@@ -23,6 +24,7 @@ import jaCommon from './messages/ja/common';
 import jaDashboard from './messages/ja/dashboard';
 import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
+import jaOverlaySettings from './messages/ja/overlaySettings';
 import jaSettings from './messages/ja/settings';
 import jaSettingsPanels from './messages/ja/settingsPanels';
 import jaTitles from './messages/ja/titles';
@@ -50,6 +52,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'help', ja: jaHelp, en: enHelp },
   { area: 'coach', ja: jaCoach, en: enCoach },
   { area: 'settingsPanels', ja: jaSettingsPanels, en: enSettingsPanels },
+  { area: 'overlaySettings', ja: jaOverlaySettings, en: enOverlaySettings },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

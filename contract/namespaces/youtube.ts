@@ -1,10 +1,11 @@
-import { operations, type Result, type Subscribe } from '../common';
+import { operations, type LocalizedError, type Result, type Subscribe } from '../common';
 import type { YoutubeConnectConfig } from '../records/integrations';
 
 export interface YoutubeNamespace {
   startPolling(): Promise<Result<{ resumed: boolean; broadcastTitle: string }>>;
   stopPolling(): Promise<Result>;
-  onError: Subscribe<string>;
+  /** Reception stopped because of a failure. */
+  onError: Subscribe<string | LocalizedError>;
   onConcurrentViewers: Subscribe<number>;
   onLikeCount: Subscribe<number>;
   onSubscriberCount: Subscribe<number>;

@@ -15,6 +15,7 @@ import enSettings from './messages/en/settings';
 import enSettingsPanels from './messages/en/settingsPanels';
 import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
+import enHostMessages from '../../model/hostMessages/messages.en';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
 import jaCoachReport from '../../model/coach/messages.ja';
@@ -27,6 +28,7 @@ import jaSettings from './messages/ja/settings';
 import jaSettingsPanels from './messages/ja/settingsPanels';
 import jaTitles from './messages/ja/titles';
 import jaViewers from './messages/ja/viewers';
+import jaHostMessages from '../../model/hostMessages/messages.ja';
 
 export type MessageCatalog = Readonly<Record<string, string>>;
 
@@ -50,6 +52,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'help', ja: jaHelp, en: enHelp },
   { area: 'coach', ja: jaCoach, en: enCoach },
   { area: 'settingsPanels', ja: jaSettingsPanels, en: enSettingsPanels },
+  { area: 'host-messages', ja: jaHostMessages, en: enHostMessages },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -521,11 +521,15 @@ describe('togglePolling', () => {
     ['ja', { success: false }, 'エラーが発生しました'],
     ['en', { success: false }, 'An error occurred.'],
     ['en', { success: false, error: 'quota exceeded' }, 'quota exceeded'],
+    ['ja', { success: false, error: 'English', errorKey: 'host.error.youtube.noOwnBroadcast' }, /^あなたのチャンネルにライブ配信が見つかりません/],
+    ['en', { success: false, error: 'English', errorKey: 'host.error.youtube.noOwnBroadcast' }, /^No live stream was found on your channel/],
   ] as const)('shows a failed start (%s, %o)', async (locale, answer, text) => {
     applyDocumentLocale(locale);
     await mount({ 'youtube.startPolling': () => answer });
     await act(async () => void (await live.togglePolling()));
-    expect([live.isPolling, live.pollingError]).toEqual([false, text]);
+    expect(live.isPolling).toBe(false);
+    if (typeof text === 'string') expect(live.pollingError).toBe(text);
+    else expect(live.pollingError).toMatch(text);
   });
 
   it('ignores a second start while a start is under way', async () => {
@@ -569,6 +573,8 @@ describe('togglePolling', () => {
     await batch(comment('m1', 'x'));
     await emit('youtube.onError', 'stream ended');
     expect([live.isPolling, live.pollingError, live.messages.length]).toEqual([false, 'stream ended', 1]);
+    await emit('youtube.onError', { error: 'The YouTube live chat has ended.', errorKey: 'host.error.youtube.chatEnded' });
+    expect(live.pollingError).toBe('YouTubeのライブチャットが終了しました。受信を停止しました。');
   });
 });
 

@@ -17,6 +17,7 @@ import type {
   ViewerRecord,
 } from '../../contract';
 import { callNow, isFailure, quorel, send } from '../bridge/quorel';
+import { hostErrorText } from '../bridge/hostError';
 import { getActiveLocale, translate } from '../i18n';
 import { normalizePinSettings } from '../../model/pinSettings';
 import { likeIncrease, patchPlatformStats, platformOf, subscriberIncrease, withCombinedViewers } from './counters';
@@ -376,8 +377,8 @@ export class LiveSession {
 
   // ----- counters -----
 
-  private onYoutubeError(text: unknown): void {
-    this.commit({ isPolling: false, pollingError: typeof text === 'string' ? text : String(text ?? '') });
+  private onYoutubeError(payload: unknown): void {
+    this.commit({ isPolling: false, pollingError: hostErrorText(payload, this.t) || this.t('live.error.generic') });
   }
 
   private onLikeCount(value: unknown): void {
@@ -683,7 +684,7 @@ export class LiveSession {
       result = { success: false, error: errorText(error) };
     }
     if (!result.success) {
-      this.commit({ pollingError: result.error || this.t('live.error.generic') });
+      this.commit({ pollingError: hostErrorText(result, this.t) || this.t('live.error.generic') });
       return result;
     }
     const patch: Partial<LiveState> = { isPolling: true };

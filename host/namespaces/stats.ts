@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
+import { youtubeLive } from '../live/youtube';
 
 const count = z.number().finite();
 const maybe = count.nullable();
@@ -31,6 +32,7 @@ export function registerStats(ctx: HostContext): void {
   const { overlay } = liveServices(ctx);
   ctx.registry.handle('stats', 'push', z.tuple([statsPush]), ([stats]) => {
     overlay.pushStats(stats);
+    youtubeLive(ctx).noteCounters(stats);
     return { success: true };
   });
 }

@@ -96,6 +96,34 @@ describe('YouTube reception', () => {
     expect(new Set(ids()).size).toBe(2);
   });
 
+  it('tells a window that opens during reception what it takes over, keeping the start time across a resume', async () => {
+    const idle = { running: false, broadcastTitle: '', startedAt: 0, stats: null };
+    expect(live.getPollingState()).toEqual(idle);
+    await account.login();
+    const before = Date.now();
+    await live.startPolling();
+    const first = live.getPollingState();
+    expect(first).toMatchObject({ running: true, broadcastTitle: standin.broadcast.title, stats: null });
+    expect(first.startedAt).toBeGreaterThanOrEqual(before);
+
+    const counters = { comments: 3, scCount: 1, scTotalJPY: 500, newViewers: 2, concurrentViewers: 42, startedAt: first.startedAt + 5, likeCount: 7, subscriberCount: 1200, platforms: {} };
+    live.noteCounters(counters);
+    // A reloaded window's first push (no start time yet) does not replace them.
+    live.noteCounters({ ...counters, comments: 0, scCount: 0, scTotalJPY: 0, newViewers: 0, startedAt: 0 });
+    expect(live.getPollingState().stats).toEqual(counters);
+
+    live.stopPolling();
+    expect(live.getPollingState()).toEqual(idle);
+    live.noteCounters({ ...counters, comments: 99 });
+    expect(await live.startPolling()).toMatchObject({ resumed: true });
+    expect(live.getPollingState()).toEqual({ ...first, stats: counters });
+
+    live.stopPolling();
+    standin.startNewBroadcast('Next');
+    await live.startPolling();
+    expect(live.getPollingState()).toMatchObject({ running: true, broadcastTitle: 'Next', stats: null });
+  });
+
   it('keeps reading after the access token expires, with a refreshed one', async () => {
     await account.login();
     await live.startPolling();

@@ -1,7 +1,7 @@
 // YouTube reception: finds the live chat of the chosen source, polls it at the pace the
 // API asks for, hands its items to the live event hub as live events, and reads the
 // counters (viewers, likes, subscribers) at the extras interval.
-import type { Result, YoutubeConnectConfig } from '../../../contract';
+import type { Result, StatsPush, YoutubeConnectConfig, YoutubePollingState } from '../../../contract';
 import type { YouTubeApi } from '../../services/google/youtubeApi';
 import { YouTubeApiError } from '../../services/google/youtubeApi';
 import type { Db } from '../../store/db';
@@ -64,6 +64,10 @@ interface PollSession extends Resolved {
   failures: number;
   /** Recent subscribers already seen; undefined until the first read, null when the channel allows none. */
   seenSubscribers?: Set<string> | null;
+  /** Epoch ms of the fresh start; a resumed broadcast keeps it. */
+  startedAt: number;
+  /** The last counters the control window pushed while this stream was read. */
+  counters: StatsPush | null;
 }
 
 const MAX_TRANSIENT_FAILURES = 5;
@@ -104,6 +108,7 @@ export interface YouTubeLiveOptions {
   events: YouTubeEvents;
   /** Shortest wait between two chat reads, whatever the API asks. */
   minPollMs?: number;
+  now?: () => number;
 }
 
 export class YouTubeLive {
@@ -113,8 +118,10 @@ export class YouTubeLive {
   /** The last stream read, kept after a stop so that a new start on it resumes. */
   private last: PollSession | undefined;
   private starting: Promise<Result<{ resumed: boolean; broadcastTitle: string }>> | undefined;
+  private readonly now: () => number;
 
   constructor(private readonly options: YouTubeLiveOptions) {
+    this.now = options.now ?? Date.now;
     this.connect = connectConfigRecord(options.db);
     this.extras = extrasRecord(options.db);
   }
@@ -175,6 +182,8 @@ export class YouTubeLive {
       pageToken: resumed ? previous.pageToken : undefined,
       mapping: resumed ? previous.mapping : newMappingState(),
       seenSubscribers: resumed ? previous.seenSubscribers : undefined,
+      startedAt: resumed ? previous.startedAt : this.now(),
+      counters: resumed ? previous.counters : null,
       running: true,
       failures: 0,
     };
@@ -188,6 +197,22 @@ export class YouTubeLive {
     void this.pollChat(session);
     void this.readExtras(session);
     return { success: true, resumed, broadcastTitle: session.title };
+  }
+
+  /** What a control window that opens while reception runs takes over. */
+  getPollingState(): YoutubePollingState {
+    const s = this.session;
+    if (!s?.running) return { running: false, broadcastTitle: '', startedAt: 0, stats: null };
+    return { running: true, broadcastTitle: s.title, startedAt: s.startedAt, stats: s.counters };
+  }
+
+  /**
+   * Keeps the window's counters of the running stream. A push without a start time is a
+   * window that has not (yet) taken the stream over, such as a reloaded one's first push.
+   */
+  noteCounters(stats: StatsPush): void {
+    const s = this.session;
+    if (s?.running && stats.startedAt > 0) s.counters = stats;
   }
 
   /** Stops reception; the stream stays remembered for a resume. */

@@ -5,8 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openWindow, startHostProcess, type Bridge, type HostProcess } from './harness';
-
-const SIGN_IN_LINE = /^Open window \(google-sign-in\): /;
+import { followSignIn } from './youtubeSession';
 
 const bridge = <T>(page: Page, ns: string, op: string, ...args: unknown[]) =>
   page.evaluate(
@@ -47,7 +46,7 @@ describe('npm run demo', () => {
     await go(page, '#/settings', '[data-action="google-login"]');
     // The click opens the sign-in page; the stand-in approves it at once and returns to the host.
     await page.locator('[data-action="google-login"]').click();
-    await fetch((await host.waitForLine(SIGN_IN_LINE)).replace(SIGN_IN_LINE, '').trim());
+    await followSignIn(host);
     await expect.poll(() => googleMessage(page)).toBe('✅ ログインしました');
 
     await go(page, '#/', '.dash-columns');

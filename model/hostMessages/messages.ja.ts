@@ -40,4 +40,10 @@ export default {
   'host.error.live.unknownPlatform': '不明なプラットフォームです: {platform}',
   'host.error.live.notAvailable': '{platform}はまだ利用できません',
   'host.error.live.noConnection': 'その接続はありません',
+  'host.error.support.insecureUrl': 'サポートの送信先は https:// のアドレスにしてください（http は 127.0.0.1 か localhost のみ）。',
+  'host.error.support.rejected': 'サポートサービスがメッセージを受け付けませんでした（HTTP {status}）。送信されていません。',
+  'host.error.support.badScreenshot': 'スクリーンショットが10MB以下のPNG・JPEG・GIF・WebP画像ではありません。',
+  'host.error.support.unreachable': 'サポートサービスに接続できませんでした。',
+  'host.error.support.failed': 'サポートサービスが HTTP {status} を返しました。',
+  'host.error.support.notConfigured': 'サポートの送信先が設定されていません。',
 } satisfies Record<string, string>;

@@ -1,6 +1,7 @@
 // A local stand-in of the support service:
 //   GET  /replies          the install's replies and cases ({replies:[{publishedReplyId, caseId,
-//                          subject, body, publishedAt, readAt?, userFeedback?}], cases})
+//                          subject, body, publishedAt, readAt?, userFeedback?}], cases}), the
+//                          cases it took from this install included
 //   POST /cases            a support message → {caseId, createdAt}; one case per clientRequestId
 //   POST /replies/read     {publishedReplyIds}
 //   POST /replies/feedback {publishedReplyId, rating}
@@ -12,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 
 export interface ReceivedCase {
   caseId: string;
+  createdAt: string;
   body: Record<string, unknown>;
   installId: string;
 }
@@ -76,7 +78,16 @@ export async function startSupportStandin(body: unknown = { replies: [], cases: 
       if (token !== undefined && req.headers.authorization !== `Bearer ${token}`) return json(res, 401, { error: 'unauthorized' });
       if (req.method === 'GET' && req.url === '/replies') {
         res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-        res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+        if (typeof answer.body === 'string' || typeof answer.body !== 'object' || answer.body === null) {
+          res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+          return;
+        }
+        // The install's own cases come back beside those the test set.
+        const given = answer.body as { cases?: unknown[] };
+        const own = standin.cases
+          .filter((c) => c.installId === installId)
+          .map((c) => ({ caseId: c.caseId, subject: c.body.subject, createdAt: c.createdAt }));
+        res.end(JSON.stringify({ ...given, cases: [...(Array.isArray(given.cases) ? given.cases : []), ...own] }));
         return;
       }
       if (req.method === 'POST' && req.url === '/cases') {
@@ -85,11 +96,11 @@ export async function startSupportStandin(body: unknown = { replies: [], cases: 
         const requestId = String(message.clientRequestId ?? '');
         let received = byRequest.get(requestId);
         if (!received) {
-          received = { caseId: `case-${standin.cases.length + 1}`, body: message, installId };
+          received = { caseId: `case-${standin.cases.length + 1}`, createdAt: new Date().toISOString(), body: message, installId };
           if (requestId) byRequest.set(requestId, received);
           standin.cases.push(received);
         }
-        return json(res, 200, { caseId: received.caseId, createdAt: new Date().toISOString() });
+        return json(res, 200, { caseId: received.caseId, createdAt: received.createdAt });
       }
       if (req.method === 'POST' && req.url === '/replies/read') {
         const ids = (await readJson(req)).publishedReplyIds;

@@ -6,8 +6,19 @@ export type Unsubscribe = () => void;
 /** A subscription operation: takes one callback, answers its unsubscribe function at once. */
 export type Subscribe<P> = (callback: (payload: P) => void) => Unsubscribe;
 
+/**
+ * A failure the window shows in its own language: `errorKey` names a message of the
+ * catalogs, `errorParams` fills its placeholders, `error` is the English text.
+ */
+export interface LocalizedError {
+  error: string;
+  errorKey?: string;
+  errorParams?: Record<string, string | number>;
+}
+
 /** Result record with `success` beside the operation's payload. */
-export type Result<T extends object = object> = { success: boolean; error?: string } & Partial<T>;
+export type Result<T extends object = object> = { success: boolean; error?: string } & Partial<Omit<LocalizedError, 'error'>> &
+  Partial<T>;
 
 /** Result record of the namespaces that answer `ok` in place of `success`. */
 export type OkResult<T extends object = object> = { ok: boolean; error?: string } & Partial<T>;

@@ -57,6 +57,8 @@ describe('live dashboard', () => {
   });
 
   it('keeps dragged column widths across a reload', async () => {
+    // Wide enough for every column at its own width (a narrower window makes them give way).
+    await page.setViewportSize({ width: 1920, height: 1080 });
     const chat = page.locator('[data-column="chat"]');
     expect((await chat.boundingBox())!.width).toBe(400);
     const handle = (await page.locator('[data-handle="chat"]').boundingBox())!;
@@ -68,6 +70,7 @@ describe('live dashboard', () => {
     await expect.poll(async () => (await chat.boundingBox())!.width).toBe(800);
 
     const reloaded = await openPage(session, `${host.appOrigin}/#/`);
+    await reloaded.setViewportSize({ width: 1920, height: 1080 });
     await reloaded.locator('.dash-columns').waitFor();
     expect((await reloaded.locator('[data-column="chat"]').boundingBox())!.width).toBe(800);
     await reloaded.close();

@@ -36,11 +36,13 @@ export interface HostProcessOptions {
    * of the gate itself pass false.
    */
   acceptTerms?: boolean;
+  /** The script that starts the host, relative to the repository (default host/main.ts). */
+  entry?: string;
 }
 
 export async function startHostProcess(options: HostProcessOptions = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? tempDataDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'host', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, options.entry ?? path.join('host', 'main.ts'))], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { launchBrowser, openWindow, startHostProcess, type HostProcess, type Bridge } from './harness';
 
-type Probe = { events: { kind: string; id: string; message?: string; displayText?: string }[]; errors: string[] };
+type Probe = { events: { kind: string; id: string; message?: string; displayText?: string }[]; errors: unknown[] };
 
 const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };
 
@@ -51,7 +51,7 @@ describe('YouTube sign-in and live chat against the stand-in', () => {
       const yt: Probe = { events: [], errors: [] };
       (window as unknown as { __yt: Probe }).__yt = yt;
       q.live.onEvents((batch: unknown) => yt.events.push(...(batch as Probe['events'])));
-      q.youtube.onError((text: unknown) => yt.errors.push(text as string));
+      q.youtube.onError((text: unknown) => yt.errors.push(text));
     });
     standin.push(standin.comment(alice, 'hello from the stand-in'));
     const started = await call('youtube', 'startPolling');
@@ -71,7 +71,9 @@ describe('YouTube sign-in and live chat against the stand-in', () => {
 
   it('raises onError and stops polling when the chat has ended', async () => {
     standin.endChat();
-    await expect.poll(async () => (await probe()).errors).toEqual(['The YouTube live chat has ended. Reception stopped.']);
+    await expect
+      .poll(async () => (await probe()).errors)
+      .toEqual([{ error: 'The YouTube live chat has ended. Reception stopped.', errorKey: 'host.error.youtube.chatEnded' }]);
     expect(await call('live', 'list')).toEqual([]);
     expect(await call('youtube', 'getCurrentVideo')).toEqual({ success: true, videoId: '' });
   });

@@ -7,11 +7,17 @@ import { launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge, 
 
 const SIGN_IN_LINE = /^Open window \(google-sign-in\): /;
 
+/** Follows the sign-in address the host prints, as the browser would after a click on the sign-in button. */
+export async function followSignIn(host: HostProcess): Promise<void> {
+  const line = await host.waitForLine(SIGN_IN_LINE);
+  await fetch(line.replace(SIGN_IN_LINE, '').trim());
+}
+
 /** Answers `auth.login`'s result once the host reports the streamer signed in. */
 export async function signInThroughStandin(host: HostProcess, page: Page): Promise<unknown> {
   const [login] = await Promise.all([
     page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.auth.login()),
-    host.waitForLine(SIGN_IN_LINE).then((line) => fetch(line.replace(SIGN_IN_LINE, '').trim())),
+    followSignIn(host),
   ]);
   await page.waitForFunction(
     async () => ((await (window as unknown as { quorel: Bridge }).quorel.auth.status()) as { loggedIn?: boolean }).loggedIn === true,

@@ -11,7 +11,7 @@ export interface HostConfig {
   distDir: string;
 }
 
-function defaultDataDir(): string {
+export function defaultDataDir(): string {
   const home = os.homedir();
   if (process.platform === 'win32') {
     return path.join(process.env.APPDATA || path.join(home, 'AppData', 'Roaming'), 'Tavrilon');

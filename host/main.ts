@@ -109,8 +109,13 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
   return { appPort, overlayPort, address, context, stop, stopped };
 }
 
-async function main(): Promise<void> {
+/**
+ * Runs the host until it stops, printing both addresses and opening the control window;
+ * `prepare` runs on the started host before the window opens.
+ */
+export async function runHost(prepare?: (host: RunningHost) => void | Promise<void>): Promise<void> {
   const host = await startHost();
+  await prepare?.(host);
   console.log(`Overlay server: http://127.0.0.1:${host.overlayPort}/`);
   console.log(`Control window: ${host.address}`);
   const opened = host.context.windows.launch(host.address, 'main');
@@ -123,7 +128,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  main().catch((error) => {
+  runHost().catch((error) => {
     console.error('Tavrilon could not start:', error instanceof Error ? error.message : error);
     process.exit(1);
   });

@@ -1,10 +1,13 @@
-import { operations, type Result, type Subscribe } from '../common';
+import { operations, type LocalizedError, type Result, type Subscribe } from '../common';
 import type { YoutubeConnectConfig } from '../records/integrations';
+import type { YoutubePollingState } from '../records/live';
 
 export interface YoutubeNamespace {
   startPolling(): Promise<Result<{ resumed: boolean; broadcastTitle: string }>>;
   stopPolling(): Promise<Result>;
-  onError: Subscribe<string>;
+  getPollingState(): Promise<YoutubePollingState>;
+  /** Reception stopped because of a failure. */
+  onError: Subscribe<string | LocalizedError>;
   onConcurrentViewers: Subscribe<number>;
   onLikeCount: Subscribe<number>;
   onSubscriberCount: Subscribe<number>;
@@ -22,6 +25,7 @@ export interface YoutubeNamespace {
 export const youtubeOperations = operations<YoutubeNamespace>()([
   'startPolling',
   'stopPolling',
+  'getPollingState',
   'onError',
   'onConcurrentViewers',
   'onLikeCount',

@@ -171,6 +171,18 @@ export interface StatsPush extends LiveStats {
   platforms: Record<string, PlatformStats>;
 }
 
+/**
+ * Whether reception runs, for a control window that opens (or reloads) while it does: the
+ * broadcast title, the session's start time (epoch ms) and the last counters the window pushed
+ * during it (null when none came).
+ */
+export interface YoutubePollingState {
+  running: boolean;
+  broadcastTitle: string;
+  startedAt: number;
+  stats: StatsPush | null;
+}
+
 /** One open platform connection, as `live.list` answers it. */
 export interface LiveConnection {
   id: string;

@@ -32,6 +32,9 @@ export function registerApp(ctx: HostContext): void {
     };
   });
 
+  // Overlay pages speak the app's language, and switch with it.
+  ctx.overlay.language.set(preferences.get().locale);
+
   registry.handle('app', 'getVersion', null, () => ctx.version);
   registry.handle('app', 'quit', null, () => {
     setTimeout(() => ctx.shutdown('quit'), 50);
@@ -51,6 +54,7 @@ export function registerApp(ctx: HostContext): void {
   registry.handle('app', 'getLocale', null, () => ({ locale: preferences.get().locale }));
   registry.handle('app', 'setLocale', z.tuple([z.unknown()]), ([locale]) => {
     const saved = preferences.update((p) => ({ ...p, locale: toLocale(locale) }));
+    ctx.overlay.language.set(saved.locale);
     return { locale: saved.locale };
   });
   registry.handle('app', 'getScCurrency', null, () => ({ currency: preferences.get().scCurrency }));

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { googleServices } from '../services/google';
 import { readMyChannelProfile } from '../services/google/channel';
+import { hostFailure } from '../../model/hostMessages';
 
 export function registerAuth(ctx: HostContext): void {
   const { registry } = ctx;
@@ -9,7 +10,7 @@ export function registerAuth(ctx: HostContext): void {
 
   registry.handle('auth', 'status', null, () => google().account.status());
   registry.handle('auth', 'getProfile', null, async () => {
-    if (!google().account.status().loggedIn) return { success: false, error: 'Not signed in to Google.' };
+    if (!google().account.status().loggedIn) return hostFailure('host.error.signIn.signedOut');
     return readMyChannelProfile(google().api);
   });
   registry.handle('auth', 'login', null, () => google().account.login());

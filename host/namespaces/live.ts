@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { startBenchFeed } from '../live/benchFeed';
 import { liveServices } from '../live/services';
+import { hostFailure } from '../../model/hostMessages';
 
 /** Display names of the platforms, for messages. */
 const PLATFORM_LABELS: Record<string, string> = {
@@ -26,15 +27,15 @@ export function registerLive(ctx: HostContext): void {
   ctx.registry.handle('live', 'list', null, () => hub.list());
 
   ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).optional().nullable()]), async ([platform, input]) => {
-    if (!Object.hasOwn(PLATFORM_LABELS, platform)) return { success: false, error: `Unknown platform: ${platform}` };
-    if (!hub.canConnect(platform)) return { success: false, error: `${PLATFORM_LABELS[platform]} is not available yet` };
+    if (!Object.hasOwn(PLATFORM_LABELS, platform)) return hostFailure('host.error.live.unknownPlatform', { platform });
+    if (!hub.canConnect(platform)) return hostFailure('host.error.live.notAvailable', { platform: PLATFORM_LABELS[platform] });
     const connection = await hub.connect(platform, input ?? undefined);
     return { success: true, streamTitle: connection.streamTitle ?? '' };
   });
 
   ctx.registry.handle('live', 'disconnect', z.tuple([z.string().min(1).max(200)]), async ([id]) => {
     const found = await hub.disconnect(id);
-    return found ? { success: true } : { success: false, error: 'No such connection' };
+    return found ? { success: true } : hostFailure('host.error.live.noConnection');
   });
 
   if (process.env.TAVRILON_BENCH === '1') {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
+import { youtubeLive } from '../live/youtube';
 import { normalizeStatsDesign } from '../../model/stats';
 import { defineRecord } from '../store/records';
 
@@ -40,6 +41,7 @@ export function registerStats(ctx: HostContext): void {
   const { overlay } = liveServices(ctx);
   ctx.registry.handle('stats', 'push', z.tuple([statsPush]), ([stats]) => {
     overlay.pushStats(stats);
+    youtubeLive(ctx).noteCounters(stats);
     return { success: true };
   });
   const stored = defineRecord(ctx.db, STATS_DESIGN_KEY, normalizeStatsDesign);

@@ -10,6 +10,7 @@ export function registerYoutube(ctx: HostContext): void {
 
   registry.handle('youtube', 'startPolling', null, () => live().startPolling());
   registry.handle('youtube', 'stopPolling', null, () => live().stopPolling());
+  registry.handle('youtube', 'getPollingState', null, () => live().getPollingState());
   registry.handle('youtube', 'getCurrentVideo', null, () => live().getCurrentVideo());
   registry.handle('youtube', 'getMyChannel', null, () => readMyChannelId(googleServices(ctx).api));
   registry.handle('youtube', 'getConnectConfig', null, () => live().getConnectConfig());

@@ -13,6 +13,7 @@
 import { defaultPinTemplate } from '../../model/pinSettings';
 import { RAINBOW_GLOW_COLOR, RAINBOW_GRADIENT } from '../../model/scTiers';
 import { SOCKET_PATH } from './transport';
+import { LANGUAGE_PATH } from './server';
 import { STYLE_VALUE_FORBIDDEN, STYLE_VALUE_MAX, STYLE_VALUE_PATTERNS } from '../../model/styleValues';
 
 export const CLIENT_PATH = '/_overlay/client.js';
@@ -354,6 +355,45 @@ export function clientScript(): string {
       following.delete(local);
       transport.unsub(local);
     };
+  };
+  /**
+   * The app's language ("ja" or "en"), followed from the host's language stream as soon as a
+   * page asks for it (T.onLanguage or T.labels).
+   */
+  T.lang = document.documentElement.lang === 'en' ? 'en' : 'ja';
+  var languageListeners = [], followingLanguage = false;
+  function followLanguage() {
+    if (followingLanguage) return;
+    followingLanguage = true;
+    T.listen(${JSON.stringify(LANGUAGE_PATH)}, 'language', function (f) {
+      var lang = f && f.lang === 'en' ? 'en' : 'ja';
+      if (lang === T.lang) return;
+      T.lang = lang;
+      document.documentElement.lang = lang;
+      languageListeners.slice().forEach(function (fn) { fn(lang); });
+    });
+  }
+  /** Calls fn(lang) after every change of the app's language. */
+  T.onLanguage = function (fn) { languageListeners.push(fn); followLanguage(); };
+  /**
+   * A page's label table, { ja: { key: text }, en: { key: text } }, as a lookup in the current
+   * language: L(key, params) fills "{name}" from params; a key missing in English falls back to
+   * Japanese, then to the key itself.
+   */
+  T.labels = function (table) {
+    followLanguage();
+    var has = function (o, k) { return !!o && Object.prototype.hasOwnProperty.call(o, k); };
+    return function (key, params) {
+      var text = has(table[T.lang], key) ? table[T.lang][key] : has(table.ja, key) ? table.ja[key] : key;
+      if (typeof text !== 'string') return key;
+      return !params ? text : text.replace(/\{([A-Za-z0-9_]+)\}/g, function (whole, name) {
+        return has(params, name) ? String(params[name]) : whole;
+      });
+    };
+  };
+  /** Number text with the digit grouping of the current language. */
+  T.count = function (v) {
+    return typeof v === 'number' && isFinite(v) ? Math.round(v).toLocaleString(T.lang === 'en' ? 'en-US' : 'ja-JP') : '-';
   };
   window.TavOverlay = T;
 })();

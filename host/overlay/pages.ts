@@ -163,8 +163,13 @@ const POLLING_PAGE = page(
 .fill{height:100%;border-radius:5px;transition:width .3s}.total{margin-top:8px;font-size:13px;opacity:.75;text-align:right}
 #poll.ended .opt{opacity:.55}#poll.ended .opt.lead{opacity:1}`,
   '<div id="poll"></div>',
-  `var box = document.getElementById('poll');
+  `var box = document.getElementById('poll'), last = null;
+var L = T.labels({
+  ja: { count: '{votes}票 ({pct}%)', total: '合計 {total}票' },
+  en: { count: '{votes} votes ({pct}%)', total: '{total} votes total' }
+});
 function draw(p) {
+  last = p;
   box.textContent = '';
   box.className = '';
   if (!p || !p.options || !p.options.length) return;
@@ -179,7 +184,7 @@ function draw(p) {
     var label = T.el('span', 'label', (!p.active && top > 0 && votes === top ? '👑 ' : '') + (o.label || ''));
     label.appendChild(T.el('span', 'kw', o.keyword || ''));
     row.appendChild(label);
-    row.appendChild(T.el('span', 'count', votes + ' (' + pct + '%)'));
+    row.appendChild(T.el('span', 'count', L('count', { votes: votes, pct: pct })));
     opt.appendChild(row);
     var track = T.el('div', 'track'), fill = T.el('div', 'fill');
     fill.style.width = pct + '%';
@@ -188,9 +193,10 @@ function draw(p) {
     opt.appendChild(track);
     box.appendChild(opt);
   });
-  box.appendChild(T.el('div', 'total', String(total)));
+  box.appendChild(T.el('div', 'total', L('total', { total: total })));
 }
-T.listen('/polling/events', 'polling', function (f) { draw(f.poll); });`,
+T.listen('/polling/events', 'polling', function (f) { draw(f.poll); });
+T.onLanguage(function () { draw(last); });`,
 );
 
 const STATS_PAGE = page(
@@ -203,19 +209,36 @@ border:1px solid rgba(255,255,255,0.08);box-shadow:0 4px 16px rgba(0,0,0,0.5);wi
 .value{font-size:20px;font-weight:800;color:#ffffff;white-space:nowrap;font-variant-numeric:tabular-nums}`,
   '<div id="bar"></div>',
   `var WIDTHS = ${JSON.stringify(STATS_ITEM_WIDTHS)};
+// Each item: its icon and the design field of its value colour (the plain value colour when none).
 var ITEMS = {
-  time: ['🕐', '時刻'], concurrent: ['👁', '同接', 'accentBlue'], comments: ['💬', 'コメント'],
-  newViewers: ['🆕', '初見', 'accentPurple'], scCount: ['💰', 'スパチャ', 'accentGold'], scAmount: ['💴', 'スパチャ金額', 'accentGold'],
-  likes: ['👍', '高評価', 'accentRed'], subscribers: ['📺', '登録者', 'accentGreen'], elapsed: ['⏱', '経過']
+  time: ['🕐'], concurrent: ['👁', 'accentBlue'], comments: ['💬'], newViewers: ['🆕', 'accentPurple'],
+  scCount: ['💰', 'accentGold'], scAmount: ['💴', 'accentGold'], likes: ['👍', 'accentRed'],
+  subscribers: ['📺', 'accentGreen'], elapsed: ['⏱']
 };
 var own = function (o, k) { return Object.prototype.hasOwnProperty.call(o, k); };
 var DEFAULT_DESIGN = ${JSON.stringify(STATS_DEFAULT_DESIGN)}, design = DEFAULT_DESIGN;
-var PF_LABELS = {
-  twitch: { scCount: 'Bits', scAmount: 'Bits（推定）', subscribers: 'フォロワー' },
-  kick: { scCount: 'Kicks', scAmount: 'Kicks（推定）', subscribers: 'フォロワー' },
-  twitcasting: { scCount: 'ギフト', scAmount: 'ギフト（推定）' }, nicolive: { scCount: 'ギフト', scAmount: 'ギフト（推定）' },
-  whowatch: { scCount: 'アイテム', scAmount: 'アイテム（推定）' }
-};
+var L = T.labels({
+  ja: {
+    time: '時刻', concurrent: '同接', comments: 'コメント', newViewers: '初見', scCount: 'スパチャ', scAmount: 'スパチャ金額',
+    likes: '高評価', subscribers: '登録者', elapsed: '経過',
+    'twitch.scCount': 'Bits', 'twitch.scAmount': 'Bits（推定）', 'twitch.subscribers': 'フォロワー',
+    'kick.scCount': 'Kicks', 'kick.scAmount': 'Kicks（推定）', 'kick.subscribers': 'フォロワー',
+    'twitcasting.scCount': 'ギフト', 'twitcasting.scAmount': 'ギフト（推定）', 'nicolive.scCount': 'ギフト', 'nicolive.scAmount': 'ギフト（推定）',
+    'whowatch.scCount': 'アイテム', 'whowatch.scAmount': 'アイテム（推定）'
+  },
+  en: {
+    time: 'Time', concurrent: 'Viewers', comments: 'Comments', newViewers: 'First-timers', scCount: 'Super Chats', scAmount: 'SC total',
+    likes: 'Likes', subscribers: 'Subscribers', elapsed: 'Elapsed',
+    'twitch.subscribers': 'Followers', 'kick.subscribers': 'Followers',
+    'twitcasting.scCount': 'Gifts', 'twitcasting.scAmount': 'Gifts (est.)', 'nicolive.scCount': 'Gifts', 'nicolive.scAmount': 'Gifts (est.)',
+    'twitch.scAmount': 'Bits (est.)', 'kick.scAmount': 'Kicks (est.)', 'whowatch.scCount': 'Items', 'whowatch.scAmount': 'Items (est.)'
+  }
+});
+var PF_RENAMED = { twitch: 1, kick: 1, twitcasting: 1, nicolive: 1, whowatch: 1 };
+function labelOf(k) {
+  var key = platform + '.' + k, renamed = platformMode && own(PF_RENAMED, platform) ? L(key) : key;
+  return renamed !== key ? renamed : L(k);
+}
 var q = new URLSearchParams(location.search), raw = q.get('items');
 var platformMode = q.get('mode') === 'platform', platform = q.get('platform') || 'youtube';
 var keys = raw === null ? Object.keys(ITEMS) : raw === '__none__' ? [] : raw.split(',').filter(function (k) { return ITEMS.hasOwnProperty(k); });
@@ -225,7 +248,7 @@ if (platformMode) keys = keys.filter(function (k) {
   return true;
 });
 var bar = document.getElementById('bar'), back = T.el('div', 'back'), stats = null;
-function count(v) { return typeof v === 'number' && isFinite(v) ? Math.round(v).toLocaleString('ja-JP') : '-'; }
+var count = T.count;
 function two(n) { return (n < 10 ? '0' : '') + n; }
 function elapsed(startedAt) {
   if (!(startedAt > 0)) return '--:--';
@@ -265,12 +288,11 @@ function draw() {
     var def = ITEMS[k], chip = T.el('div', 'chip');
     chip.style.width = WIDTHS[k] + 'px';
     if (i > 0) chip.style.borderLeft = '1px solid ' + colour('dividerColor');
-    var label = (platformMode && own(PF_LABELS, platform) && PF_LABELS[platform][k]) || def[1];
-    var l = T.el('div', 'label', def[0] + ' ' + label);
+    var l = T.el('div', 'label', def[0] + ' ' + labelOf(k));
     l.style.color = colour('labelColor');
     chip.appendChild(l);
     var v = T.el('div', 'value', value(k));
-    v.style.color = def[2] ? colour(def[2]) : colour('valueColor');
+    v.style.color = def[1] ? colour(def[1]) : colour('valueColor');
     chip.appendChild(v);
     bar.appendChild(chip);
     return v;
@@ -283,6 +305,7 @@ T.listen('/stats/events', 'stats', function (f) {
   stats = f.stats;
   draw();
 });
+T.onLanguage(draw);
 draw();
 setInterval(tick, 1000);`,
 );

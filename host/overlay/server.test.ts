@@ -111,3 +111,26 @@ describe('the shared overlay socket', () => {
     ws.close();
   });
 });
+
+describe('the overlay pages follow the app language', () => {
+  it('streams the stored language first and each change of it, once, to every page', async () => {
+    const ws = (await new Promise<WebSocket>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${host.overlayPort}${SOCKET_PATH}`, { headers: { Origin: overlay } });
+      socket.on('open', () => resolve(socket));
+    })) as WebSocket;
+    const got: string[] = [];
+    ws.on('message', (data) => got.push(String(data)));
+    ws.send(JSON.stringify({ t: 'sub', id: 1, path: '/_overlay/language' }));
+    ws.send(JSON.stringify({ t: 'sub', id: 2, path: '/_overlay/language' }));
+    await expect.poll(() => got.length).toBe(2);
+    expect(got).toEqual(['1 event: language\ndata: {"lang":"ja"}\n\n', '2 event: language\ndata: {"lang":"ja"}\n\n']);
+    const setLocale = (locale: string) => host.context.registry.call('app', 'setLocale', [locale], { windowId: 'w', mode: 'main' });
+    await setLocale('en');
+    await setLocale('en');
+    await expect.poll(() => got.length).toBe(4);
+    expect(got.slice(2).sort()).toEqual(['1 event: language\ndata: {"lang":"en"}\n\n', '2 event: language\ndata: {"lang":"en"}\n\n']);
+    await setLocale('ja');
+    await expect.poll(() => got.length).toBe(6);
+    ws.close();
+  });
+});

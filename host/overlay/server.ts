@@ -84,6 +84,28 @@ export class EventChannel<T> implements OverlayStream {
   }
 }
 
+/** The interface language of the overlay pages, as the app's language setting has it. */
+export type PageLanguageCode = 'ja' | 'en';
+
+/** The stream of the app's language that every page's client follows (T.lang, T.onLanguage, T.labels). */
+export const LANGUAGE_PATH = '/_overlay/language';
+
+/** The app's language for the overlay pages: the current one first, then every change. */
+export class PageLanguage {
+  private current: PageLanguageCode = 'ja';
+  readonly channel = new EventChannel<{ lang: PageLanguageCode }>('language', () => ({ lang: this.current }), 0);
+
+  get code(): PageLanguageCode {
+    return this.current;
+  }
+
+  set(code: PageLanguageCode): void {
+    if (code === this.current) return;
+    this.current = code;
+    this.channel.publish();
+  }
+}
+
 /** One server-sent event's text; throws when the value cannot be written as JSON. */
 export function eventText(event: string, value: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(value)}\n\n`;
@@ -96,10 +118,13 @@ export class OverlayServer {
   private readonly socket = new OverlaySocket((url) => this.streamAt(url));
   private ancestors: string[] = [];
   private server: LoopbackServer | undefined;
+  /** What language the pages speak; set from the app's language setting. */
+  readonly language = new PageLanguage();
 
   constructor() {
     this.route('/favicon.ico', (_req, res) => sendIcon(res));
     this.route(ICON_PATH, (_req, res) => sendIcon(res));
+    this.stream(LANGUAGE_PATH, () => this.language.channel);
   }
 
   /** Adds a page or endpoint; paths are matched exactly. */

@@ -130,4 +130,23 @@ export const MIGRATIONS: Migration[] = [
       )`);
     },
   },
+  {
+    version: 31,
+    name: 'support queue and cases',
+    up(db) {
+      db.exec(`CREATE TABLE support_pending (
+        pending_id TEXT PRIMARY KEY,
+        created_at TEXT NOT NULL,
+        event TEXT NOT NULL,
+        claimed INTEGER NOT NULL DEFAULT 0,
+        attempts INTEGER NOT NULL DEFAULT 0
+      )`);
+      db.exec(`CREATE TABLE support_cases (
+        case_id TEXT PRIMARY KEY,
+        subject TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        pending_id TEXT
+      )`);
+    },
+  },
 ];

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import { NavLink, useLocation } from 'react-router-dom';
 import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { quorel } from '../bridge/quorel';
@@ -77,6 +77,15 @@ export interface SidebarProps {
   account?: ReactNode;
 }
 
+/** Puts the tooltip of the item under the pointer (or focused) beside that item. */
+function placeTooltip(event: SyntheticEvent): void {
+  const item = (event.target as Element | null)?.closest?.('.nav-item');
+  if (!(item instanceof HTMLElement)) return;
+  const box = item.getBoundingClientRect();
+  item.style.setProperty('--tip-x', `${Math.round(box.right + 8)}px`);
+  item.style.setProperty('--tip-y', `${Math.round(box.top + box.height / 2)}px`);
+}
+
 export function Sidebar({ collapsed, onToggle, version, safeMode, updateStatus, supportSummary, account }: SidebarProps) {
   const { t } = useLocale();
   const { pathname } = useLocation();
@@ -114,7 +123,7 @@ export function Sidebar({ collapsed, onToggle, version, safeMode, updateStatus, 
           {updateBadge && <span className={`chip update-badge tone-${updateBadge.tone}`}>{t(updateBadge.labelKey)}</span>}
         </div>
       )}
-      <nav className="sidebar-nav">
+      <nav className="sidebar-nav" onPointerOver={placeTooltip} onFocus={placeTooltip}>
         {NAV_GROUPS.map((group) => (
           <div className="nav-group" key={group.titleKey}>
             {!collapsed && <div className="nav-group-title">{t(group.titleKey)}</div>}

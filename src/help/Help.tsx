@@ -1,9 +1,20 @@
 import { PendingScreen } from '../app/PendingScreen';
+import { SupportChat } from './SupportChat';
 
 export function Help({ supportOnly = false }: { supportOnly?: boolean }) {
+  if (supportOnly) {
+    return (
+      <div className="help support-only" data-screen="support">
+        <SupportChat supportOnly />
+      </div>
+    );
+  }
   return (
-    <div className={supportOnly ? 'help support-only' : 'help'} data-screen={supportOnly ? 'support' : 'help'}>
-      <PendingScreen titleKey={supportOnly ? 'app.nav.support.name' : 'help.page.title'} />
+    <div className="help" data-screen="help">
+      <PendingScreen titleKey="help.page.title" />
+      <div className="page">
+        <SupportChat />
+      </div>
     </div>
   );
 }

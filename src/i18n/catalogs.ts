@@ -16,6 +16,8 @@ import enSettings from './messages/en/settings';
 import enSettingsPanels from './messages/en/settingsPanels';
 import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
+import enHostMessages from '../../model/hostMessages/messages.en';
+import enSupport from './messages/en/support';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
 import jaCoachReport from '../../model/coach/messages.ja';
@@ -29,6 +31,8 @@ import jaSettings from './messages/ja/settings';
 import jaSettingsPanels from './messages/ja/settingsPanels';
 import jaTitles from './messages/ja/titles';
 import jaViewers from './messages/ja/viewers';
+import jaHostMessages from '../../model/hostMessages/messages.ja';
+import jaSupport from './messages/ja/support';
 
 export type MessageCatalog = Readonly<Record<string, string>>;
 
@@ -53,6 +57,8 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'coach', ja: jaCoach, en: enCoach },
   { area: 'settingsPanels', ja: jaSettingsPanels, en: enSettingsPanels },
   { area: 'overlaySettings', ja: jaOverlaySettings, en: enOverlaySettings },
+  { area: 'host-messages', ja: jaHostMessages, en: enHostMessages },
+  { area: 'support', ja: jaSupport, en: enSupport },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -476,6 +476,55 @@ describe('likes and subscribers', () => {
   });
 });
 
+describe('a window opened while the host reads YouTube', () => {
+  const counters = {
+    comments: 12, scCount: 2, scTotalJPY: 1500, newViewers: 3, concurrentViewers: 40, startedAt: START - 600_000, likeCount: 9, subscriberCount: 1200,
+    platforms: { youtube: { comments: 12, newViewers: 3, giftCount: 2, giftTotalJPY: 1500, concurrentViewers: 40, likeCount: 9, followerCount: 1200 } },
+  };
+  const running = (stats: unknown) => () => ({ running: true, broadcastTitle: 'On air', startedAt: START - 900_000, stats });
+
+  it('shows the stream as running with its start time and counters, and its button stops it', async () => {
+    await mount({ 'youtube.getPollingState': running(counters) });
+    expect([live.isPolling, live.broadcastTitle]).toEqual([true, 'On air']);
+    const { platforms: _platforms, ...totals } = counters;
+    expect(live.liveStats).toEqual(totals);
+    await vi.waitFor(() => expect(host.sent('stats.push').at(-1)?.[1]).toEqual(counters));
+    // The like base is the stream's: a rise from 9 fires one evaluation.
+    await emit('youtube.onLikeCount', 10);
+    expect(host.sent('effects.evaluate')).toHaveLength(1);
+    await act(async () => void (await live.togglePolling()));
+    expect(host.sent('youtube.startPolling', 'youtube.stopPolling').map(([op]) => op)).toEqual(['youtube.stopPolling']);
+    expect(live.isPolling).toBe(false);
+  });
+
+  it.each([
+    ['without counters: the host start time', null, START - 900_000],
+    ['with counters: their start time', counters, START - 600_000],
+  ])('keeps the stream time %s', async (_case, stats, startedAt) => {
+    await mount({ 'youtube.getPollingState': running(stats) });
+    expect(live.liveStats.startedAt).toBe(startedAt);
+  });
+
+  it('adds what arrived before the answer to the stream counters', async () => {
+    const answer = deferred();
+    await mount({ 'youtube.getPollingState': () => answer.promise });
+    await batch(comment('m1', 'early'));
+    await act(async () => answer.resolve(running(counters)()));
+    await flush();
+    expect([live.liveStats.comments, live.messages.map((m) => m.message)]).toEqual([13, ['early']]);
+  });
+
+  it.each([
+    ['reception not running', () => ({ running: false, broadcastTitle: '', startedAt: 0, stats: null })],
+    ['a failed answer', () => ({ success: false, error: 'not available yet' })],
+    ['a rejected call', () => Promise.reject(new Error('gone'))],
+  ])('stays offline on %s', async (_case, handler) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await mount({ 'youtube.getPollingState': handler });
+    expect([live.isPolling, live.liveStats.startedAt]).toEqual([false, 0]);
+  });
+});
+
 describe('togglePolling', () => {
   async function withSession(resumed: boolean) {
     await mount({ 'youtube.startPolling': () => ({ success: true, resumed, broadcastTitle: 'Live!' }) });
@@ -521,11 +570,15 @@ describe('togglePolling', () => {
     ['ja', { success: false }, 'エラーが発生しました'],
     ['en', { success: false }, 'An error occurred.'],
     ['en', { success: false, error: 'quota exceeded' }, 'quota exceeded'],
+    ['ja', { success: false, error: 'English', errorKey: 'host.error.youtube.noOwnBroadcast' }, /^あなたのチャンネルにライブ配信が見つかりません/],
+    ['en', { success: false, error: 'English', errorKey: 'host.error.youtube.noOwnBroadcast' }, /^No live stream was found on your channel/],
   ] as const)('shows a failed start (%s, %o)', async (locale, answer, text) => {
     applyDocumentLocale(locale);
     await mount({ 'youtube.startPolling': () => answer });
     await act(async () => void (await live.togglePolling()));
-    expect([live.isPolling, live.pollingError]).toEqual([false, text]);
+    expect(live.isPolling).toBe(false);
+    if (typeof text === 'string') expect(live.pollingError).toBe(text);
+    else expect(live.pollingError).toMatch(text);
   });
 
   it('ignores a second start while a start is under way', async () => {
@@ -569,6 +622,8 @@ describe('togglePolling', () => {
     await batch(comment('m1', 'x'));
     await emit('youtube.onError', 'stream ended');
     expect([live.isPolling, live.pollingError, live.messages.length]).toEqual([false, 'stream ended', 1]);
+    await emit('youtube.onError', { error: 'The YouTube live chat has ended.', errorKey: 'host.error.youtube.chatEnded' });
+    expect(live.pollingError).toBe('YouTubeのライブチャットが終了しました。受信を停止しました。');
   });
 });
 

@@ -56,3 +56,51 @@ export function subscriberIncrease(last: number | null, next: number, now: numbe
   if (now - lastNamedAt < NAMED_SUBSCRIBER_WINDOW_MS) return 0;
   return Math.floor(next - last);
 }
+
+/** Additive counters, summed when a window takes over a running stream's counters. */
+const SUMMED_STATS = ['comments', 'scCount', 'scTotalJPY', 'newViewers'] as const;
+const SUMMED_PLATFORM_STATS = ['comments', 'newViewers', 'giftCount', 'giftTotalJPY'] as const;
+
+const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const gauge = (mine: number | null, theirs: unknown): number | null =>
+  mine !== null ? mine : typeof theirs === 'number' && Number.isFinite(theirs) ? theirs : null;
+
+/**
+ * The counters of a running stream that a (re)opened window takes over: the host's last
+ * counters of the stream plus what this window counted before the answer came; a gauge the
+ * window has read itself wins over the older one. The start time is the stream's.
+ */
+export function resumedStats(
+  restored: Partial<LiveStats> | null,
+  startedAt: number,
+  current: LiveStats,
+): LiveStats {
+  const next: LiveStats = {
+    ...current,
+    startedAt: finite(restored?.startedAt) > 0 ? finite(restored?.startedAt) : startedAt,
+    concurrentViewers: gauge(current.concurrentViewers, restored?.concurrentViewers),
+    likeCount: gauge(current.likeCount, restored?.likeCount),
+    subscriberCount: gauge(current.subscriberCount, restored?.subscriberCount),
+  };
+  for (const key of SUMMED_STATS) next[key] = current[key] + finite(restored?.[key]);
+  return next;
+}
+
+/** The per-platform map of a stream taken over, merged as `resumedStats` merges the totals. */
+export function resumedPlatforms(restored: unknown, current: PlatformStatsMap): PlatformStatsMap {
+  if (typeof restored !== 'object' || restored === null || Array.isArray(restored)) return current;
+  const map: PlatformStatsMap = { ...current };
+  for (const [platform, theirs] of Object.entries(restored as Record<string, Partial<PlatformStats>>)) {
+    if (typeof theirs !== 'object' || theirs === null) continue;
+    const mine = current[platform] ?? { ...EMPTY_PLATFORM_STATS };
+    const entry: PlatformStats = {
+      ...mine,
+      concurrentViewers: gauge(mine.concurrentViewers, theirs.concurrentViewers),
+      likeCount: gauge(mine.likeCount, theirs.likeCount),
+      followerCount: gauge(mine.followerCount, theirs.followerCount),
+    };
+    for (const key of SUMMED_PLATFORM_STATS) entry[key] = mine[key] + finite(theirs[key]);
+    map[platform] = entry;
+  }
+  return map;
+}

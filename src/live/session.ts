@@ -15,11 +15,21 @@ import type {
   SuperChatEvent,
   SupportGoal,
   ViewerRecord,
+  YoutubePollingState,
 } from '../../contract';
 import { callNow, isFailure, quorel, send } from '../bridge/quorel';
+import { hostErrorText } from '../bridge/hostError';
 import { getActiveLocale, translate } from '../i18n';
 import { normalizePinSettings } from '../../model/pinSettings';
-import { likeIncrease, patchPlatformStats, platformOf, subscriberIncrease, withCombinedViewers } from './counters';
+import {
+  likeIncrease,
+  patchPlatformStats,
+  platformOf,
+  resumedPlatforms,
+  resumedStats,
+  subscriberIncrease,
+  withCombinedViewers,
+} from './counters';
 import {
   BoundedKeySet,
   keepLast,
@@ -296,6 +306,7 @@ export class LiveSession {
     this.listen(() => b.pin.onSettingsChanged((settings) => this.onPinSettings(settings)));
     this.listen(() => b.bot.onNotification((notice) => this.onBotNotice(notice)));
     this.pushStats();
+    void this.takeOverRunningStream();
   }
 
   stop(): void {
@@ -376,8 +387,8 @@ export class LiveSession {
 
   // ----- counters -----
 
-  private onYoutubeError(text: unknown): void {
-    this.commit({ isPolling: false, pollingError: typeof text === 'string' ? text : String(text ?? '') });
+  private onYoutubeError(payload: unknown): void {
+    this.commit({ isPolling: false, pollingError: hostErrorText(payload, this.t) || this.t('live.error.generic') });
   }
 
   private onLikeCount(value: unknown): void {
@@ -683,7 +694,7 @@ export class LiveSession {
       result = { success: false, error: errorText(error) };
     }
     if (!result.success) {
-      this.commit({ pollingError: result.error || this.t('live.error.generic') });
+      this.commit({ pollingError: hostErrorText(result, this.t) || this.t('live.error.generic') });
       return result;
     }
     const patch: Partial<LiveState> = { isPolling: true };
@@ -700,6 +711,30 @@ export class LiveSession {
     }
     this.commit(patch);
     return result;
+  }
+
+  /**
+   * A window opened (or reloaded) while the host still reads YouTube shows that stream as
+   * running, as a resumed start would: its title, its start time and its last counters.
+   */
+  private async takeOverRunningStream(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.bridge.youtube.getPollingState();
+    } catch (error) {
+      console.warn('[LiveContext] polling state failed:', errorText(error));
+      return;
+    }
+    const state = (typeof answer === 'object' && answer !== null ? answer : {}) as Partial<YoutubePollingState>;
+    // A start or stop of this window's own comes after the host answered and wins.
+    if (state.running !== true || this.state.isPolling || this.startUnderWay || this.coachTimer === null) return;
+    const restored = typeof state.stats === 'object' && state.stats !== null ? state.stats : null;
+    const liveStats = resumedStats(restored, typeof state.startedAt === 'number' ? state.startedAt : 0, this.state.liveStats);
+    this.lastLikeCount = liveStats.likeCount;
+    this.lastSubscriberCount = liveStats.subscriberCount;
+    const patch: Partial<LiveState> = { isPolling: true, pollingError: '', liveStats };
+    if (typeof state.broadcastTitle === 'string' && state.broadcastTitle !== '') patch.broadcastTitle = state.broadcastTitle;
+    this.commit(patch, resumedPlatforms(restored?.platforms, this.platforms));
   }
 
   async refreshAuth(): Promise<void> {

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AUTH_CHANGED_EVENT } from '../live/session';
 import { quorel } from '../bridge/quorel';
+import { hostErrorText } from '../bridge/hostError';
 import { useLocale } from '../i18n';
 
 export interface AuthStatus {
@@ -77,7 +78,7 @@ export function useGoogleAccount(): GoogleAccount {
   const setMsg = useCallback((value: string) => {
     if (alive.current) setMsgState(value);
   }, []);
-  const failText = (error: unknown, fallbackKey: string) => `❌ ${text(error) || tRef.current(fallbackKey)}`;
+  const failText = (answer: unknown, fallbackKey: string) => `❌ ${hostErrorText(answer, tRef.current) || tRef.current(fallbackKey)}`;
 
   const loadProfile = useCallback(async () => {
     if (!alive.current) return;
@@ -134,7 +135,7 @@ export function useGoogleAccount(): GoogleAccount {
     setMsg(tRef.current('settings.auth.login.progress'));
     const answer = record(await quorel.auth.login().catch(failureOf));
     if (answer.success !== true) {
-      setMsg(failText(answer.error, 'settings.auth.login.failed'));
+      setMsg(failText(answer, 'settings.auth.login.failed'));
       return;
     }
     setMsg(tRef.current('settings.auth.login.success'));
@@ -149,7 +150,7 @@ export function useGoogleAccount(): GoogleAccount {
     if (!alive.current) return;
     if (answer.success !== true) {
       // The host did not sign out: the account stays as it is.
-      setMsg(failText(answer.error, 'live.error.generic'));
+      setMsg(failText(answer, 'live.error.generic'));
       return;
     }
     setProfile(undefined);
@@ -165,7 +166,7 @@ export function useGoogleAccount(): GoogleAccount {
       setChannelId(text(answer.channelId));
       setMsg(tRef.current('settings.google.detect.success'));
     } else {
-      setMsg(failText(answer.error, 'settings.google.detect.failed'));
+      setMsg(failText(answer, 'settings.google.detect.failed'));
     }
   }, [setMsg]);
 
@@ -182,7 +183,7 @@ export function useGoogleAccount(): GoogleAccount {
     if (!alive.current) return;
     const failed = [credentials, config].find((answer) => answer.success !== true);
     // "Saved" only when the host stored both.
-    setMsg(failed ? failText(failed.error, 'live.error.generic') : tRef.current('settings.google.save.done'));
+    setMsg(failed ? failText(failed, 'live.error.generic') : tRef.current('settings.google.save.done'));
     setSaving(false);
   }, [channelId, clientId, clientSecret, connectSource, manualTarget, setMsg]);
 

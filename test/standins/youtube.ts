@@ -394,13 +394,12 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
   };
 }
 
-async function main(): Promise<void> {
-  const port = Number(process.env.STANDIN_PORT ?? 8089);
-  const standin = await startYouTubeStandin({ port, pollingIntervalMillis: 2000 });
-  const env = Object.entries(standin.env).map(([k, v]) => `${k}=${v}`).join(' ');
-  console.log(`YouTube stand-in: ${standin.origin}`);
-  console.log(`Start the app against it:\n  ${env} npm start`);
-  console.log(`Own OAuth client (optional): Client ID ${standin.ownClient.clientId}, Client Secret ${standin.ownClient.clientSecret}`);
+/**
+ * Demo traffic for a hand-run stand-in: a comment every `everyMs` (a Super Chat every seventh),
+ * moving viewer and like counts and now and then a new subscriber, produced only while the host
+ * reads the chat, so that a start does not meet a backlog. Answers the stop function.
+ */
+export function startDemoChat(standin: YouTubeStandin, everyMs = 2500): () => void {
   const viewers: StandinAuthor[] = [
     { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' },
     { channelId: 'UCviewerBob000000000000002', displayName: 'Bob', isChatSponsor: true },
@@ -408,7 +407,10 @@ async function main(): Promise<void> {
   ];
   const lines = ['こんばんは！', 'Hello from the stand-in', '初見です', 'Nice stream!', '888888'];
   let n = 0;
-  setInterval(() => {
+  let readsSeen = standin.counts.chatReads;
+  const timer = setInterval(() => {
+    if (standin.counts.chatReads === readsSeen) return;
+    readsSeen = standin.counts.chatReads;
     n += 1;
     const who = viewers[n % viewers.length];
     if (n % 7 === 0) standin.push(standin.superChat(who, 500_000_000, 'JPY', '¥500', 'いつも楽しみにしています'));
@@ -416,7 +418,19 @@ async function main(): Promise<void> {
     standin.broadcast.concurrentViewers = 40 + (n % 10);
     if (n % 5 === 0) standin.broadcast.likeCount += 1;
     if (n % 11 === 0) standin.addSubscriber(`Viewer ${n}`);
-  }, 2500);
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.STANDIN_PORT ?? 8089);
+  const standin = await startYouTubeStandin({ port, pollingIntervalMillis: 2000 });
+  const env = Object.entries(standin.env).map(([k, v]) => `${k}=${v}`).join(' ');
+  console.log(`YouTube stand-in: ${standin.origin}`);
+  console.log(`Start the app against it:\n  ${env} npm start`);
+  console.log(`Own OAuth client (optional): Client ID ${standin.ownClient.clientId}, Client Secret ${standin.ownClient.clientSecret}`);
+  startDemoChat(standin);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

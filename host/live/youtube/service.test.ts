@@ -10,7 +10,8 @@ import { SecretBox } from '../../services/google/secretBox';
 import { YouTubeApi } from '../../services/google/youtubeApi';
 import { openDatabase, type Db } from '../../store/db';
 import { LiveEventHub } from '../hub';
-import { YOUTUBE_TEXTS, YouTubeLive } from './service';
+import { YOUTUBE_ERRORS, YouTubeLive } from './service';
+import { hostFailure, hostMessage } from '../../../model/hostMessages';
 
 const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };
 
@@ -95,6 +96,34 @@ describe('YouTube reception', () => {
     expect(new Set(ids()).size).toBe(2);
   });
 
+  it('tells a window that opens during reception what it takes over, keeping the start time across a resume', async () => {
+    const idle = { running: false, broadcastTitle: '', startedAt: 0, stats: null };
+    expect(live.getPollingState()).toEqual(idle);
+    await account.login();
+    const before = Date.now();
+    await live.startPolling();
+    const first = live.getPollingState();
+    expect(first).toMatchObject({ running: true, broadcastTitle: standin.broadcast.title, stats: null });
+    expect(first.startedAt).toBeGreaterThanOrEqual(before);
+
+    const counters = { comments: 3, scCount: 1, scTotalJPY: 500, newViewers: 2, concurrentViewers: 42, startedAt: first.startedAt + 5, likeCount: 7, subscriberCount: 1200, platforms: {} };
+    live.noteCounters(counters);
+    // A reloaded window's first push (no start time yet) does not replace them.
+    live.noteCounters({ ...counters, comments: 0, scCount: 0, scTotalJPY: 0, newViewers: 0, startedAt: 0 });
+    expect(live.getPollingState().stats).toEqual(counters);
+
+    live.stopPolling();
+    expect(live.getPollingState()).toEqual(idle);
+    live.noteCounters({ ...counters, comments: 99 });
+    expect(await live.startPolling()).toMatchObject({ resumed: true });
+    expect(live.getPollingState()).toEqual({ ...first, stats: counters });
+
+    live.stopPolling();
+    standin.startNewBroadcast('Next');
+    await live.startPolling();
+    expect(live.getPollingState()).toMatchObject({ running: true, broadcastTitle: 'Next', stats: null });
+  });
+
   it('keeps reading after the access token expires, with a refreshed one', async () => {
     await account.login();
     await live.startPolling();
@@ -107,15 +136,15 @@ describe('YouTube reception', () => {
   });
 
   it.each([
-    ['a chat-ended answer', () => standin.endChat(), YOUTUBE_TEXTS.chatEnded],
-    ['a quota answer', () => standin.setQuotaExceeded(true), YOUTUBE_TEXTS.quota],
-    ['a forbidden answer', () => standin.setForbidden(true), YOUTUBE_TEXTS.forbidden],
-    ['a sign-out', () => account.logout(), YOUTUBE_TEXTS.signedOut],
-  ])('stops on %s and says why, once', async (_name, cause, text) => {
+    ['a chat-ended answer', () => standin.endChat(), YOUTUBE_ERRORS.chatEnded],
+    ['a quota answer', () => standin.setQuotaExceeded(true), YOUTUBE_ERRORS.quota],
+    ['a forbidden answer', () => standin.setForbidden(true), YOUTUBE_ERRORS.forbidden],
+    ['a sign-out', () => account.logout(), YOUTUBE_ERRORS.signedOut],
+  ])('stops on %s and says why, once', async (_name, cause, key) => {
     await account.login();
     await live.startPolling();
     cause();
-    await vi.waitFor(() => expect(errors()).toEqual([text]));
+    await vi.waitFor(() => expect(errors()).toEqual([hostMessage(key)]));
     expect(hub.list()).toEqual([]);
     expect(live.getCurrentVideo()).toEqual({ success: true, videoId: '' });
   });
@@ -133,13 +162,13 @@ describe('YouTube reception', () => {
   });
 
   it.each([
-    ['not signed in', false, { source: 'own' as const }, YOUTUBE_TEXTS.signedOut],
-    ['no target stored', true, { source: 'url' as const }, YOUTUBE_TEXTS.noTarget],
-    ['an unknown video', true, { source: 'url' as const, manualTarget: 'AAAAAAAAAAA' }, YOUTUBE_TEXTS.notFound],
-  ])('refuses to start when %s', async (_name, signIn, config, error) => {
+    ['not signed in', false, { source: 'own' as const }, YOUTUBE_ERRORS.signedOut],
+    ['no target stored', true, { source: 'url' as const }, YOUTUBE_ERRORS.noTarget],
+    ['an unknown video', true, { source: 'url' as const, manualTarget: 'AAAAAAAAAAA' }, YOUTUBE_ERRORS.notFound],
+  ])('refuses to start when %s', async (_name, signIn, config, key) => {
     if (signIn) await account.login();
     live.setConnectConfig(config);
-    expect(await live.startPolling()).toEqual({ success: false, error });
+    expect(await live.startPolling()).toEqual(hostFailure(key));
     expect(hub.list()).toEqual([]);
   });
 
@@ -147,7 +176,7 @@ describe('YouTube reception', () => {
     live.setConnectConfig({ source: 'url', manualTarget: ' @standin ' });
     live.setConnectConfig({ source: 'own' });
     expect(live.getConnectConfig()).toEqual({ source: 'own', manualTarget: '@standin' });
-    expect(live.setConnectConfig({ source: 'url', manualTarget: 'https://evil.example/?v=x&y' })).toEqual({ success: false, error: YOUTUBE_TEXTS.badTarget });
+    expect(live.setConnectConfig({ source: 'url', manualTarget: 'https://evil.example/?v=x&y' })).toEqual(hostFailure(YOUTUBE_ERRORS.badTarget));
     expect(live.getConnectConfig()).toEqual({ source: 'own', manualTarget: '@standin' });
     // Behind "own" the hidden field's leftover does not block saving the source.
     expect(live.setConnectConfig({ source: 'own', manualTarget: 'half typed' })).toEqual({ success: true });

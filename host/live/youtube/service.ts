@@ -1,7 +1,7 @@
 // YouTube reception: finds the live chat of the chosen source, polls it at the pace the
 // API asks for, hands its items to the live event hub as live events, and reads the
 // counters (viewers, likes, subscribers) at the extras interval.
-import type { Result, YoutubeConnectConfig } from '../../../contract';
+import type { Result, StatsPush, YoutubeConnectConfig, YoutubePollingState } from '../../../contract';
 import type { YouTubeApi } from '../../services/google/youtubeApi';
 import { YouTubeApiError } from '../../services/google/youtubeApi';
 import type { Db } from '../../store/db';
@@ -17,28 +17,29 @@ import {
 } from './settings';
 import { readMyChannelId } from '../../services/google/channel';
 import { parseChatTarget } from './target';
+import { hostFailure, hostMessage, type HostMessage, type HostMessageKey } from '../../../model/hostMessages';
 
 export const CONNECTION_ID = 'youtube';
 
-/** Texts a streamer reads when reception stops or cannot start. */
-export const YOUTUBE_TEXTS = {
-  chatEnded: 'The YouTube live chat has ended. Reception stopped.',
-  quota: 'The YouTube API quota for today is used up. Reception stopped; it can start again after the quota resets.',
-  expired: 'Your Google sign-in has expired. Sign in again in Settings, then start reception.',
-  signedOut: 'Not signed in to Google. Sign in from Settings, then start reception.',
-  forbidden: 'YouTube refused access to this live chat. Reception stopped.',
-  lost: 'Lost the connection to the YouTube live chat. Reception stopped.',
-  noOwnBroadcast: 'No live stream was found on your channel. Start the stream (or its preview) in YouTube Studio and try again.',
-  noTarget: 'No stream is set as the chat source. Enter a stream URL, video ID or channel in Settings.',
-  badTarget: 'The chat source is not a YouTube stream, video or channel address or ID.',
-  noLiveChat: 'This video has no live chat running (the stream may not have started yet, or has ended).',
-  channelNotLive: 'That channel is not live right now.',
-  notFound: 'The YouTube video or channel was not found.',
-  unreachable: 'Could not reach YouTube. Check the internet connection and try again.',
-} as const;
+/** Messages a streamer reads when reception stops or cannot start. */
+export const YOUTUBE_ERRORS = {
+  chatEnded: 'host.error.youtube.chatEnded',
+  quota: 'host.error.youtube.quota',
+  expired: 'host.error.youtube.expired',
+  signedOut: 'host.error.youtube.signedOut',
+  forbidden: 'host.error.youtube.forbidden',
+  lost: 'host.error.youtube.lost',
+  noOwnBroadcast: 'host.error.youtube.noOwnBroadcast',
+  noTarget: 'host.error.youtube.noTarget',
+  badTarget: 'host.error.youtube.badTarget',
+  noLiveChat: 'host.error.youtube.noLiveChat',
+  channelNotLive: 'host.error.youtube.channelNotLive',
+  notFound: 'host.error.youtube.notFound',
+  unreachable: 'host.error.youtube.unreachable',
+} as const satisfies Record<string, HostMessageKey>;
 
 export interface YouTubeEvents {
-  error(text: string): void;
+  error(message: HostMessage): void;
   concurrentViewers(n: number): void;
   likeCount(n: number): void;
   subscriberCount(n: number): void;
@@ -63,31 +64,35 @@ interface PollSession extends Resolved {
   failures: number;
   /** Recent subscribers already seen; undefined until the first read, null when the channel allows none. */
   seenSubscribers?: Set<string> | null;
+  /** Epoch ms of the fresh start; a resumed broadcast keeps it. */
+  startedAt: number;
+  /** The last counters the control window pushed while this stream was read. */
+  counters: StatsPush | null;
 }
 
 const MAX_TRANSIENT_FAILURES = 5;
 const DEFAULT_POLL_MS = 5000;
 
-export function errorText(error: unknown): string {
+export function errorKeyOf(error: unknown): HostMessageKey {
   if (error instanceof YouTubeApiError) {
     switch (error.kind) {
       case 'quota':
-        return YOUTUBE_TEXTS.quota;
+        return YOUTUBE_ERRORS.quota;
       case 'auth':
-        return YOUTUBE_TEXTS.expired;
+        return YOUTUBE_ERRORS.expired;
       case 'signedOut':
-        return YOUTUBE_TEXTS.signedOut;
+        return YOUTUBE_ERRORS.signedOut;
       case 'chatEnded':
-        return YOUTUBE_TEXTS.chatEnded;
+        return YOUTUBE_ERRORS.chatEnded;
       case 'forbidden':
-        return YOUTUBE_TEXTS.forbidden;
+        return YOUTUBE_ERRORS.forbidden;
       case 'notFound':
-        return YOUTUBE_TEXTS.notFound;
+        return YOUTUBE_ERRORS.notFound;
       default:
-        return YOUTUBE_TEXTS.unreachable;
+        return YOUTUBE_ERRORS.unreachable;
     }
   }
-  return YOUTUBE_TEXTS.unreachable;
+  return YOUTUBE_ERRORS.unreachable;
 }
 
 const num = (value: unknown): number | undefined => {
@@ -103,6 +108,7 @@ export interface YouTubeLiveOptions {
   events: YouTubeEvents;
   /** Shortest wait between two chat reads, whatever the API asks. */
   minPollMs?: number;
+  now?: () => number;
 }
 
 export class YouTubeLive {
@@ -112,8 +118,10 @@ export class YouTubeLive {
   /** The last stream read, kept after a stop so that a new start on it resumes. */
   private last: PollSession | undefined;
   private starting: Promise<Result<{ resumed: boolean; broadcastTitle: string }>> | undefined;
+  private readonly now: () => number;
 
   constructor(private readonly options: YouTubeLiveOptions) {
+    this.now = options.now ?? Date.now;
     this.connect = connectConfigRecord(options.db);
     this.extras = extrasRecord(options.db);
   }
@@ -126,7 +134,7 @@ export class YouTubeLive {
     const manualTarget = config.manualTarget?.trim();
     // The pasted target matters only while it is the chosen source; leftovers behind "own" are kept as typed.
     if (config.source === 'url' && manualTarget && !parseChatTarget(manualTarget)) {
-      return { success: false, error: YOUTUBE_TEXTS.badTarget };
+      return hostFailure(YOUTUBE_ERRORS.badTarget);
     }
     this.connect.update((current) => ({
       source: config.source,
@@ -162,10 +170,10 @@ export class YouTubeLive {
     let resolved: Resolved;
     try {
       const outcome = await this.resolveSource();
-      if ('error' in outcome) return { success: false, error: outcome.error };
+      if ('errorKey' in outcome) return hostFailure(outcome.errorKey);
       resolved = outcome;
     } catch (error) {
-      return { success: false, error: errorText(error) };
+      return hostFailure(errorKeyOf(error));
     }
     const previous = this.last;
     const resumed = previous !== undefined && previous.videoId === resolved.videoId && previous.liveChatId === resolved.liveChatId;
@@ -174,6 +182,8 @@ export class YouTubeLive {
       pageToken: resumed ? previous.pageToken : undefined,
       mapping: resumed ? previous.mapping : newMappingState(),
       seenSubscribers: resumed ? previous.seenSubscribers : undefined,
+      startedAt: resumed ? previous.startedAt : this.now(),
+      counters: resumed ? previous.counters : null,
       running: true,
       failures: 0,
     };
@@ -187,6 +197,22 @@ export class YouTubeLive {
     void this.pollChat(session);
     void this.readExtras(session);
     return { success: true, resumed, broadcastTitle: session.title };
+  }
+
+  /** What a control window that opens while reception runs takes over. */
+  getPollingState(): YoutubePollingState {
+    const s = this.session;
+    if (!s?.running) return { running: false, broadcastTitle: '', startedAt: 0, stats: null };
+    return { running: true, broadcastTitle: s.title, startedAt: s.startedAt, stats: s.counters };
+  }
+
+  /**
+   * Keeps the window's counters of the running stream. A push without a start time is a
+   * window that has not (yet) taken the stream over, such as a reloaded one's first push.
+   */
+  noteCounters(stats: StatsPush): void {
+    const s = this.session;
+    if (s?.running && stats.startedAt > 0) s.counters = stats;
   }
 
   /** Stops reception; the stream stays remembered for a resume. */
@@ -207,18 +233,18 @@ export class YouTubeLive {
   }
 
   /** Ends reception because of a failure the streamer must know about. */
-  private fail(s: PollSession, text: string, forget: boolean): void {
+  private fail(s: PollSession, key: HostMessageKey, forget: boolean): void {
     if (!s.running) return;
     this.halt(s);
     if (forget && this.last === s) this.last = undefined;
-    this.options.events.error(text);
+    this.options.events.error(hostMessage(key));
   }
 
   shutdown(): void {
     if (this.session) this.halt(this.session);
   }
 
-  private async resolveSource(): Promise<Resolved | { error: string }> {
+  private async resolveSource(): Promise<Resolved | { errorKey: HostMessageKey }> {
     const { api } = this.options;
     const config = this.connect.get();
     if (config.source === 'own') {
@@ -235,11 +261,11 @@ export class YouTubeLive {
           };
         }
       }
-      return { error: YOUTUBE_TEXTS.noOwnBroadcast };
+      return { errorKey: YOUTUBE_ERRORS.noOwnBroadcast };
     }
-    if (!config.manualTarget.trim()) return { error: YOUTUBE_TEXTS.noTarget };
+    if (!config.manualTarget.trim()) return { errorKey: YOUTUBE_ERRORS.noTarget };
     const target = parseChatTarget(config.manualTarget);
-    if (!target) return { error: YOUTUBE_TEXTS.badTarget };
+    if (!target) return { errorKey: YOUTUBE_ERRORS.badTarget };
     let videoId: string;
     if (target.kind === 'video') {
       videoId = target.videoId;
@@ -248,17 +274,17 @@ export class YouTubeLive {
       if (target.kind === 'handle') {
         const answer = await api.get<Items>('channels', { part: 'id', forHandle: target.handle });
         channelId = str(answer.items?.[0]?.id);
-        if (!channelId) return { error: YOUTUBE_TEXTS.notFound };
+        if (!channelId) return { errorKey: YOUTUBE_ERRORS.notFound };
       }
       const search = await api.get<Items>('search', { part: 'id', channelId, eventType: 'live', type: 'video', maxResults: 1 });
       videoId = str(search.items?.[0]?.id?.videoId);
-      if (!videoId) return { error: YOUTUBE_TEXTS.channelNotLive };
+      if (!videoId) return { errorKey: YOUTUBE_ERRORS.channelNotLive };
     }
     const answer = await api.get<Items>('videos', { part: 'snippet,liveStreamingDetails', id: videoId });
     const video = answer.items?.[0];
-    if (!video) return { error: YOUTUBE_TEXTS.notFound };
+    if (!video) return { errorKey: YOUTUBE_ERRORS.notFound };
     const liveChatId = str(video.liveStreamingDetails?.activeLiveChatId);
-    if (!liveChatId) return { error: YOUTUBE_TEXTS.noLiveChat };
+    if (!liveChatId) return { errorKey: YOUTUBE_ERRORS.noLiveChat };
     return { videoId, liveChatId, title: str(video.snippet?.title), channelId: str(video.snippet?.channelId) };
   }
 
@@ -277,7 +303,7 @@ export class YouTubeLive {
       if (typeof answer.nextPageToken === 'string' && answer.nextPageToken) s.pageToken = answer.nextPageToken;
       this.options.hub.publish(events);
       if (items.some(isChatEnded) || str(answer.offlineAt)) {
-        this.fail(s, YOUTUBE_TEXTS.chatEnded, true);
+        this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
         return;
       }
       const asked = num(answer.pollingIntervalMillis);
@@ -285,12 +311,12 @@ export class YouTubeLive {
     } catch (error) {
       if (!s.running) return;
       const kind = error instanceof YouTubeApiError ? error.kind : 'failed';
-      if (kind === 'chatEnded' || kind === 'notFound') return this.fail(s, YOUTUBE_TEXTS.chatEnded, true);
-      if (kind === 'quota') return this.fail(s, YOUTUBE_TEXTS.quota, false);
-      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorText(error), false);
-      if (kind === 'forbidden') return this.fail(s, YOUTUBE_TEXTS.forbidden, true);
+      if (kind === 'chatEnded' || kind === 'notFound') return this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
+      if (kind === 'quota') return this.fail(s, YOUTUBE_ERRORS.quota, false);
+      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorKeyOf(error), false);
+      if (kind === 'forbidden') return this.fail(s, YOUTUBE_ERRORS.forbidden, true);
       s.failures += 1;
-      if (s.failures >= MAX_TRANSIENT_FAILURES) return this.fail(s, YOUTUBE_TEXTS.lost, false);
+      if (s.failures >= MAX_TRANSIENT_FAILURES) return this.fail(s, YOUTUBE_ERRORS.lost, false);
       delay = Math.min(60_000, 2000 * 2 ** s.failures);
     }
     if (!s.running) return;
@@ -323,8 +349,8 @@ export class YouTubeLive {
       if (s.seenSubscribers !== null) await this.readNewSubscribers(s);
     } catch (error) {
       const kind = error instanceof YouTubeApiError ? error.kind : 'failed';
-      if (kind === 'quota') return this.fail(s, YOUTUBE_TEXTS.quota, false);
-      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorText(error), false);
+      if (kind === 'quota') return this.fail(s, YOUTUBE_ERRORS.quota, false);
+      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorKeyOf(error), false);
     }
     if (s.running) this.scheduleExtras(s);
   }

@@ -7,6 +7,7 @@ import { openDatabase, type Db } from '../../store/db';
 import { GoogleAccount } from './account';
 import { readGoogleEndpoints } from './config';
 import { SecretBox } from './secretBox';
+import { hostFailure } from '../../../model/hostMessages';
 
 let standin: YouTubeStandin;
 let dir: string;
@@ -78,7 +79,7 @@ describe('GoogleAccount sign-in', () => {
       signInTimeoutMs: 1,
     });
     const answer = await a.login();
-    expect(answer).toEqual({ success: false, error: 'The Google sign-in timed out. Please try again.' });
+    expect(answer).toEqual(hostFailure('host.error.signIn.timeout'));
     await expect(fetch(redirect)).rejects.toThrow();
     expect(a.status().loggedIn).toBe(false);
   });
@@ -86,11 +87,17 @@ describe('GoogleAccount sign-in', () => {
   it('answers a failure naming the client when Google refuses its secret', async () => {
     const a = account();
     a.setCredentials({ clientId: standin.ownClient.clientId, clientSecret: 'wrong-secret', channelId: '' });
-    expect(await a.login()).toEqual({
-      success: false,
-      error: 'Google refused the OAuth client. Check the Client ID and Client Secret in Settings.',
-    });
+    expect(await a.login()).toEqual(hostFailure('host.error.signIn.clientRefused'));
     expect(a.status().loggedIn).toBe(false);
+  });
+
+  it('without a relay and an own client names the missing setting and opens no browser', async () => {
+    const { TAVRILON_SIGNIN_RELAY_URL: _relay, ...env } = standin.env;
+    const a = new GoogleAccount({ db, box: SecretBox.open(dir), endpoints: readGoogleEndpoints(env), openBrowser: browser });
+    const answer = await a.login();
+    expect(answer).toEqual(hostFailure('host.error.signIn.relayMissing', { setting: 'TAVRILON_SIGNIN_RELAY_URL' }));
+    expect(answer).toMatchObject({ error: expect.stringContaining('Settings → Google Cloud') });
+    expect(opened).toEqual([]);
   });
 });
 
@@ -133,11 +140,11 @@ describe('GoogleAccount tokens and secrets', () => {
   });
 
   it.each([
-    [{ clientId: 'bad id with spaces', clientSecret: '', channelId: '' }, 'The Client ID is not valid.'],
-    [{ clientId: '', clientSecret: '', channelId: 'not-a-channel' }, 'The channel ID is not valid.'],
-  ])('setCredentials refuses %j', (input, error) => {
+    [{ clientId: 'bad id with spaces', clientSecret: '', channelId: '' }, 'host.error.credentials.clientId'],
+    [{ clientId: '', clientSecret: '', channelId: 'not-a-channel' }, 'host.error.credentials.channelId'],
+  ] as const)('setCredentials refuses %j', (input, key) => {
     const a = account();
-    expect(a.setCredentials(input)).toEqual({ success: false, error });
+    expect(a.setCredentials(input)).toEqual(hostFailure(key));
     expect(a.status()).toEqual({ loggedIn: false });
   });
 

@@ -15,6 +15,7 @@ import {
   type LoopbackSignIn,
 } from './oauth';
 import type { SecretBox } from './secretBox';
+import { hostFailure, type HostFailure } from '../../../model/hostMessages';
 
 /** Refresh an access token this long before it expires. */
 export const REFRESH_MARGIN_MS = 60_000;
@@ -126,13 +127,13 @@ export class GoogleAccount {
    * Stores the own client and channel id. An empty secret keeps the stored one for the same
    * client; a new or cleared Client ID drops the secret of the old one.
    */
-  setCredentials(input: CredentialsInput): { success: boolean; error?: string } {
+  setCredentials(input: CredentialsInput): { success: true } | HostFailure {
     const clientId = input.clientId.trim();
     const clientSecret = input.clientSecret.trim();
     const channelId = input.channelId.trim();
-    if (clientId && !CLIENT_ID_RE.test(clientId)) return { success: false, error: 'The Client ID is not valid.' };
-    if (channelId && !CHANNEL_ID_RE.test(channelId)) return { success: false, error: 'The channel ID is not valid.' };
-    if (clientSecret.length > 500) return { success: false, error: 'The Client Secret is not valid.' };
+    if (clientId && !CLIENT_ID_RE.test(clientId)) return hostFailure('host.error.credentials.clientId');
+    if (channelId && !CHANNEL_ID_RE.test(channelId)) return hostFailure('host.error.credentials.channelId');
+    if (clientSecret.length > 500) return hostFailure('host.error.credentials.clientSecret');
     this.record.update((current) => {
       const next: StoredAuth = { ...current, clientId, channelId };
       if (clientSecret) next.clientSecret = this.options.box.seal(clientSecret, SECRET_CONTEXT);
@@ -150,9 +151,7 @@ export class GoogleAccount {
       return { via: 'own', clientId: stored.clientId, clientSecret: secret || undefined, tokenUrl: endpoints.tokenUrl };
     }
     if (!endpoints.relayUrl) {
-      throw new SignInError(
-        'The Tavrilon sign-in service is not configured on this computer (TAVRILON_SIGNIN_RELAY_URL). Set up your own OAuth client in Settings.',
-      );
+      throw new SignInError('host.error.signIn.relayMissing', 'failed', { setting: 'TAVRILON_SIGNIN_RELAY_URL' });
     }
     let answer: Record<string, unknown>;
     try {
@@ -160,10 +159,10 @@ export class GoogleAccount {
       if (!res.ok) throw new Error(String(res.status));
       answer = asObject(await res.json());
     } catch {
-      throw new SignInError('Could not reach the Tavrilon sign-in service. Try again later, or set up your own OAuth client in Settings.');
+      throw new SignInError('host.error.signIn.relayUnreachable');
     }
     const clientId = text(answer.clientId);
-    if (!CLIENT_ID_RE.test(clientId)) throw new SignInError('The Tavrilon sign-in service gave no usable client.');
+    if (!CLIENT_ID_RE.test(clientId)) throw new SignInError('host.error.signIn.relayNoClient');
     return { via: 'relay', clientId, tokenUrl: `${endpoints.relayUrl}/token` };
   }
 
@@ -172,7 +171,7 @@ export class GoogleAccount {
   }
 
   /** Runs the sign-in in the browser; resolves when it has ended. A second sign-in replaces a waiting one. */
-  async login(): Promise<{ success: boolean; error?: string }> {
+  async login(): Promise<{ success: true } | HostFailure> {
     this.pending?.cancel();
     let flow: LoopbackSignIn | undefined;
     try {
@@ -208,7 +207,7 @@ export class GoogleAccount {
       });
       return { success: true };
     } catch (error) {
-      return { success: false, error: error instanceof SignInError ? error.message : 'The Google sign-in failed.' };
+      return error instanceof SignInError ? { success: false, ...error.toMessage() } : hostFailure('host.error.signIn.failed');
     } finally {
       if (this.pending === flow) this.pending = undefined;
     }
@@ -232,11 +231,11 @@ export class GoogleAccount {
    */
   async accessToken(force = false): Promise<string> {
     const session = this.session();
-    if (!session) throw new SignInError('Not signed in to Google. Sign in from Settings first.', 'signedOut');
+    if (!session) throw new SignInError('host.error.signIn.signedOut', 'signedOut');
     if (!force && session.expiresAt - REFRESH_MARGIN_MS > this.now()) return session.accessToken;
     if (!session.refreshToken) {
       this.saveSession(undefined);
-      throw new SignInError('The Google sign-in has expired. Please sign in again in Settings.', 'expired');
+      throw new SignInError('host.error.signIn.expired', 'expired');
     }
     if (!this.refreshing) {
       const refreshToken = session.refreshToken;
@@ -246,7 +245,7 @@ export class GoogleAccount {
         try {
           const tokens = await requestToken(this.tokenUrl(session), form, this.now());
           // A sign-out during the refresh wins.
-          if (this.session()?.refreshToken !== refreshToken) throw new SignInError('Signed out of Google.', 'signedOut');
+          if (this.session()?.refreshToken !== refreshToken) throw new SignInError('host.error.signIn.signedOut', 'signedOut');
           this.saveSession({ ...session, accessToken: tokens.accessToken, expiresAt: tokens.expiresAt, refreshToken: tokens.refreshToken ?? refreshToken });
           return tokens.accessToken;
         } catch (error) {

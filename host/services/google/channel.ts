@@ -2,27 +2,26 @@
 import type { Result } from '../../../contract';
 import { YouTubeApiError, type YouTubeApi } from './youtubeApi';
 import { textOf as str } from '../../store/records';
+import { hostFailure, type HostFailure } from '../../../model/hostMessages';
 
 type Channels = { items?: { id?: unknown; snippet?: Record<string, any> }[] };
 
-const NO_CHANNEL = 'This Google account has no YouTube channel.';
-
-function failureText(error: unknown): string {
+function failureOf(error: unknown): HostFailure {
   if (error instanceof YouTubeApiError) {
-    if (error.kind === 'auth' || error.kind === 'signedOut') return 'Not signed in to Google, or the sign-in has expired. Sign in again in Settings.';
-    if (error.kind === 'quota') return 'The YouTube API quota for today is used up.';
-    if (error.kind === 'forbidden') return 'YouTube refused access to the channel.';
+    if (error.kind === 'auth' || error.kind === 'signedOut') return hostFailure('host.error.channel.signIn');
+    if (error.kind === 'quota') return hostFailure('host.error.channel.quota');
+    if (error.kind === 'forbidden') return hostFailure('host.error.channel.forbidden');
   }
-  return 'Could not reach YouTube. Check the internet connection and try again.';
+  return hostFailure('host.error.youtube.unreachable');
 }
 
 export async function readMyChannelId(api: YouTubeApi): Promise<Result<{ channelId: string }>> {
   try {
     const answer = await api.get<Channels>('channels', { part: 'id', mine: true });
     const channelId = str(answer.items?.[0]?.id);
-    return channelId ? { success: true, channelId } : { success: false, error: NO_CHANNEL };
+    return channelId ? { success: true, channelId } : hostFailure('host.error.channel.none');
   } catch (error) {
-    return { success: false, error: failureText(error) };
+    return failureOf(error);
   }
 }
 
@@ -30,11 +29,11 @@ export async function readMyChannelProfile(api: YouTubeApi): Promise<Result<{ ti
   try {
     const answer = await api.get<Channels>('channels', { part: 'snippet', mine: true });
     const snippet = answer.items?.[0]?.snippet;
-    if (!snippet) return { success: false, error: NO_CHANNEL };
+    if (!snippet) return hostFailure('host.error.channel.none');
     const thumbs = snippet.thumbnails ?? {};
     const thumbnailUrl = [thumbs.medium?.url, thumbs.default?.url, thumbs.high?.url].map(str).find((u) => /^https:\/\//i.test(u)) ?? '';
     return { success: true, title: str(snippet.title), customUrl: str(snippet.customUrl), thumbnailUrl };
   } catch (error) {
-    return { success: false, error: failureText(error) };
+    return failureOf(error);
   }
 }

@@ -2,18 +2,25 @@
 // that listens for the one sign-in only, and the token requests.
 import crypto from 'node:crypto';
 import http from 'node:http';
+import { hostMessage, hostMessageText, type HostMessage, type HostMessageKey, type HostMessageParams } from '../../../model/hostMessages';
 
 export const YOUTUBE_SCOPE = 'https://www.googleapis.com/auth/youtube.readonly';
 export const CALLBACK_PATH = '/oauth2/callback';
 export const SIGN_IN_TIMEOUT_MS = 5 * 60_000;
 
-/** A failure whose text a streamer can read; never carries a secret. */
+/** A failure whose text a streamer can read, by message key; never carries a secret. */
 export class SignInError extends Error {
   constructor(
-    message: string,
+    readonly key: HostMessageKey,
     readonly code: 'timeout' | 'denied' | 'cancelled' | 'expired' | 'signedOut' | 'failed' = 'failed',
+    readonly params?: HostMessageParams,
   ) {
-    super(message);
+    super(hostMessageText(key, params));
+  }
+
+  /** The failure as the window receives it. */
+  toMessage(): HostMessage {
+    return hostMessage(this.key, this.params);
   }
 }
 
@@ -90,13 +97,13 @@ export async function listenForRedirect(state: string, timeoutMs = SIGN_IN_TIMEO
     const value = url.searchParams.get('code');
     if (error || !value) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('Sign-in was cancelled. You can close this window.'));
-      finish(new SignInError(error === 'access_denied' ? 'The Google sign-in was declined.' : 'The Google sign-in did not complete.', 'denied'));
+      finish(new SignInError(error === 'access_denied' ? 'host.error.signIn.declined' : 'host.error.signIn.notCompleted', 'denied'));
       return;
     }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('Sign-in complete. You can close this window and return to Tavrilon.'));
     finish(value);
   });
-  const timer = setTimeout(() => finish(new SignInError('The Google sign-in timed out. Please try again.', 'timeout')), timeoutMs);
+  const timer = setTimeout(() => finish(new SignInError('host.error.signIn.timeout', 'timeout')), timeoutMs);
   timer.unref();
   function finish(outcome: string | Error): void {
     if (done) return;
@@ -115,7 +122,7 @@ export async function listenForRedirect(state: string, timeoutMs = SIGN_IN_TIMEO
   return {
     redirectUri: `http://127.0.0.1:${port}${CALLBACK_PATH}`,
     code,
-    cancel: () => finish(new SignInError('The Google sign-in was cancelled.', 'cancelled')),
+    cancel: () => finish(new SignInError('host.error.signIn.cancelled', 'cancelled')),
   };
 }
 
@@ -137,20 +144,20 @@ export async function requestToken(tokenUrl: string, form: Record<string, string
       signal: AbortSignal.timeout(20_000),
     });
   } catch {
-    throw new SignInError('Could not reach the Google sign-in service. Check the internet connection.');
+    throw new SignInError('host.error.signIn.googleUnreachable');
   }
   const body = (await res.json().catch(() => ({}))) as Record<string, unknown>;
   if (!res.ok) {
     if (body.error === 'invalid_grant') {
-      throw new SignInError('The Google sign-in has expired. Please sign in again in Settings.', 'expired');
+      throw new SignInError('host.error.signIn.expired', 'expired');
     }
     if (body.error === 'invalid_client' || body.error === 'unauthorized_client') {
-      throw new SignInError('Google refused the OAuth client. Check the Client ID and Client Secret in Settings.');
+      throw new SignInError('host.error.signIn.clientRefused');
     }
-    throw new SignInError(`The Google sign-in failed (${res.status}).`);
+    throw new SignInError('host.error.signIn.failedStatus', 'failed', { status: res.status });
   }
   const accessToken = typeof body.access_token === 'string' ? body.access_token : '';
-  if (!accessToken) throw new SignInError('The Google sign-in service answered without a token.');
+  if (!accessToken) throw new SignInError('host.error.signIn.noToken');
   const expiresIn = typeof body.expires_in === 'number' && body.expires_in > 0 ? body.expires_in : 3600;
   return {
     accessToken,

@@ -15,6 +15,15 @@ const MAX_TEXT = 20_000;
 export interface SupportSettings {
   serviceUrl: string | undefined;
   installId: string;
+  /** The submission token the service may require; sent as a bearer token. */
+  apiToken?: string;
+}
+
+/** The headers of every request to the support service. */
+export function serviceHeaders(settings: SupportSettings): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'X-Tavrilon-Install-Id': settings.installId };
+  if (settings.apiToken) headers.Authorization = `Bearer ${settings.apiToken}`;
+  return headers;
 }
 
 const text = (value: unknown, max = MAX_TEXT): string => (typeof value === 'string' ? value.slice(0, max) : '');
@@ -32,6 +41,7 @@ function toReply(raw: unknown): (SupportReply & { read: boolean }) | null {
     subject: text(o.subject, 1000),
     body: text(o.body),
     publishedAt: time(o.publishedAt),
+    ...(o.userFeedback === 'thumbs_up' || o.userFeedback === 'thumbs_down' ? { userFeedback: o.userFeedback } : {}),
     read: o.readAt !== undefined && o.readAt !== null && o.readAt !== '',
   };
 }
@@ -75,7 +85,7 @@ export async function fetchReplies(settings: SupportSettings): Promise<SupportRe
   try {
     res = await fetchService(
       url,
-      { signal: AbortSignal.timeout(TIMEOUT_MS), headers: { Accept: 'application/json', 'X-Tavrilon-Install-Id': settings.installId } },
+      { signal: AbortSignal.timeout(TIMEOUT_MS), headers: serviceHeaders(settings) },
       'The support address',
     );
   } catch (error) {

@@ -1,0 +1,164 @@
+// A newcomer's first hour: `npm run demo`'s host signs in through the YouTube stand-in with one
+// click, streams its chat to the dashboard and the overlay, survives a reload of the control
+// window while live, fits the usual window sizes, and speaks the chosen language, host
+// failures and overlay pages included.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openWindow, startHostProcess, type Bridge, type HostProcess } from './harness';
+import { followSignIn } from './youtubeSession';
+
+const bridge = <T>(page: Page, ns: string, op: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([n, o, a]) => (window as unknown as { quorel: Bridge }).quorel[n as string][o as string](...(a as unknown[])),
+    [ns, op, args] as const,
+  ) as Promise<T>;
+
+const toggle = (page: Page) => page.locator('[data-action="toggle-polling"]');
+const statValue = (page: Page, name: string) => page.locator(`[data-stat="${name}"] .stat-chip-value`).textContent();
+const googleMessage = (page: Page) => page.locator('[data-role="google-msg"]').first().textContent();
+
+/** Seconds of a stream time text ("MM:SS" or "H:MM:SS"). */
+const seconds = (text: string | null) => (text ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+async function go(page: Page, route: string, ready: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = r), route);
+  await page.locator(ready).first().waitFor();
+}
+
+describe('npm run demo', () => {
+  let browser: Browser;
+  let host: HostProcess;
+  let session: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    host = await startHostProcess({ entry: 'test/standins/demo.ts' });
+    ({ context: session, page } = await openWindow(browser, host.address));
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await browser?.close();
+  });
+
+  it('signs in with one click and carries stand-in chat to the dashboard and the chat overlay', async () => {
+    await go(page, '#/settings', '[data-action="google-login"]');
+    // The click opens the sign-in page; the stand-in approves it at once and returns to the host.
+    await page.locator('[data-action="google-login"]').click();
+    await followSignIn(host);
+    await expect.poll(() => googleMessage(page)).toBe('✅ ログインしました');
+
+    await go(page, '#/', '.dash-columns');
+    await toggle(page).click();
+    await expect.poll(() => toggle(page).textContent()).toBe('■ 停止');
+    await expect.poll(() => page.locator('[data-column="chat"] .chat-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => statValue(page, 'concurrent')).toMatch(/^\d+人$/);
+
+    const overlay = await session.newPage();
+    await overlay.goto(`${host.overlayOrigin}/chat`);
+    await expect.poll(() => overlay.locator('.card.line').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await overlay.close();
+  });
+
+  it('keeps the stream running, its time and its counts across a reload of the control window', async () => {
+    await expect.poll(async () => seconds(await statValue(page, 'duration')), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    const before = seconds(await statValue(page, 'duration'));
+    const comments = Number((await statValue(page, 'comments'))?.replace(/\D/g, ''));
+    await page.reload();
+    await page.locator('.dash-columns').waitFor();
+    await expect.poll(() => toggle(page).textContent()).toBe('■ 停止');
+    expect(await page.locator('.live-badge').getAttribute('data-live')).toBe('on');
+    expect(seconds(await statValue(page, 'duration'))).toBeGreaterThanOrEqual(before);
+    expect(Number((await statValue(page, 'comments'))?.replace(/\D/g, ''))).toBeGreaterThanOrEqual(comments);
+
+    // The button now stops the one stream; nothing started a second one.
+    await toggle(page).click();
+    await expect.poll(() => toggle(page).textContent()).toBe('▶ 配信に接続');
+    expect(await bridge(page, 'youtube', 'getPollingState')).toMatchObject({ running: false });
+  });
+
+  it('fits the main window to 1280×720 and 1920×1080, and scrolls the column row when it is narrower', async () => {
+    const measure = () =>
+      page.evaluate(() => {
+        const row = document.querySelector('.dash-columns');
+        return {
+          documentHeight: document.documentElement.scrollHeight,
+          windowHeight: innerHeight,
+          windowWidth: innerWidth,
+          rightEdges: [...document.querySelectorAll('.dash-columns > *')].map((e) => Math.round(e.getBoundingClientRect().right)),
+          rowScrolls: row ? row.scrollWidth > row.clientWidth && getComputedStyle(row).overflowX === 'auto' : null,
+        };
+      });
+    for (const [width, height] of [
+      [1280, 720],
+      [1920, 1080],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await go(page, '#/settings', '[data-screen="settings"]');
+      expect((await measure()).documentHeight, `settings at ${width}×${height}`).toBe(height);
+      await go(page, '#/', '.dash-columns');
+      const dashboard = await measure();
+      expect(dashboard.documentHeight, `dashboard at ${width}×${height}`).toBe(height);
+      expect(Math.max(...dashboard.rightEdges), `dashboard at ${width}×${height}`).toBeLessThanOrEqual(width);
+    }
+    await page.setViewportSize({ width: 900, height: 600 });
+    const narrow = await measure();
+    expect([narrow.documentHeight, narrow.rowScrolls]).toEqual([600, true]);
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
+  it('switches the overlay pages to English while they stay open', async () => {
+    const stats = await session.newPage();
+    await stats.goto(`${host.overlayOrigin}/stats?items=concurrent,comments`);
+    const poll = await session.newPage();
+    await poll.goto(`${host.overlayOrigin}/polling`);
+    await bridge(page, 'overlay', 'pushPolling', {
+      question: 'Which?',
+      options: [{ label: 'Cats', keyword: 'A', color: '#ff0000', votes: 3 }],
+      total: 3,
+      active: true,
+    });
+    const labels = () => stats.locator('#bar .label').allTextContents();
+    await expect.poll(labels).toEqual(['👁 同接', '💬 コメント']);
+    await expect.poll(() => poll.locator('.total').textContent()).toBe('合計 3票');
+
+    expect(await bridge(page, 'app', 'setLocale', 'en')).toEqual({ locale: 'en' });
+    await expect.poll(labels).toEqual(['👁 Viewers', '💬 Comments']);
+    await expect.poll(() => poll.locator('.total').textContent()).toBe('3 votes total');
+    expect(await poll.locator('.count').textContent()).toBe('3 votes (100%)');
+    expect(await bridge(page, 'app', 'setLocale', 'ja')).toEqual({ locale: 'ja' });
+    await expect.poll(labels).toEqual(['👁 同接', '💬 コメント']);
+    await Promise.all([stats.close(), poll.close()]);
+  });
+});
+
+describe('a host without a sign-in relay', () => {
+  let browser: Browser;
+  let host: HostProcess;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    host = await startHostProcess();
+    ({ page } = await openWindow(browser, host.address));
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await browser?.close();
+  });
+
+  it('says in the chosen language that the sign-in needs the own client of the Google Cloud panel', async () => {
+    await go(page, '#/settings', '[data-action="google-login"]');
+    await page.locator('[data-action="google-login"]').click();
+    await expect.poll(() => googleMessage(page)).toMatch(/^❌ このパソコンにはTavrilonのサインインサービスが設定されていません（TAVRILON_SIGNIN_RELAY_URL）。設定 → Google Cloud/);
+
+    expect(await bridge(page, 'app', 'setLocale', 'en')).toEqual({ locale: 'en' });
+    await page.reload();
+    await page.locator('[data-action="google-login"]').click();
+    await expect
+      .poll(() => googleMessage(page))
+      .toMatch(/^❌ The Tavrilon sign-in service is not set up on this computer \(TAVRILON_SIGNIN_RELAY_URL\)\. .*Settings → Google Cloud/);
+  });
+});

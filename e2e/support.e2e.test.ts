@@ -1,0 +1,54 @@
+// The support chat against the support stand-in: a message sent while the service is offline
+// waits on this computer, survives a host restart and goes out with the next retry.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSupportStandin, type SupportStandin } from '../test/standins/support';
+import { launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+
+describe('support chat', () => {
+  let service: SupportStandin;
+  let browser: Browser;
+  let host: HostProcess;
+  let page: Page;
+  const dataDir = tempDataDir();
+
+  const openHelp = async () => {
+    ({ page } = await openWindow(browser, host.address));
+    await page.evaluate(() => (location.hash = '#/help'));
+    await page.locator('#support-intake').waitFor();
+  };
+
+  beforeAll(async () => {
+    service = await startSupportStandin();
+    browser = await launchBrowser();
+    host = await startHostProcess({ dataDir, env: { TAVRILON_SUPPORT_URL: service.url } });
+    await openHelp();
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await browser?.close();
+    await service?.close();
+  });
+
+  it('keeps a message sent while offline as pending and delivers it with the next retry after a restart', async () => {
+    service.setOffline(true);
+    await page.getByPlaceholder('メッセージを入力').fill('OBSでチャットが表示されない');
+    expect(await page.locator('[data-role="classification"]').textContent()).toBe('バグ報告として整理 推定カテゴリ: overlay');
+    await page.locator('[data-action="support-send"]').click();
+    const pending = page.locator('[data-item="pending"]');
+    await pending.waitFor();
+    expect(await pending.locator('strong').textContent()).toBe('OBSでチャットが表示されない');
+    expect(await page.locator('[data-role="will-resend"]').textContent()).toBe('接続が戻ると自動で再送します。');
+    expect(await page.getByPlaceholder('メッセージを入力').inputValue()).toBe('');
+
+    await host.stop();
+    service.setOffline(false);
+    host = await startHostProcess({ dataDir, env: { TAVRILON_SUPPORT_URL: service.url } });
+    await openHelp();
+    // Opening the chat runs a retry at once.
+    await page.locator('[data-item="case"]').waitFor();
+    expect(await page.locator('[data-item="pending"]').count()).toBe(0);
+    expect(service.cases.map((c) => [c.body.body, c.body.featureArea, c.body.type])).toEqual([['OBSでチャットが表示されない', 'overlay', 'bug_report']]);
+  });
+});

@@ -1,0 +1,320 @@
+// The support chat's state and operations: the opening load, the silent retry every minute,
+// sending, checking replies, read marks, ratings, follow-ups, the screenshot and the destination.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { SupportCase, SupportPendingItem, SupportReply, SupportScreenshot } from '../../contract';
+import { hostErrorText } from '../bridge/hostError';
+import { quorel } from '../bridge/quorel';
+import { useLocale } from '../i18n';
+import { buildSupportSubject, followUpSubject, inferFeatureArea, inferSupportType, timestampForSort } from './supportClassify';
+
+export const SUPPORT_RETRY_MS = 60_000;
+
+/** A status line: a message key, or a text the host gave (shown as it is, already in the language). */
+export type StatusLine = { key: string; params?: Record<string, string> } | { text: string } | null;
+
+export interface Destination {
+  endpointUrl: string;
+  apiToken: string;
+  editable: boolean;
+  mode: 'official' | 'custom';
+  tokenSet: boolean;
+}
+
+export type TimelineItem =
+  | { kind: 'case'; at: number; item: SupportCase }
+  | { kind: 'reply'; at: number; item: SupportReply }
+  | { kind: 'pending'; at: number; item: SupportPendingItem };
+
+const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const timeText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? new Date(value).toISOString() : '');
+const thrown = (error: unknown) => ({ success: false, error: error instanceof Error ? error.message : '' });
+
+function destinationOf(raw: unknown): Destination {
+  const o = record(raw);
+  return {
+    endpointUrl: text(o.endpointUrl),
+    apiToken: text(o.apiToken),
+    editable: o.editable !== false,
+    mode: o.mode === 'official' ? 'official' : 'custom',
+    tokenSet: o.tokenSet === true,
+  };
+}
+
+/** Cases, replies and pending items in time order; equal times keep that order. */
+export function buildTimeline(cases: SupportCase[], replies: SupportReply[], pending: SupportPendingItem[]): TimelineItem[] {
+  const items: TimelineItem[] = [
+    ...cases.map((item) => ({ kind: 'case' as const, at: timestampForSort(timeText(item.createdAt)), item })),
+    ...replies.map((item) => ({ kind: 'reply' as const, at: timestampForSort(timeText(item.publishedAt)), item })),
+    ...pending.map((item) => ({ kind: 'pending' as const, at: timestampForSort(timeText(item.createdAt)), item })),
+  ];
+  // Array sort is stable: items of one time keep cases, replies, pending in the host's order.
+  return items.sort((a, b) => a.at - b.at);
+}
+
+const unreadIdsOf = (summary: Record<string, unknown>) =>
+  list<SupportReply>(summary.unreadReplies)
+    .map((r) => text(r?.publishedReplyId))
+    .filter(Boolean);
+
+export function useSupportChat(screen: string) {
+  const { t } = useLocale();
+  const tRef = useRef(t);
+  tRef.current = t;
+  const alive = useRef(true);
+  const [body, setBody] = useState('');
+  const [includeDiagnostics, setIncludeDiagnostics] = useState(true);
+  const [screenshot, setScreenshot] = useState<SupportScreenshot | null>(null);
+  const [followUpTarget, setFollowUpTarget] = useState<{ caseId: string; subject: string } | null>(null);
+  const [destination, setDestination] = useState<Destination>(() => destinationOf({}));
+  const [pending, setPending] = useState<SupportPendingItem[]>([]);
+  const [cases, setCases] = useState<SupportCase[]>([]);
+  const [replies, setReplies] = useState<SupportReply[]>([]);
+  const [unreadIds, setUnreadIds] = useState<string[]>([]);
+  const [supportStatus, setSupportStatus] = useState<StatusLine>(null);
+  const [replyStatus, setReplyStatus] = useState<StatusLine>(null);
+  const [busy, setBusy] = useState(false);
+  const [advancedOpen, setAdvancedOpen] = useState(false);
+
+  /** A host failure as a status line: its own (translated) text, else the key. */
+  const failure = (answer: unknown, key: string): StatusLine => {
+    const own = hostErrorText(answer, tRef.current);
+    return own ? { text: own } : { key };
+  };
+
+  const readPending = useCallback(async () => list<SupportPendingItem>(await quorel.support.listPending().catch(() => [])), []);
+  const readCases = useCallback(async () => list<SupportCase>(await quorel.support.listSubmitted().catch(() => [])), []);
+
+  const refreshReplies = useCallback(async () => {
+    setReplyStatus({ key: 'help.support.status.checkingReplies' });
+    let summary: Record<string, unknown>;
+    try {
+      summary = record(await quorel.support.fetchReplies());
+    } catch (error) {
+      if (alive.current) setReplyStatus(failure(thrown(error), 'help.support.status.checkReplyError'));
+      return;
+    }
+    if (!alive.current) return;
+    if (summary.success !== true) {
+      setReplyStatus({ key: summary.reason === 'endpoint_not_configured' ? 'help.support.status.endpointMissing' : 'help.support.status.checkReplyFailed' });
+      return;
+    }
+    const nextReplies = list<SupportReply>(summary.replies);
+    const ids = unreadIdsOf(summary);
+    setReplies(nextReplies);
+    setCases(list<SupportCase>(summary.cases));
+    setUnreadIds(ids);
+    const unread = typeof summary.unreadCount === 'number' ? summary.unreadCount : ids.length;
+    setReplyStatus({
+      key: nextReplies.length === 0 ? 'help.support.status.noReply' : unread > 0 ? 'help.support.status.newReply' : 'help.support.status.repliesRead',
+    });
+  }, []);
+
+  const retrySilently = useCallback(async () => {
+    const waiting = await readPending();
+    if (!alive.current || waiting.length === 0) return;
+    const answer = record(await quorel.support.retryPending().catch(() => ({})));
+    if (!alive.current) return;
+    const after = await readPending();
+    if (!alive.current) return;
+    setPending(after);
+    if (typeof answer.sent === 'number' && answer.sent > 0) {
+      const nextCases = await readCases();
+      if (!alive.current) return;
+      setCases(nextCases);
+      await refreshReplies();
+    }
+  }, [readCases, readPending, refreshReplies]);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      const [settings, waiting, submitted, summary] = await Promise.all([
+        quorel.support.getSettings().catch(() => null),
+        readPending(),
+        readCases(),
+        quorel.support.fetchReplies().catch(() => null),
+      ]);
+      if (!alive.current) return;
+      if (settings && typeof settings === 'object') setDestination(destinationOf(settings));
+      setPending(waiting);
+      setCases(submitted);
+      const s = record(summary);
+      if (s.success === true && Array.isArray(s.replies)) {
+        setReplies(s.replies as SupportReply[]);
+        setCases(list<SupportCase>(s.cases));
+        setUnreadIds(unreadIdsOf(s));
+      }
+    })();
+    void retrySilently();
+    const timer = setInterval(() => void retrySilently(), SUPPORT_RETRY_MS);
+    return () => {
+      alive.current = false;
+      clearInterval(timer);
+    };
+  }, [readCases, readPending, retrySilently]);
+
+  const send = useCallback(async () => {
+    if (body.trim() === '') {
+      setSupportStatus({ key: 'help.support.status.enterMessage' });
+      return;
+    }
+    setBusy(true);
+    setSupportStatus({ key: 'help.support.status.preparing' });
+    const subject = followUpTarget ? followUpSubject(followUpTarget.subject) : buildSupportSubject(body, tRef.current('help.support.subjectFallback'));
+    const request = {
+      type: inferSupportType(subject, body),
+      subject,
+      body,
+      featureArea: inferFeatureArea(subject, body),
+      screen,
+      includeDiagnostics,
+      includeScreenshot: screenshot !== null,
+      ...(screenshot ? { screenshot } : {}),
+      ...(followUpTarget ? { relatedCaseId: followUpTarget.caseId } : {}),
+    };
+    let answer: Record<string, unknown>;
+    try {
+      answer = record(await quorel.support.submit(request));
+    } catch (error) {
+      if (alive.current) {
+        setSupportStatus(failure(thrown(error), 'help.support.status.submitError'));
+        setBusy(false);
+      }
+      return;
+    }
+    if (!alive.current) return;
+    const delivered = answer.success === true;
+    const kept = !delivered && answer.queued === true;
+    if (delivered || kept) {
+      setSupportStatus({ key: delivered ? 'help.support.status.sent' : 'help.support.status.queued' });
+      setBody('');
+      setScreenshot(null);
+      setFollowUpTarget(null);
+    } else {
+      // Neither sent nor kept by the host: the composer keeps everything for another try.
+      const own = hostErrorText(answer, tRef.current);
+      setSupportStatus({ text: own ? `${own} ${tRef.current('help.support.status.sendFailed')}` : tRef.current('help.support.status.sendFailed') });
+    }
+    const [waiting, submitted] = await Promise.all([readPending(), readCases()]);
+    if (!alive.current) return;
+    setPending(waiting);
+    setCases(submitted);
+    if (delivered) await refreshReplies();
+    if (alive.current) setBusy(false);
+  }, [body, followUpTarget, includeDiagnostics, readCases, readPending, refreshReplies, screen, screenshot]);
+
+  const markRead = useCallback(async () => {
+    const ids = replies.map((r) => text(r.publishedReplyId)).filter(Boolean);
+    if (ids.length === 0) return;
+    setBusy(true);
+    const answer = await quorel.support.markRepliesRead(ids).catch(thrown);
+    if (!alive.current) return;
+    if (record(answer).success === true) {
+      setUnreadIds([]);
+      setReplyStatus({ key: 'help.support.status.markedRead' });
+    } else {
+      setReplyStatus(failure(answer, 'help.support.status.markReadFailed'));
+    }
+    setBusy(false);
+  }, [replies]);
+
+  const rate = useCallback(async (publishedReplyId: string, rating: 'thumbs_up' | 'thumbs_down') => {
+    setBusy(true);
+    setReplyStatus({ key: 'help.support.status.sendingFeedback' });
+    const answer = await quorel.support.submitReplyFeedback({ publishedReplyId, rating }).catch(thrown);
+    if (!alive.current) return;
+    if (record(answer).success === true) {
+      setReplies((current) => current.map((r) => (r.publishedReplyId === publishedReplyId ? { ...r, userFeedback: rating } : r)));
+      setReplyStatus({ key: rating === 'thumbs_up' ? 'help.support.status.feedbackUp' : 'help.support.status.feedbackDown' });
+    } else {
+      setReplyStatus(failure(answer, 'help.support.status.feedbackFailed'));
+    }
+    setBusy(false);
+  }, []);
+
+  const pickScreenshot = useCallback(async () => {
+    const picked = await quorel.support.pickScreenshot().catch(() => null);
+    if (alive.current && picked && typeof picked === 'object' && typeof (picked as SupportScreenshot).dataBase64 === 'string') {
+      setScreenshot(picked as SupportScreenshot);
+    }
+  }, []);
+
+  const pasteScreenshot = useCallback(async () => {
+    const pasted = await readClipboardImage().catch(() => null);
+    if (!alive.current) return;
+    if (pasted) {
+      setScreenshot(pasted);
+      setSupportStatus(null);
+    } else {
+      setSupportStatus({ key: 'help.support.screenshot.clipboardEmpty' });
+    }
+  }, []);
+
+  const saveDestination = useCallback(async () => {
+    setBusy(true);
+    setSupportStatus({ key: 'help.support.status.savingDestination' });
+    const answer = record(
+      await quorel.support
+        .setSettings({ endpointUrl: destination.endpointUrl, apiToken: destination.apiToken, editable: destination.editable, mode: destination.mode })
+        .catch(thrown),
+    );
+    if (!alive.current) return;
+    // "Saved" only when the host stored it.
+    if (answer.success === true) {
+      if (answer.settings && typeof answer.settings === 'object') setDestination(destinationOf(answer.settings));
+      setSupportStatus({ key: 'help.support.status.savedDestination' });
+    } else {
+      setSupportStatus(failure(answer, 'help.support.status.saveDestinationFailed'));
+    }
+    setBusy(false);
+  }, [destination]);
+
+  const timeline = useMemo(() => buildTimeline(cases, replies, pending), [cases, replies, pending]);
+
+  return {
+    body,
+    setBody,
+    includeDiagnostics,
+    setIncludeDiagnostics,
+    screenshot,
+    setScreenshot,
+    followUpTarget,
+    setFollowUpTarget,
+    destination,
+    setDestination,
+    pending,
+    cases,
+    replies,
+    unreadIds,
+    supportStatus,
+    replyStatus,
+    busy,
+    advancedOpen,
+    setAdvancedOpen,
+    timeline,
+    send,
+    refreshReplies,
+    markRead,
+    rate,
+    pickScreenshot,
+    pasteScreenshot,
+    saveDestination,
+  };
+}
+
+/** The first image on the clipboard as a screenshot record; null when it holds none. */
+async function readClipboardImage(): Promise<SupportScreenshot | null> {
+  const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+  if (!clipboard?.read) return null;
+  for (const item of await clipboard.read()) {
+    const type = item.types.find((t) => t.startsWith('image/'));
+    if (!type) continue;
+    const bytes = new Uint8Array(await (await item.getType(type)).arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { mimeType: type, dataBase64: btoa(binary), fileName: '' };
+  }
+  return null;
+}

@@ -1,0 +1,30 @@
+// `npm run demo`: the app together with the local YouTube stand-in, already set as the
+// platform's addresses, so that the whole live loop can be tried without a Google account.
+// It keeps its own data folder (the usual one's "demo" folder unless TAVRILON_DATA_DIR says
+// otherwise), so the stand-in's sign-in never mixes with a real account's.
+import path from 'node:path';
+import { defaultDataDir } from '../../host/config';
+import { runHost } from '../../host/main';
+import { googleServices } from '../../host/services/google';
+import { startDemoChat, startYouTubeStandin } from './youtube';
+
+/** Pace of the demo chat while the stream is read. */
+const DEMO_CHAT_MS = 1500;
+
+async function main(): Promise<void> {
+  const standin = await startYouTubeStandin({ pollingIntervalMillis: 1000 });
+  Object.assign(process.env, standin.env);
+  process.env.TAVRILON_DATA_DIR ||= path.join(defaultDataDir(), 'demo');
+  startDemoChat(standin, DEMO_CHAT_MS);
+  console.log(`Demo: YouTube stand-in at ${standin.origin}; data folder ${process.env.TAVRILON_DATA_DIR}`);
+  console.log('Demo: sign in from Settings → streaming accounts (one click), then start the stream on the dashboard.');
+  await runHost((host) => {
+    // Tokens of an earlier demo run belong to a stand-in that is gone.
+    googleServices(host.context).account.logout();
+  });
+}
+
+main().catch((error) => {
+  console.error('The demo could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

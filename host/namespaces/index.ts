@@ -22,6 +22,7 @@ import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
 import { registerStt } from './stt';
 import { registerSupport } from './support';
+import { registerTemplates } from './templates';
 import { registerThemeSkin } from './theme';
 import { registerTranslate } from './translate';
 import { registerTts } from './tts';
@@ -59,6 +60,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerCoach,
   registerAdvisorStreams,
   registerStt,
+  registerTemplates,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

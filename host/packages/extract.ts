@@ -86,7 +86,7 @@ function fromZipError(error: Error): PackageError {
   if (/invalid characters in fileName|absolute path|invalid relative path/.test(text)) {
     return new PackageError('unsafe-path', `An entry has a path that is not allowed (${shown(text)}).`);
   }
-  if (/end of central directory record signature not found|invalid central directory file header signature/.test(text)) {
+  if (/end of central directory record signature not found|invalid central directory file header signature/i.test(text)) {
     return new PackageError('not-zip', 'The file is not a zip archive.');
   }
   if (/too many bytes in the stream|not enough bytes in the stream/.test(text)) {

@@ -130,4 +130,21 @@ export const MIGRATIONS: Migration[] = [
       )`);
     },
   },
+  {
+    version: 31,
+    name: 'overlay templates',
+    up(db) {
+      db.exec(`CREATE TABLE overlay_templates (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        author TEXT,
+        version TEXT,
+        kind TEXT NOT NULL DEFAULT 'display',
+        thumbnail TEXT,
+        folder TEXT NOT NULL,
+        trust TEXT NOT NULL CHECK (trust IN ('official', 'verified', 'local-unreviewed')),
+        installed_at INTEGER NOT NULL
+      )`);
+    },
+  },
 ];

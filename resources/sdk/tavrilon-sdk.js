@@ -29,8 +29,7 @@
     try {
       var el = document.currentScript;
       if (!el || !el.src) return DEFAULT_PORT;
-      var a = document.createElement('a');
-      a.href = el.src;
+      var a = new URL(el.src);
       var n = parseInt(a.port, 10);
       return isLoopback(a.hostname) && n > 0 ? n : DEFAULT_PORT;
     } catch (e) {

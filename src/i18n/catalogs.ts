@@ -12,6 +12,7 @@ import enDashboard from './messages/en/dashboard';
 import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
 import enOverlaySettings from './messages/en/overlaySettings';
+import enOverlayTemplates from './messages/en/overlayTemplates';
 import enSettings from './messages/en/settings';
 import enSettingsPanels from './messages/en/settingsPanels';
 import enTitles from './messages/en/titles';
@@ -25,6 +26,7 @@ import jaDashboard from './messages/ja/dashboard';
 import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
 import jaOverlaySettings from './messages/ja/overlaySettings';
+import jaOverlayTemplates from './messages/ja/overlayTemplates';
 import jaSettings from './messages/ja/settings';
 import jaSettingsPanels from './messages/ja/settingsPanels';
 import jaTitles from './messages/ja/titles';
@@ -53,6 +55,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'coach', ja: jaCoach, en: enCoach },
   { area: 'settingsPanels', ja: jaSettingsPanels, en: enSettingsPanels },
   { area: 'overlaySettings', ja: jaOverlaySettings, en: enOverlaySettings },
+  { area: 'overlayTemplates', ja: jaOverlayTemplates, en: enOverlayTemplates },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -22,6 +22,7 @@ import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
 import { registerStt } from './stt';
 import { registerSupport } from './support';
+import { registerSystem } from './system';
 import { registerTemplates } from './templates';
 import { registerThemeSkin } from './theme';
 import { registerTranslate } from './translate';
@@ -61,6 +62,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerAdvisorStreams,
   registerStt,
   registerTemplates,
+  registerSystem,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

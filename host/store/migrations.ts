@@ -147,4 +147,26 @@ export const MIGRATIONS: Migration[] = [
       )`);
     },
   },
+  {
+    version: 7,
+    name: 'plugins',
+    up(db) {
+      db.exec(`CREATE TABLE plugins (
+        id TEXT PRIMARY KEY,
+        enabled INTEGER NOT NULL DEFAULT 0,
+        quarantine INTEGER NOT NULL DEFAULT 0,
+        disabled_reason TEXT,
+        validation_error TEXT,
+        script_consent INTEGER NOT NULL DEFAULT 0,
+        first_party INTEGER NOT NULL DEFAULT 0,
+        manifest TEXT NOT NULL,
+        installed_at INTEGER NOT NULL
+      );
+      CREATE TABLE plugin_settings (
+        plugin_id TEXT PRIMARY KEY,
+        values_json TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      )`);
+    },
+  },
 ];

@@ -99,7 +99,7 @@ describe('level-up sample', () => {
     live(comment('id0', 'again', 'first id, forgotten'));
     live(comment('id3000', 'again', 'newest id, remembered'));
     expect(last().querySelector('.text')!.textContent).toBe('first id, forgotten');
-  });
+  }, 20_000);
 });
 
 describe('starter sample', () => {

@@ -148,7 +148,7 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
-    version: 7,
+    version: 32,
     name: 'plugins',
     up(db) {
       db.exec(`CREATE TABLE plugins (

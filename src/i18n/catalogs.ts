@@ -13,6 +13,7 @@ import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
 import enOverlaySettings from './messages/en/overlaySettings';
 import enOverlayTemplates from './messages/en/overlayTemplates';
+import enPlugins from './messages/en/plugins';
 import enSettings from './messages/en/settings';
 import enSettingsPanels from './messages/en/settingsPanels';
 import enTitles from './messages/en/titles';
@@ -27,6 +28,7 @@ import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
 import jaOverlaySettings from './messages/ja/overlaySettings';
 import jaOverlayTemplates from './messages/ja/overlayTemplates';
+import jaPlugins from './messages/ja/plugins';
 import jaSettings from './messages/ja/settings';
 import jaSettingsPanels from './messages/ja/settingsPanels';
 import jaTitles from './messages/ja/titles';
@@ -56,6 +58,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'settingsPanels', ja: jaSettingsPanels, en: enSettingsPanels },
   { area: 'overlaySettings', ja: jaOverlaySettings, en: enOverlaySettings },
   { area: 'overlayTemplates', ja: jaOverlayTemplates, en: enOverlayTemplates },
+  { area: 'plugins', ja: jaPlugins, en: enPlugins },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -22,6 +22,7 @@ import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
 import { registerStt } from './stt';
 import { registerSupport } from './support';
+import { registerOnecomme } from './onecomme';
 import { registerSystem } from './system';
 import { registerTemplates } from './templates';
 import { registerThemeSkin } from './theme';
@@ -63,6 +64,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerStt,
   registerTemplates,
   registerSystem,
+  registerOnecomme,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

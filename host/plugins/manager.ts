@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Issue, PluginRecord } from '../../contract';
-import { normaliseEntryName, PackageError, stagePackage, type StagedPackage } from '../packages/extract';
+import { writeChosenFolder } from '../packages/chosenFolder';
+import { PackageError, stagePackage, type StagedPackage } from '../packages/extract';
 import { resolveInside } from '../overlay/staticFiles';
 import type { Db } from '../store/db';
 import { defineRecord } from '../store/records';
@@ -27,7 +28,6 @@ import {
 export const BUNDLED_PLUGINS_DIR = path.resolve(import.meta.dirname, '..', '..', 'resources', 'bundled-plugins');
 export const SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON = 'script-plugin consent required';
 const MAX_JSON_BYTES = 512 * 1024;
-const MAX_FOLDER_FILES = 512;
 const PACKAGE_EXTENSIONS = ['.tavrilon-plugin', '.zip'];
 
 interface PluginRow {
@@ -345,24 +345,12 @@ export class PluginManager {
     const dir = path.join(this.root, '.previews', randomBytes(8).toString('hex'));
     fs.mkdirSync(dir, { recursive: true });
     this.previews.set(dir, dir);
-    if (files.length > MAX_FOLDER_FILES) {
-      return { folderPath: dir, issues: [issue('installer.too_many_files', '', `The folder holds ${files.length} files; at most ${MAX_FOLDER_FILES} are allowed.`)] };
-    }
-    // The browser names every file with the chosen folder first: that folder is the root.
-    const names: string[] = [];
     try {
-      for (const file of files) names.push(normaliseEntryName(file.relativePath));
+      writeChosenFolder(files, dir);
     } catch (error) {
-      if (error instanceof PackageError) return { folderPath: dir, issues: [issue('installer.unsafe_path', '', error.message)] };
+      if (error instanceof PackageError) return { folderPath: dir, issues: [issue('installer.unsafe_folder', '', error.message)] };
       throw error;
     }
-    const top = names.every((n) => n.includes('/')) && new Set(names.map((n) => n.split('/')[0])).size === 1 ? names[0].split('/')[0] : undefined;
-    files.forEach((file, i) => {
-      const relative = top ? names[i].slice(top.length + 1) : names[i];
-      const target = path.join(dir, ...relative.split('/'));
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, file.bytes, { flag: 'wx', mode: 0o600 });
-    });
     const checked = inspectPluginFolder(dir);
     return { folderPath: dir, manifest: checked.manifest ?? checked.rawManifest, issues: checked.issues };
   }

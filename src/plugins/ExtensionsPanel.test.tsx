@@ -120,6 +120,38 @@ describe('ExtensionsPanel', () => {
   });
 });
 
+describe('external templates', () => {
+  const listed = { ok: true, templates: [{ id: 'ext-1', name: 'neon', url: 'http://127.0.0.1:11180/templates/ext-1/index.html' }] };
+
+  it('asks before removing a template, and shows the status the host gives', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    await open({
+      'onecomme.getStatus': () => ({ ok: true, enabled: true, conflict: true, listening: false, port: 11180, clients: 0 }),
+      'onecomme.listTemplates': () => listed,
+      'onecomme.removeTemplate': () => ({ ok: true, templates: [] }),
+    });
+    expect(document.querySelector('[data-role="compat-status"]')!.textContent).toBe('Disabled: port 11180 is in use (another comment tool may be running).');
+    const removeButton = () => document.querySelector('[data-action="remove-external-template"]')!;
+    await click(removeButton());
+    expect(host.sent('onecomme.removeTemplate')).toEqual([]);
+    await click(removeButton());
+    expect(confirm).toHaveBeenLastCalledWith('Delete neon?');
+    expect(host.sent('onecomme.removeTemplate')).toEqual([['onecomme.removeTemplate', 'ext-1']]);
+    expect(document.querySelector('[data-external]')).toBeNull();
+  });
+
+  it('puts a refused folder into the message line, but not a cancelled choice', async () => {
+    let answer: unknown = { ok: false, canceled: true };
+    await open({ 'onecomme.addTemplate': () => answer, 'onecomme.listTemplates': () => listed });
+    await click(document.querySelector('[data-action="add-external-template"]')!);
+    expect(message()).toBeNull();
+    answer = { ok: false, canceled: false, error: 'The folder has no index.html at its top.' };
+    await click(document.querySelector('[data-action="add-external-template"]')!);
+    expect(message()).toEqual(['The folder has no index.html at its top.', 'error']);
+    expect(document.querySelectorAll('[data-external]')).toHaveLength(1);
+  });
+});
+
 describe('plugin settings forms', () => {
   it('an emptied number field keeps its text until committed and never stores 0 below the minimum', async () => {
     await open({ 'plugins.getSettings': () => ({ success: true, schema, values: { 'text-size': 40 } }), 'plugins.setSettings': (_id, values) => ({ success: true, values }) });

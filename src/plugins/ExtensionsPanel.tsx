@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Issue, PluginManifest, PluginRecord } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
+import { ExternalTemplatesBox } from './ExternalTemplatesBox';
 import { PluginCardSettings } from './PluginSettingsForm';
 import {
   consentLabelKey,
@@ -199,6 +200,7 @@ export function ExtensionsPanel({ active, safeMode, onSafeMode }: { active: bool
         </div>
       )}
       <p className="plugin-notice">{t('settings.plugins.phase1Notice')}</p>
+      <ExternalTemplatesBox active={active} onError={fail} />
       {msg.text !== '' && (
         <p className={msg.error ? 'plugin-msg plugin-msg-error' : 'plugin-msg plugin-msg-ok'} data-role="plugin-msg" data-severity={msg.error ? 'error' : 'ok'}>
           {msg.text}

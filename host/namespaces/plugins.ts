@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { perHost, type HostContext } from '../context';
+import { LegacyDrafts } from '../plugins/legacyImport';
 import { PluginManager, type InstallAnswer } from '../plugins/manager';
 import { registerPartPages } from '../plugins/partsPages';
 
@@ -64,4 +65,27 @@ export function registerPluginsRuntime(ctx: HostContext): void {
     manager.setSettings(id, values),
   );
   ctx.registry.handle('plugins', 'listOverlayParts', null, () => manager.contributions().overlayParts());
+
+  const drafts = new LegacyDrafts();
+  const draftArg = z.tuple([z.object({ draftId: z.string().max(100) }).passthrough()]);
+  ctx.registry.handle('plugins', 'selectLegacyImportPreview', null, (_args, call) => {
+    const files = call.files ?? [];
+    if (files.length === 0) return { success: false, canceled: true };
+    return { success: true, canceled: false, draft: drafts.preview(files) as unknown as Record<string, unknown> };
+  });
+  ctx.registry.handle('plugins', 'revalidateLegacyImportDraft', draftArg, ([draft]) => {
+    const checked = drafts.revalidate(draft.draftId);
+    return 'code' in checked ? { success: false, issues: [checked] } : { success: true, revalidation: checked };
+  });
+  // Only the draft the host holds is installed, whatever else the window sends with its id.
+  ctx.registry.handle('plugins', 'installLegacyImportDraft', draftArg, async ([sent]) => {
+    const held = drafts.get(sent.draftId);
+    const checked = drafts.revalidate(sent.draftId);
+    if (!held || 'code' in checked) return { success: false, issues: 'code' in checked ? [checked] : [] };
+    if (!checked.ok) return { success: false, issues: [{ code: 'importer.recheck_failed', path: '', message: 'A candidate no longer passes its checks.' }] };
+    const answer = await manager.installLegacy(held.draft, held.files);
+    if (!answer.success) return { success: false, issues: answer.issues };
+    drafts.drop(held.draft.draftId);
+    return withState({ success: true, record: answer.record, copiedAssetCount: answer.copiedAssetCount ?? 0 });
+  });
 }

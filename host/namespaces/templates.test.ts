@@ -8,14 +8,14 @@ import { startHost, type RunningHost } from '../main';
 import { makeZip } from '../packages/testZip';
 import type { CallContext } from '../registry';
 
-function request(port: number, pathname: string, options: { method?: string; origin?: string } = {}): Promise<{ status: number; body: string }> {
+function request(port: number, pathname: string, options: { method?: string; origin?: string } = {}): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: '127.0.0.1', port, path: pathname, method: options.method ?? 'GET', headers: options.origin ? { Origin: options.origin } : {} },
       (res) => {
         let body = '';
         res.on('data', (c) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
       },
     );
     req.on('error', reject);
@@ -72,5 +72,19 @@ describe('templates on the overlay server', () => {
     expect((await request(host.overlayPort, mine.sourceUrl)).body).toBe('<p>mine</p>');
     expect(await call('remove', [mine.id])).toEqual({ success: true });
     expect((await request(host.overlayPort, mine.sourceUrl)).status).toBe(404);
+  });
+
+  it('serves the HTML of a legacy import under a policy that runs no script', async () => {
+    const ctx = { windowId: 'w1', mode: 'main' as const };
+    const chosen = [{ name: 'index.html', relativePath: 'old/index.html', type: 'text/html', bytes: Buffer.from('<script>alert(1)</script>') }];
+    const preview = (await host.context.registry.call('plugins', 'selectLegacyImportPreview', [], { ...ctx, files: chosen })) as { draft: { draftId: string; manifestDraft: { id: string } } };
+    // The window's copy of the draft cannot add files: only the held candidates are installed.
+    const forged = { ...preview.draft, assets: [{ classification: 'html', normalizedPath: '../../tavrilon.db', sizeBytes: 1 }] };
+    const installed = (await host.context.registry.call('plugins', 'installLegacyImportDraft', [forged], ctx)) as { success: boolean; copiedAssetCount: number };
+    expect(installed).toMatchObject({ success: true, copiedAssetCount: 1 });
+    const page = await request(host.overlayPort, `/plugin-assets/${preview.draft.manifestDraft.id}/index.html`);
+    expect(page.body).toBe('<script>alert(1)</script>');
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'none'/);
+    expect(page.headers['content-security-policy']).toMatch(/^sandbox;/);
   });
 });

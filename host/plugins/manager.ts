@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Issue, PluginRecord } from '../../contract';
 import { writeChosenFolder } from '../packages/chosenFolder';
+import type { LegacyDraft } from './legacyImport';
 import { PackageError, stagePackage, type StagedPackage } from '../packages/extract';
 import { resolveInside } from '../overlay/staticFiles';
 import type { Db } from '../store/db';
@@ -27,6 +28,8 @@ import {
 
 export const BUNDLED_PLUGINS_DIR = path.resolve(import.meta.dirname, '..', '..', 'resources', 'bundled-plugins');
 export const SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON = 'script-plugin consent required';
+/** The tag of plugins made from another tool's template assets. */
+export const LEGACY_TAG = 'legacy-import';
 const MAX_JSON_BYTES = 512 * 1024;
 const PACKAGE_EXTENSIONS = ['.tavrilon-plugin', '.zip'];
 
@@ -249,7 +252,7 @@ export class PluginManager {
   }
 
   /** Moves a checked folder into place under the plugin's id and records it. */
-  private async commit(manifest: ValidManifest, place: (target: string) => Promise<void>, firstParty: boolean): Promise<PluginRecord> {
+  private async commit(manifest: ValidManifest, place: (target: string) => Promise<void>, firstParty: boolean, startOff = false): Promise<PluginRecord> {
     const target = this.folderOf(manifest.id);
     const old = fs.existsSync(target) ? path.join(this.root, `.old-${randomBytes(6).toString('hex')}`) : undefined;
     if (old) fs.renameSync(target, old);
@@ -270,7 +273,7 @@ export class PluginManager {
       )
       .run({
         id: manifest.id,
-        enabled: script ? 0 : 1,
+        enabled: script || startOff ? 0 : 1,
         reason: script ? SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON : null,
         firstParty: firstParty ? 1 : 0,
         manifest: JSON.stringify(manifest),
@@ -394,6 +397,56 @@ export class PluginManager {
       await staged.discard();
       throw error;
     }
+  }
+
+  /**
+   * Writes a native package from another tool's held assets (manifest, one part, the assets
+   * under `assets/`) and installs it switched off; nothing else of the source is copied.
+   */
+  async installLegacy(draft: LegacyDraft, files: ReadonlyMap<string, Buffer>): Promise<InstallAnswer & { copiedAssetCount?: number }> {
+    const { id, name } = draft.manifestDraft;
+    if (!isPluginId(id)) return { success: false, issues: [issue('manifest.invalid_id', 'manifestDraft.id', 'The proposed id is not valid.')] };
+    const dir = path.join(this.root, `.legacy-${randomBytes(6).toString('hex')}`);
+    try {
+      const manifest = {
+        id,
+        name,
+        version: '1.0.0',
+        author: '',
+        type: 'overlay-part',
+        tavrilonApiVersion: '1',
+        permissions: [],
+        entry: { overlayParts: 'parts.json' },
+        description: `${LEGACY_TAG}: ${draft.source.sourcePath}`,
+        tags: [LEGACY_TAG],
+      };
+      fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest, null, 2));
+      fs.writeFileSync(path.join(dir, 'parts.json'), JSON.stringify({ parts: [{ kind: 'legacy-template', label: name, defaultSize: { width: 1920, height: 1080 } }] }));
+      let copied = 0;
+      for (const asset of draft.assets) {
+        const bytes = files.get(asset.normalizedPath);
+        if (!bytes) continue;
+        const target = path.join(dir, 'assets', ...asset.normalizedPath.split('/'));
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.writeFileSync(target, bytes, { flag: 'wx', mode: 0o600 });
+        copied += 1;
+      }
+      const checked = inspectPluginFolder(dir);
+      if (!checked.manifest) return { success: false, issues: checked.issues };
+      const record = await this.commit(checked.manifest, async (target) => fs.renameSync(dir, target), false, true);
+      return { success: true, record, loadedEffectTemplateCount: 0, copiedAssetCount: copied };
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  /** The folder of an installed legacy import's assets, or undefined. */
+  legacyAssetsOf(id: string): string | undefined {
+    const row = this.row(id);
+    if (!row || this.safeMode) return undefined;
+    const manifest = JSON.parse(row.manifest) as ValidManifest;
+    return manifest.tags?.includes(LEGACY_TAG) ? path.join(this.folderOf(id), 'assets') : undefined;
   }
 
   setEnabled(id: string, enabled: boolean, scriptConsentAccepted: boolean): Issue[] {

@@ -2,6 +2,7 @@
 // plugin's saved settings (`/parts-config/<pluginId>`, with a server-sent event stream that
 // follows every save). No plugin file is served as a page.
 import { sendJson, sendText } from '../http/loopback';
+import { sendFolderFile } from '../overlay/staticFiles';
 import { CLIENT_PATH } from '../overlay/client';
 import { EventChannel, type OverlayServer } from '../overlay/server';
 import type { PluginManager } from './manager';
@@ -40,6 +41,10 @@ html,body{margin:0;padding:0;width:100%;height:100%;background:transparent;overf
   T.listen(${JSON.stringify(`/parts-config/${pluginId}/events`)}, 'config', function (f) { draw(f && f.values); });
 })();</script></body></html>`;
 
+/** Imported template files are served inert: no script of theirs runs, nothing is framed elsewhere. */
+export const INERT_POLICY =
+  "sandbox; default-src 'self'; script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
 export function registerPartPages(server: OverlayServer, plugins: PluginManager): void {
   const channels = new Map<string, EventChannel<{ values: Record<string, unknown> }>>();
   const channel = (id: string) => {
@@ -62,6 +67,16 @@ export function registerPartPages(server: OverlayServer, plugins: PluginManager)
       return;
     }
     sendText(res, 200, NEON_PAGE(id), 'text/html; charset=utf-8');
+  });
+  server.mount('/plugin-assets/', (req, res, url) => {
+    const rest = url.pathname.slice('/plugin-assets/'.length);
+    const slash = rest.indexOf('/');
+    const folder = slash > 0 ? plugins.legacyAssetsOf(rest.slice(0, slash)) : undefined;
+    if (!folder) {
+      sendText(res, 404, 'Not found');
+      return;
+    }
+    sendFolderFile(req, res, folder, rest.slice(slash + 1), { 'Content-Security-Policy': INERT_POLICY });
   });
   server.mount('/parts-config/', (req, res, url) => {
     const [id, rest] = url.pathname.slice('/parts-config/'.length).split('/', 2);

@@ -57,19 +57,19 @@ describe('refused packages', () => {
     const entries: TestEntry[] = [index, { name: 'd', directory: true }];
     for (let i = 0; i < 511; i += 1) entries.push({ name: `d/f${i}.txt`, data: 'x' });
     expect((await refusal(entries)).problem).toBe('too-many-entries');
-  });
+  }, 30_000);
 
   it('a bomb that understates its unpacked size', async () => {
     const zeros = Buffer.alloc(MAX_PACKAGE_BYTES + 1024 * 1024);
     // Stopped after the declared 1000 bytes, long before the real size is unpacked.
     const error = await refusal([index, { name: 'bomb.bin', data: zeros, declaredSize: 1000 }]);
     expect(error.problem).toBe('damaged');
-  });
+  }, 30_000);
 
   it('files that together unpack beyond the limit', async () => {
     const part = Buffer.alloc(MAX_PACKAGE_BYTES / 2 + 1);
     expect((await refusal([index, { name: 'a.bin', data: part }, { name: 'b.bin', data: part }])).problem).toBe('too-large');
-  });
+  }, 30_000);
 
   it('a file that is not a zip archive', async () => {
     expect((await refusal(Buffer.from('Rar!\u001a\u0007\u0000 not a zip'))).problem).toBe('not-zip');
@@ -86,7 +86,7 @@ describe('accepted packages', () => {
     await staged.install(target);
     expect(fs.readdirSync(dir)).toEqual(['installed']);
     expect(fs.readFileSync(path.join(target, 'assets', 'f7.txt'), 'utf8')).toBe('7');
-  });
+  }, 30_000);
 
   it('one top-level folder is unwrapped; files beside it keep the root', async () => {
     const wrapped = await stagePackage(

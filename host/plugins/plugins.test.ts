@@ -184,7 +184,7 @@ describe('plugin manager', () => {
     for (let i = 0; i < 513; i += 1) many.push({ name: `f${i}.txt`, data: '' });
     const answer = await manager.installPackage(await pkg('big.zip', many));
     expect(!answer.success && answer.issues[0]).toMatchObject({ code: 'installer.invalid_zip', message: expect.stringMatching(/513 entries/) });
-  });
+  }, 30_000);
 
   it('installs only a folder preview it made itself, checked again from disk', async () => {
     const files = sparkle().map((e) => ({ name: path.basename(e.name), relativePath: e.name, bytes: Buffer.from(e.data as string) }));

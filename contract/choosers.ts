@@ -37,7 +37,7 @@ const MiB = 1024 * 1024;
 export const CHOOSER_TOO_LARGE = 'file_too_large';
 
 export const CHOOSER_OPERATIONS: Readonly<Record<string, ChooserSpec>> = {
-  'templates.importZip': { accept: '.zip,application/zip', multiple: false, directory: false, maxBytes: 50 * MiB },
+  'templates.importZip': { accept: '.zip,.tavrilon-template,application/zip', multiple: false, directory: false, maxBytes: 50 * MiB },
   'assets.upload': { accept: '', multiple: false, directory: false, maxBytes: 50 * MiB, byFirstArg: { auto: { multiple: true } } },
   'support.pickScreenshot': { accept: 'image/png,image/jpeg,image/webp,image/gif', multiple: false, directory: false, maxBytes: 10 * MiB },
   'plugins.selectFolderPreview': { accept: '', multiple: false, directory: true, maxBytes: 50 * MiB },

@@ -49,6 +49,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
       TAVRILON_DATA_DIR: dataDir,
       TAVRILON_APP_PORT: '0',
       TAVRILON_OVERLAY_PORT: '0',
+      TAVRILON_COMPAT_PORT: '0',
       TAVRILON_NO_BROWSER: '1',
       TAVRILON_ACCEPT_POLICIES: options.acceptTerms === false ? '' : '1',
       ...options.env,

@@ -6,6 +6,8 @@ export interface HostConfig {
   dataDir: string;
   appPort: number;
   overlayPort: number;
+  /** Loopback port of the template compatibility server. */
+  compatPort: number;
   openBrowser: boolean;
   browser: string | undefined;
   distDir: string;
@@ -20,7 +22,8 @@ export function defaultDataDir(): string {
   return path.join(process.env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Tavrilon');
 }
 
-function port(value: string | undefined, fallback: number): number {
+/** A port number from a setting; an empty or absent setting gives the default. */
+export function readPort(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Invalid port: ${value}`);
@@ -30,8 +33,9 @@ function port(value: string | undefined, fallback: number): number {
 export function readConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
   return {
     dataDir: path.resolve(env.TAVRILON_DATA_DIR || defaultDataDir()),
-    appPort: port(env.TAVRILON_APP_PORT, 3031),
-    overlayPort: port(env.TAVRILON_OVERLAY_PORT, 3030),
+    appPort: readPort(env.TAVRILON_APP_PORT, 3031),
+    overlayPort: readPort(env.TAVRILON_OVERLAY_PORT, 3030),
+    compatPort: readPort(env.TAVRILON_COMPAT_PORT, 11180),
     openBrowser: env.TAVRILON_NO_BROWSER !== '1',
     browser: env.TAVRILON_BROWSER || undefined,
     distDir: path.resolve(env.TAVRILON_DIST_DIR || path.join(import.meta.dirname, '..', 'dist', 'app')),

@@ -80,6 +80,7 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
   appPort = appServer.port;
   // (A policy cannot name an IPv6 literal: a window opened at [::1] embeds no overlay page.)
   overlay.allowEmbeddingBy(['127.0.0.1', 'localhost'].map((name) => `http://${name}:${appPort}`));
+  overlay.allowWritesFrom(() => [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]);
 
   async function stop(reason = 'stop'): Promise<void> {
     if (stopping) return stopping;

@@ -54,3 +54,38 @@ export interface ThemePresets {
   custom: ThemePreset[];
   activeThemeId: string;
 }
+
+/** One live event as an overlay template receives it through the SDK. */
+export interface ProjectedEvent {
+  kind: 'comment' | 'gift' | 'membership' | 'follow' | 'stats';
+  platform: string;
+  id: string;
+  timestamp: number;
+  name?: string;
+  message?: string;
+  isMember?: boolean;
+  isModerator?: boolean;
+  isOwner?: boolean;
+  anonymous?: boolean;
+  tier?: string;
+  gift?: {
+    displayText: string;
+    tier: string;
+    itemName: string;
+    /** Rich level only, as are the two fields below. */
+    amount?: number;
+    currency?: string;
+    jpyEstimate?: number;
+  };
+  membershipEvent?: 'new' | 'renew' | 'gift_received' | 'gift_sent';
+  /** Rich level only: the platform, a colon and the viewer's id on it. */
+  userId?: string;
+  /** Rich level only. */
+  avatarUrl?: string;
+  /** Rich level only. */
+  memberMonths?: number;
+  stats?: { concurrentViewers?: number; likes?: number; followers?: number; totalComments?: number };
+}
+
+/** How much of an event a template receives. */
+export type ProjectionLevel = 'public' | 'rich';

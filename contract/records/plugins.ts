@@ -7,19 +7,59 @@ export interface PluginInfo {
 }
 
 export interface PluginsState {
-  plugins: PluginInfo[];
+  plugins: PluginRecord[];
   [key: string]: unknown;
 }
 
+/** A plugin's `manifest.json` as the host reports it; a preview of a folder that failed its checks may lack fields. */
 export interface PluginManifest {
   id?: string;
   name?: string;
+  version?: string;
+  author?: string;
   type?: string;
+  tavrilonApiVersion?: string;
+  compatibility?: { minTavrilon?: string; maxTavrilon?: string };
+  permissions?: string[];
+  entry?: Record<string, string>;
+  license?: { name?: string; commercialUse?: boolean; redistribution?: boolean };
+  description?: string;
+  preview?: { image: string };
+  tags?: string[];
   [key: string]: unknown;
 }
 
+/** An installed plugin. */
+export interface PluginRecord {
+  id: string;
+  enabled: boolean;
+  quarantine: boolean;
+  disabledReason?: string;
+  validationError?: string;
+  scriptConsent?: { accepted: boolean };
+  manifest: PluginManifest;
+  catalogPreview?: Record<string, unknown>;
+}
+
+export interface PluginSettingsField {
+  id: string;
+  type: string;
+  label: string;
+  description?: string;
+  defaultValue?: boolean | string | number;
+  min?: number;
+  max?: number;
+  step?: number;
+  options?: { value: string; label: string }[];
+}
+
+export interface PluginSettingsSchema {
+  schemaVersion: number;
+  sections: { id: string; title: string; fields: PluginSettingsField[] }[];
+}
+
 export interface PluginSettingsPayload {
-  schema: unknown;
+  schema: PluginSettingsSchema | null;
   values: Record<string, unknown>;
 }
 

@@ -22,6 +22,9 @@ import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
 import { registerStt } from './stt';
 import { registerSupport } from './support';
+import { registerOnecomme } from './onecomme';
+import { registerSystem } from './system';
+import { registerTemplates } from './templates';
 import { registerThemeSkin } from './theme';
 import { registerTranslate } from './translate';
 import { registerTts } from './tts';
@@ -59,6 +62,9 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerCoach,
   registerAdvisorStreams,
   registerStt,
+  registerTemplates,
+  registerSystem,
+  registerOnecomme,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

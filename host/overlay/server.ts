@@ -111,8 +111,12 @@ export function eventText(event: string, value: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(value)}\n\n`;
 }
 
+const READ_METHODS = new Set(['GET', 'HEAD']);
+
 export class OverlayServer {
   private readonly routes = new Map<string, OverlayHandler>();
+  private readonly mounts: { prefix: string; handler: OverlayHandler }[] = [];
+  private writeOrigins: () => readonly string[] = () => [];
   private readonly streams = new Map<string, StreamResolver>();
   private readonly policies = new Map<string, { scripts: string[]; styles: string[] }>();
   private readonly socket = new OverlaySocket((url) => this.streamAt(url));
@@ -125,6 +129,25 @@ export class OverlayServer {
     this.route('/favicon.ico', (_req, res) => sendIcon(res));
     this.route(ICON_PATH, (_req, res) => sendIcon(res));
     this.stream(LANGUAGE_PATH, () => this.language.channel);
+  }
+
+  /** Adds a handler of every path under `prefix` (which ends with "/"); exact routes win. */
+  mount(prefix: string, handler: OverlayHandler): void {
+    if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error(`Overlay mount ${prefix} must start and end with "/"`);
+    if (this.mounts.some((m) => m.prefix === prefix)) throw new Error(`Overlay mount ${prefix} is registered twice`);
+    this.mounts.push({ prefix, handler });
+  }
+
+  /**
+   * The origins (the control window's) whose requests may change state. Pages served here,
+   * installed templates among them, can only read: every other method needs one of these.
+   */
+  allowWritesFrom(origins: () => readonly string[]): void {
+    this.writeOrigins = origins;
+  }
+
+  private handlerOf(pathname: string): OverlayHandler | undefined {
+    return this.routes.get(pathname) ?? this.mounts.find((m) => pathname.startsWith(m.prefix))?.handler;
   }
 
   /** Adds a page or endpoint; paths are matched exactly. */
@@ -175,7 +198,11 @@ export class OverlayServer {
       (req, res) => {
         const url = new URL(req.url ?? '/', 'http://localhost');
         res.setHeader('Content-Security-Policy', defaultPolicy({ host: req.headers.host ?? '', ancestors: this.ancestors }));
-        const handler = this.routes.get(url.pathname);
+        if (!READ_METHODS.has(req.method ?? 'GET') && !this.writeOrigins().includes(req.headers.origin ?? '')) {
+          sendText(res, 403, 'Forbidden origin');
+          return;
+        }
+        const handler = this.handlerOf(url.pathname);
         if (!handler) {
           sendText(res, 404, 'Not found');
           return;

@@ -149,4 +149,43 @@ export const MIGRATIONS: Migration[] = [
       )`);
     },
   },
+  {
+    version: 33,
+    name: 'overlay templates',
+    up(db) {
+      db.exec(`CREATE TABLE overlay_templates (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        author TEXT,
+        version TEXT,
+        kind TEXT NOT NULL DEFAULT 'display',
+        thumbnail TEXT,
+        folder TEXT NOT NULL,
+        trust TEXT NOT NULL CHECK (trust IN ('official', 'verified', 'local-unreviewed')),
+        installed_at INTEGER NOT NULL
+      )`);
+    },
+  },
+  {
+    version: 34,
+    name: 'plugins',
+    up(db) {
+      db.exec(`CREATE TABLE plugins (
+        id TEXT PRIMARY KEY,
+        enabled INTEGER NOT NULL DEFAULT 0,
+        quarantine INTEGER NOT NULL DEFAULT 0,
+        disabled_reason TEXT,
+        validation_error TEXT,
+        script_consent INTEGER NOT NULL DEFAULT 0,
+        first_party INTEGER NOT NULL DEFAULT 0,
+        manifest TEXT NOT NULL,
+        installed_at INTEGER NOT NULL
+      );
+      CREATE TABLE plugin_settings (
+        plugin_id TEXT PRIMARY KEY,
+        values_json TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      )`);
+    },
+  },
 ];

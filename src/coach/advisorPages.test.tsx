@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdvisorStream, MarketingAction, MarketingActionImpact } from '../../contract';
 import { LocaleProvider } from '../i18n';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
@@ -32,6 +32,8 @@ async function openAdvisor(handlers: Parameters<typeof installFakeHost>[0] = {})
       </MemoryRouter>
     </LocaleProvider>,
   );
+  // Loaded once the host's three answers are in (or have failed).
+  await vi.waitFor(() => expect(host.sent('advisor.getManagedStatus')).toHaveLength(1));
   await act(async () => {});
 }
 
@@ -50,9 +52,11 @@ describe('AI advisor page', () => {
     fireEvent.click(screen.getByRole('button', { name: '告知を伝える' }));
     expect(screen.getByRole('button', { name: '告知を伝える' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.change(screen.getByPlaceholderText('例：企画の区切りで、答えやすい質問を一つ入れる'), { target: { value: ' 質問を一つ ' } });
+    await vi.waitFor(() => expect((screen.getByRole('button', { name: 'ライブ補助を開始' }) as HTMLButtonElement).disabled).toBe(false));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'ライブ補助を開始' }));
     });
+    await vi.waitFor(() => expect(host.sent('coach.open')).toHaveLength(1));
     expect(host.sent('coach.setConfig', 'coach.open')).toEqual([
       ['coach.setConfig', { purpose: '告知を伝える', nextAction: ' 質問を一つ ', assistanceEnabled: true }],
       ['coach.open', undefined],
@@ -69,15 +73,17 @@ describe('AI advisor page', () => {
 
   it('shows the host failure of an operation and keeps what earlier steps saved', async () => {
     await openAdvisor({ 'coach.open': () => ({ success: false, error: 'ウィンドウを開けません' }) });
+    await vi.waitFor(() => expect((screen.getByRole('button', { name: 'ライブ補助を開始' }) as HTMLButtonElement).disabled).toBe(false));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'ライブ補助を開始' }));
     });
-    expect(screen.getByRole('status').textContent).toBe('ウィンドウを開けません');
+    await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('ウィンドウを開けません'));
     expect(screen.getByTestId('advisor-state').textContent).toContain('ライブ補助停止中');
   });
 
   it('says the configuration could not be read and leaves saving disabled', async () => {
     await openAdvisor({ 'coach.getConfig': () => Promise.reject(new Error('down')) });
+    await vi.waitFor(() => expect(screen.getByRole('status')).toBeTruthy());
     expect(screen.getByRole('status').textContent).toBe('設定を読み込めませんでした。画面を開き直してください。');
     expect((screen.getByRole('button', { name: '目的・取り組みを保存' }) as HTMLButtonElement).disabled).toBe(true);
   });

@@ -12,6 +12,8 @@ import enDashboard from './messages/en/dashboard';
 import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
 import enOverlaySettings from './messages/en/overlaySettings';
+import enOverlayTemplates from './messages/en/overlayTemplates';
+import enPlugins from './messages/en/plugins';
 import enSettings from './messages/en/settings';
 import enSettingsPanels from './messages/en/settingsPanels';
 import enTitles from './messages/en/titles';
@@ -27,6 +29,8 @@ import jaDashboard from './messages/ja/dashboard';
 import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
 import jaOverlaySettings from './messages/ja/overlaySettings';
+import jaOverlayTemplates from './messages/ja/overlayTemplates';
+import jaPlugins from './messages/ja/plugins';
 import jaSettings from './messages/ja/settings';
 import jaSettingsPanels from './messages/ja/settingsPanels';
 import jaTitles from './messages/ja/titles';
@@ -59,6 +63,8 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'overlaySettings', ja: jaOverlaySettings, en: enOverlaySettings },
   { area: 'host-messages', ja: jaHostMessages, en: enHostMessages },
   { area: 'support', ja: jaSupport, en: enSupport },
+  { area: 'overlayTemplates', ja: jaOverlayTemplates, en: enOverlayTemplates },
+  { area: 'plugins', ja: jaPlugins, en: enPlugins },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

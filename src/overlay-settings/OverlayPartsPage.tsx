@@ -2,6 +2,7 @@
 // overlays page links here (also to the installed templates tab, which no hub tab shows).
 import { useLocation } from 'react-router-dom';
 import { OVERLAY_SETTINGS_TABS, OverlaySettings, type OverlaySettingsTab } from './OverlaySettings';
+import { TemplatesTab } from './TemplatesTab';
 
 export const OVERLAY_PARTS_ROUTE = '/overlay-parts';
 
@@ -12,7 +13,7 @@ export function OverlayPartsPage() {
   return (
     <section className="page overlay-parts" style={{ height: '100%' }}>
       {/* A named tab opens the frame there; the frame's own tab bar then moves freely. */}
-      <OverlaySettings key={tab ?? 'own'} initialTab={tab} />
+      <OverlaySettings key={tab ?? 'own'} initialTab={tab} slots={{ templates: () => <TemplatesTab /> }} />
     </section>
   );
 }

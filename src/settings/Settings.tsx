@@ -12,6 +12,7 @@ import { ManagedAiStatus } from './ManagedAiStatus';
 import { ModerationPanel } from './ModerationPanel';
 import { ObsCard, useObsState } from './ObsCard';
 import { UpdatePanel, useUpdatePanelState } from './UpdatePanel';
+import { ExtensionsPanel } from '../plugins/ExtensionsPanel';
 import { useGoogleAccount } from './useGoogleAccount';
 import './settings.css';
 
@@ -145,6 +146,8 @@ export function Settings() {
                 <LogsPanel />
               ) : item.id === 'setup' ? (
                 <SetupPanel />
+              ) : item.id === 'extensions' ? (
+                <ExtensionsPanel active={activeSettingsPanel === 'extensions'} safeMode={pluginRuntimeSafeMode} onSafeMode={setPluginRuntimeSafeMode} />
               ) : (
                 <h2 className="settings-panel-title">{t(item.labelKey)}</h2>
               )}

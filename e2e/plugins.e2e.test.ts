@@ -1,0 +1,87 @@
+// Plugins end to end: the extensions panel with the two standard plugins, the neon sign's
+// settings reaching its part page live, restoring removed plugins, and a hostile package.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeZip } from '../host/packages/testZip';
+import { launchBrowser, openWindow, startHostProcess, type HostProcess } from './harness';
+
+const NEON = 'tavrilon.overlay.neon-sign';
+const PRISM = 'tavrilon.effect.prism';
+
+describe('plugins', () => {
+  let browser: Browser;
+  let host: HostProcess;
+  let session: BrowserContext;
+  let page: Page;
+  const card = (id: string) => page.locator(`[data-plugin="${id}"]`);
+  const message = () => page.locator('[data-role="plugin-msg"]').textContent();
+
+  beforeAll(async () => {
+    host = await startHostProcess();
+    browser = await launchBrowser();
+    ({ context: session, page } = await openWindow(browser, host.address));
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.locator('button.settings-nav-item[data-panel="extensions"]').click();
+    page.on('dialog', (dialog) => void dialog.accept());
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  it('lists the two standard plugins; saving the neon text changes its part page live', async () => {
+    await card(NEON).waitFor();
+    expect(await page.locator('[data-plugin]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-plugin')))).toEqual([PRISM, NEON]);
+    const part = await session.newPage();
+    await part.goto(`${host.overlayOrigin}/parts/${NEON}`);
+    await part.locator('#box[data-ready="1"]').waitFor();
+    expect(await part.locator('#text').textContent()).toBe('LIVE');
+
+    const text = card(NEON).locator('[data-field="display-text"]');
+    await text.fill('<b>ON AIR</b>');
+    await card(NEON).locator('[data-action="save-settings"]').click();
+    await part.waitForFunction(() => document.getElementById('text')!.textContent === '<b>ON AIR</b>');
+    expect(await part.locator('#text b').count()).toBe(0);
+    await part.close();
+  });
+
+  it('removing both and restoring reports "Restored 2 bundled plugin(s)."', async () => {
+    for (const id of [PRISM, NEON]) {
+      await card(id).locator('[data-action="delete-plugin"]').click();
+      await card(id).waitFor({ state: 'detached' });
+    }
+    const gone = await session.newPage();
+    expect((await gone.goto(`${host.overlayOrigin}/parts/${NEON}`))!.status()).toBe(404);
+    await gone.close();
+    await page.locator('[data-action="restore-plugins"]').click();
+    await card(NEON).waitFor();
+    expect(await message()).toMatch(/^(Restored 2 bundled plugin\(s\)\.|標準プラグインを2件復元しました。)$/);
+  });
+
+  it('refuses a hostile package with a clear message and installs a good one', async () => {
+    const choose = async (name: string, buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-action="install-package"]').click();
+      await (await chooser).setFiles({ name, mimeType: 'application/zip', buffer });
+    };
+    const manifest = {
+      id: 'me.effect.sparkle',
+      name: 'Sparkle',
+      version: '1.0.0',
+      author: 'me',
+      type: 'effect-pack',
+      tavrilonApiVersion: '1',
+      permissions: ['effects:register'],
+      entry: { effects: 'effects.json' },
+    };
+    const effects = { templates: [{ id: 'spark', name: 'Spark', category: 'Mine', durationMs: 2000, baseEffectId: 'wave' }] };
+    await choose('evil.zip', await makeZip([{ name: 'manifest.json', data: JSON.stringify(manifest) }, { name: '../../escape.json', data: '{}' }]));
+    await page.locator('[data-role="plugin-msg"][data-severity="error"]').waitFor();
+    expect(await message()).toMatch(/installer\.invalid_zip|zip/);
+    expect(await page.locator('[data-plugin="me.effect.sparkle"]').count()).toBe(0);
+
+    await choose('sparkle.tavrilon-plugin', await makeZip([{ name: 'manifest.json', data: JSON.stringify(manifest) }, { name: 'effects.json', data: JSON.stringify(effects) }]));
+    await page.locator('[data-plugin="me.effect.sparkle"]').waitFor();
+    expect(await message()).toMatch(/: 1$/);
+  });
+});

@@ -1,9 +1,9 @@
 // The goal design's small editors: a fill, a text style, the status badge, a whole card
 // look, one milestone state's colours, and the whole-number fields of the goal tab.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { GoalBadgeStyle, GoalFill, GoalTextStyle, GoalVisualStyle, MilestoneStateStyle } from '../../contract';
 import { useLocale } from '../i18n';
-import { ColorInput } from './controls';
+import { ColorInput, CommitField } from './controls';
 import { normalizeColorForPicker } from './controlsLogic';
 
 const dim = (disabled: boolean, opacity = 0.6): CSSProperties => (disabled ? { opacity, cursor: 'not-allowed' } : {});
@@ -25,23 +25,14 @@ export function ClampedNumber({
   onChange: (value: number) => void;
   width?: number;
 }) {
-  const [text, setText] = useState(String(value));
-  useEffect(() => setText(String(value)), [value]);
-  const commit = () => {
-    const n = Number.parseInt(text, 10);
-    const next = !Number.isFinite(n) || n === 0 ? fallback : Math.min(max, Math.max(min, n));
-    setText(String(next));
-    if (next !== value) onChange(next);
-  };
   return (
-    <input
-      type="text"
-      inputMode="numeric"
-      value={text}
-      onChange={(e) => setText(e.target.value)}
-      onBlur={commit}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+    <CommitField
+      value={String(value)}
+      onCommit={(text) => {
+        const n = Number.parseInt(text, 10);
+        const next = !Number.isFinite(n) || n === 0 ? fallback : Math.min(max, Math.max(min, n));
+        if (next !== value) onChange(next);
+        return String(next);
       }}
       style={{ width }}
     />
@@ -50,26 +41,15 @@ export function ClampedNumber({
 
 /** Digits only; a number of at least 1 is taken on leaving the field or Enter. */
 function WholeInput({ value, onChange, plain, style }: { value: number; onChange: (value: number) => void; plain: boolean; style?: CSSProperties }) {
-  const [text, setText] = useState(String(value));
-  useEffect(() => setText(String(value)), [value]);
-  const commit = () => {
-    const n = Number.parseInt(text, 10);
-    if (!(n >= 1)) {
-      setText(String(value));
-      return;
-    }
-    if (plain) setText(String(n));
-    onChange(n);
-  };
   return (
-    <input
-      type="text"
-      inputMode="numeric"
-      value={text}
-      onChange={(e) => setText(e.target.value.replace(/[^0-9]/g, ''))}
-      onBlur={commit}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+    <CommitField
+      value={String(value)}
+      filter={(text) => text.replace(/[^0-9]/g, '')}
+      onCommit={(text) => {
+        const n = Number.parseInt(text, 10);
+        if (!(n >= 1)) return String(value);
+        onChange(n);
+        return plain ? String(n) : undefined;
       }}
       style={style}
     />

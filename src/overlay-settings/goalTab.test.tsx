@@ -7,6 +7,7 @@ import { LocaleProvider } from '../i18n';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
 import { ClampedNumber } from './goalEditors';
 import { GoalPreview, previewScale } from './GoalPreview';
+import { GoalTab } from './GoalTab';
 import { GOAL_AUTOSAVE_MS, GoalTabStore } from './goalTabStore';
 
 const settle = async () => {
@@ -131,5 +132,39 @@ describe('goal number fields and preview', () => {
     fireEvent.click(screen.getByRole('button', { name: /達成後|Achieved/ }));
     expect(screen.getByTestId('goal-preview-value').textContent).toBe('7回 / 7回');
     expect([...document.querySelectorAll('[data-state]')].map((e) => e.lastElementChild!.textContent)).toEqual(['2回', '4回', '7回']);
+  });
+});
+
+describe('GoalTab', () => {
+  afterEach(() => {
+    cleanup();
+    removeFakeHost();
+    vi.useRealTimers();
+  });
+
+  it('adds a goal in the active language, switches a subscriber goal to manual reset, and lists milestones by target', async () => {
+    vi.useFakeTimers();
+    const host = installFakeHost({ 'goal.getSettings': () => ({ goals: [] }), 'goal.getTemplates': () => [] });
+    render(
+      <LocaleProvider>
+        <GoalTab />
+      </LocaleProvider>,
+    );
+    await act(async () => settle());
+    fireEvent.click(document.querySelector('.ovs-add-goal')!);
+    fireEvent.click(screen.getByLabelText(/登録者数カウントダウン|Subscriber countdown/));
+    fireEvent.click(screen.getByText(/中間ゴール追加|Add milestone/));
+    const [value] = document.querySelectorAll<HTMLInputElement>('.ovs-milestone input[inputmode="numeric"]');
+    fireEvent.change(value, { target: { value: '9000' } });
+    fireEvent.blur(value);
+    fireEvent.click(screen.getByText(/中間ゴール追加|Add milestone/));
+    expect([...document.querySelectorAll<HTMLInputElement>('.ovs-milestone input[inputmode="numeric"]')].map((i) => i.value)).toEqual(['5000', '9000']);
+    await act(async () => {
+      vi.advanceTimersByTime(GOAL_AUTOSAVE_MS);
+    });
+    await act(async () => settle());
+    const saved = host.sent('goal.setSettings').at(-1)![1] as GoalSettings;
+    expect(saved.goals![0]).toMatchObject({ name: '新しいゴール', type: 'subscriberCountdown', period: 'manualReset', targetValue: 10000 });
+    expect(saved.goals![0].milestones!.map((m) => m.targetValue)).toEqual([9000, 5000]);
   });
 });

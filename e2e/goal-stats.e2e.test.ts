@@ -17,28 +17,29 @@ describe('goals and the statistics bar on their pages', () => {
     await browser?.close();
   });
 
-  it('counts two test paid messages into an amount goal on /goal, and keeps the progress over a restart', async () => {
+  it('counts two test paid messages into an amount goal made on the goal tab, on /goal, and keeps the progress over a restart', async () => {
     const { context, page } = await openWindow(browser, host.address);
-    await page.evaluate(async () => {
-      const q = (window as unknown as { quorel: Bridge }).quorel;
-      await q.goal.setSettings({
-        goals: [
-          {
-            id: 'goal-e2e',
-            name: 'e2e goal',
-            enabled: true,
-            type: 'amount',
-            targetValue: 10000,
-            period: 'manualReset',
-            progress: { currentAmount: 0, currentCount: 0, processedScIds: [], updatedAt: new Date().toISOString() },
-          },
-        ],
-        display: {},
-      });
+    // A new goal on the goal tab: an amount goal of ¥10,000.
+    await page.evaluate(() => {
+      window.location.hash = '#/overlay-parts?tab=goal';
     });
+    await page.getByTestId('goal-tab').locator('.ovs-add-goal').click();
+    let goalId = '';
+    await expect
+      .poll(
+        async () =>
+          (goalId = await page.evaluate(async () => {
+            const q = (window as unknown as { quorel: Bridge }).quorel;
+            const settings = (await q.goal.getSettings()) as { goals: { id: string; type: string; targetValue: number }[] };
+            const goal = settings.goals[0];
+            return goal && goal.type === 'amount' && goal.targetValue === 10000 ? goal.id : '';
+          })),
+        { timeout: 5000 },
+      )
+      .not.toBe('');
     const goalPage = await context.newPage();
     await goalPage.goto(`${host.overlayOrigin}/goal`);
-    await goalPage.locator('[data-goal="goal-e2e"]').waitFor();
+    await goalPage.locator(`[data-goal="${goalId}"]`).waitFor();
     await page.evaluate(async () => {
       const q = (window as unknown as { quorel: Bridge }).quorel;
       for (const [id, amount] of [['e2e-sc-1', 3000], ['e2e-sc-2', 1500]] as const) {
@@ -56,16 +57,16 @@ describe('goals and the statistics bar on their pages', () => {
         });
       }
     });
-    const value = goalPage.locator('[data-goal="goal-e2e"] .value');
+    const value = goalPage.locator(`[data-goal="${goalId}"] .value`);
     await expect.poll(() => value.textContent(), { timeout: 5000 }).toBe('¥4,500 / ¥10,000');
-    expect(await goalPage.locator('[data-goal="goal-e2e"] .fill').evaluate((e) => (e as HTMLElement).style.width)).toBe('45%');
+    expect(await goalPage.locator(`[data-goal="${goalId}"] .fill`).evaluate((e) => (e as HTMLElement).style.width)).toBe('45%');
     await context.close();
 
     await host.stop();
     host = await startHostProcess({ dataDir });
     const again = await (await browser.newContext()).newPage();
     await again.goto(`${host.overlayOrigin}/goal`);
-    await expect.poll(() => again.locator('[data-goal="goal-e2e"] .value').textContent(), { timeout: 5000 }).toBe('¥4,500 / ¥10,000');
+    await expect.poll(() => again.locator(`[data-goal="${goalId}"] .value`).textContent(), { timeout: 5000 }).toBe('¥4,500 / ¥10,000');
   });
 
   it('draws /stats in the stored design with the chosen items', async () => {

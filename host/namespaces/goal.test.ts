@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GoalSettings, GoalTemplate, LiveEvent, SupportGoal } from '../../contract';
 import { defaultGoalStyle, emptyGoalProgress } from '../../model/goal';
 import { readConfig } from '../config';
+import { liveServices } from '../live/services';
 import { startHost, type RunningHost } from '../main';
 import type { CallContext } from '../registry';
 
@@ -87,6 +88,9 @@ describe('goal counting in the host', () => {
     expect(await call('setProgressValue', 'subs', 98)).toEqual({ success: true });
     expect(await call('adjustProgress', 'subs', 1)).toEqual({ success: true });
     expect((await byId('subs')).progress.currentCount).toBe(99);
+    // The polled subscriber count, as the YouTube reception reports it.
+    liveServices(host.context).goals.setSubscriberCount(100);
+    expect((await byId('subs')).progress).toMatchObject({ currentCount: 100, achievedAt: expect.any(String) });
     expect(((await call('setProgressValue', 'subs', 0)) as { success: boolean }).success).toBe(false);
     expect(await call('setProgressValue', 'none', 5)).toEqual({ success: false, error: 'Goal not found' });
   });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
+import { browserFallbackTemplate } from '../../model/chatSettings';
 import { defaultScColorTiers } from '../../model/pinSettings';
 import { pickScTier } from '../../model/scTiers';
 import { safeColor, safeLength, safeShadow } from '../../model/styleValues';
@@ -88,18 +89,9 @@ describe('a card drawn from a hostile design', () => {
 });
 
 const style = (over: Record<string, unknown> = {}) => ({
-  borderRadius: 8,
+  ...browserFallbackTemplate().types.normal,
   borderSide: 'all',
-  borderWidth: 3,
-  paddingV: 6,
-  paddingH: 10,
-  textSize: 13,
-  authorSize: 12,
-  textColor: '#ffffff',
-  authorColor: '#e5e5e5',
-  bg: { type: 'solid', color: 'rgba(0,0,0,0.72)' },
   border: { type: 'solid', color: '#ffd700' },
-  boxShadow: '',
   ...over,
 });
 

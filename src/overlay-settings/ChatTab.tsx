@@ -8,6 +8,7 @@ import { formatCount, useLocale } from '../i18n';
 import { BubblePreview, BubbleTypeEditor, PreviewBgPicker } from './BubbleEditors';
 import { PREVIEW_BG_MAP, type PreviewBg } from './bubbleDrawing';
 import { SettingRow, Slider, Toggle } from './controls';
+import { MessageTypeButtons, TemplateControls } from './TemplateControls';
 import { deleteTemplate, duplicateTemplate, replaceTemplate } from './templateOps';
 
 /** A host answer that may replace the chat record: complete, with at least one template. */
@@ -72,52 +73,24 @@ export function ChatTab({
           {t('overlaySettings.common.designTemplate')}
           {synced ? t('overlaySettings.common.lockedSuffix') : ''}
         </div>
-        <fieldset disabled={synced} style={{ border: 'none', padding: 0, margin: 0, pointerEvents: synced ? 'none' : undefined }}>
-          <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
-            <select aria-label={t('overlaySettings.common.designTemplate')} value={active?.id ?? ''} onChange={(e) => set({ activeTemplateId: e.target.value })}>
-              {settings.templates.map((tpl) => (
-                <option key={tpl.id} value={tpl.id}>
-                  {tpl.isBuiltin ? '⭐ ' : ''}
-                  {tpl.name}
-                </option>
-              ))}
-            </select>
-            <button
-              type="button"
-              onClick={() => {
-                const next = duplicateTemplate(settings, active, t('overlaySettings.common.copySuffix', { name: active?.name ?? '' }));
-                if (next) set(next);
-              }}
-            >
-              📋 {t('overlaySettings.common.duplicate')}
-            </button>
-            {active?.isBuiltin && active.builtinId ? (
-              <button type="button" onClick={() => void resetBuiltin()}>
-                ↺ {t('overlaySettings.common.reset')}
-              </button>
-            ) : null}
-            {active && !active.isBuiltin ? (
-              <button
-                type="button"
-                onClick={() => {
-                  const next = deleteTemplate(settings, active);
-                  if (next) set(next);
-                }}
-              >
-                🗑 {t('common.action.delete')}
-              </button>
-            ) : null}
-          </div>
-          {active && !active.isBuiltin ? (
-            <input
-              type="text"
-              value={active.name}
-              placeholder={t('overlaySettings.common.templateName')}
-              onChange={(e) => set({ templates: replaceTemplate(settings.templates, active.id, (tpl) => ({ ...tpl, name: e.target.value })) })}
-              style={{ marginTop: 6, width: '100%' }}
-            />
-          ) : null}
-        </fieldset>
+        <TemplateControls
+          templates={settings.templates}
+          active={active}
+          locked={synced}
+          onChoose={(activeTemplateId) => set({ activeTemplateId })}
+          onDuplicate={(name) => {
+            const next = duplicateTemplate(settings, active, name);
+            if (next) set(next);
+          }}
+          onReset={() => void resetBuiltin()}
+          onDelete={() => {
+            const next = deleteTemplate(settings, active);
+            if (next) set(next);
+          }}
+          onRename={(name) => {
+            if (active) set({ templates: replaceTemplate(settings.templates, active.id, (tpl) => ({ ...tpl, name })) });
+          }}
+        />
         {resetError ? (
           <div className="ovs-error" role="alert">
             {t('overlaySettings.common.resetFailed')}
@@ -126,13 +99,7 @@ export function ChatTab({
       </Card>
       <Card>
         <div style={{ fontWeight: 700, marginBottom: 8 }}>{t('overlaySettings.chat.messageTypeStyle')}</div>
-        <div style={{ display: 'flex', gap: 4, flexWrap: 'wrap' }}>
-          {TYPE_LABELS_CHAT.map(({ key, labelKey }) => (
-            <button key={key} type="button" className={key === type ? 'active' : ''} aria-pressed={key === type} onClick={() => setType(key)}>
-              {t(labelKey)}
-            </button>
-          ))}
-        </div>
+        <MessageTypeButtons type={type} onChange={setType} />
       </Card>
       <Card>
         <Slider

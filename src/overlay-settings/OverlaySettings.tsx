@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { hasBridge } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { ChatTab } from './ChatTab';
+import { GoalTab } from './GoalTab';
 import { PinTab } from './PinTab';
 import { StatsTab } from './StatsTab';
 import { OverlaySettingsStore, type OverlaySettingsSnapshot } from './settingsStore';
@@ -43,7 +44,6 @@ function SaveIndicator({ snap }: { snap: OverlaySettingsSnapshot }) {
 
 /** The editors of the frame's other tabs, given by the issues that build them. */
 export interface OverlaySettingsSlots {
-  goal?: () => ReactNode;
   templates?: () => ReactNode;
 }
 
@@ -83,7 +83,7 @@ export function OverlaySettings({
   } else if (shown === 'chat') {
     body = <ChatTab settings={snap.chat} compact={compact} onChange={(chat) => store.edit('chat', chat)} flushPending={flush} />;
   } else {
-    const slot = shown === 'stats' ? <StatsTab compactMode={compact} /> : slots[shown]?.();
+    const slot = shown === 'stats' ? <StatsTab compactMode={compact} /> : shown === 'goal' ? <GoalTab /> : slots.templates?.();
     body = (
       <div style={shown === 'stats' ? { maxWidth: 660 } : undefined}>
         {slot ?? (

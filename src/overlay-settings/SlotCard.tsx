@@ -2,12 +2,13 @@
 // design template and styles, card layout, queue behaviour and amount colours.
 import { useState } from 'react';
 import type { ChatMessageType, ChatTemplate, PinCondition, PinConditionType, PinSlot } from '../../contract';
-import { activeChatTemplate, TYPE_LABELS_CHAT } from '../../model/chatSettings';
+import { activeChatTemplate } from '../../model/chatSettings';
 import { PIN_LAYOUT_LIMITS } from '../../model/pinSettings';
 import { useLocale } from '../i18n';
 import { BubbleTypeEditor } from './BubbleEditors';
 import { NumInput, SettingRow, Slider, Toggle, uid } from './controls';
 import { ScColorTiersEditor } from './ScColorTiersEditor';
+import { MessageTypeButtons, TemplateControls } from './TemplateControls';
 import { deleteTemplate, duplicateTemplate, replaceTemplate } from './templateOps';
 
 const AMBER = '#f59e0b';
@@ -233,67 +234,31 @@ export function SlotCard({
               {t('overlaySettings.common.designTemplate')}
               {synced ? t('overlaySettings.common.lockedSuffix') : ''}
             </div>
-            <fieldset disabled={synced} style={{ border: 'none', padding: 0, margin: 0, display: 'flex', gap: 6, flexWrap: 'wrap' }}>
-              <select value={active?.id ?? ''} onChange={(e) => onChange({ activeTemplateId: e.target.value })}>
-                {own.map((tpl) => (
-                  <option key={tpl.id} value={tpl.id}>
-                    {tpl.isBuiltin ? '⭐ ' : ''}
-                    {tpl.name}
-                  </option>
-                ))}
-              </select>
-              <button
-                type="button"
-                onClick={() => {
-                  const next = duplicateTemplate({ templates: own, activeTemplateId: slot.activeTemplateId }, active, t('overlaySettings.common.copySuffix', { name: active?.name ?? '' }));
-                  if (next) setTemplates(next.templates, next.activeTemplateId);
-                }}
-              >
-                📋 {t('overlaySettings.common.duplicate')}
-              </button>
-              {active?.isBuiltin && active.builtinId ? (
-                <button
-                  type="button"
-                  onClick={() => {
-                    const source = chatTemplates.find((tpl) => tpl.builtinId === active.builtinId);
-                    if (source && ownActive) setTemplates(replaceTemplate(own, active.id, (tpl) => ({ ...tpl, types: structuredClone(source.types) })));
-                  }}
-                >
-                  ↺ {t('overlaySettings.common.reset')}
-                </button>
-              ) : null}
-              {active && !active.isBuiltin ? (
-                <>
-                  <button
-                    type="button"
-                    onClick={() => {
-                      const next = deleteTemplate({ templates: own, activeTemplateId: slot.activeTemplateId }, active);
-                      if (next) setTemplates(next.templates, next.activeTemplateId);
-                    }}
-                  >
-                    🗑 {t('common.action.delete')}
-                  </button>
-                  <input
-                    type="text"
-                    value={active.name}
-                    placeholder={t('overlaySettings.common.templateName')}
-                    onChange={(e) => {
-                      if (ownActive) setTemplates(replaceTemplate(own, active.id, (tpl) => ({ ...tpl, name: e.target.value })));
-                    }}
-                  />
-                </>
-              ) : null}
-            </fieldset>
+            <TemplateControls
+              templates={own}
+              active={active}
+              locked={synced}
+              onChoose={(activeTemplateId) => onChange({ activeTemplateId })}
+              onDuplicate={(name) => {
+                const next = duplicateTemplate({ templates: own, activeTemplateId: slot.activeTemplateId }, active, name);
+                if (next) setTemplates(next.templates, next.activeTemplateId);
+              }}
+              onReset={() => {
+                const source = chatTemplates.find((tpl) => tpl.builtinId === active?.builtinId);
+                if (source && active && ownActive) setTemplates(replaceTemplate(own, active.id, (tpl) => ({ ...tpl, types: structuredClone(source.types) })));
+              }}
+              onDelete={() => {
+                const next = deleteTemplate({ templates: own, activeTemplateId: slot.activeTemplateId }, active);
+                if (next) setTemplates(next.templates, next.activeTemplateId);
+              }}
+              onRename={(name) => {
+                if (active && ownActive) setTemplates(replaceTemplate(own, active.id, (tpl) => ({ ...tpl, name })));
+              }}
+            />
           </section>
           <section>
             <div style={{ fontWeight: 700, fontSize: 12 }}>{t('overlaySettings.chat.messageTypeStyle')}</div>
-            <div style={{ display: 'flex', gap: 4, flexWrap: 'wrap' }}>
-              {TYPE_LABELS_CHAT.map(({ key, labelKey }) => (
-                <button key={key} type="button" className={key === type ? 'active' : ''} aria-pressed={key === type} onClick={() => setType(key)}>
-                  {t(labelKey)}
-                </button>
-              ))}
-            </div>
+            <MessageTypeButtons type={type} onChange={setType} />
           </section>
           <Slider
             label={t('overlaySettings.chat.bubbleWidth')}

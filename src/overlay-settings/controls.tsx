@@ -59,27 +59,54 @@ export function Toggle({ on, onChange, disabled = false, color = ACCENT }: { on:
   );
 }
 
-export function NumInput({ value, min, max, onChange }: { value: number; min: number; max: number; onChange: (value: number) => void }) {
-  const [text, setText] = useState(String(value));
-  useEffect(() => setText(String(value)), [value]);
+/**
+ * A text field whose text is taken on leaving it or Enter. `onCommit` answers the text to
+ * show afterwards (or nothing to keep what was typed); a new `value` resets the text.
+ */
+export function CommitField({
+  value,
+  onCommit,
+  filter,
+  style,
+}: {
+  value: string;
+  onCommit: (text: string) => string | undefined;
+  filter?: (text: string) => string;
+  style?: CSSProperties;
+}) {
+  const [text, setText] = useState(value);
+  useEffect(() => setText(value), [value]);
   const commit = () => {
-    const n = commitWhole(text, min, max);
-    if (n !== undefined) onChange(n);
-    setText(String(value));
+    const shown = onCommit(text);
+    if (shown !== undefined) setText(shown);
   };
+  return (
+    <input
+      type="text"
+      inputMode="numeric"
+      value={text}
+      onChange={(e) => setText(filter ? filter(e.target.value) : e.target.value)}
+      onBlur={commit}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') commit();
+      }}
+      style={style}
+    />
+  );
+}
+
+export function NumInput({ value, min, max, onChange }: { value: number; min: number; max: number; onChange: (value: number) => void }) {
   return (
     <span className="ovs-num">
       <button type="button" onClick={() => onChange(Math.max(min, value - 1))}>
         −
       </button>
-      <input
-        type="text"
-        inputMode="numeric"
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onBlur={commit}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') commit();
+      <CommitField
+        value={String(value)}
+        onCommit={(text) => {
+          const n = commitWhole(text, min, max);
+          if (n !== undefined) onChange(n);
+          return String(value);
         }}
         style={{ width: 56, textAlign: 'center' }}
       />

@@ -7,6 +7,7 @@ import { defaultScColorTiers, newPinSlot } from '../../model/pinSettings';
 import { LocaleProvider } from '../i18n';
 import { installFakeHost, removeFakeHost } from '../live/testing/fakeHost';
 import { ChatTab } from './ChatTab';
+import { AssetSelector } from './controls';
 import { OverlaySettings } from './OverlaySettings';
 import { PinPreview } from './PinPreview';
 import { ScColorTiersEditor } from './ScColorTiersEditor';
@@ -220,5 +221,47 @@ describe('OverlaySettings', () => {
     await flush();
     expect(screen.getByRole('alert').textContent).toContain('disk full');
     expect(document.querySelectorAll('.ovs-slot')).toHaveLength(1);
+  });
+});
+
+describe('AssetSelector', () => {
+  const mountSelector = async (handlers: Parameters<typeof installFakeHost>[0], accepted?: string[]) => {
+    installFakeHost(handlers);
+    const seen: string[] = [];
+    wrap(<Held initial="" seen={seen}>{(v, set) => <AssetSelector category="sounds" value={v} onChange={set} acceptedExtensions={accepted} />}</Held>);
+    await flush();
+    return seen;
+  };
+
+  it('says so while the asset library is not available', async () => {
+    await mountSelector({ 'assets.list': () => ({ success: false, error: 'not available yet' }) });
+    expect(screen.getByText(/素材ライブラリはまだ利用できません|not available yet/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /アップロード|Upload/ }).matches(':disabled')).toBe(true);
+  });
+
+  it('lists its category with short names and selects an upload only when its extension is accepted', async () => {
+    let files = [
+      { name: 'fanfare_1712345678.mp3', category: 'sounds', mtime: 1 },
+      { name: 'clip.mp4', category: 'effects-media', mtime: 2 },
+    ];
+    let uploaded = 'cheer_1.ogg';
+    const seen = await mountSelector(
+      {
+        'assets.list': () => files,
+        'assets.upload': () => {
+          files = [...files, { name: uploaded, category: 'sounds', mtime: 3 }];
+          return { success: true, name: uploaded };
+        },
+      },
+      ['mp3', 'ogg'],
+    );
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['(なし / デフォルト)', 'fanfare.mp3']);
+    fireEvent.click(screen.getByRole('button', { name: /アップロード|Upload/ }));
+    await flush();
+    expect(seen).toEqual(['cheer_1.ogg']);
+    uploaded = 'notes.txt';
+    fireEvent.click(screen.getByRole('button', { name: /アップロード|Upload/ }));
+    await flush();
+    expect(seen).toEqual(['cheer_1.ogg']);
   });
 });

@@ -11,3 +11,6 @@ export { getBrowserFallbackPinSettings } from './settingsStore';
 export { getBrowserFallbackChatSettings } from '../../model/chatSettings';
 export { StatsTab } from './StatsTab';
 export { syncStatsToLayouts } from './statsStorage';
+export { GoalTab } from './GoalTab';
+export { GoalPreview } from './GoalPreview';
+export { FillEditor, TextStyleEditor, TextBadgeEditor, VisualStyleEditor, MilestoneStateEditor, MilestoneValueInput, GoalNumericInput } from './goalEditors';

@@ -117,6 +117,7 @@ export class OverlayServer {
   private readonly policies = new Map<string, { scripts: string[]; styles: string[] }>();
   private readonly socket = new OverlaySocket((url) => this.streamAt(url));
   private ancestors: string[] = [];
+  private readonly prefixes: [string, OverlayHandler][] = [];
   private server: LoopbackServer | undefined;
   /** What language the pages speak; set from the app's language setting. */
   readonly language = new PageLanguage();
@@ -147,6 +148,12 @@ export class OverlayServer {
     this.streams.set(pathname, resolve);
   }
 
+  /** Adds a handler of every path under a folder path ("/effects-media/"). */
+  routePrefix(prefix: string, handler: OverlayHandler): void {
+    if (!prefix.endsWith('/') || this.prefixes.some(([p]) => p === prefix)) throw new Error(`Overlay prefix ${prefix} is not a new folder path`);
+    this.prefixes.push([prefix, handler]);
+  }
+
   private streamAt(url: URL): OverlayStream | null {
     const resolve = this.streams.get(url.pathname);
     return resolve ? resolve(url) : null;
@@ -175,7 +182,7 @@ export class OverlayServer {
       (req, res) => {
         const url = new URL(req.url ?? '/', 'http://localhost');
         res.setHeader('Content-Security-Policy', defaultPolicy({ host: req.headers.host ?? '', ancestors: this.ancestors }));
-        const handler = this.routes.get(url.pathname);
+        const handler = this.routes.get(url.pathname) ?? this.prefixes.find(([p]) => url.pathname.startsWith(p))?.[1];
         if (!handler) {
           sendText(res, 404, 'Not found');
           return;

@@ -150,7 +150,7 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
-    version: 31,
+    version: 32,
     name: 'effect rules',
     up(db) {
       db.exec(`CREATE TABLE effect_rules (

@@ -18,6 +18,8 @@ import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
 import enHostMessages from '../../model/hostMessages/messages.en';
 import enSupport from './messages/en/support';
+import enEffects from './messages/en/effects';
+import enEffectTemplates from '../../model/effects/messages.en';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
 import jaCoachReport from '../../model/coach/messages.ja';
@@ -33,6 +35,8 @@ import jaTitles from './messages/ja/titles';
 import jaViewers from './messages/ja/viewers';
 import jaHostMessages from '../../model/hostMessages/messages.ja';
 import jaSupport from './messages/ja/support';
+import jaEffects from './messages/ja/effects';
+import jaEffectTemplates from '../../model/effects/messages.ja';
 
 export type MessageCatalog = Readonly<Record<string, string>>;
 
@@ -59,6 +63,8 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'overlaySettings', ja: jaOverlaySettings, en: enOverlaySettings },
   { area: 'host-messages', ja: jaHostMessages, en: enHostMessages },
   { area: 'support', ja: jaSupport, en: enSupport },
+  { area: 'effects', ja: jaEffects, en: enEffects },
+  { area: 'effect-templates', ja: jaEffectTemplates, en: enEffectTemplates },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

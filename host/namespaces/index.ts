@@ -27,6 +27,8 @@ import { registerTranslate } from './translate';
 import { registerTts } from './tts';
 import { registerUpdater } from './updater';
 import { registerYoutube } from './youtube';
+import { registerSlot } from './slot';
+import { registerRoulette } from './roulette';
 
 /** Every namespace module, registered once at start-up. */
 const MODULES: ((ctx: HostContext) => void)[] = [
@@ -59,6 +61,8 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerCoach,
   registerAdvisorStreams,
   registerStt,
+  registerSlot,
+  registerRoulette,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

@@ -29,6 +29,7 @@ import { registerUpdater } from './updater';
 import { registerYoutube } from './youtube';
 import { registerSlot } from './slot';
 import { registerRoulette } from './roulette';
+import { registerMarble } from './marble';
 
 /** Every namespace module, registered once at start-up. */
 const MODULES: ((ctx: HostContext) => void)[] = [
@@ -63,6 +64,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerStt,
   registerSlot,
   registerRoulette,
+  registerMarble,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

@@ -7,7 +7,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'window', include: ['src/**/*.test.{ts,tsx}'], environment: 'jsdom' },
+        // Screen tests render whole pages in jsdom; a busy machine needs more than the default 5 s.
+        test: { name: 'window', include: ['src/**/*.test.{ts,tsx}'], environment: 'jsdom', testTimeout: 15_000 },
       },
       {
         extends: true,

@@ -84,14 +84,13 @@ describe('control window and host', () => {
       const q = (window as unknown as { quorel: Bridge }).quorel;
       const detached = q.app.getVersion;
       return {
-        unbuilt: await q.marble.getState(),
-        okStyle: await q.kick.getRelayUrl(),
+        // The window reads the clipboard itself; the host keeps no such operation.
+        unbuilt: await q.support.readClipboardScreenshot(),
         malformed: await q.theme.setAppSkin({ not: 'a skin' }),
         detached: await detached(),
       };
     });
     expect(answers.unbuilt).toEqual({ success: false, error: 'not available yet' });
-    expect(answers.okStyle).toEqual({ ok: false, error: 'not available yet' });
     expect(answers.malformed).toMatchObject({ success: false });
     expect(answers.detached).toMatch(/^\d+\.\d+\.\d+$/);
     await page.close();

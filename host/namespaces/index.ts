@@ -30,6 +30,9 @@ import { registerTranslate } from './translate';
 import { registerTts } from './tts';
 import { registerUpdater } from './updater';
 import { registerYoutube } from './youtube';
+import { registerSlot } from './slot';
+import { registerRoulette } from './roulette';
+import { registerMarble } from './marble';
 
 /** Every namespace module, registered once at start-up. */
 const MODULES: ((ctx: HostContext) => void)[] = [
@@ -65,6 +68,9 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerTemplates,
   registerSystem,
   registerOnecomme,
+  registerSlot,
+  registerRoulette,
+  registerMarble,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

@@ -61,7 +61,7 @@ describe('AI advisor page', () => {
       ['coach.setConfig', { purpose: '告知を伝える', nextAction: ' 質問を一つ ', assistanceEnabled: true }],
       ['coach.open', undefined],
     ]);
-    expect(screen.getByTestId('advisor-state').textContent).toContain('ライブ補助ON');
+    await vi.waitFor(() => expect(screen.getByTestId('advisor-state').textContent).toContain('ライブ補助ON'));
   });
 
   it('without live advice shows why, keeps start disabled and switch-off usable', async () => {

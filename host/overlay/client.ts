@@ -34,10 +34,18 @@ const MUX = `function Mux(deliver) {
       open = true; delay = 500;
       subs.forEach(function (path, id) { say({ t: 'sub', id: id, path: path }); });
     };
+    // One message holds "<id> <event text>" records, each event text ending in a blank line.
     socket.onmessage = function (ev) {
-      if (typeof ev.data !== 'string') return;
-      var at = ev.data.indexOf(' ');
-      if (at > 0) deliver(Number(ev.data.slice(0, at)), ev.data.slice(at + 1));
+      var s = ev.data, at = 0;
+      if (typeof s !== 'string') return;
+      while (at < s.length) {
+        var space = s.indexOf(' ', at);
+        if (space < 0) return;
+        var end = s.indexOf('\\n\\n', space);
+        end = end < 0 ? s.length : end + 2;
+        deliver(Number(s.slice(at, space)), s.slice(space + 1, end));
+        at = end;
+      }
     };
     socket.onclose = function () {
       open = false;

@@ -96,6 +96,25 @@ describe('control window and host', () => {
     await page.close();
   });
 
+  it('carries a call nobody waits for without an answer, and the host still runs it', async () => {
+    const page = await session.newPage();
+    const received: string[] = [];
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => received.push(String(f.payload))));
+    await page.goto(`${host.appOrigin}/`);
+    await page.waitForFunction(() => Boolean((window as unknown as { quorel?: unknown }).quorel));
+    const answers = await page.evaluate(async () => {
+      const q = (window as unknown as { quorel: Bridge & { $quietly(run: () => unknown): unknown } }).quorel;
+      const quiet = await q.$quietly(() => q.app.setLocale('en'));
+      const after = await q.app.getLocale();
+      await q.app.setLocale('ja');
+      return { quiet, after };
+    });
+    expect(answers).toEqual({ quiet: undefined, after: { locale: 'en' } });
+    // One answer naming English came back: the reading's, none for the quiet call.
+    expect(received.join('').split('"value":{"locale":"en"}').length - 1).toBe(1);
+    await page.close();
+  });
+
   it('refuses the bridge to pages served by the overlay server', async () => {
     const page = await session.newPage();
     await page.goto(`${host.overlayOrigin}/`);

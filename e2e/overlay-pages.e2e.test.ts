@@ -63,6 +63,13 @@ describe('thirty overlay pages in one browser', () => {
     for (const page of pages) {
       await expect.poll(() => page.locator('.card .text').allTextContents(), { timeout: 10_000 }).toContain('hello thirty');
     }
+    // Cards take their look from their design's rules, not from properties of their own.
+    const look = await pages[0].evaluate(() => {
+      const card = document.querySelector<HTMLElement>('.card')!;
+      const text = card.querySelector<HTMLElement>('.text')!;
+      return [card.getAttribute('style'), getComputedStyle(card).display, getComputedStyle(text).whiteSpace, text.getAttribute('style')];
+    });
+    expect(look).toEqual([null, 'flex', 'pre-wrap', null]);
     expect(problems).toEqual([]);
     // The pages share the socket of one shared worker rather than holding one each.
     expect(ownSockets).toBe(0);

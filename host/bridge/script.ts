@@ -137,10 +137,17 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     var okStyle = OPS[ns] && OPS[ns].ok.indexOf(op) >= 0;
     return okStyle ? { ok: false, error: error } : { success: false, error: error };
   }
+  // Calls made inside $quietly(fn) are sent without asking for an answer (the host sends
+  // none); they answer undefined at once. For calls whose outcome nobody reads.
+  var quiet = false;
   function makeCall(ns, op) {
     return function () {
       var args = Array.prototype.slice.call(arguments).map(plain);
       var chooser = chooserFor(ns, op, args);
+      if (quiet && !chooser) {
+        send({ t: 'call', id: nextId++, ns: ns, op: op, args: args, nr: true });
+        return Promise.resolve(undefined);
+      }
       var chosen = chooser ? choose(chooser).then(function (files) {
         var total = files.reduce(function (sum, f) { return sum + f.size; }, 0);
         if (total > chooser.maxBytes) return null;
@@ -181,6 +188,14 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     parts.forEach(function (part) { target = target[part] = target[part] || {}; });
     OPS[name].calls.forEach(function (op) { target[op] = makeCall(name, op); });
     OPS[name].events.forEach(function (op) { target[op] = makeSubscription(name, op); });
+  });
+  Object.defineProperty(bridge, '$quietly', {
+    enumerable: false,
+    value: function (fn) {
+      var was = quiet;
+      quiet = true;
+      try { return fn(); } finally { quiet = was; }
+    }
   });
   (function freeze(o) { Object.keys(o).forEach(function (k) { if (typeof o[k] === 'object') freeze(o[k]); }); Object.freeze(o); })(bridge);
   Object.defineProperty(window, 'quorel', { value: bridge, enumerable: true });

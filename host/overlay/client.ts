@@ -34,10 +34,18 @@ const MUX = `function Mux(deliver) {
       open = true; delay = 500;
       subs.forEach(function (path, id) { say({ t: 'sub', id: id, path: path }); });
     };
+    // One message holds "<id> <event text>" records, each event text ending in a blank line.
     socket.onmessage = function (ev) {
-      if (typeof ev.data !== 'string') return;
-      var at = ev.data.indexOf(' ');
-      if (at > 0) deliver(Number(ev.data.slice(0, at)), ev.data.slice(at + 1));
+      var s = ev.data, at = 0;
+      if (typeof s !== 'string') return;
+      while (at < s.length) {
+        var space = s.indexOf(' ', at);
+        if (space < 0) return;
+        var end = s.indexOf('\\n\\n', space);
+        end = end < 0 ? s.length : end + 2;
+        deliver(Number(s.slice(at, space)), s.slice(space + 1, end));
+        at = end;
+      }
     };
     socket.onclose = function () {
       open = false;
@@ -175,10 +183,10 @@ export function clientScript(): string {
   };
 
   /**
-   * One card: o = { author, text, avatar, avatarShow, avatarSize, width, isSC, amountText,
-   * amount, colouring, tiers }. Viewer text goes in as text only.
+   * The look of a card for one design (style, width, avatar, paid-message tier): CSS text per
+   * part of the card, every value from a record checked first. Worked out once per design.
    */
-  T.card = function (style, o) {
+  function cardDesign(style, o) {
     var s = style || {};
     var bg = T.paint(s.bg), border = T.paint(s.border);
     var glow = T.safeShadow(s.boxShadow, 'none');
@@ -194,39 +202,93 @@ export function clientScript(): string {
       glow = g ? '0 0 20px ' + g : 'none';
     }
     var bw = T.num(s.borderWidth, 0, 0, 10);
-    var card = T.el('div', 'card');
-    var cs = card.style;
-    cs.display = 'flex';
-    cs.alignItems = 'flex-start';
-    cs.gap = '8px';
-    cs.boxSizing = 'border-box';
-    cs.width = '100%';
-    cs.maxWidth = T.num(o.width, 480) + 'px';
-    cs.borderRadius = T.num(s.borderRadius, 8) + 'px';
-    cs.padding = T.num(s.paddingV, 6) + 'px ' + T.num(s.paddingH, 10) + 'px';
-    cs.boxShadow = glow;
-    cs.fontFamily = 'system-ui, sans-serif';
+    var card = 'display:flex;align-items:flex-start;gap:8px;box-sizing:border-box;width:100%;max-width:' + T.num(o.width, 480) +
+      'px;border-radius:' + T.num(s.borderRadius, 8) + 'px;padding:' + T.num(s.paddingV, 6) + 'px ' + T.num(s.paddingH, 10) +
+      'px;box-shadow:' + glow + ';font-family:system-ui, sans-serif;';
     var solid = s.border && s.border.type === 'solid';
     if (s.borderSide === 'all') {
-      if (solid && !tierMode) {
-        cs.background = bg;
-        cs.border = bw + 'px solid ' + border;
-      } else {
-        cs.border = bw + 'px solid transparent';
-        cs.background = asLayer(bg) + ' padding-box, ' + asLayer(border) + ' border-box';
-      }
+      if (solid && !tierMode) card += 'background:' + bg + ';border:' + bw + 'px solid ' + border + ';';
+      else card += 'border:' + bw + 'px solid transparent;background:' + asLayer(bg) + ' padding-box, ' + asLayer(border) + ' border-box;';
     } else {
-      cs.background = bg;
+      card += 'background:' + bg + ';';
       var bar = solid ? (rainbow ? '' : border) : T.safeColor(s.border && s.border.color, 'rgba(255,255,255,.3)');
-      if (bar && bw > 0) cs.borderLeft = bw + 'px solid ' + bar;
+      if (bar && bw > 0) card += 'border-left:' + bw + 'px solid ' + bar + ';';
     }
+    var size = T.num(o.avatarSize, 20, 8, 128) + 'px';
+    return {
+      card: card,
+      avatar: 'flex:0 0 auto;border-radius:50%;object-fit:cover;background:rgba(255,255,255,.15);width:' + size + ';height:' + size + ';',
+      body: 'flex:1 1 auto;min-width:0;',
+      author: 'font-weight:700;margin-bottom:2px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:' +
+        T.num(s.authorSize, 12) + 'px;color:' + T.safeColor(s.authorColor, '#e5e5e5') + ';',
+      amount: 'font-weight:900;margin-bottom:3px;font-size:' + T.num(s.scAmountSize, 14) + 'px;color:' +
+        T.safeColor(s.scAmountColor, T.safeColor(s.authorColor, '#fcd34d')) + ';',
+      text: 'line-height:1.4;white-space:pre-wrap;overflow-wrap:anywhere;font-size:' + T.num(s.textSize, 13) + 'px;color:' +
+        T.safeColor(s.textColor, '#ffffff') + ';'
+    };
+  }
+  var PARTS = ['avatar', 'body', 'author', 'amount', 'text'];
+  // The designs in use, each a rule set in one constructed style sheet, found by its design
+  // attribute (pages may set a card's class names as they like). Without constructed sheets
+  // the cards carry their style inline.
+  var designSheet = null, designs = new WeakMap(), designCount = 0, MAX_DESIGNS = 300;
+  function sheet() {
+    if (designSheet !== null) return designSheet;
+    designSheet = false;
+    try {
+      if (typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document) {
+        var made = new CSSStyleSheet();
+        made.replaceSync('');
+        document.adoptedStyleSheets = document.adoptedStyleSheets.concat([made]);
+        designSheet = made;
+      }
+    } catch (e) { designSheet = false; }
+    return designSheet;
+  }
+  var NO_STYLE = {};
+  function designName(style, o) {
+    var sh = sheet();
+    if (!sh) return '';
+    var owner = style && typeof style === 'object' ? style : NO_STYLE;
+    var tier = o.isSC && o.colouring ? T.pickTier(o.tiers, o.amount) : null;
+    var key = [T.num(o.width, 480), T.num(o.avatarSize, 20, 8, 128), o.isSC ? 1 : 0,
+      tier ? [tier.bg, tier.border, tier.glow].join(',') : ''].join('|');
+    var known = designs.get(owner);
+    if (!known) { known = new Map(); designs.set(owner, known); }
+    var name = known.get(key);
+    if (name) return name;
+    if (designCount >= MAX_DESIGNS) {
+      sh.replaceSync('');
+      designs = new WeakMap();
+      designCount = 0;
+      known = new Map();
+      designs.set(owner, known);
+    }
+    name = 'd' + (++designCount);
+    var d = cardDesign(style, o), sel = '[data-design="' + name + '"]';
+    try {
+      sh.insertRule(sel + '{' + d.card + '}', sh.cssRules.length);
+      PARTS.forEach(function (part) {
+        sh.insertRule(sel + ' > .' + part + ',' + sel + ' > .body > .' + part + '{' + d[part] + '}', sh.cssRules.length);
+      });
+    } catch (e) { return ''; }
+    known.set(key, name);
+    return name;
+  }
+
+  /**
+   * One card: o = { author, text, avatar, avatarShow, avatarSize, width, isSC, amountText,
+   * amount, colouring, tiers }. Viewer text goes in as text only. Its look comes from the
+   * design's rules, made once per design (see designName).
+   */
+  T.card = function (style, o) {
+    var name = designName(style, o), inline = name ? null : cardDesign(style, o);
+    var card = T.el('div', 'card');
+    function part(e, which) { if (inline) e.style.cssText = inline[which]; return e; }
+    if (name) card.setAttribute('data-design', name); else card.style.cssText = inline.card;
     if (o.avatarShow) {
-      var size = T.num(o.avatarSize, 20, 8, 128) + 'px';
-      var av = T.el('img', 'avatar');
+      var av = part(T.el('img', 'avatar'), 'avatar');
       av.alt = '';
-      av.style.cssText = 'flex:0 0 auto;border-radius:50%;object-fit:cover;background:rgba(255,255,255,.15)';
-      av.style.width = size;
-      av.style.height = size;
       var src = T.safeImage(o.avatar);
       if (src) {
         av.referrerPolicy = 'no-referrer';
@@ -235,25 +297,10 @@ export function clientScript(): string {
       }
       card.appendChild(av);
     }
-    var col = T.el('div', 'body');
-    col.style.cssText = 'flex:1 1 auto;min-width:0';
-    var author = T.el('div', 'author', o.author || '');
-    author.style.cssText = 'font-weight:700;margin-bottom:2px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
-    author.style.fontSize = T.num(s.authorSize, 12) + 'px';
-    author.style.color = T.safeColor(s.authorColor, '#e5e5e5');
-    col.appendChild(author);
-    if (o.isSC) {
-      var amount = T.el('div', 'amount', o.amountText || '');
-      amount.style.cssText = 'font-weight:900;margin-bottom:3px';
-      amount.style.fontSize = T.num(s.scAmountSize, 14) + 'px';
-      amount.style.color = T.safeColor(s.scAmountColor, T.safeColor(s.authorColor, '#fcd34d'));
-      col.appendChild(amount);
-    }
-    var text = T.el('div', 'text', o.text || '');
-    text.style.cssText = 'line-height:1.4;white-space:pre-wrap;overflow-wrap:anywhere';
-    text.style.fontSize = T.num(s.textSize, 13) + 'px';
-    text.style.color = T.safeColor(s.textColor, '#ffffff');
-    col.appendChild(text);
+    var col = part(T.el('div', 'body'), 'body');
+    col.appendChild(part(T.el('div', 'author', o.author || ''), 'author'));
+    if (o.isSC) col.appendChild(part(T.el('div', 'amount', o.amountText || ''), 'amount'));
+    col.appendChild(part(T.el('div', 'text', o.text || ''), 'text'));
     card.appendChild(col);
     return card;
   };

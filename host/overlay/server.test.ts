@@ -82,7 +82,8 @@ describe('the shared overlay socket', () => {
   it('carries several streams on one socket: the state first, then each change, until unsubscribed', async () => {
     const ws = (await open(overlay)) as WebSocket;
     const got: string[] = [];
-    ws.on('message', (data) => got.push(String(data)));
+    // A message holds the events of one turn, each "<id> <event text>" ending in a blank line.
+    ws.on('message', (data) => got.push(...String(data).split(/(?<=\n\n)/)));
     const send = (m: object) => ws.send(JSON.stringify(m));
     send({ t: 'sub', id: 1, path: '/chat/events' });
     send({ t: 'sub', id: 2, path: '/pin/events?slot=slot-9' });
@@ -119,7 +120,8 @@ describe('the overlay pages follow the app language', () => {
       socket.on('open', () => resolve(socket));
     })) as WebSocket;
     const got: string[] = [];
-    ws.on('message', (data) => got.push(String(data)));
+    // A message holds the events of one turn, each "<id> <event text>" ending in a blank line.
+    ws.on('message', (data) => got.push(...String(data).split(/(?<=\n\n)/)));
     ws.send(JSON.stringify({ t: 'sub', id: 1, path: '/_overlay/language' }));
     ws.send(JSON.stringify({ t: 'sub', id: 2, path: '/_overlay/language' }));
     await expect.poll(() => got.length).toBe(2);

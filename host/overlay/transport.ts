@@ -1,8 +1,9 @@
 // The overlay pages' shared transport. A browser allows six server-sent-event connections
 // per host, and OBS's browser sources share one browser: so the pages of the overlay origin
 // share one WebSocket (held by a shared worker, see client.ts) that carries every stream a
-// page follows, each event as "<subscription id> <event text>". The event text is the same
-// text the stream's server-sent-event route sends.
+// page follows, each event as "<subscription id> <event text>", the events of one turn in one
+// message. The event text is the text the stream's server-sent-event route sends (it ends
+// with a blank line, and holds none before).
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -45,6 +46,18 @@ export class OverlaySocket {
 
   private attach(ws: WebSocket): void {
     const subscriptions = new Map<number, () => void>();
+    // Events of one turn leave as one message: "<id> <event text>" records one after another.
+    let queued: string[] = [];
+    const flush = () => {
+      const texts = queued;
+      queued = [];
+      if (ws.readyState !== ws.OPEN) return;
+      if (ws.bufferedAmount > MAX_BUFFERED) ws.terminate();
+      else ws.send(texts.join(''));
+    };
+    const enqueue = (record: string) => {
+      if (queued.push(record) === 1) setImmediate(flush);
+    };
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       let message: { t?: unknown; id?: unknown; path?: unknown };
@@ -67,11 +80,7 @@ export class OverlaySocket {
         const prefix = `${id} `;
         subscriptions.set(
           id,
-          stream.attachSink((text) => {
-            if (ws.readyState !== ws.OPEN) return;
-            if (ws.bufferedAmount > MAX_BUFFERED) ws.terminate();
-            else ws.send(prefix + text);
-          }),
+          stream.attachSink((text) => enqueue(prefix + (text.endsWith('\n\n') ? text : `${text}\n\n`))),
         );
       } else if (message.t === 'unsub') {
         subscriptions.get(id)?.();

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import type { SupportReplySummary, UpdateStatus } from '../../contract';
-import { quorel } from '../bridge/quorel';
+import { callNow, quorel } from '../bridge/quorel';
 import { Dashboard } from '../dashboard/Dashboard';
 import { LiveProvider } from '../live/LiveContext';
 import { GlobalSupportBanner, GlobalUpdateBanner } from './GlobalBanners';
@@ -71,26 +71,25 @@ function useStartupWork(): AppWindowState {
   const [safeMode, setSafeMode] = useState(false);
   useEffect(() => {
     let alive = true;
-    void (async () => {
-      try {
-        const answer: unknown = await quorel.app.getVersion();
-        if (alive) setVersion(typeof answer === 'string' ? answer : '');
-      } catch {
-        if (alive) setVersion('');
-      }
-      try {
-        const state = (await quorel.plugins.getRuntimeState()) as { safeMode?: unknown } | null;
-        if (alive) setSafeMode(state?.safeMode === true);
-      } catch {
-        if (alive) setSafeMode(false);
-      }
-      try {
-        const skin: unknown = await quorel.theme.getAppSkin();
-        if (alive) applySkin(typeof skin === 'string' && skin !== '' ? skin : DEFAULT_SKIN);
-      } catch {
-        // The attribute stays unset, which looks like the default skin.
-      }
-    })();
+    // The three reads leave together (one bridge message) and are taken as they answer.
+    const [version, runtime, skin] = [
+      callNow(() => quorel.app.getVersion()),
+      callNow(() => quorel.plugins.getRuntimeState()),
+      callNow(() => quorel.theme.getAppSkin()),
+    ];
+    version.then(
+      (answer: unknown) => alive && setVersion(typeof answer === 'string' ? answer : ''),
+      () => alive && setVersion(''),
+    );
+    runtime.then(
+      (state) => alive && setSafeMode((state as { safeMode?: unknown } | null)?.safeMode === true),
+      () => alive && setSafeMode(false),
+    );
+    skin.then(
+      (answer: unknown) => alive && applySkin(typeof answer === 'string' && answer !== '' ? answer : DEFAULT_SKIN),
+      // The attribute stays unset, which looks like the default skin.
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
@@ -163,38 +162,22 @@ export function App() {
   useEffect(() => {
     if (mode !== 'main') writeSidebarCollapsed(readSidebarCollapsed());
   }, [mode]);
+  if (mode === 'main') return <MainWindow state={state} />;
+  // The other windows show one screen each, loaded on demand.
+  return <Suspense fallback={null}>{windowScreen(mode)}</Suspense>;
+}
+
+function windowScreen(mode: Exclude<ReturnType<typeof getWindowMode>, 'main'>): ReactNode {
   switch (mode) {
     case 'layout':
-      return (
-        <Suspense fallback={null}>
-          <LayoutBuilder standalone />
-        </Suspense>
-      );
+      return <LayoutBuilder standalone />;
     case 'design':
-      return (
-        <Suspense fallback={null}>
-          <OverlayEffects designWindow />
-        </Suspense>
-      );
+      return <OverlayEffects designWindow />;
     case 'tutorial':
-      return (
-        <Suspense fallback={null}>
-          <TutorialWindow />
-        </Suspense>
-      );
+      return <TutorialWindow />;
     case 'support':
-      return (
-        <Suspense fallback={null}>
-          <Help supportOnly />
-        </Suspense>
-      );
+      return <Help supportOnly />;
     case 'coach':
-      return (
-        <Suspense fallback={null}>
-          <CoachWindow />
-        </Suspense>
-      );
-    default:
-      return <MainWindow state={state} />;
+      return <CoachWindow />;
   }
 }

@@ -14,8 +14,25 @@ export function isFailure(value: unknown): boolean {
   return typeof value === 'object' && value !== null && (value as { success?: unknown }).success === false;
 }
 
+/** The bridge's way to make calls whose answer nobody reads (no answer frame travels back). */
+function quietly(): ((call: () => unknown) => unknown) | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const bridge = (window as unknown as { quorel?: { $quietly?: unknown } }).quorel;
+  const run = bridge?.$quietly;
+  return typeof run === 'function' ? (run as (call: () => unknown) => unknown) : undefined;
+}
+
 /** Sends a host call without waiting; a rejection or a throw goes to `onFailure`, or nowhere. */
 export function send(call: () => unknown, onFailure?: (error: unknown) => void): void {
+  const quiet = onFailure ? undefined : quietly();
+  if (quiet) {
+    try {
+      quiet(call);
+    } catch {
+      // Nobody reads this call's outcome.
+    }
+    return;
+  }
   try {
     const answer = call();
     if (answer && typeof (answer as PromiseLike<unknown>).then === 'function') {

@@ -108,11 +108,29 @@ describe('npm run demo', () => {
     await page.setViewportSize({ width: 1280, height: 720 });
   });
 
-  it('switches the overlay pages to English while they stay open', async () => {
+  it('switches the statistics, poll and goal pages to English while they stay open', async () => {
     const stats = await session.newPage();
     await stats.goto(`${host.overlayOrigin}/stats?items=concurrent,comments`);
     const poll = await session.newPage();
     await poll.goto(`${host.overlayOrigin}/polling`);
+    await bridge(page, 'goal', 'setSettings', {
+      goals: [
+        {
+          id: 'goal-lang',
+          name: 'Members',
+          enabled: true,
+          type: 'count',
+          targetValue: 10,
+          period: 'manualReset',
+          progress: { currentAmount: 0, currentCount: 4, processedScIds: [], updatedAt: new Date().toISOString() },
+        },
+      ],
+      display: {},
+    });
+    await bridge(page, 'goal', 'setProgressValue', 'goal-lang', 4);
+    const goal = await session.newPage();
+    await goal.goto(`${host.overlayOrigin}/goal`);
+    const goalTexts = () => goal.locator('[data-goal="goal-lang"] .badge, [data-goal="goal-lang"] .value, [data-goal="goal-lang"] .rest').allTextContents();
     await bridge(page, 'overlay', 'pushPolling', {
       question: 'Which?',
       options: [{ label: 'Cats', keyword: 'A', color: '#ff0000', votes: 3 }],
@@ -122,14 +140,16 @@ describe('npm run demo', () => {
     const labels = () => stats.locator('#bar .label').allTextContents();
     await expect.poll(labels).toEqual(['👁 同接', '💬 コメント']);
     await expect.poll(() => poll.locator('.total').textContent()).toBe('合計 3票');
+    await expect.poll(goalTexts).toEqual(['🔥 挑戦中', '4回 / 10回', 'あと 6回']);
 
     expect(await bridge(page, 'app', 'setLocale', 'en')).toEqual({ locale: 'en' });
     await expect.poll(labels).toEqual(['👁 Viewers', '💬 Comments']);
     await expect.poll(() => poll.locator('.total').textContent()).toBe('3 votes total');
     expect(await poll.locator('.count').textContent()).toBe('3 votes (100%)');
+    await expect.poll(goalTexts).toEqual(['🔥 In progress', '4 / 10', '6 to go']);
     expect(await bridge(page, 'app', 'setLocale', 'ja')).toEqual({ locale: 'ja' });
     await expect.poll(labels).toEqual(['👁 同接', '💬 コメント']);
-    await Promise.all([stats.close(), poll.close()]);
+    await Promise.all([stats.close(), poll.close(), goal.close()]);
   });
 });
 

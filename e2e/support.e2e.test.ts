@@ -31,6 +31,20 @@ describe('support chat', () => {
     await service?.close();
   });
 
+  it('opens /help?section=support-intake with the chat 12 px below the top of the page', async () => {
+    await page.setViewportSize({ width: 1280, height: 500 });
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/help?section=support-intake'));
+    const gap = () =>
+      page.evaluate(() => {
+        const top = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().top;
+        return Math.round(top('#support-intake') - top('[data-screen="help"]'));
+      });
+    await expect.poll(gap).toBe(12);
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
   it('keeps a message sent while offline as pending and delivers it with the next retry after a restart', async () => {
     service.setOffline(true);
     await page.getByPlaceholder('メッセージを入力').fill('OBSでチャットが表示されない');

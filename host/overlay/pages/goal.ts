@@ -39,12 +39,15 @@ function txt(part, color, size) {
   part = part || {};
   return { color: T.color(part.color, color), size: T.num(part.fontSize, size, 6, 64) };
 }
+var L = T.labels({
+  ja: { people: '{n}人', times: '{n}回', achieved: '✅ 達成済み', trying: '🔥 挑戦中', done: '達成済み 🎉', rest: 'あと {n}', cond: '{amount} 以上のスパチャ' },
+  en: { people: '{n}', times: '{n}', achieved: '✅ Achieved', trying: '🔥 In progress', done: 'Achieved 🎉', rest: '{n} to go', cond: 'Super Chats of {amount} or more' }
+});
 function valueOf(g) { var p = g.progress || {}; return g.type === 'amount' ? T.num(p.currentAmount, 0) : T.num(p.currentCount, 0); }
 function fmt(g, n) {
-  n = Math.round(n);
-  var s = n.toLocaleString('ja-JP');
+  var s = T.count(n);
   if (g.type === 'amount') return '¥' + s;
-  return s + (g.type === 'subscriberCountdown' ? '人' : '回');
+  return L(g.type === 'subscriberCountdown' ? 'people' : 'times', { n: s });
 }
 function card(g, display) {
   var style = (display && display.style) || {}, size = SIZES[style.size] || SIZES.medium;
@@ -62,7 +65,7 @@ function card(g, display) {
   edge.style.background = fill(look.border, done ? 'rgba(252,211,77,0.55)' : 'rgba(167,139,250,0.35)');
   el.appendChild(edge);
   var top = T.el('div', 'top');
-  var b = look.statusBadge || {}, badge = T.el('span', 'badge', done ? '✅ 達成済み' : '🔥 挑戦中');
+  var b = look.statusBadge || {}, badge = T.el('span', 'badge', L(done ? 'achieved' : 'trying'));
   badge.style.background = T.color(b.backgroundColor, 'rgba(167,139,250,0.18)');
   badge.style.color = T.color(b.textColor, '#c4b5fd');
   badge.style.fontSize = T.num(b.fontSize, 11, 6, 40) + 'px';
@@ -85,11 +88,11 @@ function card(g, display) {
   v.style.color = vt.color; v.style.fontSize = vt.size + 'px';
   bottom.appendChild(v);
   var rt = txt(look.remainingText, 'rgba(255,255,255,0.5)', 11);
-  var rest = T.el('span', 'rest', done ? '達成済み 🎉' : 'あと ' + fmt(g, Math.max(0, target - value)));
+  var rest = T.el('span', 'rest', done ? L('done') : L('rest', { n: fmt(g, Math.max(0, target - value)) }));
   rest.style.color = rt.color; rest.style.fontSize = rt.size + 'px';
   bottom.appendChild(rest);
   el.appendChild(bottom);
-  if (g.type === 'highAmountCount') el.appendChild(T.el('div', 'cond', '¥' + T.num(g.minAmount, HIGH).toLocaleString('ja-JP') + ' 以上のスパチャ'));
+  if (g.type === 'highAmountCount') el.appendChild(T.el('div', 'cond', L('cond', { amount: '¥' + T.count(T.num(g.minAmount, HIGH)) })));
   var wrap = T.el('div', 'goal-wrap');
   wrap.appendChild(el);
   if (g.showMilestonePanels && g.milestones && g.milestones.length) {
@@ -111,7 +114,9 @@ function card(g, display) {
   }
   return { node: wrap, card: el, done: done };
 }
+var shown = null;
 function draw(settings) {
+  shown = settings;
   var goals = ((settings && settings.goals) || []).filter(function (g) { return g && g.enabled !== false; });
   var now = {};
   box.textContent = '';
@@ -127,7 +132,8 @@ function draw(settings) {
   });
   reached = now;
 }
-T.listen('/goal/events', 'goal', function (f) { draw(f.settings); });`,
+T.listen('/goal/events', 'goal', function (f) { draw(f.settings); });
+T.onLanguage(function () { if (shown) draw(shown); });`,
 );
 
 export function registerGoalPage(server: OverlayServer, goals: GoalStore): () => void {

@@ -1,28 +1,11 @@
 // Plain rules of the legacy template import card.
-import type { Issue } from '../../contract';
+import type { Issue, LegacyImportAsset, LegacyImportDraft, LegacyImportRejection } from '../../contract';
 
 type Translate = (key: string, params?: Record<string, string | number>) => string;
 
-export interface LegacyAsset {
-  classification: string;
-  normalizedPath: string;
-  sizeBytes: number;
-}
-
-export interface LegacyRejection {
-  code: string;
-  sourcePath: string;
-  reason: string;
-}
-
-export interface LegacyDraft {
-  draftId?: string;
-  source?: { sourcePath?: string; sourceKind?: string };
-  manifestDraft?: { id?: string; name?: string; type?: string };
-  assets?: LegacyAsset[];
-  rejected?: LegacyRejection[];
-  [key: string]: unknown;
-}
+export type LegacyAsset = LegacyImportAsset;
+export type LegacyRejection = LegacyImportRejection;
+export type LegacyDraft = LegacyImportDraft;
 
 export const LEGACY_IMPORT_CLASSIFICATION_LABELS: Readonly<Record<string, string>> = {
   audio: '音声',

@@ -113,7 +113,7 @@ describe('overlay templates', () => {
 
     await choose('evil.zip', await makeZip([{ name: 'index.html', data: 'x' }, { name: '../../escape.js', data: 'y' }]));
     await control.locator('[data-role="import-error"]').waitFor();
-    expect(await control.locator('[data-role="import-error"]').textContent()).toMatch(/^(Import failed|取り込みに失敗しました): .*not allowed/);
+    expect(await control.locator('[data-role="import-error"]').textContent()).toMatch(/^(Import failed: .*not allowed|取り込みに失敗しました: 許可されないパス)/);
     expect(await rows.count()).toBe(shipped);
 
     const good = await makeZip([{ name: 'Neon/index.html', data: '<p id="mine">mine</p>' }]);

@@ -63,7 +63,27 @@ export interface PluginSettingsPayload {
   values: Record<string, unknown>;
 }
 
+/** One import candidate of a legacy template import. */
+export interface LegacyImportAsset {
+  classification: string;
+  normalizedPath: string;
+  sizeBytes: number;
+}
+
+/** One entry a legacy template import leaves out. */
+export interface LegacyImportRejection {
+  code: string;
+  sourcePath: string;
+  reason: string;
+}
+
+/** The host's preview of another tool's template assets; `draftId` names the copy the host holds. */
 export interface LegacyImportDraft {
+  draftId?: string;
+  source?: { sourcePath?: string; sourceKind?: string };
+  manifestDraft?: { id?: string; name?: string; type?: string };
+  assets?: LegacyImportAsset[];
+  rejected?: LegacyImportRejection[];
   [key: string]: unknown;
 }
 

@@ -3,22 +3,13 @@
 // executables are neither run nor copied. The host keeps each draft under an opaque id and
 // installs only what it holds, checked again at install time, as a plugin switched off.
 import { randomBytes } from 'node:crypto';
-import type { Issue } from '../../contract';
+import type { Issue, LegacyImportAsset, LegacyImportRejection } from '../../contract';
 import { MAX_PACKAGE_ENTRIES, normaliseEntryName } from '../packages/extract';
 
 export type LegacyClass = 'audio' | 'image' | 'html' | 'css' | 'json' | 'metadata';
 
-export interface LegacyAsset {
-  classification: LegacyClass;
-  normalizedPath: string;
-  sizeBytes: number;
-}
-
-export interface LegacyRejection {
-  code: string;
-  sourcePath: string;
-  reason: string;
-}
+export type LegacyAsset = LegacyImportAsset & { classification: LegacyClass };
+export type LegacyRejection = LegacyImportRejection;
 
 export interface LegacyDraft {
   draftId: string;

@@ -8,6 +8,9 @@ import { EventChannel, type OverlayServer } from '../overlay/server';
 import type { PluginManager } from './manager';
 import { isPluginId } from './validate';
 
+/** The stream of a part's drawn settings, by the query `plugin`. */
+export const CONFIG_STREAM_PATH = '/parts-config/events';
+
 const NEON_PAGE = (pluginId: string) => `<!doctype html>
 <html lang="ja"><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><title>neon-sign</title>
 <style>
@@ -38,7 +41,7 @@ html,body{margin:0;padding:0;width:100%;height:100%;background:transparent;overf
     text.textContent = typeof v['display-text'] === 'string' ? v['display-text'] : 'LIVE';
     box.setAttribute('data-ready', '1');
   }
-  T.listen(${JSON.stringify(`/parts-config/events?plugin=${encodeURIComponent(pluginId)}`)}, 'config', function (f) { draw(f && f.values); });
+  T.listen(${JSON.stringify(`${CONFIG_STREAM_PATH}?plugin=${encodeURIComponent(pluginId)}`)}, 'config', function (f) { draw(f && f.values); });
 })();</script></body></html>`;
 
 /** Imported template files are served inert: no script of theirs runs, nothing is framed elsewhere. */
@@ -60,13 +63,17 @@ export function registerPartPages(server: OverlayServer, plugins: PluginManager)
     if (id) channels.get(id)?.publish();
   });
 
-  server.mount('/parts/', (_req, res, url) => {
+  server.stream(CONFIG_STREAM_PATH, (url) => {
+    const id = url.searchParams.get('plugin');
+    return isPluginId(id) && plugins.isActivePart(id) ? channel(id) : null;
+  });
+  server.mount('/parts/', (req, res, url) => {
     const id = url.pathname.slice('/parts/'.length);
     if (!isPluginId(id) || !plugins.isActivePart(id) || !plugins.inspect(id).parts.some((p) => p.kind === 'neon-sign')) {
       sendText(res, 404, 'Not found');
       return;
     }
-    sendText(res, 200, NEON_PAGE(id), 'text/html; charset=utf-8');
+    server.sendPage(req, res, NEON_PAGE(id));
   });
   server.mount('/plugin-assets/', (req, res, url) => {
     const rest = url.pathname.slice('/plugin-assets/'.length);
@@ -78,12 +85,7 @@ export function registerPartPages(server: OverlayServer, plugins: PluginManager)
     }
     sendFolderFile(req, res, folder, rest.slice(slash + 1), { 'Content-Security-Policy': INERT_POLICY });
   });
-  // Each part page follows its plugin's saved settings over the pages' shared stream.
-  server.stream('/parts-config/events', (url) => {
-    const id = url.searchParams.get('plugin') ?? '';
-    return isPluginId(id) && plugins.isActivePart(id) ? channel(id) : null;
-  });
-  server.mount('/parts-config/', (req, res, url) => {
+  server.mount('/parts-config/', (_req, res, url) => {
     const [id, rest] = url.pathname.slice('/parts-config/'.length).split('/', 2);
     if (!isPluginId(id) || !plugins.isActivePart(id)) {
       sendText(res, 404, 'Not found');

@@ -101,7 +101,7 @@ function encodePath(relative: string): string {
   return relative.split('/').map(encodeURIComponent).join('/');
 }
 
-export type ImportAnswer = { success: true } | { success: false; error?: string; canceled?: boolean };
+export type ImportAnswer = { success: true } | { success: false; error?: string; errorKey?: string; canceled?: boolean };
 
 export interface ChosenPackage {
   name: string;
@@ -199,19 +199,19 @@ export class TemplateLibrary {
   async importPackage(file: ChosenPackage): Promise<ImportAnswer> {
     const lower = file.name.toLowerCase();
     if (!PACKAGE_EXTENSIONS.some((ext) => lower.endsWith(ext))) {
-      return { success: false, error: 'Choose a template package (.zip or .tavrilon-template).' };
+      return { success: false, error: 'Choose a template package (.zip or .tavrilon-template).', errorKey: 'templates.import.error.extension' };
     }
     let staged: StagedPackage;
     try {
       staged = await stagePackage(file.bytes, this.dir);
     } catch (error) {
-      if (error instanceof PackageError) return { success: false, error: error.message };
+      if (error instanceof PackageError) return { success: false, error: error.message, errorKey: `packages.error.${error.problem}` };
       throw error;
     }
     try {
       if (!staged.files.includes('index.html')) {
         await staged.discard();
-        return { success: false, error: 'The package has no index.html at its root.' };
+        return { success: false, error: 'The package has no index.html at its root.', errorKey: 'templates.import.error.noIndex' };
       }
       const meta = readTemplateMeta(staged.dir);
       const thumbnail = pickThumbnail(staged.dir, staged.files, meta.thumbnail);

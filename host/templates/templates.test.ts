@@ -218,6 +218,7 @@ describe('template library', () => {
     const answer = await library.importPackage({ name, bytes: await makeZip(entries) });
     expect(answer.success).toBe(false);
     expect(answer.success === false && answer.error).toMatch(reason);
+    expect(answer.success === false && answer.errorKey).toMatch(/^(templates\.import|packages)\.error\./);
     expect(imported()).toEqual([]);
     expect(fs.existsSync(library.dir) ? fs.readdirSync(library.dir) : []).toEqual([]);
     expect(changes).toEqual([]);

@@ -70,6 +70,11 @@ describe('TemplatesTab', () => {
   it.each<[string, () => unknown, string | null]>([
     ['a host reason', () => ({ success: false, error: 'The package has no index.html at its root.' }), 'Import failed: The package has no index.html at its root.'],
     ['a failed call', () => Promise.reject(new Error('gone')), 'Import failed: unknown'],
+    [
+      'a reason the catalogs hold',
+      () => ({ success: false, error: 'The entry "l" is a symbolic link; links are not allowed.', errorKey: 'packages.error.link' }),
+      'Import failed: The package holds a link or a special file.',
+    ],
     ['a cancelled choice', () => ({ success: false, canceled: true }), null],
   ])('an import with %s', async (_label, answer, shown) => {
     await open({ 'templates.importZip': () => ({ success: false, error: 'earlier' }) });

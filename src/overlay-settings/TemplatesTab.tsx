@@ -2,6 +2,7 @@
 // trust badges, copying a template's OBS address and removing a template.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { InstalledTemplateMeta } from '../../contract';
+import { hostErrorText } from '../bridge/hostError';
 import { overlayUrl } from '../bridge/overlayOrigin';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
@@ -91,7 +92,8 @@ export function TemplatesTab() {
       const answer = (await quorel.templates.importZip()) as { success?: unknown; error?: unknown } | null;
       if (answer?.success === true) void reload();
       else if (answer && answer.error !== undefined && answer.error !== null && answer.error !== '') {
-        if (alive.current) setImportError(String(answer.error));
+        // The host's reason, in the window's language when it names a catalog message.
+        if (alive.current) setImportError(hostErrorText(answer, t) || String(answer.error));
       }
     } catch {
       if (alive.current) setImportError('unknown');

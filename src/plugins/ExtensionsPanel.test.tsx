@@ -152,6 +152,31 @@ describe('external templates', () => {
   });
 });
 
+describe('legacy import card', () => {
+  const assets = Array.from({ length: 13 }, (_, i) => ({ classification: 'image', normalizedPath: `img/${i}.png`, sizeBytes: 1536 }));
+  const draft = { draftId: 'd1', source: { sourcePath: 'old', sourceKind: 'folder' }, manifestDraft: { id: 'legacy.old-abc123', name: 'old', type: 'overlay-part' }, assets, rejected: [] };
+
+  it('lists 12 candidates and the rest as a count; a failed recheck stops the install before it starts', async () => {
+    await open({
+      'plugins.selectLegacyImportPreview': () => ({ success: true, draft }),
+      'plugins.revalidateLegacyImportDraft': () => ({ success: true, revalidation: { ok: false, assets: [], rejected: [{ code: 'importer.unsafe_path', sourcePath: 'x', reason: 'r' }], warnings: [] } }),
+    });
+    await click(document.querySelector('[data-action="legacy-preview"]')!);
+    expect(document.querySelectorAll('[data-role="legacy-candidate"]')).toHaveLength(12);
+    expect(document.querySelector('[data-role="legacy-draft"]')!.textContent).toContain('1 more');
+    expect(document.querySelector('[data-role="legacy-candidate"]')!.textContent).toContain('1.5 KB');
+    await click(document.querySelector('[data-action="legacy-open-confirm"]')!);
+    const install = () => document.querySelector('[data-action="legacy-install"]') as HTMLButtonElement;
+    expect(install().disabled).toBe(true);
+    fireEvent.click(document.querySelector('[data-role="legacy-rights"]')!);
+    expect(install().disabled).toBe(false);
+    await click(install());
+    expect(host.sent('plugins.installLegacyImportDraft')).toEqual([]);
+    expect(message()).toEqual(['Conversion install was stopped because the final safety recheck found a new problem in the import candidates.', 'error']);
+    expect((document.querySelector('[data-role="legacy-rights"]') as HTMLInputElement).checked).toBe(false);
+  });
+});
+
 describe('plugin settings forms', () => {
   it('an emptied number field keeps its text until committed and never stores 0 below the minimum', async () => {
     await open({ 'plugins.getSettings': () => ({ success: true, schema, values: { 'text-size': 40 } }), 'plugins.setSettings': (_id, values) => ({ success: true, values }) });

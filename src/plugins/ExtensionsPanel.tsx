@@ -6,6 +6,7 @@ import type { Issue, PluginManifest, PluginRecord } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { ExternalTemplatesBox } from './ExternalTemplatesBox';
+import { LegacyImportCard } from './LegacyImportCard';
 import { PluginCardSettings } from './PluginSettingsForm';
 import {
   consentLabelKey,
@@ -264,6 +265,7 @@ export function ExtensionsPanel({ active, safeMode, onSafeMode }: { active: bool
           </div>
         )}
       </section>
+      <LegacyImportCard busy={busy} run={run} ok={ok} fail={fail} clearMessage={() => setMsg({ text: '', error: false })} onList={setRecords} />
       {records.length === 0 ? (
         <p className="plugin-muted plugin-empty">{t('settings.plugins.empty')}</p>
       ) : (

@@ -21,4 +21,13 @@ export default {
   'overlaySettings.templates.trust.official': 'Official',
   'overlaySettings.templates.trust.verified': 'Verified',
   'overlaySettings.templates.trust.localUnreviewed': 'Unreviewed',
+  'templates.import.error.extension': "Choose a template package (.zip or .tavrilon-template).",
+  'templates.import.error.noIndex': "The package has no index.html at its root.",
+  'packages.error.not-zip': "The file is not a zip archive.",
+  'packages.error.too-many-entries': "The package holds more than 512 entries.",
+  'packages.error.too-large': "The package unpacks to more than 50 MiB.",
+  'packages.error.unsafe-path': "An entry has a path that is not allowed (absolute, a drive letter, a backslash, NUL or \"..\").",
+  'packages.error.link': "The package holds a link or a special file.",
+  'packages.error.encrypted': "The package holds an encrypted entry.",
+  'packages.error.damaged': "The archive is damaged.",
 };

@@ -21,4 +21,13 @@ export default {
   'overlaySettings.templates.trust.official': '公式',
   'overlaySettings.templates.trust.verified': '審査済み',
   'overlaySettings.templates.trust.localUnreviewed': '未審査',
+  'templates.import.error.extension': "テンプレートパッケージ（.zip または .tavrilon-template）を選んでください。",
+  'templates.import.error.noIndex': "パッケージのルートに index.html がありません。",
+  'packages.error.not-zip': "zip アーカイブではありません。",
+  'packages.error.too-many-entries': "パッケージの項目が 512 個を超えています。",
+  'packages.error.too-large': "展開後の合計が 50 MiB を超えています。",
+  'packages.error.unsafe-path': "許可されないパス（絶対パス、ドライブ名、バックスラッシュ、NUL、\"..\"）の項目があります。",
+  'packages.error.link': "リンクまたは特殊なファイルが含まれています。",
+  'packages.error.encrypted': "暗号化された項目が含まれています。",
+  'packages.error.damaged': "アーカイブが壊れています。",
 };

@@ -45,13 +45,118 @@ export type EffectEvent =
   | { type: 'subscribe'; authorName?: string }
   | { type: 'like' };
 
+export type EffectTriggerType = 'superchat' | 'keyword' | 'member' | 'newViewer' | 'subscribe' | 'like' | 'manual';
+
+export interface EffectTrigger {
+  type: EffectTriggerType;
+  /** Whole yen; absent reads as 0. */
+  scMinAmount?: number;
+  /** Whole yen; absent means no upper limit. */
+  scMaxAmount?: number;
+  keyword?: string;
+}
+
+export interface EffectTextStyle {
+  color?: string;
+  fontSize?: number;
+  fontFamily?: string;
+}
+
+export type EffectMotionType =
+  | 'default'
+  | 'fall'
+  | 'rise'
+  | 'left-to-right'
+  | 'right-to-left'
+  | 'scale-loop'
+  | 'niconico-right-to-left'
+  | 'niconico-left-to-right';
+
+export interface EffectMotion {
+  type: EffectMotionType;
+  speed?: number;
+  /** Number of runs; 0 is endless. */
+  repeat?: number;
+  scaleFrom?: number;
+  scaleTo?: number;
+}
+
+export type ParticlePreset = 'confetti' | 'sparkle' | 'glow';
+
+export interface EffectParticles {
+  preset?: ParticlePreset;
+  count?: number;
+  scale?: number;
+  spread?: number;
+}
+
+/** Whole percents of the 16:9 output from its left and top edges. */
+export interface SpawnPosition {
+  x: number;
+  y: number;
+}
+
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+export interface WaveConfig {
+  sliceCount: number;
+  direction: 'horizontal';
+  amplitude: number;
+  speed: number;
+}
+
+export interface TypewriterConfig {
+  sliceCount: number;
+  speed: number;
+}
+
+export interface EffectMediaConfig {
+  wave?: WaveConfig;
+  typewriter?: TypewriterConfig;
+}
+
+export interface PhysicsConfig {
+  count: number;
+  gravity: number;
+  bounce: number;
+  friction: number;
+  imageSize: number;
+  /** Seconds until the pictures fade. */
+  fadeDelay: number;
+}
+
+export interface EffectFollowUp {
+  ruleId: string;
+  delayMs: number;
+  timing: 'after-end' | 'from-start';
+}
+
+export type EffectContentType = 'text' | 'image' | 'video';
+
 export interface EffectRule {
   id: string;
-  name?: string;
-  soundFile?: string;
+  name: string;
+  enabled: boolean;
+  effectId: string;
+  trigger: EffectTrigger;
+  textOverride?: string;
+  textStyle?: EffectTextStyle;
+  durationMs?: number;
+  motion?: EffectMotion;
+  particles?: EffectParticles;
+  spawnPosition?: SpawnPosition;
+  contentType?: EffectContentType;
   contentFile?: string;
+  contentVideoSize?: 'native' | VideoSize;
+  mediaConfig?: EffectMediaConfig;
+  physicsConfig?: PhysicsConfig;
+  soundFile?: string;
+  soundVolume?: number;
+  followUp?: EffectFollowUp;
   layoutId?: string;
-  [key: string]: unknown;
 }
 
 export interface EffectTemplate {
@@ -68,18 +173,17 @@ export interface EffectFirePayload {
   effectId: string;
   text: string;
   durationMs?: number;
-  motion: { type: string; [key: string]: unknown };
-  spawnPosition: unknown;
+  motion?: EffectMotion;
+  spawnPosition?: SpawnPosition;
   color?: string;
   fontSize?: number;
   fontFamily?: string;
-  physicsConfig?: unknown;
-  contentType?: string;
+  physicsConfig?: PhysicsConfig;
+  contentType?: EffectContentType;
   contentFile?: string;
-  contentVideoSize?: unknown;
-  mediaConfig?: unknown;
-  particles?: unknown;
-  [key: string]: unknown;
+  contentVideoSize?: 'native' | VideoSize;
+  mediaConfig?: EffectMediaConfig;
+  particles?: EffectParticles;
 }
 
 export interface PluginSound {

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
+import { firePayloadSchema, ruleSchema } from '../effects/schema';
+import { builtinTemplates, effectServices } from '../effects/service';
 import { liveServices } from '../live/services';
 
 const name = z.string().max(200);
@@ -18,10 +20,36 @@ const effectEvent = z.discriminatedUnion('type', [
   z.object({ type: z.literal('like') }),
 ]);
 
+const id = z.string().min(1).max(100);
+
 export function registerEffects(ctx: HostContext): void {
   const { reactions } = liveServices(ctx);
-  ctx.registry.handle('effects', 'evaluate', z.tuple([effectEvent]), async ([event]) => {
+  const { engine } = effectServices(ctx);
+  const { registry } = ctx;
+  registry.handle('effects', 'getRules', null, () => engine.rules());
+  registry.handle('effects', 'upsertRule', z.tuple([ruleSchema]), ([rule]) => {
+    engine.upsert(rule);
+    return { success: true };
+  });
+  registry.handle('effects', 'deleteRule', z.tuple([id]), ([ruleId]) =>
+    engine.delete(ruleId) ? { success: true } : { success: false, error: 'rule not found' },
+  );
+  registry.handle('effects', 'fireRule', z.tuple([id]), ([ruleId]) =>
+    engine.fireRule(ruleId) ? { success: true } : { success: false, error: 'rule not found' },
+  );
+  registry.handle('effects', 'fire', z.tuple([firePayloadSchema]), ([payload]) => {
+    engine.fire(payload);
+    return { success: true };
+  });
+  registry.handle('effects', 'firePreview', z.tuple([firePayloadSchema]), ([payload]) => ({
+    success: true,
+    payload: engine.preview(payload),
+  }));
+  registry.handle('effects', 'evaluate', z.tuple([effectEvent]), async ([event]) => {
     await reactions.evaluateEffects(event);
     return { success: true };
   });
+  // Plugin templates and sounds join these lists once plugins can contribute them.
+  registry.handle('effects', 'getTemplates', null, () => builtinTemplates(ctx.db));
+  registry.handle('effects', 'getPluginSounds', null, () => []);
 }

@@ -188,4 +188,15 @@ export const MIGRATIONS: Migration[] = [
       )`);
     },
   },
+  {
+    version: 35,
+    name: 'effect rules',
+    up(db) {
+      db.exec(`CREATE TABLE effect_rules (
+        id TEXT PRIMARY KEY,
+        position INTEGER NOT NULL,
+        body TEXT NOT NULL
+      )`);
+    },
+  },
 ];

@@ -1,0 +1,217 @@
+// The stored effect rules, their matching against live events, and the plays that the
+// /effects overlay page draws. Follow-up chains run on timers that end with the host.
+import type { EffectEvent, EffectFirePayload, EffectRule } from '../../contract';
+import { eventTagValues, matchingRules, ruleText } from '../../model/effects/match';
+import { normalizeSpawnPosition, pluginSoundUrlPathFromValue, DEFAULT_SOUND_VOLUME } from '../../model/effects/rules';
+import { BUILTIN_TEMPLATES } from '../../model/effects/templates';
+import { safeStyleValue } from '../../model/effects/styleValue';
+import type { Db } from '../store/db';
+
+/** One effect as the overlay page plays it. */
+export interface EffectPlay extends EffectFirePayload {
+  seq: number;
+  durationMs: number;
+  soundUrl?: string;
+  soundVolume?: number;
+}
+
+/** A chain stops after this many follow-ups, even when every rule in it differs. */
+export const MAX_FOLLOW_UP_DEPTH = 10;
+const DEFAULT_DURATION_MS = 3000;
+const MIN_DURATION_MS = 500;
+const MAX_DURATION_MS = 60_000;
+const MAX_TEXT = 2000;
+
+/** A plain file name of the asset library: no folders, no hidden names. */
+export function isPlainFileName(name: unknown): name is string {
+  return typeof name === 'string' && name !== '' && name.length <= 255 && !/[\\/\u0000-\u001f]/.test(name) && !name.startsWith('.');
+}
+
+function templateDuration(effectId: string): number | undefined {
+  return BUILTIN_TEMPLATES.find((t) => t.id === effectId)?.durationMs;
+}
+
+function clamp(n: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, n));
+}
+
+function soundUrlOf(soundFile: string | undefined): string | undefined {
+  if (!soundFile) return undefined;
+  const pluginPath = pluginSoundUrlPathFromValue(soundFile);
+  if (pluginPath) return pluginPath.startsWith('/') && !pluginPath.startsWith('//') && !pluginPath.includes('..') ? pluginPath : undefined;
+  return isPlainFileName(soundFile) ? `/effects-sounds/${encodeURIComponent(soundFile)}` : undefined;
+}
+
+/** The checked play of a payload: every number held in range, style values plain, files plain names. */
+export function toPlay(payload: EffectFirePayload, seq: number, sound?: { file?: string; volume?: number }): EffectPlay {
+  const duration = payload.durationMs ?? templateDuration(payload.effectId) ?? DEFAULT_DURATION_MS;
+  const play: EffectPlay = {
+    seq,
+    effectId: payload.effectId,
+    text: payload.text.slice(0, MAX_TEXT),
+    durationMs: clamp(Math.round(Number.isFinite(duration) ? duration : DEFAULT_DURATION_MS), MIN_DURATION_MS, MAX_DURATION_MS),
+    motion: payload.motion ?? { type: 'default' },
+    spawnPosition: normalizeSpawnPosition(payload.spawnPosition),
+  };
+  const color = safeStyleValue(payload.color, 100);
+  if (color) play.color = color;
+  const family = safeStyleValue(payload.fontFamily, 200);
+  if (family) play.fontFamily = family;
+  if (payload.fontSize !== undefined && payload.fontSize > 0) play.fontSize = clamp(payload.fontSize, 8, 400);
+  if (payload.contentType) play.contentType = payload.contentType;
+  if (isPlainFileName(payload.contentFile)) play.contentFile = payload.contentFile;
+  if (payload.contentVideoSize) play.contentVideoSize = payload.contentVideoSize;
+  if (payload.mediaConfig) play.mediaConfig = payload.mediaConfig;
+  if (payload.physicsConfig) play.physicsConfig = payload.physicsConfig;
+  if (payload.particles) play.particles = payload.particles;
+  const soundUrl = soundUrlOf(sound?.file);
+  if (soundUrl) {
+    play.soundUrl = soundUrl;
+    const volume = sound?.volume ?? DEFAULT_SOUND_VOLUME;
+    play.soundVolume = clamp(Number.isFinite(volume) ? volume : DEFAULT_SOUND_VOLUME, 0, 1);
+  }
+  return play;
+}
+
+/** The text a rule shows: its own with the tags filled, else what the event carries. */
+function playText(rule: EffectRule, event: EffectEvent | undefined): string {
+  if (rule.textOverride) return ruleText(rule, event);
+  if (!event) return rule.name;
+  const values = eventTagValues(event);
+  switch (event.type) {
+    case 'comment':
+      return values.comment;
+    case 'sc':
+      return `${values.user} ${values.amount}`.trim();
+    case 'subscribe':
+      return values.user;
+    default:
+      return '';
+  }
+}
+
+export function rulePayload(rule: EffectRule, event: EffectEvent | undefined): EffectFirePayload {
+  const payload: EffectFirePayload = {
+    effectId: rule.effectId,
+    text: playText(rule, event),
+    motion: rule.motion ?? { type: 'default' },
+    spawnPosition: rule.spawnPosition,
+  };
+  if (rule.durationMs !== undefined) payload.durationMs = rule.durationMs;
+  if (rule.textStyle?.color) payload.color = rule.textStyle.color;
+  if (rule.textStyle?.fontSize) payload.fontSize = rule.textStyle.fontSize;
+  if (rule.textStyle?.fontFamily) payload.fontFamily = rule.textStyle.fontFamily;
+  for (const key of ['physicsConfig', 'contentType', 'contentFile', 'contentVideoSize', 'mediaConfig', 'particles'] as const) {
+    if (rule[key] !== undefined) (payload as unknown as Record<string, unknown>)[key] = rule[key];
+  }
+  return payload;
+}
+
+export interface EffectEngineOptions {
+  db: Db;
+  publish(play: EffectPlay): void;
+  /** The id of the layout on air, or undefined when it is not known. */
+  onAirLayoutId(): string | undefined;
+}
+
+export class EffectEngine {
+  private seq = 0;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly selectAll;
+  private readonly selectOne;
+  private readonly insert;
+  private readonly update;
+  private readonly remove;
+
+  constructor(private readonly options: EffectEngineOptions) {
+    const { db } = options;
+    this.selectAll = db.prepare('SELECT body FROM effect_rules ORDER BY position, rowid');
+    this.selectOne = db.prepare('SELECT body FROM effect_rules WHERE id = ?');
+    this.insert = db.prepare('INSERT INTO effect_rules (id, position, body) VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM effect_rules), ?)');
+    this.update = db.prepare('UPDATE effect_rules SET body = ? WHERE id = ?');
+    this.remove = db.prepare('DELETE FROM effect_rules WHERE id = ?');
+  }
+
+  rules(): EffectRule[] {
+    const out: EffectRule[] = [];
+    for (const row of this.selectAll.all() as { body: string }[]) {
+      try {
+        out.push(JSON.parse(row.body) as EffectRule);
+      } catch {
+        // A row that does not read is left out of the list.
+      }
+    }
+    return out;
+  }
+
+  rule(id: string): EffectRule | undefined {
+    const row = this.selectOne.get(id) as { body: string } | undefined;
+    if (!row) return undefined;
+    try {
+      return JSON.parse(row.body) as EffectRule;
+    } catch {
+      return undefined;
+    }
+  }
+
+  upsert(rule: EffectRule): void {
+    const body = JSON.stringify(rule);
+    if (this.update.run(body, rule.id).changes === 0) this.insert.run(rule.id, body);
+  }
+
+  delete(id: string): boolean {
+    return this.remove.run(id).changes > 0;
+  }
+
+  /** Plays a payload once (tests and previews of the live overlay). */
+  fire(payload: EffectFirePayload): EffectPlay {
+    const play = toPlay(payload, ++this.seq);
+    this.options.publish(play);
+    return play;
+  }
+
+  /** The checked payload of a preview, for the editor to post to its frame; nothing plays live. */
+  preview(payload: EffectFirePayload): EffectFirePayload {
+    const { seq: _seq, soundUrl: _s, soundVolume: _v, ...rest } = toPlay(payload, 0);
+    return rest;
+  }
+
+  /** Plays a stored rule now, whatever its trigger; answers false when no rule has that id. */
+  fireRule(id: string): boolean {
+    const rule = this.rule(id);
+    if (!rule) return false;
+    this.playChain(rule, undefined, new Set(), 0);
+    return true;
+  }
+
+  evaluate(event: EffectEvent): number {
+    const onAir = this.options.onAirLayoutId();
+    const fired = matchingRules(this.rules(), event).filter((rule) => !rule.layoutId || rule.layoutId === onAir);
+    for (const rule of fired) this.playChain(rule, event, new Set(), 0);
+    return fired.length;
+  }
+
+  /** Ends the follow-ups still waiting. */
+  stop(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private playChain(rule: EffectRule, event: EffectEvent | undefined, played: Set<string>, depth: number): void {
+    played.add(rule.id);
+    const play = toPlay(rulePayload(rule, event), ++this.seq, { file: rule.soundFile, volume: rule.soundVolume });
+    this.options.publish(play);
+    const followUp = rule.followUp;
+    if (!followUp || !followUp.ruleId || played.has(followUp.ruleId) || depth + 1 > MAX_FOLLOW_UP_DEPTH) return;
+    const delay = Math.max(0, Number.isFinite(followUp.delayMs) ? followUp.delayMs : 0);
+    const wait = followUp.timing === 'from-start' ? delay : play.durationMs + delay;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      // The target is read when it fires: a rule deleted meanwhile is skipped.
+      const next = this.rule(followUp.ruleId);
+      if (next) this.playChain(next, event, played, depth + 1);
+    }, wait);
+    timer.unref?.();
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,56 @@
+// One effect engine per running host, wired to the overlay server and the live reactions.
+import type { EffectTemplate } from '../../contract';
+import enTemplates from '../../model/effects/messages.en';
+import jaTemplates from '../../model/effects/messages.ja';
+import { getFallbackTemplates } from '../../model/effects/templates';
+import { perHost, type HostContext } from '../context';
+import { liveServices } from '../live/services';
+import { asObject } from '../store/records';
+import type { Db } from '../store/db';
+import { EffectEngine } from './engine';
+import { registerEffectRoutes } from './routes';
+
+function storedRecord(db: Db, key: string): Record<string, unknown> {
+  const row = db.prepare('SELECT value FROM records WHERE key = ?').get(key) as { value: string } | undefined;
+  if (!row) return {};
+  try {
+    return asObject(JSON.parse(row.value));
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The layout on air. Until the OBS connection tells the live screen, it is the active
+ * layout of the stored layout settings.
+ */
+export function activeLayoutId(db: Db): string | undefined {
+  const id = storedRecord(db, 'layout.settings').activeLayoutId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** The built-in templates named in the interface language the streamer chose. */
+export function builtinTemplates(db: Db): EffectTemplate[] {
+  const catalog: Record<string, string> = storedRecord(db, 'app.preferences').locale === 'en' ? enTemplates : jaTemplates;
+  return getFallbackTemplates((key) => catalog[key] ?? key);
+}
+
+export const effectServices = perHost((ctx: HostContext) => {
+  let engine: EffectEngine | undefined;
+  const routes = registerEffectRoutes(ctx.overlay, {
+    engine: () => engine!,
+    appPort: ctx.appPort,
+    dataDir: ctx.config.dataDir,
+    serveAssets: true,
+  });
+  engine = new EffectEngine({
+    db: ctx.db,
+    publish: (play) => routes.channel.publish({ play }),
+    onAirLayoutId: () => activeLayoutId(ctx.db),
+  });
+  liveServices(ctx).reactions.onEffectEvent((event) => {
+    engine!.evaluate(event);
+  });
+  ctx.onShutdown(() => engine!.stop());
+  return { engine, channel: routes.channel };
+});

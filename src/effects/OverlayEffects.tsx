@@ -1,6 +1,7 @@
 import { useMemo, useState, useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useLocale } from '../i18n';
+import { Effects } from './Effects';
 import { getInitialTab, TABS, tabLabelKey, type OverlayEffectsTab } from './overlayEffectsTabs';
 
 export function OverlayEffects({ designWindow = false }: { designWindow?: boolean }) {
@@ -17,6 +18,7 @@ export function OverlayEffects({ designWindow = false }: { designWindow?: boolea
     return (
       <section className="page overlay-effects design-window" data-screen="overlay-effects" data-tab={tab}>
         <h1 className="page-title">{t(tabLabelKey(tab))}</h1>
+        {tab === 'effects' ? <Effects hideHeader compactMode /> : null}
       </section>
     );
   }
@@ -38,6 +40,7 @@ export function OverlayEffects({ designWindow = false }: { designWindow?: boolea
           </button>
         ))}
       </div>
+      {tab === 'effects' ? <Effects hideHeader /> : null}
     </section>
   );
 }

@@ -166,6 +166,8 @@ function applyEffect(fx, p, d, content, spans, textParts) {
       if (textParts) {
         textParts.el.style.backgroundImage = T.RAINBOW; textParts.el.style.webkitBackgroundClip = 'text'; textParts.el.style.backgroundClip = 'text';
         textParts.el.style.color = 'transparent'; textParts.el.style.backgroundSize = '200% 100%';
+        textParts.el.style.textShadow = 'none'; textParts.el.style.webkitTextStroke = '0';
+        textParts.el.style.filter = 'drop-shadow(0 2px 3px rgba(0,0,0,.8))';
       }
       inner.style.animation = 'fx-rainbow 1600ms linear 0s infinite, fx-fade-in ' + d + 'ms linear 0s 1 both';
       break;

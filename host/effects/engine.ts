@@ -5,6 +5,7 @@ import { eventTagValues, matchingRules, ruleText } from '../../model/effects/mat
 import { normalizeSpawnPosition, pluginSoundUrlPathFromValue, DEFAULT_SOUND_VOLUME } from '../../model/effects/rules';
 import { BUILTIN_TEMPLATES } from '../../model/effects/templates';
 import { safeStyleValue } from '../../model/effects/styleValue';
+import { isPlainFileName } from '../overlay/mediaFiles';
 import type { Db } from '../store/db';
 
 /** One effect as the overlay page plays it. */
@@ -21,11 +22,6 @@ const DEFAULT_DURATION_MS = 3000;
 const MIN_DURATION_MS = 500;
 const MAX_DURATION_MS = 60_000;
 const MAX_TEXT = 2000;
-
-/** A plain file name of the asset library: no folders, no hidden names. */
-export function isPlainFileName(name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && name.length <= 255 && !/[\\/\u0000-\u001f]/.test(name) && !name.startsWith('.');
-}
 
 function templateDuration(effectId: string): number | undefined {
   return BUILTIN_TEMPLATES.find((t) => t.id === effectId)?.durationMs;

@@ -6,6 +6,7 @@ import { getFallbackTemplates } from '../../model/effects/templates';
 import { perHost, type HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { asObject } from '../store/records';
+import { storedLocale } from '../store/appLocale';
 import type { Db } from '../store/db';
 import { EffectEngine } from './engine';
 import { registerEffectRoutes } from './routes';
@@ -31,7 +32,7 @@ export function activeLayoutId(db: Db): string | undefined {
 
 /** The built-in templates named in the interface language the streamer chose. */
 export function builtinTemplates(db: Db): EffectTemplate[] {
-  const catalog: Record<string, string> = storedRecord(db, 'app.preferences').locale === 'en' ? enTemplates : jaTemplates;
+  const catalog: Record<string, string> = storedLocale(db) === 'en' ? enTemplates : jaTemplates;
   return getFallbackTemplates((key) => catalog[key] ?? key);
 }
 

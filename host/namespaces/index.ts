@@ -30,6 +30,8 @@ import { registerTranslate } from './translate';
 import { registerTts } from './tts';
 import { registerUpdater } from './updater';
 import { registerYoutube } from './youtube';
+import { registerSlot } from './slot';
+import { registerRoulette } from './roulette';
 
 /** Every namespace module, registered once at start-up. */
 const MODULES: ((ctx: HostContext) => void)[] = [
@@ -65,6 +67,8 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerTemplates,
   registerSystem,
   registerOnecomme,
+  registerSlot,
+  registerRoulette,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

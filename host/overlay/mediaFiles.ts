@@ -26,6 +26,21 @@ export function assetFolder(dataDir: string, category: string): string {
   return path.join(dataDir, 'assets', category);
 }
 
+/** A plain file name of the asset library: no folders, no hidden names. */
+export function isPlainFileName(name: unknown): name is string {
+  return typeof name === 'string' && name !== '' && name.length <= 255 && !/[\\/\u0000-\u001f]/.test(name) && !name.startsWith('.');
+}
+
+/** Whether the library holds this plain name in the category's folder. */
+export function assetExists(dataDir: string, category: string, name: unknown): name is string {
+  if (!isPlainFileName(name)) return false;
+  try {
+    return fs.statSync(path.join(assetFolder(dataDir, category), name)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /** The plain file name a request names under a folder path, or null. */
 export function requestedName(pathname: string, prefix: string): string | null {
   let name: string;
@@ -34,8 +49,7 @@ export function requestedName(pathname: string, prefix: string): string | null {
   } catch {
     return null;
   }
-  if (!name || name.startsWith('.') || /[\\/\u0000-\u001f]/.test(name)) return null;
-  return name;
+  return isPlainFileName(name) ? name : null;
 }
 
 export function serveAssetFolder(server: OverlayServer, prefix: string, folder: string): void {

@@ -1,0 +1,119 @@
+// The roulette the host runs: its stored record and one spin at a time on /roulette.
+import type { RouletteChoice, RouletteConfig } from '../../contract';
+import { defaultRouletteConfig, pickChoice, spinsRoulette } from '../../model/games/roulette';
+import { safeStyleValue } from '../../model/effects/styleValue';
+import type { Db } from '../store/db';
+import { asObject, defineRecord, type RecordStore } from '../store/records';
+
+export interface RouletteSpin {
+  seq: number;
+  choices: RouletteChoice[];
+  index: number;
+  durationSeconds: number;
+  soundEnabled: boolean;
+}
+
+export interface RouletteFrame {
+  type: 'state' | 'spin';
+  spin: RouletteSpin | null;
+}
+
+/** How long the decided choice stays shown after the wheel stops. */
+export const RESULT_HOLD_MS = 3000;
+export const ROULETTE_QUEUE_LIMIT = 500;
+
+function whole(raw: unknown, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  return typeof raw === 'number' && Number.isFinite(raw) ? Math.min(max, Math.max(min, Math.floor(raw))) : fallback;
+}
+
+export function normalizeRouletteConfig(raw: unknown): RouletteConfig {
+  const o = asObject(raw);
+  const d = defaultRouletteConfig();
+  const choices = Array.isArray(o.choices)
+    ? o.choices.slice(0, 200).map((c): RouletteChoice => {
+        const x = asObject(c);
+        return {
+          text: typeof x.text === 'string' ? x.text.slice(0, 200) : '',
+          weight: whole(x.weight, 1, 1, 1_000_000),
+          color: safeStyleValue(x.color, 40) ?? '#888888',
+        };
+      })
+    : d.choices;
+  return {
+    enabled: typeof o.enabled === 'boolean' ? o.enabled : d.enabled,
+    minAmount: whole(o.minAmount, d.minAmount, 0),
+    choices,
+    durationSeconds: whole(o.durationSeconds, d.durationSeconds, 3, 15),
+    soundEnabled: typeof o.soundEnabled === 'boolean' ? o.soundEnabled : d.soundEnabled,
+  };
+}
+
+export class RouletteGame {
+  readonly store: RecordStore<RouletteConfig>;
+  private readonly queue: RouletteSpin[] = [];
+  private current: RouletteSpin | null = null;
+  private timer: NodeJS.Timeout | undefined;
+  private seq = 0;
+
+  constructor(
+    db: Db,
+    private readonly publish: (frame: RouletteFrame) => void,
+    private readonly random: () => number = Math.random,
+  ) {
+    this.store = defineRecord(db, 'roulette.config', normalizeRouletteConfig);
+  }
+
+  frame(type: RouletteFrame['type'] = 'state'): RouletteFrame {
+    return { type, spin: this.current };
+  }
+
+  offerPaidMessage(amount: number): boolean {
+    const config = this.store.get();
+    return spinsRoulette(config, amount) && this.enqueue(config);
+  }
+
+  /** Spins now with the stored record, on or off; false without choices. */
+  spin(): boolean {
+    const config = this.store.get();
+    return config.choices.length > 0 && this.enqueue(config);
+  }
+
+  waiting(): number {
+    return this.queue.length + (this.current ? 1 : 0);
+  }
+
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.queue.length = 0;
+    this.current = null;
+  }
+
+  private enqueue(config: RouletteConfig): boolean {
+    if (this.queue.length >= ROULETTE_QUEUE_LIMIT) {
+      console.warn(`[roulette] ${ROULETTE_QUEUE_LIMIT} spins are waiting; this one was not queued`);
+      return false;
+    }
+    this.queue.push({
+      seq: ++this.seq,
+      choices: config.choices,
+      index: pickChoice(config.choices, this.random),
+      durationSeconds: config.durationSeconds,
+      soundEnabled: config.soundEnabled,
+    });
+    if (!this.current) this.next();
+    return true;
+  }
+
+  private next(): void {
+    this.current = this.queue.shift() ?? null;
+    this.timer = undefined;
+    if (!this.current) {
+      this.publish(this.frame('state'));
+      return;
+    }
+    this.publish(this.frame('spin'));
+    this.timer = setTimeout(() => this.next(), this.current.durationSeconds * 1000 + RESULT_HOLD_MS);
+    this.timer.unref?.();
+  }
+}

@@ -1,0 +1,46 @@
+// One slot machine and one roulette per running host: their overlay pages and streams,
+// the asset folders of the slot, and the paid messages that spin them.
+import type { HostContext } from '../context';
+import { perHost } from '../context';
+import { controlOrigins } from '../effects/routes';
+import { liveServices } from '../live/services';
+import { assetFolder, serveAssetFolder } from '../overlay/mediaFiles';
+import { roulettePage } from '../overlay/pages/roulette';
+import { slotPage } from '../overlay/pages/slot';
+import { EventChannel } from '../overlay/server';
+import { sendText } from '../http/loopback';
+import { storedLocale } from '../store/appLocale';
+import { RouletteGame, type RouletteFrame } from './roulette';
+import { SlotGame, type SlotFrame } from './slot';
+
+const HTML = 'text/html; charset=utf-8';
+
+export const gameServices = perHost((ctx: HostContext) => {
+  let slot: SlotGame | undefined;
+  let roulette: RouletteGame | undefined;
+  const slotChannel = new EventChannel<SlotFrame>('slot', () => slot!.frame('state'));
+  const rouletteChannel = new EventChannel<RouletteFrame>('roulette', () => roulette!.frame('state'));
+  slot = new SlotGame(ctx.db, (frame) => slotChannel.publish(frame));
+  roulette = new RouletteGame(ctx.db, (frame) => rouletteChannel.publish(frame));
+
+  const server = ctx.overlay;
+  server.route('/slot', (_req, res) => sendText(res, 200, slotPage(controlOrigins(ctx.appPort()), storedLocale(ctx.db)), HTML));
+  server.route('/slot/events', (req, res) => slotChannel.attach(req, res));
+  server.route('/roulette', (_req, res) => sendText(res, 200, roulettePage(), HTML));
+  server.route('/roulette/events', (req, res) => rouletteChannel.attach(req, res));
+  for (const category of ['slot-images', 'slot-sounds', 'slot-backgrounds']) {
+    serveAssetFolder(server, `/${category}/`, assetFolder(ctx.config.dataDir, category));
+  }
+
+  // Paid messages reach the host as effect events; each game takes the ones it wants.
+  liveServices(ctx).reactions.onEffectEvent((event) => {
+    if (event.type !== 'sc') return;
+    slot!.offerPaidMessage(event.amount);
+    roulette!.offerPaidMessage(event.amount);
+  });
+  ctx.onShutdown(() => {
+    slot!.stop();
+    roulette!.stop();
+  });
+  return { slot, roulette, locale: () => storedLocale(ctx.db) };
+});

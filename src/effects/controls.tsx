@@ -34,7 +34,7 @@ const isAsset = (item: unknown): item is AssetFile =>
 const isText = (item: unknown): item is string => typeof item === 'string' && item !== '';
 
 export interface AssetFileSelectProps {
-  category: 'effects-media' | 'effects-sounds';
+  category: string;
   extensions?: readonly string[];
   value: string;
   onChange: (name: string) => void;

@@ -21,6 +21,7 @@ import enViewers from './messages/en/viewers';
 import enHostMessages from '../../model/hostMessages/messages.en';
 import enSupport from './messages/en/support';
 import enEffects from './messages/en/effects';
+import enGames from './messages/en/games';
 import enEffectTemplates from '../../model/effects/messages.en';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
@@ -40,6 +41,7 @@ import jaViewers from './messages/ja/viewers';
 import jaHostMessages from '../../model/hostMessages/messages.ja';
 import jaSupport from './messages/ja/support';
 import jaEffects from './messages/ja/effects';
+import jaGames from './messages/ja/games';
 import jaEffectTemplates from '../../model/effects/messages.ja';
 
 export type MessageCatalog = Readonly<Record<string, string>>;
@@ -71,6 +73,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'plugins', ja: jaPlugins, en: enPlugins },
   { area: 'effects', ja: jaEffects, en: enEffects },
   { area: 'effect-templates', ja: jaEffectTemplates, en: enEffectTemplates },
+  { area: 'games', ja: jaGames, en: enGames },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../store/db';
 import { drawOutcome, SLOT_ITEMS } from '../../model/games/slot';
+import { MarbleRace, type MarbleFrame } from './marble';
 import { RouletteGame, RESULT_HOLD_MS, type RouletteFrame } from './roulette';
 import { SlotGame, SPIN_MS, type SlotFrame } from './slot';
 
@@ -104,5 +105,72 @@ describe('games on the host', () => {
     });
     expect(saved).toEqual({ enabled: true, minAmount: 0, choices: [{ text: 'A', weight: 1, color: '#888888' }], durationSeconds: 15, soundEnabled: false });
     expect(new RouletteGame(db, () => {}).store.get().durationSeconds).toBe(15);
+  });
+});
+
+describe('marble race on the host', () => {
+  let dir: string;
+  let db: Db;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tav-marble-'));
+    db = openDatabase(dir);
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['keyword', 'comment', '参加', true],
+    ['keyword', 'comment', ' !JOIN ', true],
+    ['keyword', 'comment', 'I want to join', false],
+    ['keyword', 'paid', '', false],
+    ['all', 'comment', 'hello', true],
+    ['all', 'paid', '', false],
+    ['superchat', 'comment', '参加', false],
+    ['superchat', 'paid', '', true],
+  ] as const)('entry %s: a %s "%s" enters: %s', (requirement, kind, text, expected) => {
+    const race = new MarbleRace(db, () => {});
+    race.updateSettings({ entryRequirement: requirement });
+    race.startAccepting();
+    if (kind === 'comment') race.offerComment('Aki', text);
+    else race.offerPaidMessage('Aki');
+    expect(race.state().participantCount).toBe(expected ? 1 : 0);
+  });
+
+  it('takes each viewer once, then their commands in either language during the race', () => {
+    const frames: MarbleFrame[] = [];
+    const race = new MarbleRace(db, (f) => frames.push(f));
+    race.offerComment('Aki', '参加');
+    expect(race.state().participantCount).toBe(0);
+    race.startAccepting();
+    race.offerComment('Aki', '参加');
+    race.offerComment('Aki', 'join');
+    race.offerComment('Ben', 'join');
+    expect(race.startRace()).toEqual({ success: true });
+    expect(race.state()).toMatchObject({ isActive: true, isAccepting: false, participantCount: 2 });
+    race.offerComment('Aki', '加速');
+    race.offerComment('Ben', 'JUMP');
+    race.offerComment('Cai', '爆発');
+    race.offerComment('Ben', 'boost please');
+    const actions = frames.filter((f) => f.type === 'action').map((f) => f.type === 'action' && [f.action, f.entrantId]);
+    expect(actions).toEqual([
+      ['boost', 1],
+      ['jump', 2],
+    ]);
+    expect(race.updateSettings({ entryRequirement: 'all' })).toBe(false);
+    expect(race.updateSettings({ nameFontSize: 99 })).toBe(true);
+    expect(race.state().nameFontSize).toBe(24);
+  });
+
+  it('refuses a race without entrants and ends on reset', () => {
+    const race = new MarbleRace(db, () => {});
+    expect(race.startRace().success).toBe(false);
+    race.startAccepting();
+    expect(race.startRace()).toMatchObject({ success: false, error: expect.stringMatching(/entered/) });
+    race.addBot();
+    expect(race.startRace().success).toBe(true);
+    race.reset();
+    expect(race.state()).toMatchObject({ isActive: false, isAccepting: false, participantCount: 0 });
   });
 });

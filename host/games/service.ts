@@ -10,6 +10,8 @@ import { slotPage } from '../overlay/pages/slot';
 import { EventChannel } from '../overlay/server';
 import { sendText } from '../http/loopback';
 import { storedLocale } from '../store/appLocale';
+import { MarbleRace, type MarbleFrame } from './marble';
+import { marblePage } from '../overlay/pages/marble';
 import { RouletteGame, type RouletteFrame } from './roulette';
 import { SlotGame, type SlotFrame } from './slot';
 
@@ -20,6 +22,9 @@ export const gameServices = perHost((ctx: HostContext) => {
   let roulette: RouletteGame | undefined;
   const slotChannel = new EventChannel<SlotFrame>('slot', () => slot!.frame('state'));
   const rouletteChannel = new EventChannel<RouletteFrame>('roulette', () => roulette!.frame('state'));
+  let marble: MarbleRace | undefined;
+  const marbleChannel = new EventChannel<MarbleFrame>('marble', () => marble!.snapshot());
+  marble = new MarbleRace(ctx.db, (frame) => marbleChannel.publish(frame));
   slot = new SlotGame(ctx.db, (frame) => slotChannel.publish(frame));
   roulette = new RouletteGame(ctx.db, (frame) => rouletteChannel.publish(frame));
 
@@ -28,19 +33,24 @@ export const gameServices = perHost((ctx: HostContext) => {
   server.route('/slot/events', (req, res) => slotChannel.attach(req, res));
   server.route('/roulette', (_req, res) => sendText(res, 200, roulettePage(), HTML));
   server.route('/roulette/events', (req, res) => rouletteChannel.attach(req, res));
+  server.route('/games/marble', (_req, res) => sendText(res, 200, marblePage(), HTML));
+  server.route('/games/marble/events', (req, res) => marbleChannel.attach(req, res));
   for (const category of ['slot-images', 'slot-sounds', 'slot-backgrounds']) {
     serveAssetFolder(server, `/${category}/`, assetFolder(ctx.config.dataDir, category));
   }
 
   // Paid messages reach the host as effect events; each game takes the ones it wants.
   liveServices(ctx).reactions.onEffectEvent((event) => {
+    if (event.type === 'comment') marble!.offerComment(event.authorName, event.text);
     if (event.type !== 'sc') return;
     slot!.offerPaidMessage(event.amount);
     roulette!.offerPaidMessage(event.amount);
+    marble!.offerPaidMessage(event.authorName);
   });
   ctx.onShutdown(() => {
     slot!.stop();
     roulette!.stop();
+    marble!.stop();
   });
-  return { slot, roulette, locale: () => storedLocale(ctx.db) };
+  return { slot, roulette, marble, locale: () => storedLocale(ctx.db) };
 });

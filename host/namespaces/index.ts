@@ -32,6 +32,7 @@ import { registerUpdater } from './updater';
 import { registerYoutube } from './youtube';
 import { registerSlot } from './slot';
 import { registerRoulette } from './roulette';
+import { registerMarble } from './marble';
 
 /** Every namespace module, registered once at start-up. */
 const MODULES: ((ctx: HostContext) => void)[] = [
@@ -69,6 +70,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerOnecomme,
   registerSlot,
   registerRoulette,
+  registerMarble,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

@@ -14,18 +14,18 @@ const CSS = String.raw`
 `;
 
 const SCRIPT = String.raw`
-var M = window.Matter, W = 1000, H = 700, FINISH_Y = 655;
+var M = window.Matter, W = 1000, H = 700, FINISH_Y = 672;
 var canvas = document.getElementById('c'), ctx = canvas.getContext('2d');
 canvas.width = W; canvas.height = H;
 var banner = document.getElementById('banner'), info = document.getElementById('info');
 var engine = M.Engine.create(), world = engine.world;
-engine.gravity.y = 1;
+engine.gravity.y = 1.6;
 var settings = { nameFontSize: 12, effectAmountMultiplier: 1, effectSizeMultiplier: 1 };
 var balls = {}, tests = [], particles = [], statics = [], gate = null, racing = false, raceId = 0, winner = null, finished = [];
 
 function rampBody(x1, y1, x2, y2) {
   var cx = (x1 + x2) / 2, cy = (y1 + y2) / 2, len = Math.hypot(x2 - x1, y2 - y1);
-  var b = M.Bodies.rectangle(cx, cy, len, 14, { isStatic: true, angle: Math.atan2(y2 - y1, x2 - x1), friction: 0.02, restitution: 0.3 });
+  var b = M.Bodies.rectangle(cx, cy, len, 14, { isStatic: true, angle: Math.atan2(y2 - y1, x2 - x1), friction: 0, frictionStatic: 0, restitution: 0.3 });
   b.render = { kind: 'ramp' };
   return b;
 }
@@ -35,9 +35,8 @@ function buildCourse() {
     M.Bodies.rectangle(-10, H / 2, 20, H * 2, { isStatic: true }),
     M.Bodies.rectangle(W + 10, H / 2, 20, H * 2, { isStatic: true }),
     M.Bodies.rectangle(W / 2, H + 10, W * 2, 20, { isStatic: true }),
-    rampBody(0, 150, 860, 235), rampBody(140, 385, 1000, 300), rampBody(0, 450, 860, 535), rampBody(140, 640, 1000, 590)
+    rampBody(0, 120, 860, 230), rampBody(140, 400, 1000, 300), rampBody(0, 460, 860, 560), rampBody(140, 690, 1000, 620)
   ];
-  [[300, 120], [520, 150], [700, 175], [400, 300], [620, 280], [800, 265], [250, 420], [480, 445], [700, 470], [360, 590], [600, 570], [820, 560]].forEach(function (p) { statics.push(peg(p[0], p[1], 9)); });
   gate = M.Bodies.rectangle(430, 100, 12, 200, { isStatic: true });
   gate.render = { kind: 'gate' };
   statics.push(gate);
@@ -45,11 +44,11 @@ function buildCourse() {
 }
 function radius() { return 13; }
 function addBall(e, x, y) {
-  var b = M.Bodies.circle(x, y, radius(), { restitution: 0.55, friction: 0.01, frictionAir: 0.002, density: 0.002 });
+  var b = M.Bodies.circle(x, y, radius(), { restitution: 0.55, friction: 0.001, frictionStatic: 0, frictionAir: 0.004, density: 0.002 }, 40);
   M.Composite.add(world, b);
   return { entrant: e, body: b };
 }
-function spawnPoint(i) { return { x: 30 + (i % 12) * 32 + (Math.random() * 6 - 3), y: 110 - Math.floor(i / 12) * 30 }; }
+function spawnPoint(i) { return { x: 30 + (i % 12) * 32 + (Math.random() * 6 - 3), y: 90 - Math.floor(i / 12) * 30 }; }
 function join(e) {
   if (balls[e.id]) return;
   var n = Object.keys(balls).length, p = spawnPoint(n);
@@ -101,6 +100,8 @@ function checkFinish() {
     var t = balls[k];
     if (t.done || t.body.position.y < FINISH_Y || t.body.position.x > 160) return;
     t.done = true; finished.push(t.entrant);
+    // A ball through the goal leaves the course, so that the goal never fills up.
+    setTimeout(function () { if (balls[k] === t) { M.Composite.remove(world, t.body); delete balls[k]; } }, 1200);
     if (!winner && racing) {
       winner = t.entrant;
       banner.textContent = '\ud83c\udfc6 ' + winner.name;
@@ -158,7 +159,7 @@ canvas.addEventListener('click', function (ev) {
 buildCourse();
 requestAnimationFrame(frame);
 window.TavMarble = {
-  balls: function () { return Object.keys(balls).length; },
+  balls: function () { return Object.keys(balls).length + finished.length; },
   racing: function () { return racing; },
   winner: function () { return winner ? winner.name : ''; },
   finished: function () { return finished.length; }

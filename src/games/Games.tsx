@@ -1,6 +1,7 @@
 // The games hub: genre, then title, then the chosen game's own settings page.
 import { useState, type ComponentType } from 'react';
 import { useLocale } from '../i18n';
+import { MarbleSettings } from './MarbleSettings';
 import { RouletteSettings } from './RouletteSettings';
 import { SlotDemo } from './SlotDemo';
 import './games.css';
@@ -54,7 +55,7 @@ export function viewToStepIndex(view: string): number {
 }
 
 /** The settings page of each game that has one. */
-export const gameRegistry: Readonly<Record<string, ComponentType>> = { slot: SlotDemo, roulette: RouletteSettings };
+export const gameRegistry: Readonly<Record<string, ComponentType>> = { slot: SlotDemo, marble: MarbleSettings, roulette: RouletteSettings };
 
 export function Stepper({ index }: { index: number }) {
   const { t } = useLocale();

@@ -79,4 +79,19 @@ describe('viewer games', () => {
     expect(await roulette.evaluate(() => (window as unknown as { TavRoulette: { shown(): number } }).TavRoulette.shown())).toBe(1);
     await roulette.close();
   });
+
+  it('runs a marble race of debug bots on /games/marble from start to a winner', async () => {
+    const race = await gamePage('/games/marble', 'TavMarble');
+    await race.bringToFront();
+    expect(await call('marble', 'startAccepting')).toMatchObject({ success: true });
+    for (let i = 0; i < 6; i += 1) await call('marble', 'debugAddBot');
+    await expect.poll(() => race.evaluate(() => (window as unknown as { TavMarble: { balls(): number } }).TavMarble.balls())).toBe(6);
+    expect(await call('marble', 'startRace')).toMatchObject({ success: true });
+    expect(await call('marble', 'getState')).toMatchObject({ isActive: true, participantCount: 6 });
+    await call('marble', 'debugAction', 'boost');
+    const winner = () => race.evaluate(() => (window as unknown as { TavMarble: { winner(): string } }).TavMarble.winner());
+    await expect.poll(winner, { timeout: 40_000, interval: 500 }).toMatch(/^Bot \d$/);
+    expect(await race.locator('#banner').textContent()).toContain(await winner());
+    await race.close();
+  });
 });

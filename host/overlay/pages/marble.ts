@@ -156,6 +156,15 @@ canvas.addEventListener('click', function (ev) {
   t.born = performance.now();
   tests.push(t);
 });
+// A smaller frame (a preview) shows the whole course scaled down; OBS at its natural size sees it 1:1.
+function fit() {
+  var k = Math.min(1, window.innerWidth / W, window.innerHeight / H), el = document.getElementById('race');
+  el.style.transformOrigin = 'top left';
+  el.style.transform = k < 1 ? 'scale(' + k + ')' : '';
+  el.style.margin = k < 1 ? '0' : '0 auto';
+}
+window.addEventListener('resize', fit);
+fit();
 buildCourse();
 requestAnimationFrame(frame);
 window.TavMarble = {

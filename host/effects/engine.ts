@@ -4,7 +4,7 @@ import type { EffectEvent, EffectFirePayload, EffectRule } from '../../contract'
 import { eventTagValues, matchingRules, ruleText } from '../../model/effects/match';
 import { normalizeSpawnPosition, pluginSoundUrlPathFromValue, DEFAULT_SOUND_VOLUME } from '../../model/effects/rules';
 import { BUILTIN_TEMPLATES } from '../../model/effects/templates';
-import { safeStyleValue } from '../../model/effects/styleValue';
+import { safeColor } from '../../model/styleValues';
 import { isPlainFileName } from '../overlay/mediaFiles';
 import type { Db } from '../store/db';
 
@@ -22,6 +22,8 @@ const DEFAULT_DURATION_MS = 3000;
 const MIN_DURATION_MS = 500;
 const MAX_DURATION_MS = 60_000;
 const MAX_TEXT = 2000;
+/** A font family name: letters, digits, blanks, dots, hyphens and underscores only. */
+const FONT_FAMILY = /^[\p{L}\p{N} ._-]{1,100}$/u;
 
 function templateDuration(effectId: string): number | undefined {
   return BUILTIN_TEMPLATES.find((t) => t.id === effectId)?.durationMs;
@@ -49,10 +51,9 @@ export function toPlay(payload: EffectFirePayload, seq: number, sound?: { file?:
     motion: payload.motion ?? { type: 'default' },
     spawnPosition: normalizeSpawnPosition(payload.spawnPosition),
   };
-  const color = safeStyleValue(payload.color, 100);
+  const color = safeColor(payload.color);
   if (color) play.color = color;
-  const family = safeStyleValue(payload.fontFamily, 200);
-  if (family) play.fontFamily = family;
+  if (typeof payload.fontFamily === 'string' && FONT_FAMILY.test(payload.fontFamily.trim())) play.fontFamily = payload.fontFamily.trim();
   if (payload.fontSize !== undefined && payload.fontSize > 0) play.fontSize = clamp(payload.fontSize, 8, 400);
   if (payload.contentType) play.contentType = payload.contentType;
   if (isPlainFileName(payload.contentFile)) play.contentFile = payload.contentFile;

@@ -52,8 +52,8 @@ export function registerEffectRoutes(
   const matterFile = require.resolve('matter-js/build/matter.min.js');
   let matter: Buffer | undefined;
 
-  server.route('/effects', (_req, res) => sendText(res, 200, effectsPage(controlOrigins(options.appPort())), 'text/html; charset=utf-8'));
-  server.route('/effects/events', (req, res) => channel.attach(req, res));
+  server.route('/effects', (req, res) => server.sendPage(req, res, effectsPage(controlOrigins(options.appPort()))));
+  server.stream('/effects/events', () => channel);
   server.route(MATTER_PATH, (_req, res) => {
     matter ??= fs.readFileSync(matterFile);
     res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'max-age=86400' });

@@ -5,6 +5,7 @@ import jaTemplates from '../../model/effects/messages.ja';
 import { getFallbackTemplates } from '../../model/effects/templates';
 import { perHost, type HostContext } from '../context';
 import { liveServices } from '../live/services';
+import { obsService } from '../services/obs';
 import { asObject } from '../store/records';
 import { storedLocale } from '../store/appLocale';
 import type { Db } from '../store/db';
@@ -47,7 +48,8 @@ export const effectServices = perHost((ctx: HostContext) => {
   engine = new EffectEngine({
     db: ctx.db,
     publish: (play) => routes.channel.publish({ play }),
-    onAirLayoutId: () => activeLayoutId(ctx.db),
+    // The layout OBS shows when the connection can tell, else the active layout.
+    onAirLayoutId: () => obsService(ctx).activeLayoutId() || activeLayoutId(ctx.db),
   });
   liveServices(ctx).reactions.onEffectEvent((event) => {
     engine!.evaluate(event);

@@ -1,7 +1,7 @@
 // The roulette the host runs: its stored record and one spin at a time on /roulette.
 import type { RouletteChoice, RouletteConfig } from '../../contract';
 import { defaultRouletteConfig, pickChoice, spinsRoulette } from '../../model/games/roulette';
-import { safeStyleValue } from '../../model/effects/styleValue';
+import { safeColor } from '../../model/styleValues';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
 
@@ -35,7 +35,7 @@ export function normalizeRouletteConfig(raw: unknown): RouletteConfig {
         return {
           text: typeof x.text === 'string' ? x.text.slice(0, 200) : '',
           weight: whole(x.weight, 1, 1, 1_000_000),
-          color: safeStyleValue(x.color, 40) ?? '#888888',
+          color: safeColor(x.color, '#888888'),
         };
       })
     : d.choices;

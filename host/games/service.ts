@@ -8,14 +8,11 @@ import { assetFolder, serveAssetFolder } from '../overlay/mediaFiles';
 import { roulettePage } from '../overlay/pages/roulette';
 import { slotPage } from '../overlay/pages/slot';
 import { EventChannel } from '../overlay/server';
-import { sendText } from '../http/loopback';
 import { storedLocale } from '../store/appLocale';
 import { MarbleRace, type MarbleFrame } from './marble';
 import { marblePage } from '../overlay/pages/marble';
 import { RouletteGame, type RouletteFrame } from './roulette';
 import { SlotGame, type SlotFrame } from './slot';
-
-const HTML = 'text/html; charset=utf-8';
 
 export const gameServices = perHost((ctx: HostContext) => {
   let slot: SlotGame | undefined;
@@ -29,12 +26,12 @@ export const gameServices = perHost((ctx: HostContext) => {
   roulette = new RouletteGame(ctx.db, (frame) => rouletteChannel.publish(frame));
 
   const server = ctx.overlay;
-  server.route('/slot', (_req, res) => sendText(res, 200, slotPage(controlOrigins(ctx.appPort()), storedLocale(ctx.db)), HTML));
-  server.route('/slot/events', (req, res) => slotChannel.attach(req, res));
-  server.route('/roulette', (_req, res) => sendText(res, 200, roulettePage(), HTML));
-  server.route('/roulette/events', (req, res) => rouletteChannel.attach(req, res));
-  server.route('/games/marble', (_req, res) => sendText(res, 200, marblePage(), HTML));
-  server.route('/games/marble/events', (req, res) => marbleChannel.attach(req, res));
+  server.route('/slot', (req, res) => server.sendPage(req, res, slotPage(controlOrigins(ctx.appPort()), storedLocale(ctx.db))));
+  server.stream('/slot/events', () => slotChannel);
+  server.route('/roulette', (req, res) => server.sendPage(req, res, roulettePage()));
+  server.stream('/roulette/events', () => rouletteChannel);
+  server.route('/games/marble', (req, res) => server.sendPage(req, res, marblePage()));
+  server.stream('/games/marble/events', () => marbleChannel);
   for (const category of ['slot-images', 'slot-sounds', 'slot-backgrounds']) {
     serveAssetFolder(server, `/${category}/`, assetFolder(ctx.config.dataDir, category));
   }

@@ -4,6 +4,7 @@ import { defaultRouletteConfig, pickChoice, spinsRoulette } from '../../model/ga
 import { safeColor } from '../../model/styleValues';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
+import { TurnQueue } from './turnQueue';
 
 export interface RouletteSpin {
   seq: number;
@@ -50,9 +51,7 @@ export function normalizeRouletteConfig(raw: unknown): RouletteConfig {
 
 export class RouletteGame {
   readonly store: RecordStore<RouletteConfig>;
-  private readonly queue: RouletteSpin[] = [];
-  private current: RouletteSpin | null = null;
-  private timer: NodeJS.Timeout | undefined;
+  private readonly queue: TurnQueue<RouletteSpin>;
   private seq = 0;
 
   constructor(
@@ -61,10 +60,13 @@ export class RouletteGame {
     private readonly random: () => number = Math.random,
   ) {
     this.store = defineRecord(db, 'roulette.config', normalizeRouletteConfig);
+    this.queue = new TurnQueue<RouletteSpin>('roulette', ROULETTE_QUEUE_LIMIT, (spin) => spin.durationSeconds * 1000 + RESULT_HOLD_MS, (spin) =>
+      this.publish(this.frame(spin ? 'spin' : 'state')),
+    );
   }
 
   frame(type: RouletteFrame['type'] = 'state'): RouletteFrame {
-    return { type, spin: this.current };
+    return { type, spin: this.queue.showing };
   }
 
   offerPaidMessage(amount: number): boolean {
@@ -79,41 +81,20 @@ export class RouletteGame {
   }
 
   waiting(): number {
-    return this.queue.length + (this.current ? 1 : 0);
+    return this.queue.size;
   }
 
   stop(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.queue.length = 0;
-    this.current = null;
+    this.queue.clear();
   }
 
   private enqueue(config: RouletteConfig): boolean {
-    if (this.queue.length >= ROULETTE_QUEUE_LIMIT) {
-      console.warn(`[roulette] ${ROULETTE_QUEUE_LIMIT} spins are waiting; this one was not queued`);
-      return false;
-    }
-    this.queue.push({
+    return this.queue.push({
       seq: ++this.seq,
       choices: config.choices,
       index: pickChoice(config.choices, this.random),
       durationSeconds: config.durationSeconds,
       soundEnabled: config.soundEnabled,
     });
-    if (!this.current) this.next();
-    return true;
-  }
-
-  private next(): void {
-    this.current = this.queue.shift() ?? null;
-    this.timer = undefined;
-    if (!this.current) {
-      this.publish(this.frame('state'));
-      return;
-    }
-    this.publish(this.frame('spin'));
-    this.timer = setTimeout(() => this.next(), this.current.durationSeconds * 1000 + RESULT_HOLD_MS);
-    this.timer.unref?.();
   }
 }

@@ -15,6 +15,7 @@ import {
 } from '../../model/games/slot';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
+import { TurnQueue } from './turnQueue';
 
 export interface SlotSettings {
   rates: SlotProbabilityRates;
@@ -75,9 +76,7 @@ export function normalizeSlotSettings(raw: unknown): SlotSettings {
 
 export class SlotGame {
   readonly store: RecordStore<SlotSettings>;
-  private readonly queue: SlotSpin[] = [];
-  private current: SlotSpin | null = null;
-  private timer: NodeJS.Timeout | undefined;
+  private readonly queue: TurnQueue<SlotSpin>;
   private seq = 0;
 
   constructor(
@@ -86,6 +85,9 @@ export class SlotGame {
     private readonly random: () => number = Math.random,
   ) {
     this.store = defineRecord(db, 'slot.settings', normalizeSlotSettings);
+    this.queue = new TurnQueue<SlotSpin>('slot', SLOT_QUEUE_LIMIT, (spin) => spin.durationMs, (spin) =>
+      this.publish(this.frame(spin ? 'spin' : 'state')),
+    );
   }
 
   settings(): SlotSettings {
@@ -109,7 +111,7 @@ export class SlotGame {
     return {
       type,
       look: { symbolImages: s.symbolImages, soundFiles: s.soundFiles, soundVolumes: s.soundVolumes, background: s.background, enabled: s.conditions.enabled !== false },
-      spin: this.current,
+      spin: this.queue.showing,
     };
   }
 
@@ -126,39 +128,18 @@ export class SlotGame {
   }
 
   waiting(): number {
-    return this.queue.length + (this.current ? 1 : 0);
+    return this.queue.size;
   }
 
   /** Ends the spin showing, drops the spins waiting and silences the pages. */
   stop(): void {
-    this.queue.length = 0;
-    this.current = null;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.queue.clear();
     this.publish(this.frame('stop'));
   }
 
   private enqueue(test: boolean): boolean {
-    if (this.queue.length >= SLOT_QUEUE_LIMIT) {
-      console.warn(`[slot] ${SLOT_QUEUE_LIMIT} spins are waiting; this one was not queued`);
-      return false;
-    }
     const outcome = drawOutcome(this.weights(), this.random);
     const kind = SLOT_ITEMS.find((i) => i.id === outcome)!.kind;
-    this.queue.push({ seq: ++this.seq, outcome, kind, reels: reelsFor(outcome, this.random), durationMs: SPIN_MS[kind], test });
-    if (!this.current) this.next();
-    return true;
-  }
-
-  private next(): void {
-    this.current = this.queue.shift() ?? null;
-    this.timer = undefined;
-    if (!this.current) {
-      this.publish(this.frame('state'));
-      return;
-    }
-    this.publish(this.frame('spin'));
-    this.timer = setTimeout(() => this.next(), this.current.durationMs);
-    this.timer.unref?.();
+    return this.queue.push({ seq: ++this.seq, outcome, kind, reels: reelsFor(outcome, this.random), durationMs: SPIN_MS[kind], test });
   }
 }

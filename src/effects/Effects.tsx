@@ -6,7 +6,7 @@ import { duplicateRuleDraft, getFallbackTemplates, groupByCategory, triggerSumma
 import { isFailure, quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { failureText, hasNativeQuorel, overlayOrigin } from './effectsHost';
-import { SpawnPositionPicker } from './fields';
+import { SpawnPositionPicker, TemplateOptions } from './fields';
 import { RuleEditor } from './RuleEditor';
 import './effects.css';
 
@@ -242,15 +242,7 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
         <h3>{t('effects.test.title')}</h3>
         <div className="fx-row">
           <select className="fx-input" data-testid="test-effect" value={testEffect} onChange={(e) => setTestEffect(e.target.value)}>
-            {[...byCategory].map(([category, list]) => (
-              <optgroup key={category} label={category}>
-                {list.map((tpl) => (
-                  <option key={tpl.id} value={tpl.id}>
-                    {tpl.name}
-                  </option>
-                ))}
-              </optgroup>
-            ))}
+            <TemplateOptions byCategory={byCategory} />
           </select>
           <input
             className="fx-input"

@@ -4,7 +4,7 @@ import type { EffectMotion, EffectMotionType, ParticlePreset, PhysicsConfig } fr
 import { DEFAULT_PHYSICS, PHYSICS_DROP, pluginSoundUrlPathFromValue, pluginSoundValue, delayMsFromSeconds } from '../../model/effects/rules';
 import { formatCount, getActiveLocale, useLocale } from '../i18n';
 import { AssetFileSelect } from './controls';
-import { Field, SectionHead, SliderField } from './fields';
+import { Field, SectionHead, SliderField, TemplateOptions } from './fields';
 import type { RuleEditorProps } from './RuleEditor';
 import { numberOrZero, setField, setFollowUp, setMotion, setParticles, setPhysics, shownDurationSeconds } from './ruleChanges';
 
@@ -59,15 +59,7 @@ export function EffectSection({ rule, templates, byCategory, onChange, onEffectC
         <div className="fx-row">
           <select className="fx-input" data-testid="effect-select" value={rule.effectId} onChange={(e) => onEffectChange(e.target.value)}>
             {!template ? <option value={rule.effectId}>{rule.effectId}</option> : null}
-            {[...byCategory].map(([category, list]) => (
-              <optgroup key={category} label={category}>
-                {list.map((tpl) => (
-                  <option key={tpl.id} value={tpl.id}>
-                    {tpl.name}
-                  </option>
-                ))}
-              </optgroup>
-            ))}
+            <TemplateOptions byCategory={byCategory} />
           </select>
           {template ? (
             <span className="fx-muted" data-testid="default-duration">

@@ -2,7 +2,7 @@
 // and the 16:9 spawn position picker.
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useRef } from 'react';
-import type { SpawnPosition } from '../../contract';
+import type { EffectTemplate, SpawnPosition } from '../../contract';
 import { clampPercent, normalizeSpawnPosition, PHYSICS_DROP } from '../../model/effects/rules';
 import { useLocale } from '../i18n';
 
@@ -24,6 +24,23 @@ export function SliderField({ label, value, children }: { label: ReactNode; valu
       </div>
       {children}
     </div>
+  );
+}
+
+/** The options of a template select: one group per category, in the grouping's order. */
+export function TemplateOptions({ byCategory }: { byCategory: Map<string, EffectTemplate[]> }) {
+  return (
+    <>
+      {[...byCategory].map(([category, list]) => (
+        <optgroup key={category} label={category}>
+          {list.map((tpl) => (
+            <option key={tpl.id} value={tpl.id}>
+              {tpl.name}
+            </option>
+          ))}
+        </optgroup>
+      ))}
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 // The slot machine's settings page: background, how it reaches the stream, win rates and
 // presets, spin conditions, symbol pictures, sounds and the slot page in its debug mode.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { PluginSlotPreset, SlotProbabilityItem, SlotProbabilityRates, SlotSound, SlotSpinConditions, SlotSymbol } from '../../contract';
 import { DEFAULT_SLOT_RATES, DEFAULT_SPIN_CONDITIONS, defaultSoundVolume, missPercent } from '../../model/games/slot';
 import { isFailure, quorel } from '../bridge/quorel';
@@ -302,32 +302,28 @@ export function SlotDemo() {
         ) : null}
         <p className="games-note">{t('slotDemo.prob.desc')}</p>
         <div className="games-rates">
-          <b>{t('slotDemo.prob.bonusLabel')}</b>
-          <span className="games-muted">{t('slotDemo.prob.bonusDetail')}</span>
-          <input
-            className="games-input"
-            type="number"
-            min={0}
-            max={100}
-            step={0.01}
-            data-testid="rate-bonus"
-            value={rates.bonusPercent}
-            onChange={(e) => setRates((r) => editRate(r, 'bonusPercent', e.target.value))}
-          />
-          <span>%</span>
-          <b>{t('slotDemo.prob.smallWinLabel')}</b>
-          <span className="games-muted">{t('slotDemo.prob.smallWinDetail')}</span>
-          <input
-            className="games-input"
-            type="number"
-            min={0}
-            max={100}
-            step={0.01}
-            data-testid="rate-small"
-            value={rates.smallWinPercent}
-            onChange={(e) => setRates((r) => editRate(r, 'smallWinPercent', e.target.value))}
-          />
-          <span>%</span>
+          {(
+            [
+              ['bonusPercent', 'bonus', 'rate-bonus'],
+              ['smallWinPercent', 'smallWin', 'rate-small'],
+            ] as const
+          ).map(([field, key, testId]) => (
+            <Fragment key={field}>
+              <b>{t(`slotDemo.prob.${key}Label`)}</b>
+              <span className="games-muted">{t(`slotDemo.prob.${key}Detail`)}</span>
+              <input
+                className="games-input"
+                type="number"
+                min={0}
+                max={100}
+                step={0.01}
+                data-testid={testId}
+                value={rates[field]}
+                onChange={(e) => setRates((r) => editRate(r, field, e.target.value))}
+              />
+              <span>%</span>
+            </Fragment>
+          ))}
           <b>{t('slotDemo.prob.missLabel')}</b>
           <span className="games-muted">{t('slotDemo.prob.missDetail')}</span>
           <span data-testid="rate-miss">{missPercent(rates).toFixed(2)}</span>

@@ -16,6 +16,7 @@ describe('effect routes of the overlay server', () => {
   const control = `http://127.0.0.1:${appPort}`;
 
   beforeAll(async () => {
+    server.allowWritesFrom(() => [control]);
     registerEffectRoutes(server, {
       engine: () => ({ fire: (p: unknown) => fired.push(p) }) as unknown as EffectEngine,
       appPort: () => appPort,

@@ -84,7 +84,7 @@ describe('control window and host', () => {
       const q = (window as unknown as { quorel: Bridge }).quorel;
       const detached = q.app.getVersion;
       return {
-        unbuilt: await q.marble.getState(),
+        unbuilt: await q.twitch.logout(),
         okStyle: await q.kick.getRelayUrl(),
         malformed: await q.theme.setAppSkin({ not: 'a skin' }),
         detached: await detached(),

@@ -5,7 +5,7 @@ import type { Db } from '../store/db';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { EffectEngine, MAX_FOLLOW_UP_DEPTH, toPlay, type EffectPlay } from './engine';
+import { EffectEngine, MAX_FOLLOW_UP_DEPTH, toPlay, withBaseEffect, type EffectPlay } from './engine';
 
 const rule = (id: string, over: Partial<EffectRule> = {}): EffectRule => ({
   id,
@@ -127,5 +127,16 @@ describe('checked plays', () => {
     ['a path', 'a/b.mp3', undefined],
   ])('sound from %s', (_label, file, url) => {
     expect(toPlay({ effectId: 'slide-up', text: '' }, 1, { file }).soundUrl).toBe(url);
+  });
+});
+
+describe('plugin templates', () => {
+  const prism = { id: 'pack.prism', durationMs: 2200, baseEffectId: 'zoom-impact', particles: { preset: 'sparkle', count: 12, scale: 2, spread: 3 } };
+  it.each([
+    ['plays as its base effect with its length and particles', { effectId: 'pack.prism', text: 'x' }, prism, { effectId: 'zoom-impact', durationMs: 2200, particles: { preset: 'sparkle', count: 12, scale: 2, spread: 3 } }],
+    ['keeps the rule particles and length', { effectId: 'pack.prism', text: 'x', durationMs: 900, particles: { count: 4 } }, prism, { effectId: 'zoom-impact', durationMs: 900, particles: { count: 4 } }],
+    ['stays itself on an unknown base', { effectId: 'pack.odd', text: 'x' }, { ...prism, id: 'pack.odd', baseEffectId: 'nope' }, { effectId: 'pack.odd' }],
+  ])('%s', (_label, payload, plugin, expected) => {
+    expect(withBaseEffect(payload, plugin)).toMatchObject(expected);
   });
 });

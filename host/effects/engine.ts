@@ -3,7 +3,7 @@
 import type { EffectEvent, EffectFirePayload, EffectRule } from '../../contract';
 import { eventTagValues, matchingRules, ruleText } from '../../model/effects/match';
 import { normalizeSpawnPosition, pluginSoundUrlPathFromValue, DEFAULT_SOUND_VOLUME } from '../../model/effects/rules';
-import { BUILTIN_TEMPLATES } from '../../model/effects/templates';
+import { BUILTIN_EFFECT_IDS, BUILTIN_TEMPLATES } from '../../model/effects/templates';
 import { safeColor } from '../../model/styleValues';
 import { isPlainFileName } from '../overlay/mediaFiles';
 import type { Db } from '../store/db';
@@ -27,6 +27,25 @@ const FONT_FAMILY = /^[\p{L}\p{N} ._-]{1,100}$/u;
 
 function templateDuration(effectId: string): number | undefined {
   return BUILTIN_TEMPLATES.find((t) => t.id === effectId)?.durationMs;
+}
+
+/** A plugin's effect template: it plays as a built-in effect with its own length and particles. */
+export interface PluginTemplate {
+  id: string;
+  durationMs: number;
+  baseEffectId: string;
+  particles?: { preset: string; count: number; scale: number; spread: number };
+}
+
+/** The payload with a plugin template turned into its built-in effect. */
+export function withBaseEffect(payload: EffectFirePayload, plugin: PluginTemplate | undefined): EffectFirePayload {
+  if (!plugin || !BUILTIN_EFFECT_IDS.has(plugin.baseEffectId)) return payload;
+  const next: EffectFirePayload = { ...payload, effectId: plugin.baseEffectId, durationMs: payload.durationMs ?? plugin.durationMs };
+  const preset = plugin.particles?.preset;
+  if (!payload.particles && plugin.particles && (preset === 'confetti' || preset === 'sparkle' || preset === 'glow')) {
+    next.particles = { preset, count: plugin.particles.count, scale: plugin.particles.scale, spread: plugin.particles.spread };
+  }
+  return next;
 }
 
 function clamp(n: number, min: number, max: number): number {
@@ -109,6 +128,8 @@ export interface EffectEngineOptions {
   publish(play: EffectPlay): void;
   /** The id of the layout on air, or undefined when it is not known. */
   onAirLayoutId(): string | undefined;
+  /** The effect templates the enabled plugins offer. */
+  pluginTemplates?(): PluginTemplate[];
 }
 
 export class EffectEngine {
@@ -162,14 +183,14 @@ export class EffectEngine {
 
   /** Plays a payload once (tests and previews of the live overlay). */
   fire(payload: EffectFirePayload): EffectPlay {
-    const play = toPlay(payload, ++this.seq);
+    const play = toPlay(this.resolve(payload), ++this.seq);
     this.options.publish(play);
     return play;
   }
 
   /** The checked payload of a preview, for the editor to post to its frame; nothing plays live. */
   preview(payload: EffectFirePayload): EffectFirePayload {
-    const { seq: _seq, soundUrl: _s, soundVolume: _v, ...rest } = toPlay(payload, 0);
+    const { seq: _seq, soundUrl: _s, soundVolume: _v, ...rest } = toPlay(this.resolve(payload), 0);
     return rest;
   }
 
@@ -194,9 +215,14 @@ export class EffectEngine {
     this.timers.clear();
   }
 
+  private resolve(payload: EffectFirePayload): EffectFirePayload {
+    if (BUILTIN_EFFECT_IDS.has(payload.effectId) || !this.options.pluginTemplates) return payload;
+    return withBaseEffect(payload, this.options.pluginTemplates().find((t) => t.id === payload.effectId));
+  }
+
   private playChain(rule: EffectRule, event: EffectEvent | undefined, played: Set<string>, depth: number): void {
     played.add(rule.id);
-    const play = toPlay(rulePayload(rule, event), ++this.seq, { file: rule.soundFile, volume: rule.soundVolume });
+    const play = toPlay(this.resolve(rulePayload(rule, event)), ++this.seq, { file: rule.soundFile, volume: rule.soundVolume });
     this.options.publish(play);
     const followUp = rule.followUp;
     if (!followUp || !followUp.ruleId || played.has(followUp.ruleId) || depth + 1 > MAX_FOLLOW_UP_DEPTH) return;

@@ -6,6 +6,7 @@ import { getFallbackTemplates } from '../../model/effects/templates';
 import { perHost, type HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { obsService } from '../services/obs';
+import { pluginServices } from '../namespaces/plugins';
 import { asObject } from '../store/records';
 import { storedLocale } from '../store/appLocale';
 import type { Db } from '../store/db';
@@ -37,6 +38,15 @@ export function builtinTemplates(db: Db): EffectTemplate[] {
   return getFallbackTemplates((key) => catalog[key] ?? key);
 }
 
+/** The built-in templates, then those of the enabled plugins. */
+export function effectTemplates(ctx: HostContext): EffectTemplate[] {
+  const plugins = pluginServices(ctx).contributions.effectTemplates();
+  return [
+    ...builtinTemplates(ctx.db),
+    ...plugins.map((t) => ({ id: t.id, name: t.name, category: t.category, durationMs: t.durationMs, source: 'plugin', pluginId: t.pluginId })),
+  ];
+}
+
 export const effectServices = perHost((ctx: HostContext) => {
   let engine: EffectEngine | undefined;
   const routes = registerEffectRoutes(ctx.overlay, {
@@ -50,6 +60,7 @@ export const effectServices = perHost((ctx: HostContext) => {
     publish: (play) => routes.channel.publish({ play }),
     // The layout OBS shows when the connection can tell, else the active layout.
     onAirLayoutId: () => obsService(ctx).activeLayoutId() || activeLayoutId(ctx.db),
+    pluginTemplates: () => pluginServices(ctx).contributions.effectTemplates(),
   });
   liveServices(ctx).reactions.onEffectEvent((event) => {
     engine!.evaluate(event);

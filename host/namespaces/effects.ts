@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { firePayloadSchema, ruleSchema } from '../effects/schema';
-import { builtinTemplates, effectServices } from '../effects/service';
+import { effectServices, effectTemplates } from '../effects/service';
+import { pluginServices } from './plugins';
 import { liveServices } from '../live/services';
 
 const name = z.string().max(200);
@@ -49,7 +50,6 @@ export function registerEffects(ctx: HostContext): void {
     await reactions.evaluateEffects(event);
     return { success: true };
   });
-  // Plugin templates and sounds join these lists once plugins can contribute them.
-  registry.handle('effects', 'getTemplates', null, () => builtinTemplates(ctx.db));
-  registry.handle('effects', 'getPluginSounds', null, () => []);
+  registry.handle('effects', 'getTemplates', null, () => effectTemplates(ctx));
+  registry.handle('effects', 'getPluginSounds', null, () => pluginServices(ctx).contributions.sounds());
 }

@@ -54,7 +54,7 @@ export interface BotAction {
 /** An event the rules answer: what the live session offers, and the host's membership events. */
 export type BotEvalEvent =
   | BotFireEvent
-  | (Omit<BotFireEvent, 'eventType' | 'scAmount'> & { eventType: 'membership'; months?: number; scAmount?: undefined });
+  | (Omit<BotFireEvent, 'eventType'> & { eventType: 'membership'; months?: number });
 
 export function isBooleanCondition(type: string): boolean {
   return (BOOLEAN_CONDITIONS as readonly string[]).includes(type);

@@ -25,7 +25,7 @@ import { registerSupport } from './support';
 import { registerOnecomme } from './onecomme';
 import { registerSystem } from './system';
 import { registerTemplates } from './templates';
-import { registerThemeSkin } from './theme';
+import { registerThemes, registerThemeSkin } from './theme';
 import { registerTranslate } from './translate';
 import { registerTts } from './tts';
 import { registerUpdater } from './updater';
@@ -65,6 +65,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerTemplates,
   registerSystem,
   registerOnecomme,
+  registerThemes,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

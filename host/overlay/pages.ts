@@ -6,6 +6,7 @@ import { STATS_DEFAULT_DESIGN, STATS_ITEM_WIDTHS } from '../../model/stats';
 import { CLIENT_PATH, clientScript, WORKER_PATH, workerScript } from './client';
 import { ICON_PATH } from '../http/icon';
 import type { OverlayServer } from './server';
+import { THEME_SCRIPT_PATH } from './theme';
 import { CHAT_LINES_KEPT, PIN_CAP, PIN_DEFAULT_MAX_COUNT, type OverlayState } from './state';
 
 const HTML = 'text/html; charset=utf-8';
@@ -17,7 +18,7 @@ export function page(title: string, css: string, body: string, script: string): 
 <html lang="ja"><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><title>${title}</title>
 <link rel="icon" href="${ICON_PATH}" type="image/svg+xml">
 <style>${BASE_CSS}${css}</style></head>
-<body>${body}<script src="${CLIENT_PATH}"></script><script>(function () {'use strict'; var T = window.TavOverlay;
+<body>${body}<script src="${CLIENT_PATH}"></script><script src="${THEME_SCRIPT_PATH}"></script><script>(function () {'use strict'; var T = window.TavOverlay;
 ${script}
 })();</script></body></html>`;
 }
@@ -37,7 +38,9 @@ function cfg() {
 }
 function typeOf(line) { return line.scAmount ? 'sc' : line.isNew ? 'newViewer' : line.member ? 'member' : 'normal'; }
 function node(line, c) {
-  var card = T.card(T.styleOf(c.template, typeOf(line)), {
+  var style = T.styleOf(c.template, typeOf(line));
+  if (T.themeStyle && (settings || {}).syncWithTheme !== false) style = T.themeStyle(style);
+  var card = T.card(style, {
     author: line.author, text: line.text, avatar: line.avatar, avatarShow: c.avatarShow,
     avatarSize: c.avatarSize, width: c.width, isSC: !!line.scAmount, amountText: line.scAmount
   });
@@ -52,6 +55,7 @@ function redraw() {
   list.textContent = '';
   lines.slice(-c.maxVisible).forEach(function (l) { list.appendChild(node(l, c)); });
 }
+window.addEventListener('tavrilon:theme', redraw);
 T.listen('/chat/events', 'chat', function (f) {
   if (f.type === 'snapshot') {
     settings = f.settings || null;

@@ -15,6 +15,7 @@ import { registerOverlay } from './overlay';
 import { registerPin } from './pin';
 import { registerStats } from './stats';
 import { registerViewers } from './viewers';
+import { registerAssets } from './assets';
 import { registerAuth } from './auth';
 import { registerEmoji } from './emoji';
 import { registerLayoutWindows } from './layoutWindows';
@@ -66,6 +67,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerSystem,
   registerOnecomme,
   registerThemes,
+  registerAssets,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

@@ -23,11 +23,14 @@ export function voteKey(text: unknown): string {
   return (typeof text === 'string' ? text : '').trim().toUpperCase();
 }
 
-/** The option a comment votes for (the first whose keyword equals it), or -1. */
+/**
+ * The option a comment votes for, or -1: the first whose keyword, upper-cased (as stored, not
+ * trimmed), equals the comment trimmed and upper-cased.
+ */
 export function voteFor(options: readonly { keyword?: unknown }[], comment: unknown): number {
   const key = voteKey(comment);
   if (key === '') return -1;
-  return options.findIndex((o) => voteKey(o.keyword) === key);
+  return options.findIndex((o) => String(o.keyword ?? '').toUpperCase() === key);
 }
 
 /** Whole percent of one option, halves up; 0 while nobody voted. */

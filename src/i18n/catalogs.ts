@@ -20,6 +20,11 @@ import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
 import enHostMessages from '../../model/hostMessages/messages.en';
 import enSupport from './messages/en/support';
+import enBot from './messages/en/bot';
+import enOverlays from './messages/en/overlays';
+import enTts from './messages/en/tts';
+import enPolling from './messages/en/polling';
+import enDesignHub from './messages/en/designHub';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
 import jaCoachReport from '../../model/coach/messages.ja';
@@ -37,6 +42,11 @@ import jaTitles from './messages/ja/titles';
 import jaViewers from './messages/ja/viewers';
 import jaHostMessages from '../../model/hostMessages/messages.ja';
 import jaSupport from './messages/ja/support';
+import jaBot from './messages/ja/bot';
+import jaOverlays from './messages/ja/overlays';
+import jaTts from './messages/ja/tts';
+import jaPolling from './messages/ja/polling';
+import jaDesignHub from './messages/ja/designHub';
 
 export type MessageCatalog = Readonly<Record<string, string>>;
 
@@ -65,6 +75,11 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'support', ja: jaSupport, en: enSupport },
   { area: 'overlayTemplates', ja: jaOverlayTemplates, en: enOverlayTemplates },
   { area: 'plugins', ja: jaPlugins, en: enPlugins },
+  { area: 'bot', ja: jaBot, en: enBot },
+  { area: 'overlays', ja: jaOverlays, en: enOverlays },
+  { area: 'tts', ja: jaTts, en: enTts },
+  { area: 'polling', ja: jaPolling, en: enPolling },
+  { area: 'designHub', ja: jaDesignHub, en: enDesignHub },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -82,6 +82,7 @@ describe('design hub and bot rules against the real host', () => {
     await expect.poll(() => overlay.locator('#poll .count').allTextContents()).toEqual(['1 (33%)', '2 (67%)']);
     await page.getByText('終了').click();
     await expect.poll(() => overlay.locator('#poll.ended').count()).toBe(1);
+    expect(await overlay.locator('#poll .opt.lead .label').textContent()).toMatch(/^👑 B/);
     await overlay.close();
   });
 

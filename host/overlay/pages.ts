@@ -179,13 +179,18 @@ function draw(p) {
   if (!p || !p.options || !p.options.length) return;
   box.className = 'on' + (p.active ? '' : ' ended');
   box.appendChild(T.el('div', 'q', p.question || ''));
-  var total = T.num(p.total, 0, 0), top = 0;
-  p.options.forEach(function (o) { top = Math.max(top, T.num(o.votes, 0, 0)); });
-  p.options.forEach(function (o) {
-    var votes = T.num(o.votes, 0, 0), pct = total > 0 ? Math.round((votes / total) * 100) : 0;
-    var opt = T.el('div', 'opt' + (top > 0 && votes === top ? ' lead' : ''));
+  // While the poll runs the first option with the most votes leads; once it ended the later
+  // one among equals wins, as on the poll page's history.
+  var total = T.num(p.total, 0, 0), lead = -1;
+  p.options.forEach(function (o, i) {
+    var v = T.num(o.votes, 0, 0);
+    if (v > 0 && (lead < 0 || (p.active ? v > T.num(p.options[lead].votes, 0, 0) : v >= T.num(p.options[lead].votes, 0, 0)))) lead = i;
+  });
+  p.options.forEach(function (o, i) {
+    var votes = T.num(o.votes, 0, 0), pct = total > 0 ? Math.floor((votes / total) * 100 + 0.5) : 0;
+    var opt = T.el('div', 'opt' + (i === lead ? ' lead' : ''));
     var row = T.el('div', 'row');
-    var label = T.el('span', 'label', (!p.active && top > 0 && votes === top ? '👑 ' : '') + (o.label || ''));
+    var label = T.el('span', 'label', (!p.active && i === lead ? '👑 ' : '') + (o.label || ''));
     label.appendChild(T.el('span', 'kw', o.keyword || ''));
     row.appendChild(label);
     row.appendChild(T.el('span', 'count', L('count', { votes: votes, pct: pct })));

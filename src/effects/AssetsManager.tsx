@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AssetFile } from '../../contract';
 import { ASSET_CATEGORIES, assetKind, assetUrl, formatAssetSize, friendlyName } from '../../model/assets';
+import { answerOrThrow as strictCall } from '../bridge/hostAnswer';
 import { quorel } from '../bridge/quorel';
 import { overlayOrigin } from '../bridge/overlayOrigin';
 import { useLocale } from '../i18n';
@@ -152,11 +153,6 @@ export function AssetsManager() {
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      const strictCall = async <T,>(call: () => Promise<T>): Promise<T> => {
-        const answer = await call();
-        if (answer && typeof answer === 'object' && (answer as { success?: unknown }).success === false) throw answer;
-        return answer;
-      };
       const [list, dir, rules, slotSymbols, slotImages, slotSounds, slotSoundFiles, slotBackground, chatSettings, goalSettings] = await Promise.all([
         strictCall(() => quorel.assets.list()),
         strictCall(() => quorel.assets.getCustomDir()),

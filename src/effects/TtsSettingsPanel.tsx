@@ -1,21 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TtsSettings, VoicevoxSpeaker } from '../../contract';
-import { DEFAULT_VOICEVOX_URL } from '../../model/ttsSettings';
+import { defaultTtsSettings } from '../../model/ttsSettings';
+import { answerOrThrow as strict, failureText as errorMessage } from '../bridge/hostAnswer';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { looksLikeError } from '../settings/looksLikeError';
 
-const DEFAULTS: TtsSettings = {
-  enabled: false,
-  engine: 'built-in',
-  voicevoxUrl: DEFAULT_VOICEVOX_URL,
-  voicevoxSpeaker: 1,
-  webSpeechVolume: 1,
-  webSpeechRate: 1,
-  webSpeechPitch: 1,
-  readOutName: true,
-  readOutSuperChatOnly: false,
-};
+const DEFAULTS: TtsSettings = defaultTtsSettings();
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
@@ -44,16 +35,6 @@ export function speakerChoices(speakers: readonly VoicevoxSpeaker[] | null | und
   return (Array.isArray(speakers) ? speakers : []).flatMap((s) =>
     (Array.isArray(s?.styles) ? s.styles : []).map((st: { id: number; name: string }) => ({ id: st.id, label: `${s.name}（${st.name}）` })),
   );
-}
-
-const errorMessage = (error: unknown) =>
-  error instanceof Error ? error.message : typeof error === 'object' && error && 'error' in error ? String((error as { error: unknown }).error) : String(error);
-
-/** Host calls that answer a failure record count as failures here. */
-async function strict<T>(call: () => Promise<T>): Promise<T> {
-  const answer = await call();
-  if (answer && typeof answer === 'object' && (answer as { success?: unknown }).success === false) throw answer;
-  return answer;
 }
 
 export function TtsSettingsPanel() {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ThemePreset } from '../../../contract';
 import { normalizePalette, type ThemePaletteFields } from '../../../model/theme';
+import { failureText as errorText } from '../../bridge/hostAnswer';
 import { quorel } from '../../bridge/quorel';
 import { useTimedValue } from '../../app/useTimedValue';
 import { useLocale } from '../../i18n';
@@ -12,7 +13,6 @@ const GLOW_KEYS = { none: 'overlayEffects.themes.glowNone', soft: 'overlayEffect
 type Toast = { kind: 'success' | 'error'; text: string };
 
 const paletteOf = (preset: ThemePreset): ThemePaletteFields => normalizePalette(preset.palette);
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function PresetCard({
   preset,

@@ -11,6 +11,7 @@ import { registerLogs } from './logs';
 import { registerManagedAi } from './managedAi';
 import { registerModeration } from './moderation';
 import { registerObs } from './obs';
+import { registerNotifications } from './notifications';
 import { registerOverlay } from './overlay';
 import { registerPin } from './pin';
 import { registerStats } from './stats';
@@ -68,6 +69,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerOnecomme,
   registerThemes,
   registerAssets,
+  registerNotifications,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

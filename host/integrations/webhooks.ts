@@ -90,13 +90,16 @@ export function registerWebhook<T>(server: OverlayServer, token: () => string, s
       return;
     }
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
+      const headers: Record<string, string> = {
         'Access-Control-Allow-Origin': origin ?? '',
         'Access-Control-Allow-Methods': 'POST',
         'Access-Control-Allow-Headers': `Content-Type, ${TOKEN_HEADER}`,
         'Access-Control-Max-Age': '600',
         Vary: 'Origin',
-      });
+      };
+      // A public site's page reaching this computer asks the browser's private network check first.
+      if (req.headers['access-control-request-private-network'] === 'true') headers['Access-Control-Allow-Private-Network'] = 'true';
+      res.writeHead(204, headers);
       res.end();
       return;
     }

@@ -20,6 +20,7 @@ import enTitles from './messages/en/titles';
 import enViewers from './messages/en/viewers';
 import enHostMessages from '../../model/hostMessages/messages.en';
 import enSupport from './messages/en/support';
+import enIntegrations from './messages/en/integrations';
 import enBot from './messages/en/bot';
 import enOverlays from './messages/en/overlays';
 import enTts from './messages/en/tts';
@@ -42,6 +43,7 @@ import jaTitles from './messages/ja/titles';
 import jaViewers from './messages/ja/viewers';
 import jaHostMessages from '../../model/hostMessages/messages.ja';
 import jaSupport from './messages/ja/support';
+import jaIntegrations from './messages/ja/integrations';
 import jaBot from './messages/ja/bot';
 import jaOverlays from './messages/ja/overlays';
 import jaTts from './messages/ja/tts';
@@ -76,6 +78,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'overlayTemplates', ja: jaOverlayTemplates, en: enOverlayTemplates },
   { area: 'plugins', ja: jaPlugins, en: enPlugins },
   { area: 'bot', ja: jaBot, en: enBot },
+  { area: 'integrations', ja: jaIntegrations, en: enIntegrations },
   { area: 'overlays', ja: jaOverlays, en: enOverlays },
   { area: 'tts', ja: jaTts, en: enTts },
   { area: 'polling', ja: jaPolling, en: enPolling },

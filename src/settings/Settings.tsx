@@ -15,6 +15,7 @@ import { UpdatePanel, useUpdatePanelState } from './UpdatePanel';
 import { ExtensionsPanel } from '../plugins/ExtensionsPanel';
 import { useGoogleAccount } from './useGoogleAccount';
 import './settings.css';
+import { ExternalPanel } from './integrations/ExternalPanel';
 
 export function Settings() {
   const { t, locale } = useLocale();
@@ -139,7 +140,7 @@ export function Settings() {
                 <UpdatePanel appVersion={appVersion} state={updatePanel} />
               ) : item.id === 'external' ? (
                 <>
-                  <h2 className="settings-panel-title">{t(item.labelKey)}</h2>
+                  <ExternalPanel />
                   <ObsCard state={obs} />
                 </>
               ) : item.id === 'logs' ? (

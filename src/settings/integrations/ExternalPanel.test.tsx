@@ -1,0 +1,71 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocaleProvider } from '../../i18n';
+import { installFakeHost, removeFakeHost, type FakeHost } from '../../live/testing/fakeHost';
+import { ExternalPanel } from './ExternalPanel';
+
+let host: FakeHost;
+
+async function open(handlers: Parameters<typeof installFakeHost>[0] = {}) {
+  host = installFakeHost({
+    'base.getNotificationSettings': () => ({ backgroundColor: 'rgba(15, 11, 42, 0.92)', accentColor: 'rgba(1, 2, 3, 0.5)', fontScale: 1.25 }),
+    'wishlist.getNotificationSettings': () => ({ success: false, error: 'not available yet' }),
+    'wishlist.getWebhookToken': () => ({ token: 'tok', overlayPort: 4555 }),
+    ...handlers,
+  });
+  render(
+    <LocaleProvider>
+      <ExternalPanel />
+    </LocaleProvider>,
+  );
+  await act(async () => {});
+}
+
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+  vi.restoreAllMocks();
+});
+
+const base = () => document.querySelector('[data-design="base"]')!;
+const wishlist = () => document.querySelector('[data-design="wishlist"]')!;
+
+describe('ExternalPanel', () => {
+  it('shows stored rgba colours in picker form and sends the background in that form, other colours as stored', async () => {
+    await open({ 'base.setNotificationSettings': (d) => ({ design: d }) });
+    const pickers = [...base().querySelectorAll<HTMLInputElement>('input[type="color"]')].map((i) => i.value);
+    expect(pickers).toEqual(['#010203', '#ffffff', '#4ade80', '#cbd5e1', '#0f0b2a']);
+    expect(base().textContent).toContain('文字サイズ 125%');
+    fireEvent.click(base().querySelector('button')!);
+    await act(async () => {});
+    expect(host.sent('base.setNotificationSettings')[0][1]).toMatchObject({ backgroundColor: '#0f0b2a', accentColor: 'rgba(1, 2, 3, 0.5)' });
+    expect(screen.getByRole('status').textContent).toBe('BASE通知デザインを保存しました。OBSにも反映されます。');
+  });
+
+  it('stores a wish-list design before its test, keeps its message colour, and shows a failed test', async () => {
+    await open({ 'wishlist.sendTestNotification': () => Promise.reject(new Error('overlay failed')) });
+    fireEvent.click(wishlist().querySelectorAll('button')[1]);
+    await act(async () => {});
+    expect(host.sent('wishlist.setNotificationSettings')[0][1]).toMatchObject({ messageColor: '#fed7aa', backgroundColor: '#20130c' });
+    expect(screen.getByRole('status').textContent).toBe('overlay failed');
+    expect(screen.getByRole('status').className).toContain('error');
+  });
+
+  it('embeds the token and port in the bookmarklet and reports a copy only after the clipboard took it', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const writeText = vi.fn().mockRejectedValueOnce(new Error('denied')).mockResolvedValueOnce(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await open();
+    const code = (screen.getByTestId('wishlist-bookmarklet') as HTMLTextAreaElement).value;
+    expect(code).toMatch(/^javascript:/);
+    expect(code).toContain('http://localhost:4555/api/webhooks/wishlist');
+    expect(code).toContain('"tok"');
+    const copy = screen.getByText('ブックマークレットのコードをコピー');
+    fireEvent.click(copy);
+    await act(async () => {});
+    expect(alert).not.toHaveBeenCalled();
+    fireEvent.click(copy);
+    await act(async () => {});
+    expect(alert).toHaveBeenCalledWith('ブックマークレットのコードをコピーしました！ブラウザのブックマークに登録してください。');
+  });
+});

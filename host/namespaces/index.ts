@@ -19,6 +19,7 @@ import { registerViewers } from './viewers';
 import { registerAssets } from './assets';
 import { registerAuth } from './auth';
 import { registerEmoji } from './emoji';
+import { registerEmojiEditing } from './emojiEditing';
 import { registerLayoutWindows } from './layoutWindows';
 import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
@@ -70,6 +71,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerThemes,
   registerAssets,
   registerNotifications,
+  registerEmojiEditing,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

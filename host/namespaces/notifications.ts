@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { NotificationSource } from '../../model/notificationDesign';
 import type { HostContext } from '../context';
 import { perHost } from '../context';
-import { NotificationsFeed } from '../integrations/notifications';
+import { initials, NotificationsFeed } from '../integrations/notifications';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
 import { WISHLIST_ORIGINS, wishlistPost, WishlistSync } from '../integrations/wishlist';
 import { sendText } from '../http/loopback';
@@ -13,6 +13,13 @@ export const notificationsFeed = perHost(
   (ctx) =>
     new NotificationsFeed(ctx.db, (source, design) => ctx.registry.emit(source, 'onNotificationSettingsChanged', design)),
 );
+
+const legacyOrder = z.object({
+  buyerName: z.string().max(200).optional(),
+  itemName: z.string().max(500).optional(),
+  price: z.union([z.number().finite(), z.string().max(40)]).optional(),
+  message: z.string().max(2000).optional(),
+});
 
 const design = z.tuple([z.record(z.string().max(40), z.unknown()).refine((d) => JSON.stringify(d).length <= 10_000, 'design too large')]);
 
@@ -27,6 +34,24 @@ export function registerNotifications(ctx: HostContext): void {
     origins: WISHLIST_ORIGINS,
     schema: wishlistPost,
     handle: (post) => wishlist.receive(post),
+  });
+  // The legacy order webhook is posted by automation services (no browser page), so no
+  // origin may read it across sites.
+  registerWebhook(ctx.overlay, () => token, {
+    path: '/api/webhooks/base',
+    origins: [],
+    schema: legacyOrder,
+    handle: (order) => {
+      const price = typeof order.price === 'number' ? order.price : Number(String(order.price ?? '').replace(/[^\d.]/g, ''));
+      feed.notify({
+        source: 'base',
+        item: [order.itemName ?? '', Number.isFinite(price) && price > 0 ? `¥${Math.round(price).toLocaleString('en-US')}` : ''].filter(Boolean).join(' '),
+        buyer: initials(order.buyerName),
+        message: order.message ?? '',
+        imageUrl: '',
+      });
+      return { success: true };
+    },
   });
   for (const source of ['base', 'wishlist'] as const satisfies readonly NotificationSource[]) {
     ctx.registry.handle(source, 'getNotificationSettings', null, () => feed.design(source));

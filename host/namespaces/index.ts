@@ -18,6 +18,7 @@ import { registerStats } from './stats';
 import { registerViewers } from './viewers';
 import { registerAssets } from './assets';
 import { registerAuth } from './auth';
+import { registerBase } from './base';
 import { registerEmoji } from './emoji';
 import { registerEmojiEditing } from './emojiEditing';
 import { registerLayoutWindows } from './layoutWindows';
@@ -72,6 +73,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerAssets,
   registerNotifications,
   registerEmojiEditing,
+  registerBase,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

@@ -69,3 +69,32 @@ describe('ExternalPanel', () => {
     expect(alert).toHaveBeenCalledWith('ブックマークレットのコードをコピーしました！ブラウザのブックマークに登録してください。');
   });
 });
+
+describe('BASE card', () => {
+  it('keeps unsaved edits of the callback, interval and auto-start when a status event comes', async () => {
+    await open({ 'base.getSettings': () => ({ clientId: 'c', redirectUri: 'http://127.0.0.1:3039/callback', pollIntervalSec: 45, autoPolling: false, hasClientSecret: true }) });
+    const card = document.querySelector('[data-card="base"]')!;
+    const [clientId, , callback, interval] = [...card.querySelectorAll<HTMLInputElement>('.notify-grid input')];
+    fireEvent.change(callback, { target: { value: 'http://127.0.0.1:4000/callback' } });
+    await act(async () =>
+      host.emit('base.onStatusChanged', { connected: true, polling: false, redirectUri: 'http://127.0.0.1:3039/callback', pollIntervalSec: 60, autoPolling: true, hasClientSecret: true }),
+    );
+    expect([clientId.value, callback.value, interval.value]).toEqual(['c', 'http://127.0.0.1:4000/callback', '60']);
+    expect(card.querySelector<HTMLInputElement>('input[type="checkbox"]')!.checked).toBe(true);
+    expect(screen.getByTestId('base-chip').textContent).toBe('連携済み');
+  });
+
+  it('sends a typed secret trimmed, then empties the field; without one it sends none', async () => {
+    await open({ 'base.setSettings': () => ({ settings: { clientId: '', redirectUri: '', pollIntervalSec: 45, autoPolling: false, hasClientSecret: true } }) });
+    const secret = document.querySelector<HTMLInputElement>('[data-card="base"] input[type="password"]')!;
+    fireEvent.change(secret, { target: { value: '  s3cret ' } });
+    fireEvent.click(screen.getByText('設定を保存'));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('設定を保存'));
+    await act(async () => {});
+    const sent = host.sent('base.setSettings').map(([, r]) => (r as { clientSecret?: string }).clientSecret);
+    expect(sent).toEqual(['s3cret', undefined]);
+    expect(secret.value).toBe('');
+    expect(secret.placeholder).toBe('保存済み。変更するときだけ入力してください。');
+  });
+});

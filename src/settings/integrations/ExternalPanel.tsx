@@ -1,12 +1,14 @@
-// The integrations panel: the wish-list card and both notification designs. (The shop and
-// OBS cards, the legacy webhook card and the emoji bookmarklet card come with their own work.)
-import { useEffect, useState } from 'react';
+// The integrations panel: the BASE card with its notification design, the legacy order
+// webhook, the wish-list card with its design. (The OBS card comes with its own work.)
+import { useEffect, useRef, useState } from 'react';
+import type { BaseSettings, BaseStatus } from '../../../contract';
 import { DEFAULT_DESIGNS, type NotificationDesignFields, type NotificationSource } from '../../../model/notificationDesign';
 import { failureText } from '../../bridge/hostAnswer';
 import { isFailure, quorel } from '../../bridge/quorel';
 import { overlayPort } from '../../bridge/overlayOrigin';
 import { useLocale } from '../../i18n';
 import { looksLikeError } from '../looksLikeError';
+import { BaseCard, DEFAULT_BASE_EDITOR, mirrorStatus, type BaseEditor } from './BaseCard';
 import { wishlistBookmarklet } from './bookmarklets';
 import { designToSave, NotificationDesignEditor } from './NotificationDesignEditor';
 
@@ -23,6 +25,10 @@ export function ExternalPanel() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const [bookmarklet, setBookmarklet] = useState('');
+  const [hook, setHook] = useState<{ token: string; port: number } | null>(null);
+  const [baseEditor, setBaseEditor] = useState<BaseEditor>(DEFAULT_BASE_EDITOR);
+  const [baseStatus, setBaseStatus] = useState<BaseStatus | null>(null);
+  const savedBase = useRef<BaseSettings | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -41,13 +47,37 @@ export function ExternalPanel() {
       .then(
         (answer) => {
           if (alive && answer && typeof answer.token === 'string' && !isFailure(answer)) {
-            setBookmarklet(wishlistBookmarklet(typeof answer.overlayPort === 'number' && answer.overlayPort > 0 ? answer.overlayPort : overlayPort(), answer.token));
+            const port = typeof answer.overlayPort === 'number' && answer.overlayPort > 0 ? answer.overlayPort : overlayPort();
+            setBookmarklet(wishlistBookmarklet(port, answer.token));
+            setHook({ token: answer.token, port });
           }
         },
         () => undefined,
       );
+    Promise.resolve()
+      .then(() => quorel.base.getSettings())
+      .then(
+        (answer) => {
+          if (!alive || !answer || isFailure(answer)) return;
+          savedBase.current = answer as BaseSettings;
+          setBaseEditor((e) => ({ ...e, ...(answer as BaseSettings) }));
+        },
+        () => undefined,
+      );
+    Promise.resolve()
+      .then(() => quorel.base.getStatus())
+      .then(
+        (answer) => alive && answer && !isFailure(answer) && setBaseStatus(answer as BaseStatus),
+        () => undefined,
+      );
+    const off = quorel.base.onStatusChanged((status) => {
+      if (!alive || !status) return;
+      setBaseStatus(status);
+      setBaseEditor((e) => mirrorStatus(e, status, savedBase.current));
+    });
     return () => {
       alive = false;
+      if (typeof off === 'function') off();
     };
   }, []);
 
@@ -75,14 +105,77 @@ export function ExternalPanel() {
     }
   };
 
-  const copy = () => {
+  /** The busy pattern of every BASE button: progress, the call, done or failure text. */
+  const baseRun = async (keys: string, call: () => Promise<unknown>, done?: (answer: Record<string, unknown>) => string) => {
+    setBusy(true);
+    setMessage(t(`${keys}.progress`));
+    try {
+      const answer = ((await call()) ?? {}) as Record<string, unknown>;
+      if (isFailure(answer)) throw answer;
+      if (answer.status) setBaseStatus(answer.status as BaseStatus);
+      setMessage(done ? done(answer) : t(`${keys}.done`));
+    } catch (error) {
+      const text = failureText(error);
+      setMessage(text && text !== '[object Object]' ? text : t(`${keys}.failed`));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const persistBase = async () => {
+    const record = {
+      clientId: baseEditor.clientId,
+      redirectUri: baseEditor.redirectUri,
+      pollIntervalSec: baseEditor.pollIntervalSec,
+      autoPolling: baseEditor.autoPolling === true,
+      ...(baseEditor.secretInput.trim() ? { clientSecret: baseEditor.secretInput.trim() } : {}),
+    };
+    const answer = await quorel.base.setSettings(record);
+    if (isFailure(answer)) throw answer;
+    if (answer?.settings) {
+      const stored = answer.settings;
+      savedBase.current = stored;
+      setBaseEditor((e) => ({ ...e, ...stored, secretInput: '' }));
+    } else setBaseEditor((e) => ({ ...e, secretInput: '' }));
+    if (answer?.status) setBaseStatus(answer.status);
+    return answer;
+  };
+
+  const togglePolling = () => {
+    const polling = baseStatus?.polling === true;
+    setBusy(true);
+    setMessage(t(polling ? 'settings.base.polling.stopping' : 'settings.base.polling.starting'));
     Promise.resolve()
-      .then(() => navigator.clipboard.writeText(bookmarklet))
+      .then(() => (polling ? quorel.base.stopPolling() : quorel.base.startPolling()))
       .then(
-        () => window.alert(t('settings.wishlist.bookmarkletCopied')),
+        (answer) => {
+          if (isFailure(answer)) throw answer;
+          if (answer?.status) setBaseStatus(answer.status);
+          setMessage(t(polling ? 'settings.base.polling.stopped' : 'settings.base.polling.started'));
+        },
+      )
+      .catch((error: unknown) => {
+        const text = failureText(error);
+        setMessage(text && text !== '[object Object]' ? text : t('settings.base.polling.failed'));
+      })
+      .finally(() => setBusy(false));
+  };
+
+  const clearBase = () => {
+    if (!window.confirm(t('settings.base.clear.confirm'))) return;
+    void baseRun('settings.base.clear', () => quorel.base.clearConnection());
+  };
+
+  const copyText = (text: string, done: string) => {
+    Promise.resolve()
+      .then(() => navigator.clipboard.writeText(text))
+      .then(
+        () => window.alert(done),
         () => undefined,
       );
   };
+
+  const copy = () => copyText(bookmarklet, t('settings.wishlist.bookmarkletCopied'));
 
   const editor = (source: NotificationSource) => (
     <NotificationDesignEditor
@@ -98,13 +191,42 @@ export function ExternalPanel() {
   return (
     <div className="external-panel">
       <h2 className="settings-panel-title">{t('settings.external.title')}</h2>
-      <div className="card">
-        {editor('base')}
-        {message && (
-          <p className={looksLikeError(message) ? 'message error' : 'message success'} role="status">
-            {message}
-          </p>
-        )}
+      <BaseCard
+        editor={baseEditor}
+        status={baseStatus}
+        busy={busy}
+        onEdit={setBaseEditor}
+        onSave={() => void baseRun('settings.base.save', persistBase)}
+        onAuth={() => void baseRun('settings.base.oauth', async () => (await persistBase(), quorel.base.startOAuth()))}
+        onTest={() =>
+          void baseRun('settings.base.test', () => quorel.base.testConnection(), (a) => t('settings.base.test.done', { count: Number(a.orderCount ?? 0) }))
+        }
+        onSync={() =>
+          void baseRun('settings.base.sync', () => quorel.base.syncOrders({ notifyNew: false }), (a) =>
+            t('settings.base.sync.done', { orderCount: Number(a.orderCount ?? 0), newOrderCount: Number(a.newOrderCount ?? 0) }),
+          )
+        }
+        onTestNotify={() => void run('base', true)}
+        onTogglePolling={togglePolling}
+        onClear={clearBase}
+        message={
+          message && (
+            <p className={looksLikeError(message) ? 'message error' : 'message success'} role="status">
+              {message}
+            </p>
+          )
+        }
+        designEditor={editor('base')}
+      />
+      <div className="card" data-card="base-webhook">
+        <h3>🛍️ {t('settings.base.webhookTitle')}</h3>
+        <div className="row">
+          <input type="text" readOnly value={hook ? `http://localhost:${hook.port}/api/webhooks/base?token=${hook.token}` : ''} data-testid="base-webhook-url" style={{ flex: 1 }} />
+          <button type="button" disabled={!hook} onClick={() => hook && copyText(`http://localhost:${hook.port}/api/webhooks/base?token=${hook.token}`, t('settings.action.copied'))}>
+            {t('settings.action.copy')}
+          </button>
+        </div>
+        <p className="hint">{t('settings.base.webhookDescription')}</p>
       </div>
       <div className="card" data-card="wishlist">
         <h3>{t('settings.wishlist.bookmarkletTitle')}</h3>

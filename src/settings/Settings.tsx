@@ -15,6 +15,7 @@ import { UpdatePanel, useUpdatePanelState } from './UpdatePanel';
 import { ExtensionsPanel } from '../plugins/ExtensionsPanel';
 import { useGoogleAccount } from './useGoogleAccount';
 import './settings.css';
+import { EmojiPanel } from './integrations/EmojiPanel';
 import { ExternalPanel } from './integrations/ExternalPanel';
 
 export function Settings() {
@@ -143,6 +144,8 @@ export function Settings() {
                   <ExternalPanel />
                   <ObsCard state={obs} />
                 </>
+              ) : item.id === 'emoji' ? (
+                <EmojiPanel visible={activeSettingsPanel === 'emoji'} />
               ) : item.id === 'logs' ? (
                 <LogsPanel />
               ) : item.id === 'setup' ? (

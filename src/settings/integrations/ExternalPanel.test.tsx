@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../../i18n';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../../live/testing/fakeHost';
@@ -60,7 +60,7 @@ describe('ExternalPanel', () => {
     expect(code).toMatch(/^javascript:/);
     expect(code).toContain('http://localhost:4555/api/webhooks/wishlist');
     expect(code).toContain('"tok"');
-    const copy = screen.getByText('ブックマークレットのコードをコピー');
+    const copy = within(document.querySelector<HTMLElement>('[data-card="wishlist"]')!).getByText('ブックマークレットのコードをコピー');
     fireEvent.click(copy);
     await act(async () => {});
     expect(alert).not.toHaveBeenCalled();
@@ -96,5 +96,29 @@ describe('BASE card', () => {
     expect(sent).toEqual(['s3cret', undefined]);
     expect(secret.value).toBe('');
     expect(secret.placeholder).toBe('保存済み。変更するときだけ入力してください。');
+  });
+});
+
+describe('emoji candidate import', () => {
+  it.each<[string, string, unknown[] | null]>([
+    ['a list', '[{"tag":":good:","url":"https://x/g.png"}]', [{ tag: ':good:', url: 'https://x/g.png' }]],
+    ['an object with items', '{"items":[{"tag":":good:","url":"https://x/g.png"}]}', [{ tag: ':good:', url: 'https://x/g.png' }]],
+    ['an empty list', '[]', []],
+    ['items that are no list', '{"items":3}', null],
+    ['null', 'null', null],
+  ])('pastes %s', async (_name, text, sent) => {
+    await open({ 'emoji.importCandidates': (list) => ({ imported: (list as unknown[]).length, updated: 0 }) });
+    fireEvent.change(document.querySelector('[data-card="emoji-import"] textarea:not([readonly])')!, { target: { value: text } });
+    fireEvent.click(screen.getByText('JSONを取り込む'));
+    await act(async () => {});
+    const calls = host.sent('emoji.importCandidates');
+    const msg = screen.getByTestId('emoji-import-msg').textContent;
+    if (sent === null) {
+      expect(calls).toEqual([]);
+      expect(msg).toBe('候補のリスト、または items にリストを持つオブジェクトを貼り付けてください。');
+    } else {
+      expect(calls).toEqual([['emoji.importCandidates', sent]]);
+      expect(msg).toBe(`取り込み完了: 追加 ${sent.length} / 更新 0 / スキップ 0`);
+    }
   });
 });

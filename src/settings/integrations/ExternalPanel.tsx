@@ -9,7 +9,7 @@ import { overlayPort } from '../../bridge/overlayOrigin';
 import { useLocale } from '../../i18n';
 import { looksLikeError } from '../looksLikeError';
 import { BaseCard, DEFAULT_BASE_EDITOR, mirrorStatus, type BaseEditor } from './BaseCard';
-import { wishlistBookmarklet } from './bookmarklets';
+import { wishlistBookmarklet, youtubeEmojiBookmarklet } from './bookmarklets';
 import { designToSave, NotificationDesignEditor } from './NotificationDesignEditor';
 
 type Designs = Record<NotificationSource, NotificationDesignFields>;
@@ -26,6 +26,8 @@ export function ExternalPanel() {
   const [message, setMessage] = useState('');
   const [bookmarklet, setBookmarklet] = useState('');
   const [hook, setHook] = useState<{ token: string; port: number } | null>(null);
+  const [importJson, setImportJson] = useState('');
+  const [importMsg, setImportMsg] = useState('');
   const [baseEditor, setBaseEditor] = useState<BaseEditor>(DEFAULT_BASE_EDITOR);
   const [baseStatus, setBaseStatus] = useState<BaseStatus | null>(null);
   const savedBase = useRef<BaseSettings | null>(null);
@@ -177,6 +179,25 @@ export function ExternalPanel() {
 
   const copy = () => copyText(bookmarklet, t('settings.wishlist.bookmarkletCopied'));
 
+  const importEmoji = async () => {
+    setImportMsg('');
+    try {
+      const parsed: unknown = JSON.parse(importJson);
+      const list = Array.isArray(parsed) ? parsed : parsed && typeof parsed === 'object' ? (parsed as { items?: unknown }).items : undefined;
+      if (!Array.isArray(list)) {
+        setImportMsg(t('settings.emoji.import.invalidFormat'));
+        return;
+      }
+      const answer = await quorel.emoji.importCandidates(list);
+      if (isFailure(answer)) throw answer;
+      setImportMsg(t('settings.emoji.import.done', { imported: answer?.imported ?? 0, updated: answer?.updated ?? 0, skipped: answer?.skipped ?? 0 }));
+    } catch (error) {
+      const text = failureText(error);
+      setImportMsg(text && text !== '[object Object]' ? text : t('settings.emoji.import.failed'));
+    }
+  };
+  const emojiBookmarklet = hook ? youtubeEmojiBookmarklet(hook.port, hook.token) : '';
+
   const editor = (source: NotificationSource) => (
     <NotificationDesignEditor
       source={source}
@@ -227,6 +248,36 @@ export function ExternalPanel() {
           </button>
         </div>
         <p className="hint">{t('settings.base.webhookDescription')}</p>
+      </div>
+      <div className="card" data-card="emoji-import">
+        <h3>{t('settings.emojiImport.title')}</h3>
+        <p className="hint">{t('settings.emojiImport.description')}</p>
+        <textarea readOnly value={emojiBookmarklet} style={{ resize: 'none', fontFamily: 'monospace', width: '100%' }} rows={4} data-testid="emoji-bookmarklet" />
+        <button type="button" disabled={!emojiBookmarklet} onClick={() => copyText(emojiBookmarklet, t('settings.emojiImport.copied'))}>
+          {t('settings.bookmarklet.copy')}
+        </button>
+        <h4>{t('settings.emojiImport.manualTitle')}</h4>
+        <p className="hint">
+          <code>{'[{ "tag": ":good:", "url": "https://…" }]'}</code> {t('settings.emojiImport.manualOr')} <code>{'{ "items": [...] }'}</code>{' '}
+          {t('settings.emojiImport.manualPaste')}
+        </p>
+        <textarea
+          value={importJson}
+          rows={3}
+          style={{ width: '100%', fontFamily: 'monospace' }}
+          placeholder='[{"tag":":good:","url":"https://example.com/good.png"}]'
+          onChange={(e) => setImportJson(e.target.value)}
+        />
+        <div className="row">
+          <button type="button" onClick={() => void importEmoji()}>
+            {t('settings.emojiImport.importJson')}
+          </button>
+          {importMsg && (
+            <span className={looksLikeError(importMsg) ? 'message error' : 'message success'} data-testid="emoji-import-msg">
+              {importMsg}
+            </span>
+          )}
+        </div>
       </div>
       <div className="card" data-card="wishlist">
         <h3>{t('settings.wishlist.bookmarkletTitle')}</h3>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bookmarkletScript, wishlistBookmarklet } from './bookmarklets';
+import { bookmarkletScript, wishlistBookmarklet, youtubeEmojiBookmarklet } from './bookmarklets';
 
 const run = async (html: string, answer: unknown | Error) => {
   document.body.innerHTML = html;
@@ -53,5 +53,41 @@ describe('wish-list bookmarklet', () => {
     const { fetchMock, alerts } = await run('<li class="g-item-sortable"><span>x</span></li>', { success: true });
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alerts[0]).toContain('見つかりません');
+  });
+});
+
+describe('YouTube emoji bookmarklet', () => {
+  it('collects page-data and image tags once each, the image address winning, and posts them', async () => {
+    (window as unknown as { ytInitialData: unknown }).ytInitialData = {
+      a: [{ emoji: { shortcuts: ['good'], image: { thumbnails: [{ url: 'https://yt3.example/s.png' }, { url: 'https://yt3.example/good.png' }] } } }],
+      b: { shortcuts: ':wave:', image: { thumbnails: [{ url: 'https://yt3.example/wave.png' }] } },
+    };
+    document.body.innerHTML = '<img alt=":good:" src="https://yt3.example/good-img.png"><img aria-label=" :hi: " src="https://yt3.example/hi.png"><img alt="plain" src="x.png">';
+    const alerts: string[] = [];
+    vi.spyOn(window, 'alert').mockImplementation((m) => void alerts.push(String(m)));
+    const fetchMock = vi.fn(async () => ({ json: async () => ({ imported: 2, updated: 1 }) }) as unknown as Response);
+    vi.stubGlobal('fetch', fetchMock);
+    new Function(bookmarkletScript(youtubeEmojiBookmarklet(4321, 'tok')))();
+    await new Promise((r) => setTimeout(r, 0));
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://localhost:4321/api/webhooks/youtube-emojis');
+    expect(JSON.parse(String(init.body)).items).toEqual([
+      { tag: ':good:', url: 'https://yt3.example/good-img.png' },
+      { tag: ':wave:', url: 'https://yt3.example/wave.png' },
+      { tag: ':hi:', url: 'https://yt3.example/hi.png' },
+    ]);
+    expect(alerts).toEqual(['Tavrilonへ絵文字候補を送信しました: 追加 2 / 更新 1 / スキップ 0']);
+    delete (window as unknown as { ytInitialData?: unknown }).ytInitialData;
+  });
+
+  it('sends nothing from a page without emoji', async () => {
+    document.body.innerHTML = '<img alt="x" src="x.png">';
+    const alerts: string[] = [];
+    vi.spyOn(window, 'alert').mockImplementation((m) => void alerts.push(String(m)));
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    new Function(bookmarkletScript(youtubeEmojiBookmarklet(1, 't')))();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(alerts[0]).toContain('見つかりませんでした');
   });
 });

@@ -2,6 +2,7 @@
 // callback with a code), the token exchange and refresh, the shop profile and an order list
 // that grows when the test adds orders.
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 export interface BaseStandinOrder {
@@ -115,4 +116,22 @@ export async function startBaseStandin(): Promise<BaseStandin> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** `npm run standin:base`: runs the stand-in and adds an order every 30 s. */
+async function main(): Promise<void> {
+  const standin = await startBaseStandin();
+  console.log(`BASE stand-in: ${standin.url}`);
+  console.log(`Start the app against it:\n  TAVRILON_BASE_API_URL=${standin.url} npm start`);
+  console.log(`In Settings → Integrations use Client ID ${standin.clientId} and Client Secret ${standin.clientSecret}.`);
+  const items = ['Acrylic stand', 'Sticker set', 'Original T-shirt'];
+  let n = 0;
+  setInterval(() => {
+    n += 1;
+    standin.addOrder({ unique_key: `demo-${n}`, first_name: 'Demo', last_name: `Buyer${n}`, title: items[n % items.length], price: 500 * (1 + (n % 4)), amount: 1, remark: 'Thank you!' });
+  }, 30_000);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  void main();
 }

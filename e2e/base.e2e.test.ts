@@ -1,18 +1,10 @@
-import net from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBaseStandin, type BaseStandin } from '../test/standins/base';
+import { freePort, startBaseStandin, type BaseStandin } from '../test/standins/base';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
 
 const AUTHORIZE_LINE = /^Open window \(base-authorize\): /;
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 describe('BASE shop against its stand-in', () => {
   let browser: Browser;

@@ -1,22 +1,14 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBaseStandin, type BaseStandin } from '../../../test/standins/base';
+import { freePort, startBaseStandin, type BaseStandin } from '../../../test/standins/base';
 import { SecretBox } from '../../services/google/secretBox';
 import { openDatabase } from '../../store/db';
 import { NotificationsFeed, type NotificationFrame } from '../notifications';
 import { BaseShop } from './baseShop';
 import { parseLoopbackRedirect } from './loopbackCallback';
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 describe('parseLoopbackRedirect', () => {
   it.each(['https://127.0.0.1:3039/callback', 'http://example.com:3039/callback', 'http://127.0.0.1/callback', 'http://u:p@127.0.0.1:1/x', 'nope'])('refuses %s', (value) => {

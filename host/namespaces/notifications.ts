@@ -5,7 +5,6 @@ import { perHost } from '../context';
 import { initials, NotificationsFeed } from '../integrations/notifications';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
 import { WISHLIST_ORIGINS, wishlistPost, WishlistSync } from '../integrations/wishlist';
-import { sendText } from '../http/loopback';
 import { NOTIFICATIONS_PAGE } from '../overlay/pages/notifications';
 
 /** The notifications feed of a running host (the shop integration posts its orders here too). */
@@ -27,8 +26,8 @@ export function registerNotifications(ctx: HostContext): void {
   const feed = notificationsFeed(ctx);
   const token = webhookToken(ctx.db);
   const wishlist = new WishlistSync(ctx.db, feed);
-  ctx.overlay.route('/notifications', (_req, res) => sendText(res, 200, NOTIFICATIONS_PAGE, 'text/html; charset=utf-8'));
-  ctx.overlay.route('/notifications/events', (req, res) => feed.channel.attach(req, res));
+  ctx.overlay.route('/notifications', (req, res) => ctx.overlay.sendPage(req, res, NOTIFICATIONS_PAGE));
+  ctx.overlay.stream('/notifications/events', () => feed.channel);
   registerWebhook(ctx.overlay, () => token, {
     path: '/api/webhooks/wishlist',
     origins: WISHLIST_ORIGINS,

@@ -26,7 +26,7 @@ export function registerThemes(ctx: HostContext): void {
   const presets = new ThemePresetStore(ctx.db, theme);
   const script = themeScript();
   ctx.overlay.route(THEME_SCRIPT_PATH, (_req, res) => sendText(res, 200, script, 'text/javascript; charset=utf-8'));
-  ctx.overlay.route(THEME_EVENTS_PATH, (req, res) => theme.channel.attach(req, res));
+  ctx.overlay.stream(THEME_EVENTS_PATH, () => theme.channel);
   ctx.registry.handle('theme', 'getPresets', null, () => presets.presets());
   ctx.registry.handle('theme', 'apply', z.tuple([z.string().max(200)]), ([id]) => presets.apply(id));
   ctx.registry.handle('theme', 'previewPalette', z.tuple([palette]), ([p]) => {

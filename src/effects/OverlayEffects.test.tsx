@@ -26,7 +26,12 @@ describe('normalizeOverlayPort', () => {
 });
 
 async function open(path: string, options: { designWindow?: boolean; port?: unknown } = {}) {
-  installFakeHost({ 'overlay.getPort': () => options.port ?? 3030, 'theme.getPresets': () => ({ builtin: [], custom: [], activeThemeId: '' }) });
+  installFakeHost({
+    'overlay.getPort': () => options.port ?? 3030,
+    'theme.getPresets': () => ({ builtin: [], custom: [], activeThemeId: '' }),
+    'overlay.getChatSettings': () => Promise.reject(new Error('offline')),
+    'pin.getSettings': () => Promise.reject(new Error('offline')),
+  });
   render(
     <LocaleProvider>
       <MemoryRouter initialEntries={[path]}>

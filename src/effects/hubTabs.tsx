@@ -1,7 +1,8 @@
-// What the design hub shows for each tab. The chat, pin, statistics and goal editors and the
-// effects page are built elsewhere; until they are plugged in here, their tabs show their titles.
+// What the design hub shows for each tab: the overlay settings window on its four tabs, and
+// the effects page (its title until that page is plugged in here).
 import type { ReactNode } from 'react';
 import { PendingScreen } from '../app/PendingScreen';
+import { OverlaySettings, type OverlaySettingsTab as OverlaySettingsTabId } from '../overlay-settings/OverlaySettings';
 import { AssetsManager } from './AssetsManager';
 import { tabLabelKey, type OverlayEffectsTab } from './overlayEffectsTabs';
 import { PollingPage } from './polling/PollingPage';
@@ -14,8 +15,8 @@ export interface TabContentProps {
 }
 
 /** The overlay settings window on one of its tabs (header hidden, compact in the design window). */
-function OverlaySettingsTab({ tab }: TabContentProps & { hideHeader: boolean; compact: boolean }) {
-  return <PendingScreen titleKey={tabLabelKey(tab)} />;
+function OverlaySettingsTab({ tab, hideHeader, compact }: TabContentProps & { hideHeader: boolean; compact: boolean }) {
+  return <OverlaySettings tab={tab as OverlaySettingsTabId} hideHeader={hideHeader} compact={compact} />;
 }
 
 function EffectsTab(_props: TabContentProps & { hideHeader: boolean; compact: boolean }) {

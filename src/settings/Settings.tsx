@@ -140,10 +140,7 @@ export function Settings() {
               ) : item.id === 'update' ? (
                 <UpdatePanel appVersion={appVersion} state={updatePanel} />
               ) : item.id === 'external' ? (
-                <>
-                  <ExternalPanel />
-                  <ObsCard state={obs} />
-                </>
+                <ExternalPanel obsCard={<ObsCard state={obs} />} />
               ) : item.id === 'emoji' ? (
                 <EmojiPanel visible={activeSettingsPanel === 'emoji'} />
               ) : item.id === 'logs' ? (

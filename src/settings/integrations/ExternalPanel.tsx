@@ -1,6 +1,6 @@
-// The integrations panel: the BASE card with its notification design, the legacy order
-// webhook, the wish-list card with its design. (The OBS card comes with its own work.)
-import { useEffect, useRef, useState } from 'react';
+// The integrations panel: the OBS card (given), the BASE card with its notification design,
+// the legacy order webhook, the emoji import card and the wish-list card with its design.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BaseSettings, BaseStatus } from '../../../contract';
 import { DEFAULT_DESIGNS, type NotificationDesignFields, type NotificationSource } from '../../../model/notificationDesign';
 import { failureText } from '../../bridge/hostAnswer';
@@ -19,7 +19,7 @@ const TEXTS = {
   wishlist: { save: 'settings.wishlist.design', test: 'settings.wishlist.testNotify' },
 } as const;
 
-export function ExternalPanel() {
+export function ExternalPanel({ obsCard }: { obsCard?: ReactNode } = {}) {
   const { t } = useLocale();
   const [designs, setDesigns] = useState<Designs>({ base: { ...DEFAULT_DESIGNS.base }, wishlist: { ...DEFAULT_DESIGNS.wishlist } });
   const [busy, setBusy] = useState(false);
@@ -212,6 +212,7 @@ export function ExternalPanel() {
   return (
     <div className="external-panel">
       <h2 className="settings-panel-title">{t('settings.external.title')}</h2>
+      {obsCard}
       <BaseCard
         editor={baseEditor}
         status={baseStatus}

@@ -79,7 +79,7 @@ describe('design hub and bot rules against the real host', () => {
     await say(page, 'UC-v1', 'V1', 'a');
     await say(page, 'UC-v2', 'V2', ' b ');
     await say(page, 'UC-v3', 'V3', 'B');
-    await expect.poll(() => overlay.locator('#poll .count').allTextContents()).toEqual(['1 (33%)', '2 (67%)']);
+    await expect.poll(() => overlay.locator('#poll .count').allTextContents()).toEqual(['1票 (33%)', '2票 (67%)']);
     await page.getByText('終了').click();
     await expect.poll(() => overlay.locator('#poll.ended').count()).toBe(1);
     expect(await overlay.locator('#poll .opt.lead .label').textContent()).toMatch(/^👑 B/);

@@ -81,7 +81,7 @@ function send(res: http.ServerResponse, status: number, body: unknown, origin: s
 
 /** Adds one webhook: preflight and post, both refused for an origin outside its list. */
 export function registerWebhook<T>(server: OverlayServer, token: () => string, spec: WebhookSpec<T>): void {
-  server.route(spec.path, (req, res, url) => {
+  server.webhook(spec.path, (req, res, url) => {
     const origin = typeof req.headers.origin === 'string' ? req.headers.origin : null;
     const allowed = origin !== null && spec.origins.includes(origin);
     if (origin !== null && !allowed) {

@@ -6,6 +6,12 @@ export interface WishlistNamespace {
   setNotificationSettings(design: NotificationDesign): Promise<{ design?: NotificationDesign }>;
   sendTestNotification(): Promise<Result>;
   onNotificationSettingsChanged: Subscribe<NotificationDesign>;
+  /**
+   * This install's webhook token, which every post to the overlay server's webhooks
+   * (`/api/webhooks/wishlist`, `/base`, `/youtube-emojis`) must carry, in the header
+   * "X-Tavrilon-Token" or the query `token`; the window embeds it in the bookmarklets.
+   */
+  getWebhookToken(): Promise<{ token: string; overlayPort: number }>;
 }
 
 export const wishlistOperations = operations<WishlistNamespace>()([
@@ -13,4 +19,5 @@ export const wishlistOperations = operations<WishlistNamespace>()([
   'setNotificationSettings',
   'sendTestNotification',
   'onNotificationSettingsChanged',
+  'getWebhookToken',
 ]);

@@ -5,7 +5,17 @@ import { eventTagValues, matchingRules, ruleText } from '../../model/effects/mat
 import { normalizeSpawnPosition, pluginSoundUrlPathFromValue, DEFAULT_SOUND_VOLUME } from '../../model/effects/rules';
 import { BUILTIN_EFFECT_IDS, BUILTIN_TEMPLATES } from '../../model/effects/templates';
 import { safeColor } from '../../model/styleValues';
-import { isPlainFileName } from '../overlay/mediaFiles';
+import { checkAssetName } from '../services/assets/library';
+
+/** A plain file name of the asset library (no folders, no hidden names). */
+function isPlainFileName(name: unknown): name is string {
+  try {
+    checkAssetName(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
 import type { Db } from '../store/db';
 
 /** One effect as the overlay page plays it. */

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OverlayServer } from '../overlay/server';
 import type { EffectEngine } from './engine';
@@ -11,7 +8,6 @@ describe('effect routes of the overlay server', () => {
   const server = new OverlayServer();
   const fired: unknown[] = [];
   const appPort = 45678;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tav-fx-routes-'));
   let base = '';
   const control = `http://127.0.0.1:${appPort}`;
 
@@ -20,17 +16,11 @@ describe('effect routes of the overlay server', () => {
     registerEffectRoutes(server, {
       engine: () => ({ fire: (p: unknown) => fired.push(p) }) as unknown as EffectEngine,
       appPort: () => appPort,
-      dataDir,
-      serveAssets: true,
     });
-    fs.mkdirSync(path.join(dataDir, 'assets', 'effects-media'), { recursive: true });
-    fs.writeFileSync(path.join(dataDir, 'assets', 'effects-media', 'star one.png'), 'PNG');
-    fs.writeFileSync(path.join(dataDir, 'secret.png'), 'SECRET');
     base = `http://127.0.0.1:${await server.start(0)}`;
   });
   afterAll(async () => {
     await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   const post = (headers: Record<string, string>, body: string) =>
@@ -84,16 +74,6 @@ describe('effect routes of the overlay server', () => {
     });
     expect(status).toBe(403);
     expect(fired).toHaveLength(1);
-  });
-
-  it.each([
-    ['/effects-media/star%20one.png', 200],
-    ['/effects-media/..%2Fsecret.png', 404],
-    ['/effects-media/..%2F..%2Fsecret.png', 404],
-    ['/effects-media/missing.png', 404],
-    ['/effects-media/notes.txt', 404],
-  ])('serves %s with %i', async (url, status) => {
-    expect((await fetch(base + url)).status).toBe(status);
   });
 
   it('serves the physics engine from the installed package and the page with the control origins', async () => {

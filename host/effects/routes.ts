@@ -4,7 +4,6 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import type http from 'node:http';
 import { sendText } from '../http/loopback';
-import { assetFolder, serveAssetFolder } from '../overlay/mediaFiles';
 import { effectsPage, MATTER_PATH } from '../overlay/pages/effects';
 import { EventChannel, type OverlayServer } from '../overlay/server';
 import type { EffectEngine, EffectPlay } from './engine';
@@ -45,7 +44,7 @@ export interface EffectRoutes {
 
 export function registerEffectRoutes(
   server: OverlayServer,
-  options: { engine: () => EffectEngine; appPort: () => number; dataDir: string; serveAssets: boolean },
+  options: { engine: () => EffectEngine; appPort: () => number },
 ): EffectRoutes {
   const channel = new EventChannel<{ play: EffectPlay | null }>('effect', () => ({ play: null }));
   const require = createRequire(import.meta.url);
@@ -115,9 +114,5 @@ export function registerEffectRoutes(
       () => sendText(res, 400, 'Bad request'),
     );
   });
-  if (options.serveAssets) {
-    serveAssetFolder(server, '/effects-media/', assetFolder(options.dataDir, 'effects-media'));
-    serveAssetFolder(server, '/effects-sounds/', assetFolder(options.dataDir, 'effects-sounds'));
-  }
   return { channel };
 }

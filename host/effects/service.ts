@@ -52,8 +52,6 @@ export const effectServices = perHost((ctx: HostContext) => {
   const routes = registerEffectRoutes(ctx.overlay, {
     engine: () => engine!,
     appPort: ctx.appPort,
-    dataDir: ctx.config.dataDir,
-    serveAssets: true,
   });
   engine = new EffectEngine({
     db: ctx.db,

@@ -4,7 +4,6 @@ import type { HostContext } from '../context';
 import { perHost } from '../context';
 import { controlOrigins } from '../effects/routes';
 import { liveServices } from '../live/services';
-import { assetFolder, serveAssetFolder } from '../overlay/mediaFiles';
 import { roulettePage } from '../overlay/pages/roulette';
 import { slotPage } from '../overlay/pages/slot';
 import { EventChannel } from '../overlay/server';
@@ -32,9 +31,6 @@ export const gameServices = perHost((ctx: HostContext) => {
   server.stream('/roulette/events', () => rouletteChannel);
   server.route('/games/marble', (req, res) => server.sendPage(req, res, marblePage()));
   server.stream('/games/marble/events', () => marbleChannel);
-  for (const category of ['slot-images', 'slot-sounds', 'slot-backgrounds']) {
-    serveAssetFolder(server, `/${category}/`, assetFolder(ctx.config.dataDir, category));
-  }
 
   // Paid messages reach the host as effect events; each game takes the ones it wants.
   liveServices(ctx).reactions.onEffectEvent((event) => {

@@ -5,6 +5,7 @@ import { ChatSettingsStore } from '../overlay/chatSettingsStore';
 import { GoalStore } from '../overlay/goalStore';
 import { PinSettingsStore } from '../overlay/pinSettingsStore';
 import { OverlayState } from '../overlay/state';
+import { OverlayTheme } from '../overlay/theme';
 import type { LiveEventHub } from './hub';
 import { Moderation } from './moderation';
 import { LiveReactions } from './reactions';
@@ -15,6 +16,8 @@ export interface LiveServices {
   hub: LiveEventHub;
   viewers: ViewerBook;
   overlay: OverlayState;
+  /** The palette the overlay pages that follow the theme draw with. */
+  theme: OverlayTheme;
   pins: PinSettingsStore;
   chat: ChatSettingsStore;
   goals: GoalStore;
@@ -33,6 +36,7 @@ export const liveServices = perHost((ctx): LiveServices => {
     hub: ctx.hub,
     viewers,
     overlay: new OverlayState(),
+    theme: new OverlayTheme(),
     pins: new PinSettingsStore(ctx.db),
     chat: new ChatSettingsStore(ctx.db),
     goals: new GoalStore(ctx.db),

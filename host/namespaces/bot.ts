@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
+import { BotRules } from '../automation/botRules';
 import { liveServices } from '../live/services';
 
 const time = z.union([z.number().finite(), z.string().max(64)]);
@@ -36,8 +37,50 @@ const botFireEvent = z.object({
   message: z.string().max(5000),
 });
 
+const condition = z
+  .object({
+    type: z.string().min(1).max(40),
+    value: z.union([z.boolean(), z.string().max(500)]).optional(),
+    op: z.string().max(4).optional(),
+    numValue: z.number().finite().optional(),
+    color: z.string().max(20).optional(),
+  })
+  .strip();
+
+const action = z
+  .object({
+    type: z.string().min(1).max(40),
+    template: z.string().max(1000).optional(),
+    effectId: z.string().max(200).optional(),
+  })
+  .strip();
+
+const botRule = z.object({
+  id: z.string().min(1).max(100),
+  name: z.string().max(200),
+  enabled: z.boolean(),
+  triggerType: z.enum(['comment', 'superchat', 'membership', 'any']),
+  conditionMode: z.enum(['all', 'any']),
+  conditions: z.array(condition).max(50),
+  actions: z.array(action).max(20),
+  createdAt: z.number().finite(),
+});
+
 export function registerBot(ctx: HostContext): void {
-  const { reactions } = liveServices(ctx);
+  const { reactions, viewers } = liveServices(ctx);
+  const rules = new BotRules(ctx.db, {
+    notify: (message) => reactions.notify(message),
+    viewer: (key) => viewers.get(key),
+    sessionId: () => ctx.hub.session.current().id,
+  });
+  ctx.onShutdown(reactions.onBotFire((event) => void rules.fire(event)));
+  ctx.onShutdown(ctx.hub.subscribe(rules.onBatch));
+  ctx.registry.handle('bot', 'getRules', null, () => rules.list());
+  ctx.registry.handle('bot', 'upsertRule', z.tuple([botRule]), ([rule]) => {
+    rules.upsert(rule);
+    return { success: true };
+  });
+  ctx.registry.handle('bot', 'deleteRule', z.tuple([z.string().min(1).max(100)]), ([id]) => ({ success: rules.delete(id) }));
   ctx.registry.handle('bot', 'fire', z.tuple([botFireEvent]), async ([event]) => {
     await reactions.fireBot(event);
     return { success: true };

@@ -11,12 +11,16 @@ import { registerLogs } from './logs';
 import { registerManagedAi } from './managedAi';
 import { registerModeration } from './moderation';
 import { registerObs } from './obs';
+import { registerNotifications } from './notifications';
 import { registerOverlay } from './overlay';
 import { registerPin } from './pin';
 import { registerStats } from './stats';
 import { registerViewers } from './viewers';
+import { registerAssets } from './assets';
 import { registerAuth } from './auth';
+import { registerBase } from './base';
 import { registerEmoji } from './emoji';
+import { registerEmojiEditing } from './emojiEditing';
 import { registerLayoutWindows } from './layoutWindows';
 import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
@@ -25,7 +29,7 @@ import { registerSupport } from './support';
 import { registerOnecomme } from './onecomme';
 import { registerSystem } from './system';
 import { registerTemplates } from './templates';
-import { registerThemeSkin } from './theme';
+import { registerThemes, registerThemeSkin } from './theme';
 import { registerTranslate } from './translate';
 import { registerTts } from './tts';
 import { registerUpdater } from './updater';
@@ -71,6 +75,11 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerSlot,
   registerRoulette,
   registerMarble,
+  registerThemes,
+  registerAssets,
+  registerNotifications,
+  registerEmojiEditing,
+  registerBase,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

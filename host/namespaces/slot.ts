@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { gameServices } from '../games/service';
 import type { SlotSettings } from '../games/slot';
-import { assetExists } from '../overlay/mediaFiles';
+import { assetLibrary } from './assets';
 import { normalizeRates, SLOT_ITEMS, SLOT_SOUNDS, SLOT_SYMBOLS } from '../../model/games/slot';
 
 const id = z.string().min(1).max(100);
@@ -18,7 +18,11 @@ export function registerSlot(ctx: HostContext): void {
   const without = (map: Record<string, string>, key: string) => Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
   /** A name the library holds in that category; anything else is refused. */
   const libraryFile = (category: string, name: string) => {
-    if (!assetExists(config.dataDir, category, name)) throw new Error(`"${name}" is not in the asset library (${category})`);
+    try {
+      assetLibrary(ctx).resolve(category, name);
+    } catch {
+      throw new Error(`"${name}" is not in the asset library (${category})`);
+    }
     return name;
   };
   const knownId = (set: Set<string>, value: string) => {

@@ -1,5 +1,9 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
+import { liveServices } from '../live/services';
+import { THEME_EVENTS_PATH, THEME_SCRIPT_PATH, themeScript } from '../overlay/theme';
+import { ThemePresetStore } from '../overlay/themePresets';
+import { sendText } from '../http/loopback';
 import { defineRecord } from '../store/records';
 
 export const DEFAULT_APP_SKIN = 'holographic-chic';
@@ -13,4 +17,25 @@ export function registerThemeSkin(ctx: HostContext): void {
     skin.set(id);
     return { success: true };
   });
+}
+
+const palette = z.record(z.string().max(40), z.unknown()).refine((p) => JSON.stringify(p).length <= 10_000, 'palette too large');
+
+export function registerThemes(ctx: HostContext): void {
+  const { theme } = liveServices(ctx);
+  const presets = new ThemePresetStore(ctx.db, theme);
+  const script = themeScript();
+  ctx.overlay.route(THEME_SCRIPT_PATH, (_req, res) => sendText(res, 200, script, 'text/javascript; charset=utf-8'));
+  ctx.overlay.stream(THEME_EVENTS_PATH, () => theme.channel);
+  ctx.registry.handle('theme', 'getPresets', null, () => presets.presets());
+  ctx.registry.handle('theme', 'apply', z.tuple([z.string().max(200)]), ([id]) => presets.apply(id));
+  ctx.registry.handle('theme', 'previewPalette', z.tuple([palette]), ([p]) => {
+    presets.preview(p);
+    return { success: true };
+  });
+  ctx.registry.handle('theme', 'saveCustom', z.tuple([z.string().max(200), palette]), ([name, p]) => {
+    presets.saveCustom(name, p);
+    return { success: true };
+  });
+  ctx.registry.handle('theme', 'deleteCustom', z.tuple([z.string().max(200)]), ([id]) => presets.deleteCustom(id));
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STANDIN_SPEAKERS, startVoicevoxStandin, type VoicevoxStandin } from '../../test/standins/voicevox';
 import type { HostContext } from '../context';
 import { Registry, type WindowMode } from '../registry';
 import { openDatabase } from '../store/db';
@@ -42,4 +43,60 @@ describe('tts.speakMessage', () => {
       expect(await speak(args)).toMatchObject({ success: false });
     },
   );
+});
+
+describe('tts settings and engine operations', () => {
+  const db = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-tts-')));
+  const registry = new Registry();
+  const windows = { ofMode: () => [{ id: 'main-1', mode: 'main' }] };
+  registerTts({ db, registry, windows } as unknown as HostContext, {});
+  const spoken: { engine: string; text: string }[] = [];
+  registry.subscribe('tts', 'onSpeak', { windowId: 'main-1', deliver: (p) => spoken.push(p as { engine: string; text: string }) });
+  const call = (op: string, ...args: unknown[]) => registry.call('tts', op, args, { windowId: 'main-1', mode: 'main' });
+  let engine: VoicevoxStandin;
+  beforeAll(async () => {
+    engine = await startVoicevoxStandin();
+  });
+  afterAll(async () => {
+    await engine.close();
+    db.close();
+  });
+  const record = (over: Record<string, unknown> = {}) => ({
+    enabled: true,
+    engine: 'voicevox',
+    voicevoxUrl: engine.url,
+    voicevoxSpeaker: 3,
+    webSpeechVolume: 0.5,
+    webSpeechRate: 1.2,
+    webSpeechPitch: 1,
+    readOutName: false,
+    readOutSuperChatOnly: true,
+    ...over,
+  });
+
+  it('stores the whole record and reads it back, keeping readOutSuperChatOnly', async () => {
+    expect(await call('setSettings', record())).toEqual({ success: true });
+    expect(await call('getSettings')).toEqual(record());
+    expect(await call('setSettings', { ...record(), enabled: 'yes' })).toMatchObject({ success: false });
+  });
+
+  it('checks an engine and lists its speakers; an address where nothing answers is not ok', async () => {
+    expect(await call('voicevoxCheck', engine.url)).toEqual({ ok: true, version: '0.14.0' });
+    expect(await call('voicevoxSpeakers', engine.url)).toEqual(
+      STANDIN_SPEAKERS.map((s) => ({ name: s.name, styles: s.styles })),
+    );
+    expect(await call('voicevoxCheck', 'http://127.0.0.1:1')).toMatchObject({ ok: false });
+    expect(await call('voicevoxCheck', 'http://example.com:50021')).toMatchObject({ ok: false });
+  });
+
+  it('speaks a test with the engine, and with the built-in voice when the engine does not answer', async () => {
+    await call('setSettings', record({ enabled: false }));
+    expect(await call('test', 'テスト')).toEqual({ success: true });
+    await call('setSettings', record({ voicevoxUrl: 'http://127.0.0.1:1' }));
+    expect(await call('test', 'again')).toEqual({ success: true });
+    expect(spoken.map((p) => [p.engine, p.text])).toEqual([
+      ['voicevox', 'テスト'],
+      ['built-in', 'again'],
+    ]);
+  });
 });

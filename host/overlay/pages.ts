@@ -6,6 +6,7 @@ import { STATS_DEFAULT_DESIGN, STATS_ITEM_WIDTHS } from '../../model/stats';
 import { CLIENT_PATH, clientScript, WORKER_PATH, workerScript } from './client';
 import { ICON_PATH } from '../http/icon';
 import type { OverlayServer } from './server';
+import { THEME_SCRIPT_PATH } from './theme';
 import { CHAT_LINES_KEPT, PIN_CAP, PIN_DEFAULT_MAX_COUNT, type OverlayState } from './state';
 
 const HTML = 'text/html; charset=utf-8';
@@ -17,7 +18,7 @@ export function page(title: string, css: string, body: string, script: string): 
 <html lang="ja"><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><title>${title}</title>
 <link rel="icon" href="${ICON_PATH}" type="image/svg+xml">
 <style>${BASE_CSS}${css}</style></head>
-<body>${body}<script src="${CLIENT_PATH}"></script><script>(function () {'use strict'; var T = window.TavOverlay;
+<body>${body}<script src="${CLIENT_PATH}"></script><script src="${THEME_SCRIPT_PATH}"></script><script>(function () {'use strict'; var T = window.TavOverlay;
 ${script}
 })();</script></body></html>`;
 }
@@ -37,7 +38,9 @@ function cfg() {
 }
 function typeOf(line) { return line.scAmount ? 'sc' : line.isNew ? 'newViewer' : line.member ? 'member' : 'normal'; }
 function node(line, c) {
-  var card = T.card(T.styleOf(c.template, typeOf(line)), {
+  var style = T.styleOf(c.template, typeOf(line));
+  if (T.themeStyle && (settings || {}).syncWithTheme !== false) style = T.themeStyle(style);
+  var card = T.card(style, {
     author: line.author, text: line.text, avatar: line.avatar, avatarShow: c.avatarShow,
     avatarSize: c.avatarSize, width: c.width, isSC: !!line.scAmount, amountText: line.scAmount
   });
@@ -52,6 +55,7 @@ function redraw() {
   list.textContent = '';
   lines.slice(-c.maxVisible).forEach(function (l) { list.appendChild(node(l, c)); });
 }
+window.addEventListener('tavrilon:theme', redraw);
 T.listen('/chat/events', 'chat', function (f) {
   if (f.type === 'snapshot') {
     settings = f.settings || null;
@@ -175,13 +179,18 @@ function draw(p) {
   if (!p || !p.options || !p.options.length) return;
   box.className = 'on' + (p.active ? '' : ' ended');
   box.appendChild(T.el('div', 'q', p.question || ''));
-  var total = T.num(p.total, 0, 0), top = 0;
-  p.options.forEach(function (o) { top = Math.max(top, T.num(o.votes, 0, 0)); });
-  p.options.forEach(function (o) {
-    var votes = T.num(o.votes, 0, 0), pct = total > 0 ? Math.round((votes / total) * 100) : 0;
-    var opt = T.el('div', 'opt' + (top > 0 && votes === top ? ' lead' : ''));
+  // While the poll runs the first option with the most votes leads; once it ended the later
+  // one among equals wins, as on the poll page's history.
+  var total = T.num(p.total, 0, 0), lead = -1;
+  p.options.forEach(function (o, i) {
+    var v = T.num(o.votes, 0, 0);
+    if (v > 0 && (lead < 0 || (p.active ? v > T.num(p.options[lead].votes, 0, 0) : v >= T.num(p.options[lead].votes, 0, 0)))) lead = i;
+  });
+  p.options.forEach(function (o, i) {
+    var votes = T.num(o.votes, 0, 0), pct = total > 0 ? Math.floor((votes / total) * 100 + 0.5) : 0;
+    var opt = T.el('div', 'opt' + (i === lead ? ' lead' : ''));
     var row = T.el('div', 'row');
-    var label = T.el('span', 'label', (!p.active && top > 0 && votes === top ? '👑 ' : '') + (o.label || ''));
+    var label = T.el('span', 'label', (!p.active && i === lead ? '👑 ' : '') + (o.label || ''));
     label.appendChild(T.el('span', 'kw', o.keyword || ''));
     row.appendChild(label);
     row.appendChild(T.el('span', 'count', L('count', { votes: votes, pct: pct })));

@@ -117,6 +117,8 @@ export class OverlayServer {
   private readonly routes = new Map<string, OverlayHandler>();
   private readonly mounts: { prefix: string; handler: OverlayHandler }[] = [];
   private writeOrigins: () => readonly string[] = () => [];
+  /** Webhook paths: they check their own token and origins, so posts pass the write gate. */
+  private readonly webhooks = new Set<string>();
   private readonly streams = new Map<string, StreamResolver>();
   private readonly policies = new Map<string, { scripts: string[]; styles: string[] }>();
   private readonly socket = new OverlaySocket((url) => this.streamAt(url));
@@ -142,6 +144,12 @@ export class OverlayServer {
    * The origins (the control window's) whose requests may change state. Pages served here,
    * installed templates among them, can only read: every other method needs one of these.
    */
+  /** Adds a webhook: a route that checks its own token and origins before it changes anything. */
+  webhook(pathname: string, handler: OverlayHandler): void {
+    this.route(pathname, handler);
+    this.webhooks.add(pathname);
+  }
+
   allowWritesFrom(origins: () => readonly string[]): void {
     this.writeOrigins = origins;
   }
@@ -198,7 +206,7 @@ export class OverlayServer {
       (req, res) => {
         const url = new URL(req.url ?? '/', 'http://localhost');
         res.setHeader('Content-Security-Policy', defaultPolicy({ host: req.headers.host ?? '', ancestors: this.ancestors }));
-        if (!READ_METHODS.has(req.method ?? 'GET') && !this.writeOrigins().includes(req.headers.origin ?? '')) {
+        if (!READ_METHODS.has(req.method ?? 'GET') && !this.webhooks.has(url.pathname) && !this.writeOrigins().includes(req.headers.origin ?? '')) {
           sendText(res, 403, 'Forbidden origin');
           return;
         }

@@ -12,3 +12,8 @@ export function overlayPort(): number {
 export function overlayUrl(path: string): string {
   return `http://localhost:${overlayPort()}${path}`;
 }
+
+/** "http://localhost:<port>", the port in use unless one is given. */
+export function overlayOrigin(port: number = overlayPort()): string {
+  return `http://localhost:${port}`;
+}

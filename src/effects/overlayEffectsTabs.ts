@@ -1,4 +1,5 @@
-// The design hub's tabs and how it picks one from the window query and the route.
+// The design hub's tabs, its simulator layers and how it picks a tab from the window query
+// and the route.
 
 export const TABS = [
   { id: 'themes', icon: '🎨' },
@@ -14,9 +15,44 @@ export const TABS = [
 
 export type OverlayEffectsTab = (typeof TABS)[number]['id'];
 
+/** The tabs the overlay settings window shows. */
+export const SETTINGS_TABS: readonly OverlayEffectsTab[] = ['chat', 'pin', 'stats', 'goal'];
+
 export function tabLabelKey(id: OverlayEffectsTab): string {
   return `overlayEffects.tab.${id}`;
 }
+
+/** Titles of the design window's header; a tab without one is titled with the fallback. */
+export const TAB_LABELS: Partial<Record<OverlayEffectsTab, string>> = Object.fromEntries(TABS.map((tab) => [tab.id, tabLabelKey(tab.id)]));
+export const PARTS_DESIGN_FALLBACK = 'overlayEffects.partsDesignFallback';
+
+export const LAYERS = [
+  { key: 'chat', path: '/chat', icon: '💬' },
+  { key: 'pin', path: '/pin', icon: '📌' },
+  { key: 'goal', path: '/goal', icon: '🎯' },
+  { key: 'stats', path: '/stats', icon: '📈' },
+  { key: 'effects', path: '/effects', icon: '✨' },
+] as const;
+
+export type LayerKey = (typeof LAYERS)[number]['key'];
+
+export function layerTitleKey(key: LayerKey): string {
+  return `overlayEffects.layer.${key}.title`;
+}
+
+/** The layers switched on when a tab becomes current; tabs without an entry change nothing. */
+export const TAB_LAYERS: Partial<Record<OverlayEffectsTab, readonly LayerKey[]>> = {
+  themes: ['chat', 'pin', 'goal', 'stats'],
+  effects: ['effects'],
+  polling: [],
+  chat: ['chat'],
+  pin: ['pin'],
+  stats: ['stats'],
+  goal: ['goal'],
+};
+
+/** Tabs that show the simulator beside them in the main window. */
+export const SIMULATOR_TABS: readonly OverlayEffectsTab[] = ['themes', 'effects'];
 
 export function isFlatTab(value: unknown): value is OverlayEffectsTab {
   return typeof value === 'string' && value !== '' && TABS.some((tab) => tab.id === value);
@@ -47,4 +83,25 @@ export function getInitialTab(
     default:
       return 'themes';
   }
+}
+
+const DEFAULT_PORT = 3030;
+
+function inRange(n: number): number | null {
+  return Number.isFinite(n) && n > 0 && n <= 65535 ? n : null;
+}
+
+/** The port out of whatever the host answered: a number, a text, or a record with `port` or `value`. */
+export function normalizeOverlayPort(answer: unknown): number {
+  if (typeof answer === 'number') return inRange(answer) ?? DEFAULT_PORT;
+  if (typeof answer === 'string') {
+    const text = answer.trim();
+    return text === '' ? DEFAULT_PORT : (inRange(Number(text)) ?? DEFAULT_PORT);
+  }
+  if (answer && typeof answer === 'object') {
+    const o = answer as { port?: unknown; value?: unknown };
+    const field = o.port !== undefined ? o.port : o.value;
+    if (typeof field === 'number' || typeof field === 'string') return normalizeOverlayPort(field);
+  }
+  return DEFAULT_PORT;
 }

@@ -23,6 +23,12 @@ import enSupport from './messages/en/support';
 import enEffects from './messages/en/effects';
 import enGames from './messages/en/games';
 import enEffectTemplates from '../../model/effects/messages.en';
+import enIntegrations from './messages/en/integrations';
+import enBot from './messages/en/bot';
+import enOverlays from './messages/en/overlays';
+import enTts from './messages/en/tts';
+import enPolling from './messages/en/polling';
+import enDesignHub from './messages/en/designHub';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
 import jaCoachReport from '../../model/coach/messages.ja';
@@ -43,6 +49,12 @@ import jaSupport from './messages/ja/support';
 import jaEffects from './messages/ja/effects';
 import jaGames from './messages/ja/games';
 import jaEffectTemplates from '../../model/effects/messages.ja';
+import jaIntegrations from './messages/ja/integrations';
+import jaBot from './messages/ja/bot';
+import jaOverlays from './messages/ja/overlays';
+import jaTts from './messages/ja/tts';
+import jaPolling from './messages/ja/polling';
+import jaDesignHub from './messages/ja/designHub';
 
 export type MessageCatalog = Readonly<Record<string, string>>;
 
@@ -74,6 +86,12 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'effects', ja: jaEffects, en: enEffects },
   { area: 'effect-templates', ja: jaEffectTemplates, en: enEffectTemplates },
   { area: 'games', ja: jaGames, en: enGames },
+  { area: 'bot', ja: jaBot, en: enBot },
+  { area: 'integrations', ja: jaIntegrations, en: enIntegrations },
+  { area: 'overlays', ja: jaOverlays, en: enOverlays },
+  { area: 'tts', ja: jaTts, en: enTts },
+  { area: 'polling', ja: jaPolling, en: enPolling },
+  { area: 'designHub', ja: jaDesignHub, en: enDesignHub },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -1,5 +1,6 @@
 // Vote counting of the running live poll.
 import type { ChatMessage, LivePoll, PollOverlayState } from '../../contract';
+import { voteFor } from '../../model/poll';
 
 /**
  * Counts the comments as votes: a comment votes for the first option whose keyword, upper-cased,
@@ -11,9 +12,9 @@ export function countVotes(poll: LivePoll | null | undefined, messages: readonly
   const options = poll.options.map((option) => ({ ...option }));
   let counted = 0;
   for (const message of messages) {
-    const text = (typeof message.message === 'string' ? message.message : '').trim().toUpperCase();
-    const option = options.find((o) => String(o.keyword ?? '').toUpperCase() === text);
-    if (!option) continue;
+    const at = voteFor(options, message.message);
+    if (at < 0) continue;
+    const option = options[at];
     option.votes = (Number.isFinite(option.votes) ? option.votes : 0) + 1;
     counted += 1;
   }

@@ -314,7 +314,7 @@ describe('OBS card', () => {
     expect(field('obs-diagnostic').textContent).toContain('OBS closed');
     expect(document.querySelector('[data-role="obs-error"]')).toBeNull();
     type(field('obs-port'), '4456');
-    await click(panel('external').getByText('Test connection'));
+    await click(document.querySelector('[data-action="obs-test"]')!);
     expect(called('obs.setSettings')).toEqual([]);
     expect(called('obs.testConnection')).toEqual([[{ enabled: true, host: '127.0.0.1', port: 4456, sceneAudioControl: true }]]);
     expect(field('obs-chip').textContent).toBe('Connected');

@@ -15,6 +15,8 @@ import { UpdatePanel, useUpdatePanelState } from './UpdatePanel';
 import { ExtensionsPanel } from '../plugins/ExtensionsPanel';
 import { useGoogleAccount } from './useGoogleAccount';
 import './settings.css';
+import { EmojiPanel } from './integrations/EmojiPanel';
+import { ExternalPanel } from './integrations/ExternalPanel';
 
 export function Settings() {
   const { t, locale } = useLocale();
@@ -138,10 +140,9 @@ export function Settings() {
               ) : item.id === 'update' ? (
                 <UpdatePanel appVersion={appVersion} state={updatePanel} />
               ) : item.id === 'external' ? (
-                <>
-                  <h2 className="settings-panel-title">{t(item.labelKey)}</h2>
-                  <ObsCard state={obs} />
-                </>
+                <ExternalPanel obsCard={<ObsCard state={obs} />} />
+              ) : item.id === 'emoji' ? (
+                <EmojiPanel visible={activeSettingsPanel === 'emoji'} />
               ) : item.id === 'logs' ? (
                 <LogsPanel />
               ) : item.id === 'setup' ? (

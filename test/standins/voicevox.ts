@@ -1,6 +1,7 @@
 // A local stand-in of a VOICEVOX-compatible engine's HTTP API:
 // POST /audio_query?text=&speaker= answers a query record; POST /synthesis?speaker= with
-// that record answers a small WAV file; GET /version answers the version text.
+// that record answers a small WAV file; GET /version answers the version text and GET
+// /speakers the speaker list.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -40,6 +41,12 @@ export function standinWav(samples: number): Buffer {
   return Buffer.concat([header, data]);
 }
 
+/** The speakers the stand-in lists (GET /speakers). */
+export const STANDIN_SPEAKERS = [
+  { name: 'Metan', speaker_uuid: 'a', styles: [{ id: 2, name: 'Normal' }, { id: 0, name: 'Sweet' }] },
+  { name: 'Zunda', speaker_uuid: 'b', styles: [{ id: 3, name: 'Normal' }] },
+];
+
 export async function startVoicevoxStandin(): Promise<VoicevoxStandin> {
   const requests: VoicevoxStandinRequest[] = [];
   let synthesisFailure: number | null = null;
@@ -53,6 +60,7 @@ export async function startVoicevoxStandin(): Promise<VoicevoxStandin> {
         res.end(JSON.stringify(body));
       };
       if (req.method === 'GET' && url.pathname === '/version') return json(200, '0.14.0');
+      if (req.method === 'GET' && url.pathname === '/speakers') return json(200, STANDIN_SPEAKERS);
       if (req.method === 'POST' && url.pathname === '/audio_query') {
         const text = url.searchParams.get('text') ?? '';
         requests.push({ path: url.pathname, text, speaker: url.searchParams.get('speaker') ?? undefined });

@@ -1,10 +1,13 @@
 // Client of a local VOICEVOX-compatible engine (VOICEVOX, COEIROINK): POST /audio_query,
 // then POST /synthesis with that query, which answers a WAV file.
+import type { VoicevoxSpeaker } from '../../../contract';
 import { isLoopbackName } from '../../http/loopback';
 
 const TIMEOUT_MS = 15_000;
 const MAX_WAV_BYTES = 32 * 1024 * 1024;
 const MAX_TEXT = 400;
+const CHECK_TIMEOUT_MS = 3_000;
+const MAX_LIST_CHARS = 2 * 1024 * 1024;
 
 export class EngineAddressError extends Error {
   constructor(message: string) {
@@ -48,6 +51,37 @@ export class VoicevoxClient {
     const url = new URL(name, this.base);
     for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
     return url;
+  }
+
+  private async getJson(name: string, timeoutMs: number): Promise<unknown> {
+    const res = await fetch(this.endpoint(name, {}), { redirect: 'error', signal: AbortSignal.timeout(timeoutMs) });
+    if (!res.ok) {
+      await res.body?.cancel();
+      throw new Error(`${name} answered HTTP ${res.status}`);
+    }
+    const body = await res.text();
+    if (body.length > MAX_LIST_CHARS) throw new Error(`${name} answered too much`);
+    return JSON.parse(body) as unknown;
+  }
+
+  /** The engine's version text; fails when nothing answers. */
+  async version(): Promise<string> {
+    const answer = await this.getJson('version', CHECK_TIMEOUT_MS);
+    return typeof answer === 'string' ? answer.slice(0, 64) : '';
+  }
+
+  /** The engine's speakers with their styles, as the engine lists them. */
+  async speakers(): Promise<VoicevoxSpeaker[]> {
+    const answer = await this.getJson('speakers', TIMEOUT_MS);
+    if (!Array.isArray(answer)) return [];
+    return answer.slice(0, 500).flatMap((raw) => {
+      const s = raw as { name?: unknown; styles?: unknown };
+      if (typeof s?.name !== 'string' || !Array.isArray(s.styles)) return [];
+      const styles = s.styles.flatMap((st: { id?: unknown; name?: unknown }) =>
+        typeof st?.id === 'number' && Number.isInteger(st.id) ? [{ id: st.id, name: typeof st.name === 'string' ? st.name.slice(0, 100) : '' }] : [],
+      );
+      return [{ name: s.name.slice(0, 100), styles }];
+    });
   }
 
   /** Synthesises one text; answers the WAV file's bytes. */

@@ -1,4 +1,4 @@
-// Overlay design hub. Its heading is still in titles.ts until this family is filled in.
+// Overlay design hub: the tab labels.
 export default {
   'overlayEffects.pageDescription': 'Centrally manage the overlays and effect presentations shown on your stream screen.',
   'overlayEffects.tab.themes': 'Themes & Presets',

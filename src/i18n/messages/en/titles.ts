@@ -1,10 +1,7 @@
 // Page titles of the main window's screens. Each key moves to its family's own area
 // file once that family is filled in, so that no key is defined twice.
 export default {
-  'bot.page.title': 'Chat Bot',
-  'overlayEffects.heading': 'Screen Effects',
   'streamAnalytics.title': 'Stream Analytics',
-  'overlays.page.title': 'OBS Display',
   'layoutBuilder.title': 'Stream Screen Layout',
   'help.page.title': 'Help',
   'tutorial.hero.title': 'From your stream layout to going live: a quick tour of Tavrilon',

@@ -1,4 +1,4 @@
-// Overlay design hub. Its heading is still in titles.ts until this family is filled in.
+// Overlay design hub: the tab labels.
 export default {
   'overlayEffects.pageDescription': '配信画面に表示するオーバーレイと演出を、ここでまとめて管理します。',
   'overlayEffects.tab.themes': 'テーマ・プリセット',

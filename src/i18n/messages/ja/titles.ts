@@ -1,10 +1,7 @@
 // Page titles of the main window's screens. Each key moves to its family's own area
 // file once that family is filled in, so that no key is defined twice.
 export default {
-  'bot.page.title': 'チャットボット',
-  'overlayEffects.heading': '画面演出',
   'streamAnalytics.title': '配信分析',
-  'overlays.page.title': 'OBS表示',
   'layoutBuilder.title': '配信画面レイアウト',
   'help.page.title': 'ヘルプ',
   'tutorial.hero.title': '配信画面づくりから本番まで、Tavrilonの使い方をひと通りご案内します',

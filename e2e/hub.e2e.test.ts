@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
+import { launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge, type HostProcess } from './harness';
+import { showSignedInDashboard } from './youtubeSession';
+
+/** A test comment from one viewer, through the dashboard's test traffic. */
+function say(page: Page, channelId: string, name: string, message: string) {
+  return page.evaluate(
+    ([id, author, text]) =>
+      (window as unknown as { quorel: Bridge }).quorel.debug.sendMessage({
+        id: `e2e-${Math.random()}`,
+        authorChannelId: id,
+        authorName: author,
+        authorProfileImageUrl: '',
+        message: text,
+        publishedAt: new Date().toISOString(),
+        isSuperChat: false,
+        isMember: false,
+      }),
+    [channelId, name, message],
+  );
+}
+
+describe('design hub and bot rules against the real host', () => {
+  let browser: Browser;
+  let host: HostProcess;
+  let youtube: YouTubeStandin;
+  let session: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    youtube = await startYouTubeStandin();
+    browser = await launchBrowser();
+    host = await startHostProcess({ dataDir: tempDataDir(), env: youtube.env });
+    ({ context: session, page } = await openWindow(browser, host.address));
+    await showSignedInDashboard(host, page);
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await browser?.close();
+    await youtube?.close();
+  });
+
+  it('welcomes a first-time viewer with a toast on the dashboard, and not on their second comment', async () => {
+    await page.goto(`${host.appOrigin}/#/bot`);
+    await page.getByText('＋ 新規ルール').click();
+    await page.getByPlaceholder('ルール名').fill('Welcome');
+    await page.getByText('＋ 条件を追加').click();
+    await page.locator('textarea').fill('Welcome, {name}!');
+    await page.getByText('保存', { exact: true }).click();
+    await page.locator('[data-testid="rule-card"]').waitFor();
+
+    await page.goto(`${host.appOrigin}/#/`);
+    await page.locator('.dash-columns').waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { quorel: Bridge; notes: string[] };
+      w.notes = [];
+      w.quorel.bot.onNotification((n: unknown) => w.notes.push((n as { message: string }).message));
+    });
+    await say(page, 'UC-e2e-aki', 'Aki', 'hello');
+    await expect.poll(() => page.locator('.bot-notice').textContent()).toBe('🤖 Welcome, Aki!');
+    await say(page, 'UC-e2e-aki', 'Aki', 'again');
+    await say(page, 'UC-e2e-mei', 'Mei', 'hi');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { notes: string[] }).notes)).toEqual(['Welcome, Aki!', 'Welcome, Mei!']);
+  });
+
+  it('shows the votes of a poll started on the hub on /polling', async () => {
+    await page.goto(`${host.appOrigin}/#/polling`);
+    await page.getByPlaceholder('例: 次に遊ぶゲームはどれ？').fill('Next game?');
+    await page.getByText('投票を開始').click();
+    await page.locator('.poll-running').waitFor();
+
+    const overlay = await session.newPage();
+    await overlay.goto(`${host.overlayOrigin}/polling`);
+    await overlay.locator('#poll.on .q').waitFor();
+    expect(await overlay.locator('#poll .q').textContent()).toBe('Next game?');
+    await say(page, 'UC-v1', 'V1', 'a');
+    await say(page, 'UC-v2', 'V2', ' b ');
+    await say(page, 'UC-v3', 'V3', 'B');
+    await expect.poll(() => overlay.locator('#poll .count').allTextContents()).toEqual(['1票 (33%)', '2票 (67%)']);
+    await page.getByText('終了').click();
+    await expect.poll(() => overlay.locator('#poll.ended').count()).toBe(1);
+    expect(await overlay.locator('#poll .opt.lead .label').textContent()).toMatch(/^👑 B/);
+    await overlay.close();
+  });
+
+  it('recolours an overlay page live when a theme is applied', async () => {
+    const overlay = await session.newPage();
+    await overlay.goto(`${host.overlayOrigin}/chat`);
+    await page.goto(`${host.appOrigin}/#/overlay-effects`);
+    await page.locator('[data-testid="theme-card"]').nth(1).click();
+    const primary = () => overlay.evaluate(() => document.documentElement.style.getPropertyValue('--tav-primary'));
+    await expect.poll(primary).toBe('#22d3ee');
+    expect(await page.locator('iframe[data-layer="chat"]').getAttribute('src')).toBe(`${host.overlayOrigin.replace('127.0.0.1', 'localhost')}/chat`);
+    await overlay.close();
+  });
+});

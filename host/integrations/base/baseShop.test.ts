@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, startBaseStandin, type BaseStandin } from '../../../test/standins/base';
+import { SecretBox } from '../../services/google/secretBox';
+import { openDatabase } from '../../store/db';
+import { NotificationsFeed, type NotificationFrame } from '../notifications';
+import { BaseShop } from './baseShop';
+import { parseLoopbackRedirect } from './loopbackCallback';
+
+
+describe('parseLoopbackRedirect', () => {
+  it.each(['https://127.0.0.1:3039/callback', 'http://example.com:3039/callback', 'http://127.0.0.1/callback', 'http://u:p@127.0.0.1:1/x', 'nope'])('refuses %s', (value) => {
+    expect(() => parseLoopbackRedirect(value)).toThrow();
+  });
+});
+
+describe('BaseShop against the stand-in', () => {
+  let standin: BaseStandin;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-base-'));
+  const db = openDatabase(dir);
+  const feed = new NotificationsFeed(db);
+  const shown: NotificationFrame[] = [];
+  const publish = feed.channel.publish.bind(feed.channel);
+  feed.channel.publish = (f?: NotificationFrame) => {
+    if (f) shown.push(f);
+    publish(f);
+  };
+  let shop: BaseShop;
+  beforeAll(async () => {
+    standin = await startBaseStandin();
+    shop = new BaseShop({
+      db,
+      box: SecretBox.open(dir),
+      feed,
+      apiUrl: new URL(standin.url),
+      openPage: (url) => void fetch(url).catch(() => undefined),
+      emitStatus: () => {},
+    });
+  });
+  afterAll(async () => {
+    shop.stopPolling();
+    await standin.close();
+    db.close();
+  });
+
+  it('keeps the secret write-only and sealed', () => {
+    const { settings } = shop.setSettings({ clientId: standin.clientId, redirectUri: 'x', pollIntervalSec: 5, autoPolling: false, clientSecret: `  ${standin.clientSecret} ` });
+    expect(settings).toEqual({ clientId: standin.clientId, redirectUri: 'x', pollIntervalSec: 15, autoPolling: false, hasClientSecret: true });
+    const raw = JSON.stringify(db.prepare('SELECT value FROM records').all());
+    expect(raw).not.toContain(standin.clientSecret);
+  });
+
+  it('connects through the loopback callback, remembers the orders present, then notifies each new order once', async () => {
+    standin.addOrder({ unique_key: 'old', first_name: 'A', last_name: 'B', title: 'Old', price: 100, amount: 1 });
+    const port = await freePort();
+    shop.setSettings({ clientId: standin.clientId, redirectUri: `http://127.0.0.1:${port}/callback`, pollIntervalSec: 45, autoPolling: false });
+    const status = await shop.startOAuth();
+    expect(status).toMatchObject({ connected: true, shopName: 'Stand-in Shop', lastOrderCount: 1, notifiedOrderCount: 0, secretStorage: 'encrypted' });
+    standin.addOrder({ unique_key: 'o2', first_name: 'Taro', last_name: 'Yamada', title: 'Sticker', price: 500, amount: 2, remark: 'fan!' });
+    expect(await shop.sync(true)).toEqual({ orderCount: 2, newOrderCount: 1 });
+    expect(await shop.sync(true)).toEqual({ orderCount: 2, newOrderCount: 0 });
+    expect(shown).toMatchObject([{ type: 'notify', notification: { source: 'base', item: 'Sticker ×2 ¥1,000', buyer: 'T.Y.', message: 'fan!' } }]);
+    expect(JSON.stringify(shop.status())).not.toContain('Yamada');
+  });
+
+  it('refreshes an expired token, and asks for a new authorisation once the refresh is refused', async () => {
+    standin.expireTokens();
+    const port = await freePort();
+    shop.setSettings({ clientId: standin.clientId, redirectUri: `http://127.0.0.1:${port}/callback`, pollIntervalSec: 45, autoPolling: false });
+    await shop.startOAuth();
+    await shop.sync(false);
+    expect(standin.requests.filter((r) => r === 'POST /1/oauth/token').length).toBeGreaterThanOrEqual(3);
+    standin.revokeRefresh();
+    await expect(shop.sync(false)).rejects.toThrow();
+    expect(shop.status()).toMatchObject({ requiresReauth: true, lastErrorCategory: 'auth' });
+    expect(shop.clear()).toMatchObject({ connected: false, notifiedOrderCount: 0, requiresReauth: false });
+  });
+});

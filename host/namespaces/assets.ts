@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { z } from 'zod';
+import { ASSET_CATEGORIES } from '../../model/assets';
+import type { HostContext } from '../context';
+import { perHost } from '../context';
+import { AssetLibrary, AssetNameError } from '../services/assets/library';
+import { assetHandler } from '../services/assets/serve';
+
+/** The asset library of a running host (the effect and slot modules read its files too). */
+export const assetLibrary = perHost((ctx) => new AssetLibrary(ctx.db, path.join(ctx.config.dataDir, 'assets')));
+
+const text = z.string().max(300);
+
+export function registerAssets(ctx: HostContext): void {
+  const library = assetLibrary(ctx);
+  for (const { category, path: prefix } of ASSET_CATEGORIES) {
+    ctx.overlay.mount(prefix, assetHandler(library, category, prefix));
+  }
+  ctx.registry.handle('assets', 'list', null, () => library.list());
+  ctx.registry.handle('assets', 'getCustomDir', null, () => library.dirs());
+  ctx.registry.handle('assets', 'setCustomDir', z.tuple([z.enum(['select', 'reset']), z.string().max(4000).optional()]), ([mode, dir]) => {
+    if (mode === 'reset') {
+      library.resetCustomDir();
+      return { success: true };
+    }
+    if (dir === undefined || dir.trim() === '') return { success: false, canceled: true };
+    try {
+      return { success: true, customDir: library.setCustomDir(dir.trim()) };
+    } catch (error) {
+      return { success: false, error: (error as Error).message };
+    }
+  });
+  ctx.registry.handle('assets', 'delete', z.tuple([text, text]), ([category, name]) => {
+    try {
+      library.delete(category, name);
+      return { success: true };
+    } catch (error) {
+      return { success: false, error: error instanceof AssetNameError ? error.message : 'The file could not be deleted.' };
+    }
+  });
+  ctx.registry.handle('assets', 'upload', z.tuple([text]), ([category], call) => {
+    try {
+      return library.upload(category, call.files ?? []);
+    } catch (error) {
+      return { success: false, error: (error as Error).message, uploaded: [], canceled: false };
+    }
+  });
+}

@@ -1,0 +1,73 @@
+import { z } from 'zod';
+import type { EmojiEntry } from '../../contract';
+import type { HostContext } from '../context';
+import { EmojiBook, EmojiEntryError } from '../integrations/emojiBook';
+import { fetchRemoteImage, type RemoteImageDeps } from '../integrations/remoteImage';
+import { registerWebhook, webhookToken } from '../integrations/webhooks';
+import { assetLibrary } from './assets';
+import { emojiMappingsOf, emojiRegistryRecord } from './emoji';
+
+/** The exact origins of the pages the emoji bookmarklet runs on. */
+export const YOUTUBE_EMOJI_ORIGINS = ['https://www.youtube.com', 'https://studio.youtube.com'] as const;
+
+const entryArgs = z.tuple([
+  z
+    .object({
+      id: z.string().max(100).optional(),
+      tag: z.string().max(110),
+      normalizedTag: z.string().max(110).optional(),
+      displayName: z.string().max(200).optional(),
+      imageSource: z.string().max(20),
+      assetId: z.string().max(300).optional(),
+      remoteUrl: z.string().max(2000).optional(),
+      enabled: z.boolean().optional(),
+      source: z.string().max(40).optional(),
+      lastSeenAt: z.union([z.string().max(40), z.number()]).optional(),
+      updatedAt: z.union([z.string().max(40), z.number()]).optional(),
+    })
+    .passthrough(),
+]);
+
+const candidates = z.array(z.unknown()).max(2000);
+
+export function registerEmojiEditing(ctx: HostContext, remote?: RemoteImageDeps): void {
+  const book = new EmojiBook(emojiRegistryRecord(ctx.db), (mappings) => ctx.registry.emit('emoji', 'onChanged', mappings), emojiMappingsOf);
+  ctx.onShutdown(ctx.hub.subscribe(book.onBatch));
+  const token = webhookToken(ctx.db);
+  registerWebhook(ctx.overlay, () => token, {
+    path: '/api/webhooks/youtube-emojis',
+    origins: YOUTUBE_EMOJI_ORIGINS,
+    schema: z.object({ items: candidates }),
+    handle: ({ items }) => {
+      const { imported, updated, skipped } = book.importCandidates(items, 'bookmarklet');
+      return { success: true, imported, updated, skipped };
+    },
+  });
+  const refused = (error: unknown) => {
+    if (error instanceof EmojiEntryError) throw new Error(error.message);
+    throw error;
+  };
+  ctx.registry.handle('emoji', 'getEntries', null, () => book.entries());
+  ctx.registry.handle('emoji', 'upsertEntry', entryArgs, ([entry]) => {
+    try {
+      return { entries: book.upsert(entry as Partial<EmojiEntry>) };
+    } catch (error) {
+      return refused(error);
+    }
+  });
+  ctx.registry.handle('emoji', 'deleteEntry', z.tuple([z.string().max(100)]), ([id]) => ({ entries: book.delete(id) }));
+  ctx.registry.handle('emoji', 'importCandidates', z.tuple([candidates]), ([items]) => book.importCandidates(items));
+  ctx.registry.handle('emoji', 'saveRemoteAsAsset', z.tuple([z.string().max(100)]), async ([id]) => {
+    const entry = book.entries().find((e) => e.id === id);
+    if (!entry || entry.imageSource !== 'remote' || !entry.remoteUrl) return { success: false, error: 'This emoji has no remote image.' };
+    try {
+      const image = await fetchRemoteImage(entry.remoteUrl, remote);
+      const stored = assetLibrary(ctx).upload('effects-media', [{ name: `emoji-${entry.normalizedTag.slice(1, -1)}.${image.ext}`, bytes: image.bytes }]);
+      if (!stored.success || !stored.name) return { success: false, error: stored.error ?? 'The image could not be stored.' };
+      const entries = book.upsert({ ...entry, imageSource: 'asset', assetId: stored.name, remoteUrl: undefined });
+      return { success: true, entries };
+    } catch (error) {
+      return { success: false, error: (error as Error).message };
+    }
+  });
+}

@@ -1,0 +1,23 @@
+// Live poll page.
+export default {
+  'polling.page.title': 'Live Poll',
+  'polling.page.subtitle': 'Tally votes from comment keywords',
+  'polling.form.createTitle': 'Create a new poll',
+  'polling.form.questionLabel': 'Question',
+  'polling.form.questionPlaceholder': 'e.g. Which game should we play next?',
+  'polling.form.optionsLabel': 'Options',
+  'polling.form.labelPlaceholder': 'Label',
+  'polling.form.addOption': '+ Add option',
+  'polling.form.keywordHint': '* Keywords must exactly match the comment (case-insensitive)',
+  'polling.form.start': 'Start poll',
+  'polling.alert.questionRequired': 'Please enter a question',
+  'polling.alert.keywordRequired': 'Please enter a keyword for every option',
+  'polling.active.label': 'Voting',
+  'polling.active.elapsed': 'Elapsed: {time} / {count} votes',
+  'polling.active.end': 'End',
+  'polling.votesCount': '{count} votes',
+  'polling.history.title': 'Poll history ({count})',
+  'polling.history.empty': 'No history yet',
+  'polling.durationSec': '{count}s',
+  'polling.totalVotes': '{count} votes total',
+} satisfies Record<string, string>;

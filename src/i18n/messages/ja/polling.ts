@@ -1,0 +1,23 @@
+// Live poll page.
+export default {
+  'polling.page.title': 'ライブ投票',
+  'polling.page.subtitle': 'コメントのキーワードで投票を集計',
+  'polling.form.createTitle': '新しい投票を作成',
+  'polling.form.questionLabel': '質問',
+  'polling.form.questionPlaceholder': '例: 次に遊ぶゲームはどれ？',
+  'polling.form.optionsLabel': '選択肢',
+  'polling.form.labelPlaceholder': 'ラベル',
+  'polling.form.addOption': '＋ 選択肢を追加',
+  'polling.form.keywordHint': '※ キーワードはコメントと完全一致で集計します（大文字・小文字は区別しません）',
+  'polling.form.start': '投票を開始',
+  'polling.alert.questionRequired': '質問を入力してください',
+  'polling.alert.keywordRequired': 'すべての選択肢にキーワードを入力してください',
+  'polling.active.label': '投票受付中',
+  'polling.active.elapsed': '経過: {time} / {count}票',
+  'polling.active.end': '終了',
+  'polling.votesCount': '{count}票',
+  'polling.history.title': '投票履歴（{count}）',
+  'polling.history.empty': 'まだ履歴はありません',
+  'polling.durationSec': '{count}秒',
+  'polling.totalVotes': '合計{count}票',
+} satisfies Record<string, string>;

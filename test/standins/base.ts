@@ -1,0 +1,146 @@
+// A local stand-in of the BASE shop API: the authorise page (redirecting straight back to the
+// callback with a code), the token exchange and refresh, the shop profile and an order list
+// that grows when the test adds orders.
+import http from 'node:http';
+import path from 'node:path';
+import net, { type AddressInfo } from 'node:net';
+
+/** A loopback port free at the moment (for the callback address a test registers). */
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+export interface BaseStandinOrder {
+  unique_key: string;
+  first_name: string;
+  last_name: string;
+  title: string;
+  price: number;
+  amount: number;
+  remark?: string;
+}
+
+export interface BaseStandin {
+  url: string;
+  clientId: string;
+  clientSecret: string;
+  addOrder(order: BaseStandinOrder): void;
+  /** Makes every later refresh answer invalid_grant. */
+  revokeRefresh(): void;
+  /** Access tokens expire at once from now on (to force refreshes). */
+  expireTokens(): void;
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startBaseStandin(): Promise<BaseStandin> {
+  const clientId = 'standin-client';
+  const clientSecret = 'standin-secret';
+  const orders: BaseStandinOrder[] = [];
+  const requests: string[] = [];
+  const codes = new Set<string>();
+  const tokens = new Set<string>();
+  let refreshRevoked = false;
+  let expiresIn = 3600;
+  let n = 0;
+  const issue = () => {
+    n += 1;
+    const access = `access-${n}`;
+    tokens.add(access);
+    return { access_token: access, refresh_token: `refresh-${n}`, expires_in: expiresIn, token_type: 'bearer' };
+  };
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      requests.push(`${req.method} ${url.pathname}`);
+      const json = (status: number, body: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(body));
+      };
+      if (req.method === 'GET' && url.pathname === '/1/oauth/authorize') {
+        if (url.searchParams.get('client_id') !== clientId) return json(400, { error: 'invalid_client' });
+        const code = `code-${codes.size + 1}`;
+        codes.add(code);
+        const back = new URL(url.searchParams.get('redirect_uri') ?? '');
+        back.searchParams.set('code', code);
+        back.searchParams.set('state', url.searchParams.get('state') ?? '');
+        res.writeHead(302, { Location: back.href });
+        res.end();
+        return;
+      }
+      if (req.method === 'POST' && url.pathname === '/1/oauth/token') {
+        const form = new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+        if (form.get('client_id') !== clientId || form.get('client_secret') !== clientSecret) return json(401, { error: 'invalid_client' });
+        if (form.get('grant_type') === 'authorization_code') {
+          const code = form.get('code') ?? '';
+          if (!codes.delete(code)) return json(400, { error: 'invalid_grant' });
+          return json(200, issue());
+        }
+        if (form.get('grant_type') === 'refresh_token') {
+          if (refreshRevoked) return json(400, { error: 'invalid_grant' });
+          return json(200, issue());
+        }
+        return json(400, { error: 'unsupported_grant_type' });
+      }
+      const auth = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+      if (!tokens.has(auth)) return json(401, { error: 'invalid_token' });
+      if (url.pathname === '/1/users/me') return json(200, { user: { shop_name: 'Stand-in Shop' } });
+      if (url.pathname === '/1/orders') return json(200, { orders: [...orders].reverse().map((o) => ({ unique_key: o.unique_key, ordered: 0 })) });
+      const detail = /^\/1\/orders\/detail\/(.+)$/.exec(url.pathname);
+      const order = detail && orders.find((o) => o.unique_key === decodeURIComponent(detail[1]));
+      if (order) {
+        return json(200, {
+          order: {
+            unique_key: order.unique_key,
+            first_name: order.first_name,
+            last_name: order.last_name,
+            total: order.price * order.amount,
+            remark: order.remark ?? '',
+            order_items: [{ title: order.title, price: order.price, amount: order.amount }],
+          },
+        });
+      }
+      json(404, { error: 'not_found' });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    clientId,
+    clientSecret,
+    addOrder: (o) => void orders.push(o),
+    revokeRefresh: () => void (refreshRevoked = true),
+    expireTokens: () => void (expiresIn = 1),
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** `npm run standin:base`: runs the stand-in and adds an order every 30 s. */
+async function main(): Promise<void> {
+  const standin = await startBaseStandin();
+  console.log(`BASE stand-in: ${standin.url}`);
+  console.log(`Start the app against it:\n  TAVRILON_BASE_API_URL=${standin.url} npm start`);
+  console.log(`In Settings → Integrations use Client ID ${standin.clientId} and Client Secret ${standin.clientSecret}.`);
+  const items = ['Acrylic stand', 'Sticker set', 'Original T-shirt'];
+  let n = 0;
+  setInterval(() => {
+    n += 1;
+    standin.addOrder({ unique_key: `demo-${n}`, first_name: 'Demo', last_name: `Buyer${n}`, title: items[n % items.length], price: 500 * (1 + (n % 4)), amount: 1, remark: 'Thank you!' });
+  }, 30_000);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  void main();
+}

@@ -3,6 +3,7 @@
 // Every area has one file per language under messages/ja and messages/en holding the same
 // keys in the same order. To add an area, write both files and add one row to
 // CATALOG_AREAS; both catalogs are composed from that one list, so they keep one order.
+import enAccounts from './messages/en/accounts';
 import enApp from './messages/en/app';
 import enHelp from './messages/en/help';
 import enCoachReport from '../../model/coach/messages.en';
@@ -23,6 +24,7 @@ import enSupport from './messages/en/support';
 import enEffects from './messages/en/effects';
 import enGames from './messages/en/games';
 import enEffectTemplates from '../../model/effects/messages.en';
+import jaAccounts from './messages/ja/accounts';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
 import jaCoachReport from '../../model/coach/messages.ja';
@@ -74,6 +76,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'effects', ja: jaEffects, en: enEffects },
   { area: 'effect-templates', ja: jaEffectTemplates, en: enEffectTemplates },
   { area: 'games', ja: jaGames, en: enGames },
+  { area: 'accounts', ja: jaAccounts, en: enAccounts },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -1,5 +1,6 @@
 import type { HostContext } from '../context';
 import { registerAdvisorReports, registerAdvisorStreams } from './advisor';
+import { registerKick } from '../live/kick';
 import { registerApp } from './app';
 import { registerBot } from './bot';
 import { registerCoach } from './coach';
@@ -50,6 +51,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerLegal,
   registerTts,
   registerLive,
+  registerKick,
   registerLogs,
   registerManagedAi,
   registerModeration,

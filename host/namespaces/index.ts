@@ -1,6 +1,7 @@
 import type { HostContext } from '../context';
 import { registerAdvisorReports, registerAdvisorStreams } from './advisor';
 import { registerKick } from '../live/kick';
+import { registerTwitch } from '../live/twitch';
 import { registerApp } from './app';
 import { registerBot } from './bot';
 import { registerCoach } from './coach';
@@ -52,6 +53,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerTts,
   registerLive,
   registerKick,
+  registerTwitch,
   registerLogs,
   registerManagedAi,
   registerModeration,

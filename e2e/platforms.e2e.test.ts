@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKickStandin, type KickStandin } from '../test/standins/kick';
+import { startTwitchStandin, type TwitchStandin } from '../test/standins/twitch';
 import type { HostProcess } from './harness';
 import { startSignedInSession, type SignedInSession } from './youtubeSession';
 
@@ -8,6 +9,7 @@ describe('platform connections from the accounts panel', () => {
   let signedIn: SignedInSession;
   let host: HostProcess;
   let kick: KickStandin;
+  let twitch: TwitchStandin;
   let session: BrowserContext;
   let page: Page;
 
@@ -17,7 +19,8 @@ describe('platform connections from the accounts panel', () => {
       relayed: { id: 101, chatroomId: 201, title: 'Relayed stream' },
     });
     // Signed in to YouTube (not receiving), so that the dashboard shows its connection chip.
-    signedIn = await startSignedInSession(kick.env);
+    twitch = await startTwitchStandin();
+    signedIn = await startSignedInSession({ ...kick.env, ...twitch.env });
     ({ host, session, page } = signedIn);
     page.setDefaultTimeout(8000);
   });
@@ -25,9 +28,32 @@ describe('platform connections from the accounts panel', () => {
   afterAll(async () => {
     await signedIn?.close();
     await kick?.close();
+    await twitch?.close();
   });
 
-  it('connects Kick directly and through a relay, and both streams reach /chat; the dashboard counts two', async () => {
+  it('links Twitch through the device flow, connects, and shows a chat message and a Bits gift on /chat and /sc', async () => {
+    const chat = await session.newPage();
+    await chat.goto(`${host.overlayOrigin}/chat`);
+    const sc = await session.newPage();
+    await sc.goto(`${host.overlayOrigin}/sc`);
+    await page.goto(`${host.appOrigin}/#/settings`);
+    await page.locator('[data-action="twitch-login"]').click();
+    await expect.poll(() => page.locator('[data-role="twitch-user-code"]').textContent()).toBe('STND-1234');
+    twitch.setAuthorisation('approved');
+    await expect.poll(() => page.locator('[data-role="twitch-msg"]').textContent(), { timeout: 8000 }).toBe('Twitchアカウントを連携しました');
+    expect(await page.locator('[data-role="twitch-code-box"]').count()).toBe(0);
+    await page.locator('[data-action="twitch-connect"]').click();
+    await expect.poll(() => page.locator('[data-role="twitch-msg"]').textContent()).toBe('Twitchに接続しました: Twitch stand-in live');
+    await expect.poll(() => twitch.subscriptions.length).toBe(6);
+    twitch.notify('channel.chat.message', { message_id: 't-1', chatter_user_id: '11', chatter_user_name: 'twitcher', message: { text: 'twitch hello' } });
+    twitch.notify('channel.cheer', { user_id: '12', user_name: 'cheerer', bits: 300, message: 'bits for you' });
+    await chat.locator('.line .text', { hasText: 'twitch hello' }).waitFor();
+    await sc.getByText('bits for you').first().waitFor();
+    await chat.close();
+    await sc.close();
+  });
+
+  it('connects Kick directly and through a relay, and both streams reach /chat; the dashboard counts every connection', async () => {
     const chat = await session.newPage();
     await chat.goto(`${host.overlayOrigin}/chat`);
     await page.goto(`${host.appOrigin}/#/settings`);
@@ -56,7 +82,7 @@ describe('platform connections from the accounts panel', () => {
     await chat.locator('.line .text', { hasText: 'relay hello' }).waitFor({ timeout: 8000 });
 
     await page.goto(`${host.appOrigin}/#/`);
-    await expect.poll(() => page.locator('.connection-count').textContent(), { timeout: 15_000 }).toBe('2枠');
+    await expect.poll(() => page.locator('.connection-count').textContent(), { timeout: 15_000 }).toBe('3枠');
     await chat.close();
   });
 });

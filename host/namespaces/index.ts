@@ -2,6 +2,7 @@ import type { HostContext } from '../context';
 import { registerAdvisorReports, registerAdvisorStreams } from './advisor';
 import { registerKick } from '../live/kick';
 import { registerTwitch } from '../live/twitch';
+import { registerTwitCasting } from '../live/twitcasting';
 import { registerApp } from './app';
 import { registerBot } from './bot';
 import { registerCoach } from './coach';
@@ -54,6 +55,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerLive,
   registerKick,
   registerTwitch,
+  registerTwitCasting,
   registerLogs,
   registerManagedAi,
   registerModeration,

@@ -1,7 +1,9 @@
+import net from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKickStandin, type KickStandin } from '../test/standins/kick';
 import { startTwitchStandin, type TwitchStandin } from '../test/standins/twitch';
+import { STANDIN_TC_CLIENT, startTwitCastingStandin, type TwitCastingStandin } from '../test/standins/twitcasting';
 import type { HostProcess } from './harness';
 import { startSignedInSession, type SignedInSession } from './youtubeSession';
 
@@ -10,6 +12,7 @@ describe('platform connections from the accounts panel', () => {
   let host: HostProcess;
   let kick: KickStandin;
   let twitch: TwitchStandin;
+  let twitcasting: TwitCastingStandin;
   let session: BrowserContext;
   let page: Page;
 
@@ -20,7 +23,14 @@ describe('platform connections from the accounts panel', () => {
     });
     // Signed in to YouTube (not receiving), so that the dashboard shows its connection chip.
     twitch = await startTwitchStandin();
-    signedIn = await startSignedInSession({ ...kick.env, ...twitch.env });
+    const callbackPort = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    twitcasting = await startTwitCastingStandin(callbackPort);
+    signedIn = await startSignedInSession({ ...kick.env, ...twitch.env, ...twitcasting.env });
     ({ host, session, page } = signedIn);
     page.setDefaultTimeout(8000);
   });
@@ -29,6 +39,28 @@ describe('platform connections from the accounts panel', () => {
     await signedIn?.close();
     await kick?.close();
     await twitch?.close();
+    await twitcasting?.close();
+  });
+
+  it('links TwitCasting through the loopback callback and receives a comment of the live on /chat', async () => {
+    const chat = await session.newPage();
+    await chat.goto(`${host.overlayOrigin}/chat`);
+    await page.goto(`${host.appOrigin}/#/settings`);
+    await page.locator('[data-role="tc-client-id"]').fill(STANDIN_TC_CLIENT.clientId);
+    await page.locator('[data-role="tc-client-secret"]').fill(STANDIN_TC_CLIENT.clientSecret);
+    await page.locator('[data-action="tc-save"]').click();
+    await expect.poll(() => page.locator('[data-role="tc-client-id"]').count()).toBe(0);
+    const signIn = /^Open window \(twitcasting-sign-in\): /;
+    await Promise.all([
+      page.locator('[data-action="tc-login"]').click(),
+      host.waitForLine(signIn).then((line) => fetch(line.replace(signIn, '').trim())),
+    ]);
+    await expect.poll(() => page.locator('[data-platform="ツイキャス"] .account-title').textContent(), { timeout: 8000 }).toBe('tc_streamer');
+    await page.locator('[data-action="tc-connect"]').click();
+    await expect.poll(() => page.locator('[data-role="tc-msg"]').textContent()).toBe('ツイキャスに接続しました: TwitCasting stand-in live');
+    twitcasting.addComment('casting hello');
+    await chat.locator('.line .text', { hasText: 'casting hello' }).waitFor();
+    await chat.close();
   });
 
   it('links Twitch through the device flow, connects, and shows a chat message and a Bits gift on /chat and /sc', async () => {
@@ -82,7 +114,7 @@ describe('platform connections from the accounts panel', () => {
     await chat.locator('.line .text', { hasText: 'relay hello' }).waitFor({ timeout: 8000 });
 
     await page.goto(`${host.appOrigin}/#/`);
-    await expect.poll(() => page.locator('.connection-count').textContent(), { timeout: 15_000 }).toBe('3枠');
+    await expect.poll(() => page.locator('.connection-count').textContent(), { timeout: 15_000 }).toBe('4枠');
     await chat.close();
   });
 });

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKickStandin, type KickStandin } from '../test/standins/kick';
 import { startTwitchStandin, type TwitchStandin } from '../test/standins/twitch';
+import { startWhowatchStandin, type WhowatchStandin } from '../test/standins/whowatch';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin, type TwitCastingStandin } from '../test/standins/twitcasting';
 import type { HostProcess } from './harness';
 import { startSignedInSession, type SignedInSession } from './youtubeSession';
@@ -13,6 +14,7 @@ describe('platform connections from the accounts panel', () => {
   let kick: KickStandin;
   let twitch: TwitchStandin;
   let twitcasting: TwitCastingStandin;
+  let whowatch: WhowatchStandin;
   let session: BrowserContext;
   let page: Page;
 
@@ -30,7 +32,8 @@ describe('platform connections from the accounts panel', () => {
       });
     });
     twitcasting = await startTwitCastingStandin(callbackPort);
-    signedIn = await startSignedInSession({ ...kick.env, ...twitch.env, ...twitcasting.env });
+    whowatch = await startWhowatchStandin();
+    signedIn = await startSignedInSession({ ...kick.env, ...twitch.env, ...twitcasting.env, ...whowatch.env });
     ({ host, session, page } = signedIn);
     page.setDefaultTimeout(8000);
   });
@@ -40,6 +43,19 @@ describe('platform connections from the accounts panel', () => {
     await kick?.close();
     await twitch?.close();
     await twitcasting?.close();
+    await whowatch?.close();
+  });
+
+  it('connects whowatch by its viewer page address and shows a comment on /chat', async () => {
+    const chat = await session.newPage();
+    await chat.goto(`${host.overlayOrigin}/chat`);
+    await page.goto(`${host.appOrigin}/#/settings`);
+    await page.locator('[data-role="ww-input"]').fill('https://whowatch.tv/viewer/12345');
+    await page.locator('[data-action="ww-connect"]').click();
+    await expect.poll(() => page.locator('[data-role="ww-msg"]').textContent()).toBe('ふわっちに接続しました: whowatch stand-in live');
+    whowatch.addComment('whowatch hello');
+    await chat.locator('.line .text', { hasText: 'whowatch hello' }).waitFor();
+    await chat.close();
   });
 
   it('links TwitCasting through the loopback callback and receives a comment of the live on /chat', async () => {
@@ -114,7 +130,7 @@ describe('platform connections from the accounts panel', () => {
     await chat.locator('.line .text', { hasText: 'relay hello' }).waitFor({ timeout: 8000 });
 
     await page.goto(`${host.appOrigin}/#/`);
-    await expect.poll(() => page.locator('.connection-count').textContent(), { timeout: 15_000 }).toBe('4枠');
+    await expect.poll(() => page.locator('.connection-count').textContent(), { timeout: 15_000 }).toBe('5枠');
     await chat.close();
   });
 });

@@ -3,6 +3,7 @@ import { registerAdvisorReports, registerAdvisorStreams } from './advisor';
 import { registerKick } from '../live/kick';
 import { registerTwitch } from '../live/twitch';
 import { registerTwitCasting } from '../live/twitcasting';
+import { registerWhowatch } from '../live/whowatch';
 import { registerApp } from './app';
 import { registerBot } from './bot';
 import { registerCoach } from './coach';
@@ -56,6 +57,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerKick,
   registerTwitch,
   registerTwitCasting,
+  registerWhowatch,
   registerLogs,
   registerManagedAi,
   registerModeration,

@@ -9,6 +9,7 @@ import type { LiveEvent } from '../../../contract';
 import { isLoopbackName } from '../../http/loopback';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
+import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import { mapPusherEvent, mapRelayEvent } from './mapping';
 
 export interface KickEndpoints {
@@ -59,7 +60,7 @@ export interface KickConnectionOptions {
   publish(events: LiveEvent[]): void;
   /** The connection gave up for good. */
   giveUp(error: string): void;
-  backoff?: { firstMs: number; maxMs: number; attempts: number };
+  backoff?: BackoffOptions;
 }
 
 const FETCH_TIMEOUT_MS = 15_000;
@@ -102,13 +103,12 @@ export class KickConnection implements HubConnection {
   streamTitle = '';
   private socket: WebSocket | undefined;
   private relayAbort: AbortController | undefined;
-  private stopped = false;
-  private attempt = 0;
-  private retryTimer: NodeJS.Timeout | undefined;
+  private readonly retry: Retry;
   private channel: ChannelInfo | undefined;
 
   constructor(private readonly options: KickConnectionOptions) {
     this.id = `kick:${options.slug}`;
+    this.retry = new Retry(options.backoff ?? DEFAULT_BACKOFF, options.giveUp);
   }
 
   /** Opens the feed once; fails when the channel cannot be found or the feed cannot be opened. */
@@ -122,27 +122,16 @@ export class KickConnection implements HubConnection {
   }
 
   disconnect(): void {
-    this.stopped = true;
-    clearTimeout(this.retryTimer);
+    this.retry.stop();
     this.socket?.terminate();
     this.relayAbort?.abort();
   }
 
   private dropped(reason: string): void {
-    if (this.stopped) return;
-    const backoff = this.options.backoff ?? { firstMs: 1000, maxMs: 30_000, attempts: 6 };
-    this.attempt += 1;
-    if (this.attempt > backoff.attempts) {
-      this.stopped = true;
-      this.options.giveUp(`connection lost (${reason}); gave up after ${backoff.attempts} attempts`);
-      return;
-    }
-    const delay = Math.min(backoff.firstMs * 2 ** (this.attempt - 1), backoff.maxMs);
-    this.retryTimer = setTimeout(() => {
+    this.retry.failed(`connection lost (${reason})`, () => {
       const reopen = this.options.relayUrl ? this.openRelay() : this.openPusher();
       reopen.catch((error: Error) => this.dropped(error.message));
-    }, delay);
-    this.retryTimer.unref?.();
+    });
   }
 
   private openPusher(): Promise<void> {
@@ -165,7 +154,7 @@ export class KickConnection implements HubConnection {
         const event = typeof frame.event === 'string' ? frame.event : '';
         if (event === 'pusher:connection_established') {
           established = true;
-          this.attempt = 0;
+          this.retry.succeeded();
           for (const name of [`chatrooms.${channel.chatroomId}.v2`, `channel.${channel.channelId}`]) {
             socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { auth: '', channel: name } }));
           }
@@ -204,7 +193,7 @@ export class KickConnection implements HubConnection {
       await res.body?.cancel();
       throw new Error(res.status === 404 ? `The relay does not serve "${this.options.slug}"` : `The relay answered ${res.status}`);
     }
-    this.attempt = 0;
+    this.retry.succeeded();
     this.streamTitle = res.headers.get('x-stream-title')?.slice(0, 300) ?? this.streamTitle;
     void this.readRelay(res.body, abort).then(
       () => this.relayAbort === abort && this.dropped('relay closed'),

@@ -3,6 +3,7 @@
 // off; after the last attempt the connection gives up.
 import type { LiveEvent } from '../../../contract';
 import type { HubConnection } from '../hub';
+import { Retry } from '../retry';
 import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
 
@@ -21,11 +22,12 @@ export class TwitCastingConnection implements HubConnection {
   private movieId = '';
   private commentSlice = '';
   private giftSlice = '-1';
-  private timer: NodeJS.Timeout | undefined;
-  private stopped = false;
-  private failures = 0;
+  private readonly retry: Retry;
 
-  constructor(private readonly options: TwitCastingConnectionOptions) {}
+  constructor(private readonly options: TwitCastingConnectionOptions) {
+    const interval = options.intervalMs ?? 3000;
+    this.retry = new Retry({ firstMs: interval * 2, maxMs: 60_000, attempts: options.attempts ?? 6 }, options.giveUp);
+  }
 
   async open(): Promise<void> {
     const userId = this.options.account.userId();
@@ -46,14 +48,11 @@ export class TwitCastingConnection implements HubConnection {
   }
 
   disconnect(): void {
-    this.stopped = true;
-    clearTimeout(this.timer);
+    this.retry.stop();
   }
 
   private schedule(delay: number): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => void this.read(), delay);
-    this.timer.unref?.();
+    this.retry.schedule(delay, () => void this.read());
   }
 
   private async read(): Promise<void> {
@@ -78,17 +77,11 @@ export class TwitCastingConnection implements HubConnection {
         if (event) events.push(event);
       }
       if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
-      if (events.length > 0 && !this.stopped) this.options.publish(events);
-      this.failures = 0;
+      if (events.length > 0 && this.retry.active) this.options.publish(events);
+      this.retry.succeeded();
       this.schedule(interval);
     } catch (error) {
-      this.failures += 1;
-      if (this.failures > (this.options.attempts ?? 6)) {
-        this.stopped = true;
-        this.options.giveUp(`${(error as Error).message}; gave up after ${this.options.attempts ?? 6} attempts`);
-        return;
-      }
-      this.schedule(Math.min(interval * 2 ** this.failures, 60_000));
+      this.retry.failed((error as Error).message, () => void this.read());
     }
   }
 }

@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import type { LiveEvent } from '../../../contract';
 import { isLoopbackName } from '../../http/loopback';
 import type { HubConnection } from '../hub';
+import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import type { TwitchAccount } from './account';
 import { mapTwitchNotification } from './mapping';
 
@@ -32,7 +33,7 @@ export interface TwitchConnectionOptions {
   eventSubUrl: string;
   publish(events: LiveEvent[]): void;
   giveUp(error: string): void;
-  backoff?: { firstMs: number; maxMs: number; attempts: number };
+  backoff?: BackoffOptions;
 }
 
 export class TwitchConnection implements HubConnection {
@@ -40,12 +41,12 @@ export class TwitchConnection implements HubConnection {
   readonly platform = 'twitch';
   streamTitle = '';
   private socket: WebSocket | undefined;
-  private stopped = false;
-  private attempt = 0;
-  private retryTimer: NodeJS.Timeout | undefined;
+  private readonly retry: Retry;
   private readonly seen = new Set<string>();
 
-  constructor(private readonly options: TwitchConnectionOptions) {}
+  constructor(private readonly options: TwitchConnectionOptions) {
+    this.retry = new Retry(options.backoff ?? DEFAULT_BACKOFF, options.giveUp);
+  }
 
   async open(): Promise<void> {
     const { userId } = await this.options.account.credentials();
@@ -56,25 +57,12 @@ export class TwitchConnection implements HubConnection {
   }
 
   disconnect(): void {
-    this.stopped = true;
-    clearTimeout(this.retryTimer);
+    this.retry.stop();
     this.socket?.terminate();
   }
 
   private dropped(reason: string): void {
-    if (this.stopped) return;
-    const backoff = this.options.backoff ?? { firstMs: 1000, maxMs: 30_000, attempts: 6 };
-    this.attempt += 1;
-    if (this.attempt > backoff.attempts) {
-      this.stopped = true;
-      this.options.giveUp(`connection lost (${reason}); gave up after ${backoff.attempts} attempts`);
-      return;
-    }
-    this.retryTimer = setTimeout(
-      () => void this.openSocket(this.options.eventSubUrl, true).catch((error: Error) => this.dropped(error.message)),
-      Math.min(backoff.firstMs * 2 ** (this.attempt - 1), backoff.maxMs),
-    );
-    this.retryTimer.unref?.();
+    this.retry.failed(`connection lost (${reason})`, () => void this.openSocket(this.options.eventSubUrl, true).catch((error: Error) => this.dropped(error.message)));
   }
 
   /** Opens a socket; `subscribe` false for a reconnect URL, whose session keeps its subscriptions. */
@@ -100,7 +88,7 @@ export class TwitchConnection implements HubConnection {
           const ready = subscribe ? this.subscribeAll(sessionId) : Promise.resolve();
           ready.then(
             () => {
-              this.attempt = 0;
+              this.retry.succeeded();
               resolve();
             },
             (error: Error) => {

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import type { LiveEvent } from '../../../contract';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
+import { Retry } from '../retry';
 
 const PLATFORM = 'whowatch';
 const text = (max = 2000) => z.string().max(max);
@@ -77,13 +78,13 @@ export class WhowatchConnection implements HubConnection {
   readonly platform = PLATFORM;
   streamTitle = '';
   private updatedAt = 0;
-  private timer: NodeJS.Timeout | undefined;
-  private stopped = false;
-  private failures = 0;
+  private readonly retry: Retry;
   private readonly seen = new Set<string>();
 
   constructor(private readonly options: WhowatchConnectionOptions) {
     this.id = `whowatch:${options.liveId}`;
+    const interval = options.intervalMs ?? 3000;
+    this.retry = new Retry({ firstMs: interval * 2, maxMs: 60_000, attempts: options.attempts ?? 6 }, options.giveUp);
   }
 
   private async read(query: string): Promise<Record<string, any>> {
@@ -117,14 +118,11 @@ export class WhowatchConnection implements HubConnection {
   }
 
   disconnect(): void {
-    this.stopped = true;
-    clearTimeout(this.timer);
+    this.retry.stop();
   }
 
   private schedule(delay: number): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => void this.poll(), delay);
-    this.timer.unref?.();
+    this.retry.schedule(delay, () => void this.poll());
   }
 
   private async poll(): Promise<void> {
@@ -141,18 +139,11 @@ export class WhowatchConnection implements HubConnection {
         if (event) events.push(event);
       }
       if (this.seen.size > 5000) this.seen.clear();
-      if (events.length > 0 && !this.stopped) this.options.publish(events);
-      this.failures = 0;
+      if (events.length > 0 && this.retry.active) this.options.publish(events);
+      this.retry.succeeded();
       this.schedule(interval);
     } catch (error) {
-      this.failures += 1;
-      const attempts = this.options.attempts ?? 6;
-      if (this.failures > attempts) {
-        this.stopped = true;
-        this.options.giveUp(`${(error as Error).message}; gave up after ${attempts} attempts`);
-        return;
-      }
-      this.schedule(Math.min(interval * 2 ** this.failures, 60_000));
+      this.retry.failed((error as Error).message, () => void this.poll());
     }
   }
 }

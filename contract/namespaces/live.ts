@@ -3,6 +3,8 @@ import type { LiveConnection, LiveEvent } from '../records/live';
 
 export interface LiveNamespace {
   onEvents: Subscribe<LiveEvent[]>;
+  /** A platform connection gave up (after its reconnection attempts) or failed for good. */
+  onError: Subscribe<{ platform: string; error: string }>;
   list(): Promise<LiveConnection[]>;
   /** `input`: the slug for "kick", a URL or live id for "whowatch" and "nicolive". */
   connect(platformId: string, input?: string): Promise<Result<{ streamTitle: string }>>;
@@ -11,6 +13,7 @@ export interface LiveNamespace {
 
 export const liveOperations = operations<LiveNamespace>()([
   'onEvents',
+  'onError',
   'list',
   'connect',
   'disconnect',

@@ -2,7 +2,8 @@ import { operations, type Result, type Subscribe } from '../common';
 import type { TwitchAuthResult } from '../records/integrations';
 
 export interface TwitchNamespace {
-  getStatus(): Promise<{ loggedIn: boolean; login?: string }>;
+  /** `flowPending`: a device authorisation is waiting for the user. */
+  getStatus(): Promise<{ loggedIn: boolean; login?: string; flowPending?: boolean }>;
   startDeviceFlow(): Promise<Result<{ userCode: string; verificationUri: string }>>;
   onAuthResult: Subscribe<TwitchAuthResult>;
   logout(): Promise<Result>;

@@ -28,10 +28,19 @@ export interface HubConnection {
 /** Starts a connection of one platform; `input` is what the streamer typed, if anything. */
 export type ConnectionFactory = (input: string | undefined) => Promise<HubConnection>;
 
+/**
+ * What identifies the stream an input names (a Kick slug, a niconico "lv" id), so that a second
+ * Connect to the same stream answers the connection already open; it throws for an input that
+ * names no stream.
+ */
+export type ConnectionKey = (input: string | undefined) => string;
+
 export class LiveEventHub {
   private readonly listeners = new Set<LiveEventListener>();
   private readonly connections = new Map<string, HubConnection>();
-  private readonly factories = new Map<string, ConnectionFactory>();
+  private readonly factories = new Map<string, { create: ConnectionFactory; key: ConnectionKey }>();
+  /** Connections by platform and stream, also while they are being opened. */
+  private readonly byStream = new Map<string, Promise<HubConnection>>();
   private readonly transforms: LiveEventTransform[] = [];
   private readonly connectionWatchers = new Set<(count: number) => void>();
   /** The current stream as the host counts it ("this stream" of the viewer book and goals). */
@@ -96,21 +105,47 @@ export class LiveEventHub {
     };
   }
 
+  private readonly errorListeners = new Set<(platform: string, error: string) => void>();
+
+  /** A connection that gave up tells the windows (`live.onError`) and leaves the list. */
+  raiseError(connectionId: string, platform: string, error: string): void {
+    this.connections.delete(connectionId);
+    for (const listener of this.errorListeners) listener(platform, error);
+  }
+
+  onError(listener: (platform: string, error: string) => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
   /** Registers how a platform connects from `live.connect`. */
-  registerPlatform(platform: string, factory: ConnectionFactory): void {
-    this.factories.set(platform, factory);
+  registerPlatform(platform: string, factory: ConnectionFactory, key: ConnectionKey = () => ''): void {
+    this.factories.set(platform, { create: factory, key });
   }
 
   canConnect(platform: string): boolean {
     return this.factories.has(platform);
   }
 
+  /** Opens a connection, or answers the one already open (or opening) to the same stream. */
   async connect(platform: string, input: string | undefined): Promise<HubConnection> {
     const factory = this.factories.get(platform);
     if (!factory) throw new Error(`${platform} cannot be connected yet`);
-    const connection = await factory(input);
-    this.add(connection);
-    return connection;
+    const stream = `${platform}\u0000${factory.key(input)}`;
+    const open = this.byStream.get(stream);
+    if (open) {
+      const connection = await open.catch(() => undefined);
+      if (connection && this.connections.has(connection.id)) return connection;
+    }
+    const opening = factory.create(input).then((connection) => {
+      this.add(connection);
+      return connection;
+    });
+    this.byStream.set(stream, opening);
+    opening.catch(() => {
+      if (this.byStream.get(stream) === opening) this.byStream.delete(stream);
+    });
+    return opening;
   }
 
   /**

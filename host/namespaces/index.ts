@@ -1,5 +1,9 @@
 import type { HostContext } from '../context';
 import { registerAdvisorReports, registerAdvisorStreams } from './advisor';
+import { registerKick } from '../live/kick';
+import { registerTwitch } from '../live/twitch';
+import { registerTwitCasting } from '../live/twitcasting';
+import { registerWhowatch } from '../live/whowatch';
 import { registerApp } from './app';
 import { registerBot } from './bot';
 import { registerCoach } from './coach';
@@ -54,6 +58,10 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerLegal,
   registerTts,
   registerLive,
+  registerKick,
+  registerTwitch,
+  registerTwitCasting,
+  registerWhowatch,
   registerLogs,
   registerManagedAi,
   registerModeration,

@@ -21,7 +21,7 @@ describe('live connections', () => {
   it.each([
     ['an unknown platform', 'myspace', 'Unknown platform: myspace', 'host.error.live.unknownPlatform'],
     ['a name every object inherits', 'constructor', 'Unknown platform: constructor', 'host.error.live.unknownPlatform'],
-    ['a platform not built yet', 'kick', 'Kick is not available yet', 'host.error.live.notAvailable'],
+    ['a platform not built yet', 'nicolive', 'niconico live is not available yet', 'host.error.live.notAvailable'],
   ])('refuses %s', async (_name, platform, error, errorKey) => {
     expect(await host.context.registry.call('live', 'connect', [platform], main)).toMatchObject({ success: false, error, errorKey });
   });

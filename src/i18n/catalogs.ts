@@ -3,6 +3,7 @@
 // Every area has one file per language under messages/ja and messages/en holding the same
 // keys in the same order. To add an area, write both files and add one row to
 // CATALOG_AREAS; both catalogs are composed from that one list, so they keep one order.
+import enAccounts from './messages/en/accounts';
 import enApp from './messages/en/app';
 import enHelp from './messages/en/help';
 import enCoachReport from '../../model/coach/messages.en';
@@ -29,6 +30,7 @@ import enOverlays from './messages/en/overlays';
 import enTts from './messages/en/tts';
 import enPolling from './messages/en/polling';
 import enDesignHub from './messages/en/designHub';
+import jaAccounts from './messages/ja/accounts';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
 import jaCoachReport from '../../model/coach/messages.ja';
@@ -92,6 +94,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'tts', ja: jaTts, en: enTts },
   { area: 'polling', ja: jaPolling, en: enPolling },
   { area: 'designHub', ja: jaDesignHub, en: enDesignHub },
+  { area: 'accounts', ja: jaAccounts, en: enAccounts },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -289,6 +289,8 @@ export class LiveSession {
       }),
     );
     this.listen(() => b.youtube.onError((text) => this.onYoutubeError(text)));
+    // Another platform's connection that gave up: shown where the chat's reception errors show.
+    this.listen(() => b.live.onError((payload) => this.commit({ pollingError: typeof payload?.error === 'string' ? payload.error : '' })));
     this.listen(() =>
       b.youtube.onConcurrentViewers((n) =>
         this.commit({}, this.patchPlatforms([['youtube', () => ({ concurrentViewers: numberOrNull(n) })]])),

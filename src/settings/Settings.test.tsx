@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../i18n';
 import { Settings } from './Settings';
 
@@ -31,6 +31,10 @@ function install(overrides: Record<string, Handler> = {}) {
     'obs.getStatus': () => ({ connected: false }),
     'obs.onStatusChanged': () => () => undefined,
     'logs.get': () => '',
+    'twitch.getStatus': () => ({ loggedIn: false }),
+    'twitch.onAuthResult': () => () => undefined,
+    'twitcasting.getStatus': () => ({ loggedIn: false }),
+    'kick.getRelayUrl': () => ({ ok: true, url: '' }),
     'moderation.getSettings': () => ({ enabled: false, hideGifts: true, ngWords: [], ngUsers: [] }),
     ...overrides,
   };
@@ -363,5 +367,80 @@ describe('Logs panel', () => {
     } finally {
       window.confirm = confirm;
     }
+  });
+});
+
+describe('Streaming account cards', () => {
+  it('shows the linked Twitch card on reopening when the result came while another panel was shown, without a stale code box', async () => {
+    let linked = false;
+    let listener: ((result: unknown) => void) | undefined;
+    install({
+      'twitch.getStatus': () => (linked ? { loggedIn: true, login: 'streamer', flowPending: false } : { loggedIn: false, flowPending: true }),
+      'twitch.onAuthResult': (cb: (r: unknown) => void) => ((listener = cb), () => (listener = undefined)),
+      'twitch.startDeviceFlow': () => ({ success: true, userCode: 'ABCD-EFGH', verificationUri: 'https://id.example/activate' }),
+    });
+    await open();
+    await click(document.querySelector('[data-action="twitch-login"]')!);
+    expect(field('twitch-user-code').textContent).toBe('ABCD-EFGH');
+    await navTo('logs');
+    expect(listener).toBeUndefined();
+    linked = true;
+    await navTo('auth');
+    expect(document.querySelector('[data-role="twitch-code-box"]')).toBeNull();
+    expect(panel('auth').getByText('streamer')).toBeTruthy();
+    expect(called('twitch.getStatus')).toHaveLength(2);
+  });
+
+  it('clears the TwitCasting "Saved" after 3 s only while the line still holds it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      install({
+        'twitcasting.getStatus': () => ({ loggedIn: false, hasCredentials: true }),
+        'twitcasting.setCredentials': () => ({ success: true }),
+        'twitcasting.login': () => ({ success: false, error: 'timed out' }),
+      });
+      await open();
+      // The row shows until credentials are stored; the first status read answers none stored.
+      handlers['twitcasting.getStatus'] = () => ({ loggedIn: false, hasCredentials: false });
+      await navTo('logs');
+      await navTo('auth');
+      type(field('tc-client-id'), ' id ');
+      type(field('tc-client-secret'), 'secret');
+      handlers['twitcasting.getStatus'] = () => ({ loggedIn: false, hasCredentials: true });
+      await click(document.querySelector('[data-action="tc-save"]')!);
+      expect(called('twitcasting.setCredentials')).toEqual([[{ clientId: 'id', clientSecret: 'secret' }]]);
+      expect(field('tc-msg').textContent).toBe('Saved');
+      await click(document.querySelector('[data-action="tc-login"]')!);
+      await act(async () => void vi.advanceTimersByTime(3000));
+      expect(field('tc-msg').textContent).toBe('❌ timed out');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['ww', 'whowatch', { success: true, streamTitle: 'Night talk' }, 'Connected to Whowatch: Night talk'],
+    ['nl', 'nicolive', { success: false }, '❌ Connection failed: '],
+    ['kick', 'kick', { success: false, error: 'channel not found' }, '❌ Kick connection failed: channel not found'],
+  ])('writes the %s connect answer in the card line', async (prefix, platform, answer, line) => {
+    install({ 'live.connect': () => answer });
+    await open();
+    if (prefix === 'kick') type(field('kick-slug'), ' somebody ');
+    else type(field(`${prefix}-input`), ' lv123 ');
+    await click(document.querySelector(`[data-action="${prefix}-connect"]`)!);
+    expect(called('live.connect')).toEqual([[platform, prefix === 'kick' ? 'somebody' : 'lv123']]);
+    expect(field(`${prefix}-msg`).textContent).toBe(line);
+    expect(field(`${prefix}-msg`).className).toContain(line.startsWith('❌') ? 'platform-msg-error' : 'platform-msg-ok');
+  });
+
+  it('refuses a relay address in red and keeps the direct-route note for a blank one', async () => {
+    install({ 'kick.setRelayUrl': () => ({ ok: false, url: '' }) });
+    await open();
+    type(field('kick-relay'), 'ftp://relay');
+    await click(document.querySelector('[data-action="kick-save-relay"]')!);
+    expect(called('kick.setRelayUrl')).toEqual([['ftp://relay']]);
+    expect(field('kick-msg').className).toContain('platform-msg-error');
+    expect(panel('auth').getByText(/connects directly to Kick/)).toBeTruthy();
+    expect((document.querySelector('[data-action="kick-connect"]') as HTMLButtonElement).disabled).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import { LogsPanel, SetupPanel } from './LogsPanel';
 import { ManagedAiStatus } from './ManagedAiStatus';
 import { ModerationPanel } from './ModerationPanel';
 import { ObsCard, useObsState } from './ObsCard';
+import { PlatformCards } from './PlatformCards';
 import { UpdatePanel, useUpdatePanelState } from './UpdatePanel';
 import { ExtensionsPanel } from '../plugins/ExtensionsPanel';
 import { useGoogleAccount } from './useGoogleAccount';
@@ -125,6 +126,7 @@ export function Settings() {
                 <>
                   <h2 className="settings-panel-title">{t('settings.auth.title')}</h2>
                   <YouTubeAccountCard account={account} />
+                  <PlatformCards active={activeSettingsPanel === 'auth'} />
                 </>
               ) : item.id === 'google' ? (
                 <GooglePanel account={account} />

@@ -77,14 +77,19 @@ export interface LoopbackSignIn {
  * Listens on 127.0.0.1 (a free port) for the one redirect of a sign-in. Requests with another
  * path or state are refused and the wait goes on; the first matching one ends it, as does the timeout.
  */
-export async function listenForRedirect(state: string, timeoutMs = SIGN_IN_TIMEOUT_MS): Promise<LoopbackSignIn> {
+export async function listenForRedirect(
+  state: string,
+  timeoutMs = SIGN_IN_TIMEOUT_MS,
+  options: { port?: number; path?: string } = {},
+): Promise<LoopbackSignIn> {
+  const path = options.path ?? CALLBACK_PATH;
   let settle!: { resolve: (code: string) => void; reject: (error: Error) => void };
   const code = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
   code.catch(() => undefined);
   let done = false;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (req.method !== 'GET' || url.pathname !== CALLBACK_PATH) {
+    if (req.method !== 'GET' || url.pathname !== path) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
@@ -116,11 +121,11 @@ export async function listenForRedirect(state: string, timeoutMs = SIGN_IN_TIMEO
   }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as { port: number };
   return {
-    redirectUri: `http://127.0.0.1:${port}${CALLBACK_PATH}`,
+    redirectUri: `http://127.0.0.1:${port}${path}`,
     code,
     cancel: () => finish(new SignInError('host.error.signIn.cancelled', 'cancelled')),
   };

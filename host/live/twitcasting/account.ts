@@ -1,0 +1,169 @@
+// The streamer's TwitCasting app (their own ClientID and ClientSecret, the secret sealed) and
+// the linked account: the authorisation-code flow through the loopback callback, with `state`
+// checked and a time limit, then API v2 calls with the account's token.
+import type { Db } from '../../store/db';
+import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
+import type { SecretBox } from '../../services/google/secretBox';
+import { listenForRedirect, randomState, SignInError, SIGN_IN_TIMEOUT_MS } from '../../services/google/oauth';
+import { fetchService, parseServiceUrl } from '../../services/secureUrl';
+
+export const DEFAULT_CALLBACK_PORT = 53683;
+const SECRET_CONTEXT = 'twitcasting.secret';
+const TOKEN_CONTEXT = 'twitcasting.token';
+const TIMEOUT_MS = 15_000;
+
+/** How a browser round trip that did not complete reads on the card. */
+const SIGN_IN_ENDS: Record<SignInError['code'], string> = {
+  timeout: 'The TwitCasting sign-in timed out. Please try again.',
+  denied: 'The TwitCasting authorisation was declined.',
+  cancelled: 'The TwitCasting sign-in was cancelled.',
+  expired: 'The TwitCasting sign-in expired. Please try again.',
+  signedOut: 'The TwitCasting sign-in was cancelled.',
+  failed: 'The TwitCasting sign-in did not complete.',
+};
+
+export interface TwitCastingEndpoints {
+  apiUrl: string;
+  callbackPort: number;
+}
+
+export function readTwitCastingEndpoints(env: NodeJS.ProcessEnv = process.env): TwitCastingEndpoints {
+  const port = Number(env.TAVRILON_TWITCASTING_CALLBACK_PORT || DEFAULT_CALLBACK_PORT);
+  return {
+    apiUrl: env.TAVRILON_TWITCASTING_API_URL || 'https://apiv2.twitcasting.tv',
+    callbackPort: Number.isInteger(port) && port >= 0 && port <= 65535 ? port : DEFAULT_CALLBACK_PORT,
+  };
+}
+
+interface Stored {
+  clientId: string;
+  clientSecret: string;
+  token: string;
+  screenId: string;
+  userId: string;
+}
+
+export interface TwitCastingAccountOptions {
+  db: Db;
+  box: SecretBox;
+  endpoints: TwitCastingEndpoints;
+  /** Opens the authorisation page in the streamer's browser. */
+  openBrowser(url: string): void;
+  timeoutMs?: number;
+}
+
+export class TwitCastingAccount {
+  private readonly record: RecordStore<Stored>;
+  private pending: { cancel(): void } | undefined;
+
+  constructor(private readonly options: TwitCastingAccountOptions) {
+    this.record = defineRecord(options.db, 'twitcasting.account', (raw) => {
+      const o = asObject(raw);
+      return { clientId: textOf(o.clientId), clientSecret: textOf(o.clientSecret), token: textOf(o.token), screenId: textOf(o.screenId), userId: textOf(o.userId) };
+    });
+  }
+
+  private api(path: string): URL {
+    const base = parseServiceUrl(this.options.endpoints.apiUrl);
+    if (!base) throw new Error('The TwitCasting address must use https');
+    return new URL(path, base.href.endsWith('/') ? base : `${base.href}/`);
+  }
+
+  status(): { loggedIn: boolean; hasCredentials: boolean; screenId?: string } {
+    const s = this.record.get();
+    const loggedIn = s.token !== '' && this.token() !== undefined;
+    return loggedIn ? { loggedIn, hasCredentials: s.clientId !== '', screenId: s.screenId } : { loggedIn, hasCredentials: s.clientId !== '' && s.clientSecret !== '' };
+  }
+
+  setCredentials(clientId: string, clientSecret: string): void {
+    this.record.update((s) => ({ ...s, clientId, clientSecret: this.options.box.seal(clientSecret, SECRET_CONTEXT) }));
+  }
+
+  private token(): string | undefined {
+    const sealed = this.record.get().token;
+    return sealed ? this.options.box.open(sealed, TOKEN_CONTEXT) : undefined;
+  }
+
+  /** The browser round trip: resolves when the callback came back (or the wait ended). */
+  async login(): Promise<{ success: boolean; error?: string }> {
+    const stored = this.record.get();
+    const secret = stored.clientSecret ? this.options.box.open(stored.clientSecret, SECRET_CONTEXT) : undefined;
+    if (!stored.clientId || !secret) return { success: false, error: 'Save your ClientID/ClientSecret first' };
+    this.pending?.cancel();
+    const state = randomState();
+    let wait;
+    try {
+      wait = await listenForRedirect(state, this.options.timeoutMs ?? SIGN_IN_TIMEOUT_MS, {
+        port: this.options.endpoints.callbackPort,
+        path: '/callback',
+      });
+    } catch (error) {
+      return { success: false, error: `The callback port ${this.options.endpoints.callbackPort} is in use (${(error as Error).message})` };
+    }
+    this.pending = wait;
+    const authorize = this.api('oauth2/authorize');
+    authorize.searchParams.set('client_id', stored.clientId);
+    authorize.searchParams.set('response_type', 'code');
+    authorize.searchParams.set('state', state);
+    this.options.openBrowser(authorize.href);
+    try {
+      const code = await wait.code;
+      const res = await fetchService(
+        this.api('oauth2/access_token'),
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ code, grant_type: 'authorization_code', client_id: stored.clientId, client_secret: secret, redirect_uri: wait.redirectUri }),
+          signal: AbortSignal.timeout(TIMEOUT_MS),
+        },
+        'The TwitCasting address',
+      );
+      const json = asObject(await res.json().catch(() => ({})));
+      const token = textOf(json.access_token);
+      if (!res.ok || !token) return { success: false, error: `TwitCasting refused the authorisation (${res.status})` };
+      const me = await this.call('verify_credentials', token);
+      const user = asObject(me.user);
+      this.record.update((s) => ({ ...s, token: this.options.box.seal(token, TOKEN_CONTEXT), screenId: textOf(user.screen_id), userId: textOf(user.id) }));
+      return { success: true };
+    } catch (error) {
+      return { success: false, error: error instanceof SignInError ? SIGN_IN_ENDS[error.code] : (error as Error).message };
+    } finally {
+      if (this.pending === wait) this.pending = undefined;
+    }
+  }
+
+  logout(): void {
+    this.pending?.cancel();
+    this.record.update((s) => ({ ...s, token: '', screenId: '', userId: '' }));
+  }
+
+  cancel(): void {
+    this.pending?.cancel();
+  }
+
+  /** An API v2 call with the linked account's token; 404 answers null. */
+  async get(path: string): Promise<Record<string, unknown> | null> {
+    const token = this.token();
+    if (!token) throw new Error('Link your TwitCasting account first.');
+    return this.call(path, token, true);
+  }
+
+  userId(): string {
+    return this.record.get().userId;
+  }
+
+  private async call(path: string, token: string, missingIsNull = false): Promise<Record<string, unknown>> {
+    const res = await fetchService(
+      this.api(path),
+      { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'X-Api-Version': '2.0' }, signal: AbortSignal.timeout(TIMEOUT_MS) },
+      'The TwitCasting address',
+    );
+    if (missingIsNull && res.status === 404) {
+      await res.body?.cancel();
+      return null as unknown as Record<string, unknown>;
+    }
+    const json = asObject(await res.json().catch(() => ({})));
+    if (!res.ok) throw new Error(`TwitCasting answered ${res.status}`);
+    return json;
+  }
+}

@@ -1,0 +1,87 @@
+// The streamer's current TwitCasting live: its comments (newer than the last seen) and the
+// gifts sent to the account, read from the official API every few seconds. Failed reads back
+// off; after the last attempt the connection gives up.
+import type { LiveEvent } from '../../../contract';
+import type { HubConnection } from '../hub';
+import { Retry } from '../retry';
+import type { TwitCastingAccount } from './account';
+import { mapTcComment, mapTcGift } from './mapping';
+
+export interface TwitCastingConnectionOptions {
+  account: TwitCastingAccount;
+  publish(events: LiveEvent[]): void;
+  giveUp(error: string): void;
+  intervalMs?: number;
+  attempts?: number;
+}
+
+export class TwitCastingConnection implements HubConnection {
+  readonly id = 'twitcasting';
+  readonly platform = 'twitcasting';
+  streamTitle = '';
+  private movieId = '';
+  private commentSlice = '';
+  private giftSlice = '-1';
+  private readonly retry: Retry;
+
+  constructor(private readonly options: TwitCastingConnectionOptions) {
+    const interval = options.intervalMs ?? 3000;
+    this.retry = new Retry({ firstMs: interval * 2, maxMs: 60_000, attempts: options.attempts ?? 6 }, options.giveUp);
+  }
+
+  async open(): Promise<void> {
+    const userId = this.options.account.userId();
+    const live = await this.options.account.get(`users/${encodeURIComponent(userId)}/current_live`);
+    const movie = live?.movie as { id?: unknown; title?: unknown; is_live?: unknown } | undefined;
+    if (!live || !movie || movie.is_live === false || (typeof movie.id !== 'string' && typeof movie.id !== 'number')) {
+      throw new Error('You are not live on TwitCasting now. Start the broadcast, then connect.');
+    }
+    this.movieId = String(movie.id);
+    this.streamTitle = typeof movie.title === 'string' ? movie.title.slice(0, 300) : '';
+    // Comments written before connecting are not replayed; gifts start from now too.
+    const latest = await this.options.account.get(`movies/${this.movieId}/comments?offset=0&limit=1`);
+    const first = Array.isArray(latest?.comments) ? (latest.comments[0] as { id?: unknown } | undefined) : undefined;
+    if (first?.id !== undefined) this.commentSlice = String(first.id);
+    const gifts = await this.options.account.get('gifts?slice_id=-1');
+    if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
+    this.schedule(this.options.intervalMs ?? 3000);
+  }
+
+  disconnect(): void {
+    this.retry.stop();
+  }
+
+  private schedule(delay: number): void {
+    this.retry.schedule(delay, () => void this.read());
+  }
+
+  private async read(): Promise<void> {
+    const interval = this.options.intervalMs ?? 3000;
+    try {
+      const events: LiveEvent[] = [];
+      const comments = await this.options.account.get(
+        `movies/${this.movieId}/comments?limit=50${this.commentSlice ? `&slice_id=${encodeURIComponent(this.commentSlice)}` : ''}`,
+      );
+      if (comments === null) throw new Error('the live has ended');
+      const list = Array.isArray(comments.comments) ? comments.comments : [];
+      // The API answers newest first.
+      for (const raw of [...list].reverse()) {
+        const event = mapTcComment(raw);
+        if (event) events.push(event);
+        const commentId = (raw as { id?: unknown })?.id;
+        if (commentId !== undefined) this.commentSlice = String(commentId);
+      }
+      const gifts = await this.options.account.get(`gifts?slice_id=${encodeURIComponent(this.giftSlice)}`);
+      for (const raw of Array.isArray(gifts?.gifts) ? gifts.gifts : []) {
+        const event = mapTcGift(raw);
+        if (event) events.push(event);
+      }
+      if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
+      if (events.length > 0 && this.retry.active) this.options.publish(events);
+      this.retry.succeeded();
+      this.schedule(interval);
+    } catch (error) {
+      this.retry.failed((error as Error).message, () => void this.read());
+    }
+  }
+}

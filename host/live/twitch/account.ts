@@ -1,0 +1,236 @@
+// The linked Twitch account: the OAuth device authorisation flow, tokens kept sealed and
+// refreshed, and the Helix calls the connection makes with them. Nothing here logs or returns
+// a token.
+import type { Db } from '../../store/db';
+import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
+import type { SecretBox } from '../../services/google/secretBox';
+import { fetchService, parseServiceUrl } from '../../services/secureUrl';
+
+export interface TwitchEndpoints {
+  /** The app's Twitch client id (a public client: device flow, no secret). */
+  clientId: string;
+  authUrl: string;
+  apiUrl: string;
+  eventSubUrl: string;
+}
+
+export function readTwitchEndpoints(env: NodeJS.ProcessEnv = process.env): TwitchEndpoints {
+  return {
+    clientId: env.TAVRILON_TWITCH_CLIENT_ID || '',
+    authUrl: env.TAVRILON_TWITCH_AUTH_URL || 'https://id.twitch.tv/oauth2',
+    apiUrl: env.TAVRILON_TWITCH_API_URL || 'https://api.twitch.tv/helix',
+    eventSubUrl: env.TAVRILON_TWITCH_EVENTSUB_URL || 'wss://eventsub.wss.twitch.tv/ws',
+  };
+}
+
+export const TWITCH_SCOPES = ['user:read:chat', 'bits:read', 'channel:read:subscriptions', 'moderator:read:followers'];
+const SESSION_CONTEXT = 'twitch.session';
+const TIMEOUT_MS = 15_000;
+/** Refresh a token this long before it runs out. */
+const REFRESH_MARGIN_MS = 60_000;
+
+interface Session {
+  accessToken: string;
+  refreshToken: string;
+  expiresAt: number;
+  userId: string;
+  login: string;
+}
+
+export interface TwitchAuthOutcome {
+  success: boolean;
+  status?: { loggedIn: boolean; login?: string };
+  error?: string;
+}
+
+export interface TwitchAccountOptions {
+  db: Db;
+  box: SecretBox;
+  endpoints: TwitchEndpoints;
+  /** Each end of a device authorisation, successful or not. */
+  onAuthResult(result: TwitchAuthOutcome): void;
+  now?: () => number;
+}
+
+const base = (raw: string) => {
+  const url = parseServiceUrl(raw);
+  if (!url) throw new Error('Twitch addresses must use https');
+  return url.href.endsWith('/') ? url : new URL(`${url.href}/`);
+};
+
+async function form(url: URL, body: Record<string, string>): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetchService(
+    url,
+    { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body), signal: AbortSignal.timeout(TIMEOUT_MS) },
+    'The Twitch address',
+  );
+  const json = asObject(await res.json().catch(() => ({})));
+  return { status: res.status, json };
+}
+
+export class TwitchAccount {
+  private readonly record: RecordStore<{ session: string }>;
+  private flow: { deviceCode: string; expiresAt: number; timer?: NodeJS.Timeout } | undefined;
+
+  constructor(private readonly options: TwitchAccountOptions) {
+    this.record = defineRecord(options.db, 'twitch.account', (raw) => ({ session: textOf(asObject(raw).session) }));
+  }
+
+  private now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  private session(): Session | undefined {
+    const sealed = this.record.get().session;
+    const plain = sealed ? this.options.box.open(sealed, SESSION_CONTEXT) : undefined;
+    if (!plain) return undefined;
+    try {
+      return JSON.parse(plain) as Session;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private store(session: Session | undefined): void {
+    this.record.set({ session: session ? this.options.box.seal(JSON.stringify(session), SESSION_CONTEXT) : '' });
+  }
+
+  status(): { loggedIn: boolean; login?: string; flowPending: boolean } {
+    const session = this.session();
+    return session ? { loggedIn: true, login: session.login, flowPending: this.flow !== undefined } : { loggedIn: false, flowPending: this.flow !== undefined };
+  }
+
+  /** Starts a device authorisation; its end arrives through `onAuthResult`. */
+  async startDeviceFlow(): Promise<{ success: boolean; userCode?: string; verificationUri?: string; error?: string }> {
+    const { clientId, authUrl } = this.options.endpoints;
+    if (!clientId) return { success: false, error: 'No Twitch client id is configured (TAVRILON_TWITCH_CLIENT_ID).' };
+    this.cancel();
+    const { status, json } = await form(new URL('device', base(authUrl)), { client_id: clientId, scopes: TWITCH_SCOPES.join(' ') });
+    const deviceCode = textOf(json.device_code);
+    const userCode = textOf(json.user_code);
+    const verificationUri = textOf(json.verification_uri);
+    if (status !== 200 || !deviceCode || !userCode || !parseServiceUrl(verificationUri)) {
+      return { success: false, error: textOf(json.message) || `Twitch answered ${status}` };
+    }
+    const expiresIn = typeof json.expires_in === 'number' ? json.expires_in : 1800;
+    const interval = typeof json.interval === 'number' ? json.interval : 5;
+    this.flow = { deviceCode, expiresAt: this.now() + expiresIn * 1000 };
+    this.poll(interval * 1000);
+    return { success: true, userCode, verificationUri };
+  }
+
+  private poll(delayMs: number): void {
+    const flow = this.flow;
+    if (!flow) return;
+    flow.timer = setTimeout(() => void this.pollOnce(flow, delayMs), delayMs);
+    flow.timer.unref?.();
+  }
+
+  private finish(result: TwitchAuthOutcome): void {
+    this.flow = undefined;
+    this.options.onAuthResult(result);
+  }
+
+  private async pollOnce(flow: NonNullable<TwitchAccount['flow']>, delayMs: number): Promise<void> {
+    if (this.flow !== flow) return;
+    if (this.now() > flow.expiresAt) return this.finish({ success: false, error: 'The code expired. Start linking again.' });
+    const { clientId, authUrl } = this.options.endpoints;
+    try {
+      const { status, json } = await form(new URL('token', base(authUrl)), {
+        client_id: clientId,
+        scopes: TWITCH_SCOPES.join(' '),
+        device_code: flow.deviceCode,
+        grant_type: 'urn:ietf:params:oauth:grant-type:device_code',
+      });
+      if (this.flow !== flow) return;
+      if (status === 200 && textOf(json.access_token)) {
+        const session = await this.sessionFrom(json);
+        this.store(session);
+        return this.finish({ success: true, status: { loggedIn: true, login: session.login } });
+      }
+      const message = textOf(json.message);
+      if (message === 'authorization_pending') return this.poll(delayMs);
+      if (message === 'slow_down') return this.poll(delayMs + 5000);
+      if (message === 'expired_token') return this.finish({ success: false, error: 'The code expired. Start linking again.' });
+      return this.finish({ success: false, error: message === 'access_denied' ? 'The authorisation was denied.' : message || `Twitch answered ${status}` });
+    } catch (error) {
+      if (this.flow === flow) this.finish({ success: false, error: (error as Error).message });
+    }
+  }
+
+  private async sessionFrom(json: Record<string, unknown>): Promise<Session> {
+    const accessToken = textOf(json.access_token);
+    const user = await this.helixWith(accessToken, 'users');
+    const first = asObject(Array.isArray(user.data) ? user.data[0] : undefined);
+    const userId = textOf(first.id);
+    if (!userId) throw new Error('Twitch did not name the linked account');
+    return {
+      accessToken,
+      refreshToken: textOf(json.refresh_token),
+      expiresAt: this.now() + (typeof json.expires_in === 'number' ? json.expires_in : 3600) * 1000,
+      userId,
+      login: textOf(first.login) || textOf(first.display_name),
+    };
+  }
+
+  cancel(): void {
+    if (this.flow?.timer) clearTimeout(this.flow.timer);
+    this.flow = undefined;
+  }
+
+  logout(): void {
+    this.cancel();
+    this.store(undefined);
+  }
+
+  /** The linked user's id and a token good for a minute at least (refreshed when needed). */
+  async credentials(): Promise<{ userId: string; accessToken: string }> {
+    let session = this.session();
+    if (!session) throw new Error('Link your Twitch account first.');
+    if (session.expiresAt - REFRESH_MARGIN_MS < this.now()) session = await this.refresh(session);
+    return { userId: session.userId, accessToken: session.accessToken };
+  }
+
+  private async refresh(session: Session): Promise<Session> {
+    const { clientId, authUrl } = this.options.endpoints;
+    const { status, json } = await form(new URL('token', base(authUrl)), { client_id: clientId, grant_type: 'refresh_token', refresh_token: session.refreshToken });
+    if (status !== 200 || !textOf(json.access_token)) {
+      if (status === 400 || status === 401) this.store(undefined);
+      throw new Error('The Twitch link has ended. Link your account again.');
+    }
+    const next: Session = {
+      ...session,
+      accessToken: textOf(json.access_token),
+      refreshToken: textOf(json.refresh_token) || session.refreshToken,
+      expiresAt: this.now() + (typeof json.expires_in === 'number' ? json.expires_in : 3600) * 1000,
+    };
+    this.store(next);
+    return next;
+  }
+
+  /** A Helix call with the linked account's token. */
+  async helix(path: string, init: { method?: string; body?: unknown } = {}): Promise<Record<string, unknown>> {
+    const { accessToken } = await this.credentials();
+    return this.helixWith(accessToken, path, init);
+  }
+
+  private async helixWith(accessToken: string, path: string, init: { method?: string; body?: unknown } = {}): Promise<Record<string, unknown>> {
+    const res = await fetchService(
+      new URL(path, base(this.options.endpoints.apiUrl)),
+      {
+        method: init.method ?? 'GET',
+        headers: {
+          Authorization: `Bearer ${accessToken}`,
+          'Client-Id': this.options.endpoints.clientId,
+          ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        },
+        body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      },
+      'The Twitch address',
+    );
+    const json = asObject(await res.json().catch(() => ({})));
+    if (!res.ok) throw new Error(`Twitch ${path.split('?')[0]} answered ${res.status}${textOf(json.message) ? `: ${textOf(json.message)}` : ''}`);
+    return json;
+  }
+}

@@ -1,0 +1,132 @@
+// The linked channel's Twitch events over EventSub WebSocket: chat (the chat interface's
+// channel.chat.message), Bits, subscriptions, gifted subscriptions and follows. A dropped
+// socket is opened again with back-off (with its subscriptions made anew); a reconnect
+// message moves to the address Twitch gives.
+import { WebSocket } from 'ws';
+import type { LiveEvent } from '../../../contract';
+import { isLoopbackName } from '../../http/loopback';
+import type { HubConnection } from '../hub';
+import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
+import type { TwitchAccount } from './account';
+import { mapTwitchNotification } from './mapping';
+
+const MAX_FRAME = 512 * 1024;
+
+/** The subscriptions made for each session: type, version and which condition fields name the channel. */
+export const TWITCH_SUBSCRIPTIONS: { type: string; version: string; condition: (userId: string) => Record<string, string> }[] = [
+  { type: 'channel.chat.message', version: '1', condition: (id) => ({ broadcaster_user_id: id, user_id: id }) },
+  { type: 'channel.cheer', version: '1', condition: (id) => ({ broadcaster_user_id: id }) },
+  { type: 'channel.subscribe', version: '1', condition: (id) => ({ broadcaster_user_id: id }) },
+  { type: 'channel.subscription.message', version: '1', condition: (id) => ({ broadcaster_user_id: id }) },
+  { type: 'channel.subscription.gift', version: '1', condition: (id) => ({ broadcaster_user_id: id }) },
+  { type: 'channel.follow', version: '2', condition: (id) => ({ broadcaster_user_id: id, moderator_user_id: id }) },
+];
+
+function socketUrl(value: string): URL {
+  const url = new URL(value);
+  if (url.protocol === 'wss:' || (url.protocol === 'ws:' && isLoopbackName(url.hostname))) return url;
+  throw new Error('The Twitch EventSub address must use wss');
+}
+
+export interface TwitchConnectionOptions {
+  account: TwitchAccount;
+  eventSubUrl: string;
+  publish(events: LiveEvent[]): void;
+  giveUp(error: string): void;
+  backoff?: BackoffOptions;
+}
+
+export class TwitchConnection implements HubConnection {
+  readonly id = 'twitch';
+  readonly platform = 'twitch';
+  streamTitle = '';
+  private socket: WebSocket | undefined;
+  private readonly retry: Retry;
+  private readonly seen = new Set<string>();
+
+  constructor(private readonly options: TwitchConnectionOptions) {
+    this.retry = new Retry(options.backoff ?? DEFAULT_BACKOFF, options.giveUp);
+  }
+
+  async open(): Promise<void> {
+    const { userId } = await this.options.account.credentials();
+    const channel = await this.options.account.helix(`channels?broadcaster_id=${encodeURIComponent(userId)}`);
+    const first = Array.isArray(channel.data) ? (channel.data[0] as { title?: unknown } | undefined) : undefined;
+    this.streamTitle = typeof first?.title === 'string' ? first.title.slice(0, 300) : '';
+    await this.openSocket(this.options.eventSubUrl, true);
+  }
+
+  disconnect(): void {
+    this.retry.stop();
+    this.socket?.terminate();
+  }
+
+  private dropped(reason: string): void {
+    this.retry.failed(`connection lost (${reason})`, () => void this.openSocket(this.options.eventSubUrl, true).catch((error: Error) => this.dropped(error.message)));
+  }
+
+  /** Opens a socket; `subscribe` false for a reconnect URL, whose session keeps its subscriptions. */
+  private openSocket(address: string, subscribe: boolean): Promise<void> {
+    const url = socketUrl(address);
+    return new Promise<void>((resolve, reject) => {
+      const socket = new WebSocket(url, { maxPayload: MAX_FRAME, handshakeTimeout: 15_000 });
+      let welcomed = false;
+      socket.on('message', (raw) => {
+        let message: { metadata?: { message_id?: string; message_type?: string; subscription_type?: string }; payload?: Record<string, any> };
+        try {
+          message = JSON.parse(String(raw));
+        } catch {
+          return;
+        }
+        const type = message.metadata?.message_type;
+        if (type === 'session_welcome') {
+          const sessionId = String(message.payload?.session?.id ?? '');
+          const previous = this.socket;
+          this.socket = socket;
+          welcomed = true;
+          if (previous && previous !== socket) previous.close();
+          const ready = subscribe ? this.subscribeAll(sessionId) : Promise.resolve();
+          ready.then(
+            () => {
+              this.retry.succeeded();
+              resolve();
+            },
+            (error: Error) => {
+              socket.terminate();
+              reject(error);
+            },
+          );
+        } else if (type === 'session_reconnect') {
+          const next = String(message.payload?.session?.reconnect_url ?? '');
+          if (next) void this.openSocket(next, false).catch((error: Error) => this.dropped(error.message));
+        } else if (type === 'notification') {
+          const id = String(message.metadata?.message_id ?? '');
+          // EventSub may deliver a message more than once.
+          if (!id || this.seen.has(id)) return;
+          this.seen.add(id);
+          if (this.seen.size > 5000) this.seen.delete(this.seen.values().next().value!);
+          const events = mapTwitchNotification(String(message.payload?.subscription?.type ?? message.metadata?.subscription_type ?? ''), message.payload?.event, id);
+          if (events.length > 0) this.options.publish(events);
+        } else if (type === 'revocation') {
+          console.warn(`[twitch] subscription revoked: ${String(message.payload?.subscription?.type ?? '')}`);
+        }
+      });
+      socket.on('error', (error) => {
+        if (!welcomed) reject(error);
+      });
+      socket.on('close', () => {
+        if (this.socket === socket && welcomed) this.dropped('socket closed');
+      });
+    });
+  }
+
+  private async subscribeAll(sessionId: string): Promise<void> {
+    const { userId } = await this.options.account.credentials();
+    for (const sub of TWITCH_SUBSCRIPTIONS) {
+      await this.options.account.helix('eventsub/subscriptions', {
+        method: 'POST',
+        body: { type: sub.type, version: sub.version, condition: sub.condition(userId), transport: { method: 'websocket', session_id: sessionId } },
+      });
+    }
+  }
+}

@@ -1,0 +1,37 @@
+// Twitch on the live hub: `twitch.*` links the account, `live.connect("twitch")` receives its events.
+import type { HostContext } from '../../context';
+import { SecretBox } from '../../services/google/secretBox';
+import { liveServices } from '../services';
+import { readTwitchEndpoints, TwitchAccount } from './account';
+import { TwitchConnection } from './connection';
+
+export function registerTwitch(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
+  const { hub } = liveServices(ctx);
+  const endpoints = readTwitchEndpoints(env);
+  const account = new TwitchAccount({
+    db: ctx.db,
+    box: SecretBox.open(ctx.config.dataDir),
+    endpoints,
+    onAuthResult: (result) => ctx.registry.emit('twitch', 'onAuthResult', result),
+  });
+  ctx.onShutdown(() => account.cancel());
+
+  ctx.registry.handle('twitch', 'getStatus', null, () => account.status());
+  ctx.registry.handle('twitch', 'startDeviceFlow', null, () => account.startDeviceFlow());
+  ctx.registry.handle('twitch', 'logout', null, async () => {
+    account.logout();
+    await hub.disconnect('twitch');
+    return { success: true };
+  });
+
+  hub.registerPlatform('twitch', async () => {
+    const connection: TwitchConnection = new TwitchConnection({
+      account,
+      eventSubUrl: endpoints.eventSubUrl,
+      publish: (events) => hub.publish(events),
+      giveUp: (error) => hub.raiseError(connection.id, 'twitch', error),
+    });
+    await connection.open();
+    return connection;
+  });
+}

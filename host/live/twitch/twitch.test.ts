@@ -1,0 +1,116 @@
+import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LiveEvent } from '../../../contract';
+import { startTwitchStandin, type TwitchStandin } from '../../../test/standins/twitch';
+import { SecretBox } from '../../services/google/secretBox';
+import { migrate } from '../../store/db';
+import { MIGRATIONS } from '../../store/migrations';
+import { readTwitchEndpoints, TwitchAccount, type TwitchAuthOutcome } from './account';
+import { TwitchConnection, TWITCH_SUBSCRIPTIONS } from './connection';
+import { mapTwitchNotification } from './mapping';
+
+const NOW = 1_700_000_000_000;
+
+describe('Twitch mapping', () => {
+  it.each<[string, string, unknown, Record<string, unknown>[]]>([
+    [
+      'a chat message with an emote fragment and badges',
+      'channel.chat.message',
+      {
+        message_id: 'm1',
+        chatter_user_id: '1',
+        chatter_user_name: 'Viewer',
+        message: { text: 'hi Kappa <b>', fragments: [{ type: 'text', text: 'hi ' }, { type: 'emote', text: 'Kappa' }, { type: 'text', text: ' <b>' }] },
+        badges: [{ set_id: 'subscriber', info: '6' }, { set_id: 'moderator', info: '1' }],
+      },
+      [{ kind: 'comment', id: 'm1', message: 'hi Kappa <b>', user: { userId: '1', displayName: 'Viewer', isMember: true, memberMonths: 6, isModerator: true } }],
+    ],
+    ['a chat message that carries a cheer (its Bits come with channel.cheer)', 'channel.chat.message', { message_id: 'm2', chatter_user_id: '1', chatter_user_name: 'V', message: { text: 'Cheer100' }, cheer: { bits: 100 } }, []],
+    ['Bits at one yen each', 'channel.cheer', { user_id: '2', user_name: 'Payer', bits: 500, message: 'Cheer500 gg' }, [{ kind: 'gift', id: 'n1', native: { amount: 500, currency: 'JPY' }, displayText: '500 Bits', message: 'Cheer500 gg' }]],
+    ['anonymous Bits', 'channel.cheer', { is_anonymous: true, user_id: null, user_name: null, bits: 10 }, [{ kind: 'gift', user: { userId: 'anonymous' } }]],
+    ['a new subscription', 'channel.subscribe', { user_id: '3', user_name: 'Sub', tier: '1000', is_gift: false }, [{ kind: 'membership', event: 'new' }]],
+    ['a gifted subscription received', 'channel.subscribe', { user_id: '3', user_name: 'Sub', is_gift: true }, [{ kind: 'membership', event: 'gift_received' }]],
+    ['a resubscription', 'channel.subscription.message', { user_id: '3', user_name: 'Sub', cumulative_months: 14 }, [{ kind: 'membership', event: 'renew', months: 14 }]],
+    ['gifted subscriptions', 'channel.subscription.gift', { user_id: '4', user_name: 'Gifter', total: 5 }, [{ kind: 'membership', event: 'gift_sent', giftCount: 5 }]],
+    ['a follow', 'channel.follow', { user_id: '5', user_name: 'Fan' }, [{ kind: 'follow', user: { userId: '5' } }]],
+    ['Bits that are not a number', 'channel.cheer', { user_id: '2', user_name: 'P', bits: '500' }, []],
+    ['a type we do not read', 'channel.raid', { from_broadcaster_user_id: '9' }, []],
+  ])('%s', (_name, type, event, expected) => {
+    const events = mapTwitchNotification(type, event, 'n1', NOW);
+    expect(events).toHaveLength(expected.length);
+    expected.forEach((item, i) => expect(events[i]).toMatchObject({ platform: 'twitch', ...item }));
+  });
+});
+
+describe('Twitch account and connection against the stand-in', () => {
+  let standin: TwitchStandin | undefined;
+  let connection: TwitchConnection | undefined;
+  afterEach(async () => {
+    connection?.disconnect();
+    await standin?.close();
+  });
+
+  const setup = async () => {
+    standin = await startTwitchStandin();
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS);
+    const results: TwitchAuthOutcome[] = [];
+    const account = new TwitchAccount({ db, box: SecretBox.withKey(crypto.randomBytes(32)), endpoints: readTwitchEndpoints(standin.env), onAuthResult: (r) => results.push(r) });
+    return { db, account, results };
+  };
+  const until = async (check: () => boolean, ms = 5000) => {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error('timed out');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+
+  it('links through the device flow, keeps the tokens sealed, and receives chat and Bits once each', async () => {
+    const { db, account, results } = await setup();
+    expect(await account.startDeviceFlow()).toMatchObject({ success: true, userCode: 'STND-1234' });
+    expect(account.status().flowPending).toBe(true);
+    await until(() => standin!.tokenPolls >= 1);
+    standin!.setAuthorisation('approved');
+    await until(() => results.length === 1);
+    expect(results[0]).toEqual({ success: true, status: { loggedIn: true, login: 'standin_streamer' } });
+    expect(account.status()).toEqual({ loggedIn: true, login: 'standin_streamer', flowPending: false });
+    expect(JSON.stringify(db.prepare('SELECT value FROM records').all())).not.toMatch(/access_token|refresh/);
+
+    const received: LiveEvent[] = [];
+    connection = new TwitchConnection({ account, eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL, publish: (e) => received.push(...e), giveUp: () => undefined, backoff: { firstMs: 20, maxMs: 40, attempts: 3 } });
+    await connection.open();
+    expect(connection.streamTitle).toBe('Twitch stand-in live');
+    expect(standin!.subscriptions.map((s) => s.type)).toEqual(TWITCH_SUBSCRIPTIONS.map((s) => s.type));
+    standin!.notify('channel.chat.message', { message_id: 'c1', chatter_user_id: '1', chatter_user_name: 'V', message: { text: 'hello' } });
+    standin!.notify('channel.cheer', { user_id: '2', user_name: 'P', bits: 100 });
+    await until(() => received.length === 2);
+    expect(received.map((e) => e.kind)).toEqual(['comment', 'gift']);
+
+    standin!.dropAll();
+    await until(() => standin!.subscriptions.length === TWITCH_SUBSCRIPTIONS.length * 2);
+    standin!.notify('channel.follow', { user_id: '5', user_name: 'Fan' });
+    await until(() => received.length === 3);
+  });
+
+  it.each([
+    ['denied', 'The authorisation was denied.'],
+    ['expired', 'The code expired. Start linking again.'],
+  ] as const)('answers a %s code as a failed result', async (state, error) => {
+    const { account, results } = await setup();
+    standin!.setAuthorisation(state);
+    await account.startDeviceFlow();
+    await until(() => results.length === 1);
+    expect(results[0]).toEqual({ success: false, error });
+    expect(account.status()).toEqual({ loggedIn: false, flowPending: false });
+  });
+
+  it('refuses to start without a client id, and connecting before linking', async () => {
+    const { db, account } = await setup();
+    const unconfigured = new TwitchAccount({ db, box: SecretBox.withKey(crypto.randomBytes(32)), endpoints: { ...readTwitchEndpoints({}), clientId: '' }, onAuthResult: () => undefined });
+    expect((await unconfigured.startDeviceFlow()).error).toMatch(/TAVRILON_TWITCH_CLIENT_ID/);
+    const c = new TwitchConnection({ account, eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL, publish: () => undefined, giveUp: () => undefined });
+    await expect(c.open()).rejects.toThrow('Link your Twitch account first.');
+  });
+});

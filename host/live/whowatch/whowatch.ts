@@ -1,0 +1,149 @@
+// whowatch (read-only, through its public unofficial web API as the viewer page uses it):
+//   GET <api>/lives/<live id>                       → { live: { id, title, live_status }, comments, updated_at }
+//   GET <api>/lives/<live id>?last_updated_at=<t>   → the comments since, and the next updated_at
+// Comments may carry an item (`play_item`), which becomes a paid item of its price in yen.
+import { z } from 'zod';
+import type { LiveEvent } from '../../../contract';
+import { fetchService, parseServiceUrl } from '../../services/secureUrl';
+import type { HubConnection } from '../hub';
+import { Retry } from '../retry';
+
+const PLATFORM = 'whowatch';
+const text = (max = 2000) => z.string().max(max);
+const id = z.union([z.string().max(100), z.number().int()]).transform(String);
+
+/** The live id of a viewer-page address (`whowatch.tv/viewer/<id>`) or of the id itself. */
+export function parseWhowatchTarget(input: string | undefined): string | null {
+  const value = (input ?? '').trim();
+  if (/^\d{1,20}$/.test(value)) return value;
+  try {
+    const url = new URL(/^https?:\/\//i.test(value) ? value : `https://${value}`);
+    if (!/^(?:www\.)?whowatch\.tv$/i.test(url.hostname)) return null;
+    const match = /^\/viewer\/(\d{1,20})\/?$/.exec(url.pathname);
+    return match ? match[1] : null;
+  } catch {
+    return null;
+  }
+}
+
+const comment = z.object({
+  id: id,
+  message: text().nullish(),
+  posted_at: z.number().optional(),
+  user: z.object({ id: id, name: text(200), icon_url: text(2000).nullish(), is_admin: z.boolean().optional() }),
+  play_item: z.object({ name: text(200), price: z.number().nonnegative().max(10_000_000).optional() }).nullish(),
+  not_escaped: z.boolean().optional(),
+});
+
+/** One comment of the whowatch feed as a live event (a paid item when it carries one). */
+export function mapWhowatchComment(raw: unknown, now = Date.now()): LiveEvent | null {
+  const m = comment.safeParse(raw);
+  if (!m.success) return null;
+  const c = m.data;
+  const user = { userId: c.user.id, displayName: c.user.name, isMember: false, memberMonths: 0, isModerator: c.user.is_admin === true, isOwner: false, ...(c.user.icon_url?.startsWith('https://') ? { avatarUrl: c.user.icon_url } : {}) };
+  const timestamp = typeof c.posted_at === 'number' ? c.posted_at : now;
+  if (c.play_item) {
+    return {
+      kind: 'gift',
+      id: `ww-${c.id}`,
+      platform: PLATFORM,
+      timestamp,
+      user,
+      native: { amount: c.play_item.price ?? 0, currency: 'JPY' },
+      displayText: c.play_item.name,
+      message: c.message ?? '',
+      firstGiftEver: false,
+      firstGiftThisStream: false,
+    };
+  }
+  if (!c.message) return null;
+  return { kind: 'comment', id: `ww-${c.id}`, platform: PLATFORM, timestamp, user, message: c.message };
+}
+
+export function readWhowatchApi(env: NodeJS.ProcessEnv = process.env): string {
+  return env.TAVRILON_WHOWATCH_API_URL || 'https://api.whowatch.tv';
+}
+
+export interface WhowatchConnectionOptions {
+  apiUrl: string;
+  liveId: string;
+  publish(events: LiveEvent[]): void;
+  giveUp(error: string): void;
+  intervalMs?: number;
+  attempts?: number;
+}
+
+export class WhowatchConnection implements HubConnection {
+  readonly id: string;
+  readonly platform = PLATFORM;
+  streamTitle = '';
+  private updatedAt = 0;
+  private readonly retry: Retry;
+  private readonly seen = new Set<string>();
+
+  constructor(private readonly options: WhowatchConnectionOptions) {
+    this.id = `whowatch:${options.liveId}`;
+    const interval = options.intervalMs ?? 3000;
+    this.retry = new Retry({ firstMs: interval * 2, maxMs: 60_000, attempts: options.attempts ?? 6 }, options.giveUp);
+  }
+
+  private async read(query: string): Promise<Record<string, any>> {
+    const base = parseServiceUrl(this.options.apiUrl);
+    if (!base) throw new Error('The whowatch address must use https');
+    const res = await fetchService(new URL(`/lives/${encodeURIComponent(this.options.liveId)}${query}`, base), { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(15_000) });
+    if (res.status === 401 || res.status === 403) {
+      await res.body?.cancel();
+      throw new Error('This broadcast is limited to logged-in viewers; only public broadcasts can be read.');
+    }
+    if (res.status === 404) {
+      await res.body?.cancel();
+      throw new Error(`No whowatch live ${this.options.liveId}`);
+    }
+    if (!res.ok) {
+      await res.body?.cancel();
+      throw new Error(`whowatch answered ${res.status}`);
+    }
+    return (await res.json()) as Record<string, any>;
+  }
+
+  async open(): Promise<void> {
+    const first = await this.read('');
+    const live = first?.live ?? {};
+    if (live.live_status && live.live_status !== 'PUBLISHING') throw new Error('This whowatch live is not on air.');
+    this.streamTitle = typeof live.title === 'string' ? live.title.slice(0, 300) : '';
+    this.updatedAt = typeof first.updated_at === 'number' ? first.updated_at : 0;
+    // What was said before connecting is not replayed.
+    for (const c of Array.isArray(first.comments) ? first.comments : []) if (c?.id !== undefined) this.seen.add(String(c.id));
+    this.schedule(this.options.intervalMs ?? 3000);
+  }
+
+  disconnect(): void {
+    this.retry.stop();
+  }
+
+  private schedule(delay: number): void {
+    this.retry.schedule(delay, () => void this.poll());
+  }
+
+  private async poll(): Promise<void> {
+    const interval = this.options.intervalMs ?? 3000;
+    try {
+      const answer = await this.read(`?last_updated_at=${this.updatedAt}`);
+      if (typeof answer.updated_at === 'number') this.updatedAt = answer.updated_at;
+      const events: LiveEvent[] = [];
+      for (const raw of Array.isArray(answer.comments) ? answer.comments : []) {
+        const key = String(raw?.id ?? '');
+        if (!key || this.seen.has(key)) continue;
+        this.seen.add(key);
+        const event = mapWhowatchComment(raw);
+        if (event) events.push(event);
+      }
+      if (this.seen.size > 5000) this.seen.clear();
+      if (events.length > 0 && this.retry.active) this.options.publish(events);
+      this.retry.succeeded();
+      this.schedule(interval);
+    } catch (error) {
+      this.retry.failed((error as Error).message, () => void this.poll());
+    }
+  }
+}

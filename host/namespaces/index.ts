@@ -17,6 +17,7 @@ import { registerStats } from './stats';
 import { registerViewers } from './viewers';
 import { registerAuth } from './auth';
 import { registerEmoji } from './emoji';
+import { registerLayout } from './layout';
 import { registerLayoutWindows } from './layoutWindows';
 import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
@@ -39,6 +40,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerAdvisorReports,
   registerApp,
   registerLayoutWindows,
+  registerLayout,
   registerThemeSkin,
   registerPluginsRuntime,
   registerAuth,

@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import type { LayoutSettings } from '../../contract';
+import type { HostContext } from '../context';
+import { layoutStore } from '../layout/services';
+import { isAllowedSourcePath } from '../layout/sourcePath';
+
+const text = (max: number) => z.string().max(max);
+const coord = z.number().finite().min(-100_000).max(100_000);
+
+const layer = z.looseObject({
+  id: text(200).optional(),
+  type: z.string().min(1).max(100),
+  name: text(500).optional(),
+  x: coord.optional(),
+  y: coord.optional(),
+  width: coord.optional(),
+  height: coord.optional(),
+  opacity: z.number().finite().optional(),
+  contentScale: z.number().finite().optional(),
+  zIndex: z.number().finite().optional(),
+  visible: z.boolean().optional(),
+  locked: z.boolean().optional(),
+  sourcePath: text(4000).optional(),
+});
+
+const layout = z.looseObject({
+  id: z.string().min(1).max(200),
+  name: text(500).optional(),
+  templateId: text(200).optional(),
+  canvas: z.looseObject({ width: z.number().finite(), height: z.number().finite().optional() }).optional(),
+  layers: z.array(layer).max(500),
+});
+
+const settings = z.looseObject({ layouts: z.array(layout).max(100), activeLayoutId: text(200).optional() });
+
+const templateId = z.string().min(1).max(200);
+
+/**
+ * Addresses of installed external templates a layer may load besides the overlay server's
+ * own pages; empty until external templates are served.
+ */
+export function installedTemplateUrls(): string[] {
+  return [];
+}
+
+export function registerLayout(ctx: HostContext): void {
+  const store = layoutStore(ctx);
+  ctx.registry.handle('layout', 'getSettings', null, () => store.get());
+  ctx.registry.handle('layout', 'setSettings', z.tuple([settings]), ([record]) => {
+    const allowed = installedTemplateUrls();
+    for (const l of record.layouts) {
+      for (const item of l.layers) {
+        if (!isAllowedSourcePath(item.sourcePath, allowed)) {
+          throw new Error(`Layer ${item.id ?? item.type} names a page outside the overlay server`);
+        }
+      }
+    }
+    return store.set(record as LayoutSettings);
+  });
+  const off = store.onChanged((stored) => ctx.registry.emit('layout', 'onSettingsChanged', stored));
+  ctx.onShutdown(off);
+  ctx.registry.handle('layout', 'getTemplates', null, () => store.templates());
+  ctx.registry.handle('layout', 'applyTemplate', z.tuple([templateId]), ([id]) => store.applyTemplate(id));
+  ctx.registry.handle('layout', 'saveTemplate', z.tuple([z.string().max(200)]), ([name]) =>
+    store.saveTemplate(name.trim() || 'Saved layout'),
+  );
+  ctx.registry.handle('layout', 'deleteTemplate', z.tuple([templateId]), ([id]) => store.deleteTemplate(id));
+}

@@ -17,7 +17,7 @@ import { registerStats } from './stats';
 import { registerViewers } from './viewers';
 import { registerAuth } from './auth';
 import { registerEmoji } from './emoji';
-import { registerLayout } from './layout';
+import { registerLayout, registerLayoutPages } from './layout';
 import { registerLayoutWindows } from './layoutWindows';
 import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
@@ -59,6 +59,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerDebug,
   registerViewers,
   registerOverlay,
+  registerLayoutPages,
   registerStats,
   registerPin,
   registerGoal,

@@ -1,7 +1,11 @@
 import { z } from 'zod';
 import type { LayoutSettings } from '../../contract';
 import type { HostContext } from '../context';
+import { composeLayout, layerDesign } from '../layout/compose';
 import { layoutStore } from '../layout/services';
+import { liveServices } from '../live/services';
+import { CLIENT_PATH } from '../overlay/client';
+import { registerLayoutPage } from '../overlay/pages/layout';
 import { isAllowedSourcePath } from '../layout/sourcePath';
 
 const text = (max: number) => z.string().max(max);
@@ -65,4 +69,25 @@ export function registerLayout(ctx: HostContext): void {
     store.saveTemplate(name.trim() || 'Saved layout'),
   );
   ctx.registry.handle('layout', 'deleteTemplate', z.tuple([templateId]), ([id]) => store.deleteTemplate(id));
+}
+
+/** The /layout page OBS loads, following every stored change and the settings that size parts. */
+export function registerLayoutPages(ctx: HostContext): void {
+  const store = layoutStore(ctx);
+  const { pins, goals } = liveServices(ctx);
+  const compose = () =>
+    composeLayout(store.get(), { pinSettings: asLoose(pins.get()), goalSettings: asLoose(goals.get()) }, installedTemplateUrls());
+  const off = registerLayoutPage(ctx.overlay, CLIENT_PATH, {
+    compose,
+    design: (id) => layerDesign(store.get(), id),
+    onChanged: (listener) => {
+      const offs = [store.onChanged(listener), pins.onChanged(listener), goals.onUpdated(listener)];
+      return () => offs.forEach((o) => o());
+    },
+  });
+  ctx.onShutdown(off);
+}
+
+function asLoose(value: object): Record<string, unknown> {
+  return value as Record<string, unknown>;
 }

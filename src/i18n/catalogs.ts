@@ -9,6 +9,7 @@ import enCoachReport from '../../model/coach/messages.en';
 import enCoach from './messages/en/coach';
 import enCommon from './messages/en/common';
 import enDashboard from './messages/en/dashboard';
+import enLayoutBuilder from './messages/en/layoutBuilder';
 import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
 import enOverlaySettings from './messages/en/overlaySettings';
@@ -29,6 +30,7 @@ import jaCoachReport from '../../model/coach/messages.ja';
 import jaCoach from './messages/ja/coach';
 import jaCommon from './messages/ja/common';
 import jaDashboard from './messages/ja/dashboard';
+import jaLayoutBuilder from './messages/ja/layoutBuilder';
 import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
 import jaOverlaySettings from './messages/ja/overlaySettings';
@@ -74,6 +76,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'effects', ja: jaEffects, en: enEffects },
   { area: 'effect-templates', ja: jaEffectTemplates, en: enEffectTemplates },
   { area: 'games', ja: jaGames, en: enGames },
+  { area: 'layoutBuilder', ja: jaLayoutBuilder, en: enLayoutBuilder },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -21,10 +21,10 @@ function post(entry) {
 function place(entry, l) {
   var b = entry.box.style, f = entry.frame.style;
   b.left = l.left + 'px'; b.top = l.top + 'px'; b.width = l.width + 'px'; b.height = l.height + 'px';
-  b.opacity = String(l.opacity); b.zIndex = String(l.stack);
+  b.opacity = l.opacity < 1 ? String(l.opacity) : ''; b.zIndex = String(l.stack);
   f.left = l.frame.left + 'px'; f.top = l.frame.top + 'px';
   f.width = l.frame.width + 'px'; f.height = l.frame.height + 'px';
-  f.transform = 'scale(' + l.frame.scaleX + ',' + l.frame.scaleY + ')';
+  f.transform = l.frame.scaleX === 1 && l.frame.scaleY === 1 ? '' : 'scale(' + l.frame.scaleX + ',' + l.frame.scaleY + ')';
 }
 function draw(view) {
   var seen = {};

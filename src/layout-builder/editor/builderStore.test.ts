@@ -213,3 +213,30 @@ describe('layout builder store: canvas and URL', () => {
     expect(store.getState().copied).toBe(true);
   });
 });
+
+describe('layout builder store: pointer editing', () => {
+  it('follows the pointer locally and saves once on release; the effects layer is only selected', async () => {
+    await open({
+      'layout.getSettings': () =>
+        record([
+          { id: 'm', type: 'media', x: 100, y: 100, width: 640, height: 360, zIndex: 10 },
+          { id: 'fx', type: 'effects', x: 0, y: 0, width: 1920, height: 1080, zIndex: 90 },
+        ]),
+    });
+    const stage = { width: 960, height: 540 };
+    expect(store.startDrag({ x: 0, y: 0 }, layers()[0]!, 'move')).toBe(true);
+    store.handlePointerMove({ x: 13, y: 5 }, stage);
+    store.handlePointerMove({ x: 20, y: 5 }, stage);
+    expect(saves()).toEqual([]);
+    expect(layers()[0]).toMatchObject({ x: 140, y: 110 });
+    store.finishDrag();
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]!.layouts[0]!.layers[0]).toMatchObject({ x: 140, y: 110 });
+
+    expect(store.startDrag({ x: 0, y: 0 }, layers()[1]!, 'move')).toBe(false);
+    expect(store.getState().selectedLayerId).toBe('fx');
+    store.handlePointerMove({ x: 50, y: 50 }, stage);
+    store.finishDrag();
+    expect(saves()).toHaveLength(1);
+  });
+});

@@ -27,6 +27,9 @@ import {
   soundAssetUrl,
   STATS_ITEMS_EVENT,
   clamp,
+  getLayerRenderProfile,
+  writeLayoutInspectorWidthToStorage,
+  writeLayoutSidebarWidthToStorage,
   type BuilderStatsDesign,
   type MediaDesign,
   type PartOption,
@@ -51,6 +54,7 @@ import {
   resizeCanvas,
   type BuilderInputs,
 } from './layerOps';
+import { canDrag, columnWidth, dragPatch, pointerDelta, type DragRecord } from './pointer';
 import { previewScaleFor, stageChanged, stageSizeFor, type StageSize } from './stage';
 
 type Loose = Record<string, unknown>;
@@ -612,6 +616,45 @@ export class LayoutBuilderStore {
 
   fitAllLayersInsideCanvas(): void {
     this.edit((record, now) => fitAllInside(record, now));
+  }
+
+  // ---- pointer editing ----
+
+  private drag: DragRecord | null = null;
+
+  /** A press on a box ("move") or its handle ("resize"): always selects, drags only what may move. */
+  startDrag(pointer: { x: number; y: number }, layer: LayoutLayer, mode: 'move' | 'resize'): boolean {
+    this.select(layer.id ?? '');
+    if (!canDrag(layer)) return false;
+    this.drag = { id: layer.id ?? '', mode, startX: pointer.x, startY: pointer.y, origin: { ...layer } };
+    return true;
+  }
+
+  /** Follows the pointer locally; nothing reaches the host before the release. */
+  handlePointerMove(pointer: { x: number; y: number }, stage: { width: number; height: number } | null): void {
+    const layout = this.activeLayout();
+    if (!this.drag || !layout || !stage) return;
+    const canvas = canvasOf(layout);
+    const delta = pointerDelta(this.drag, pointer, stage, canvas);
+    const profile = getLayerRenderProfile(this.drag.origin, this.inputs());
+    this.patchLayer(this.drag.id, dragPatch(this.drag, delta, canvas, this.state.snapEnabled, profile), false);
+  }
+
+  finishDrag(): void {
+    if (!this.drag || !this.latest) return;
+    this.drag = null;
+    void this.persist(this.latest);
+  }
+
+  isDragging(): boolean {
+    return this.drag !== null;
+  }
+
+  /** A column edge drag: the width follows the pointer and is stored at the end. */
+  resizeColumn(side: 'sidebar' | 'inspector', startWidth: number, startX: number, x: number, done: boolean): void {
+    const width = columnWidth(side, startWidth, startX, x);
+    this.set(side === 'sidebar' ? { sidebarWidth: width } : { inspectorWidth: width });
+    if (done) (side === 'sidebar' ? writeLayoutSidebarWidthToStorage : writeLayoutInspectorWidthToStorage)(width);
   }
 
   // ---- layout, templates, canvas ----

@@ -212,6 +212,10 @@ export class LayoutBuilderStore {
     this.set({ status: { key, params } });
   }
 
+  get bridge(): QuorelBridge {
+    return this.o.bridge;
+  }
+
   get t(): Translate {
     return this.o.t;
   }

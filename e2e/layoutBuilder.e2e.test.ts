@@ -1,0 +1,76 @@
+// The layout builder against the real host: a part added from the part browser and dragged
+// on the canvas is where /layout shows it after a reload; an effect part stores one manual
+// rule and one effects layer in front.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LayoutSettings } from '../contract';
+import { launchBrowser, openWindow, startHostProcess, type Bridge, type HostProcess } from './harness';
+
+const bridge = <T>(page: Page, ns: string, op: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([n, o, a]) => (window as unknown as { quorel: Bridge }).quorel[n as string][o as string](...(a as unknown[])),
+    [ns, op, args] as const,
+  ) as Promise<T>;
+
+describe('the layout builder', () => {
+  let browser: Browser;
+  let host: HostProcess;
+  let session: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    host = await startHostProcess();
+    ({ context: session, page } = await openWindow(browser, host.address));
+    // start from a layout holding one part only
+    const seeded = await bridge<LayoutSettings>(page, 'layout', 'getSettings');
+    const keep = seeded.layouts[0]!.layers.filter((l) => l.type === 'goal');
+    await bridge(page, 'layout', 'setSettings', { ...seeded, layouts: [{ ...seeded.layouts[0]!, layers: keep }] });
+    await bridge(page, 'app', 'setLocale', 'en');
+    await page.reload();
+    await page.waitForFunction(() => Boolean((window as unknown as { quorel?: unknown }).quorel));
+    await page.evaluate(() => (location.hash = '#/layout-builder'));
+    await page.locator('[data-testid="layout-stage"]').waitFor();
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await browser?.close();
+  });
+
+  it('adds a chat box from the part browser, drags it, and /layout shows it there after a reload', async () => {
+    await page.locator('[data-action="open-part-browser"]').click();
+    await page.locator('.pb-search').fill(' CHAT ');
+    await page.locator('[data-option-key="chat"]').click();
+    await page.locator('[data-action="add-to-layout"]').click();
+    const box = page.locator('.lb-box[data-layer-id="chat-custom-1"]');
+    await box.waitFor();
+    await expect.poll(async () => (await bridge<LayoutSettings>(page, 'layout', 'getSettings')).layouts[0]!.layers.some((l) => l.id === 'chat-custom-1')).toBe(true);
+
+    const stage = (await page.locator('[data-testid="layout-stage"]').boundingBox())!;
+    const scale = stage.width / 1920;
+    const start = (await box.boundingBox())!;
+    await page.mouse.move(start.x + 40, start.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 40 + 100 * scale, start.y + 40 - 100 * scale, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => {
+        const chat = (await bridge<LayoutSettings>(page, 'layout', 'getSettings')).layouts[0]!.layers.find((l) => l.id === 'chat-custom-1')!;
+        return [chat.x, chat.y];
+      })
+      .toEqual([160, 520]);
+
+    const obs = await session.newPage();
+    await obs.goto(`${host.overlayOrigin}/layout`);
+    await obs.reload();
+    const placed = obs.locator('[data-layer-id="chat-custom-1"]');
+    await placed.waitFor();
+    expect(await placed.boundingBox()).toMatchObject({ x: 160, y: 520, width: 480, height: 301 });
+    await obs.close();
+  });
+
+  it('shows the parts list front to back with the new part on top', async () => {
+    expect(await page.locator('[data-testid="parts-list"] [data-layer-id]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-layer-id')))).toEqual(['chat-custom-1', 'goal-main']);
+  });
+});

@@ -62,4 +62,20 @@ describe('the /layout page', () => {
     expect(await obs.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
     expect(await frame.locator('.line .text').allTextContents()).toEqual(['two', 'three']);
   });
+
+  it("shows a media layer's asset as a property and drops a script address", async () => {
+    const now = await bridge<LayoutSettings>(control, 'layout', 'getSettings');
+    const media = (id: string, m: Record<string, unknown>) => ({ id, type: 'media', x: 0, y: 0, width: 640, height: 360, zIndex: 1, visible: true, sourcePath: '/__layout-media', design: { media: m } });
+    await bridge(control, 'layout', 'setSettings', {
+      ...now,
+      layouts: [{ ...now.layouts[0]!, layers: [media('asset', { sourceType: 'asset', fileName: 'a b.png' }), media('script', { sourceType: 'url', url: 'javascript:alert(1)' })] }],
+    });
+    const obs = await session.newPage();
+    await obs.goto(`${host.overlayOrigin}/layout`);
+    const asset = obs.frameLocator('[data-layer-id="asset"] iframe');
+    await expect.poll(() => asset.locator('img.media').evaluate((img) => (img as HTMLImageElement).src).catch(() => '')).toBe(`${host.overlayOrigin}/effects-media/a%20b.png`);
+    await obs.frameLocator('[data-layer-id="script"] iframe').locator('#m').waitFor({ state: 'attached' });
+    expect(await obs.frameLocator('[data-layer-id="script"] iframe').locator('#m > *').count()).toBe(0);
+    await obs.close();
+  });
 });

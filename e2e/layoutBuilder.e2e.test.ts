@@ -73,4 +73,15 @@ describe('the layout builder', () => {
   it('shows the parts list front to back with the new part on top', async () => {
     expect(await page.locator('[data-testid="parts-list"] [data-layer-id]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-layer-id')))).toEqual(['chat-custom-1', 'goal-main']);
   });
+
+  it('reorders the playlist of a music layer by drag', async () => {
+    const now = await bridge<LayoutSettings>(page, 'layout', 'getSettings');
+    const bgm = { id: 'bgm-custom-1', type: 'bgm', name: '', x: 40, y: 40, width: 260, height: 72, zIndex: 100, visible: true, sourcePath: '/__layout-bgm', design: { media: { sourceType: 'asset', playbackMode: 'list', playlist: ['a.mp3', 'b.mp3', 'c.mp3'] } } };
+    await bridge(page, 'layout', 'setSettings', { ...now, layouts: [{ ...now.layouts[0]!, layers: [...now.layouts[0]!.layers, bgm] }] });
+    await page.locator('[data-testid="parts-list"] [data-layer-id="bgm-custom-1"]').click();
+    await page.locator('[data-track="a.mp3"]').dragTo(page.locator('[data-track="c.mp3"]'));
+    await expect.poll(() => page.locator('[data-track]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-track')))).toEqual(['b.mp3', 'a.mp3', 'c.mp3']);
+    const stored = (await bridge<LayoutSettings>(page, 'layout', 'getSettings')).layouts[0]!.layers.find((l) => l.id === 'bgm-custom-1')!;
+    expect((stored.design as { media: { playlist: string[] } }).media.playlist).toEqual(['b.mp3', 'a.mp3', 'c.mp3']);
+  });
 });

@@ -6,6 +6,7 @@ import { layoutStore } from '../layout/services';
 import { liveServices } from '../live/services';
 import { CLIENT_PATH } from '../overlay/client';
 import { registerLayoutPage } from '../overlay/pages/layout';
+import { registerLayoutMediaPages } from '../overlay/pages/layoutMedia';
 import { isAllowedSourcePath } from '../layout/sourcePath';
 
 const text = (max: number) => z.string().max(max);
@@ -86,6 +87,7 @@ export function registerLayoutPages(ctx: HostContext): void {
     },
   });
   ctx.onShutdown(off);
+  registerLayoutMediaPages(ctx.overlay, CLIENT_PATH);
 }
 
 function asLoose(value: object): Record<string, unknown> {

@@ -19,6 +19,7 @@ import {
 } from '../../model/layout';
 import { useLocale } from '../i18n';
 import type { BuilderState, LayoutBuilderStore } from './editor/builderStore';
+import { EffectRulesInspector } from './part-browser/EffectRulesInspector';
 
 export function StatsColorField({ label, value, onChange }: { label: string; value: unknown; onChange(colour: string): void }) {
   return (
@@ -283,7 +284,10 @@ export function Inspector({ store, state }: { store: LayoutBuilderStore; state: 
       {kind === 'media' && <MediaSection store={store} layer={layer} />}
       {kind === 'bgm' && <MusicSection store={store} state={state} layer={layer} />}
       {kind === 'se' && <SeSection store={store} layer={layer} />}
-      {!media && kind !== 'stats' && (
+      {kind === 'effects' && !state.partBrowserOpen && (
+        <EffectRulesInspector bridge={store.bridge} layoutId={store.activeLayout()?.id} onEmptyRules={() => store.removeLayer(layer)} />
+      )}
+      {!media && kind !== 'stats' && kind !== 'effects' && (
         <Section title={t('layoutBuilder.section.partDesign')}>
           {tab ? (
             <>

@@ -141,6 +141,14 @@ describe('layout builder store: adding parts', () => {
     const fx = layers().filter((l) => l.type === 'effects');
     expect(fx).toEqual([expect.objectContaining({ id: 'effects-custom-1', x: 0, y: 0, width: 1920, height: 1080, zIndex: 90 })]);
   });
+
+  it("makes the effects layer of a plugin effect nobody's plugin part", async () => {
+    await open({ 'effects.getTemplates': () => [{ id: 'sparkle', name: 'Sparkle', category: '', durationMs: 0, source: 'plugin', pluginId: 'fx-pack' }] });
+    await vi.waitFor(() => expect(store.getState().effectOptions).toHaveLength(1));
+    await store.addLayer('effect:sparkle');
+    expect(layers()).toHaveLength(1);
+    expect(layers()[0]).not.toHaveProperty('pluginId');
+  });
 });
 
 describe('layout builder store: templates', () => {

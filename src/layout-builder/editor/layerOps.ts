@@ -90,7 +90,8 @@ export function buildNewLayer(option: PartOption, kind: string, layout: StreamLa
     sourcePath: kind === 'stats' ? statsSourcePath(inputs.statsItems) : sourcePath || (isLayerKind(kind) ? layerSourcePath[kind] : ''),
     design,
   };
-  if (option.pluginId) {
+  // The one effects layer shows every rule's own settings: it is nobody's plugin part.
+  if (option.pluginId && kind !== 'effects') {
     layer.pluginId = option.pluginId;
     layer.pluginName = option.pluginName;
   }

@@ -66,8 +66,11 @@ export const layerSourcePath: Record<LayerKind, string> = {
   'plugin-part': '/parts',
 };
 
+/** Tabs of the design window the builder opens. */
+export const DESIGN_TABS = ['chat', 'pin', 'stats', 'goal', 'effects'] as const;
+
 /** Tab of the design window that edits a kind's global look. */
-export const designPanelTabsByLayerType: Partial<Record<LayerKind, 'chat' | 'pin' | 'stats' | 'goal' | 'effects'>> = {
+export const designPanelTabsByLayerType: Partial<Record<LayerKind, (typeof DESIGN_TABS)[number]>> = {
   chat: 'chat',
   pin: 'pin',
   stats: 'stats',

@@ -4,7 +4,7 @@
 // case (the target: /layout costs no more than the four pages alone).
 import type { Browser, Page } from 'playwright-core';
 import type { LayoutSettings } from '../contract';
-import { launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge } from '../e2e/harness';
+import { callBridge, launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge } from '../e2e/harness';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 20);
 const RATE = 100;
@@ -15,11 +15,7 @@ const host = await startHostProcess({ dataDir: tempDataDir() });
 const sender = await launchBrowser();
 const measured = await launchBrowser();
 
-const bridge = <T,>(page: Page, ns: string, op: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, o, a]) => (window as unknown as { quorel: Bridge }).quorel[n as string][o as string](...(a as unknown[])),
-    [ns, op, args] as const,
-  ) as Promise<T>;
+const bridge = callBridge;
 
 async function rendererCpu(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();

@@ -4,13 +4,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LayoutSettings } from '../contract';
-import { launchBrowser, openWindow, startHostProcess, type Bridge, type HostProcess } from './harness';
+import { callBridge, launchBrowser, openWindow, startHostProcess, type HostProcess } from './harness';
 
-const bridge = <T>(page: Page, ns: string, op: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, o, a]) => (window as unknown as { quorel: Bridge }).quorel[n as string][o as string](...(a as unknown[])),
-    [ns, op, args] as const,
-  ) as Promise<T>;
+const bridge = callBridge;
 
 describe('the layout builder', () => {
   let browser: Browser;

@@ -2,6 +2,7 @@
 // there, one open rule, delayed saves per rule, scope changes, adding, deleting and testing.
 // A store or delete the host refuses is shown and undone on screen.
 import type { EffectRule, QuorelBridge } from '../../../contract';
+import { newDraft } from './partBrowser';
 
 export const SAVE_DELAY_MS = 500;
 
@@ -84,16 +85,20 @@ export class EffectRulesController {
     this.pending.delete(id);
   }
 
+  /** Whether the host did what it was asked: neither refused nor failed. */
+  private async accepted(call: () => Promise<unknown>): Promise<boolean> {
+    try {
+      return !failed(await call());
+    } catch {
+      return false;
+    }
+  }
+
   /** Stores a rule; a refusal puts back the stored version and says so. */
   private async store(rule: EffectRule): Promise<boolean> {
     if (!this.bridge) return false;
-    let ok = false;
-    try {
-      ok = !failed(await this.bridge.effects.upsertRule(rule));
-    } catch {
-      ok = false;
-    }
-    if (ok) {
+    const bridge = this.bridge;
+    if (await this.accepted(() => bridge.effects.upsertRule(rule))) {
       this.stored.set(rule.id, rule);
       return true;
     }
@@ -119,22 +124,9 @@ export class EffectRulesController {
 
   async add(): Promise<void> {
     if (!this.bridge) return;
-    const rule: EffectRule = {
-      id: this.uuid(),
-      name: this.newRuleName(),
-      enabled: true,
-      effectId: 'slide-up',
-      textOverride: '',
-      spawnPosition: { x: 50, y: 50 },
-      trigger: { type: 'manual' },
-    };
-    let ok = false;
-    try {
-      ok = !failed(await this.bridge.effects.upsertRule(rule));
-    } catch {
-      ok = false;
-    }
-    if (!ok) {
+    const bridge = this.bridge;
+    const rule = newDraft('slide-up', this.newRuleName(), this.uuid);
+    if (!(await this.accepted(() => bridge.effects.upsertRule(rule)))) {
       this.set({ errorKey: 'layoutBuilder.effectRules.saveFailed' });
       return;
     }
@@ -146,16 +138,11 @@ export class EffectRulesController {
   /** Answers whether no rule visible at the press is left. */
   async remove(id: string, layoutId: string | undefined): Promise<boolean> {
     if (!this.bridge) return false;
+    const bridge = this.bridge;
     const visibleBefore = visibleRules(this.state.rules, layoutId).map((r) => r.id);
     const pending = this.pending.get(id);
     this.dropPending(id);
-    let ok = false;
-    try {
-      ok = !failed(await this.bridge.effects.deleteRule(id));
-    } catch {
-      ok = false;
-    }
-    if (!ok) {
+    if (!(await this.accepted(() => bridge.effects.deleteRule(id)))) {
       // the rule stays, and an edit not yet stored is stored after all
       if (pending) this.edit(pending.rule);
       this.set({ errorKey: 'layoutBuilder.effectRules.deleteFailed' });

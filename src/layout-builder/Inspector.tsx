@@ -99,26 +99,53 @@ function MediaSection({ store, layer }: { store: LayoutBuilderStore; layer: Layo
   );
 }
 
-function MusicSection({ store, state, layer }: { store: LayoutBuilderStore; state: BuilderState; layer: LayoutLayer }) {
+/** The music layer's player: preview, playback mode, track, volume and the playlist. */
+function MusicPlayerPanel({ store, state, layer }: { store: LayoutBuilderStore; state: BuilderState; layer: LayoutLayer }) {
   const { t } = useLocale();
   const m = mediaOf(layer);
+  const file = m.fileName ?? '';
   const playlist = Array.isArray(m.playlist) ? m.playlist : [];
   const volume = typeof m.volume === 'number' ? m.volume : 0.45;
+  const mode = m.playbackMode ?? 'loop';
+  const playing = state.previewingSound;
+  const line = playing
+    ? t('layoutBuilder.music.previewing', { name: playing })
+    : mode === 'list'
+      ? t('layoutBuilder.music.listMode', { count: playlist.length })
+      : t('layoutBuilder.music.singleLoop');
   return (
     <Section title={t('layoutBuilder.layer.bgm')}>
+      <div className="lb-row" role="group" aria-label={t('layoutBuilder.aria.musicControls')}>
+        <button type="button" className="btn lb-play" disabled={!file} title={t('layoutBuilder.music.playSelected')} onClick={() => store.previewLayoutSound(file, volume)}>
+          {playing && playing === file ? '■' : '▶'}
+        </button>
+        <button type="button" className="btn" disabled={!file} onClick={() => store.appendBgmPlaylistItem(layer, file)}>
+          {t('layoutBuilder.music.addToList')}
+        </button>
+        <button type="button" className="btn" disabled={!playing} onClick={() => store.stopPreviewSound()}>
+          {t('layoutBuilder.music.stop')}
+        </button>
+      </div>
+      <div className="lb-now-playing">
+        <span className="lb-muted">Now Playing</span>
+        <strong className="lb-track-name" title={file || undefined}>{file || t('layoutBuilder.music.selectPrompt')}</strong>
+        <span className="lb-muted">{line}</span>
+      </div>
       <div className="lb-row" role="group" aria-label={t('layoutBuilder.aria.musicMode')}>
-        {(['loop', 'list'] as const).map((mode) => (
-          <button type="button" key={mode} className={(m.playbackMode ?? 'loop') === mode ? 'btn active' : 'btn'} onClick={() => store.updateMediaLayer(layer, { playbackMode: mode })}>
-            {t(mode === 'loop' ? 'layoutBuilder.music.singleLoop' : 'layoutBuilder.music.listPlay')}
+        {(['loop', 'list'] as const).map((value) => (
+          <button type="button" key={value} className={mode === value ? 'btn active' : 'btn'} onClick={() => store.updateMediaLayer(layer, { playbackMode: value })}>
+            {t(value === 'loop' ? 'layoutBuilder.music.singleLoop' : 'layoutBuilder.music.listPlay')}
           </button>
         ))}
       </div>
       <label className="lb-field">
         <span>{t('layoutBuilder.music.libraryLabel')}</span>
-        <input value={m.fileName ?? ''} placeholder={MEDIA_AUDIO_EXTENSIONS.join(', ')} onChange={(e) => store.updateMediaLayer(layer, { fileName: e.target.value })} />
+        <input value={file} placeholder={MEDIA_AUDIO_EXTENSIONS.join(', ')} onChange={(e) => store.updateMediaLayer(layer, { fileName: e.target.value })} />
       </label>
       <label className="lb-field">
-        <span>{t('layoutBuilder.field.volume')}</span>
+        <span>
+          {t('layoutBuilder.field.volume')} {Math.round(volume * 100)}%
+        </span>
         <input
           type="range"
           min={0}
@@ -131,18 +158,6 @@ function MusicSection({ store, state, layer }: { store: LayoutBuilderStore; stat
           }}
         />
       </label>
-      <div className="lb-row" role="group" aria-label={t('layoutBuilder.aria.musicControls')}>
-        <button type="button" className="btn" disabled={!m.fileName} onClick={() => store.appendBgmPlaylistItem(layer, m.fileName ?? '')}>
-          {t('layoutBuilder.music.addToList')}
-        </button>
-        <button type="button" className="btn" disabled={!m.fileName} title={t('layoutBuilder.music.playSelected')} onClick={() => store.previewLayoutSound(m.fileName ?? '', volume)}>
-          ▶
-        </button>
-        <button type="button" className="btn" disabled={!state.previewingSound} onClick={() => store.stopPreviewSound()}>
-          {t('layoutBuilder.music.stop')}
-        </button>
-      </div>
-      {state.previewingSound && <p className="lb-muted">{t('layoutBuilder.music.previewing', { name: state.previewingSound })}</p>}
       <div className="lb-playlist-head">
         <span>Playlist</span>
         <span className="lb-muted">{t('layoutBuilder.music.trackCount', { count: playlist.length })}</span>
@@ -151,22 +166,26 @@ function MusicSection({ store, state, layer }: { store: LayoutBuilderStore; stat
         <p className="lb-empty-box">{t('layoutBuilder.music.emptyHint')}</p>
       ) : (
         <ol className="lb-playlist" data-testid="playlist">
-          {playlist.map((name) => (
+          {playlist.map((name, i) => (
             <li
               key={name}
               data-track={name}
               draggable
-              className={state.bgmDropTrack === name ? 'drop-target' : undefined}
+              className={[state.bgmDropTrack === name ? 'drop-target' : '', state.bgmDragTrack === name ? 'dragging' : ''].filter(Boolean).join(' ') || undefined}
               onDragStart={(e) => {
                 e.dataTransfer.effectAllowed = 'move';
                 e.dataTransfer.setData('text/plain', name);
                 store.setBgmDrag(name);
               }}
               onDragOver={(e) => {
-                const dragged = state.bgmDragTrack;
+                const dragged = state.bgmDragTrack || e.dataTransfer.getData('text/plain');
                 if (!dragged || dragged === name) return;
                 e.preventDefault();
-                store.setBgmDrag(dragged, name);
+                e.dataTransfer.dropEffect = 'move';
+                if (state.bgmDropTrack !== name) store.setBgmDrag(state.bgmDragTrack, name);
+              }}
+              onDragLeave={() => {
+                if (state.bgmDropTrack === name) store.setBgmDrag(state.bgmDragTrack, '');
               }}
               onDrop={(e) => {
                 e.preventDefault();
@@ -175,9 +194,14 @@ function MusicSection({ store, state, layer }: { store: LayoutBuilderStore; stat
               onDragEnd={() => store.setBgmDrag('')}
             >
               <span className="lb-grip">⋮⋮</span>
-              <span className="lb-track-name">{name}</span>
-              <button type="button" className="icon" onClick={() => store.previewLayoutSound(name, volume)}>▶</button>
-              <button type="button" className="icon" title={t('layoutBuilder.tip.delete')} onClick={() => store.removeBgmPlaylistItem(layer, name)}>🗑</button>
+              <span className="lb-muted">{String(i + 1).padStart(2, '0')}</span>
+              <button type="button" className="icon" onClick={(e) => { e.stopPropagation(); store.previewLayoutSound(name, volume); }}>
+                {playing === name ? '■' : '▶'}
+              </button>
+              <button type="button" className="icon" onClick={(e) => { e.stopPropagation(); store.removeBgmPlaylistItem(layer, name); }}>
+                ×
+              </button>
+              <span className="lb-track-name" title={name}>{name}</span>
             </li>
           ))}
         </ol>
@@ -282,7 +306,7 @@ export function Inspector({ store, state }: { store: LayoutBuilderStore; state: 
       )}
       {kind === 'stats' && <StatsDesignSection store={store} state={state} />}
       {kind === 'media' && <MediaSection store={store} layer={layer} />}
-      {kind === 'bgm' && <MusicSection store={store} state={state} layer={layer} />}
+      {kind === 'bgm' && <MusicPlayerPanel store={store} state={state} layer={layer} />}
       {kind === 'se' && <SeSection store={store} layer={layer} />}
       {kind === 'effects' && !state.partBrowserOpen && (
         <EffectRulesInspector bridge={store.bridge} layoutId={store.activeLayout()?.id} onEmptyRules={() => store.removeLayer(layer)} />

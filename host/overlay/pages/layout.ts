@@ -79,8 +79,8 @@ export interface LayoutPageSource {
 export function registerLayoutPage(server: OverlayServer, clientPath: string, source: LayoutPageSource): () => void {
   const channel = new EventChannel<{ layout: ComposedLayout | null }>('layout', () => ({ layout: source.compose() }));
   const page = LAYOUT_PAGE.replace('<script>(function () {', `<script src="${clientPath}"></script><script>(function () {`);
-  server.route('/layout', (_req: http.IncomingMessage, res: http.ServerResponse) => sendText(res, 200, page, 'text/html; charset=utf-8'));
-  server.route('/layout/events', (req, res) => channel.attach(req, res));
+  server.route('/layout', (req: http.IncomingMessage, res: http.ServerResponse) => server.sendPage(req, res, page));
+  server.stream('/layout/events', () => channel);
   server.route('/layout/design', (_req, res, url) => {
     const id = url.searchParams.get('id') ?? '';
     if (!LAYER_ID.test(id)) {
@@ -89,5 +89,5 @@ export function registerLayoutPage(server: OverlayServer, clientPath: string, so
     }
     sendJson(res, 200, { design: source.design(id) });
   });
-  return source.onChanged(() => channel.publish());
+  return source.onChanged(() => channel.publishLatest());
 }

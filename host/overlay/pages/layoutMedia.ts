@@ -1,7 +1,7 @@
 // The pages of the layout's own media layers: an image or video, background music and a
 // sound effect on a key. Each draws from its layer's design (T.layerDesign); addresses are
 // web addresses or the overlay server's asset paths, always set as element properties.
-import { sendText } from '../../http/loopback';
+import type http from 'node:http';
 import type { OverlayServer } from '../server';
 
 function page(title: string, css: string, body: string, script: string, clientPath: string): string {
@@ -100,7 +100,7 @@ window.addEventListener('message', function (ev) {
 });`;
 
 export function registerLayoutMediaPages(server: OverlayServer, clientPath: string): void {
-  const html = (body: string) => (_req: unknown, res: import('node:http').ServerResponse) => sendText(res, 200, body, 'text/html; charset=utf-8');
+  const html = (body: string) => (req: http.IncomingMessage, res: http.ServerResponse) => server.sendPage(req, res, body);
   server.route('/__layout-media', html(page('media', '#m{position:absolute;inset:0}.media{width:100%;height:100%;display:block}', '<div id="m"></div>', MEDIA, clientPath)));
   server.route('/__layout-bgm', html(page('bgm', '', '', BGM, clientPath)));
   server.route('/__layout-se', html(page('se', '', '', SE, clientPath)));

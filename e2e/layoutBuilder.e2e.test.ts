@@ -41,6 +41,9 @@ describe('the layout builder', () => {
     await page.locator('[data-action="add-to-layout"]').click();
     const box = page.locator('.lb-box[data-layer-id="chat-custom-1"]');
     await box.waitFor();
+    // the selected chat box previews with sample comments on the port in use
+    expect(await box.locator('iframe').getAttribute('src')).toMatch(new RegExp(`^${host.overlayOrigin.replace('127.0.0.1', 'localhost')}/chat\\?.*demoData=1`));
+    await expect.poll(() => page.frameLocator('.lb-box[data-layer-id="chat-custom-1"] iframe').locator('.line').count()).toBe(3);
     await expect.poll(async () => (await bridge<LayoutSettings>(page, 'layout', 'getSettings')).layouts[0]!.layers.some((l) => l.id === 'chat-custom-1')).toBe(true);
 
     const stage = (await page.locator('[data-testid="layout-stage"]').boundingBox())!;

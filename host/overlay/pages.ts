@@ -46,11 +46,17 @@ function node(line, c) {
   return card;
 }
 function trim(c) { while (list.childNodes.length > c.maxVisible) list.removeChild(list.firstChild); }
+// The builder's preview asks for sample comments (demoData=1) while the chat's look is edited.
+var DEMO = new URLSearchParams(location.search).get('demoData') === '1' ? [
+  { seq: -3, author: 'Viewer A', text: 'こんにちは！', avatar: '' },
+  { seq: -2, author: 'Member B', text: 'Nice stream!', avatar: '', member: true },
+  { seq: -1, author: 'Newcomer C', text: '初見です', avatar: '', isNew: true }
+] : [];
 function redraw() {
   var c = cfg();
   list.style.width = c.width + 'px';
   list.textContent = '';
-  lines.slice(-c.maxVisible).forEach(function (l) { list.appendChild(node(l, c)); });
+  (lines.length ? lines : DEMO).slice(-c.maxVisible).forEach(function (l) { list.appendChild(node(l, c)); });
 }
 T.layerDesign(function (d) { own = d.chat && typeof d.chat === 'object' ? d.chat : null; redraw(); });
 T.listen('/chat/events', 'chat', function (f) {
@@ -64,6 +70,7 @@ T.listen('/chat/events', 'chat', function (f) {
     redraw();
   } else if (f.type === 'line' && f.line && f.line.seq > lastSeq) {
     lastSeq = f.line.seq;
+    if (!lines.length && DEMO.length) list.textContent = '';
     lines.push(f.line);
     if (lines.length > LIMIT) lines.splice(0, lines.length - LIMIT);
     var c = cfg();

@@ -78,6 +78,18 @@ describe('the layout builder', () => {
     const bgm = { id: 'bgm-custom-1', type: 'bgm', name: '', x: 40, y: 40, width: 260, height: 72, zIndex: 100, visible: true, sourcePath: '/__layout-bgm', design: { media: { sourceType: 'asset', playbackMode: 'list', playlist: ['a.mp3', 'b.mp3', 'c.mp3'] } } };
     await bridge(page, 'layout', 'setSettings', { ...now, layouts: [{ ...now.layouts[0]!, layers: [...now.layouts[0]!.layers, bgm] }] });
     await page.locator('[data-testid="parts-list"] [data-layer-id="bgm-custom-1"]').click();
+    // the whole playlist on screen: the settings column scrolls on its own
+    await page.setViewportSize({ width: 1600, height: 1200 });
+    // the asset picker above the list loads first; drag once the rows stay put
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const y = (await page.locator('[data-track="c.mp3"]').boundingBox())?.y ?? -1;
+        const settled = y === last;
+        last = y;
+        return settled;
+      }, { interval: 150 })
+      .toBe(true);
     await page.locator('[data-track="a.mp3"]').dragTo(page.locator('[data-track="c.mp3"]'));
     await expect.poll(() => page.locator('[data-track]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-track')))).toEqual(['b.mp3', 'a.mp3', 'c.mp3']);
     const stored = (await bridge<LayoutSettings>(page, 'layout', 'getSettings')).layouts[0]!.layers.find((l) => l.id === 'bgm-custom-1')!;

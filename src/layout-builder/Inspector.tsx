@@ -19,7 +19,9 @@ import {
 } from '../../model/layout';
 import { useLocale } from '../i18n';
 import type { BuilderState, LayoutBuilderStore } from './editor/builderStore';
+import { AssetSelector } from '../overlay-settings';
 import { EffectRulesInspector } from './part-browser/EffectRulesInspector';
+import { PartSettingsEmbed, partSettingsEmbedTab } from './part-browser/PartSettingsEmbed';
 
 export function StatsColorField({ label, value, onChange }: { label: string; value: unknown; onChange(colour: string): void }) {
   return (
@@ -55,6 +57,8 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
+const ACCEPT_MEDIA = [...MEDIA_IMAGE_EXTENSIONS, ...MEDIA_VIDEO_EXTENSIONS];
+
 function mediaOf(layer: LayoutLayer): MediaDesign {
   return (layer.design?.media as MediaDesign | undefined) ?? {};
 }
@@ -62,7 +66,6 @@ function mediaOf(layer: LayoutLayer): MediaDesign {
 function MediaSection({ store, layer }: { store: LayoutBuilderStore; layer: LayoutLayer }) {
   const { t } = useLocale();
   const m = mediaOf(layer);
-  const accept = [...MEDIA_IMAGE_EXTENSIONS, ...MEDIA_VIDEO_EXTENSIONS].join(', ');
   return (
     <Section title={t('layoutBuilder.layer.media')}>
       <label className="lb-field">
@@ -78,10 +81,7 @@ function MediaSection({ store, layer }: { store: LayoutBuilderStore; layer: Layo
           <input value={m.url ?? ''} onChange={(e) => store.updateMediaLayer(layer, { url: e.target.value })} />
         </label>
       ) : (
-        <label className="lb-field">
-          <span>{t('layoutBuilder.media.assetLabel')}</span>
-          <input value={m.fileName ?? ''} placeholder={accept} onChange={(e) => store.updateMediaLayer(layer, { fileName: e.target.value })} />
-        </label>
+        <AssetSelector label={t('layoutBuilder.media.assetLabel')} category="effects-media" value={m.fileName ?? ''} acceptedExtensions={ACCEPT_MEDIA} onChange={(name) => store.updateMediaLayer(layer, { fileName: name })} />
       )}
       <label className="lb-field">
         <span>{t('layoutBuilder.media.fit')}</span>
@@ -138,10 +138,7 @@ function MusicPlayerPanel({ store, state, layer }: { store: LayoutBuilderStore; 
           </button>
         ))}
       </div>
-      <label className="lb-field">
-        <span>{t('layoutBuilder.music.libraryLabel')}</span>
-        <input value={file} placeholder={MEDIA_AUDIO_EXTENSIONS.join(', ')} onChange={(e) => store.updateMediaLayer(layer, { fileName: e.target.value })} />
-      </label>
+      <AssetSelector label={t('layoutBuilder.music.libraryLabel')} category="effects-sounds" value={file} acceptedExtensions={MEDIA_AUDIO_EXTENSIONS} onChange={(name) => store.updateMediaLayer(layer, { fileName: name })} />
       <label className="lb-field">
         <span>
           {t('layoutBuilder.field.volume')} {Math.round(volume * 100)}%
@@ -219,10 +216,7 @@ function SeSection({ store, layer }: { store: LayoutBuilderStore; layer: LayoutL
       <p className="lb-muted">
         <strong>{t('layoutBuilder.se.runtimeTitle')}</strong> {t('layoutBuilder.se.runtimeNote')}
       </p>
-      <label className="lb-field">
-        <span>{t('layoutBuilder.se.assetLabel')}</span>
-        <input value={m.fileName ?? ''} placeholder={MEDIA_AUDIO_EXTENSIONS.join(', ')} onChange={(e) => store.updateMediaLayer(layer, { fileName: e.target.value })} />
-      </label>
+      <AssetSelector label={t('layoutBuilder.se.assetLabel')} category="effects-sounds" value={m.fileName ?? ''} acceptedExtensions={MEDIA_AUDIO_EXTENSIONS} onChange={(name) => store.updateMediaLayer(layer, { fileName: name })} />
       <label className="lb-field">
         <span>{t('layoutBuilder.se.triggerKey')}</span>
         <input value={m.triggerKey ?? 'Space'} placeholder={t('layoutBuilder.se.triggerPlaceholder')} onChange={(e) => store.updateMediaLayer(layer, { triggerKey: e.target.value })} />
@@ -313,7 +307,9 @@ export function Inspector({ store, state }: { store: LayoutBuilderStore; state: 
       )}
       {!media && kind !== 'stats' && kind !== 'effects' && (
         <Section title={t('layoutBuilder.section.partDesign')}>
-          {tab ? (
+          {partSettingsEmbedTab(kind) && kind !== 'stats' ? (
+            <PartSettingsEmbed type={kind} />
+          ) : tab ? (
             <>
               <p className="lb-muted">{t('layoutBuilder.design.openHint')}</p>
               <button type="button" className="btn" onClick={() => void store.openLayerDesignWindow(layer)}>

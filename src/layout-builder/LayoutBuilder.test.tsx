@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LayoutLayer, LayoutSettings } from '../../contract';
+import { getBrowserFallbackChatSettings } from '../../model/chatSettings';
 import { LocaleProvider } from '../i18n';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
 import { LayoutBuilder } from './LayoutBuilder';
@@ -19,6 +20,7 @@ async function open(settings: LayoutSettings) {
     'layout.getTemplates': () => [{ id: 'game-basic', name: 'Game', isBuiltin: true }],
     'layout.setSettings': (r) => r,
     'stats.getDesign': () => null,
+    'overlay.getChatSettings': () => getBrowserFallbackChatSettings(),
   });
   render(
     <LocaleProvider>

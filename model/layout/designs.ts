@@ -1,4 +1,5 @@
 // The settings a layer keeps inside the layout, and the statistics bar design in the builder.
+import { STATS_COLOR_FIELDS } from '../stats';
 import type { LayerKind } from './kinds';
 import { isLayerKind, layerSourcePath } from './kinds';
 import { clamp, FALLBACK_PIN_SLOT_ID, getPinSlotIdFromSourcePath, kindLabel, normalizePinSlotId, normalizeStatsItems, type Translate } from './layout';
@@ -147,20 +148,6 @@ export const DEFAULT_STATS_DESIGN: Readonly<BuilderStatsDesign> = Object.freeze(
   accentRed: '#f87171',
   accentGreen: '#4ade80',
 });
-
-export const STATS_COLOR_FIELDS = [
-  'backgroundColor',
-  'borderColor',
-  'dividerColor',
-  'labelColor',
-  'valueColor',
-  'shadowColor',
-  'accentBlue',
-  'accentPurple',
-  'accentGold',
-  'accentRed',
-  'accentGreen',
-] as const;
 
 export function colorInputValue(value: unknown, fallback = '#000000'): string {
   const text = (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)).trim();

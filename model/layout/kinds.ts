@@ -1,4 +1,5 @@
 // The fixed tables of the stream layout's layer kinds.
+import { STATS_DEFAULT_ITEMS, STATS_ITEM_WIDTHS, STATS_ITEMS_EVENT, STATS_STORAGE_KEYS, type StatsItem } from '../stats';
 
 export type LayerKind =
   | 'chat'
@@ -169,33 +170,12 @@ export const KEEP_ON_CANVAS = 40;
 export const MIN_LAYER_WIDTH = 80;
 export const MIN_LAYER_HEIGHT = 60;
 
-export const DEFAULT_STATS_ITEMS = [
-  'time',
-  'concurrent',
-  'comments',
-  'newViewers',
-  'scCount',
-  'scAmount',
-  'likes',
-  'subscribers',
-  'elapsed',
-] as const;
-export type StatsItemKey = (typeof DEFAULT_STATS_ITEMS)[number];
+/** The nine statistics item keys in bar order, with each cell's width (the statistics bar's own). */
+export const DEFAULT_STATS_ITEMS = STATS_DEFAULT_ITEMS;
+export type StatsItemKey = StatsItem;
+export { STATS_ITEM_WIDTHS, STATS_ITEMS_EVENT };
 
-export const STATS_ITEM_WIDTHS: Record<StatsItemKey, number> = {
-  time: 113,
-  concurrent: 103,
-  comments: 103,
-  newViewers: 85,
-  scCount: 85,
-  scAmount: 117,
-  likes: 75,
-  subscribers: 121,
-  elapsed: 113,
-};
-
-export const STATS_ITEMS_STORAGE_KEY = 'stats_overlay_items';
-export const STATS_ITEMS_EVENT = 'tavrilon:stats-items-changed';
+export const STATS_ITEMS_STORAGE_KEY = STATS_STORAGE_KEYS.items;
 
 export const MEDIA_IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg'] as const;
 export const MEDIA_VIDEO_EXTENSIONS = ['mp4', 'webm', 'mov'] as const;

@@ -11,6 +11,7 @@ import {
   STATS_ITEMS_STORAGE_KEY,
   type StatsItemKey,
 } from './kinds';
+import { normalizeStatsOverlayItems, statsOverlaySourcePath } from '../stats';
 
 /** The message lookup of the window (key, optional parameters). */
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
@@ -198,11 +199,8 @@ export function getPinSlotIdFromSourcePath(path: string | undefined): string | u
 
 // ---- statistics items ----
 
-export function normalizeStatsItems(value: unknown): StatsItemKey[] {
-  if (!Array.isArray(value)) return [...DEFAULT_STATS_ITEMS];
-  const known = DEFAULT_STATS_ITEMS as readonly string[];
-  return value.map((v) => String(v)).filter((k): k is StatsItemKey => known.includes(k));
-}
+/** Known item keys in the given order; anything but a list gives all nine. */
+export const normalizeStatsItems: (value: unknown) => StatsItemKey[] = normalizeStatsOverlayItems;
 
 interface StorageLike {
   getItem(key: string): string | null;
@@ -226,9 +224,9 @@ export function readStatsItemsFromStorage(): StatsItemKey[] {
   }
 }
 
+/** The combined statistics page of an item list (`/stats?items=__none__` for none). */
 export function statsSourcePath(items: unknown): string {
-  const list = normalizeStatsItems(items);
-  return list.length ? `/stats?items=${list.map(encodeURIComponent).join(',')}` : '/stats?items=__none__';
+  return statsOverlaySourcePath(items);
 }
 
 // ---- column widths ----

@@ -1,11 +1,7 @@
 // Natural page sizes of the layers, estimated from the settings that apply to each one.
 import type { LayoutLayer } from '../../contract/records/layout';
-import {
-  isLayerKind,
-  layerRenderSpec,
-  STATS_ITEM_WIDTHS,
-  type LayerFit,
-} from './kinds';
+import { getStatsOverlayRenderWidth, STATS_BAR_HEIGHT } from '../stats';
+import { isLayerKind, layerRenderSpec, type LayerFit } from './kinds';
 import {
   clamp,
   FALLBACK_PIN_SLOT_ID,
@@ -186,10 +182,7 @@ export function getPinRenderProfile(pin: Maybe, layer: LayoutLayer | undefined):
 // ---- statistics, goal, notifications ----
 
 export function getStatsRenderProfile(items: unknown): LayerRenderProfile {
-  const keys = normalizeStatsItems(items);
-  const cells = keys.reduce((sum, k) => sum + STATS_ITEM_WIDTHS[k], 0);
-  const dividers = keys.length > 1 ? keys.length - 1 : 0;
-  return { width: Math.max(120, Math.round(cells + dividers + 48)), height: 70, fit: 'contain', lockAspect: true };
+  return { width: getStatsOverlayRenderWidth(items), height: STATS_BAR_HEIGHT, fit: 'contain', lockAspect: true };
 }
 
 export function getGoalRenderProfile(goal: Maybe): LayerRenderProfile {

@@ -15,6 +15,7 @@ import {
   type ProfileInputs,
   type Translate,
 } from '../../../model/layout';
+import { statsOverlaySourcePath } from '../../../model/stats';
 
 const TOLERANCE = 2;
 
@@ -97,15 +98,14 @@ export function slotMigration(settings: LayoutSettings, inputs: ProfileInputs, n
  * combined form.
  */
 export function statsPathFor(current: string | undefined, items: readonly string[]): string {
-  const combined = statsSourcePath(items);
-  if (!current) return combined;
+  if (!current) return statsSourcePath(items);
   try {
     const url = new URL(current, 'http://localhost');
     const platform = url.searchParams.get('platform');
-    if (url.pathname !== '/stats' || url.searchParams.get('mode') !== 'platform' || !platform) return combined;
-    return `/stats?mode=platform&platform=${encodeURIComponent(platform)}&${combined.slice('/stats?'.length)}`;
+    if (url.pathname !== '/stats' || url.searchParams.get('mode') !== 'platform' || !platform) return statsSourcePath(items);
+    return statsOverlaySourcePath(items, 'platform', platform);
   } catch {
-    return combined;
+    return statsSourcePath(items);
   }
 }
 

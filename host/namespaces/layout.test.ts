@@ -73,6 +73,13 @@ describe('layout namespace', () => {
     expect(await call('getSettings')).toEqual(before);
   });
 
+  it('accepts the address of an installed external template', async () => {
+    const url = 'http://127.0.0.1:11180/templates/neon/index.html';
+    registry.handle('onecomme', 'listTemplates', null, () => ({ ok: true, templates: [{ id: 'neon', name: 'Neon', url }] }));
+    const answer = await call<LayoutSettings>('setSettings', [{ layouts: [{ id: 'x', layers: [{ id: 'p', type: 'plugin-part', sourcePath: url }] }] }]);
+    expect(answer.layouts[0]!.layers[0]!.sourcePath).toBe(url);
+  });
+
   it('applies a template to the active layout and names it there', async () => {
     const templates = await call<LayoutTemplate[]>('getTemplates');
     expect(templates.map((t) => t.id)).toEqual(expect.arrayContaining(['game-basic', 'chat-alerts']));

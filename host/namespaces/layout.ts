@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { LayoutSettings } from '../../contract';
-import type { HostContext } from '../context';
+import { perHost, type HostContext } from '../context';
+import type { CallContext } from '../registry';
 import { composeLayout, layerDesign } from '../layout/compose';
 import { layoutStore } from '../layout/services';
 import { liveServices } from '../live/services';
@@ -40,19 +41,23 @@ const settings = z.looseObject({ layouts: z.array(layout).max(100), activeLayout
 
 const templateId = z.string().min(1).max(200);
 
-/**
- * Addresses of installed external templates a layer may load besides the overlay server's
- * own pages; empty until external templates are served.
- */
-export function installedTemplateUrls(): string[] {
-  return [];
+/** The addresses of installed external templates, as last listed (per running host). */
+const templateUrls = perHost((): { list: string[] } => ({ list: [] }));
+
+/** Addresses of installed external templates a layer may load besides the overlay server's own pages. */
+async function listTemplateUrls(ctx: HostContext, call: CallContext): Promise<string[]> {
+  const answer = (await ctx.registry.call('onecomme', 'listTemplates', [], call)) as { templates?: { url?: unknown }[] };
+  const list = Array.isArray(answer?.templates) ? answer.templates.map((t) => t?.url).filter((u): u is string => typeof u === 'string') : [];
+  templateUrls(ctx).list = list;
+  return list;
 }
 
 export function registerLayout(ctx: HostContext): void {
   const store = layoutStore(ctx);
   ctx.registry.handle('layout', 'getSettings', null, () => store.get());
-  ctx.registry.handle('layout', 'setSettings', z.tuple([settings]), ([record]) => {
-    const allowed = installedTemplateUrls();
+  ctx.registry.handle('layout', 'setSettings', z.tuple([settings]), async ([record], call) => {
+    const outside = record.layouts.some((l) => l.layers.some((item) => !isAllowedSourcePath(item.sourcePath, [])));
+    const allowed = outside ? await listTemplateUrls(ctx, call) : templateUrls(ctx).list;
     for (const l of record.layouts) {
       for (const item of l.layers) {
         if (!isAllowedSourcePath(item.sourcePath, allowed)) {
@@ -77,7 +82,7 @@ export function registerLayoutPages(ctx: HostContext): void {
   const store = layoutStore(ctx);
   const { pins, goals } = liveServices(ctx);
   const compose = () =>
-    composeLayout(store.get(), { pinSettings: asLoose(pins.get()), goalSettings: asLoose(goals.get()) }, installedTemplateUrls());
+    composeLayout(store.get(), { pinSettings: asLoose(pins.get()), goalSettings: asLoose(goals.get()) }, templateUrls(ctx).list);
   const off = registerLayoutPage(ctx.overlay, CLIENT_PATH, {
     compose,
     design: (id) => layerDesign(store.get(), id),

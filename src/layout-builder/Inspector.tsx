@@ -20,6 +20,7 @@ import {
 import { useLocale } from '../i18n';
 import type { BuilderState, LayoutBuilderStore } from './editor/builderStore';
 import { AssetSelector } from '../overlay-settings';
+import { PluginSettingsPanel } from '../plugins/PluginSettingsForm';
 import { EffectRulesInspector } from './part-browser/EffectRulesInspector';
 import { PartSettingsEmbed, partSettingsEmbedTab } from './part-browser/PartSettingsEmbed';
 
@@ -288,6 +289,11 @@ export function Inspector({ store, state }: { store: LayoutBuilderStore; state: 
           {t('layoutBuilder.action.duplicate')}
         </button>
       </Section>
+      {typeof layer.pluginId === 'string' && layer.pluginId && (
+        <Section title={t('layoutBuilder.section.pluginSettings') + (layer.pluginName ? `: ${layer.pluginName}` : '')}>
+          <PluginSettingsPanel pluginId={layer.pluginId} renderTitle={false} onSaved={() => store.bumpPluginPreview()} />
+        </Section>
+      )}
       {kind === 'chat' && (
         <Section title={t('layoutBuilder.section.chatDisplay')}>
           <label className="lb-field">

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { EffectRule, QuorelBridge } from '../../../contract';
 import type { PartOption, PartOptionGroup } from '../../../model/layout';
 import { useLocale } from '../../i18n';
+import { PluginSettingsPanel } from '../../plugins/PluginSettingsForm';
 import { PartSettingsEmbed, partSettingsEmbedTab } from './PartSettingsEmbed';
 import {
   ALL_TAB,
@@ -168,6 +169,14 @@ export function PartBrowserModal({ open, groups, existingTypes, onClose, onAdd, 
           )}
           <h4>{t('partBrowser.settingsTitle')}</h4>
           <DraftSummary draft={draft} onChange={setDraft} />
+        </div>
+      );
+    }
+    if (option.pluginId) {
+      return (
+        <div className="pb-embed">
+          <h4>{t('partBrowser.settingsTitle')}</h4>
+          <PluginSettingsPanel pluginId={option.pluginId} renderTitle={false} />
         </div>
       );
     }

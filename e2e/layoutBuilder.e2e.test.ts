@@ -95,4 +95,34 @@ describe('the layout builder', () => {
     const stored = (await bridge<LayoutSettings>(page, 'layout', 'getSettings')).layouts[0]!.layers.find((l) => l.id === 'bgm-custom-1')!;
     expect((stored.design as { media: { playlist: string[] } }).media.playlist).toEqual(['b.mp3', 'a.mp3', 'c.mp3']);
   });
+
+  it('adds an effect part as one manual rule and one effects layer in front; an edit deleted within 500 ms stores nothing', async () => {
+    await page.setViewportSize({ width: 1600, height: 1200 });
+    const rulesBefore = await bridge<{ id: string }[]>(page, 'effects', 'getRules');
+    await page.locator('[data-action="open-part-browser"]').click();
+    await page.locator('.pb-search').fill('');
+    const effect = page.locator('.pb-tile[data-option-key^="effect:"]').first();
+    const key = (await effect.getAttribute('data-option-key'))!;
+    await effect.click();
+    await page.locator('[data-action="add-to-layout"]').click();
+    await expect.poll(async () => (await bridge<{ id: string }[]>(page, 'effects', 'getRules')).length).toBe(rulesBefore.length + 1);
+    const added = (await bridge<{ id: string; effectId: string; trigger: { type: string }; layoutId?: string }[]>(page, 'effects', 'getRules')).at(-1)!;
+    expect(added).toMatchObject({ effectId: key.slice('effect:'.length), trigger: { type: 'manual' } });
+    expect(added.layoutId).toBeUndefined();
+    await expect
+      .poll(async () => (await bridge<LayoutSettings>(page, 'layout', 'getSettings')).layouts[0]!.layers.filter((l) => l.type === 'effects').map((l) => l.zIndex))
+      .toEqual([expect.any(Number)]);
+    const fx = (await bridge<LayoutSettings>(page, 'layout', 'getSettings')).layouts[0]!.layers.find((l) => l.type === 'effects')!;
+    expect(fx.zIndex).toBeGreaterThanOrEqual(90);
+
+    // the effects layer is selected: its rules inspector lists the new rule
+    const row = page.locator(`[data-testid="effect-rules"] [data-rule-id="${added.id}"]`);
+    await row.locator('.lb-rule-toggle').click();
+    await page.locator('[data-testid="effect-rules"] .lb-rule-panel input[type="text"], [data-testid="effect-rules"] .lb-rule-panel input:not([type])').first().fill('Renamed');
+    await expect.poll(() => row.textContent()).toContain('Renamed');
+    await row.locator('button[title="Delete"]').click();
+    await expect.poll(async () => (await bridge<{ id: string }[]>(page, 'effects', 'getRules')).some((r) => r.id === added.id)).toBe(false);
+    await page.waitForTimeout(700);
+    expect((await bridge<{ id: string }[]>(page, 'effects', 'getRules')).some((r) => r.id === added.id)).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { QuorelBridge } from '../../../contract';
 import { useLocale } from '../../i18n';
+import { EffectRuleEmbed } from './EffectRuleEmbed';
 import { EffectRulesController, visibleRules } from './effectRules';
 
 export function EffectRulesInspector({ bridge, layoutId, onEmptyRules }: { bridge: QuorelBridge; layoutId: string | undefined; onEmptyRules?: () => void }) {
@@ -63,10 +64,7 @@ export function EffectRulesInspector({ bridge, layoutId, onEmptyRules }: { bridg
               {t('layoutBuilder.effectRules.scopeThis')}
             </button>
           </div>
-          <label className="lb-field">
-            <span>{t('layoutBuilder.field.displayName')}</span>
-            <input value={open.name ?? ''} onChange={(e) => controller.edit({ ...open, name: e.target.value })} />
-          </label>
+          <EffectRuleEmbed bridge={bridge} rule={open} onChange={(rule) => controller.edit(rule)} />
         </div>
       )}
     </section>

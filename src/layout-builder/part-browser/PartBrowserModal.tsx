@@ -4,6 +4,7 @@ import type { EffectRule, QuorelBridge } from '../../../contract';
 import type { PartOption, PartOptionGroup } from '../../../model/layout';
 import { useLocale } from '../../i18n';
 import { PluginSettingsPanel } from '../../plugins/PluginSettingsForm';
+import { EffectRuleEmbed } from './EffectRuleEmbed';
 import { PartSettingsEmbed, partSettingsEmbedTab } from './PartSettingsEmbed';
 import {
   ALL_TAB,
@@ -127,7 +128,7 @@ export function PartBrowserModal({ open, groups, existingTypes, onClose, onAdd, 
               <small>{t('partBrowser.media.oneshotDesc')}</small>
             </button>
           </div>
-          {oneshot && draft ? <DraftSummary draft={draft} onChange={setDraft} /> : <p className="pb-note">{t('partBrowser.media.persistentAfterAdd')}</p>}
+          {oneshot && draft ? <EffectRuleEmbed bridge={bridge} rule={draft} onChange={setDraft} /> : <p className="pb-note">{t('partBrowser.media.persistentAfterAdd')}</p>}
         </div>
       );
     }
@@ -168,7 +169,7 @@ export function PartBrowserModal({ open, groups, existingTypes, onClose, onAdd, 
             </button>
           )}
           <h4>{t('partBrowser.settingsTitle')}</h4>
-          <DraftSummary draft={draft} onChange={setDraft} />
+          <EffectRuleEmbed bridge={bridge} rule={draft} onChange={setDraft} />
         </div>
       );
     }
@@ -254,16 +255,5 @@ export function PartBrowserModal({ open, groups, existingTypes, onClose, onAdd, 
         </div>
       </div>
     </div>
-  );
-}
-
-/** The draft's name, until the effect rule editor can be embedded here. */
-function DraftSummary({ draft, onChange }: { draft: EffectRule; onChange(rule: EffectRule): void }) {
-  const { t } = useLocale();
-  return (
-    <label className="lb-field">
-      <span>{t('layoutBuilder.field.displayName')}</span>
-      <input value={draft.name ?? ''} onChange={(e) => onChange({ ...draft, name: e.target.value })} />
-    </label>
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EffectRule, QuorelBridge } from '../../../contract';
 import { EffectRulesController, visibleRules } from './effectRules';
 
-const rule = (id: string, over: Partial<EffectRule> = {}): EffectRule => ({ id, name: id, effectId: 'slide-up', trigger: { type: 'manual' }, ...over });
+const rule = (id: string, over: Partial<EffectRule> = {}): EffectRule => ({ id, name: id, enabled: true, effectId: 'slide-up', trigger: { type: 'manual' }, ...over });
 
 function fakeEffects(answers: Partial<Record<'upsertRule' | 'deleteRule', () => unknown>> = {}) {
   const sent: [string, unknown][] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { EffectRule } from '../../../contract';
 import type { PartOptionGroup } from '../../../model/layout';
 import { ALL_TAB, blockedByExclusive, copyFromExisting, draftFor, hueOf, partKindOf, selectedOption, shortTag, thumbUrlOf, visibleOptions } from './partBrowser';
 
@@ -39,7 +40,7 @@ describe('part browser', () => {
   it('drafts a fresh manual rule, or offers reuse when rules of the effect exist', () => {
     const option = groups[2]!.options[1]!;
     expect(draftFor(option, [], uuid)).toMatchObject({ id: 'new-id', name: 'Slide Up', effectId: 'slide-up', enabled: true, trigger: { type: 'manual' } });
-    const existing = { id: 'r1', name: 'Slide Up', effectId: 'slide-up', layoutId: 'other', trigger: { type: 'keyword', keyword: 'hi' } };
+    const existing: EffectRule = { id: 'r1', name: 'Slide Up', enabled: true, effectId: 'slide-up', layoutId: 'other', trigger: { type: 'keyword', keyword: 'hi' } };
     expect(draftFor(option, [existing], uuid)).toBeNull();
     const copy = copyFromExisting(existing, t, uuid);
     expect(copy).toEqual({ ...existing, id: 'new-id', name: 'Slide Up (copy)' });

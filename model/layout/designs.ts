@@ -1,5 +1,5 @@
 // The settings a layer keeps inside the layout, and the statistics bar design in the builder.
-import { STATS_COLOR_FIELDS } from '../stats';
+import { STATS_COLOR_FIELDS, type FullStatsDesign } from '../stats';
 import type { LayerKind } from './kinds';
 import { isLayerKind, layerSourcePath } from './kinds';
 import { clamp, FALLBACK_PIN_SLOT_ID, getPinSlotIdFromSourcePath, kindLabel, normalizePinSlotId, normalizeStatsItems, type Translate } from './layout';
@@ -116,22 +116,8 @@ function pinBlock(option: PartOption | undefined, pinSettings: Loose | null | un
 
 // ---- statistics bar design ----
 
-export interface BuilderStatsDesign {
-  backgroundColor: string;
-  borderColor: string;
-  dividerColor: string;
-  labelColor: string;
-  valueColor: string;
-  shadowColor: string;
-  opacity: number;
-  radius: number;
-  accentBlue: string;
-  accentPurple: string;
-  accentGold: string;
-  accentRed: string;
-  accentGreen: string;
-  [key: string]: unknown;
-}
+/** The statistics bar design as the builder keeps it: every field, unknown ones carried along. */
+export type BuilderStatsDesign = FullStatsDesign & { [key: string]: unknown };
 
 export const DEFAULT_STATS_DESIGN: Readonly<BuilderStatsDesign> = Object.freeze({
   backgroundColor: '#000000',

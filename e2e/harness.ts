@@ -11,6 +11,14 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 /** `window.quorel` as a page script sees it. */
 export type Bridge = Record<string, Record<string, (...args: unknown[]) => unknown>>;
 
+/** Calls a bridge operation from inside a control window page. */
+export function callBridge<T>(page: Page, ns: string, op: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, o, a]) => (window as unknown as { quorel: Bridge }).quorel[n as string][o as string](...(a as unknown[])),
+    [ns, op, args] as const,
+  ) as Promise<T>;
+}
+
 export interface HostProcess {
   child: ChildProcess;
   address: string;

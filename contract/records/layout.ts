@@ -1,18 +1,29 @@
 // Stream layouts.
 
 export interface LayoutLayer {
+  id?: string;
   type: string;
+  name?: string;
   x?: number;
   y?: number;
   width?: number;
   height?: number;
+  opacity?: number;
+  contentScale?: number;
+  zIndex?: number;
+  visible?: boolean;
+  locked?: boolean;
   sourcePath?: string;
   design?: { source?: unknown; stats?: unknown; [key: string]: unknown };
+  pluginId?: string;
+  pluginName?: string;
   [key: string]: unknown;
 }
 
 export interface StreamLayout {
   id: string;
+  name?: string;
+  templateId?: string;
   canvas?: { width: number; height?: number; [key: string]: unknown };
   layers: LayoutLayer[];
   updatedAt?: number | string;

@@ -25,6 +25,7 @@ import { registerAuth } from './auth';
 import { registerBase } from './base';
 import { registerEmoji } from './emoji';
 import { registerEmojiEditing } from './emojiEditing';
+import { registerLayout, registerLayoutPages } from './layout';
 import { registerLayoutWindows } from './layoutWindows';
 import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
@@ -47,6 +48,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerAdvisorReports,
   registerApp,
   registerLayoutWindows,
+  registerLayout,
   registerThemeSkin,
   registerPluginsRuntime,
   registerAuth,
@@ -69,6 +71,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerDebug,
   registerViewers,
   registerOverlay,
+  registerLayoutPages,
   registerStats,
   registerPin,
   registerGoal,

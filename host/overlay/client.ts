@@ -442,6 +442,25 @@ export function clientScript(): string {
   T.count = function (v) {
     return typeof v === 'number' && isFinite(v) ? Math.round(v).toLocaleString(T.lang === 'en' ? 'en-US' : 'ja-JP') : '-';
   };
+  /**
+   * A page shown as a layer of the stream layout (layoutLayerId in its address) draws with
+   * that layer's own design: read once, then as the layout page or the builder sends it.
+   */
+  T.layerDesign = function (onDesign) {
+    var id = new URLSearchParams(location.search).get('layoutLayerId');
+    if (!id) return false;
+    var pushed = false;
+    window.addEventListener('message', function (ev) {
+      var d = ev.data;
+      if (ev.source !== window.parent || !d || d.type !== 'tavrilon:layer-design' || d.layerId !== id) return;
+      pushed = true;
+      onDesign(d.design && typeof d.design === 'object' ? d.design : {});
+    });
+    fetch('/layout/design?id=' + encodeURIComponent(id)).then(function (r) { return r.ok ? r.json() : null; }).then(function (b) {
+      if (!pushed && b && b.design && typeof b.design === 'object') onDesign(b.design);
+    }).catch(function () {});
+    return true;
+  };
   window.TavOverlay = T;
 })();
 `;

@@ -27,9 +27,9 @@ const CHAT_PAGE = page(
   'chat',
   '#list{position:absolute;left:0;bottom:0;display:flex;flex-direction:column;gap:6px;padding:8px;box-sizing:border-box}',
   '<div id="list"></div>',
-  `var LIMIT = ${CHAT_LINES_KEPT}, list = document.getElementById('list'), lines = [], settings = null, lastSeq = 0;
+  `var LIMIT = ${CHAT_LINES_KEPT}, list = document.getElementById('list'), lines = [], settings = null, lastSeq = 0, own = null;
 function cfg() {
-  var s = settings || {};
+  var s = own || settings || {};
   return {
     width: T.num(s.width, 480, 240, 800), avatarShow: s.avatarShow !== false,
     avatarSize: T.num(s.avatarSize, 30, 16, 64), maxVisible: T.num(s.maxVisible, 5, 1, 30),
@@ -49,13 +49,20 @@ function node(line, c) {
   return card;
 }
 function trim(c) { while (list.childNodes.length > c.maxVisible) list.removeChild(list.firstChild); }
+// The builder's preview asks for sample comments (demoData=1) while the chat's look is edited.
+var DEMO = new URLSearchParams(location.search).get('demoData') === '1' ? [
+  { seq: -3, author: 'Viewer A', text: 'こんにちは！', avatar: '' },
+  { seq: -2, author: 'Member B', text: 'Nice stream!', avatar: '', member: true },
+  { seq: -1, author: 'Newcomer C', text: '初見です', avatar: '', isNew: true }
+] : [];
 function redraw() {
   var c = cfg();
   list.style.width = c.width + 'px';
   list.textContent = '';
-  lines.slice(-c.maxVisible).forEach(function (l) { list.appendChild(node(l, c)); });
+  (lines.length ? lines : DEMO).slice(-c.maxVisible).forEach(function (l) { list.appendChild(node(l, c)); });
 }
 window.addEventListener('tavrilon:theme', redraw);
+T.layerDesign(function (d) { own = d.chat && typeof d.chat === 'object' ? d.chat : null; redraw(); });
 T.listen('/chat/events', 'chat', function (f) {
   if (f.type === 'snapshot') {
     settings = f.settings || null;
@@ -67,6 +74,7 @@ T.listen('/chat/events', 'chat', function (f) {
     redraw();
   } else if (f.type === 'line' && f.line && f.line.seq > lastSeq) {
     lastSeq = f.line.seq;
+    if (!lines.length && DEMO.length) list.textContent = '';
     lines.push(f.line);
     if (lines.length > LIMIT) lines.splice(0, lines.length - LIMIT);
     var c = cfg();
@@ -108,9 +116,9 @@ const PIN_PAGE = page(
   '#list{display:flex;flex-direction:column;gap:8px;padding:8px;box-sizing:border-box}.card{transition:opacity .4s}.card.leaving{opacity:0}',
   '<div id="list"></div>',
   `var slot = new URLSearchParams(location.search).get('slot') || '';
-var list = document.getElementById('list'), state = null, offset = 0;
+var list = document.getElementById('list'), state = null, offset = 0, layerPin = null;
 function layout(l) {
-  l = l || (state && state.layout) || {};
+  l = l || (layerPin && layerPin.layout) || (state && state.layout) || {};
   var maxCount = T.num(l.maxCount, ${PIN_DEFAULT_MAX_COUNT}, 1, ${PIN_CAP});
   return {
     width: T.num(l.width, 480, 240, 800), avatarShow: l.avatarShow !== false, avatarSize: T.num(l.avatarSize, 20, 16, 64),
@@ -138,7 +146,8 @@ function draw() {
   });
   visible.forEach(function (p) {
     // Each card keeps the slot's design as it was when it was pinned.
-    var d = (state.designs && state.designs[p.design]) || state;
+    // A layer of the stream layout shows its own copy of the slot's design.
+    var d = layerPin || (state.designs && state.designs[p.design]) || state;
     var own = layout(d.layout), style = d.style || {};
     var template = T.activeTemplate(d.templates, d.activeTemplateId) || T.DEFAULT_TEMPLATE;
     var card = T.card(T.styleOf(template, typeOf(p)), {
@@ -151,6 +160,7 @@ function draw() {
     list.appendChild(card);
   });
 }
+T.layerDesign(function (d) { layerPin = d.pin && typeof d.pin === 'object' ? d.pin : null; draw(); });
 if (slot) T.listen('/pin/events?slot=' + encodeURIComponent(slot), 'pin', function (f) { state = f; draw(); });
 setInterval(function () {
   var c = state && layout();

@@ -10,6 +10,7 @@ import enCoachReport from '../../model/coach/messages.en';
 import enCoach from './messages/en/coach';
 import enCommon from './messages/en/common';
 import enDashboard from './messages/en/dashboard';
+import enLayoutBuilder from './messages/en/layoutBuilder';
 import enLive from './messages/en/live';
 import enOverlayEffects from './messages/en/overlayEffects';
 import enOverlaySettings from './messages/en/overlaySettings';
@@ -37,6 +38,7 @@ import jaCoachReport from '../../model/coach/messages.ja';
 import jaCoach from './messages/ja/coach';
 import jaCommon from './messages/ja/common';
 import jaDashboard from './messages/ja/dashboard';
+import jaLayoutBuilder from './messages/ja/layoutBuilder';
 import jaLive from './messages/ja/live';
 import jaOverlayEffects from './messages/ja/overlayEffects';
 import jaOverlaySettings from './messages/ja/overlaySettings';
@@ -95,6 +97,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'polling', ja: jaPolling, en: enPolling },
   { area: 'designHub', ja: jaDesignHub, en: enDesignHub },
   { area: 'accounts', ja: jaAccounts, en: enAccounts },
+  { area: 'layoutBuilder', ja: jaLayoutBuilder, en: enLayoutBuilder },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -65,9 +65,14 @@ export class EventChannel<T> implements OverlayStream {
     this.publish();
     this.window = setTimeout(() => {
       this.window = undefined;
-      if (this.dirty) {
-        this.dirty = false;
+      if (!this.dirty) return;
+      this.dirty = false;
+      try {
         this.publishLatest();
+      } catch (error) {
+        // The state can no longer be read (the host is stopping and its store is closed):
+        // nothing is left to send it to, and a timer must not take the process down.
+        console.warn(`[overlay] the ${this.event} state could not be sent:`, (error as Error).message);
       }
     }, this.coalesceMs);
     this.window.unref();

@@ -377,8 +377,9 @@ export async function startStoreStandin(options: StoreStandinOptions = {}): Prom
 
   function sitePage(res: http.ServerResponse, pathname: string): void {
     // The site's web host: item and creator addresses end in an id, served by their view's page.
-    const mapped = pathname.replace(/^((?:\/(?:en|zh))?\/store\/(?:item|creator))\/[^/]+\/?$/, '$1/').replace(/\/$/, '/index.html');
-    const file = path.resolve(SITE_DIR, `.${decodeURIComponent(mapped)}`);
+    const mapped = pathname.replace(/^((?:\/(?:en|zh))?\/store\/(?:item|creator))\/[^/]+\/?$/, '$1/');
+    let file = path.resolve(SITE_DIR, `.${decodeURIComponent(mapped)}`);
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
     if (!file.startsWith(SITE_DIR + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;

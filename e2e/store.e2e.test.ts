@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeZip } from '../host/packages/testZip';
-import { startStoreStandin, type StoreStandin } from '../test/standins/store';
+import { startStoreStandin, youtubeOwnership, type StoreStandin } from '../test/standins/store';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge, type HostProcess } from './harness';
 import { signInThroughStandin } from './youtubeSession';
@@ -28,12 +28,7 @@ describe('template store', () => {
     channel = youtube.channel.id;
     store = await startStoreStandin({
       // The service checks a Google token by asking YouTube whose channel it is.
-      verifyGoogle: async (token, channelId) => {
-        if (store.googleTokens.get(token) === channelId) return true;
-        const res = await fetch(`${youtube.origin}/youtube/v3/channels?part=id&mine=true`, { headers: { authorization: `Bearer ${token}` } });
-        const body = (await res.json()) as { items?: { id?: string }[] };
-        return res.ok && body.items?.[0]?.id === channelId;
-      },
+      verifyGoogle: (token, channelId) => store.googleTokens.get(token) === channelId || youtubeOwnership(`${youtube.origin}/youtube/v3`)(token, channelId),
     });
     store.googleTokens.set(SITE_GOOGLE_TOKEN, channel);
     const shots = (name: string) => makeZip([{ name: 'index.html', data: `<p id="shown">${name}</p>` }]);
@@ -80,9 +75,9 @@ describe('template store', () => {
     await control.getByRole('button', { name: '出品する' }).click();
     await control.getByRole('button', { name: '＋ 新規出品' }).click();
     await control.evaluate(() => {
-      const w = window as unknown as { quorel: Bridge; steps: string[] };
+      const w = window as unknown as { quorel: { store: { publish: { onProgress(cb: (p: { step: string }) => void): void } } }; steps: string[] };
       w.steps = [];
-      w.quorel.store.publish.onProgress((p: unknown) => w.steps.push((p as { step: string }).step));
+      w.quorel.store.publish.onProgress((p) => w.steps.push(p.step));
     });
     await control.getByRole('button', { name: /Sparkle Rain/ }).click();
     expect(await control.getByLabel('識別子 (slug)').inputValue()).toBe('sparkle-rain');

@@ -440,6 +440,34 @@ export async function startStoreStandin(options: StoreStandinOptions = {}): Prom
   };
 }
 
+/** A Google token check that asks the YouTube Data API whose channel the token belongs to. */
+export function youtubeOwnership(apiUrl: string): (accessToken: string, channelId: string) => Promise<boolean> {
+  return async (accessToken, channelId) => {
+    try {
+      const res = await fetch(`${apiUrl.replace(/\/$/, '')}/channels?part=id&mine=true`, { headers: { authorization: `Bearer ${accessToken}` } });
+      const body = (await res.json()) as { items?: { id?: string }[] };
+      return res.ok && body.items?.[0]?.id === channelId;
+    } catch {
+      return false;
+    }
+  };
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  void startStoreStandin().then((standin) => console.log(`Store stand-in on ${standin.url} (TAVRILON_STORE_URL=${standin.url})`));
+  // By hand: Google tokens are checked with the YouTube API the app uses (the YouTube stand-in's when set).
+  const apiUrl = process.env.TAVRILON_YOUTUBE_API_URL || 'https://www.googleapis.com/youtube/v3';
+  void startStoreStandin({ verifyGoogle: youtubeOwnership(apiUrl), googleOAuthClientId: process.env.STORE_STANDIN_GOOGLE_CLIENT_ID }).then(async (standin) => {
+    const { default: yazl } = await import('yazl');
+    const zipOf = (html: string) =>
+      new Promise<Buffer>((resolve) => {
+        const zip = new yazl.ZipFile();
+        zip.addBuffer(Buffer.from(html), 'index.html');
+        zip.end();
+        const chunks: Buffer[] = [];
+        zip.outputStream.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve(Buffer.concat(chunks)));
+      });
+    standin.addItem({ itemId: 'itm_demo_free', title: 'Demo Chat Bubbles', pricing: { model: 'free', amountJpy: 0 }, functionalCategory: 'chat', authorChannelId: 'UCdemoMaker' }, { content: await zipOf('<p>Demo Chat Bubbles</p>') });
+    standin.addItem({ itemId: 'itm_demo_paid', title: 'Demo Neon Frame', pricing: { model: 'paid', amountJpy: 500 }, authorChannelId: 'UCdemoMaker' }, { content: await zipOf('<p>Demo Neon Frame</p>') });
+    console.log(`Store stand-in on ${standin.url}: the web store at ${standin.url}/store, the app with TAVRILON_STORE_URL=${standin.url}`);
+  });
 }

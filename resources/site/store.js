@@ -551,15 +551,26 @@
     return idFromPath('creator');
   }
 
-  function renderItem() {
-    var itemId = new URLSearchParams(window.location.search).get('id') || itemIdFromPath();
-    if (!itemId) {
-      content.innerHTML = emptyParagraph(t('empty', 'Missing item id.'));
+  // The id from the query value, else from the address path; without one the page says it is missing.
+  function loadById(queryKey, fromPath, missing, pathOf) {
+    var id = new URLSearchParams(window.location.search).get(queryKey) || fromPath();
+    if (!id) {
+      content.innerHTML = emptyParagraph(t('empty', missing));
       setStatus('');
-      return Promise.resolve();
+      return Promise.resolve(null);
     }
     setStatus(t('loading', 'Loading...'));
-    return api('/v1/store/item/' + encodeURIComponent(itemId)).then(function (answer) {
+    return api(pathOf(encodeURIComponent(id))).then(function (answer) {
+      return { id: id, answer: answer };
+    });
+  }
+
+  function renderItem() {
+    return loadById('id', itemIdFromPath, 'Missing item id.', function (id) {
+      return '/v1/store/item/' + id;
+    }).then(function (found) {
+      if (!found) return;
+      var answer = found.answer;
       var item = answer.item && typeof answer.item === 'object' ? answer.item : {};
       setStatus('');
       var shots = list(item.screenshots);
@@ -601,14 +612,12 @@
   }
 
   function renderCreator() {
-    var channelId = new URLSearchParams(window.location.search).get('channelId') || creatorIdFromPath();
-    if (!channelId) {
-      content.innerHTML = emptyParagraph(t('empty', 'Missing creator id.'));
-      setStatus('');
-      return Promise.resolve();
-    }
-    setStatus(t('loading', 'Loading...'));
-    return api('/v1/store/creator/' + encodeURIComponent(channelId) + '/public').then(function (answer) {
+    return loadById('channelId', creatorIdFromPath, 'Missing creator id.', function (id) {
+      return '/v1/store/creator/' + id + '/public';
+    }).then(function (found) {
+      if (!found) return;
+      var answer = found.answer;
+      var channelId = found.id;
       var creator = answer.creator && typeof answer.creator === 'object' ? answer.creator : {};
       setStatus('');
       var legal = creator.commercialDisclosure;

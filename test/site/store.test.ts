@@ -150,6 +150,35 @@ describe('item page and free acquisition', () => {
   });
 });
 
+describe('creator and item pages', () => {
+  it.each([
+    [{ commercialDisclosure: { sellerName: 'Aki <b>', sellerAddress: 'Tokyo', contactEmail: 'a@b.jp' } }, true],
+    [{}, false],
+  ])('a creator %j shows the legal section: %s', async (extra, shown) => {
+    const run = runStore({ view: 'creator', address: '/en/store/creator/UC%20x', routes: { 'GET /v1/store/creator/UC%20x/public': () => ({ body: { creator: { displayName: '', items: [item('a')], ...extra } } }) } });
+    await settle();
+    expect(run.content().querySelector('h1')?.textContent).toBe('UC x');
+    expect(run.content().querySelector('#tokushoho dd')?.textContent ?? null).toBe(shown ? 'Aki <b>' : null);
+  });
+
+  it.each([
+    ['item', '/store/item', 'Missing item id.'],
+    ['creator', '/store/creator', 'Missing creator id.'],
+  ])('the %s page without an id says so and asks nothing', async (view, address, text) => {
+    const run = runStore({ view, address });
+    await settle();
+    expect(run.content().textContent).toBe(text);
+    expect(run.requests).toEqual([]);
+  });
+
+  it('links a paid item to its creator\'s seller disclosure', async () => {
+    const run = runStore({ view: 'item', address: '/zh/store/item/p1', routes: { 'GET /v1/store/item/p1': () => ({ body: { item: item('p1', { pricing: { model: 'paid', amountJpy: 1500 } }) } }) } });
+    await settle();
+    expect(run.content().querySelector('.store-fine a')?.getAttribute('href')).toBe('/zh/store/creator/UC-maker#tokushoho');
+    expect(run.content().querySelector('.store-card-placeholder')?.textContent).toBe('Tavrilon');
+  });
+});
+
 describe('sign-in', () => {
   const fragmentLanding = (state: string, extra = '') => `/en/store#access_token=tok-9&state=${encodeURIComponent(state)}${extra}`;
 

@@ -179,6 +179,26 @@ describe('creator and item pages', () => {
   });
 });
 
+describe('checkout', () => {
+  it('sends a fresh nonce with the return addresses of the current language', async () => {
+    cacheGoogleToken(3600);
+    const run = runStore({
+      view: 'item',
+      address: '/en/store/item/p1?channelId=UC-me',
+      i18n: { buy: 'Buy' },
+      routes: { ...signedIn(), 'GET /v1/store/item/p1': () => ({ body: { item: item('p1', { pricing: { model: 'paid', amountJpy: 500 } }) } }), 'POST /v1/store/checkout': () => ({ body: {} }) },
+    });
+    await settle();
+    (run.content().querySelector('[data-store-action]') as HTMLButtonElement).click();
+    await settle();
+    const body = run.requests.find((r) => r.path === '/v1/store/checkout')!.body as Record<string, string>;
+    expect(body).toEqual({ itemId: 'p1', nonce: expect.any(String), successUrl: `${window.location.origin}/en/store/purchases`, cancelUrl: window.location.href });
+    expect(body.nonce.length).toBeGreaterThan(8);
+    // An answer without url leaves the page as it was.
+    expect(run.statusMode()).toBe('');
+  });
+});
+
 describe('sign-in', () => {
   const fragmentLanding = (state: string, extra = '') => `/en/store#access_token=tok-9&state=${encodeURIComponent(state)}${extra}`;
 
@@ -327,6 +347,29 @@ describe('creator dashboard', () => {
     const tile = run.content().querySelector('.store-tile.tier')!;
     expect(tile.getAttribute('data-percent')).toBe(percent);
     expect(tile.querySelector('p')?.textContent?.replace(/\s/g, ' ')).toBe(line.replace(/\s/g, ' '));
+  });
+
+  it('asks for the calendar months of a preset, and for a custom range only once both dates are set', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 15, 12));
+    const run = dashboard({ items: [] });
+    await settle();
+    (run.content().querySelector('[data-period="3m"]') as HTMLButtonElement).click();
+    await settle();
+    (run.content().querySelector('[data-period="custom"]') as HTMLButtonElement).click();
+    await settle();
+    const from = run.content().querySelector('[data-period-from]') as HTMLInputElement;
+    expect(from.value).toBe('2025-11-01');
+    (run.content().querySelector('[data-period="all"]') as HTMLButtonElement).click();
+    await settle();
+    (run.content().querySelector('[data-period="custom"]') as HTMLButtonElement).click();
+    await settle();
+    const fromField = run.content().querySelector('[data-period-from]') as HTMLInputElement;
+    fromField.value = '2025-06-01';
+    fromField.dispatchEvent(new Event('change'));
+    await settle();
+    const asked = run.requests.filter((r) => r.path === '/v1/store/dashboard').map((r) => r.search);
+    expect(asked).toEqual(['', '?from=2025-11-01&to=2026-01-15', '?from=2025-11-01&to=2026-01-15', '', '']);
   });
 
   it('shows the open register guide for a creator without listings, and the payout state', async () => {

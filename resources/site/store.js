@@ -296,11 +296,17 @@
         finish();
         resolve(value);
       });
-      dialog.querySelector('[data-action="cancel"]').addEventListener('click', function () {
+      function cancel(event) {
+        if (event) event.preventDefault();
         if (done) return;
         finish();
         reject(new Error(t('cancel', 'Canceled')));
+      }
+      dialog.querySelector('[data-action="cancel"]').addEventListener('click', function () {
+        cancel();
       });
+      // Escape closes a modal dialog: that counts as cancelling it.
+      dialog.addEventListener('cancel', cancel);
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
     });

@@ -12,7 +12,8 @@ import type {
 export interface StorePublishNamespace {
   getDashboard(): Promise<OkResult<{ items: StoreListing[]; linkedItemIds: string[] }>>;
   listTemplates(): Promise<PublishTemplate[]>;
-  onProgress: Subscribe<{ step: PublishStep }>;
+  /** `files`: the packed file list, with the packaging step once packed. */
+  onProgress: Subscribe<{ step: PublishStep; files?: string[] }>;
   run(request: PublishRequest): Promise<OkResult<{ needs: unknown }>>;
   replace(itemId: string): Promise<OkResult>;
   setPublished(itemId: string, published: boolean): Promise<OkResult>;

@@ -29,6 +29,7 @@ import { registerLayout, registerLayoutPages } from './layout';
 import { registerLayoutWindows } from './layoutWindows';
 import { registerLegal } from './legal';
 import { registerPluginsRuntime } from './plugins';
+import { registerStore } from './store';
 import { registerStt } from './stt';
 import { registerSupport } from './support';
 import { registerOnecomme } from './onecomme';
@@ -91,6 +92,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerNotifications,
   registerEmojiEditing,
   registerBase,
+  registerStore,
 ];
 
 export function registerNamespaces(ctx: HostContext): void {

@@ -199,4 +199,25 @@ export const MIGRATIONS: Migration[] = [
       )`);
     },
   },
+  {
+    version: 36,
+    name: 'template store',
+    up(db) {
+      db.exec(`CREATE TABLE store_installs (
+        item_id TEXT PRIMARY KEY,
+        template_id TEXT NOT NULL,
+        origin TEXT NOT NULL CHECK (origin IN ('store-paid', 'store-free', 'local')),
+        title TEXT NOT NULL,
+        version TEXT NOT NULL,
+        manifest TEXT NOT NULL,
+        installed_at INTEGER NOT NULL
+      );
+      CREATE TABLE store_links (
+        item_id TEXT PRIMARY KEY,
+        template_id TEXT NOT NULL,
+        slug TEXT NOT NULL,
+        linked_at INTEGER NOT NULL
+      )`);
+    },
+  },
 ];

@@ -201,13 +201,27 @@ export class TemplateLibrary {
     if (!PACKAGE_EXTENSIONS.some((ext) => lower.endsWith(ext))) {
       return { success: false, error: 'Choose a template package (.zip or .tavrilon-template).', errorKey: 'templates.import.error.extension' };
     }
+    const fallbackName = file.name.replace(/\.(zip|tavrilon-template)$/i, '').trim() || 'template';
+    const installed = await this.installPackage(file.bytes, { fallbackName, trust: 'local-unreviewed' });
+    return installed.success ? { success: true } : installed;
+  }
+
+  /**
+   * Unpacks a template package through the safe extractor and lists it; answers the new
+   * template's id, or why the package was refused.
+   */
+  async installPackage(
+    bytes: Buffer,
+    options: { fallbackName: string; trust: TemplateTrust; version?: string },
+  ): Promise<{ success: true; id: string } | { success: false; error: string; errorKey?: string }> {
     let staged: StagedPackage;
     try {
-      staged = await stagePackage(file.bytes, this.dir);
+      staged = await stagePackage(bytes, this.dir);
     } catch (error) {
       if (error instanceof PackageError) return { success: false, error: error.message, errorKey: `packages.error.${error.problem}` };
       throw error;
     }
+    const id = `tpl-${randomBytes(8).toString('hex')}`;
     try {
       if (!staged.files.includes('index.html')) {
         await staged.discard();
@@ -215,21 +229,34 @@ export class TemplateLibrary {
       }
       const meta = readTemplateMeta(staged.dir);
       const thumbnail = pickThumbnail(staged.dir, staged.files, meta.thumbnail);
-      const id = `tpl-${randomBytes(8).toString('hex')}`;
-      const fallbackName = file.name.replace(/\.(zip|tavrilon-template)$/i, '').trim() || 'template';
       await staged.install(path.join(this.dir, id));
       this.db
         .prepare(
           `INSERT INTO overlay_templates (id, name, author, version, kind, thumbnail, folder, trust, installed_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'local-unreviewed', ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, meta.name ?? shortText(fallbackName, 100) ?? 'template', meta.author ?? null, meta.version ?? null, meta.kind, thumbnail ?? null, id, Date.now());
+        .run(
+          id,
+          meta.name ?? shortText(options.fallbackName, 100) ?? 'template',
+          meta.author ?? null,
+          options.version ?? meta.version ?? null,
+          meta.kind,
+          thumbnail ?? null,
+          id,
+          options.trust,
+          Date.now(),
+        );
     } catch (error) {
       await staged.discard();
       throw error;
     }
     this.changed();
-    return { success: true };
+    return { success: true, id };
+  }
+
+  /** One listed template, or undefined. */
+  get(id: string): InstalledTemplateMeta | undefined {
+    return this.list().find((meta) => meta.id === id);
   }
 
   async remove(id: string): Promise<{ success: boolean; error?: string }> {

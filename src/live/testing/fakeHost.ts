@@ -35,13 +35,15 @@ export function installFakeHost(handlers: Record<string, Handler> = {}): FakeHos
   const calls: HostCall[] = [];
   const listeners = new Map<string, (payload: unknown) => void>();
   const bridge: Record<string, Record<string, Handler>> = {};
-  // Every operation of the contract; the dotted sub-namespace ("store.publish") is left out.
+  // Every operation of the contract; the dotted sub-namespace ("store.publish") nests under its parent.
   for (const [ns, ops] of Object.entries(NAMESPACE_OPERATIONS)) {
-    if (ns.includes('.')) continue;
-    bridge[ns] = {};
+    const [parent, child] = ns.split('.');
+    bridge[parent] ??= {};
+    const target: Record<string, Handler> = child ? {} : bridge[parent];
+    if (child) (bridge[parent] as unknown as Record<string, unknown>)[child] = target;
     for (const name of ops) {
       const op = `${ns}.${name}`;
-      bridge[ns][name] = (...args: unknown[]) => {
+      target[name] = (...args: unknown[]) => {
         calls.push({ op, args });
         if (isSubscription(name)) {
           const callback = args[0] as (payload: unknown) => void;

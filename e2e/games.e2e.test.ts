@@ -90,8 +90,8 @@ describe('viewer games', () => {
     expect(await call('marble', 'getState')).toMatchObject({ isActive: true, participantCount: 6 });
     await call('marble', 'debugAction', 'boost');
     const winner = () => race.evaluate(() => (window as unknown as { TavMarble: { winner(): string } }).TavMarble.winner());
-    await expect.poll(winner, { timeout: 50_000, interval: 500 }).toMatch(/^Bot \d$/);
+    await expect.poll(winner, { timeout: 80_000, interval: 500 }).toMatch(/^Bot \d$/);
     expect(await race.locator('#banner').textContent()).toContain(await winner());
     await race.close();
-  });
+  }, 100_000);
 });

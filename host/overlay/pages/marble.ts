@@ -141,8 +141,9 @@ function draw() {
 }
 var last = performance.now(), pending = 0, STEP = 1000 / 60;
 function frame(now) {
-  // Fixed physics steps keep the race at real speed when the page draws fewer frames.
-  pending = Math.min(pending + (now - last), STEP * 6); last = now;
+  // Fixed physics steps keep the race at real speed when the page draws fewer frames (down
+  // to four a second on a busy machine); a longer pause (a hidden tab) is not caught up.
+  pending = Math.min(pending + (now - last), STEP * 15); last = now;
   while (pending >= STEP) { M.Engine.update(engine, STEP); pending -= STEP; }
   particles = particles.filter(function (p) { p.x += p.vx; p.y += p.vy; p.vy += 0.08; p.life -= 1; return p.life > 0; });
   tests = tests.filter(function (t) { if (t.body.position.y > H + 50 || t.born < now - 20000) { M.Composite.remove(world, t.body); return false; } return true; });

@@ -18,8 +18,7 @@
 import { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { LiveEvent, LiveUser } from '../../../contract';
-import { isLoopbackName } from '../../http/loopback';
-import { fetchService, parseServiceUrl } from '../../services/secureUrl';
+import { fetchService, parseServiceUrl, parseSocketServiceUrl } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 
@@ -92,20 +91,9 @@ export function readWatchPage(html: string): WatchPage {
   if (program?.status && program.status !== 'ON_AIR') throw new Error('This niconico live broadcast is not on air.');
   const address = site?.relive?.webSocketUrl ?? '';
   if (address === '') throw new Error(rejected.length > 0 ? LOGIN_ONLY_ERROR : 'The watch page gives no comment feed for this broadcast');
-  const webSocketUrl = secureSocketUrl(address);
+  const webSocketUrl = parseSocketServiceUrl(address);
   if (!webSocketUrl) throw new Error('The broadcast feed address must use wss');
   return { title: (program?.title ?? '').slice(0, 300), webSocketUrl };
-}
-
-/** wss anywhere; plain ws only on this machine's loopback (stand-ins). */
-function secureSocketUrl(value: string): URL | null {
-  try {
-    const url = new URL(value);
-    if (url.username || url.password) return null;
-    return url.protocol === 'wss:' || (url.protocol === 'ws:' && isLoopbackName(url.hostname)) ? url : null;
-  } catch {
-    return null;
-  }
 }
 
 const chat = z.object({
@@ -333,7 +321,7 @@ export class NicoliveConnection implements HubConnection {
             this.keepSeat.unref?.();
           }
         } else if (type === 'room' && !this.messages) {
-          const uri = secureSocketUrl(String(frame.data?.messageServer?.uri ?? ''));
+          const uri = parseSocketServiceUrl(String(frame.data?.messageServer?.uri ?? ''));
           const thread = frame.data?.threadId;
           if (!uri) return fail(new Error('The comment server address must use wss'));
           if (typeof thread !== 'string' && typeof thread !== 'number') return fail(new Error('niconico live named no comment thread'));

@@ -14,8 +14,11 @@ export interface NicoliveStandin {
   addComment(message: string, from?: string): void;
   addGift(itemName: string, points: number, message?: string, from?: string): void;
   addNicoad(from: string, points: number, message?: string): void;
-  /** The operator's word that the broadcast has ended. */
-  end(): void;
+  /**
+   * The watch socket's "disconnect" with its reason, then the socket closes; "END_PROGRAM" (the
+   * broadcast ended) also sends the operator's "/disconnect" comment first.
+   */
+  end(reason?: string): void;
   /** Drops every open socket, as a network fault would. */
   dropAll(): void;
   /** How many watch sockets were opened so far. */
@@ -31,6 +34,7 @@ const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"
 export async function startNicoliveStandin(lives: Lives = { lv12345: { title: 'niconico stand-in live' } }): Promise<NicoliveStandin> {
   const chats: { no: number; date: number; user_id: string; premium: number; mail: string; content: string; name?: string }[] = [];
   const readers = new Set<WebSocket>();
+  const watchers = new Set<WebSocket>();
   const sockets = new Set<WebSocket>();
   let watches = 0;
   let origin = '';
@@ -59,6 +63,8 @@ export async function startNicoliveStandin(lives: Lives = { lv12345: { title: 'n
       });
       if (watch) {
         watches += 1;
+        watchers.add(ws);
+        ws.on('close', () => watchers.delete(ws));
         ws.on('message', (raw) => {
           const frame = JSON.parse(String(raw)) as { type?: string };
           if (frame.type !== 'startWatching') return;
@@ -95,7 +101,13 @@ export async function startNicoliveStandin(lives: Lives = { lv12345: { title: 'n
       add({ user_id: '900000000', premium: 3, mail: '', content: `/gift standin_item 12345 ${quote(from)} ${points} ${quote(message)} ${quote(itemName)} 1` }),
     addNicoad: (from, points, message) =>
       add({ user_id: '900000000', premium: 3, mail: '', content: `/nicoad ${JSON.stringify({ version: '1', totalAdPoint: points, message: `【広告貢献1位】${from}さんが${points}ptニコニ広告しました${message ? `「${message}」` : ''}` })}` }),
-    end: () => add({ user_id: '900000000', premium: 2, mail: '', content: '/disconnect' }),
+    end: (reason = 'END_PROGRAM') => {
+      if (reason === 'END_PROGRAM') add({ user_id: '900000000', premium: 2, mail: '', content: '/disconnect' });
+      for (const ws of watchers) {
+        ws.send(JSON.stringify({ type: 'disconnect', data: { reason } }));
+        ws.close();
+      }
+    },
     dropAll: () => {
       for (const ws of sockets) ws.terminate();
     },

@@ -86,6 +86,9 @@ describe('niconico live', () => {
 
       standin.dropAll();
       await until(() => standin!.watchCount() === 2);
+      // A seat taken over is a dropped connection, not the end of the broadcast.
+      standin.end('TAKEOVER');
+      await until(() => standin!.watchCount() === 3);
       // The comment server replays its last comment on reopening; it was read already.
       await new Promise((r) => setTimeout(r, 100));
       standin.addComment('after the drop');
@@ -101,6 +104,8 @@ describe('niconico live', () => {
       await connection.open();
       standin.end();
       await until(() => gaveUp.length > 0);
+      // The end comes twice (the operator's comment and the watch socket); it is told once.
+      await new Promise((r) => setTimeout(r, 50));
       expect(gaveUp).toEqual(['The broadcast has ended.']);
 
       const again: string[] = [];

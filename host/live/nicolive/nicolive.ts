@@ -5,8 +5,9 @@
 //     watch) and `userProgramWatch.rejectedReasons` (e.g. "notLogin" for login-only broadcasts).
 //  2. The watch socket: we send {type:"startWatching"}; it answers {type:"seat",
 //     data:{keepIntervalSec}} (we send {type:"keepSeat"} at that rhythm), {type:"ping"} (we
-//     answer {type:"pong"}), {type:"room", data:{messageServer:{uri}, threadId}} and, when the
-//     broadcast ends, {type:"disconnect", data:{reason}}.
+//     answer {type:"pong"}), {type:"room", data:{messageServer:{uri}, threadId}} and
+//     {type:"disconnect", data:{reason}}: "END_PROGRAM" when the broadcast ends, any other
+//     reason (a seat taken over, a missed ping, maintenance) is a dropped connection.
 //  3. The message server (`messageServer.uri`): we send one JSON array asking for the thread
 //     (`[{ping}, {thread:{thread, version:"20061206", res_from:-1, …}}, {ping}]`); it answers
 //     {thread:{resultcode, last_res}} and then one {chat:{no, date, user_id, mail, premium,
@@ -272,6 +273,7 @@ export class NicoliveConnection implements HubConnection {
   }
 
   private ended(): void {
+    if (!this.retry.active) return;
     this.retry.stop();
     this.closeSockets();
     this.options.giveUp('The broadcast has ended.');
@@ -327,8 +329,10 @@ export class NicoliveConnection implements HubConnection {
           if (typeof thread !== 'string' && typeof thread !== 'number') return fail(new Error('niconico live named no comment thread'));
           this.openMessages(uri, String(thread), live, (socket, reason) => lost(socket, reason));
         } else if (type === 'disconnect') {
-          if (settled) this.ended();
-          else fail(new Error('This niconico live broadcast is not on air.'));
+          const reason = String(frame.data?.reason ?? 'END_PROGRAM').slice(0, 80);
+          if (!settled) fail(new Error(reason === 'END_PROGRAM' ? 'This niconico live broadcast is not on air.' : `niconico live closed the feed (${reason})`));
+          else if (reason === 'END_PROGRAM') this.ended();
+          else this.dropped(reason);
         } else if (type === 'error') {
           fail(new Error(`niconico live refused the feed (${String(frame.data?.code ?? 'error').slice(0, 80)})`));
         }

@@ -182,6 +182,22 @@ function isEnd(raw: unknown): boolean {
   return m.success && (m.data.premium === 2 || m.data.premium === 3) && m.data.content.trim() === '/disconnect';
 }
 
+/** The page's text, refused past MAX_PAGE bytes without reading further. */
+async function readCapped(res: Response): Promise<string> {
+  if (!res.body) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+    size += chunk.byteLength;
+    if (size > MAX_PAGE) {
+      await res.body.cancel().catch(() => undefined);
+      throw new Error('The watch page is too large');
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 export interface NicoliveConnectionOptions {
   siteUrl: string;
   liveId: string;
@@ -254,20 +270,15 @@ export class NicoliveConnection implements HubConnection {
       await res.body?.cancel();
       throw new Error(`niconico live answered ${res.status}`);
     }
-    if (Number(res.headers.get('content-length') ?? 0) > MAX_PAGE) {
-      await res.body?.cancel();
-      throw new Error('The watch page is too large');
-    }
-    const html = await res.text();
-    if (html.length > MAX_PAGE) throw new Error('The watch page is too large');
-    return readWatchPage(html);
+    return readWatchPage(await readCapped(res));
   }
 
   private dropped(reason: string): void {
     this.closeSockets();
     this.retry.failed(`connection lost (${reason})`, () => {
       this.readPage()
-        .then((page) => this.openFeed(page.webSocketUrl))
+        // A disconnect while the page was read opens nothing.
+        .then((page) => (this.retry.active ? this.openFeed(page.webSocketUrl) : undefined))
         .catch((error: Error) => this.dropped(error.message));
     });
   }

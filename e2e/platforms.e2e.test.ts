@@ -2,6 +2,7 @@ import net from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKickStandin, type KickStandin } from '../test/standins/kick';
+import { startNicoliveStandin, type NicoliveStandin } from '../test/standins/nicolive';
 import { startTwitchStandin, type TwitchStandin } from '../test/standins/twitch';
 import { startWhowatchStandin, type WhowatchStandin } from '../test/standins/whowatch';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin, type TwitCastingStandin } from '../test/standins/twitcasting';
@@ -15,6 +16,7 @@ describe('platform connections from the accounts panel', () => {
   let twitch: TwitchStandin;
   let twitcasting: TwitCastingStandin;
   let whowatch: WhowatchStandin;
+  let nicolive: NicoliveStandin;
   let session: BrowserContext;
   let page: Page;
 
@@ -33,7 +35,8 @@ describe('platform connections from the accounts panel', () => {
     });
     twitcasting = await startTwitCastingStandin(callbackPort);
     whowatch = await startWhowatchStandin();
-    signedIn = await startSignedInSession({ ...kick.env, ...twitch.env, ...twitcasting.env, ...whowatch.env });
+    nicolive = await startNicoliveStandin();
+    signedIn = await startSignedInSession({ ...kick.env, ...twitch.env, ...twitcasting.env, ...whowatch.env, ...nicolive.env });
     ({ host, session, page } = signedIn);
     page.setDefaultTimeout(8000);
   });
@@ -44,6 +47,7 @@ describe('platform connections from the accounts panel', () => {
     await twitch?.close();
     await twitcasting?.close();
     await whowatch?.close();
+    await nicolive?.close();
   });
 
   it('connects whowatch by its viewer page address and shows a comment on /chat', async () => {
@@ -56,6 +60,23 @@ describe('platform connections from the accounts panel', () => {
     whowatch.addComment('whowatch hello');
     await chat.locator('.line .text', { hasText: 'whowatch hello' }).waitFor();
     await chat.close();
+  });
+
+  it('connects niconico live by its watch page address and shows a comment on /chat and a gift on /sc', async () => {
+    const chat = await session.newPage();
+    await chat.goto(`${host.overlayOrigin}/chat`);
+    const sc = await session.newPage();
+    await sc.goto(`${host.overlayOrigin}/sc`);
+    await page.goto(`${host.appOrigin}/#/settings`);
+    await page.locator('[data-role="nl-input"]').fill('https://live.nicovideo.jp/watch/lv12345');
+    await page.locator('[data-action="nl-connect"]').click();
+    await expect.poll(() => page.locator('[data-role="nl-msg"]').textContent()).toBe('ニコニコ生放送に接続しました: niconico stand-in live');
+    nicolive.addComment('niconico hello');
+    nicolive.addGift('シャンパン', 900, 'niconico gift');
+    await chat.locator('.line .text', { hasText: 'niconico hello' }).waitFor();
+    await sc.getByText('niconico gift').first().waitFor();
+    await chat.close();
+    await sc.close();
   });
 
   it('links TwitCasting through the loopback callback and receives a comment of the live on /chat', async () => {
@@ -130,7 +151,7 @@ describe('platform connections from the accounts panel', () => {
     await chat.locator('.line .text', { hasText: 'relay hello' }).waitFor({ timeout: 8000 });
 
     await page.goto(`${host.appOrigin}/#/`);
-    await expect.poll(() => page.locator('.connection-count').textContent(), { timeout: 15_000 }).toBe('5枠');
+    await expect.poll(() => page.locator('.connection-count').textContent(), { timeout: 15_000 }).toBe('6枠');
     await chat.close();
   });
 });

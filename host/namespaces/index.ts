@@ -4,6 +4,7 @@ import { registerKick } from '../live/kick';
 import { registerTwitch } from '../live/twitch';
 import { registerTwitCasting } from '../live/twitcasting';
 import { registerWhowatch } from '../live/whowatch';
+import { registerNicolive } from '../live/nicolive';
 import { registerApp } from './app';
 import { registerBot } from './bot';
 import { registerCoach } from './coach';
@@ -65,6 +66,7 @@ const MODULES: ((ctx: HostContext) => void)[] = [
   registerTwitch,
   registerTwitCasting,
   registerWhowatch,
+  registerNicolive,
   registerLogs,
   registerManagedAi,
   registerModeration,

@@ -21,8 +21,15 @@ describe('live connections', () => {
   it.each([
     ['an unknown platform', 'myspace', 'Unknown platform: myspace', 'host.error.live.unknownPlatform'],
     ['a name every object inherits', 'constructor', 'Unknown platform: constructor', 'host.error.live.unknownPlatform'],
-    ['a platform not built yet', 'nicolive', 'niconico live is not available yet', 'host.error.live.notAvailable'],
+    ['a platform the dashboard connects itself', 'youtube', 'YouTube is not available yet', 'host.error.live.notAvailable'],
   ])('refuses %s', async (_name, platform, error, errorKey) => {
     expect(await host.context.registry.call('live', 'connect', [platform], main)).toMatchObject({ success: false, error, errorKey });
+  });
+
+  it.each([
+    ['whowatch', 'https://whowatch.tv/profile/w:x', 'Enter the viewer page address (whowatch.tv/viewer/…) or the live ID'],
+    ['nicolive', 'https://live.nicovideo.jp/watch/co1', 'Enter the watch page address (live.nicovideo.jp/watch/lv…) or the lv ID'],
+  ])('refuses a %s input that names no stream', async (platform, input, error) => {
+    expect(await host.context.registry.call('live', 'connect', [platform, input], main)).toMatchObject({ success: false, error });
   });
 });

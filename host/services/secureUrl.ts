@@ -21,6 +21,17 @@ export function parseServiceUrl(value: string | undefined | null, base?: string 
   return hasSecureScheme(url) ? url : null;
 }
 
+/** A socket address that may be opened: wss anywhere, plain ws only on this machine's loopback. */
+export function parseSocketServiceUrl(value: string): URL | null {
+  try {
+    const url = new URL(value);
+    if (url.username || url.password) return null;
+    return url.protocol === 'wss:' || (url.protocol === 'ws:' && isLoopbackName(url.hostname)) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 export class InsecureUrlError extends Error {
   constructor(what: string) {
     super(`${what} must be an https:// address (plain http only for 127.0.0.1 or localhost)`);

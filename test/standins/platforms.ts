@@ -1,7 +1,8 @@
-// Runs the Twitch, TwitCasting, Kick and whowatch stand-ins together for trying the accounts
-// panel by hand: prints the environment to start the app with, approves the Twitch code by
-// itself, and sends a little demo chat (and now and then a paid item) on every platform.
+// Runs the Twitch, TwitCasting, Kick, whowatch and niconico live stand-ins together for trying
+// the accounts panel by hand: prints the environment to start the app with, approves the Twitch
+// code by itself, and sends a little demo chat (and now and then a paid item) on every platform.
 import { startKickStandin } from './kick';
+import { startNicoliveStandin } from './nicolive';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin } from './twitcasting';
 import { startTwitchStandin } from './twitch';
 import { startWhowatchStandin } from './whowatch';
@@ -10,18 +11,19 @@ const LINES = ['こんばんは！', 'hello from the stand-in', '今日も楽し
 
 async function main(): Promise<void> {
   const callbackPort = Number(process.env.TAVRILON_TWITCASTING_CALLBACK_PORT || 53683);
-  const [twitch, twitcasting, kick, whowatch] = await Promise.all([
+  const [twitch, twitcasting, kick, whowatch, nicolive] = await Promise.all([
     startTwitchStandin(),
     startTwitCastingStandin(callbackPort),
     startKickStandin({ streamer: { id: 100, chatroomId: 200, title: 'Kick stand-in live' } }),
     startWhowatchStandin(),
+    startNicoliveStandin(),
   ]);
   twitch.setAuthorisation('approved');
-  const env = { ...twitch.env, ...twitcasting.env, ...kick.env, ...whowatch.env };
+  const env = { ...twitch.env, ...twitcasting.env, ...kick.env, ...whowatch.env, ...nicolive.env };
   console.log('Start the app against the platform stand-ins:');
   console.log(`  ${Object.entries(env).map(([k, v]) => `${k}=${v}`).join(' ')} npm start`);
   console.log(`TwitCasting app: ClientID ${STANDIN_TC_CLIENT.clientId}, ClientSecret ${STANDIN_TC_CLIENT.clientSecret}`);
-  console.log(`Kick channel: streamer (relay: ${kick.relayUrl}); whowatch live: 12345`);
+  console.log(`Kick channel: streamer (relay: ${kick.relayUrl}); whowatch live: 12345; niconico live: lv12345`);
   let n = 0;
   setInterval(() => {
     n += 1;
@@ -34,6 +36,9 @@ async function main(): Promise<void> {
     kick.relaySend('streamer', { type: 'chat.message.sent', data: { message_id: `relay-${n}`, content: line, sender: { user_id: n % 3, username: `kicker${n % 3}` } } });
     whowatch.addComment(line, `ww_viewer${n % 4}`);
     if (n % 9 === 0) whowatch.addItem('ハート', 100, 'ナイス！');
+    nicolive.addComment(line, `nl_viewer${n % 4}`);
+    if (n % 7 === 0) nicolive.addGift('たまご', 100, 'どうぞ');
+    if (n % 11 === 0) nicolive.addNicoad('nl_fan', 500, '応援してます');
   }, 4000);
 }
 

@@ -6,8 +6,7 @@
 // A dropped feed is opened again with back-off; after the last attempt the connection gives up.
 import { WebSocket } from 'ws';
 import type { LiveEvent } from '../../../contract';
-import { isLoopbackName } from '../../http/loopback';
-import { fetchService, parseServiceUrl } from '../../services/secureUrl';
+import { fetchService, parseServiceUrl, parseSocketServiceUrl } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import { mapPusherEvent, mapRelayEvent } from './mapping';
@@ -31,16 +30,6 @@ export function readKickEndpoints(env: NodeJS.ProcessEnv = process.env): KickEnd
     pusherUrl: env.TAVRILON_KICK_PUSHER_URL || KICK_DEFAULTS.pusherUrl,
     pusherKey: env.TAVRILON_KICK_PUSHER_KEY || KICK_DEFAULTS.pusherKey,
   };
-}
-
-/** wss anywhere; plain ws only on this machine's loopback (stand-ins). */
-function secureSocketUrl(value: string): URL | null {
-  try {
-    const url = new URL(value);
-    return url.protocol === 'wss:' || (url.protocol === 'ws:' && isLoopbackName(url.hostname)) ? url : null;
-  } catch {
-    return null;
-  }
 }
 
 /** A relay address as the card's rule has it: http or https, nothing else. */
@@ -135,7 +124,7 @@ export class KickConnection implements HubConnection {
   }
 
   private openPusher(): Promise<void> {
-    const base = secureSocketUrl(this.options.endpoints.pusherUrl);
+    const base = parseSocketServiceUrl(this.options.endpoints.pusherUrl);
     if (!base) return Promise.reject(new Error('The Kick feed address (TAVRILON_KICK_PUSHER_URL) must use wss'));
     const url = new URL(`/app/${encodeURIComponent(this.options.endpoints.pusherKey)}`, base);
     url.search = 'protocol=7&client=js&version=8.4.0&flash=false';

@@ -4,7 +4,7 @@
 // message moves to the address Twitch gives.
 import { WebSocket } from 'ws';
 import type { LiveEvent } from '../../../contract';
-import { isLoopbackName } from '../../http/loopback';
+import { parseSocketServiceUrl } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import type { TwitchAccount } from './account';
@@ -23,9 +23,9 @@ export const TWITCH_SUBSCRIPTIONS: { type: string; version: string; condition: (
 ];
 
 function socketUrl(value: string): URL {
-  const url = new URL(value);
-  if (url.protocol === 'wss:' || (url.protocol === 'ws:' && isLoopbackName(url.hostname))) return url;
-  throw new Error('The Twitch EventSub address must use wss');
+  const url = parseSocketServiceUrl(value);
+  if (!url) throw new Error('The Twitch EventSub address must use wss');
+  return url;
 }
 
 export interface TwitchConnectionOptions {

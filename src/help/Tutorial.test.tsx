@@ -62,8 +62,8 @@ describe('tutorial scenes', () => {
     expect([arrow!.dataset.callout, circle!.dataset.callout, pulse!.dataset.callout]).toEqual(['arrow', 'circle', 'pulse']);
     expect(circle!.style.animationDelay).toBe('220ms');
     expect(pulse!.textContent).toBe('');
-    expect(arrow!.textContent).toBe('Live comments');
-    expect(arrow!.style.left).toBe('58%');
+    expect(arrow!.textContent).toBe('Sign in from Settings');
+    expect(arrow!.style.left).toBe('40%');
 
     fireEvent.click(button('Back'));
     expect(counter()).toBe('Scene 1 / 13');

@@ -1,4 +1,5 @@
 // The tutorial's 13 scenes: which page each picture shows and where its callouts sit on it.
+// The callout boxes fit the pictures in resources/tutorial; move them with new captures.
 
 export type TutorialCalloutType = 'circle' | 'pulse' | 'stamp' | 'arrow' | 'label' | 'underline';
 
@@ -61,19 +62,19 @@ function step(id: string, route: string, note: boolean, boxes: readonly Box[], t
 }
 
 export const tutorialSteps: readonly TutorialStep[] = [
-  step('shot-00-layout-complete', '/layout-builder', false, [['circle', 25, 31, 56, 45], ['pulse', 85, 9, 12, 8, 300], ['stamp', 67, 69, 22, 11, 800]]),
-  step('shot-01-dashboard-live', '/', true, [['arrow', 58, 30, 16, 24], ['circle', 12, 16, 28, 16], ['pulse', 72, 54, 7, 7, 600]], 2),
+  step('shot-00-layout-complete', '/layout-builder', false, [['circle', 40, 29, 39, 68], ['pulse', 65, 12, 14, 6, 300], ['stamp', 67, 69, 22, 11, 800]]),
+  step('shot-01-dashboard-live', '/', true, [['arrow', 40, 24, 14, 12], ['circle', 40, 10, 30, 24], ['pulse', 57, 26, 7, 7, 600]], 2),
   step('shot-02-theme-presets', '/overlay-effects', false, [['pulse', 25, 27, 7, 7], ['arrow', 67, 26, 18, 18, 300], ['label', 38, 67, 24, 10, 650]]),
   step('shot-03-chat-design', '/overlay-effects', false, [['circle', 16, 32, 34, 12], ['underline', 28, 55, 18, 5, 300], ['arrow', 68, 37, 15, 19, 600]]),
-  step('shot-04-pin-tts', '/overlay-effects', false, [['circle', 14, 27, 36, 14], ['pulse', 55, 68, 8, 8, 500], ['label', 58, 32, 28, 11, 900]]),
-  step('shot-05-effects-assets', '/overlay-effects', false, [['arrow', 42, 36, 16, 16], ['pulse', 30, 72, 8, 8, 450], ['label', 58, 20, 24, 10, 850]]),
-  step('shot-06-games', '/games', false, [['circle', 16, 34, 32, 18], ['underline', 54, 52, 24, 8, 350], ['arrow', 62, 66, 20, 18, 750]]),
-  step('shot-07-live-vote', '/polling', false, [['circle', 78, 15, 20, 20], ['underline', 80, 27, 17, 10, 350], ['arrow', 63, 20, 18, 18, 750]]),
-  step('shot-08-gift-base', '/settings', true, [['circle', 80, 16, 7, 6], ['underline', 69, 68, 17, 6, 350], ['pulse', 67, 72, 16, 7, 750]]),
-  step('shot-09-gift-amazon', '/settings', true, [['circle', 24, 46, 61, 15], ['pulse', 25, 63, 14, 6, 350], ['underline', 25, 74, 59, 15, 750]]),
+  step('shot-04-pin-tts', '/overlay-effects', false, [['circle', 14, 27, 36, 14], ['pulse', 19, 16, 11, 5, 500], ['label', 58, 32, 28, 11, 900]]),
+  step('shot-05-effects-assets', '/overlay-effects', false, [['arrow', 44, 84, 15, 10], ['pulse', 49, 48, 6, 5, 450], ['label', 29, 21, 14, 6, 850]]),
+  step('shot-06-games', '/games', false, [['circle', 16, 34, 32, 18], ['underline', 47, 37, 22, 5, 350], ['arrow', 58, 50, 16, 14, 750]]),
+  step('shot-07-live-vote', '/polling', false, [['circle', 20, 71, 10, 8], ['underline', 59, 42, 15, 4, 350], ['arrow', 6, 54, 14, 10, 750]]),
+  step('shot-08-gift-base', '/settings', true, [['circle', 19, 6, 17, 8], ['underline', 48, 24, 8, 5, 350], ['pulse', 70.5, 24, 8.5, 5, 750]]),
+  step('shot-09-gift-amazon', '/settings', true, [['circle', 38, 31, 60, 26], ['pulse', 39.5, 89, 12, 5, 350], ['underline', 40, 57, 21, 3, 750]]),
   step('shot-10-layout-editor', '/layout-builder', false, [['arrow', 7, 90, 15, 8], ['pulse', 60, 52, 8, 8, 400], ['circle', 82, 35, 15, 8, 850]]),
   step('shot-11-ai-help', '/ai-advisor', true, []),
-  step('shot-12-obs-url', '/layout-builder', true, [['pulse', 86, 10, 12, 8], ['arrow', 68, 15, 18, 14, 400], ['stamp', 68, 68, 18, 11, 850]]),
+  step('shot-12-obs-url', '/layout-builder', true, [['pulse', 60, 12, 15, 6], ['arrow', 44, 15, 15, 10, 400], ['stamp', 68, 68, 18, 11, 850]]),
 ];
 
 /** A callout's box and delay with the defaults filled in (12 × 8 percent, position × 220 ms). */

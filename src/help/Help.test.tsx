@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocaleProvider } from '../i18n';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
 import { PRIVACY_UPDATED_LABEL, PRIVACY_VERSION, TERMS_UPDATED_LABEL, TERMS_VERSION } from '../app/legal';
+import { renderAtRoute } from './testing';
 import { Help } from './Help';
 
 let host: FakeHost;
@@ -23,16 +22,7 @@ async function open() {
     'support.fetchReplies': () => ({ success: true, unreadCount: 0, replies: [], cases: [], unreadReplies: [] }),
     'support.retryPending': () => ({ success: true, sent: 0 }),
   });
-  render(
-    <LocaleProvider>
-      <MemoryRouter initialEntries={['/help']}>
-        <Routes>
-          <Route path="/help" element={<Help />} />
-          <Route path="*" element={<div data-testid="elsewhere" />} />
-        </Routes>
-      </MemoryRouter>
-    </LocaleProvider>,
-  );
+  renderAtRoute('/help', <Help />);
   await flush();
 }
 

@@ -55,21 +55,39 @@ function Cards({ cards, t, onAction }: { cards: readonly GuideCard[]; t: T; onAc
   );
 }
 
-function Heading({ stem, t }: { stem: string; t: T }) {
+/** A section of the content column: heading and lead, then its own content, cards and callouts. */
+function GuideSection({
+  id,
+  stem,
+  cards,
+  callouts = [],
+  children,
+  t,
+  onAction,
+}: {
+  id: string;
+  stem: string;
+  cards: readonly GuideCard[];
+  callouts?: readonly (readonly [string, string])[];
+  children?: React.ReactNode;
+  t: T;
+  onAction: (path: string) => void;
+}) {
   return (
-    <header className="help-section-head">
-      <h2>{t(`${stem}.title`)}</h2>
-      <p>{t(`${stem}.description`)}</p>
-    </header>
-  );
-}
-
-function Callout({ title, body, t }: { title: string; body: string; t: T }) {
-  return (
-    <aside className="help-callout">
-      <strong>{t(title)}</strong>
-      <p>{t(body)}</p>
-    </aside>
+    <section id={id}>
+      <header className="help-section-head">
+        <h2>{t(`${stem}.title`)}</h2>
+        <p>{t(`${stem}.description`)}</p>
+      </header>
+      {children}
+      {cards.length > 0 && <Cards cards={cards} t={t} onAction={onAction} />}
+      {callouts.map(([title, body]) => (
+        <aside className="help-callout" key={title}>
+          <strong>{t(title)}</strong>
+          <p>{t(body)}</p>
+        </aside>
+      ))}
+    </section>
   );
 }
 
@@ -125,63 +143,36 @@ export function Help({ supportOnly = false }: { supportOnly?: boolean }) {
           </button>
         </aside>
         <div className="help-content">
-          <section id="help-overview">
-            <Heading stem="help.section.overview" t={t} />
-            <Cards cards={canDoCards} t={t} onAction={onAction} />
-          </section>
-          <section id="help-screens">
-            <Heading stem="help.section.screens" t={t} />
-            <Cards cards={featureGuides} t={t} onAction={onAction} />
-          </section>
-          <section id="help-platforms">
-            <Heading stem="help.section.platforms" t={t} />
-            <Cards cards={platformCards} t={t} onAction={onAction} />
-          </section>
-          <section id="ai-api-setup">
-            <Heading stem="help.section.aiApi" t={t} />
+          <GuideSection id="help-overview" stem="help.section.overview" cards={canDoCards} t={t} onAction={onAction} />
+          <GuideSection id="help-screens" stem="help.section.screens" cards={featureGuides} t={t} onAction={onAction} />
+          <GuideSection id="help-platforms" stem="help.section.platforms" cards={platformCards} t={t} onAction={onAction} />
+          <GuideSection id="ai-api-setup" stem="help.section.aiApi" cards={aiApiFaq} callouts={[['help.aiApi.calloutTitle', 'help.aiApi.calloutBody']]} t={t} onAction={onAction}>
             <h3 className="help-subheading">{t('help.section.aiApi.faqTitle')}</h3>
             <p>{t('help.section.aiApi.faqDescription')}</p>
-            <Cards cards={aiApiFaq} t={t} onAction={onAction} />
-            <Callout title="help.aiApi.calloutTitle" body="help.aiApi.calloutBody" t={t} />
-          </section>
-          <section id="base-api-setup">
-            <Heading stem="help.section.purchase" t={t} />
-            <Cards cards={purchaseNotificationGuides} t={t} onAction={onAction} />
-            <Callout title="help.purchase.secretCallout.title" body="help.purchase.secretCallout.body" t={t} />
-            <Callout title="help.purchase.placementCallout.title" body="help.purchase.placementCallout.body" t={t} />
-          </section>
-          <section id="obs-integration-setup">
-            <Heading stem="help.section.obs" t={t} />
-            <Cards cards={obsIntegrationGuides} t={t} onAction={onAction} />
-            <Callout title="help.obs.calloutTitle" body="help.obs.calloutBody" t={t} />
-          </section>
-          <section id="help-overlay-tabs">
-            <Heading stem="help.section.overlayTabs" t={t} />
-            <Cards cards={overlayTabGuides} t={t} onAction={onAction} />
-          </section>
-          <section id="help-effects">
-            <Heading stem="help.section.effects" t={t} />
+          </GuideSection>
+          <GuideSection
+            id="base-api-setup"
+            stem="help.section.purchase"
+            cards={purchaseNotificationGuides}
+            callouts={[
+              ['help.purchase.secretCallout.title', 'help.purchase.secretCallout.body'],
+              ['help.purchase.placementCallout.title', 'help.purchase.placementCallout.body'],
+            ]}
+            t={t}
+            onAction={onAction}
+          />
+          <GuideSection id="obs-integration-setup" stem="help.section.obs" cards={obsIntegrationGuides} callouts={[['help.obs.calloutTitle', 'help.obs.calloutBody']]} t={t} onAction={onAction} />
+          <GuideSection id="help-overlay-tabs" stem="help.section.overlayTabs" cards={overlayTabGuides} t={t} onAction={onAction} />
+          <GuideSection id="help-effects" stem="help.section.effects" cards={[]} callouts={[['help.effects.calloutTitle', 'help.effects.calloutBody']]} t={t} onAction={onAction}>
             <ol className="help-steps">
               {effectSteps.map((step) => (
                 <li key={step}>{t(step)}</li>
               ))}
             </ol>
-            <Callout title="help.effects.calloutTitle" body="help.effects.calloutBody" t={t} />
-          </section>
-          <section id="help-v05">
-            <Heading stem="help.section.v05" t={t} />
-            <Cards cards={v05Cards} t={t} onAction={onAction} />
-          </section>
-          <section id="help-trouble">
-            <Heading stem="help.section.trouble" t={t} />
-            <Cards cards={troubleshooting} t={t} onAction={onAction} />
-          </section>
-          <section id="help-emergency">
-            <Heading stem="help.section.emergency" t={t} />
-            <div className="help-columns">
-              <Cards cards={emergencyColumns} t={t} onAction={onAction} />
-            </div>
-          </section>
+          </GuideSection>
+          <GuideSection id="help-v05" stem="help.section.v05" cards={v05Cards} t={t} onAction={onAction} />
+          <GuideSection id="help-trouble" stem="help.section.trouble" cards={troubleshooting} t={t} onAction={onAction} />
+          <GuideSection id="help-emergency" stem="help.section.emergency" cards={emergencyColumns} t={t} onAction={onAction} />
           <SupportChat />
           <section id="help-terms">
             <Accordion title="help.terms.title" date={TERMS_UPDATED_LABEL} version={TERMS_VERSION} t={t}>

@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocaleProvider } from '../i18n';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
+import { renderAtRoute } from './testing';
 import { Tutorial } from './Tutorial';
 import { calloutBox, tutorialSteps } from './tutorialSteps';
 
@@ -22,16 +21,7 @@ const flush = () =>
 
 async function open(completeTutorial: () => unknown = () => ({ success: true })) {
   host = installFakeHost({ 'app.getLocale': () => ({ locale: 'en' }), 'app.completeTutorial': completeTutorial });
-  render(
-    <LocaleProvider>
-      <MemoryRouter initialEntries={['/tutorial']}>
-        <Routes>
-          <Route path="/tutorial" element={<Tutorial />} />
-          <Route path="*" element={<div data-testid="elsewhere" />} />
-        </Routes>
-      </MemoryRouter>
-    </LocaleProvider>,
-  );
+  renderAtRoute('/tutorial', <Tutorial />);
   await flush();
 }
 

@@ -3,20 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { enMessages, jaMessages } from '../i18n/catalogs';
 import { expandKeyList } from '../i18n/keyListNotation';
-import {
-  aiApiFaq,
-  canDoCards,
-  effectSteps,
-  emergencyColumns,
-  featureGuides,
-  helpNavSections,
-  obsIntegrationGuides,
-  overlayTabGuides,
-  platformCards,
-  purchaseNotificationGuides,
-  troubleshooting,
-  v05Cards,
-} from './helpGuides';
+import { allGuideCards, effectSteps, helpNavSections } from './helpGuides';
 import { tutorialSteps } from './tutorialSteps';
 
 const HELP_KEYS = `
@@ -145,11 +132,10 @@ describe('help and tutorial families', () => {
   });
 
   it('has every key built from the help tables and the tutorial scenes', () => {
-    const cards = [canDoCards, featureGuides, platformCards, overlayTabGuides, purchaseNotificationGuides, obsIntegrationGuides, aiApiFaq, v05Cards, troubleshooting, emergencyColumns].flat();
     const keys = [
       ...helpNavSections.map((section) => section.labelKey),
       ...effectSteps,
-      ...cards.flatMap((card) => [card.title, card.summary, ...card.items, card.actionText].filter((key): key is string => Boolean(key))),
+      ...allGuideCards.flatMap((card) => [card.title, card.summary, ...card.items, card.actionText].filter((key): key is string => Boolean(key))),
       ...tutorialSteps.flatMap((step) => [step.title, step.lead, step.highlight, step.actionText, step.note, ...step.featureTags, ...step.callouts.map((c) => c.text)].filter((key): key is string => Boolean(key))),
     ];
     for (const [locale, catalog] of catalogs) expect(keys.filter((key) => !has(catalog, key)), locale).toEqual([]);

@@ -120,3 +120,17 @@ export const emergencyColumns: readonly GuideCard[] = [
   card('help.emergency.check', 4, undefined, 1, false),
   card('help.emergency.recover', 4, undefined, 1, false),
 ];
+
+/** Every card table of the page, for checks that walk all of them. */
+export const allGuideCards: readonly GuideCard[] = [
+  canDoCards,
+  featureGuides,
+  platformCards,
+  overlayTabGuides,
+  purchaseNotificationGuides,
+  obsIntegrationGuides,
+  aiApiFaq,
+  v05Cards,
+  troubleshooting,
+  emergencyColumns,
+].flat();

@@ -41,7 +41,8 @@ describe('support chat', () => {
         const top = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().top;
         return Math.round(top('#support-intake') - top('[data-screen="help"]'));
       });
-    await expect.poll(gap).toBe(12);
+    // The page is long: the smooth scroll down to the chat takes over a second.
+    await expect.poll(gap, { timeout: 5000 }).toBe(12);
     await page.setViewportSize({ width: 1280, height: 720 });
   });
 

@@ -6,6 +6,7 @@
 import enAccounts from './messages/en/accounts';
 import enApp from './messages/en/app';
 import enHelp from './messages/en/help';
+import enTutorial from './messages/en/tutorial';
 import enCoachReport from '../../model/coach/messages.en';
 import enCoach from './messages/en/coach';
 import enCommon from './messages/en/common';
@@ -34,6 +35,7 @@ import enDesignHub from './messages/en/designHub';
 import jaAccounts from './messages/ja/accounts';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
+import jaTutorial from './messages/ja/tutorial';
 import jaCoachReport from '../../model/coach/messages.ja';
 import jaCoach from './messages/ja/coach';
 import jaCommon from './messages/ja/common';
@@ -98,6 +100,7 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'designHub', ja: jaDesignHub, en: enDesignHub },
   { area: 'accounts', ja: jaAccounts, en: enAccounts },
   { area: 'layoutBuilder', ja: jaLayoutBuilder, en: enLayoutBuilder },
+  { area: 'tutorial', ja: jaTutorial, en: enTutorial },
 ];
 
 function compose(language: 'ja' | 'en'): MessageCatalog {

@@ -3,6 +3,4 @@
 export default {
   'streamAnalytics.title': 'Stream Analytics',
   'layoutBuilder.title': 'Stream Screen Layout',
-  'help.page.title': 'Help',
-  'tutorial.hero.title': 'From your stream layout to going live: a quick tour of Tavrilon',
 } satisfies Record<string, string>;

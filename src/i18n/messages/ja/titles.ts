@@ -3,6 +3,4 @@
 export default {
   'streamAnalytics.title': '配信分析',
   'layoutBuilder.title': '配信画面レイアウト',
-  'help.page.title': 'ヘルプ',
-  'tutorial.hero.title': '配信画面づくりから本番まで、Tavrilonの使い方をひと通りご案内します',
 } satisfies Record<string, string>;

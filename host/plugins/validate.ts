@@ -2,6 +2,7 @@
 // files, and settings values against their schema. Findings are issues with a code, the file
 // or field they concern and the host's own explanation.
 import type { Issue, PluginSettingsField, PluginSettingsSchema } from '../../contract';
+import { STYLE_VAR_FORBIDDEN, STYLE_VAR_MAX, STYLE_VAR_NAME } from '../../model/styleValues';
 
 export const PLUGIN_TYPES = ['effect-pack', 'overlay-part', 'script-plugin'] as const;
 export type PluginType = (typeof PLUGIN_TYPES)[number];
@@ -34,7 +35,6 @@ const API_VERSION = /^\d{1,4}(?:\.\d{1,4}){0,2}$/;
 const MIN_APP = /^\d{1,6}(?:\.\d{1,6}){0,2}$/;
 const MAX_APP = /^\d{1,6}(?:\.(?:\d{1,6}|x)){0,2}$/;
 const PERMISSION = /^[a-z]+:[a-z]+$/;
-const STYLE_VAR_NAME = /^--[a-z0-9-]+$/;
 const SLUG = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
 export function issue(code: string, path: string, message: string): Issue {
@@ -267,8 +267,8 @@ export function effectiveValues(schema: SettingsSchema | undefined, stored: Reco
 /** A style variable a template may set: the name is ^--[a-z0-9-]+$, the value cannot leave its declaration or load anything. */
 export function styleVarProblem(name: string, value: unknown): string | undefined {
   if (!STYLE_VAR_NAME.test(name)) return 'The name must match ^--[a-z0-9-]+$.';
-  if (typeof value !== 'string' || value.length > 100) return 'The value must be a text of at most 100 characters.';
-  if (/[;{}]|url\(|@import|[\u0000-\u001f\\<>]/i.test(value)) return 'The value may not hold ;, {, }, url( or @import.';
+  if (typeof value !== 'string' || value.length > STYLE_VAR_MAX) return `The value must be a text of at most ${STYLE_VAR_MAX} characters.`;
+  if (STYLE_VAR_FORBIDDEN.test(value)) return 'The value may not hold ;, {, }, url( or @import.';
   return undefined;
 }
 

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Issue, PluginRecord } from '../../contract';
+import type { Issue, LayoutLayer, LayoutTemplate, PluginRecord, PluginSlotPreset } from '../../contract';
 import { writeChosenFolder } from '../packages/chosenFolder';
 import type { LegacyDraft } from './legacyImport';
 import { PackageError, stagePackage, type StagedPackage } from '../packages/extract';
@@ -145,6 +145,15 @@ function copyFolder(from: string, to: string): void {
 export interface PluginManagerOptions {
   safeMode: boolean;
   bundledDir?: string;
+}
+
+/** A layout template a plugin offers: listed beside the built-in ones, applied like them. */
+export interface PluginLayoutTemplate extends LayoutTemplate {
+  source: 'plugin';
+  pluginId: string;
+  pluginName: string;
+  canvas: { width: number; height: number };
+  layers: LayoutLayer[];
 }
 
 export class PluginManager {
@@ -542,8 +551,8 @@ export class PluginManager {
         ),
       // No manifest key contributes these yet; the lists are where their readers find them.
       sounds: (): { id: string; name: string; pluginId: string; file: string; urlPath: string }[] => [],
-      slotPresets: (): { id: string; pluginId: string }[] => [],
-      layoutTemplates: (): { id: string; source: 'plugin'; pluginId: string; pluginName: string }[] => [],
+      slotPresets: (): PluginSlotPreset[] => [],
+      layoutTemplates: (): PluginLayoutTemplate[] => [],
     };
   }
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeZip, type TestEntry } from '../packages/testZip';
 import { openDatabase, type Db } from '../store/db';
 import { PluginManager, SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON, type ChosenPluginFile } from './manager';
+import { partPage } from './partsPages';
 import { styleVarProblem, validateManifest, validateSchema, validateValues } from './validate';
 
 const base = {
@@ -228,5 +229,26 @@ describe('plugin manager', () => {
     expect(manager.contributions().overlayParts()).toEqual([
       { pluginId: 'tavrilon.overlay.neon-sign', pluginName: 'Neon LIVE Sign', label: 'LIVEネオン', kind: 'neon-sign', defaultSize: { width: 360, height: 160 }, sourcePath: '/parts/tavrilon.overlay.neon-sign' },
     ]);
+  });
+});
+
+describe('part pages', () => {
+  // A plugin whose second part is the one the app draws: only ?part= reaches it.
+  const parts = [
+    { kind: 'clock', label: 'Clock', defaultSize: { width: 100, height: 100 } },
+    { kind: 'neon-sign', label: 'Neon', defaultSize: { width: 360, height: 160 } },
+  ];
+  const plugins = { isActivePart: (id: string) => id === 'me.overlay.two', inspect: () => ({ parts, templates: [], issues: [] }) };
+  it.each([
+    ['the first part when no kind is asked', 'me.overlay.two', null, false],
+    ['the second part by its kind', 'me.overlay.two', 'neon-sign', true],
+    ['a kind the plugin lacks', 'me.overlay.two', 'ticker', false],
+    ['an inherited name as kind', 'me.overlay.two', 'constructor', false],
+    ['a plugin that is off', 'me.overlay.off', 'neon-sign', false],
+    ['an id that is not a plugin id', '../x', 'neon-sign', false],
+  ])('%s', (_label, id, kind, drawn) => {
+    const html = partPage(plugins, id, kind);
+    expect(html !== undefined).toBe(drawn);
+    if (drawn) expect(html).toContain(`plugin=${encodeURIComponent(id)}`);
   });
 });

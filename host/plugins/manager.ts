@@ -17,10 +17,12 @@ import {
   isPluginId,
   validateEffects,
   validateManifest,
+  validateLayoutTemplates,
   validateParts,
   validateSchema,
   validateValues,
   type EffectTemplateDecl,
+  type LayoutTemplateDecl,
   type PartDecl,
   type SettingsSchema,
   type ValidManifest,
@@ -53,6 +55,7 @@ export interface Inspection {
   schema?: SettingsSchema;
   templates: EffectTemplateDecl[];
   parts: PartDecl[];
+  layoutTemplates: LayoutTemplateDecl[];
   issues: Issue[];
 }
 
@@ -81,7 +84,7 @@ function readJson(file: string, missingCode: string, badCode: string, label: str
 
 /** Checks a plugin folder from disk: manifest, entry file, preview picture and schema, every path inside the folder. */
 export function inspectPluginFolder(dir: string): Inspection {
-  const out: Inspection = { templates: [], parts: [], issues: [] };
+  const out: Inspection = { templates: [], parts: [], layoutTemplates: [], issues: [] };
   const read = readJson(path.join(dir, 'manifest.json'), 'installer.missing_manifest', 'installer.invalid_manifest_json', 'manifest.json');
   if (read.issues.length) return { ...out, issues: read.issues };
   out.rawManifest = read.value;
@@ -109,6 +112,19 @@ export function inspectPluginFolder(dir: string): Inspection {
       const checked = validateParts(parts.value, entryPath);
       out.parts = checked.parts;
       out.issues.push(...checked.issues);
+    }
+    const layoutPath = manifest.entry.layoutTemplates;
+    if (layoutPath !== undefined) {
+      const layoutFile = inside(layoutPath);
+      const read = layoutFile
+        ? readJson(layoutFile, 'installer.invalid_layout_templates', 'installer.invalid_layout_templates', layoutPath)
+        : { issues: [issue('installer.invalid_layout_templates', layoutPath, 'The layout templates file was not found inside the plugin.')] };
+      if (read.issues.length) out.issues.push(...read.issues);
+      else {
+        const checked = validateLayoutTemplates(read.value, layoutPath);
+        out.layoutTemplates = checked.templates;
+        out.issues.push(...checked.issues);
+      }
     }
   } else if (!entryFile || !fs.statSync(entryFile).isFile()) {
     out.issues.push(issue('installer.invalid_script_entry', entryPath, 'The script file was not found inside the plugin.'));
@@ -549,10 +565,20 @@ export class PluginManager {
         this.active('overlay-part').flatMap(({ record, found }) =>
           found.parts.map((p) => ({ pluginId: record.id, pluginName: record.manifest.name ?? record.id, label: p.label, kind: p.kind, defaultSize: p.defaultSize, sourcePath: `/parts/${record.id}` })),
         ),
-      // No manifest key contributes these yet; the lists are where their readers find them.
+      // No manifest key contributes sounds or slot presets yet; the lists are where their readers find them.
       sounds: (): { id: string; name: string; pluginId: string; file: string; urlPath: string }[] => [],
       slotPresets: (): PluginSlotPreset[] => [],
-      layoutTemplates: (): PluginLayoutTemplate[] => [],
+      layoutTemplates: (): PluginLayoutTemplate[] =>
+        this.active('overlay-part').flatMap(({ record, found }) =>
+          found.layoutTemplates.map((t) => ({
+            ...t,
+            id: `${record.id}.${t.id}`,
+            source: 'plugin' as const,
+            pluginId: record.id,
+            pluginName: record.manifest.name ?? record.id,
+            layers: t.layers.map((l) => ({ ...l })),
+          })),
+        ),
     };
   }
 }

@@ -93,38 +93,26 @@ export function inspectPluginFolder(dir: string): Inspection {
   const inside = (relative: string) => resolveInside(dir, relative.split('/').map(encodeURIComponent).join('/'));
   const entryPath = Object.values(manifest.entry)[0];
   const entryFile = inside(entryPath);
+  /** Reads a JSON file the manifest names and checks it; its findings join the inspection's. */
+  const checkFile = <T>(relative: string, missing: string, badJson: string, what: string, check: (value: unknown, file: string) => { issues: Issue[] } & T): T | undefined => {
+    const file = inside(relative);
+    const read = file ? readJson(file, missing, badJson, relative) : { issues: [issue(missing, relative, `The ${what} file was not found inside the plugin.`)] };
+    if (read.issues.length) {
+      out.issues.push(...read.issues);
+      return undefined;
+    }
+    const checked = check(read.value, relative);
+    out.issues.push(...checked.issues);
+    return checked;
+  };
   if (manifest.type === 'effect-pack') {
-    const effects = entryFile
-      ? readJson(entryFile, 'installer.invalid_effect_entry', 'installer.invalid_effect_entry_json', entryPath)
-      : { issues: [issue('installer.invalid_effect_entry', entryPath, 'The effect definition file was not found inside the plugin.')] };
-    if (effects.issues.length) out.issues.push(...effects.issues);
-    else {
-      const checked = validateEffects(effects.value, entryPath);
-      out.templates = checked.templates;
-      out.issues.push(...checked.issues);
-    }
+    out.templates = checkFile(entryPath, 'installer.invalid_effect_entry', 'installer.invalid_effect_entry_json', 'effect definition', validateEffects)?.templates ?? [];
   } else if (manifest.type === 'overlay-part') {
-    const parts = entryFile
-      ? readJson(entryFile, 'installer.invalid_parts_entry', 'installer.invalid_parts_entry', entryPath)
-      : { issues: [issue('installer.invalid_parts_entry', entryPath, 'The parts file was not found inside the plugin.')] };
-    if (parts.issues.length) out.issues.push(...parts.issues);
-    else {
-      const checked = validateParts(parts.value, entryPath);
-      out.parts = checked.parts;
-      out.issues.push(...checked.issues);
-    }
+    out.parts = checkFile(entryPath, 'installer.invalid_parts_entry', 'installer.invalid_parts_entry', 'parts', validateParts)?.parts ?? [];
     const layoutPath = manifest.entry.layoutTemplates;
     if (layoutPath !== undefined) {
-      const layoutFile = inside(layoutPath);
-      const read = layoutFile
-        ? readJson(layoutFile, 'installer.invalid_layout_templates', 'installer.invalid_layout_templates', layoutPath)
-        : { issues: [issue('installer.invalid_layout_templates', layoutPath, 'The layout templates file was not found inside the plugin.')] };
-      if (read.issues.length) out.issues.push(...read.issues);
-      else {
-        const checked = validateLayoutTemplates(read.value, layoutPath);
-        out.layoutTemplates = checked.templates;
-        out.issues.push(...checked.issues);
-      }
+      out.layoutTemplates =
+        checkFile(layoutPath, 'installer.invalid_layout_templates', 'installer.invalid_layout_templates', 'layout templates', validateLayoutTemplates)?.templates ?? [];
     }
   } else if (!entryFile || !fs.statSync(entryFile).isFile()) {
     out.issues.push(issue('installer.invalid_script_entry', entryPath, 'The script file was not found inside the plugin.'));

@@ -96,4 +96,44 @@ describe('design hub and bot rules against the real host', () => {
     expect(await page.locator('iframe[data-layer="chat"]').getAttribute('src')).toBe(`${host.overlayOrigin.replace('127.0.0.1', 'localhost')}/chat`);
     await overlay.close();
   });
+
+  it('paints the pin slots and goals that follow the theme in it, and leaves a slot that does not alone', async () => {
+    const synced = await session.newPage();
+    const own = await session.newPage();
+    const goal = await session.newPage();
+    await synced.goto(`${host.overlayOrigin}/pin?slot=slot-synced`);
+    await own.goto(`${host.overlayOrigin}/pin?slot=slot-own`);
+    await goal.goto(`${host.overlayOrigin}/goal`);
+    await page.evaluate(async () => {
+      const q = (window as unknown as { quorel: Bridge }).quorel;
+      await q.theme.apply('builtin-sakura');
+      const pin = { id: 'p1', author: 'Aki', avatar: '', text: 'hello', isSC: false, scDisplay: '', member: false, isNew: false, moderator: false };
+      const slot = { pin, layout: { maxCount: 5 }, style: {}, activeTemplateId: 'builtin-default', templates: [] };
+      await q.overlay.pushPin({ action: 'add', slotId: 'slot-synced', ...slot, syncWithTheme: true });
+      await q.overlay.pushPin({ action: 'add', slotId: 'slot-own', ...slot, syncWithTheme: false });
+      await q.goal.setSettings({
+        goals: [{ id: 'goal-theme', name: 'Cake', type: 'amount', targetValue: 1000, enabled: true, progress: { currentAmount: 100 } }],
+        display: { syncWithTheme: true },
+      });
+    });
+    const background = (p: Page, selector: string) =>
+      p.locator(selector).evaluate((el) => {
+        const bubble = (el.querySelector('[class*="bubble"], .body') as HTMLElement | null) ?? (el as HTMLElement);
+        return [getComputedStyle(el).backgroundColor, getComputedStyle(bubble).backgroundColor].join(' ');
+      });
+    await synced.locator('.card.pin[data-id="p1"]').waitFor();
+    await own.locator('.card.pin[data-id="p1"]').waitFor();
+    const sakura = 'rgba(255, 241, 246, 0.92)';
+    await expect.poll(() => background(synced, '.card.pin')).toContain(sakura);
+    expect(await background(own, '.card.pin')).not.toContain(sakura);
+    const card = goal.locator('[data-goal="goal-theme"]');
+    await card.waitFor();
+    await expect.poll(() => card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(sakura);
+    expect(await card.locator('.name').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(74, 4, 78)');
+    // A theme applied later repaints the open pages.
+    await page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.theme.apply('builtin-neon'));
+    await expect.poll(() => card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(5, 5, 20, 0.85)');
+    await expect.poll(() => background(synced, '.card.pin')).toContain('rgba(5, 5, 20, 0.85)');
+    for (const p of [synced, own, goal]) await p.close();
+  });
 });

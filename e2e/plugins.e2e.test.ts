@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeZip } from '../host/packages/testZip';
-import { launchBrowser, openWindow, startHostProcess, type HostProcess } from './harness';
+import { callBridge, launchBrowser, openWindow, startHostProcess, type HostProcess } from './harness';
 
 const NEON = 'tavrilon.overlay.neon-sign';
 const PRISM = 'tavrilon.effect.prism';
@@ -43,6 +43,27 @@ describe('plugins', () => {
     await part.waitForFunction(() => document.getElementById('text')!.textContent === '<b>ON AIR</b>');
     expect(await part.locator('#text b').count()).toBe(0);
     await part.close();
+  });
+
+  it("the prism pack's templates play on /effects as their base effect with their look", async () => {
+    const templates = await callBridge<{ id: string; source?: string }[]>(page, 'effects', 'getTemplates');
+    expect(templates.filter((t) => t.source === 'plugin').map((t) => t.id)).toEqual([`${PRISM}.prism-pop`, `${PRISM}.prism-sweep`, `${PRISM}.prism-wave`]);
+    const overlay = await session.newPage();
+    await overlay.goto(`${host.overlayOrigin}/effects`);
+    await overlay.waitForFunction(() => Boolean((window as unknown as { TavEffects?: unknown }).TavEffects));
+    for (const [id, base] of [['prism-pop', 'zoom-impact'], ['prism-sweep', 'spotlight'], ['prism-wave', 'wave']]) {
+      await callBridge(page, 'effects', 'fire', { effectId: `${PRISM}.${id}`, text: 'PRISM', durationMs: 20000 });
+      await overlay.locator(`#stage .fx-layer[data-effect="${base}"] .fx[data-style="${id}"]`).waitFor();
+    }
+    const pop = await overlay.evaluate(() => {
+      const fx = document.querySelector('#stage .fx[data-style="prism-pop"]') as HTMLElement;
+      return { saturate: fx.style.getPropertyValue('--prism-saturate'), filter: getComputedStyle(fx).filter, particles: fx.querySelectorAll('.fx-p').length };
+    });
+    expect(pop).toEqual({ saturate: '1.35', filter: 'saturate(1.35) brightness(1.08) hue-rotate(0deg)', particles: 110 });
+    const sweep = overlay.locator('#stage .fx[data-style="prism-sweep"]');
+    expect(await sweep.evaluate((el) => getComputedStyle(el, '::after').content)).toBe('""');
+    expect(await sweep.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--prism-hue'))).toBe('32deg');
+    await overlay.close();
   });
 
   it('removing both and restoring reports "Restored 2 bundled plugin(s)."', async () => {

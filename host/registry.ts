@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { ChosenFile } from './bridge/chosenFiles';
 import { answersOk, isSubscription, NAMESPACE_OPERATIONS, type QuorelBridge } from '../contract';
 import { exceedsLimits, MAX_ARGUMENT_DEPTH } from './bridge/limits';
+import { hostMessage, hostMessageText, type HostMessage } from '../model/hostMessages';
 
 /** Namespaces by the name the bridge uses; the sub-namespace of `store` is "store.publish". */
 export type FlatBridge = { [N in keyof QuorelBridge]: Omit<QuorelBridge[N], 'publish'> } & (QuorelBridge extends {
@@ -56,11 +57,12 @@ interface Subscriber {
   deliver: (payload: unknown) => void;
 }
 
-export const NOT_AVAILABLE = 'not available yet';
+export const NOT_AVAILABLE = hostMessageText('host.error.notAvailable');
 
-/** The failure record of an operation, in the shape its answers take. */
-export function failure(namespace: string, operation: string, error: string): Record<string, unknown> {
-  return answersOk(namespace, operation) ? { ok: false, error } : { success: false, error };
+/** The failure record of an operation, in the shape its answers take; a message key travels beside the text. */
+export function failure(namespace: string, operation: string, error: string | HostMessage): Record<string, unknown> {
+  const fields = typeof error === 'string' ? { error } : error;
+  return answersOk(namespace, operation) ? { ok: false, ...fields } : { success: false, ...fields };
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -135,7 +137,7 @@ export class Registry {
   /** Runs one call from a window. Never throws: failures answer a failure record. */
   async call(namespace: string, operation: string, rawArgs: unknown, ctx: CallContext): Promise<unknown> {
     const entry = this.operations.get(`${namespace}.${operation}`);
-    if (!entry) return failure(namespace, operation, NOT_AVAILABLE);
+    if (!entry) return failure(namespace, operation, hostMessage('host.error.notAvailable'));
     let args: unknown[] = Array.isArray(rawArgs) ? rawArgs : [];
     if (exceedsLimits(args, MAX_ARGUMENT_DEPTH) !== null) {
       return failure(namespace, operation, `invalid arguments: nested deeper than ${MAX_ARGUMENT_DEPTH} levels`);

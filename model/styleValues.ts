@@ -47,3 +47,31 @@ export const safeShadow = (value: unknown, fallback = ''): string => safeStyleVa
 
 /** The forbidden words' pattern, for the page client. */
 export const STYLE_VALUE_FORBIDDEN = FORBIDDEN.source;
+
+/** A style variable's name: two hyphens, then lower-case letters, digits and hyphens. */
+export const STYLE_VAR_NAME = /^--[a-z0-9-]+$/;
+/** What a style variable's value may never hold: a way out of its declaration, a load, a control character. */
+export const STYLE_VAR_FORBIDDEN = /[;{}]|url\(|@import|[\u0000-\u001f\\<>]/i;
+export const STYLE_VAR_MAX = 100;
+/** Most variables one effect carries. */
+export const STYLE_VARS_MAX_COUNT = 32;
+
+/** Whether a style variable may be set as given. */
+export function isSafeStyleVar(name: unknown, value: unknown): value is string {
+  return typeof name === 'string' && STYLE_VAR_NAME.test(name) && typeof value === 'string' && value.length <= STYLE_VAR_MAX && !STYLE_VAR_FORBIDDEN.test(value);
+}
+
+/** The variables that may be set, the others left out; undefined when none is left. */
+export function safeStyleVars(vars: unknown): Record<string, string> | undefined {
+  if (!vars || typeof vars !== 'object' || Array.isArray(vars)) return undefined;
+  const out: Record<string, string> = {};
+  let count = 0;
+  for (const [name, value] of Object.entries(vars as Record<string, unknown>)) {
+    if (count >= STYLE_VARS_MAX_COUNT) break;
+    if (isSafeStyleVar(name, value)) {
+      out[name] = value;
+      count++;
+    }
+  }
+  return count ? out : undefined;
+}

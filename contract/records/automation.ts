@@ -184,6 +184,10 @@ export interface EffectFirePayload {
   contentVideoSize?: 'native' | VideoSize;
   mediaConfig?: EffectMediaConfig;
   particles?: EffectParticles;
+  /** Named look of a plugin template, drawn over its base effect. */
+  stylePreset?: string;
+  /** Style variables of that look (names beginning with two hyphens). */
+  styleVars?: Record<string, string>;
 }
 
 export interface PluginSound {

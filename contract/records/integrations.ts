@@ -70,6 +70,9 @@ export interface ObsDiagnostic {
   code: string;
   detail: string;
   action: string;
+  /** Message keys of the three texts are this key followed by ".title", ".detail" and ".action". */
+  messageKey?: string;
+  messageParams?: Record<string, string | number>;
 }
 
 export interface ObsStatus {

@@ -42,6 +42,8 @@ export type PinOverlayPush =
       style: PinSlotStyle;
       activeTemplateId: string;
       templates: PinTemplate[];
+      /** The slot's cards follow the overlay theme; absent counts as on. */
+      syncWithTheme?: boolean;
     }
   | { action: 'remove'; slotId: string; id: string };
 

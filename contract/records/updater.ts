@@ -7,6 +7,9 @@ export interface UpdateStatus {
   version?: string;
   /** Progress text while downloading; the error text on error. */
   message?: string;
+  /** The message key of `message`, which the window shows in its language. */
+  messageKey?: string;
+  messageParams?: Record<string, string | number>;
   /** 0 to 100. */
   percent?: number;
   /** One point per line. */

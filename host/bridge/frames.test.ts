@@ -78,7 +78,7 @@ describe('bridge frames sent together', () => {
     expect(frames).toEqual([
       { t: 'result', id: 1, value: '1.0.0' },
       { t: 'result', id: 2, value: { success: false, error: 'broken' } },
-      { t: 'result', id: 3, value: { success: false, error: 'not available yet' } },
+      { t: 'result', id: 3, value: { success: false, error: 'not available yet', errorKey: 'host.error.notAvailable' } },
       { t: 'result', id: 4, value: '1.0.0' },
     ]);
     expect(messages).toHaveLength(1);

@@ -88,7 +88,7 @@ describe('bridge access', () => {
     ws.send(JSON.stringify({ t: 'call', id: 2, ns: 'app', op: 'setLocale', args: [{ deep: ['x'] }] }));
     ws.send(JSON.stringify({ t: 'call', id: 3, ns: 'app', op: 'getVersion', args: [] }));
     await expect.poll(() => answers.length).toBeGreaterThanOrEqual(3);
-    expect(answers).toContainEqual({ t: 'result', id: 1, value: { success: false, error: 'not available yet' } });
+    expect(answers).toContainEqual({ t: 'result', id: 1, value: { success: false, error: 'not available yet', errorKey: 'host.error.notAvailable' } });
     expect(answers).toContainEqual({ t: 'result', id: 2, value: { locale: 'ja' } });
     expect(answers).toContainEqual({ t: 'result', id: 3, value: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
     ws.close();
@@ -122,9 +122,9 @@ describe('bridge access', () => {
       `"style":{},"activeTemplateId":"","templates":[]}]}`;
 
     it.each<[string, string | Buffer, unknown?]>([
-      ['a prototype name as namespace', '{"t":"call","id":1,"ns":"__proto__","op":"toString","args":[]}', { success: false, error: 'not available yet' }],
-      ['a prototype name as operation', '{"t":"call","id":1,"ns":"app","op":"constructor","args":[]}', { success: false, error: 'not available yet' }],
-      ['hasOwnProperty as operation', '{"t":"call","id":1,"ns":"app","op":"hasOwnProperty","args":[]}', { success: false, error: 'not available yet' }],
+      ['a prototype name as namespace', '{"t":"call","id":1,"ns":"__proto__","op":"toString","args":[]}', { success: false, error: 'not available yet', errorKey: 'host.error.notAvailable' }],
+      ['a prototype name as operation', '{"t":"call","id":1,"ns":"app","op":"constructor","args":[]}', { success: false, error: 'not available yet', errorKey: 'host.error.notAvailable' }],
+      ['hasOwnProperty as operation', '{"t":"call","id":1,"ns":"app","op":"hasOwnProperty","args":[]}', { success: false, error: 'not available yet', errorKey: 'host.error.notAvailable' }],
       ['a subscription to __proto__', '{"t":"sub","id":1,"ns":"__proto__","op":"onEvents"}'],
       ['a subscription to constructor', '{"t":"sub","id":1,"ns":"constructor","op":"onX"}'],
       ['a subscription to toString of a namespace', '{"t":"sub","id":1,"ns":"app","op":"toString"}'],

@@ -136,7 +136,24 @@ describe('plugin templates', () => {
     ['plays as its base effect with its length and particles', { effectId: 'pack.prism', text: 'x' }, prism, { effectId: 'zoom-impact', durationMs: 2200, particles: { preset: 'sparkle', count: 12, scale: 2, spread: 3 } }],
     ['keeps the rule particles and length', { effectId: 'pack.prism', text: 'x', durationMs: 900, particles: { count: 4 } }, prism, { effectId: 'zoom-impact', durationMs: 900, particles: { count: 4 } }],
     ['stays itself on an unknown base', { effectId: 'pack.odd', text: 'x' }, { ...prism, id: 'pack.odd', baseEffectId: 'nope' }, { effectId: 'pack.odd' }],
+    ['carries its look', { effectId: 'pack.look', text: 'x' }, { ...prism, id: 'pack.look', stylePreset: 'prism-pop', styleVars: { '--prism-hue': '32deg' } }, { effectId: 'zoom-impact', stylePreset: 'prism-pop', styleVars: { '--prism-hue': '32deg' } }],
   ])('%s', (_label, payload, plugin, expected) => {
     expect(withBaseEffect(payload, plugin)).toMatchObject(expected);
+  });
+
+  it('plays only the look and variables that cannot leave their declaration', () => {
+    const play = toPlay(
+      {
+        effectId: 'zoom-impact',
+        text: 'x',
+        stylePreset: 'prism-pop',
+        styleVars: { '--ok': '1.35', '--img': 'url(https://evil.example/x.png)', '--esc': 'red; color: blue', '--Upper': '1', color: 'red', '--imp': '@import "x"' },
+      },
+      1,
+    );
+    expect(play.stylePreset).toBe('prism-pop');
+    expect(play.styleVars).toEqual({ '--ok': '1.35' });
+    expect(toPlay({ effectId: 'wave', text: '', stylePreset: 'Bad Look}', styleVars: { '--x': '}' } }, 2)).not.toHaveProperty('stylePreset');
+    expect(toPlay({ effectId: 'wave', text: '', styleVars: { '--x': '}' } }, 3)).not.toHaveProperty('styleVars');
   });
 });

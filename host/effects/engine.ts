@@ -4,7 +4,7 @@ import type { EffectEvent, EffectFirePayload, EffectRule } from '../../contract'
 import { eventTagValues, matchingRules, ruleText } from '../../model/effects/match';
 import { normalizeSpawnPosition, pluginSoundUrlPathFromValue, DEFAULT_SOUND_VOLUME } from '../../model/effects/rules';
 import { BUILTIN_EFFECT_IDS, BUILTIN_TEMPLATES } from '../../model/effects/templates';
-import { safeColor } from '../../model/styleValues';
+import { safeColor, safeStyleVars } from '../../model/styleValues';
 import { checkAssetName } from '../services/assets/library';
 
 /** A plain file name of the asset library (no folders, no hidden names). */
@@ -39,13 +39,18 @@ function templateDuration(effectId: string): number | undefined {
   return BUILTIN_TEMPLATES.find((t) => t.id === effectId)?.durationMs;
 }
 
-/** A plugin's effect template: it plays as a built-in effect with its own length and particles. */
+/** A plugin's effect template: it plays as a built-in effect with its own length, look and particles. */
 export interface PluginTemplate {
   id: string;
   durationMs: number;
   baseEffectId: string;
+  stylePreset?: string;
+  styleVars?: Record<string, string>;
   particles?: { preset: string; count: number; scale: number; spread: number };
 }
+
+/** A look's name: lower-case letters, digits and hyphens. */
+const STYLE_PRESET = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
 /** The payload with a plugin template turned into its built-in effect. */
 export function withBaseEffect(payload: EffectFirePayload, plugin: PluginTemplate | undefined): EffectFirePayload {
@@ -55,6 +60,8 @@ export function withBaseEffect(payload: EffectFirePayload, plugin: PluginTemplat
   if (!payload.particles && plugin.particles && (preset === 'confetti' || preset === 'sparkle' || preset === 'glow')) {
     next.particles = { preset, count: plugin.particles.count, scale: plugin.particles.scale, spread: plugin.particles.spread };
   }
+  if (plugin.stylePreset) next.stylePreset = plugin.stylePreset;
+  if (plugin.styleVars) next.styleVars = plugin.styleVars;
   return next;
 }
 
@@ -90,6 +97,9 @@ export function toPlay(payload: EffectFirePayload, seq: number, sound?: { file?:
   if (payload.mediaConfig) play.mediaConfig = payload.mediaConfig;
   if (payload.physicsConfig) play.physicsConfig = payload.physicsConfig;
   if (payload.particles) play.particles = payload.particles;
+  if (typeof payload.stylePreset === 'string' && STYLE_PRESET.test(payload.stylePreset)) play.stylePreset = payload.stylePreset;
+  const styleVars = safeStyleVars(payload.styleVars);
+  if (styleVars) play.styleVars = styleVars;
   const soundUrl = soundUrlOf(sound?.file);
   if (soundUrl) {
     play.soundUrl = soundUrl;

@@ -1,5 +1,7 @@
 // One layout store per running host, shared by the namespace and the /layout page.
 import { perHost } from '../context';
+import { pluginServices } from '../namespaces/plugins';
 import { LayoutStore } from './layoutStore';
 
-export const layoutStore = perHost((ctx) => new LayoutStore(ctx.db));
+// Plugin templates are read on every listing, so switching a plugin shows at once.
+export const layoutStore = perHost((ctx) => new LayoutStore(ctx.db, () => pluginServices(ctx).contributions.layoutTemplates()));

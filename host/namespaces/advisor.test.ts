@@ -174,6 +174,6 @@ describe('advisor report history', () => {
   });
 
   it('leaves the other advisor operations unregistered', async () => {
-    expect(await call('streams')).toEqual({ success: false, error: 'not available yet' });
+    expect(await call('streams')).toEqual({ success: false, error: 'not available yet', errorKey: 'host.error.notAvailable' });
   });
 });

@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LayoutSettings, LayoutTemplate } from '../../contract';
+import type { LayoutLayer, LayoutSettings, LayoutTemplate } from '../../contract';
 import type { HostContext } from '../context';
 import { Registry, type CallContext } from '../registry';
 import { openDatabase, type Db } from '../store/db';
+import type { PluginLayoutTemplate } from '../plugins/manager';
 import { registerLayout } from './layout';
+import { pluginServices } from './plugins';
 
 const main: CallContext = { windowId: 'main', mode: 'main' };
 const other: CallContext = { windowId: 'layout', mode: 'layout' };
@@ -15,9 +17,11 @@ describe('layout namespace', () => {
   let dataDir: string;
   let db: Db;
   let registry: Registry;
+  let ctx: HostContext;
   const open = () => {
     registry = new Registry();
-    registerLayout({ db, registry, onShutdown: () => {} } as unknown as HostContext);
+    ctx = { db, registry, config: { dataDir }, onShutdown: () => {} } as unknown as HostContext;
+    registerLayout(ctx);
   };
   const call = <T>(op: string, args: unknown[] = [], who = main) => registry.call('layout', op, args, who) as Promise<T>;
 
@@ -89,6 +93,25 @@ describe('layout namespace', () => {
     expect(active.templateId).toBe('chat-alerts');
     expect(active.layers.map((l) => l.type)).toEqual(['chat', 'sc', 'notifications', 'effects']);
     expect((await call<{ success: boolean }>('applyTemplate', ['nope'])).success).toBe(false);
+  });
+
+  it('lists the templates enabled plugins offer, read anew each time, and applies them', async () => {
+    const offered: PluginLayoutTemplate[] = [];
+    pluginServices(ctx).contributions.layoutTemplates = () => offered;
+    expect((await call<LayoutTemplate[]>('getTemplates')).some((t) => t.source === 'plugin')).toBe(false);
+    offered.push({
+      id: 'me.overlay.stage.corner',
+      name: 'Corner stage',
+      source: 'plugin',
+      pluginId: 'me.overlay.stage',
+      pluginName: 'Stage',
+      canvas: { width: 1280, height: 720 },
+      layers: [{ id: 'chat-1', type: 'chat', x: 10, y: 20, width: 300, height: 400 } as LayoutLayer],
+    });
+    const listed = (await call<LayoutTemplate[]>('getTemplates')).find((t) => t.id === 'me.overlay.stage.corner');
+    expect(listed).toEqual({ id: 'me.overlay.stage.corner', name: 'Corner stage', source: 'plugin', pluginId: 'me.overlay.stage', pluginName: 'Stage', canvas: { width: 1280, height: 720 } });
+    const active = (await call<LayoutSettings>('applyTemplate', ['me.overlay.stage.corner'])).layouts[0]!;
+    expect(active).toMatchObject({ templateId: 'me.overlay.stage.corner', canvas: { width: 1280, height: 720 }, layers: [{ id: 'chat-1', type: 'chat' }] });
   });
 
   it('saves, lists and deletes a template; a layout made from it falls back to the default', async () => {

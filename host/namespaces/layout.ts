@@ -8,6 +8,7 @@ import { liveServices } from '../live/services';
 import { CLIENT_PATH } from '../overlay/client';
 import { registerLayoutPage } from '../overlay/pages/layout';
 import { registerLayoutMediaPages } from '../overlay/pages/layoutMedia';
+import { compatServer, compatTemplateFolders } from './onecomme';
 import { isAllowedSourcePath } from '../layout/sourcePath';
 
 const text = (max: number) => z.string().max(max);
@@ -80,9 +81,11 @@ export function registerLayout(ctx: HostContext): void {
 /** The /layout page OBS loads, following every stored change and the settings that size parts. */
 export function registerLayoutPages(ctx: HostContext): void {
   const store = layoutStore(ctx);
+  // Read from the compatibility server itself, so its templates show from the first start on.
+  const externalUrls = () => compatServer(ctx).list().map((t) => t.url);
   const { pins, goals } = liveServices(ctx);
   const compose = () =>
-    composeLayout(store.get(), { pinSettings: asLoose(pins.get()), goalSettings: asLoose(goals.get()) }, templateUrls(ctx).list);
+    composeLayout(store.get(), { pinSettings: asLoose(pins.get()), goalSettings: asLoose(goals.get()) }, externalUrls());
   const off = registerLayoutPage(ctx.overlay, CLIENT_PATH, {
     compose,
     design: (id) => layerDesign(store.get(), id),
@@ -90,6 +93,8 @@ export function registerLayoutPages(ctx: HostContext): void {
       const offs = [store.onChanged(listener), pins.onChanged(listener), goals.onUpdated(listener)];
       return () => offs.forEach((o) => o());
     },
+    // The page frames the compatibility server's templates, each by its own folder.
+    frames: () => compatTemplateFolders(ctx),
   });
   ctx.onShutdown(off);
   registerLayoutMediaPages(ctx.overlay, CLIENT_PATH);

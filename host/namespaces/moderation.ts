@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hostFailure } from '../../model/hostMessages';
 import type { HostContext } from '../context';
 import { MODERATION_LIMITS } from '../live/moderation';
 import { liveServices } from '../live/services';
@@ -18,6 +19,6 @@ export function registerModeration(ctx: HostContext): void {
     const outcome = moderation.set(next);
     if ('settings' in outcome) return outcome.settings;
     const entries = outcome.invalid.map((issue) => issue.entry).join(', ');
-    return { success: false as const, error: `Invalid pattern: ${entries}`, invalidPatterns: outcome.invalid };
+    return { ...hostFailure('host.error.moderation.invalidPattern', { entries }), invalidPatterns: outcome.invalid };
   });
 }

@@ -1,9 +1,19 @@
 import { z } from 'zod';
-import type { HostContext } from '../context';
+import { perHost, type HostContext } from '../context';
 import { CompatServer } from '../compat/compatServer';
 
+/** The compatibility server of a running host. */
+export const compatServer = perHost((ctx: HostContext) => new CompatServer(ctx.db, ctx.config.dataDir, ctx.config.compatPort));
+
+/** The folders of the registered templates, as the compatibility server serves them. */
+export function compatTemplateFolders(ctx: HostContext): string[] {
+  return compatServer(ctx)
+    .list()
+    .map((t) => t.url.replace(/[^/]*$/, ''));
+}
+
 export function registerOnecomme(ctx: HostContext): void {
-  const compat = new CompatServer(ctx.db, ctx.config.dataDir, ctx.config.compatPort);
+  const compat = compatServer(ctx);
   ctx.hub.subscribe((events) => compat.publish(events));
   ctx.onShutdown(() => compat.close());
   compat.resume().catch((error: unknown) => console.error('[compat] could not start:', (error as Error).message));

@@ -42,6 +42,7 @@ const pinPush = z.union([
     style: record,
     activeTemplateId: text(200),
     templates: z.array(record.and(z.object({ id: text(200) }))).max(100),
+    syncWithTheme: z.boolean().optional(),
   }),
   z.object({ action: z.literal('remove'), slotId, id: text(200) }),
 ]);

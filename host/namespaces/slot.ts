@@ -3,6 +3,7 @@ import type { HostContext } from '../context';
 import { gameServices } from '../games/service';
 import type { SlotSettings } from '../games/slot';
 import { assetLibrary } from './assets';
+import { pluginServices } from './plugins';
 import { normalizeRates, SLOT_ITEMS, SLOT_SOUNDS, SLOT_SYMBOLS } from '../../model/games/slot';
 
 const id = z.string().min(1).max(100);
@@ -63,8 +64,7 @@ export function registerSlot(ctx: HostContext): void {
     z.tuple([z.object({ enabled: z.boolean(), superChatEnabled: z.boolean(), minAmountJPY: z.number().finite() })]),
     ([conditions]) => update((x) => ({ ...x, conditions: { ...conditions, minAmountJPY: Math.max(0, Math.floor(conditions.minAmountJPY)) } })).conditions,
   );
-  // Plugin presets join once plugins can declare them.
-  registry.handle('slot', 'getPluginPresets', null, () => []);
+  registry.handle('slot', 'getPluginPresets', null, () => pluginServices(ctx).contributions.slotPresets());
   registry.handle('slot', 'getBackgroundImage', null, () => s().background);
   registry.handle('slot', 'setBackgroundImage', z.tuple([fileName]), ([file]) => {
     const name = libraryFile('slot-backgrounds', file);

@@ -150,7 +150,10 @@ function draw() {
     var d = layerPin || (state.designs && state.designs[p.design]) || state;
     var own = layout(d.layout), style = d.style || {};
     var template = T.activeTemplate(d.templates, d.activeTemplateId) || T.DEFAULT_TEMPLATE;
-    var card = T.card(T.styleOf(template, typeOf(p)), {
+    var style0 = T.styleOf(template, typeOf(p));
+    // The theme in force paints the cards of a slot that follows it.
+    if (T.themeStyle && d.syncWithTheme !== false) style0 = T.themeStyle(style0);
+    var card = T.card(style0, {
       author: p.author, text: p.text, avatar: p.avatar, avatarShow: own.avatarShow, avatarSize: own.avatarSize,
       width: own.width, isSC: p.isSC, amountText: p.scDisplay, amount: p.amount,
       colouring: style.useScAmountColor === true, tiers: style.scColorTiers
@@ -161,6 +164,7 @@ function draw() {
   });
 }
 T.layerDesign(function (d) { layerPin = d.pin && typeof d.pin === 'object' ? d.pin : null; draw(); });
+window.addEventListener('tavrilon:theme', draw);
 if (slot) T.listen('/pin/events?slot=' + encodeURIComponent(slot), 'pin', function (f) { state = f; draw(); });
 setInterval(function () {
   var c = state && layout();

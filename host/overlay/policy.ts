@@ -12,6 +12,28 @@ export interface PolicyOptions {
   /** Hash sources of the inline scripts and styles, when the page's markup is known. */
   scripts?: readonly string[];
   styles?: readonly string[];
+  /** Addresses on this machine the page may frame besides its own server's pages. */
+  frames?: readonly string[];
+}
+
+/** Characters a framed address may hold; anything else could end its source expression. */
+const FRAME_PATH = /^\/[A-Za-z0-9/._~-]*$/;
+
+/**
+ * An address as a frame source: a loopback http(s) origin and a path, or undefined. A
+ * path ending in "/" admits that folder, any other path that one address.
+ */
+export function frameSource(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') return undefined;
+  if (url.username || url.password || !FRAME_PATH.test(url.pathname)) return undefined;
+  return `${url.origin}${url.pathname}`;
 }
 
 function directives(options: PolicyOptions, script: string, style: string): string {
@@ -27,7 +49,7 @@ function directives(options: PolicyOptions, script: string, style: string): stri
     // (a policy cannot name an IPv6 literal, which 'self' then covers alone).
     options.host.startsWith('[') ? "connect-src 'self'" : `connect-src 'self' ws://${options.host}`,
     "worker-src 'self'",
-    "frame-src 'self'",
+    ["frame-src 'self'", ...new Set((options.frames ?? []).map(frameSource).filter((s): s is string => !!s))].join(' '),
     `frame-ancestors ${ancestors}`,
     "base-uri 'none'",
     "form-action 'none'",

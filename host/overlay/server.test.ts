@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { readConfig } from '../config';
 import { startHost, type RunningHost } from '../main';
+import { frameSource } from './policy';
 import { SOCKET_PATH } from './transport';
 
 let host: RunningHost;
@@ -49,6 +50,34 @@ describe('content policy of the overlay pages', () => {
     const policy = res.headers.get('content-security-policy') ?? '';
     expect(directive(policy, 'default-src')).toEqual(["'none'"]);
     expect(directive(policy, 'connect-src')).toEqual(["'self'", `ws://127.0.0.1:${host.overlayPort}`]);
+  });
+
+  it('lets /layout frame the registered external templates by their folders, and no other page anything beyond its own', async () => {
+    const frames = async (page: string) => directive((await fetch(overlay + page)).headers.get('content-security-policy') ?? '', 'frame-src');
+    expect(await frames('/layout')).toEqual(["'self'"]);
+    const file = (relativePath: string, data: string) => ({ name: path.basename(relativePath), relativePath, type: 'text/html', bytes: Buffer.from(data) });
+    const added = (await host.context.registry.call('onecomme', 'addTemplate', [], {
+      windowId: 'main',
+      mode: 'main',
+      files: [file('mine/index.html', '<p>hi</p>')],
+    })) as { ok: boolean; templates: { id: string; url: string }[] };
+    expect(added.ok).toBe(true);
+    const url = added.templates[0]!.url;
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/templates\/ext-[0-9a-f]{12}\/index\.html$/);
+    expect(await frames('/layout')).toEqual(["'self'", url.replace(/index\.html$/, '')]);
+    for (const other of ['/chat', '/effects', '/pin?slot=slot-1']) expect(await frames(other)).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['a loopback folder', 'http://127.0.0.1:11180/templates/ext-0123456789ab/', 'http://127.0.0.1:11180/templates/ext-0123456789ab/'],
+    ['localhost over https, query dropped', 'https://localhost:9/t/a.html?x=1', 'https://localhost:9/t/a.html'],
+    ['another host', 'http://example.com/t/', undefined],
+    ['a path that would end the source list', 'http://127.0.0.1:1/t;script-src *', undefined],
+    ['a blank in the path', 'http://127.0.0.1:1/a b/', undefined],
+    ['another scheme', 'ws://127.0.0.1:1/', undefined],
+    ['not an address', 'templates/x/', undefined],
+  ])('frame source of %s', (_label, address, expected) => {
+    expect(frameSource(address)).toBe(expected);
   });
 
   it.each(['overlay', 'app'])('the %s server answers the icon browsers ask for', async (which) => {

@@ -194,14 +194,14 @@ export class OverlayServer {
   }
 
   /** Sends a page with a policy that allows exactly its own inline scripts and styles. */
-  sendPage(req: http.IncomingMessage, res: http.ServerResponse, html: string): void {
+  sendPage(req: http.IncomingMessage, res: http.ServerResponse, html: string, frames: readonly string[] = []): void {
     let hashes = this.policies.get(html);
     if (!hashes) {
       hashes = inlineHashes(html);
       if (this.policies.size > 200) this.policies.clear();
       this.policies.set(html, hashes);
     }
-    res.setHeader('Content-Security-Policy', pagePolicy({ host: req.headers.host ?? '', ancestors: this.ancestors, ...hashes }));
+    res.setHeader('Content-Security-Policy', pagePolicy({ host: req.headers.host ?? '', ancestors: this.ancestors, frames, ...hashes }));
     sendText(res, 200, html, 'text/html; charset=utf-8');
   }
 

@@ -65,6 +65,8 @@ export interface PinDesign {
   style: PinSlotStyle;
   activeTemplateId: string;
   templates: PinTemplate[];
+  /** The cards follow the overlay theme. */
+  syncWithTheme: boolean;
 }
 
 export interface PinCard extends PinOverlayItem {
@@ -171,6 +173,7 @@ export class OverlayState {
         style: push.style,
         activeTemplateId: push.activeTemplateId,
         templates: push.templates,
+        syncWithTheme: push.syncWithTheme !== false,
       };
       const designKey = JSON.stringify(design);
       const known = Object.entries(current.designs).find(([, kept]) => JSON.stringify(kept) === designKey);

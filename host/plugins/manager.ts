@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Issue, PluginRecord } from '../../contract';
+import type { Issue, LayoutLayer, LayoutTemplate, PluginRecord, PluginSlotPreset } from '../../contract';
 import { writeChosenFolder } from '../packages/chosenFolder';
 import type { LegacyDraft } from './legacyImport';
 import { PackageError, stagePackage, type StagedPackage } from '../packages/extract';
@@ -17,10 +17,12 @@ import {
   isPluginId,
   validateEffects,
   validateManifest,
+  validateLayoutTemplates,
   validateParts,
   validateSchema,
   validateValues,
   type EffectTemplateDecl,
+  type LayoutTemplateDecl,
   type PartDecl,
   type SettingsSchema,
   type ValidManifest,
@@ -53,6 +55,7 @@ export interface Inspection {
   schema?: SettingsSchema;
   templates: EffectTemplateDecl[];
   parts: PartDecl[];
+  layoutTemplates: LayoutTemplateDecl[];
   issues: Issue[];
 }
 
@@ -81,7 +84,7 @@ function readJson(file: string, missingCode: string, badCode: string, label: str
 
 /** Checks a plugin folder from disk: manifest, entry file, preview picture and schema, every path inside the folder. */
 export function inspectPluginFolder(dir: string): Inspection {
-  const out: Inspection = { templates: [], parts: [], issues: [] };
+  const out: Inspection = { templates: [], parts: [], layoutTemplates: [], issues: [] };
   const read = readJson(path.join(dir, 'manifest.json'), 'installer.missing_manifest', 'installer.invalid_manifest_json', 'manifest.json');
   if (read.issues.length) return { ...out, issues: read.issues };
   out.rawManifest = read.value;
@@ -90,25 +93,26 @@ export function inspectPluginFolder(dir: string): Inspection {
   const inside = (relative: string) => resolveInside(dir, relative.split('/').map(encodeURIComponent).join('/'));
   const entryPath = Object.values(manifest.entry)[0];
   const entryFile = inside(entryPath);
-  if (manifest.type === 'effect-pack') {
-    const effects = entryFile
-      ? readJson(entryFile, 'installer.invalid_effect_entry', 'installer.invalid_effect_entry_json', entryPath)
-      : { issues: [issue('installer.invalid_effect_entry', entryPath, 'The effect definition file was not found inside the plugin.')] };
-    if (effects.issues.length) out.issues.push(...effects.issues);
-    else {
-      const checked = validateEffects(effects.value, entryPath);
-      out.templates = checked.templates;
-      out.issues.push(...checked.issues);
+  /** Reads a JSON file the manifest names and checks it; its findings join the inspection's. */
+  const checkFile = <T>(relative: string, missing: string, badJson: string, what: string, check: (value: unknown, file: string) => { issues: Issue[] } & T): T | undefined => {
+    const file = inside(relative);
+    const read = file ? readJson(file, missing, badJson, relative) : { issues: [issue(missing, relative, `The ${what} file was not found inside the plugin.`)] };
+    if (read.issues.length) {
+      out.issues.push(...read.issues);
+      return undefined;
     }
+    const checked = check(read.value, relative);
+    out.issues.push(...checked.issues);
+    return checked;
+  };
+  if (manifest.type === 'effect-pack') {
+    out.templates = checkFile(entryPath, 'installer.invalid_effect_entry', 'installer.invalid_effect_entry_json', 'effect definition', validateEffects)?.templates ?? [];
   } else if (manifest.type === 'overlay-part') {
-    const parts = entryFile
-      ? readJson(entryFile, 'installer.invalid_parts_entry', 'installer.invalid_parts_entry', entryPath)
-      : { issues: [issue('installer.invalid_parts_entry', entryPath, 'The parts file was not found inside the plugin.')] };
-    if (parts.issues.length) out.issues.push(...parts.issues);
-    else {
-      const checked = validateParts(parts.value, entryPath);
-      out.parts = checked.parts;
-      out.issues.push(...checked.issues);
+    out.parts = checkFile(entryPath, 'installer.invalid_parts_entry', 'installer.invalid_parts_entry', 'parts', validateParts)?.parts ?? [];
+    const layoutPath = manifest.entry.layoutTemplates;
+    if (layoutPath !== undefined) {
+      out.layoutTemplates =
+        checkFile(layoutPath, 'installer.invalid_layout_templates', 'installer.invalid_layout_templates', 'layout templates', validateLayoutTemplates)?.templates ?? [];
     }
   } else if (!entryFile || !fs.statSync(entryFile).isFile()) {
     out.issues.push(issue('installer.invalid_script_entry', entryPath, 'The script file was not found inside the plugin.'));
@@ -145,6 +149,15 @@ function copyFolder(from: string, to: string): void {
 export interface PluginManagerOptions {
   safeMode: boolean;
   bundledDir?: string;
+}
+
+/** A layout template a plugin offers: listed beside the built-in ones, applied like them. */
+export interface PluginLayoutTemplate extends LayoutTemplate {
+  source: 'plugin';
+  pluginId: string;
+  pluginName: string;
+  canvas: { width: number; height: number };
+  layers: LayoutLayer[];
 }
 
 export class PluginManager {
@@ -540,10 +553,20 @@ export class PluginManager {
         this.active('overlay-part').flatMap(({ record, found }) =>
           found.parts.map((p) => ({ pluginId: record.id, pluginName: record.manifest.name ?? record.id, label: p.label, kind: p.kind, defaultSize: p.defaultSize, sourcePath: `/parts/${record.id}` })),
         ),
-      // No manifest key contributes these yet; the lists are where their readers find them.
+      // No manifest key contributes sounds or slot presets yet; the lists are where their readers find them.
       sounds: (): { id: string; name: string; pluginId: string; file: string; urlPath: string }[] => [],
-      slotPresets: (): { id: string; pluginId: string }[] => [],
-      layoutTemplates: (): { id: string; source: 'plugin'; pluginId: string; pluginName: string }[] => [],
+      slotPresets: (): PluginSlotPreset[] => [],
+      layoutTemplates: (): PluginLayoutTemplate[] =>
+        this.active('overlay-part').flatMap(({ record, found }) =>
+          found.layoutTemplates.map((t) => ({
+            ...t,
+            id: `${record.id}.${t.id}`,
+            source: 'plugin' as const,
+            pluginId: record.id,
+            pluginName: record.manifest.name ?? record.id,
+            layers: t.layers.map((l) => ({ ...l })),
+          })),
+        ),
     };
   }
 }

@@ -48,6 +48,22 @@ html,body{margin:0;padding:0;width:100%;height:100%;background:transparent;overf
 export const INERT_POLICY =
   "sandbox; default-src 'self'; script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
+/** The kinds of part the app draws itself, by kind. */
+const DRAWN_PARTS: Record<string, (pluginId: string) => string> = { 'neon-sign': NEON_PAGE };
+
+/**
+ * The page of an enabled plugin's part: the kind the query `part` names (a plugin's second
+ * part is linked so), else its first part; undefined when the plugin has no such part or the
+ * app does not draw that kind.
+ */
+export function partPage(plugins: Pick<PluginManager, 'isActivePart' | 'inspect'>, id: string, kind: string | null): string | undefined {
+  if (!isPluginId(id) || !plugins.isActivePart(id)) return undefined;
+  const parts = plugins.inspect(id).parts;
+  const part = kind === null ? parts[0] : parts.find((p) => p.kind === kind);
+  const draw = part && Object.hasOwn(DRAWN_PARTS, part.kind) ? DRAWN_PARTS[part.kind] : undefined;
+  return draw?.(id);
+}
+
 export function registerPartPages(server: OverlayServer, plugins: PluginManager): void {
   const channels = new Map<string, EventChannel<{ values: Record<string, unknown> }>>();
   const channel = (id: string) => {
@@ -68,12 +84,9 @@ export function registerPartPages(server: OverlayServer, plugins: PluginManager)
     return isPluginId(id) && plugins.isActivePart(id) ? channel(id) : null;
   });
   server.mount('/parts/', (req, res, url) => {
-    const id = url.pathname.slice('/parts/'.length);
-    if (!isPluginId(id) || !plugins.isActivePart(id) || !plugins.inspect(id).parts.some((p) => p.kind === 'neon-sign')) {
-      sendText(res, 404, 'Not found');
-      return;
-    }
-    server.sendPage(req, res, NEON_PAGE(id));
+    const html = partPage(plugins, url.pathname.slice('/parts/'.length), url.searchParams.get('part'));
+    if (html === undefined) sendText(res, 404, 'Not found');
+    else server.sendPage(req, res, html);
   });
   server.mount('/plugin-assets/', (req, res, url) => {
     const rest = url.pathname.slice('/plugin-assets/'.length);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeZip, type TestEntry } from '../packages/testZip';
 import { openDatabase, type Db } from '../store/db';
 import { PluginManager, SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON, type ChosenPluginFile } from './manager';
+import { partPage } from './partsPages';
 import { styleVarProblem, validateManifest, validateSchema, validateValues } from './validate';
 
 const base = {
@@ -158,6 +159,37 @@ describe('plugin manager', () => {
     expect(leftovers()).toEqual(['me.effect.sparkle']);
   });
 
+  describe('layout templates of an overlay part', () => {
+    const manifest = { ...base, id: 'me.overlay.stage', name: 'Stage', type: 'overlay-part', permissions: [], entry: { overlayParts: 'parts.json', layoutTemplates: 'layouts.json' } };
+    const parts = { parts: [{ kind: 'neon-sign', label: 'Sign', defaultSize: { width: 300, height: 100 } }] };
+    const chat = { id: 'chat-1', type: 'chat', x: 40, y: 600, width: 420, height: 400 };
+    const stage = (templates: unknown[]) => [
+      { name: 'stage/manifest.json', data: JSON.stringify(manifest) },
+      { name: 'stage/parts.json', data: JSON.stringify(parts) },
+      { name: 'stage/layouts.json', data: JSON.stringify({ templates }) },
+    ];
+
+    it('offers them, marked with the plugin, while the plugin is on', async () => {
+      const answer = await manager.installPackage(await pkg('stage.zip', stage([{ id: 'corner', name: 'Corner', canvas: { width: 1920, height: 1080 }, layers: [chat] }])));
+      expect(answer.success).toBe(true);
+      expect(manager.contributions().layoutTemplates()).toEqual([
+        { id: 'me.overlay.stage.corner', name: 'Corner', source: 'plugin', pluginId: 'me.overlay.stage', pluginName: 'Stage', canvas: { width: 1920, height: 1080 }, layers: [{ ...chat, name: 'chat', visible: true }] },
+      ]);
+      manager.setEnabled('me.overlay.stage', false, false);
+      expect(manager.contributions().layoutTemplates()).toEqual([]);
+    });
+
+    it.each([
+      ['a layer showing another site', { ...chat, sourcePath: 'https://evil.example/x' }],
+      ['a layer of an unknown kind', { ...chat, type: 'iframe' }],
+      ['a layer without a place', { ...chat, width: 0 }],
+    ])('refuses %s and leaves nothing behind', async (_label, layer) => {
+      const answer = await manager.installPackage(await pkg('stage.zip', stage([{ id: 'corner', name: 'Corner', canvas: { width: 1920, height: 1080 }, layers: [layer] }])));
+      expect(!answer.success && answer.issues.map((i) => i.code)).toContain('installer.invalid_layout_templates');
+      expect(leftovers()).toEqual([]);
+    });
+  });
+
   it.each<[string, string, TestEntry[], string]>([
     ['another file type', 'sparkle.rar', sparkle(), 'installer.invalid_package_extension'],
     ['a "../" entry', 'sparkle.zip', sparkle(base, [{ name: '../evil.js', data: 'x' }]), 'installer.invalid_zip'],
@@ -228,5 +260,26 @@ describe('plugin manager', () => {
     expect(manager.contributions().overlayParts()).toEqual([
       { pluginId: 'tavrilon.overlay.neon-sign', pluginName: 'Neon LIVE Sign', label: 'LIVEネオン', kind: 'neon-sign', defaultSize: { width: 360, height: 160 }, sourcePath: '/parts/tavrilon.overlay.neon-sign' },
     ]);
+  });
+});
+
+describe('part pages', () => {
+  // A plugin whose second part is the one the app draws: only ?part= reaches it.
+  const parts = [
+    { kind: 'clock', label: 'Clock', defaultSize: { width: 100, height: 100 } },
+    { kind: 'neon-sign', label: 'Neon', defaultSize: { width: 360, height: 160 } },
+  ];
+  const plugins = { isActivePart: (id: string) => id === 'me.overlay.two', inspect: () => ({ parts, templates: [], layoutTemplates: [], issues: [] }) };
+  it.each([
+    ['the first part when no kind is asked', 'me.overlay.two', null, false],
+    ['the second part by its kind', 'me.overlay.two', 'neon-sign', true],
+    ['a kind the plugin lacks', 'me.overlay.two', 'ticker', false],
+    ['an inherited name as kind', 'me.overlay.two', 'constructor', false],
+    ['a plugin that is off', 'me.overlay.off', 'neon-sign', false],
+    ['an id that is not a plugin id', '../x', 'neon-sign', false],
+  ])('%s', (_label, id, kind, drawn) => {
+    const html = partPage(plugins, id, kind);
+    expect(html !== undefined).toBe(drawn);
+    if (drawn) expect(html).toContain(`plugin=${encodeURIComponent(id)}`);
   });
 });

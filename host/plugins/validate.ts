@@ -1,7 +1,10 @@
 // Checks of plugin files: the manifest, the settings schema, the effect definitions and parts
 // files, and settings values against their schema. Findings are issues with a code, the file
 // or field they concern and the host's own explanation.
-import type { Issue, PluginSettingsField, PluginSettingsSchema } from '../../contract';
+import type { Issue, LayoutLayer, PluginSettingsField, PluginSettingsSchema } from '../../contract';
+import { isLayerKind } from '../../model/layout/kinds';
+import { isOverlayPath } from '../layout/sourcePath';
+import { STYLE_VAR_FORBIDDEN, STYLE_VAR_MAX, STYLE_VAR_NAME } from '../../model/styleValues';
 
 export const PLUGIN_TYPES = ['effect-pack', 'overlay-part', 'script-plugin'] as const;
 export type PluginType = (typeof PLUGIN_TYPES)[number];
@@ -34,7 +37,6 @@ const API_VERSION = /^\d{1,4}(?:\.\d{1,4}){0,2}$/;
 const MIN_APP = /^\d{1,6}(?:\.\d{1,6}){0,2}$/;
 const MAX_APP = /^\d{1,6}(?:\.(?:\d{1,6}|x)){0,2}$/;
 const PERMISSION = /^[a-z]+:[a-z]+$/;
-const STYLE_VAR_NAME = /^--[a-z0-9-]+$/;
 const SLUG = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
 export function issue(code: string, path: string, message: string): Issue {
@@ -130,6 +132,12 @@ export function validateManifest(raw: unknown, file = 'manifest.json'): { manife
     const value = isRecord(raw.entry) ? pluginRelativePath(raw.entry[key]) : undefined;
     if (!value) issues.push(issue('manifest.invalid_entry', at(`entry.${key}`), `Name the ${key} file by a path inside the plugin.`));
     else entry[key] = value;
+    // An overlay part may also offer layout templates, in a file of their own.
+    if (type === 'overlay-part' && isRecord(raw.entry) && raw.entry.layoutTemplates !== undefined) {
+      const templates = pluginRelativePath(raw.entry.layoutTemplates);
+      if (!templates) issues.push(issue('manifest.invalid_entry', at('entry.layoutTemplates'), 'Name the layoutTemplates file by a path inside the plugin.'));
+      else entry.layoutTemplates = templates;
+    }
   }
   let preview: ValidManifest['preview'];
   if (raw.preview !== undefined) {
@@ -267,8 +275,8 @@ export function effectiveValues(schema: SettingsSchema | undefined, stored: Reco
 /** A style variable a template may set: the name is ^--[a-z0-9-]+$, the value cannot leave its declaration or load anything. */
 export function styleVarProblem(name: string, value: unknown): string | undefined {
   if (!STYLE_VAR_NAME.test(name)) return 'The name must match ^--[a-z0-9-]+$.';
-  if (typeof value !== 'string' || value.length > 100) return 'The value must be a text of at most 100 characters.';
-  if (/[;{}]|url\(|@import|[\u0000-\u001f\\<>]/i.test(value)) return 'The value may not hold ;, {, }, url( or @import.';
+  if (typeof value !== 'string' || value.length > STYLE_VAR_MAX) return `The value must be a text of at most ${STYLE_VAR_MAX} characters.`;
+  if (STYLE_VAR_FORBIDDEN.test(value)) return 'The value may not hold ;, {, }, url( or @import.';
   return undefined;
 }
 
@@ -361,4 +369,73 @@ export function validateParts(raw: unknown, file: string): { parts: PartDecl[]; 
     parts.push({ kind: p.kind, label: p.label as string, defaultSize: { width: size.width, height: size.height } });
   });
   return { parts, issues };
+}
+
+export interface LayoutTemplateDecl {
+  id: string;
+  name: string;
+  description?: string;
+  canvas: { width: number; height: number };
+  layers: LayoutLayer[];
+}
+
+const MAX_TEMPLATE_LAYERS = 100;
+
+/** One layer of a plugin's layout template: a known kind at a place on the canvas, showing a page of this app only. */
+function layoutLayer(raw: unknown, canvas: { width: number; height: number }): LayoutLayer | undefined {
+  if (!isRecord(raw) || typeof raw.id !== 'string' || !SLUG.test(raw.id) || !isLayerKind(raw.type)) return undefined;
+  const box = [raw.x, raw.y, raw.width, raw.height];
+  if (!box.every(finite) || (raw.width as number) <= 0 || (raw.height as number) <= 0) return undefined;
+  if ((raw.x as number) < -canvas.width || (raw.y as number) < -canvas.height || (raw.x as number) > canvas.width || (raw.y as number) > canvas.height) return undefined;
+  if (raw.sourcePath !== undefined && (typeof raw.sourcePath !== 'string' || !isOverlayPath(raw.sourcePath) || raw.sourcePath.length > 2000)) return undefined;
+  const layer: LayoutLayer = {
+    id: raw.id,
+    type: raw.type,
+    name: text(raw.name, 100) ?? raw.type,
+    x: raw.x as number,
+    y: raw.y as number,
+    width: Math.min(raw.width as number, 8000),
+    height: Math.min(raw.height as number, 8000),
+    visible: raw.visible !== false,
+  };
+  if (finite(raw.zIndex)) layer.zIndex = raw.zIndex;
+  if (finite(raw.opacity)) layer.opacity = Math.min(1, Math.max(0, raw.opacity));
+  if (typeof raw.sourcePath === 'string') layer.sourcePath = raw.sourcePath;
+  return layer;
+}
+
+/** Checks the layout templates file of an overlay part. */
+export function validateLayoutTemplates(raw: unknown, file: string): { templates: LayoutTemplateDecl[]; issues: Issue[] } {
+  if (!isRecord(raw) || !Array.isArray(raw.templates)) {
+    return { templates: [], issues: [issue('installer.invalid_layout_templates', file, 'The file needs a list of templates.')] };
+  }
+  const templates: LayoutTemplateDecl[] = [];
+  const issues: Issue[] = [];
+  const ids = new Set<string>();
+  raw.templates.forEach((t, i) => {
+    const at = `${file}: templates[${i}]`;
+    const canvas = isRecord(t) && isRecord(t.canvas) ? t.canvas : undefined;
+    const name = isRecord(t) ? text(t.name, 100) : undefined;
+    if (!isRecord(t) || typeof t.id !== 'string' || !SLUG.test(t.id) || ids.has(t.id) || !name || !canvas || !finite(canvas.width) || !finite(canvas.height) ||
+      canvas.width < 100 || canvas.height < 100 || canvas.width > 8000 || canvas.height > 8000 || !Array.isArray(t.layers) || t.layers.length > MAX_TEMPLATE_LAYERS) {
+      issues.push(issue('installer.invalid_layout_templates', at, 'Each template needs a unique id, a name, a canvas {width, height} and at most 100 layers.'));
+      return;
+    }
+    ids.add(t.id);
+    const size = { width: canvas.width as number, height: canvas.height as number };
+    const layers: LayoutLayer[] = [];
+    for (const [j, l] of (t.layers as unknown[]).entries()) {
+      const layer = layoutLayer(l, size);
+      if (!layer) {
+        issues.push(issue('installer.invalid_layout_templates', `${at}.layers[${j}]`, 'Each layer needs an id, a known type, a place on the canvas and, if any, a page of this app as sourcePath.'));
+        return;
+      }
+      layers.push(layer);
+    }
+    const template: LayoutTemplateDecl = { id: t.id, name, canvas: size, layers };
+    const description = text(t.description, 500);
+    if (description) template.description = description;
+    templates.push(template);
+  });
+  return { templates, issues };
 }

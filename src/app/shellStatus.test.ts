@@ -10,6 +10,7 @@ import {
   getUpdateCopy,
   getUpdateKey,
   isGlobalUpdateVisible,
+  updateMessageText,
   isSupportBannerVisible,
   isSupportReplySummary,
   isUpdateStatus,
@@ -18,6 +19,14 @@ import {
 const t = (key: string, params?: MessageParams) => translate('en', key, params);
 
 describe('update status copy and badge', () => {
+  it('shows a keyed status message in the window language, its setting filled in', () => {
+    const status = { state: 'idle' as const, message: 'No update feed is configured (X).', messageKey: 'host.error.updater.feedMissing', messageParams: { setting: 'X' } };
+    expect(updateMessageText(status, (key, params) => translate('ja', key, params))).toBe('アップデートの配信先が設定されていません（X）。');
+    expect(updateMessageText(status, t)).toBe('No update feed is configured (X).');
+    expect(updateMessageText({ state: 'error', message: 'plain' }, t)).toBe('plain');
+  });
+
+
   it.each<[UpdateStatus, string, string, string | null]>([
     [{ state: 'checking' }, 'Checking for updates', 'Checking whether a newer version is available. You can keep streaming as usual.', null],
     [{ state: 'available', version: '1.2.0', releaseNotes: '・Faster start' }, 'Tavrilon v1.2.0 is available', 'Faster start', 'Update'],
@@ -28,6 +37,7 @@ describe('update status copy and badge', () => {
     [{ state: 'downloaded' }, 'Update is ready', "Restarting will switch to the new version. If you're live, we recommend applying it after your stream ends.", 'Restart'],
     [{ state: 'error', errorCategory: 'download_connection_failure' }, "Couldn't connect to the update server", 'Check your network connection and try again.', 'Check'],
     [{ state: 'error', message: 'Signature mismatch' }, 'A problem occurred while checking for updates', 'Signature mismatch', 'Check'],
+    [{ state: 'error', message: 'host text', messageKey: 'host.error.updater.unreachable' }, 'A problem occurred while checking for updates', 'The update server could not be reached.', 'Check'],
     [{ state: 'idle' }, '', '', null],
     [{ state: 'not-available' }, '', '', null],
   ])('%o: title "%s", description "%s", badge %s', (status, title, description, badge) => {

@@ -1,6 +1,7 @@
 // The updater status and support-reply summary as the shell reads them, and the texts
 // the banners and badges derive from them.
 import type { SupportReplySummary, UpdateState, UpdateStatus } from '../../contract';
+import { hostErrorText } from '../bridge/hostError';
 import type { MessageParams } from '../i18n';
 
 export type Translate = (key: string, params?: MessageParams) => string;
@@ -54,8 +55,13 @@ export function getProgressPercent(status: Partial<UpdateStatus>): number {
   return Math.min(100, Math.max(0, roundedPercent(status.percent)));
 }
 
+/** The status message in the window's language when the host sent its key. */
+export function updateMessageText(status: Partial<UpdateStatus>, t: Translate): string {
+  return hostErrorText({ error: text(status.message), errorKey: status.messageKey, errorParams: status.messageParams }, t as Parameters<typeof hostErrorText>[1]);
+}
+
 export function getUpdateCopy(status: UpdateStatus, t: Translate): { title: string; description: string } {
-  const message = text(status.message);
+  const message = updateMessageText(status, t);
   switch (status.state) {
     case 'checking':
       return { title: t('app.update.checking.title'), description: t('app.update.checking.desc') };

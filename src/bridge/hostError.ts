@@ -18,3 +18,18 @@ export function hostErrorText(answer: unknown, t: Lookup): string {
   const error = field(answer, 'error');
   return typeof error === 'string' ? error : '';
 }
+
+/** One text of a keyed host record (such as a diagnostic): `<messageKey>.<field>` in the window's language, else the host's text. */
+export function hostFieldText<F extends string>(
+  record: { messageKey?: unknown; messageParams?: unknown } & { [K in F]?: unknown },
+  field: F,
+  t: Lookup,
+): string {
+  const value: unknown = record[field];
+  const own = typeof value === 'string' ? value : '';
+  if (typeof record.messageKey !== 'string' || record.messageKey === '') return own;
+  const params = typeof record.messageParams === 'object' && record.messageParams !== null ? (record.messageParams as Record<string, unknown>) : undefined;
+  const key = `${record.messageKey}.${field}`;
+  const text = t(key, params);
+  return text !== key ? text : own;
+}

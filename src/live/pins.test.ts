@@ -6,6 +6,7 @@ import {
   commentPinnedItem,
   keepPinsOfEnabledSlots,
   maxCountOf,
+  pinAddPush,
   superChatMatchesSlot,
 } from './pins';
 import { pinSlot } from './testing/pinSlot';
@@ -99,6 +100,15 @@ describe('the pin list', () => {
     [{}, 5],
   ])('reads maxCount of %o as %i', (layout, expected) => {
     expect(maxCountOf(slot([], { layout: layout as PinSlot['layout'] }))).toBe(expected);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, true],
+  ])('tells the overlay a slot with syncWithTheme %s follows the theme: %s', (sync, expected) => {
+    const s = slot([], sync === undefined ? {} : { syncWithTheme: sync });
+    expect(pinAddPush(s, item('a'))).toMatchObject({ action: 'add', slotId: 's1', syncWithTheme: expected });
   });
 
   it('keeps only items of slots enabled in new settings', () => {

@@ -119,6 +119,7 @@ export function pinAddPush(slot: PinSlot, item: PinnedItem): PinOverlayPush {
     style: slot.style,
     activeTemplateId: slot.activeTemplateId,
     templates: slot.templates,
+    syncWithTheme: slot.syncWithTheme !== false,
   };
 }
 

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
+import { hostErrorText } from '../bridge/hostError';
 
 export const LOGS_CLEARED = '=== Logs Cleared ===';
 
@@ -50,7 +51,7 @@ export function LogsPanel() {
       answer = { success: false, error: (error as Error)?.message ?? String(error) };
     }
     if (answer?.success) setLogsContent(LOGS_CLEARED);
-    else window.alert(t('settings.logs.clear.failed', { error: answer?.error ?? '' }));
+    else window.alert(t('settings.logs.clear.failed', { error: hostErrorText(answer, t) }));
   };
 
   return (

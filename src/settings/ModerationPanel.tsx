@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ModerationPatternIssue, ModerationSettings } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
+import { hostErrorText } from '../bridge/hostError';
 
 const SAVED_SHOWN_MS = 3000;
 
@@ -70,7 +71,7 @@ export function ModerationPanel({ active }: { active: boolean }) {
         text:
           patterns.length > 0
             ? t('settings.moderation.invalidPatterns', { entries: patterns.map((p) => `${p.entry} (${p.reason})`).join(', ') })
-            : t('settings.moderation.saveFailed', { error: failure.error ?? '' }),
+            : t('settings.moderation.saveFailed', { error: hostErrorText(failure, t) }),
         error: true,
       });
       return;

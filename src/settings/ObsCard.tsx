@@ -4,6 +4,7 @@ import type { ObsDiagnostic, ObsSettingsInput, ObsStatus } from '../../contract'
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { looksLikeError } from './looksLikeError';
+import { hostErrorText, hostFieldText } from '../bridge/hostError';
 
 export const OBS_DEFAULT_HOST = '127.0.0.1';
 export const OBS_DEFAULT_PORT = 4455;
@@ -134,7 +135,7 @@ export function ObsCard({ state }: { state: ObsState }) {
   const saveObsSettings = () =>
     runObsAction('settings.obs.save.progress', 'settings.obs.save.failed', async (payload) => {
       const answer = (await quorel.obs.setSettings(payload)) as { settings?: unknown; status?: ObsStatus; success?: unknown; error?: string };
-      if (answer?.success === false) throw new Error(answer.error || '');
+      if (answer?.success === false) throw new Error(hostErrorText(answer, t));
       if (answer?.settings) setForm((current) => ({ ...overlay(current, answer.settings), password: '', clearPassword: false }));
       if (answer?.status) setObsStatus(answer.status);
       return payload.enabled ? t('settings.obs.save.done') : t('settings.obs.save.disabled');
@@ -145,7 +146,9 @@ export function ObsCard({ state }: { state: ObsState }) {
     runObsAction('settings.obs.test.progress', 'settings.obs.test.error', async (payload) => {
       const answer = (await quorel.obs.testConnection(payload)) as { success?: boolean; message?: string; status?: ObsStatus; error?: string };
       if (answer?.status) setObsStatus(answer.status);
-      return answer?.message || (answer?.success === true ? t('settings.obs.test.success') : answer?.error || t('settings.obs.test.failed'));
+      // A failure the host explained shows its explanation below, in the window's language.
+      if (answer?.success === false && answer.status?.lastDiagnostic?.messageKey) return t('settings.obs.test.failed');
+      return answer?.message || (answer?.success === true ? t('settings.obs.test.success') : hostErrorText(answer, t) || t('settings.obs.test.failed'));
     });
 
   const connected = obsStatus?.connected === true;
@@ -274,11 +277,11 @@ export function ObsCard({ state }: { state: ObsState }) {
       {diagnostic ? (
         <div className={`obs-diag ${severityClass(diagnostic.severity)}`} data-role="obs-diagnostic">
           <div className="obs-diag-title">
-            {diagnostic.title} <code>{diagnostic.code}</code>
+            {hostFieldText(diagnostic, 'title', t)} <code>{diagnostic.code}</code>
           </div>
-          <p>{diagnostic.detail}</p>
+          <p>{hostFieldText(diagnostic, 'detail', t)}</p>
           <p>
-            {t('settings.obs.diagnostic.next')} {diagnostic.action}
+            {t('settings.obs.diagnostic.next')} {hostFieldText(diagnostic, 'action', t)}
           </p>
         </div>
       ) : obsStatus?.lastError ? (

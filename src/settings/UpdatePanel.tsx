@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { UpdateStatus } from '../../contract';
 import { quorel } from '../bridge/quorel';
+import { updateMessageText } from '../app/shellStatus';
 import { useLocale } from '../i18n';
 import {
   buildFailureReport,
@@ -157,7 +158,7 @@ export function UpdatePanel({ appVersion, state }: { appVersion: string; state: 
       block = (
         <>
           <p className="settings-error">
-            {t('settings.update.errorPrefix')} {updateStatus.message ?? ''}
+            {t('settings.update.errorPrefix')} {updateMessageText(updateStatus, t)}
           </p>
           <div className="settings-actions">
             <button type="button" data-action="update-recheck" disabled={locked} onClick={() => void checkForUpdates()}>

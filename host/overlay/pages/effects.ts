@@ -1,6 +1,7 @@
 // The screen effects page (/effects): plays each effect the host pushes, several at once,
 // each on its own layer that removes itself. With preview=1 it follows no stream and plays
 // only what the control window posts to it (the rule editor's preview frame).
+import { STYLE_VAR_FORBIDDEN, STYLE_VAR_MAX, STYLE_VAR_NAME } from '../../../model/styleValues';
 import { page } from '../pages';
 
 export const MATTER_PATH = '/_overlay/matter.js';
@@ -31,6 +32,17 @@ const CSS = String.raw`
 @keyframes fx-bounce{0%{opacity:0;transform:translateY(-120vh)}25%{opacity:1;transform:translateY(0)}35%{transform:translateY(-60px)}45%{transform:translateY(0)}52%{transform:translateY(-22px)}60%,88%{transform:translateY(0);opacity:1}100%{opacity:0;transform:translateY(0)}}
 @keyframes fx-aurora{0%{opacity:0;background-position:0% 50%}20%{opacity:.85}80%{opacity:.85}100%{opacity:0;background-position:100% 50%}}
 @keyframes fx-out{0%,85%{opacity:1}100%{opacity:0}}
+/* Looks of plugin templates, drawn over their base effect and tuned by their style variables. */
+.fx[data-style^="prism-"]{--prism-saturate:1.2;--prism-bright:1;--prism-speed:1;--prism-hue:0deg;filter:saturate(var(--prism-saturate)) brightness(var(--prism-bright)) hue-rotate(var(--prism-hue))}
+.fx[data-style^="prism-"] .fx-text{text-shadow:0 0 6px #ff4fd8,0 0 18px #3ed8ff,0 2px 8px rgba(0,0,0,.7)}
+.fx[data-style="prism-pop"] .fx-text{background-image:linear-gradient(90deg,#ff4fd8,#ffe45e,#3ed8ff,#ff4fd8);background-size:300% 100%;-webkit-background-clip:text;background-clip:text;color:transparent!important;animation:fx-prism-shift calc(1600ms / var(--prism-speed)) linear infinite}
+.fx[data-style="prism-pop"] .fx-media{filter:drop-shadow(0 0 12px #ff4fd8) drop-shadow(0 0 24px #3ed8ff)}
+.fx[data-style="prism-sweep"]::after{content:"";position:absolute;inset:-30% -60%;pointer-events:none;background:repeating-linear-gradient(115deg,rgba(255,255,255,0) 0 38px,rgba(255,79,216,.35) 44px,rgba(62,216,255,.35) 50px,rgba(255,255,255,0) 56px 96px);animation:fx-prism-sweep calc(2400ms / var(--prism-speed)) linear infinite;mix-blend-mode:screen}
+.fx[data-style="prism-wave"] .fx-char:nth-child(3n+1){color:#ff4fd8}
+.fx[data-style="prism-wave"] .fx-char:nth-child(3n+2){color:#ffe45e}
+.fx[data-style="prism-wave"] .fx-char:nth-child(3n){color:#3ed8ff}
+@keyframes fx-prism-shift{0%{background-position:0% 50%}100%{background-position:300% 50%}}
+@keyframes fx-prism-sweep{0%{transform:translateX(-25%)}100%{transform:translateX(25%)}}
 `;
 
 const SCRIPT = String.raw`
@@ -46,6 +58,9 @@ var TEMPLATE_PARTICLES = {
 };
 var CONFETTI = ['#f87171', '#fbbf24', '#34d399', '#60a5fa', '#a78bfa', '#f472b6', '#facc15'];
 var live = [];
+var STYLE_PRESET = /^[a-z0-9][a-z0-9-]{0,63}$/;
+var STYLE_VAR = new RegExp(__VAR_NAME__);
+var VAR_FORBIDDEN = new RegExp(__VAR_FORBIDDEN__, 'i');
 
 function num(v, f, min, max) { return T.num(v, f, min, max); }
 function mediaUrl(name) { return name ? '/effects-media/' + encodeURIComponent(name) : ''; }
@@ -382,6 +397,7 @@ function play(p) {
     if (started && started.catch) started.catch(function () {});
   }
   wrap.setAttribute('data-effect', p.effectId);
+  applyLook(root, p);
   if (p.effectId === 'physics-drop') { physicsDrop(fx, p); return; }
 
   root.style.left = fx.x + '%'; root.style.top = fx.y + '%';
@@ -418,6 +434,17 @@ function play(p) {
   later(life, function () { end(fx); }, fx);
 }
 
+/** A plugin template's look: its name on the effect, its variables set one by one. */
+function applyLook(root, p) {
+  if (typeof p.stylePreset === 'string' && STYLE_PRESET.test(p.stylePreset)) root.setAttribute('data-style', p.stylePreset);
+  var vars = p.styleVars;
+  if (!vars || typeof vars !== 'object') return;
+  Object.keys(vars).forEach(function (name) {
+    var value = vars[name];
+    if (STYLE_VAR.test(name) && typeof value === 'string' && value.length <= __VAR_MAX__ && !VAR_FORBIDDEN.test(value)) root.style.setProperty(name, value);
+  });
+}
+
 function clearAll() { live.slice().forEach(end); }
 window.TavEffects = { play: play, clear: clearAll, count: function () { return live.length; } };
 
@@ -432,7 +459,11 @@ if (PREVIEW) {
 } else {
   T.listen('/effects/events', 'effect', function (f) { if (f && f.play) play(f.play); });
 }
-`.replace('__MATTER__', MATTER_PATH);
+`
+  .replace('__MATTER__', () => MATTER_PATH)
+  .replace('__VAR_NAME__', () => JSON.stringify(STYLE_VAR_NAME.source))
+  .replace('__VAR_FORBIDDEN__', () => JSON.stringify(STYLE_VAR_FORBIDDEN.source))
+  .replace('__VAR_MAX__', () => String(STYLE_VAR_MAX));
 
 /** The page with the control window's origins, the only senders a preview frame obeys. */
 export function effectsPage(controlOrigins: string[]): string {

@@ -49,18 +49,37 @@ function fmt(g, n) {
   if (g.type === 'amount') return '¥' + s;
   return L(g.type === 'subscriberCountdown' ? 'people' : 'times', { n: s });
 }
+/** A look painted in the theme in force: its background, edge, bar and texts. */
+function themed(look, done) {
+  var p = T.theme, out = {};
+  for (var k in look) if (Object.prototype.hasOwnProperty.call(look, k)) out[k] = look[k];
+  var solid = function (c) { return { type: 'solid', color: c }; };
+  out.cardBackground = solid(p.bg);
+  out.border = solid(p.primary);
+  out.progressBar = done ? { type: 'staticGradient', color: p.primary, color2: p.scColor || p.primary } : solid(p.primary);
+  ['titleText', 'valueText'].forEach(function (n) { out[n] = { color: p.textColor, fontSize: (look[n] || {}).fontSize }; });
+  out.statusBadge = { backgroundColor: 'transparent', textColor: p.primary, fontSize: (look.statusBadge || {}).fontSize };
+  return out;
+}
 function card(g, display) {
   var style = (display && display.style) || {}, size = SIZES[style.size] || SIZES.medium;
   var value = valueOf(g), target = T.num(g.targetValue, 1);
   var ratio = target > 0 ? Math.min(1, value / target) : 0;
   var done = !!(g.progress && g.progress.achievedAt !== undefined) || ratio >= 1;
   var look = (done ? style.afterAchieved : style.beforeAchieved) || {};
+  var synced = !!T.theme && !!display && display.syncWithTheme !== false;
+  if (synced) look = themed(look, done);
   var el = T.el('div', 'goal a-' + (style.animation || 'soft'));
   el.setAttribute('data-goal', g.id);
   if (done) el.className += ' achieved';
   el.style.width = T.num(style.width, WIDTH, 120, 1920) + 'px';
   el.style.padding = size.padV + 'px ' + size.padH + 'px';
   el.style.background = fill(look.cardBackground, 'rgba(12,12,20,0.85)');
+  if (synced) {
+    el.setAttribute('data-theme', '1');
+    el.style.borderRadius = T.num(T.theme.radius, 10, 0, 64) + 'px';
+    el.style.fontFamily = String(T.theme.fontFamily || '');
+  }
   var edge = T.el('div', 'edge');
   edge.style.background = fill(look.border, done ? 'rgba(252,211,77,0.55)' : 'rgba(167,139,250,0.35)');
   el.appendChild(edge);
@@ -133,7 +152,8 @@ function draw(settings) {
   reached = now;
 }
 T.listen('/goal/events', 'goal', function (f) { draw(f.settings); });
-T.onLanguage(function () { if (shown) draw(shown); });`,
+T.onLanguage(function () { if (shown) draw(shown); });
+window.addEventListener('tavrilon:theme', function () { if (shown) draw(shown); });`,
 );
 
 export function registerGoalPage(server: OverlayServer, goals: GoalStore): () => void {

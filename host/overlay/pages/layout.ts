@@ -74,12 +74,14 @@ export interface LayoutPageSource {
   compose(): ComposedLayout | null;
   design(layerId: string): unknown;
   onChanged(listener: () => void): () => void;
+  /** The external template addresses the page may frame (the compatibility server's). */
+  frames?(): readonly string[];
 }
 
 export function registerLayoutPage(server: OverlayServer, clientPath: string, source: LayoutPageSource): () => void {
   const channel = new EventChannel<{ layout: ComposedLayout | null }>('layout', () => ({ layout: source.compose() }));
   const page = LAYOUT_PAGE.replace('<script>(function () {', `<script src="${clientPath}"></script><script>(function () {`);
-  server.route('/layout', (req: http.IncomingMessage, res: http.ServerResponse) => server.sendPage(req, res, page));
+  server.route('/layout', (req: http.IncomingMessage, res: http.ServerResponse) => server.sendPage(req, res, page, source.frames?.() ?? []));
   server.stream('/layout/events', () => channel);
   server.route('/layout/design', (_req, res, url) => {
     const id = url.searchParams.get('id') ?? '';

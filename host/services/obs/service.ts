@@ -4,6 +4,7 @@
 // /layout sources that the current scene does not show.
 import OBSWebSocket, { EventSubscription, OBSWebSocketError } from 'obs-websocket-js/json';
 import type { ObsDiagnostic, ObsSettingsInput, ObsStatus } from '../../../contract';
+import { hostMessageText, type HostMessageParams } from '../../../model/hostMessages';
 import { layoutAddress, layoutOnAir } from './layoutSources';
 import type { ObsConnectionSettings, ObsSettingsStore } from './settings';
 
@@ -34,6 +35,22 @@ type Json = Record<string, unknown>;
 const endpoint = (s: Pick<ObsConnectionSettings, 'host' | 'port'>) =>
   `ws://${s.host.includes(':') && !s.host.startsWith('[') ? `[${s.host}]` : s.host}:${s.port}`;
 
+type DiagnosticKey = 'authFailed' | 'passwordRequired' | 'notRunning' | 'unreachable' | 'failed' | 'closed' | 'noLayoutSource' | 'connected';
+
+/** A diagnostic in English with the message key the window shows it by, in its language. */
+function diagnostic(severity: string, code: string, key: DiagnosticKey, params: HostMessageParams = {}): ObsDiagnostic {
+  const base = `host.error.obs.${key}` as const;
+  return {
+    severity,
+    code,
+    title: hostMessageText(`${base}.title`, params),
+    detail: hostMessageText(`${base}.detail`, params),
+    action: hostMessageText(`${base}.action`, params),
+    messageKey: base,
+    messageParams: params,
+  };
+}
+
 /** The streamer-facing explanation of a failed connection. */
 export function diagnose(error: unknown, settings: Pick<ObsConnectionSettings, 'host' | 'port' | 'password'>): { lastError: string; lastDiagnostic: ObsDiagnostic } {
   const where = `${settings.host}:${settings.port}`;
@@ -41,80 +58,26 @@ export function diagnose(error: unknown, settings: Pick<ObsConnectionSettings, '
   const text = error instanceof Error ? error.message : String(error);
   if (code === AUTH_FAILED) {
     return settings.password
-      ? {
-          lastError: `OBS refused the password (${where}).`,
-          lastDiagnostic: {
-            severity: 'error',
-            title: 'Wrong OBS WebSocket password',
-            code: 'auth-failed',
-            detail: 'OBS asked for a password and did not accept the one saved here.',
-            action: 'Copy the password from OBS (Tools → WebSocket Server Settings → Show Connect Info) and save it here.',
-          },
-        }
-      : {
-          lastError: `OBS asks for a password (${where}).`,
-          lastDiagnostic: {
-            severity: 'error',
-            title: 'OBS WebSocket password required',
-            code: 'password-required',
-            detail: 'Authentication is enabled in OBS, and no password is saved here.',
-            action: 'Enter the OBS WebSocket password and save.',
-          },
-        };
+      ? { lastError: `OBS refused the password (${where}).`, lastDiagnostic: diagnostic('error', 'auth-failed', 'authFailed', { where }) }
+      : { lastError: `OBS asks for a password (${where}).`, lastDiagnostic: diagnostic('error', 'password-required', 'passwordRequired', { where }) };
   }
   if (/ECONNREFUSED/.test(text)) {
-    return {
-      lastError: `Could not connect to OBS at ${where}: connection refused.`,
-      lastDiagnostic: {
-        severity: 'warn',
-        title: 'OBS is not reachable',
-        code: 'not-running',
-        detail: `Nothing answers at ${where}. OBS may be closed, or its WebSocket server is off or on another port.`,
-        action: 'Start OBS, enable the WebSocket server (Tools → WebSocket Server Settings) and check the port.',
-      },
-    };
+    return { lastError: `Could not connect to OBS at ${where}: connection refused.`, lastDiagnostic: diagnostic('warn', 'not-running', 'notRunning', { where }) };
   }
   if (/timed out|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN/.test(text)) {
-    return {
-      lastError: `Could not connect to OBS at ${where}: ${text}`,
-      lastDiagnostic: {
-        severity: 'error',
-        title: 'OBS host not reachable',
-        code: 'unreachable',
-        detail: `${where} could not be reached (${text}).`,
-        action: 'Check the host address; use 127.0.0.1 when OBS runs on this computer.',
-      },
-    };
+    return { lastError: `Could not connect to OBS at ${where}: ${text}`, lastDiagnostic: diagnostic('error', 'unreachable', 'unreachable', { where, text }) };
   }
   return {
     lastError: `OBS connection failed (${where}): ${text || 'closed'}`,
-    lastDiagnostic: {
-      severity: 'error',
-      title: 'OBS connection failed',
-      code: code !== undefined ? `ws-${code}` : 'failed',
-      detail: text || 'The connection closed before OBS answered.',
-      action: 'Check that the address points to the OBS WebSocket server (version 5) and try again.',
-    },
+    lastDiagnostic: diagnostic('error', code !== undefined ? `ws-${code}` : 'failed', text ? 'failed' : 'closed', { where, text }),
   };
 }
 
 function stateDiagnostic(view: SceneView, overlayPort: number): ObsDiagnostic {
-  if (view.addresses.length === 0) {
-    return {
-      severity: 'warn',
-      title: 'No Tavrilon layout in this scene',
-      code: 'no-layout-source',
-      detail: `The scene "${view.currentScene}" has no visible browser source on http://localhost:${overlayPort}/layout.`,
-      action: 'Add a browser source with the layout address to the scenes you stream, or ignore this for scenes without overlays.',
-    };
-  }
-  return {
-    severity: 'info',
-    title: 'Connected to OBS',
-    code: 'connected',
-    detail: `Following the scene "${view.currentScene}".`,
-    action: 'Nothing to do.',
-  };
+  const scene = view.currentScene ?? '';
+  return view.addresses.length === 0
+    ? diagnostic('warn', 'no-layout-source', 'noLayoutSource', { scene, port: overlayPort })
+    : diagnostic('info', 'connected', 'connected', { scene });
 }
 
 export class ObsService {

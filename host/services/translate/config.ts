@@ -1,4 +1,5 @@
 // Where comment translations are sent: an outside service whose address and key are settings.
+import { hostMessage, hostMessageText, type HostMessage, type HostMessageKey } from '../../../model/hostMessages';
 import { hasSecureScheme } from '../secureUrl';
 
 export interface TranslateSettings {
@@ -8,9 +9,16 @@ export interface TranslateSettings {
   key: string;
 }
 
-export type TranslateConfig = { configured: true; settings: TranslateSettings } | { configured: false; reason: string };
+/** `reason` is the English text of `message`, which the window shows in its language. */
+export type TranslateConfig = { configured: true; settings: TranslateSettings } | { configured: false; reason: string; message: HostMessage };
 
-export const NOT_CONFIGURED = 'Comment translation is not set up: no translation service is configured (TAVRILON_TRANSLATE_URL).';
+const URL_SETTING = { setting: 'TAVRILON_TRANSLATE_URL' };
+export const NOT_CONFIGURED = hostMessageText('host.error.translate.notConfigured', URL_SETTING);
+
+function notSetUp(key: HostMessageKey, params: Record<string, string>): TranslateConfig {
+  const message = hostMessage(key, params);
+  return { configured: false, reason: message.error, message };
+}
 
 /**
  * Reads TAVRILON_TRANSLATE_URL and TAVRILON_TRANSLATE_KEY. Comments and the key travel to
@@ -18,21 +26,18 @@ export const NOT_CONFIGURED = 'Comment translation is not set up: no translation
  */
 export function readTranslateConfig(env: NodeJS.ProcessEnv = process.env): TranslateConfig {
   const raw = env.TAVRILON_TRANSLATE_URL?.trim() ?? '';
-  if (raw === '') return { configured: false, reason: NOT_CONFIGURED };
+  if (raw === '') return notSetUp('host.error.translate.notConfigured', URL_SETTING);
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    return { configured: false, reason: 'Comment translation is not set up: TAVRILON_TRANSLATE_URL is not a web address.' };
+    return notSetUp('host.error.translate.badUrl', URL_SETTING);
   }
   if (!hasSecureScheme(url)) {
-    return {
-      configured: false,
-      reason: 'Comment translation is not set up: TAVRILON_TRANSLATE_URL must use https (plain http only on 127.0.0.1).',
-    };
+    return notSetUp('host.error.translate.insecureUrl', URL_SETTING);
   }
   if (url.username || url.password) {
-    return { configured: false, reason: 'Comment translation is not set up: put the key in TAVRILON_TRANSLATE_KEY, not in the address.' };
+    return notSetUp('host.error.translate.keyInUrl', { setting: 'TAVRILON_TRANSLATE_KEY' });
   }
   return { configured: true, settings: { url: url.toString(), key: env.TAVRILON_TRANSLATE_KEY?.trim() ?? '' } };
 }

@@ -61,13 +61,19 @@ describe('TranslateService against the stand-in', () => {
     const url = closed.url;
     await closed.close();
     const down = new TranslateService(readTranslateConfig({ TAVRILON_TRANSLATE_URL: url }));
-    expect(await down.translate({ text: 'hello', target: 'ja' })).toEqual({ ok: false, error: 'The translation service could not be reached.' });
+    expect(await down.translate({ text: 'hello', target: 'ja' })).toEqual({
+      ok: false,
+      error: 'The translation service could not be reached.',
+      errorKey: 'host.error.translate.unreachable',
+    });
   });
 
   it('answers a text saying so when no service is configured', async () => {
     expect(await new TranslateService(readTranslateConfig({})).translate({ text: 'hello', target: 'ja' })).toEqual({
       ok: false,
       error: NOT_CONFIGURED,
+      errorKey: 'host.error.translate.notConfigured',
+      errorParams: { setting: 'TAVRILON_TRANSLATE_URL' },
     });
   });
 });

@@ -4,6 +4,7 @@
 // when a key is set, and the body {"text": "...", "target": "ja" | "en"}. A 2xx answer is
 // JSON {"translatedText": "...", "detectedSourceLanguage": "en"}; the language tag is
 // optional. Any other status, or a body without a text, is a failed translation.
+import { hostMessage, type HostMessage } from '../../../model/hostMessages';
 import type { TranslateConfig } from './config';
 
 export interface TranslateRequest {
@@ -13,7 +14,7 @@ export interface TranslateRequest {
 
 export type TranslateAnswer =
   | { ok: true; translatedText: string; detectedSourceLanguage?: string }
-  | { ok: false; error: string };
+  | ({ ok: false } & HostMessage);
 
 export interface TranslateServiceOptions {
   fetch?: typeof fetch;
@@ -40,7 +41,7 @@ export class TranslateService {
   }
 
   async translate(request: TranslateRequest): Promise<TranslateAnswer> {
-    if (!this.config.configured) return { ok: false, error: this.config.reason };
+    if (!this.config.configured) return { ok: false, ...this.config.message };
     const { url, key } = this.config.settings;
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
     if (key) headers.Authorization = `Bearer ${key}`;
@@ -55,20 +56,20 @@ export class TranslateService {
       });
     } catch (error) {
       const timedOut = (error as Error)?.name === 'TimeoutError';
-      return { ok: false, error: timedOut ? 'The translation service did not answer in time.' : 'The translation service could not be reached.' };
+      return { ok: false, ...hostMessage(timedOut ? 'host.error.translate.timeout' : 'host.error.translate.unreachable') };
     }
     if (!response.ok) {
       await response.body?.cancel().catch(() => {});
-      return { ok: false, error: `The translation service answered HTTP ${response.status}.` };
+      return { ok: false, ...hostMessage('host.error.translate.status', { status: response.status }) };
     }
     let body: unknown;
     try {
       body = await response.json();
     } catch {
-      return { ok: false, error: 'The translation service answered something other than JSON.' };
+      return { ok: false, ...hostMessage('host.error.translate.notJson') };
     }
     if (!isRecord(body) || typeof body.translatedText !== 'string' || body.translatedText === '') {
-      return { ok: false, error: 'The translation service answered without a translation.' };
+      return { ok: false, ...hostMessage('host.error.translate.empty') };
     }
     const detected = body.detectedSourceLanguage;
     return typeof detected === 'string' && /^[A-Za-z]{1,8}(-[A-Za-z0-9]{1,8})*$/.test(detected)

@@ -6,6 +6,7 @@ import type crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Result, UpdateStatus } from '../../../contract';
+import { hostFailure, hostMessageText } from '../../../model/hostMessages';
 import { compareVersions, parseManifest, UpdateError, type UpdateManifest } from './feed';
 import { fetchService, InsecureUrlError, parseServiceUrl } from '../secureUrl';
 import { parsePublisherKey, verifyPackage } from './signature';
@@ -28,7 +29,8 @@ export function readUpdaterSettings(env: NodeJS.ProcessEnv, dataDir: string, cur
   };
 }
 
-export const FEED_NOT_CONFIGURED = 'No update feed is configured (TAVRILON_UPDATE_FEED_URL).';
+const FEED_SETTING = { setting: 'TAVRILON_UPDATE_FEED_URL' };
+export const FEED_NOT_CONFIGURED = hostMessageText('host.error.updater.feedMissing', FEED_SETTING);
 const MAX_FEED_BYTES = 256 * 1024;
 const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
 const FEED_TIMEOUT_MS = 15_000;
@@ -57,7 +59,7 @@ export class UpdaterService {
   ) {
     this.feedUrl = parseServiceUrl(settings.feedUrl);
     this.key = parsePublisherKey(settings.publicKey);
-    if (!settings.feedUrl) this.status = { state: 'idle', message: FEED_NOT_CONFIGURED };
+    if (!settings.feedUrl) this.status = { state: 'idle', message: FEED_NOT_CONFIGURED, messageKey: 'host.error.updater.feedMissing', messageParams: FEED_SETTING };
     else if (!this.feedUrl) this.status = { state: 'idle', message: new InsecureUrlError('The update feed address').message };
     else this.status = { state: 'idle' };
   }
@@ -84,17 +86,26 @@ export class UpdaterService {
 
   private fail(error: unknown, version?: string): void {
     const category = error instanceof UpdateError ? error.category : error instanceof InsecureUrlError ? 'insecure_url' : 'download_connection_failure';
-    const message =
-      error instanceof UpdateError || error instanceof InsecureUrlError
-        ? error.message
-        : 'The update server could not be reached.';
-    this.set({ state: 'error', version, message, errorCategory: category, reportable: category === 'download_connection_failure' || category === 'download_failed' });
+    const known = error instanceof UpdateError || error instanceof InsecureUrlError;
+    const message = known ? error.message : hostMessageText('host.error.updater.unreachable');
+    this.set({
+      state: 'error',
+      version,
+      message,
+      ...(known ? {} : { messageKey: 'host.error.updater.unreachable' }),
+      errorCategory: category,
+      reportable: category === 'download_connection_failure' || category === 'download_failed',
+    });
   }
 
   /** Starts a check; the outcome arrives as status events. */
   checkForUpdates(): Result {
-    if (!this.feedUrl) return { success: false, error: this.status.message ?? FEED_NOT_CONFIGURED };
-    if (this.busy) return { success: false, error: 'An update operation is already under way.' };
+    if (!this.feedUrl) {
+      return this.status.messageKey
+        ? { success: false, error: this.status.message ?? '', errorKey: this.status.messageKey, ...(this.status.messageParams ? { errorParams: this.status.messageParams } : {}) }
+        : { success: false, error: this.status.message ?? FEED_NOT_CONFIGURED };
+    }
+    if (this.busy) return hostFailure('host.error.updater.busy');
     this.busy = true;
     this.set({ state: 'checking' });
     void this.runCheck(this.feedUrl);
@@ -143,14 +154,14 @@ export class UpdaterService {
   /** Starts fetching the offered version; "downloading" events follow. */
   downloadUpdate(): Result {
     const manifest = this.manifest;
-    if (this.busy) return { success: false, error: 'An update operation is already under way.' };
-    if (!manifest || this.status.state !== 'available') return { success: false, error: 'No update is on offer.' };
+    if (this.busy) return hostFailure('host.error.updater.busy');
+    if (!manifest || this.status.state !== 'available') return hostFailure('host.error.updater.noOffer');
     if (!this.key) {
       this.fail(
         new UpdateError('public_key_not_configured', 'No publisher key is set (TAVRILON_UPDATE_PUBLIC_KEY); updates cannot be verified.'),
         manifest.version,
       );
-      return { success: false, error: 'No publisher key is configured.' };
+      return hostFailure('host.error.updater.noPublisherKey');
     }
     this.busy = true;
     this.set({ state: 'downloading', version: manifest.version, percent: 0 });
@@ -219,7 +230,7 @@ export class UpdaterService {
     const file = this.downloadedFile;
     const version = this.status.version;
     if (this.status.state !== 'downloaded' || !file || !version || !fs.existsSync(file)) {
-      return { success: false, error: 'No verified update is ready.' };
+      return hostFailure('host.error.updater.notReady');
     }
     const pending: PendingUpdate = { version, file, verifiedAt: Date.now() };
     fs.writeFileSync(path.join(this.updatesDir, 'pending.json'), JSON.stringify(pending, null, 2), { mode: 0o600 });

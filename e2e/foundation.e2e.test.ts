@@ -90,7 +90,7 @@ describe('control window and host', () => {
         detached: await detached(),
       };
     });
-    expect(answers.unbuilt).toEqual({ success: false, error: 'not available yet' });
+    expect(answers.unbuilt).toMatchObject({ success: false, error: 'not available yet', errorKey: 'host.error.notAvailable' });
     expect(answers.malformed).toMatchObject({ success: false });
     expect(answers.detached).toMatch(/^\d+\.\d+\.\d+$/);
     await page.close();

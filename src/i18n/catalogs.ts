@@ -2,7 +2,8 @@
 //
 // Every area has one file per language under messages/ja and messages/en holding the same
 // keys in the same order. To add an area, write both files and add one row to
-// CATALOG_AREAS; both catalogs are composed from that one list, so they keep one order.
+// CATALOG_AREAS. Both catalogs hold their keys in the key list's order (keyList.json, expanded
+// from key-list.txt), then the declared extra keys (extraKeys.ts), whatever the area files' order.
 import enAccounts from './messages/en/accounts';
 import enApp from './messages/en/app';
 import enHelp from './messages/en/help';
@@ -32,6 +33,13 @@ import enOverlays from './messages/en/overlays';
 import enTts from './messages/en/tts';
 import enPolling from './messages/en/polling';
 import enDesignHub from './messages/en/designHub';
+import enPin from './messages/en/pin';
+import enAiAdvisor from './messages/en/aiAdvisor';
+import enLiveCoach from './messages/en/liveCoach';
+import enRetro from './messages/en/retro';
+import enStreamAnalytics from './messages/en/streamAnalytics';
+import enSettingsAi from './messages/en/settingsAi';
+import enDashboardAdvice from './messages/en/dashboardAdvice';
 import jaAccounts from './messages/ja/accounts';
 import jaApp from './messages/ja/app';
 import jaHelp from './messages/ja/help';
@@ -61,6 +69,15 @@ import jaOverlays from './messages/ja/overlays';
 import jaTts from './messages/ja/tts';
 import jaPolling from './messages/ja/polling';
 import jaDesignHub from './messages/ja/designHub';
+import jaPin from './messages/ja/pin';
+import jaAiAdvisor from './messages/ja/aiAdvisor';
+import jaLiveCoach from './messages/ja/liveCoach';
+import jaRetro from './messages/ja/retro';
+import jaStreamAnalytics from './messages/ja/streamAnalytics';
+import jaSettingsAi from './messages/ja/settingsAi';
+import jaDashboardAdvice from './messages/ja/dashboardAdvice';
+import KEY_LIST from './keyList.json';
+import { EXTRA_KEYS } from './extraKeys';
 
 export type MessageCatalog = Readonly<Record<string, string>>;
 
@@ -101,11 +118,25 @@ export const CATALOG_AREAS: readonly CatalogArea[] = [
   { area: 'accounts', ja: jaAccounts, en: enAccounts },
   { area: 'layoutBuilder', ja: jaLayoutBuilder, en: enLayoutBuilder },
   { area: 'tutorial', ja: jaTutorial, en: enTutorial },
+  { area: 'pin', ja: jaPin, en: enPin },
+  { area: 'aiAdvisor', ja: jaAiAdvisor, en: enAiAdvisor },
+  { area: 'liveCoach', ja: jaLiveCoach, en: enLiveCoach },
+  { area: 'retro', ja: jaRetro, en: enRetro },
+  { area: 'streamAnalytics', ja: jaStreamAnalytics, en: enStreamAnalytics },
+  { area: 'settingsAi', ja: jaSettingsAi, en: enSettingsAi },
+  { area: 'dashboardAdvice', ja: jaDashboardAdvice, en: enDashboardAdvice },
 ];
 
+/** Catalog order: the key list's keys in its order, then the declared extra keys. */
+export const CATALOG_KEY_ORDER: readonly string[] = [...KEY_LIST, ...EXTRA_KEYS.flatMap((group) => group.keys)];
+
 function compose(language: 'ja' | 'en'): MessageCatalog {
+  const texts: Record<string, string> = {};
+  for (const area of CATALOG_AREAS) Object.assign(texts, area[language]);
   const catalog: Record<string, string> = {};
-  for (const area of CATALOG_AREAS) Object.assign(catalog, area[language]);
+  for (const key of CATALOG_KEY_ORDER) if (Object.hasOwn(texts, key)) catalog[key] = texts[key];
+  // A key in neither list still answers, after all others; the catalog test names it.
+  for (const key of Object.keys(texts)) if (!Object.hasOwn(catalog, key)) catalog[key] = texts[key];
   return Object.freeze(catalog);
 }
 

@@ -8,7 +8,7 @@ import { EffectRulesController, visibleRules } from './effectRules';
 export function EffectRulesInspector({ bridge, layoutId, onEmptyRules }: { bridge: QuorelBridge; layoutId: string | undefined; onEmptyRules?: () => void }) {
   const { t } = useLocale();
   // Pending saves outlive the inspector: the controller keeps its timers after unmount.
-  const [controller] = useState(() => new EffectRulesController(bridge, () => t('layoutBuilder.effectRules.newRuleName')));
+  const [controller] = useState(() => new EffectRulesController(bridge, () => t('effects.rule.defaultName')));
   useEffect(() => {
     void controller.load();
   }, [controller]);

@@ -115,7 +115,7 @@ describe('emoji candidate import', () => {
     const msg = screen.getByTestId('emoji-import-msg').textContent;
     if (sent === null) {
       expect(calls).toEqual([]);
-      expect(msg).toBe('候補のリスト、または items にリストを持つオブジェクトを貼り付けてください。');
+      expect(msg).toBe('形式が正しくありません。候補のリスト、または { "items": [...] } を貼り付けてください。');
     } else {
       expect(calls).toEqual([['emoji.importCandidates', sent]]);
       expect(msg).toBe(`取り込み完了: 追加 ${sent.length} / 更新 0 / スキップ 0`);

@@ -52,4 +52,7 @@ export default {
   'settings.nicolive.connected': 'Connected to Niconico Live',
   'settings.nicolive.description':
     'Receive comments and gifts from public Niconico Live broadcasts (read-only, experimental support via unofficial protocol; login-restricted broadcasts are not supported; may stop working without notice).',
+  'settings.twitch.title': 'Twitch',
+  'settings.twitch.loggedInAs': 'Linked as {name}',
+  'settings.twitch.notLoggedIn': 'Not linked',
 } as const;

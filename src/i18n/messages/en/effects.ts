@@ -180,4 +180,11 @@ export default {
   'effects.particles.glow': 'Glow',
   'effects.particles.summary.count': '{count} pcs',
   'effects.particles.summary.spread': 'spr {value}',
+  'effects.particles.amountUnit': '×',
+  'effects.particles.scaleUnit': '×',
+  'effects.particles.spreadUnit': '°',
+  'effects.editor.videoUnsupported': 'This effect cannot show a video; choose text or an image.',
+  'effects.editor.textOverride': 'Text to show',
+  'effects.editor.textColor': 'Text colour',
+  'effects.editor.fontSize': 'Font size',
 } satisfies Record<string, string>;

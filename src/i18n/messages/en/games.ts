@@ -161,4 +161,9 @@ export default {
   'slotDemo.detail.iframeTitle': 'Slot page (debug)',
   'slotDemo.status.saving': 'Saving...',
   'slotDemo.status.error': '✗ Error',
+  'slotDemo.build.title': '🛠 Build the slot page yourself',
+  'slotDemo.build.steps': 'Run the build command in the slot folder, then reload this page.',
+  'slotDemo.build.or': 'or',
+  'slotDemo.build.generated': "The built page is written to the slot's output folder.",
+  'slotDemo.build.copyNote': 'Copy the command and run it in a terminal.',
 } satisfies Record<string, string>;

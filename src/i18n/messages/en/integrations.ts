@@ -91,7 +91,7 @@ export default {
   'settings.emoji.confirmDelete': 'Delete the emoji {tag}?',
   'settings.emoji.alert.bothRequired': 'Please enter both the emoji tag and the image URL.',
   'settings.emoji.upload.failed': 'Upload failed: {message}',
-  'settings.emoji.import.invalidFormat': 'Paste a list of candidates, or an object holding them as items.',
+  'settings.emoji.import.invalidFormat': 'Invalid format. Paste a list of candidates, or { "items": [...] }.',
   'settings.emoji.import.done': 'Import complete: {imported} added / {updated} updated / {skipped} skipped',
   'settings.emoji.import.failed': 'Failed to read the JSON.',
   'settings.emoji.saveAsset.failed': 'Failed to save the image as an asset.',

@@ -44,7 +44,6 @@ export default {
   'layoutBuilder.effectRules.fireTestTip': 'Fire on the live overlay (appears in both OBS and the layout preview)',
   'layoutBuilder.effectRules.makeGlobalTip': 'Fire this effect on all screens (default)',
   'layoutBuilder.effectRules.makeScopedTip': 'Fire this effect only on this screen (works only when OBS integration can detect the live screen)',
-  'layoutBuilder.effectRules.newRuleName': 'New rule',
   'layoutBuilder.effectRules.saveFailed': 'The effect rule could not be saved; the change was undone',
   'layoutBuilder.effectRules.scopeAll': 'All screens',
   'layoutBuilder.effectRules.scopeLabel': 'Fire scope',
@@ -223,4 +222,8 @@ export default {
   'partBrowser.source.plugin': 'Plugin',
   'partBrowser.tabAll': 'All',
   'partBrowser.title': 'Add a part',
+  'layoutBuilder.action.add': '+ Add',
+  'layoutBuilder.effectRules.makeScoped': 'This screen only',
+  'layoutBuilder.effectRules.makeGlobal': 'All screens',
+  'partBrowser.group.onecomme': 'External templates',
 } satisfies Record<string, string>;

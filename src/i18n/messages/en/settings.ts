@@ -76,4 +76,8 @@ export default {
   'settings.google.detect.success': '✅ Channel ID retrieved! Please save.',
   'settings.google.detect.failed': 'Retrieval failed',
   'settings.google.save.done': '✅ Saved',
+  'settings.google.channel.label': 'Channel ID',
+  'settings.google.channel.placeholder': 'e.g. UCxxxxxxxxxxxxxxxxxxxxxx',
+  'settings.google.channel.hint':
+    'The channel whose current stream Tavrilon connects to. "Auto-detect" fills it from the signed-in account.',
 } satisfies Record<string, string>;

@@ -28,4 +28,5 @@ export default {
   'components.tts.saving': 'Saving...',
   'components.tts.saved': 'Saved',
   'components.tts.saveFailed': 'Save failed: {message}',
+  'components.tts.noExternalApp': 'No external app is needed.',
 } satisfies Record<string, string>;

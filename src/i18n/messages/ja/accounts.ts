@@ -52,4 +52,7 @@ export default {
   'settings.nicolive.connected': 'ニコニコ生放送に接続しました',
   'settings.nicolive.description':
     '公開されているニコニコ生放送のコメントとギフトを受信します（読み取り専用・非公式プロトコルによる実験的対応。ログインが必要な放送には対応していません。予告なく使えなくなることがあります）。',
+  'settings.twitch.title': 'Twitch',
+  'settings.twitch.loggedInAs': '{name} として連携中',
+  'settings.twitch.notLoggedIn': '未連携',
 } as const;

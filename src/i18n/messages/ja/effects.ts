@@ -179,4 +179,11 @@ export default {
   'effects.particles.glow': 'グロー',
   'effects.particles.summary.count': '{count}個',
   'effects.particles.summary.spread': '広がり {value}',
+  'effects.particles.amountUnit': '倍',
+  'effects.particles.scaleUnit': '倍',
+  'effects.particles.spreadUnit': '°',
+  'effects.editor.videoUnsupported': 'このエフェクトでは動画を表示できません。テキストか画像を選んでください。',
+  'effects.editor.textOverride': '表示するテキスト',
+  'effects.editor.textColor': '文字色',
+  'effects.editor.fontSize': '文字サイズ',
 } satisfies Record<string, string>;

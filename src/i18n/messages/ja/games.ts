@@ -161,4 +161,9 @@ export default {
   'slotDemo.detail.iframeTitle': 'スロットページ（デバッグ）',
   'slotDemo.status.saving': '保存中...',
   'slotDemo.status.error': '✗ エラー',
+  'slotDemo.build.title': '🛠 スロットページを自分で作る',
+  'slotDemo.build.steps': 'スロットのフォルダでビルドコマンドを実行し、このページを再読み込みしてください。',
+  'slotDemo.build.or': 'または',
+  'slotDemo.build.generated': 'ビルドしたページはスロットの出力フォルダに書き出されます。',
+  'slotDemo.build.copyNote': 'コマンドをコピーしてターミナルで実行してください。',
 } satisfies Record<string, string>;

@@ -91,7 +91,7 @@ export default {
   'settings.emoji.confirmDelete': '絵文字 {tag} を削除しますか？',
   'settings.emoji.alert.bothRequired': '絵文字タグと画像URLの両方を入力してください。',
   'settings.emoji.upload.failed': 'アップロードに失敗しました: {message}',
-  'settings.emoji.import.invalidFormat': '候補のリスト、または items にリストを持つオブジェクトを貼り付けてください。',
+  'settings.emoji.import.invalidFormat': '形式が正しくありません。候補のリスト、または { "items": [...] } を貼り付けてください。',
   'settings.emoji.import.done': '取り込み完了: 追加 {imported} / 更新 {updated} / スキップ {skipped}',
   'settings.emoji.import.failed': 'JSONを読み込めませんでした。',
   'settings.emoji.saveAsset.failed': '画像を素材として保存できませんでした。',

@@ -44,7 +44,6 @@ export default {
   'layoutBuilder.effectRules.fireTestTip': '本番のオーバーレイで発火します（OBSとレイアウトのプレビューの両方に表示されます）',
   'layoutBuilder.effectRules.makeGlobalTip': 'このエフェクトをすべての画面で発火する（既定）',
   'layoutBuilder.effectRules.makeScopedTip': 'このエフェクトをこの画面でのみ発火する（OBS連携で放送中の画面を判定できる場合のみ有効）',
-  'layoutBuilder.effectRules.newRuleName': '新しいルール',
   'layoutBuilder.effectRules.saveFailed': 'エフェクトルールを保存できなかったため、変更を元に戻しました',
   'layoutBuilder.effectRules.scopeAll': 'すべての画面',
   'layoutBuilder.effectRules.scopeLabel': '発火範囲',
@@ -223,4 +222,8 @@ export default {
   'partBrowser.source.plugin': 'プラグイン',
   'partBrowser.tabAll': 'すべて',
   'partBrowser.title': 'パーツを追加',
+  'layoutBuilder.action.add': '＋ 追加',
+  'layoutBuilder.effectRules.makeScoped': 'この画面のみにする',
+  'layoutBuilder.effectRules.makeGlobal': 'すべての画面にする',
+  'partBrowser.group.onecomme': '外部テンプレート',
 } satisfies Record<string, string>;

@@ -75,4 +75,7 @@ export default {
   'settings.google.detect.success': '✅ チャンネルIDを取得しました！保存してください。',
   'settings.google.detect.failed': '取得に失敗しました',
   'settings.google.save.done': '✅ 保存しました',
+  'settings.google.channel.label': 'チャンネルID',
+  'settings.google.channel.placeholder': '例: UCxxxxxxxxxxxxxxxxxxxxxx',
+  'settings.google.channel.hint': 'Tavrilonが現在の配信に接続するチャンネルです。「自動取得」でログイン中のアカウントから入力できます。',
 } satisfies Record<string, string>;

@@ -28,4 +28,5 @@ export default {
   'components.tts.saving': '保存中...',
   'components.tts.saved': '保存しました',
   'components.tts.saveFailed': '保存に失敗しました: {message}',
+  'components.tts.noExternalApp': '外部アプリは不要です。',
 } satisfies Record<string, string>;

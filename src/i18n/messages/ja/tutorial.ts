@@ -15,7 +15,7 @@ export default {
   'tutorial.nav.next': '次へ',
   'tutorial.nav.complete': '完了',
   'tutorial.dots.aria': 'シーンの選択',
-  'tutorial.dots.itemAria': 'シーン {index}: {title}',
+  'tutorial.dots.itemAria': 'Scene {index}: {title}',
   'tutorial.steps.shot-00.title': '配信画面をひとつのレイアウトに',
   'tutorial.steps.shot-00.lead': 'レイアウトビルダーで、コメント欄・通知・目標・ゲームをひとつのキャンバスにまとめます。',
   'tutorial.steps.shot-00.highlight': 'レイアウトひとつ、OBS にはアドレスひとつ。',

@@ -1,0 +1,21 @@
+// Stream retrospective: totals, timeline and turning points.
+export default {
+  'retro.button': 'Write a retrospective',
+  'retro.buttonHint': 'Reviews the stream you just finished from its records',
+  'retro.generating': 'Writing the retrospective…',
+  'retro.title': 'Stream retrospective',
+  'retro.duration': 'Duration',
+  'retro.comments': 'Comments',
+  'retro.unique': 'Unique commenters',
+  'retro.newViewers': 'New viewers',
+  'retro.sc': 'SC',
+  'retro.likes': 'Likes',
+  'retro.peak': 'Peak viewers',
+  'retro.timeline': 'Timeline',
+  'retro.legendComments': 'Comments per minute',
+  'retro.legendViewers': 'Viewers',
+  'retro.turningPoints': 'Turning points',
+  'retro.noTurningPoints': 'No clear turning points in this stream.',
+  'retro.correlationNote': 'Rises and falls that happen together do not prove one caused the other.',
+  'retro.summary': 'Summary',
+} satisfies Record<string, string>;

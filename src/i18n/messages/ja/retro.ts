@@ -1,0 +1,21 @@
+// Stream retrospective: totals, timeline and turning points.
+export default {
+  'retro.button': '振り返りを作成',
+  'retro.buttonHint': '終わった配信を記録から振り返ります',
+  'retro.generating': '振り返りを作成中…',
+  'retro.title': '配信の振り返り',
+  'retro.duration': '配信時間',
+  'retro.comments': 'コメント',
+  'retro.unique': 'コメントした人数',
+  'retro.newViewers': '初見さん',
+  'retro.sc': 'SC',
+  'retro.likes': '高評価',
+  'retro.peak': '最大同時視聴者数',
+  'retro.timeline': 'タイムライン',
+  'retro.legendComments': '分速コメント',
+  'retro.legendViewers': '視聴者数',
+  'retro.turningPoints': '転換点',
+  'retro.noTurningPoints': 'この配信にははっきりした転換点がありません。',
+  'retro.correlationNote': '同時に起きた増減が、一方の原因だとは限りません。',
+  'retro.summary': 'まとめ',
+} satisfies Record<string, string>;

@@ -95,6 +95,21 @@ function act(action, entrantId) {
     }
   });
 }
+// A ball that has lain still for a while during a race (wedged against a ramp end, say) gets
+// a small hop in a random direction, so every race comes to a finish.
+var STILL_MS = 1500;
+function unstick(now) {
+  if (!racing) return;
+  Object.keys(balls).forEach(function (k) {
+    var t = balls[k], v = t.body.velocity;
+    if (t.done) return;
+    if (Math.abs(v.x) + Math.abs(v.y) > 0.3) { t.stillSince = 0; return; }
+    if (!t.stillSince) { t.stillSince = now; return; }
+    if (now - t.stillSince < STILL_MS) return;
+    t.stillSince = 0;
+    M.Body.setVelocity(t.body, { x: (Math.random() < 0.5 ? -1 : 1) * (3 + Math.random() * 3), y: -6 - Math.random() * 3 });
+  });
+}
 function checkFinish() {
   Object.keys(balls).forEach(function (k) {
     var t = balls[k];
@@ -147,6 +162,7 @@ function frame(now) {
   while (pending >= STEP) { M.Engine.update(engine, STEP); pending -= STEP; }
   particles = particles.filter(function (p) { p.x += p.vx; p.y += p.vy; p.vy += 0.08; p.life -= 1; return p.life > 0; });
   tests = tests.filter(function (t) { if (t.body.position.y > H + 50 || t.born < now - 20000) { M.Composite.remove(world, t.body); return false; } return true; });
+  unstick(now);
   checkFinish();
   draw();
   requestAnimationFrame(frame);

@@ -140,15 +140,6 @@ export function clientScript(): string {
   T.safeColor = function (v, fallback) { return T.safeStyle('color', v, fallback); };
   T.safeLength = function (v, fallback) { return T.safeStyle('length', v, fallback); };
   T.safeShadow = function (v, fallback) { return T.safeStyle('shadow', v, fallback); };
-  /** The checkers with the defaults the card drawing uses: no colour, no length, no shadow. */
-  T.color = function (v, fallback) { return T.safeColor(v, fallback === undefined ? 'transparent' : fallback); };
-  T.length = function (v, fallback) {
-    if (typeof v === 'number') return isFinite(v) ? v + 'px' : (fallback === undefined ? '0' : fallback);
-    var l = T.safeLength(v, '');
-    if (!l) return fallback === undefined ? '0' : fallback;
-    return /[a-z%]$/i.test(l) ? l : l + 'px';
-  };
-  T.shadow = function (v) { return T.safeShadow(v, 'none'); };
   T.paint = function (fill) {
     if (!fill || typeof fill !== 'object') return 'transparent';
     if (fill.type === 'gradient') {
@@ -194,11 +185,11 @@ export function clientScript(): string {
     var tier = tierMode ? T.pickTier(o.tiers, o.amount) : null;
     var rainbow = false;
     if (tier) {
-      bg = T.color(tier.bg);
+      bg = T.safeColor(tier.bg, 'transparent');
       rainbow = tier.border === 'rainbow';
-      border = rainbow ? T.RAINBOW : T.color(tier.border);
+      border = rainbow ? T.RAINBOW : T.safeColor(tier.border, 'transparent');
       // A rainbow glow beside a one-colour border draws no glow, as the editor's preview.
-      var g = rainbow ? T.RAINBOW_GLOW : tier.glow === 'rainbow' ? '' : T.color(tier.glow, '');
+      var g = rainbow ? T.RAINBOW_GLOW : tier.glow === 'rainbow' ? '' : T.safeColor(tier.glow, '');
       glow = g ? '0 0 20px ' + g : 'none';
     }
     var bw = T.num(s.borderWidth, 0, 0, 10);

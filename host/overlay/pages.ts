@@ -294,7 +294,7 @@ function value(k) {
   return '-';
 }
 var values = [];
-function colour(field) { return T.color(design[field], DEFAULT_DESIGN[field]); }
+function colour(field) { return T.safeColor(design[field], DEFAULT_DESIGN[field]); }
 function styleBar() {
   bar.style.borderRadius = T.num(design.radius, 10, 0, 40) + 'px';
   bar.style.borderColor = colour('borderColor');

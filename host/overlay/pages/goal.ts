@@ -29,7 +29,7 @@ const GOAL_PAGE = page(
 var box = document.getElementById('goals'), reached = null;
 function fill(f, fallback) {
   if (!f || typeof f !== 'object') return fallback;
-  var a = T.color(f.color, ''), b = T.color(f.color2, '');
+  var a = T.safeColor(f.color, ''), b = T.safeColor(f.color2, '');
   if (f.type === 'solid') return a || fallback;
   if (f.type === 'staticGradient') return 'linear-gradient(135deg, ' + (a || '#333') + ', ' + (b || '#666') + ')';
   if (f.type === 'animatedGradient') return 'linear-gradient(135deg, ' + (a || '#333') + ', ' + (b || '#666') + ', ' + (a || '#333') + ')';
@@ -37,7 +37,7 @@ function fill(f, fallback) {
 }
 function txt(part, color, size) {
   part = part || {};
-  return { color: T.color(part.color, color), size: T.num(part.fontSize, size, 6, 64) };
+  return { color: T.safeColor(part.color, color), size: T.num(part.fontSize, size, 6, 64) };
 }
 var L = T.labels({
   ja: { people: '{n}人', times: '{n}回', achieved: '✅ 達成済み', trying: '🔥 挑戦中', done: '達成済み 🎉', rest: 'あと {n}', cond: '{amount} 以上のスパチャ' },
@@ -85,8 +85,8 @@ function card(g, display) {
   el.appendChild(edge);
   var top = T.el('div', 'top');
   var b = look.statusBadge || {}, badge = T.el('span', 'badge', L(done ? 'achieved' : 'trying'));
-  badge.style.background = T.color(b.backgroundColor, 'rgba(167,139,250,0.18)');
-  badge.style.color = T.color(b.textColor, '#c4b5fd');
+  badge.style.background = T.safeColor(b.backgroundColor, 'rgba(167,139,250,0.18)');
+  badge.style.color = T.safeColor(b.textColor, '#c4b5fd');
   badge.style.fontSize = T.num(b.fontSize, 11, 6, 40) + 'px';
   top.appendChild(badge);
   var t = txt(look.titleText, '#fff', 13), name = T.el('span', 'name', g.name || '');
@@ -120,9 +120,9 @@ function card(g, display) {
       var state = value >= m.targetValue ? 'achieved' : active ? 'pending' : 'active';
       if (state === 'active') active = true;
       var s = ms[state] || {}, row = T.el('div', 'ms ' + state);
-      row.style.background = T.color(s.backgroundColor, 'rgba(255,255,255,0.08)');
-      row.style.borderColor = T.color(s.borderColor, 'rgba(255,255,255,0.3)');
-      row.style.color = T.color(s.textColor, '#fff');
+      row.style.background = T.safeColor(s.backgroundColor, 'rgba(255,255,255,0.08)');
+      row.style.borderColor = T.safeColor(s.borderColor, 'rgba(255,255,255,0.3)');
+      row.style.color = T.safeColor(s.textColor, '#fff');
       row.style.width = el.style.width;
       row.style.boxSizing = 'border-box';
       row.appendChild(T.el('span', 'i', state === 'achieved' ? '✅' : state === 'active' ? '🔥' : '☐'));

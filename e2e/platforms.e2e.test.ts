@@ -1,4 +1,3 @@
-import net from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKickStandin, type KickStandin } from '../test/standins/kick';
@@ -6,6 +5,7 @@ import { startNicoliveStandin, type NicoliveStandin } from '../test/standins/nic
 import { startTwitchStandin, type TwitchStandin } from '../test/standins/twitch';
 import { startWhowatchStandin, type WhowatchStandin } from '../test/standins/whowatch';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin, type TwitCastingStandin } from '../test/standins/twitcasting';
+import { fixedFreePort } from '../test/ports';
 import type { HostProcess } from './harness';
 import { startSignedInSession, type SignedInSession } from './youtubeSession';
 
@@ -27,12 +27,7 @@ describe('platform connections from the accounts panel', () => {
     });
     // Signed in to YouTube (not receiving), so that the dashboard shows its connection chip.
     twitch = await startTwitchStandin();
-    const callbackPort = await new Promise<number>((resolve) => {
-      const probe = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as net.AddressInfo;
-        probe.close(() => resolve(port));
-      });
-    });
+    const callbackPort = await fixedFreePort();
     twitcasting = await startTwitCastingStandin(callbackPort);
     whowatch = await startWhowatchStandin();
     nicolive = await startNicoliveStandin();
@@ -90,7 +85,13 @@ describe('platform connections from the accounts panel', () => {
     const signIn = /^Open window \(twitcasting-sign-in\): /;
     await Promise.all([
       page.locator('[data-action="tc-login"]').click(),
-      host.waitForLine(signIn).then((line) => fetch(line.replace(signIn, '').trim())),
+      host
+        .waitForLine(signIn)
+        .catch(async (error: Error) => {
+          // The panel says why the sign-in did not start (a callback port in use, say).
+          throw new Error(`${error.message}; the panel said: ${await page.locator('[data-role="tc-msg"]').textContent()}`);
+        })
+        .then((line) => fetch(line.replace(signIn, '').trim())),
     ]);
     await expect.poll(() => page.locator('[data-platform="ツイキャス"] .account-title').textContent(), { timeout: 8000 }).toBe('tc_streamer');
     await page.locator('[data-action="tc-connect"]').click();

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
-import net from 'node:net';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
+import { fixedFreePort } from '../../../test/ports';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin, type TwitCastingStandin } from '../../../test/standins/twitcasting';
 import { SecretBox } from '../../services/google/secretBox';
 import { migrate } from '../../store/db';
@@ -11,13 +11,6 @@ import { readTwitCastingEndpoints, TwitCastingAccount } from './account';
 import { TwitCastingConnection } from './connection';
 import { mapTcComment, mapTcGift } from './mapping';
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 
 describe('TwitCasting mapping', () => {
   it.each<[string, unknown, Record<string, unknown> | null]>([
@@ -53,7 +46,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
   });
 
   const setup = async (opened: (url: string) => void, timeoutMs?: number) => {
-    const port = await freePort();
+    const port = await fixedFreePort();
     standin = await startTwitCastingStandin(port);
     const db = new Database(':memory:');
     migrate(db, MIGRATIONS);

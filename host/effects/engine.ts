@@ -223,8 +223,10 @@ export class EffectEngine {
   }
 
   evaluate(event: EffectEvent): number {
-    const onAir = this.options.onAirLayoutId();
-    const fired = matchingRules(this.rules(), event).filter((rule) => !rule.layoutId || rule.layoutId === onAir);
+    const matched = matchingRules(this.rules(), event);
+    // The layout on air is asked only when a matching rule is tied to one.
+    const onAir = matched.some((rule) => rule.layoutId) ? this.options.onAirLayoutId() : undefined;
+    const fired = matched.filter((rule) => !rule.layoutId || rule.layoutId === onAir);
     for (const rule of fired) this.playChain(rule, event, new Set(), 0);
     return fired.length;
   }

@@ -66,6 +66,24 @@ describe('ViewerBook', () => {
     });
   });
 
+  it('answers each upsert with the record as stored, alone or inside a batch transaction', () => {
+    const steps: ViewerUpsert[] = [
+      comment('a', 'Alice', { timestamp: 3000, isMember: true, memberMonths: 4 }),
+      comment('a', 'Alicia', { timestamp: 2000, profileImageUrl: 'https://img/a.png' }),
+      comment('a', 'Alicia', { timestamp: 4000 }),
+    ];
+    const answered = [book.upsert(steps[0]).record];
+    db.transaction(() => {
+      for (const step of steps.slice(1)) answered.push(book.upsert(step).record);
+    })();
+    // An older timestamp keeps the later last-seen time; the answer says what the row holds.
+    expect(JSON.parse(JSON.stringify(answered[1]))).toMatchObject({ lastSeen: 3000, isMember: false, nameHistory: ['Alice'] });
+    session = { id: 's2', startedAt: 10 };
+    const last = book.upsert(comment('a', 'Al', { timestamp: 5000 })).record;
+    expect(JSON.parse(JSON.stringify(last))).toEqual(JSON.parse(JSON.stringify(book.get('a'))));
+    expect(last).toMatchObject({ totalComments: 4, participationCount: 2, nameHistory: ['Alice', 'Alicia'] });
+  });
+
   describe('paid messages', () => {
     const gift = (id: string, userId: string, amount: number): LiveEvent => ({
       kind: 'gift',

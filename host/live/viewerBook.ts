@@ -73,6 +73,7 @@ export function clampLimit(raw: unknown): number {
 }
 
 function parseList<T>(text: string): T[] {
+  if (text === '[]') return [];
   try {
     const value = JSON.parse(text);
     return Array.isArray(value) ? value : [];
@@ -81,12 +82,24 @@ function parseList<T>(text: string): T[] {
   }
 }
 
+/**
+ * A row as the record callers see. The two list columns are parsed when first read (an
+ * answer sent to a window reads them as it is written out; the host's own lookups mostly
+ * never do).
+ */
 function toRecord(row: Row): ViewerRecord {
-  const record: ViewerRecord = {
+  let nameHistory: string[] | undefined;
+  let superChats: ViewerSuperChat[] | undefined;
+  const record = {
     channelId: row.channel_id,
     platform: row.platform,
     name: row.name,
-    nameHistory: parseList<string>(row.name_history),
+    get nameHistory(): string[] {
+      return (nameHistory ??= parseList<string>(row.name_history));
+    },
+    set nameHistory(value: string[]) {
+      nameHistory = value;
+    },
     profileImageUrl: row.profile_image_url,
     isMember: row.is_member === 1,
     memberMonths: row.member_months,
@@ -94,10 +107,15 @@ function toRecord(row: Row): ViewerRecord {
     totalComments: row.total_comments,
     firstSeen: row.first_seen,
     lastSeen: row.last_seen,
-    superChats: parseList<StoredSuperChat>(row.super_chats).map(({ amount, amountDisplay, timestamp }) => ({ amount, amountDisplay, timestamp })),
+    get superChats(): ViewerSuperChat[] {
+      return (superChats ??= parseList<StoredSuperChat>(row.super_chats).map(({ amount, amountDisplay, timestamp }) => ({ amount, amountDisplay, timestamp })));
+    },
+    set superChats(value: ViewerSuperChat[]) {
+      superChats = value;
+    },
     totalScAmountJPY: row.total_sc_amount,
     totalScCount: row.total_sc_count,
-  };
+  } as ViewerRecord;
   if (row.memo !== null) record.memo = row.memo;
   return record;
 }
@@ -114,7 +132,7 @@ export class ViewerBook {
   private readonly selectByKey: Database.Statement<[string], Row>;
   // Each write answers the row as it now stands.
   private readonly insert: Database.Statement<[Record<string, unknown>], Row>;
-  private readonly updateComment: Database.Statement<[Record<string, unknown>], Row>;
+  private readonly updateComment: Database.Statement<[Record<string, unknown>]>;
   private readonly updatePaid: Database.Statement<[Record<string, unknown>], Row>;
   private readonly updateMemoStmt: Database.Statement;
   private readonly countAll: Database.Statement<[], { n: number }>;
@@ -136,10 +154,11 @@ export class ViewerBook {
       participation_count, total_comments, first_seen, last_seen, first_session, last_session, last_comment_session)
       VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @session, @session, @commentSession)
       RETURNING *`);
+    // The row after it is worked out from the row before (read in the same transaction).
     this.updateComment = db.prepare(`UPDATE viewers SET name = @name, name_history = @nameHistory, profile_image_url = @avatar,
       is_member = @isMember, member_months = @memberMonths, participation_count = participation_count + @newSession,
       total_comments = total_comments + 1, last_seen = MAX(last_seen, @time), last_session = @session, last_comment_session = @session
-      WHERE platform = @platform AND channel_id = @channelId RETURNING *`);
+      WHERE platform = @platform AND channel_id = @channelId`);
     this.updatePaid = db.prepare(`UPDATE viewers SET super_chats = @superChats, total_sc_amount = total_sc_amount + @amount,
       total_sc_count = total_sc_count + 1, last_sc_session = @session, participation_count = participation_count + @newSession,
       last_session = @session, last_seen = MAX(last_seen, @time) WHERE platform = @platform AND channel_id = @channelId RETURNING *`);
@@ -162,7 +181,8 @@ export class ViewerBook {
    * A paid comment seen on the hub adds its amount to the author's history here.
    */
   upsert(viewer: ViewerUpsert): ViewerUpsertResult {
-    return this.upsertTx(viewer);
+    // Inside a caller's transaction (a batch of upserts) no savepoint of its own is needed.
+    return this.db.inTransaction ? this.upsertInTx(viewer) : this.upsertTx(viewer);
   }
 
   get(key: string): ViewerRecord | null {
@@ -252,13 +272,27 @@ export class ViewerBook {
       time,
       session,
     };
-    let after = before
-      ? this.updateComment.get({
-          ...fields,
-          nameHistory: withName(before.name_history, before.name, viewer.name),
-          newSession: before.last_session === session ? 0 : 1,
-        })!
-      : this.insert.get({ ...fields, comments: 1, commentSession: session })!;
+    let after: Row;
+    if (before) {
+      const nameHistory = withName(before.name_history, before.name, viewer.name);
+      const newSession = before.last_session === session ? 0 : 1;
+      this.updateComment.run({ ...fields, nameHistory, newSession });
+      after = {
+        ...before,
+        name: fields.name,
+        name_history: nameHistory,
+        profile_image_url: fields.avatar,
+        is_member: fields.isMember,
+        member_months: fields.memberMonths,
+        participation_count: before.participation_count + newSession,
+        total_comments: before.total_comments + 1,
+        last_seen: Math.max(before.last_seen, time),
+        last_session: session,
+        last_comment_session: session,
+      };
+    } else {
+      after = this.insert.get({ ...fields, comments: 1, commentSession: session })!;
+    }
     const paid = viewer.isSuperChat ? this.pendingPaid.get(viewer.messageId) : undefined;
     if (paid) {
       this.pendingPaid.delete(viewer.messageId);

@@ -33,6 +33,9 @@ export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIO
   restrictDataFiles(dataDir, file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With a write-ahead log, NORMAL syncs at checkpoints rather than at every commit: a crash
+  // of the app loses nothing committed, a power cut at most the last commits, never the file.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   migrate(db, migrations);

@@ -50,7 +50,7 @@ export interface HostProcessOptions {
 
 export async function startHostProcess(options: HostProcessOptions = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? tempDataDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, options.entry ?? path.join('host', 'main.ts'))], {
+  const child = spawn(process.execPath, [...(process.env.PROFILE_HOST ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof', '--cpu-prof-interval=1000'] : []), '--import', 'tsx', path.join(ROOT, options.entry ?? path.join('host', 'main.ts'))], {
     cwd: ROOT,
     env: {
       ...process.env,

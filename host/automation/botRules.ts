@@ -25,8 +25,12 @@ export class BotRules {
       sessionId(): string;
     },
   ) {
-    this.store = defineRecord(db, BOT_RULES_KEY, (raw) =>
-      Array.isArray(raw) ? raw.map(normalizeBotRule).filter((r): r is BotRule => r !== null).slice(0, BOT_RULES_MAX) : [],
+    // Read for every offered comment; every change goes through store.update with new arrays.
+    this.store = defineRecord(
+      db,
+      BOT_RULES_KEY,
+      (raw) => (Array.isArray(raw) ? raw.map(normalizeBotRule).filter((r): r is BotRule => r !== null).slice(0, BOT_RULES_MAX) : []),
+      { reuse: true },
     );
   }
 

@@ -19,8 +19,9 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  * is not a list of files.
  */
 export function decodeChosenFiles(namespace: string, operation: string, args: readonly unknown[], raw: unknown): ChosenFile[] | undefined {
+  if (raw === undefined || raw === null) return undefined;
   const options = chooserFor(namespace, operation, args);
-  if (!options || raw === undefined || raw === null) return undefined;
+  if (!options) return undefined;
   if (!Array.isArray(raw) || raw.length > MAX_FILES) throw new Error('invalid file choice');
   if (!options.multiple && !options.directory && raw.length > 1) throw new Error('invalid file choice');
   let total = 0;

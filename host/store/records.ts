@@ -11,16 +11,31 @@ export interface RecordStore<T> {
  * A stored record with its defaults and normalisation. A stored value that does not
  * parse, or that the normaliser rejects, reads as the defaults; other records are untouched.
  */
-export function defineRecord<T>(db: Db, key: string, normalize: (raw: unknown) => T): RecordStore<T> {
+export function defineRecord<T>(
+  db: Db,
+  key: string,
+  normalize: (raw: unknown) => T,
+  options: {
+    /**
+     * Reads answer the same value while the stored text is unchanged, so a record read for
+     * every comment is parsed once per change; its callers treat the value as read-only.
+     */
+    reuse?: boolean;
+  } = {},
+): RecordStore<T> {
   const select = db.prepare('SELECT value FROM records WHERE key = ?');
   const upsert = db.prepare(
     'INSERT INTO records (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
   );
+  let last: { text: string; value: T } | undefined;
   const read = (): T => {
     const row = select.get(key) as { value: string } | undefined;
     if (!row) return normalize(undefined);
+    if (options.reuse && last?.text === row.value) return last.value;
     try {
-      return normalize(JSON.parse(row.value));
+      const value = normalize(JSON.parse(row.value));
+      if (options.reuse) last = { text: row.value, value };
+      return value;
     } catch (error) {
       console.warn(`[store] record "${key}" could not be read; using its defaults`, (error as Error).message);
       return normalize(undefined);

@@ -488,6 +488,11 @@ export class LiveSession {
     );
     if (!working.length) return;
 
+    // Queued before the state change, so these frames leave before the window redraws.
+    for (const m of working) {
+      if (!m.hidden) send(() => this.bridge.overlay.pushChat(chatOverlayPush(m)));
+    }
+
     const perPlatform = new Map<string, number>();
     for (const m of working) perPlatform.set(platformOf(m), (perPlatform.get(platformOf(m)) ?? 0) + 1);
     this.commit(
@@ -497,10 +502,6 @@ export class LiveSession {
       },
       this.patchPlatforms([...perPlatform].map(([p, n]) => [p, (s) => ({ comments: s.comments + n })])),
     );
-
-    for (const m of working) {
-      if (!m.hidden) send(() => this.bridge.overlay.pushChat(chatOverlayPush(m)));
-    }
 
     const kept: ChatMessage[] = [];
     let firstTime = 0;

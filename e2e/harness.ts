@@ -50,7 +50,9 @@ export interface HostProcessOptions {
 
 export async function startHostProcess(options: HostProcessOptions = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? tempDataDir();
-  const child = spawn(process.execPath, [...(process.env.PROFILE_HOST ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof', '--cpu-prof-interval=1000'] : []), '--import', 'tsx', path.join(ROOT, options.entry ?? path.join('host', 'main.ts'))], {
+  // BENCH_PROFILE_DIR: the host writes a CPU profile there when it ends (for the benchmarks).
+  const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(ROOT, options.entry ?? path.join('host', 'main.ts'))], {
     cwd: ROOT,
     env: {
       ...process.env,

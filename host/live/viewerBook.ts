@@ -181,8 +181,9 @@ export class ViewerBook {
    * A paid comment seen on the hub adds its amount to the author's history here.
    */
   upsert(viewer: ViewerUpsert): ViewerUpsertResult {
-    // Inside a caller's transaction (a batch of upserts) no savepoint of its own is needed.
-    return this.db.inTransaction ? this.upsertInTx(viewer) : this.upsertTx(viewer);
+    // Inside a batch's transaction this is a savepoint: an upsert that fails leaves no half of
+    // its writes behind, and the others' writes stay.
+    return this.upsertTx(viewer);
   }
 
   get(key: string): ViewerRecord | null {

@@ -44,7 +44,7 @@ describe('BASE shop against its stand-in', () => {
 
     const overlay = await session.newPage();
     await overlay.goto(`${host.overlayOrigin}/notifications`);
-    await overlay.waitForFunction(() => Boolean((window as unknown as { TavOverlay?: unknown }).TavOverlay));
+    await overlay.locator('html[data-following~="/notifications/events"]').waitFor({ state: 'attached' });
     standin.addOrder({ unique_key: 'o-1', first_name: 'Hanako', last_name: 'Sato', title: 'Acrylic stand', price: 1800, amount: 1, remark: 'Good luck!' });
     await page.evaluate(() =>
       (window as unknown as { quorel: { base: { syncOrders(a: unknown): Promise<unknown> } } }).quorel.base.syncOrders({ notifyNew: true }),

@@ -17,7 +17,7 @@ describe('screen effects', () => {
     ({ context: session, page } = await openWindow(browser, host.address));
     overlay = await session.newPage();
     await overlay.goto(`${host.overlayOrigin}/effects`);
-    await overlay.locator('body[data-following="1"]').waitFor({ state: 'attached' });
+    await overlay.locator('html[data-following~="/effects/events"]').waitFor({ state: 'attached' });
   });
 
   afterAll(async () => {

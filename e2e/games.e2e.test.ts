@@ -38,16 +38,18 @@ describe('viewer games', () => {
       profileImageUrl: '',
     });
 
-  async function gamePage(path: string, ready: string): Promise<Page> {
+  /** Opens a game page and waits until it follows its stream (`events`). */
+  async function gamePage(path: string, ready: string, events: string): Promise<Page> {
     const p = await session.newPage();
     await p.goto(`${host.overlayOrigin}${path}`);
     await p.waitForFunction((name) => Boolean((window as unknown as Record<string, unknown>)[name]), ready);
+    await p.locator(`html[data-following~="${events}"]`).waitFor({ state: 'attached' });
     return p;
   }
 
   it('spins /slot to a shown outcome when a test paid message meets the conditions', async () => {
     expect(await call('slot', 'setSpinConditions', { enabled: true, superChatEnabled: true, minAmountJPY: 1000 })).toMatchObject({ minAmountJPY: 1000 });
-    const slot = await gamePage('/slot?embed=1&debug=1', 'TavSlot');
+    const slot = await gamePage('/slot?embed=1&debug=1', 'TavSlot', '/slot/events');
     const shown = () => slot.evaluate(() => (window as unknown as { TavSlot: { shown(): number } }).TavSlot.shown());
     await paidMessage(500);
     await slot.waitForTimeout(400);
@@ -71,7 +73,7 @@ describe('viewer games', () => {
       durationSeconds: 3,
       soundEnabled: true,
     });
-    const roulette = await gamePage('/roulette', 'TavRoulette');
+    const roulette = await gamePage('/roulette', 'TavRoulette', '/roulette/events');
     await paidMessage(1999);
     await paidMessage(2000);
     const result = () => roulette.evaluate(() => (window as unknown as { TavRoulette: { result(): string } }).TavRoulette.result());
@@ -81,7 +83,7 @@ describe('viewer games', () => {
   });
 
   it('runs a marble race of debug bots on /games/marble from start to a winner', async () => {
-    const race = await gamePage('/games/marble', 'TavMarble');
+    const race = await gamePage('/games/marble', 'TavMarble', '/games/marble/events');
     await race.bringToFront();
     expect(await call('marble', 'startAccepting')).toMatchObject({ success: true });
     for (let i = 0; i < 6; i += 1) await call('marble', 'debugAddBot');

@@ -50,7 +50,7 @@ describe('plugins', () => {
     expect(templates.filter((t) => t.source === 'plugin').map((t) => t.id)).toEqual([`${PRISM}.prism-pop`, `${PRISM}.prism-sweep`, `${PRISM}.prism-wave`]);
     const overlay = await session.newPage();
     await overlay.goto(`${host.overlayOrigin}/effects`);
-    await overlay.locator('body[data-following="1"]').waitFor({ state: 'attached' });
+    await overlay.locator('html[data-following~="/effects/events"]').waitFor({ state: 'attached' });
     for (const [id, base] of [['prism-pop', 'zoom-impact'], ['prism-sweep', 'spotlight'], ['prism-wave', 'wave']]) {
       await callBridge(page, 'effects', 'fire', { effectId: `${PRISM}.${id}`, text: 'PRISM', durationMs: 20000 });
       await overlay.locator(`#stage .fx-layer[data-effect="${base}"] .fx[data-style="${id}"]`).waitFor();

@@ -60,7 +60,7 @@ describe('wish-list bookmarklet on its site', () => {
   it('records the baseline, then notifies the two new items on /notifications once', async () => {
     const overlay = await browser.newPage();
     await overlay.goto(`${host.overlayOrigin}/notifications`);
-    await overlay.waitForFunction(() => Boolean((window as unknown as { TavOverlay?: unknown }).TavOverlay));
+    await overlay.locator('html[data-following~="/notifications/events"]').waitFor({ state: 'attached' });
     expect(await runOn('https://www.amazon.co.jp/first')).toContain('初回同期完了：購入済み 2 件');
     await control.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.wishlist.setNotificationSettings({ maxVisible: 5, durationSec: 20 }));
     expect(await runOn('https://www.amazon.co.jp/later')).toBe('同期完了：新しい購入済み商品 2 件をTavrilonに通知しました。');

@@ -373,13 +373,24 @@ export function clientScript(): string {
    * named \`event\` ('*': every event). A page whose connection comes back receives the
    * current state again. Answers a function that stops following.
    */
+  /**
+   * A stream's first event is its current state: from then on the page misses nothing of it.
+   * <html data-following> lists the streams that far, for whoever waits on the page.
+   */
+  var followed = [];
+  function markFollowing(where) {
+    if (followed.indexOf(where) >= 0) return;
+    followed.push(where);
+    document.documentElement.setAttribute('data-following', followed.join(' '));
+  }
   T.listen = function (path, event, onData) {
     var target;
     try { target = new URL(path, location.href); } catch (e) { return function () {}; }
     var t = target.origin === location.origin ? getTransport() : null;
     if (!t) return listenOwnStream(path, event, onData);
-    var local = nextLocal++, where = target.pathname + target.search;
+    var local = nextLocal++, where = target.pathname + target.search, first = true;
     handlers.set(local, function (text) {
+      if (first) { first = false; markFollowing(where); }
       var e = parseEvent(text);
       if (!e || (event !== '*' && e.event !== event)) return;
       var data;

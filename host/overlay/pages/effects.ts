@@ -457,11 +457,7 @@ if (PREVIEW) {
     else if (m.type === 'tavrilon-preview-play') play(m.payload);
   });
 } else {
-  // The stream's first event is its current state: from then on the page misses no effect.
-  T.listen('/effects/events', 'effect', function (f) {
-    document.body.setAttribute('data-following', '1');
-    if (f && f.play) play(f.play);
-  });
+  T.listen('/effects/events', 'effect', function (f) { if (f && f.play) play(f.play); });
 }
 `
   .replace('__MATTER__', () => MATTER_PATH)

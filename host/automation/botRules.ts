@@ -25,12 +25,13 @@ export class BotRules {
       sessionId(): string;
     },
   ) {
-    // Read for every offered comment; every change goes through store.update with new arrays.
+    // Read for every offered comment: kept in memory; every change goes through store.update
+    // with new arrays.
     this.store = defineRecord(
       db,
       BOT_RULES_KEY,
       (raw) => (Array.isArray(raw) ? raw.map(normalizeBotRule).filter((r): r is BotRule => r !== null).slice(0, BOT_RULES_MAX) : []),
-      { reuse: true },
+      { cached: true },
     );
   }
 

@@ -160,6 +160,7 @@ export class EffectEngine {
   private readonly insert;
   private readonly update;
   private readonly remove;
+  private cache: EffectRule[] | undefined;
 
   constructor(private readonly options: EffectEngineOptions) {
     const { db } = options;
@@ -170,7 +171,13 @@ export class EffectEngine {
     this.remove = db.prepare('DELETE FROM effect_rules WHERE id = ?');
   }
 
-  rules(): EffectRule[] {
+  /** The stored rules in their order; kept in memory between the engine's own writes. */
+  rules(): readonly EffectRule[] {
+    this.cache ??= this.load();
+    return this.cache;
+  }
+
+  private load(): EffectRule[] {
     const out: EffectRule[] = [];
     for (const row of this.selectAll.all() as { body: string }[]) {
       try {
@@ -194,10 +201,12 @@ export class EffectEngine {
 
   upsert(rule: EffectRule): void {
     const body = JSON.stringify(rule);
+    this.cache = undefined;
     if (this.update.run(body, rule.id).changes === 0) this.insert.run(rule.id, body);
   }
 
   delete(id: string): boolean {
+    this.cache = undefined;
     return this.remove.run(id).changes > 0;
   }
 

@@ -27,7 +27,7 @@ export function registerEffects(ctx: HostContext): void {
   const { reactions } = liveServices(ctx);
   const { engine } = effectServices(ctx);
   const { registry } = ctx;
-  registry.handle('effects', 'getRules', null, () => engine.rules());
+  registry.handle('effects', 'getRules', null, () => [...engine.rules()]);
   registry.handle('effects', 'upsertRule', z.tuple([ruleSchema]), ([rule]) => {
     engine.upsert(rule);
     return { success: true };

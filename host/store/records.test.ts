@@ -22,16 +22,29 @@ describe('stored records', () => {
     expect(b.get()).toEqual(['kept']);
   });
 
-  it('reuses a parsed value only while the stored text is the same, whoever wrote it', () => {
+  it('keeps a cached record in memory across reads and replaces it with each write', () => {
     const db = open();
-    const rules = defineRecord(db, 'rules', normalize, { reuse: true });
+    const rules = defineRecord(db, 'rules', normalize, { cached: true });
+    expect(rules.get()).toEqual([]);
     rules.set(['one']);
     const first = rules.get();
     expect(rules.get()).toBe(first);
-    rules.update((list) => [...list, 'two']);
+    expect(rules.update((list) => [...list, 'two'])).toEqual(['one', 'two']);
     expect(rules.get()).toEqual(['one', 'two']);
-    // A write by another store of the same key (an import, say) is read, not the old value.
-    defineRecord(db, 'rules', normalize).set(['three']);
-    expect(rules.get()).toEqual(['three']);
+    // What it wrote is what a fresh store reads.
+    expect(defineRecord(db, 'rules', normalize).get()).toEqual(['one', 'two']);
+  });
+
+  it('reads a cached record again after a write that its caller rolled back', () => {
+    const db = open();
+    const rules = defineRecord(db, 'rules', normalize, { cached: true });
+    rules.set(['kept']);
+    expect(() =>
+      db.transaction(() => {
+        rules.set(['lost']);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect(rules.get()).toEqual(['kept']);
   });
 });

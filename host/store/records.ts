@@ -17,39 +17,48 @@ export function defineRecord<T>(
   normalize: (raw: unknown) => T,
   options: {
     /**
-     * Reads answer the same value while the stored text is unchanged, so a record read for
-     * every comment is parsed once per change; its callers treat the value as read-only.
+     * This store is the record's only writer: after the first read the value is kept in memory
+     * and replaced by each write, so a record read for every comment costs no statement. Its
+     * callers treat the value as read-only.
      */
-    reuse?: boolean;
+    cached?: boolean;
   } = {},
 ): RecordStore<T> {
   const select = db.prepare('SELECT value FROM records WHERE key = ?');
   const upsert = db.prepare(
     'INSERT INTO records (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
   );
-  let last: { text: string; value: T } | undefined;
-  const read = (): T => {
+  let kept: { value: T } | undefined;
+  const load = (): T => {
     const row = select.get(key) as { value: string } | undefined;
     if (!row) return normalize(undefined);
-    if (options.reuse && last?.text === row.value) return last.value;
     try {
-      const value = normalize(JSON.parse(row.value));
-      if (options.reuse) last = { text: row.value, value };
-      return value;
+      return normalize(JSON.parse(row.value));
     } catch (error) {
       console.warn(`[store] record "${key}" could not be read; using its defaults`, (error as Error).message);
       return normalize(undefined);
     }
   };
+  const read = (): T => {
+    if (!options.cached) return load();
+    kept ??= { value: load() };
+    return kept.value;
+  };
   const write = (value: T): T => {
     const normalized = normalize(value);
     upsert.run(key, JSON.stringify(normalized), Date.now());
+    // Inside a caller's transaction the write may still be rolled back: read it again later.
+    kept = options.cached && !db.inTransaction ? { value: normalized } : undefined;
     return normalized;
   };
   return {
     get: read,
     set: write,
-    update: (change) => db.transaction(() => write(change(read())))(),
+    update: (change) => {
+      const value = db.transaction(() => write(change(read())))();
+      if (options.cached && !db.inTransaction) kept = { value };
+      return value;
+    },
   };
 }
 

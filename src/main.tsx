@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router-dom';
 import { App } from './app/App';
+import { getWindowMode } from './app/windowMode';
+import { askSignInAtStart } from './dashboard/signInCheck';
 import { applyDocumentLocale, loadCatalog, LocaleProvider, resolveLocale } from './i18n';
 import './styles/base.css';
 
@@ -21,6 +23,10 @@ function render(): void {
     </StrictMode>,
   );
 }
+
+// The main window's first screen is mostly the dashboard, whose layout waits for this answer:
+// asked now, it is usually in before the first frame.
+if (getWindowMode(window.location.search) === 'main') askSignInAtStart();
 
 // A catalog that does not load still leaves a window (showing message keys) rather than none.
 loadCatalog(locale).then(render, (error: unknown) => {

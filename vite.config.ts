@@ -24,8 +24,31 @@ function inlineEntryStylesheet(): Plugin {
   };
 }
 
+/**
+ * Names each language's message catalog in the page as a module to fetch at once, marked with
+ * its language: the host keeps the link of the language it serves the page in, so that catalog
+ * comes in alongside the window's script instead of after it.
+ */
+function preloadCatalogs(): Plugin {
+  return {
+    name: 'tavrilon:preload-catalogs',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const links: string[] = [];
+        for (const chunk of Object.values(ctx.bundle ?? {})) {
+          const locale = chunk.type === 'chunk' ? /\/src\/i18n\/messages\/([a-z]+)\/index\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1] : undefined;
+          if (locale) links.push(`<link rel="modulepreload" crossorigin href="/${chunk.fileName}" data-locale="${locale}">`);
+        }
+        return html.replace(/([ \t]*)<\/head>/, (_end, indent: string) => `${links.sort().map((link) => `${indent}  ${link}\n`).join('')}${indent}</head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), inlineEntryStylesheet()],
+  plugins: [react(), inlineEntryStylesheet(), preloadCatalogs()],
   build: {
     outDir: 'dist/app',
     emptyOutDir: true,

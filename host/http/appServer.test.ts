@@ -3,8 +3,14 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { windowPage } from './appServer';
 
-// The page as the build writes it keeps the source's markup around #root.
-const SOURCE = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
+// The page as the build writes it: the source's markup, and an early fetch of each catalog.
+const SOURCE = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'index.html'), 'utf8').replace(
+  /([ \t]*)<\/head>/,
+  (_end, indent: string) =>
+    `${indent}  <link rel="modulepreload" crossorigin href="/assets/en-B1x2y3z4.js" data-locale="en">\n` +
+    `${indent}  <link rel="modulepreload" crossorigin href="/assets/ja-C5d6e7f8.js" data-locale="ja">\n${indent}</head>`,
+);
+const CATALOG_LINK = /<link rel="modulepreload"[^>]*data-locale="([a-z]+)">/g;
 
 describe('the page one window gets', () => {
   it.each([
@@ -17,9 +23,11 @@ describe('the page one window gets', () => {
     ['the tutorial window', '?tutorialWindow=1', 'ja', false],
     ['the support window', '?supportWindow=1', 'ja', false],
     ['the coach window', '?coachWindow=1', 'ja', false],
-  ] as const)('%s: in the saved language, with the shell only where a sidebar comes', (_case, search, locale, shell) => {
+  ] as const)('%s: in the saved language and with its catalog, with the shell only where a sidebar comes', (_case, search, locale, shell) => {
     const page = windowPage(SOURCE, { overlayPort: 4567, locale, search: new URLSearchParams(search) });
     expect(page).toContain(`<html lang="${locale}">`);
+    expect([...page.matchAll(CATALOG_LINK)].map((link) => link[1])).toEqual([locale]);
+    expect(page).toMatch(/\n {4}<link rel="modulepreload"[^\n]*>\n {2}<\/head>/);
     expect(page.includes('class="app-shell"')).toBe(shell);
     // Without the shell the root is empty again, and the rest of the page stays as built.
     if (!shell) expect(page).toContain('<div id="root"></div>');

@@ -40,12 +40,16 @@ const SINGLE_SCREEN_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', '
 
 /**
  * The built page as one window gets it: its policy names the overlay server's port, it is in
- * the saved language (the page's first frame speaks the document's language), and a window
- * without a sidebar gets it without the shell that stands for the sidebar until the first frame.
+ * the saved language (the page's first frame speaks the document's language) and fetches only
+ * that language's catalog early, and a window without a sidebar gets it without the shell that
+ * stands for the sidebar until the first frame.
  */
 export function windowPage(html: string, options: { overlayPort: number; locale: Locale; search: URLSearchParams }): string {
   let page = html.replace(/(127\.0\.0\.1|localhost):3030\b/g, `$1:${options.overlayPort}`);
-  page = page.replace(/<html lang="[^"]*"/, `<html lang="${options.locale === 'en' ? 'en' : 'ja'}"`);
+  const locale = options.locale === 'en' ? 'en' : 'ja';
+  page = page.replace(/<html lang="[^"]*"/, `<html lang="${locale}"`);
+  // The build names every language's catalog for an early fetch; the page needs its own only.
+  page = page.replace(/[ \t]*<link rel="modulepreload"[^>]*data-locale="([a-z]+)"[^>]*>\n?/g, (link, language: string) => (language === locale ? link : ''));
   if (SINGLE_SCREEN_FLAGS.some((flag) => options.search.get(flag) === '1')) page = page.replace(/<!-- shell -->[\s\S]*?<!-- \/shell -->/, '');
   return page;
 }

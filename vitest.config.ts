@@ -8,7 +8,13 @@ export default defineConfig({
       {
         extends: true,
         // Screen tests render whole pages in jsdom; a busy machine needs more than the default 5 s.
-        test: { name: 'window', include: ['src/**/*.test.{ts,tsx}'], environment: 'jsdom', testTimeout: 15_000 },
+        test: {
+          name: 'window',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          testTimeout: 15_000,
+          setupFiles: ['src/i18n/catalogs.setup.ts'],
+        },
       },
       {
         extends: true,

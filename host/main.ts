@@ -76,7 +76,15 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
   registerNamespaces(context);
 
   const overlayPort = await overlay.start(config.overlayPort);
-  const appServer = await startAppServer({ port: config.appPort, overlayPort, distDir: config.distDir, access, bridge });
+  const appServer = await startAppServer({
+    port: config.appPort,
+    overlayPort,
+    distDir: config.distDir,
+    access,
+    bridge,
+    // The overlay pages' language follows the saved setting, at start and on every change.
+    locale: () => overlay.language.code,
+  });
   appPort = appServer.port;
   // (A policy cannot name an IPv6 literal: a window opened at [::1] embeds no overlay page.)
   overlay.allowEmbeddingBy(['127.0.0.1', 'localhost'].map((name) => `http://${name}:${appPort}`));

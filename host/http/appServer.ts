@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import type { Locale } from '../../contract';
 import type { AccessControl } from '../bridge/access';
 import { bridgeScript } from '../bridge/script';
 import type { BridgeSocket } from '../bridge/socket';
@@ -15,6 +16,8 @@ export interface AppServerOptions {
   distDir: string;
   access: AccessControl;
   bridge: BridgeSocket;
+  /** The app's saved interface language, which the page is served in. */
+  locale: () => Locale;
 }
 
 const WINDOW_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow', 'coachWindow', 'designTab'];
@@ -32,6 +35,25 @@ export function windowQuery(next: string | null): string {
   return text ? `?${text}` : '';
 }
 
+/** The window flags of the windows that show one screen and no sidebar (the page's own rule). */
+const SINGLE_SCREEN_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow', 'coachWindow'];
+
+/**
+ * The built page as one window gets it: its policy names the overlay server's port, it is in
+ * the saved language (the page's first frame speaks the document's language) and fetches only
+ * that language's catalog early, and a window without a sidebar gets it without the shell that
+ * stands for the sidebar until the first frame.
+ */
+export function windowPage(html: string, options: { overlayPort: number; locale: Locale; search: URLSearchParams }): string {
+  let page = html.replace(/(127\.0\.0\.1|localhost):3030\b/g, `$1:${options.overlayPort}`);
+  const locale = options.locale === 'en' ? 'en' : 'ja';
+  page = page.replace(/<html lang="[^"]*"/, `<html lang="${locale}"`);
+  // The build names every language's catalog for an early fetch; the page needs its own only.
+  page = page.replace(/[ \t]*<link rel="modulepreload"[^>]*data-locale="([a-z]+)"[^>]*>\n?/g, (link, language: string) => (language === locale ? link : ''));
+  if (SINGLE_SCREEN_FLAGS.some((flag) => options.search.get(flag) === '1')) page = page.replace(/<!-- shell -->[\s\S]*?<!-- \/shell -->/, '');
+  return page;
+}
+
 const NO_SESSION_PAGE = `<!doctype html><html lang="ja"><meta charset="utf-8"><title>Tavrilon</title>
 <body style="font-family:sans-serif;padding:2rem">
 <p>このアドレスは Tavrilon の起動時に表示されたアドレスから開いてください。</p>
@@ -42,10 +64,10 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
   let server: LoopbackServer | undefined;
   const port = () => server?.port ?? options.port;
 
-  const indexHtml = (): string | undefined => {
+  const indexHtml = (search: URLSearchParams): string | undefined => {
     try {
       const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-      return html.replace(/(127\.0\.0\.1|localhost):3030\b/g, `$1:${options.overlayPort}`);
+      return windowPage(html, { overlayPort: options.overlayPort, locale: options.locale(), search });
     } catch {
       return undefined;
     }
@@ -95,7 +117,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
         sendText(res, 403, NO_SESSION_PAGE, 'text/html; charset=utf-8');
         return;
       }
-      const html = indexHtml();
+      const html = indexHtml(url.searchParams);
       if (html === undefined) {
         sendText(res, 503, 'The control window is not built yet: run "npm run build".');
         return;

@@ -35,12 +35,17 @@ export function pickEncoding(acceptEncoding: string | string[] | undefined): Enc
   return null;
 }
 
-function compress(bytes: Buffer, encoding: Encoding): Buffer {
+/**
+ * A copy kept for later requests is worth the slower, smaller setting; one made for a single
+ * request takes the quick one, which on a page of some tens of kilobytes is about a tenth of
+ * the time for a few per cent more bytes.
+ */
+function compress(bytes: Buffer, encoding: Encoding, kept: boolean): Buffer {
   return encoding === 'br'
     ? zlib.brotliCompressSync(bytes, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
       })
-    : zlib.gzipSync(bytes, { level: 9 });
+    : zlib.gzipSync(bytes, { level: kept ? 9 : 6 });
 }
 
 function compressedCopy(key: string, version: string, bytes: Buffer, encoding: Encoding): Buffer {
@@ -50,7 +55,7 @@ function compressedCopy(key: string, version: string, bytes: Buffer, encoding: E
     if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value!);
     cache.set(key, entry);
   }
-  return (entry.bodies[encoding] ??= compress(bytes, encoding));
+  return (entry.bodies[encoding] ??= compress(bytes, encoding, true));
 }
 
 export interface SendBodyOptions {
@@ -82,7 +87,7 @@ export function sendBody(req: http.IncomingMessage, res: http.ServerResponse, by
   const encoding = COMPRESSIBLE.test(options.type) && bytes.length > 512 ? pickEncoding(req.headers['accept-encoding']) : null;
   let body = bytes;
   if (encoding) {
-    body = options.cacheKey ? compressedCopy(options.cacheKey, options.etag, bytes, encoding) : compress(bytes, encoding);
+    body = options.cacheKey ? compressedCopy(options.cacheKey, options.etag, bytes, encoding) : compress(bytes, encoding, false);
     headers['Content-Encoding'] = encoding;
   }
   headers['Content-Length'] = body.length;

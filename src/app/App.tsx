@@ -13,6 +13,7 @@ import { TermsGate } from './TermsGate';
 import { readSidebarCollapsed, writeSidebarCollapsed } from './sidebarPreference';
 import { DEFAULT_SKIN, applySkin } from './skin';
 import { getWindowMode } from './windowMode';
+import { takeStartUpSignIn } from '../dashboard/signInCheck';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the dashboard loads when first shown.
@@ -162,6 +163,8 @@ export function App() {
   useEffect(() => {
     if (mode !== 'main') writeSidebarCollapsed(readSidebarCollapsed());
   }, [mode]);
+  // A start-up sign-in check that no dashboard of the first frame took is too old for a later one.
+  useEffect(() => void takeStartUpSignIn(), []);
   if (mode === 'main') return <MainWindow state={state} />;
   // The other windows show one screen each, loaded on demand.
   return <Suspense fallback={null}>{windowScreen(mode)}</Suspense>;

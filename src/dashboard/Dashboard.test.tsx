@@ -8,6 +8,7 @@ import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/
 import { pinSlot } from '../live/testing/pinSlot';
 import { Dashboard } from './Dashboard';
 import { DASHBOARD_LAYOUT_KEY } from './layout';
+import { askSignInAtStart } from './signInCheck';
 
 const slot = (id: string, over: Partial<PinSlot> = {}): PinSlot => pinSlot(id, [{ type: 'manual' }], over);
 
@@ -54,6 +55,34 @@ describe('Dashboard', () => {
     await mount({ 'auth.status': () => ({ loggedIn: false }) });
     expect(document.querySelector('.signin-prompt a')?.getAttribute('href')).toBe('#/settings');
     expect(document.querySelector('.dash-columns')).toBeNull();
+  });
+
+  it('draws its first frame in the layout the start-up check found, and a later dashboard asks afresh', async () => {
+    let loggedIn = false;
+    host = installFakeHost({ 'auth.status': () => ({ loggedIn }) });
+    askSignInAtStart();
+    await flush();
+    const view = () =>
+      render(
+        <LocaleProvider>
+          <MemoryRouter>
+            <LiveProvider>
+              <Dashboard />
+            </LiveProvider>
+          </MemoryRouter>
+        </LocaleProvider>,
+      );
+    // Checked before the first frame: no neutral frame, the prompt at once.
+    view();
+    expect(document.querySelector('section.dashboard-pending')).toBeNull();
+    expect(document.querySelector('section.dashboard-signin')).not.toBeNull();
+    cleanup();
+    // Signed in since: the start-up answer is spent, so the next dashboard waits for its own.
+    loggedIn = true;
+    view();
+    expect(document.querySelector('section.dashboard-pending')).not.toBeNull();
+    await flush();
+    expect(document.querySelector('section.dashboard')).not.toBeNull();
   });
 
   it('stores the default layout at once and rewrites the old manual slot name after loading pins', async () => {

@@ -1,5 +1,6 @@
 import { Fragment, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { quorel, send } from '../bridge/quorel';
+import { askSignIn, takeStartUpSignIn } from './signInCheck';
 import { SpeechAdvisor } from '../coach/SpeechAdvisor';
 import { groupDigits as grouped } from '../../model/coach/text';
 import { formatYen, useLocale } from '../i18n';
@@ -37,7 +38,9 @@ function DragHandle({ onMouseDown, name }: { onMouseDown: (e: MouseEvent) => voi
 export function Dashboard() {
   const live = useLive();
   const { t, locale } = useLocale();
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  // The window's start-up check when this is its first screen (often answered by now).
+  const [startUpCheck] = useState(takeStartUpSignIn);
+  const [signedIn, setSignedIn] = useState<boolean | null>(() => startUpCheck?.answer ?? null);
   const [debugMode, setDebugMode] = useState(false);
   const [layoutOpen, setLayoutOpen] = useState(false);
   const [viewerId, setViewerId] = useState<string | null>(null);
@@ -53,17 +56,16 @@ export function Dashboard() {
   const startDrag = useColumnDrag(updateLayout);
 
   useEffect(() => {
+    // The start-up check too, even unanswered at the first frame: its answer may have come since.
     let alive = true;
-    void Promise.resolve()
-      .then(() => quorel.auth.status())
-      .then((answer) => {
-        if (alive) setSignedIn((answer as { loggedIn?: unknown } | null)?.loggedIn === true);
-      })
-      .catch(() => {});
+    (startUpCheck ?? askSignIn()).promise.then(
+      (answer) => alive && setSignedIn(answer),
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [startUpCheck]);
 
   useEffect(() => {
     const timer = setInterval(() => setClock(fmtCurrentTime()), 1000);

@@ -1,7 +1,7 @@
 // Holds the window's interface language and display currency, kept with the host.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { quorel } from '../bridge/quorel';
-import { applyDocumentLocale, DEFAULT_LOCALE, resolveLocale, translate, type Locale, type MessageParams } from './engine';
+import { applyDocumentLocale, DEFAULT_LOCALE, hasCatalog, loadCatalog, resolveLocale, translate, type Locale, type MessageParams } from './engine';
 import { DEFAULT_SC_CURRENCY, normalizeScCurrency, setActiveCurrency, type ScCurrency } from '../../model/format';
 
 export interface LocaleContextValue {
@@ -22,17 +22,32 @@ function answerField(answer: unknown, name: string): unknown {
   return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
 }
 
-export function LocaleProvider({ children }: { children?: ReactNode }) {
-  const [locale, setLocaleState] = useState<Locale>(DEFAULT_LOCALE);
+export interface LocaleProviderProps {
+  children?: ReactNode;
+  /** The language of the first frame (its catalog loaded), until the host says otherwise. */
+  initialLocale?: Locale;
+}
+
+export function LocaleProvider({ children, initialLocale = DEFAULT_LOCALE }: LocaleProviderProps) {
+  const [locale, setLocaleState] = useState<Locale>(initialLocale);
   const [scCurrency, setScCurrencyState] = useState<ScCurrency>(DEFAULT_SC_CURRENCY);
   const mounted = useRef(false);
   // Bumped on every change the user asks for; an answer to an older request is not applied.
   const localeRequest = useRef(0);
   const currencyRequest = useRef(0);
 
-  const applyLocale = useCallback((next: Locale) => {
-    applyDocumentLocale(next);
-    setLocaleState(next);
+  /**
+   * Switches to a language once its catalog is in (at once when it is loaded already), if the
+   * switch is still wanted by then; a catalog that does not load leaves the language as it is.
+   */
+  const applyLocale = useCallback((next: Locale, wanted: () => boolean) => {
+    const apply = () => {
+      if (!wanted()) return;
+      applyDocumentLocale(next);
+      setLocaleState(next);
+    };
+    if (hasCatalog(next)) apply();
+    else loadCatalog(next).then(apply, () => undefined);
   }, []);
 
   const applyCurrency = useCallback((next: ScCurrency) => {
@@ -47,9 +62,7 @@ export function LocaleProvider({ children }: { children?: ReactNode }) {
     void (async () => {
       try {
         const answer: unknown = await quorel.app.getLocale();
-        if (mounted.current && localeRequest.current === localeAtStart) {
-          applyLocale(resolveLocale(answerField(answer, 'locale')));
-        }
+        applyLocale(resolveLocale(answerField(answer, 'locale')), () => mounted.current && localeRequest.current === localeAtStart);
       } catch {
         // The window keeps its default language.
       }
@@ -73,10 +86,10 @@ export function LocaleProvider({ children }: { children?: ReactNode }) {
     async (input: unknown): Promise<Locale> => {
       const request = ++localeRequest.current;
       const wanted = resolveLocale(input);
-      applyLocale(wanted);
+      applyLocale(wanted, () => localeRequest.current === request);
       const answer: unknown = await quorel.app.setLocale(wanted);
       const saved = resolveLocale(answerField(answer, 'locale'));
-      if (mounted.current && localeRequest.current === request) applyLocale(saved);
+      applyLocale(saved, () => mounted.current && localeRequest.current === request);
       return saved;
     },
     [applyLocale],

@@ -13,6 +13,8 @@ import { layoutPartKeys } from '../overlay-settings/Overlays';
 import { LEGACY_IMPORT_REJECTION_BUCKET_BY_CODE } from '../plugins/legacyText';
 import { settingsNavItems } from '../settings/frame';
 import { CATALOG_AREAS, CATALOG_KEY_ORDER, enMessages, jaMessages } from './catalogs';
+import enWindowCatalog from './messages/en';
+import jaWindowCatalog from './messages/ja';
 import { EXTRA_KEYS } from './extraKeys';
 import { expandKeyList } from './keyList';
 import KEY_LIST from './keyList.json';
@@ -78,6 +80,13 @@ describe('catalog areas', () => {
 describe('message catalogs', () => {
   it('hold the same keys in the same order', () => {
     expect(Object.keys(jaMessages)).toEqual(Object.keys(enMessages));
+  });
+
+  it.each([
+    ['ja', jaWindowCatalog, jaMessages],
+    ['en', enWindowCatalog, enMessages],
+  ])('%s: the catalog a window loads holds every message, as checked here', (_locale, loaded, checked) => {
+    expect(loaded).toEqual(checked);
   });
 
   it.each(catalogs)('%s: keys are two to five dotted segments and no message is empty', (_locale, catalog) => {

@@ -1,6 +1,5 @@
-// Locale constants, the fallback chain and the message lookup over the two catalogs.
+// Locale constants, the fallback chain and the message lookup over the catalogs loaded so far.
 import type { Locale } from '../../contract';
-import { enMessages, jaMessages, type MessageCatalog } from './catalogs';
 
 export type { Locale } from '../../contract';
 
@@ -24,11 +23,47 @@ export interface I18nLookupResult {
   checkedLocales: Locale[];
 }
 
-/** The built-in catalog pair. */
-export const localeCatalog: Readonly<Record<Locale, MessageCatalog>> = {
-  ja: jaMessages,
-  en: enMessages,
+/** One language's messages: a flat table from message key to text. */
+export type MessageCatalog = Readonly<Record<string, string>>;
+
+/**
+ * The built-in catalogs loaded so far, by locale. Each language's catalog is a file of its own
+ * that the window loads when it first speaks that language (`loadCatalog`), so a window carries
+ * the other language's texts only once it switches to it.
+ */
+export const localeCatalog: Readonly<Partial<Record<Locale, MessageCatalog>>> = {};
+
+const catalogLoaders: Record<Locale, () => Promise<{ default: MessageCatalog }>> = {
+  ja: () => import('./messages/ja'),
+  en: () => import('./messages/en'),
 };
+const catalogLoads = new Map<Locale, Promise<void>>();
+
+/** Whether the built-in catalog of a locale is loaded. */
+export function hasCatalog(locale: Locale): boolean {
+  return Object.prototype.hasOwnProperty.call(localeCatalog, locale);
+}
+
+/**
+ * Loads the built-in catalog of a locale once; settles when `translate` can answer in it. A
+ * failed load may be tried again.
+ */
+export function loadCatalog(locale: Locale): Promise<void> {
+  let load = catalogLoads.get(locale);
+  if (!load) {
+    load = catalogLoaders[locale]().then(
+      (module) => {
+        (localeCatalog as Partial<Record<Locale, MessageCatalog>>)[locale] = module.default;
+      },
+      (error: unknown) => {
+        catalogLoads.delete(locale);
+        throw error;
+      },
+    );
+    catalogLoads.set(locale, load);
+  }
+  return load;
+}
 
 const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 

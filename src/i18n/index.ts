@@ -3,6 +3,8 @@ export {
   DEFAULT_LOCALE,
   FALLBACK_LOCALE,
   localeCatalog,
+  hasCatalog,
+  loadCatalog,
   resolveLocale,
   isSupportedLocale,
   getLocaleFallbackChain,
@@ -13,6 +15,7 @@ export {
   setActiveLocale,
   applyDocumentLocale,
   type Locale,
+  type MessageCatalog,
   type CatalogSet,
   type MessageParams,
   type I18nLookupResult,
@@ -32,4 +35,3 @@ export {
   type CountUnit,
 } from '../../model/format';
 export { LocaleContext, LocaleProvider, useLocale, type LocaleContextValue } from './LocaleProvider';
-export { jaMessages, enMessages, CATALOG_AREAS, type MessageCatalog, type CatalogArea } from './catalogs';

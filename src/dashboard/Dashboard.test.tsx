@@ -29,8 +29,7 @@ const flush = () =>
     for (let i = 0; i < 30; i += 1) await Promise.resolve();
   });
 
-async function mount(handlers: Parameters<typeof installFakeHost>[0] = {}) {
-  host = installFakeHost({ 'auth.status': () => ({ loggedIn: true }), ...handlers });
+const view = () =>
   render(
     <LocaleProvider>
       <MemoryRouter>
@@ -40,6 +39,10 @@ async function mount(handlers: Parameters<typeof installFakeHost>[0] = {}) {
       </MemoryRouter>
     </LocaleProvider>,
   );
+
+async function mount(handlers: Parameters<typeof installFakeHost>[0] = {}) {
+  host = installFakeHost({ 'auth.status': () => ({ loggedIn: true }), ...handlers });
+  view();
   await flush();
 }
 
@@ -62,16 +65,6 @@ describe('Dashboard', () => {
     host = installFakeHost({ 'auth.status': () => ({ loggedIn }) });
     askSignInAtStart();
     await flush();
-    const view = () =>
-      render(
-        <LocaleProvider>
-          <MemoryRouter>
-            <LiveProvider>
-              <Dashboard />
-            </LiveProvider>
-          </MemoryRouter>
-        </LocaleProvider>,
-      );
     // Checked before the first frame: no neutral frame, the prompt at once.
     view();
     expect(document.querySelector('section.dashboard-pending')).toBeNull();

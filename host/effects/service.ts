@@ -13,12 +13,8 @@ import type { Db } from '../store/db';
 import { EffectEngine } from './engine';
 import { registerEffectRoutes } from './routes';
 
-const recordSelects = new WeakMap<Db, ReturnType<Db['prepare']>>();
-
 function storedRecord(db: Db, key: string): Record<string, unknown> {
-  let select = recordSelects.get(db);
-  if (!select) recordSelects.set(db, (select = db.prepare('SELECT value FROM records WHERE key = ?')));
-  const row = select.get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM records WHERE key = ?').get(key) as { value: string } | undefined;
   if (!row) return {};
   try {
     return asObject(JSON.parse(row.value));

@@ -130,7 +130,8 @@ function withName(history: string, previous: string, next: string): string {
 export class ViewerBook {
   private readonly select: Database.Statement<[string, string], Row>;
   private readonly selectByKey: Database.Statement<[string], Row>;
-  // Each write answers the row as it now stands.
+  // The insert and the paid update answer the row as it now stands; the comment update's row
+  // is worked out from the row read before it.
   private readonly insert: Database.Statement<[Record<string, unknown>], Row>;
   private readonly updateComment: Database.Statement<[Record<string, unknown>]>;
   private readonly updatePaid: Database.Statement<[Record<string, unknown>], Row>;

@@ -17,7 +17,10 @@ function inlineEntryStylesheet(): Plugin {
           const asset = ctx.bundle?.[file];
           if (asset?.type !== 'asset') return tag;
           const css = String(asset.source);
-          return /<\/style/i.test(css) ? tag : `<style>${css}</style>`;
+          if (/<\/style/i.test(css)) return tag;
+          // Nothing else names the entry's stylesheet: the page now holds it.
+          delete ctx.bundle![file];
+          return `<style>${css}</style>`;
         });
       },
     },

@@ -123,6 +123,47 @@ describe('ViewerBook', () => {
       expect(result.isNew).toBe(true);
       expect(result.record).toMatchObject({ totalScCount: 1, totalScAmountJPY: 200, totalComments: 1 });
     });
+
+    it('inside a batch, an upsert that fails leaves none of its writes and the others keep theirs', () => {
+      // The store refuses to add a paid message to "payer", and any write to "refused".
+      db.exec(`CREATE TRIGGER refuse_paid BEFORE UPDATE OF super_chats ON viewers WHEN NEW.channel_id = 'payer'
+        BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+      db.exec(`CREATE TRIGGER refuse_comment BEFORE UPDATE OF total_comments ON viewers WHEN NEW.channel_id = 'refused'
+        BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+      book.upsert(comment('payer'));
+      book.upsert(comment('refused'));
+      book.onBatch([
+        {
+          kind: 'comment',
+          id: 'paid-1',
+          timestamp: 3000,
+          message: 'thanks',
+          user: { userId: 'payer', displayName: 'payer', isMember: false, memberMonths: 0, isModerator: false, isOwner: false },
+          gift: { native: { amount: 500 }, displayText: '¥500' },
+        },
+      ]);
+      const outcomes: string[] = [];
+      db.transaction(() => {
+        for (const step of [
+          comment('a'),
+          comment('payer', 'payer', { messageId: 'paid-1', isSuperChat: true }),
+          comment('refused'),
+          comment('b'),
+        ]) {
+          try {
+            book.upsert(step);
+            outcomes.push('ok');
+          } catch {
+            outcomes.push('failed');
+          }
+        }
+      })();
+      expect(outcomes).toEqual(['ok', 'failed', 'failed', 'ok']);
+      // The paid comment's first write (the comment count) went back with its second.
+      expect(book.get('payer')).toMatchObject({ totalComments: 1, totalScCount: 0 });
+      expect(book.get('refused')).toMatchObject({ totalComments: 1 });
+      expect([book.get('a')?.totalComments, book.get('b')?.totalComments]).toEqual([1, 1]);
+    });
   });
 
   describe('list', () => {

@@ -182,9 +182,14 @@ export class ViewerBook {
    * A paid comment seen on the hub adds its amount to the author's history here.
    */
   upsert(viewer: ViewerUpsert): ViewerUpsertResult {
-    // Inside a batch's transaction this is a savepoint: an upsert that fails leaves no half of
-    // its writes behind, and the others' writes stay.
-    return this.upsertTx(viewer);
+    // A comment's author is one statement, whole or not at all by itself. A paid comment adds
+    // its amount in a second one: the two share a savepoint (inside a batch's transaction), so
+    // an upsert that fails leaves no half of its writes behind, and the others' writes stay.
+    return this.isPaidComment(viewer) ? this.upsertTx(viewer) : this.upsertInTx(viewer);
+  }
+
+  private isPaidComment(viewer: ViewerUpsert): boolean {
+    return viewer.isSuperChat && this.pendingPaid.has(viewer.messageId);
   }
 
   get(key: string): ViewerRecord | null {
@@ -295,7 +300,7 @@ export class ViewerBook {
     } else {
       after = this.insert.get({ ...fields, comments: 1, commentSession: session })!;
     }
-    const paid = viewer.isSuperChat ? this.pendingPaid.get(viewer.messageId) : undefined;
+    const paid = this.isPaidComment(viewer) ? this.pendingPaid.get(viewer.messageId) : undefined;
     if (paid) {
       this.pendingPaid.delete(viewer.messageId);
       after = this.recordPaidInTx(platform, viewer.channelId, viewer.name, viewer.profileImageUrl, paid, after).row;

@@ -32,6 +32,10 @@ describe('bridge frames sent together', () => {
   registry.handle('app', 'getLocale', null, () => {
     throw new Error('broken');
   });
+  registry.handle('overlay', 'pushChat', null, () => {
+    registry.emit('live', 'onEvents', []);
+    return { success: true };
+  });
   registry.handle('live', 'list', null, async () => {
     registry.emit('live', 'onEvents', []);
     await Promise.resolve();
@@ -113,5 +117,20 @@ describe('bridge frames sent together', () => {
     ]);
     expect(inTransaction).toEqual([true, true, true, true]);
     expect(db.prepare('SELECT name FROM seen').pluck().all()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('sends what the calls before a batch of writes queued before the writes run', async () => {
+    ws.send(JSON.stringify({ t: 'sub', id: 30, ns: 'live', op: 'onEvents' }));
+    const { messages } = await exchange(
+      [
+        { t: 'call', id: 31, ns: 'overlay', op: 'pushChat', args: [], nr: true },
+        { t: 'call', id: 32, ns: 'viewers', op: 'upsert', args: [{ name: 'd' }] },
+        { t: 'call', id: 33, ns: 'viewers', op: 'upsert', args: [{ name: 'e' }] },
+      ],
+      3,
+    );
+    const ids = (message: unknown) => (Array.isArray(message) ? message : [message]).map((f: Frame) => `${f.t}:${f.id}`);
+    expect(messages.map(ids)).toEqual([['event:30'], ['result:32', 'result:33']]);
+    ws.send(JSON.stringify({ t: 'unsub', id: 30 }));
   });
 });

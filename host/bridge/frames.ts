@@ -1,9 +1,10 @@
 // Frames to a window leave together: everything queued in one turn of the event loop
 // (answers, events) goes as one WebSocket message, a list when there are several.
+import { flushAtEndOfTurn } from '../turn';
 
 export class OutgoingFrames {
   private queued: string[] = [];
-  private scheduled = false;
+  private readonly flushQueued = () => this.flush();
 
   constructor(private readonly write: (text: string) => void) {}
 
@@ -16,15 +17,10 @@ export class OutgoingFrames {
       console.error('[bridge] frame not sent:', (error as Error)?.message ?? error);
       return;
     }
-    this.queued.push(text);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      setImmediate(() => this.flush());
-    }
+    if (this.queued.push(text) === 1) flushAtEndOfTurn(this.flushQueued);
   }
 
   flush(): void {
-    this.scheduled = false;
     const texts = this.queued;
     if (texts.length === 0) return;
     this.queued = [];

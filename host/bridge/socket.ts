@@ -8,6 +8,7 @@ import type { AccessControl } from './access';
 import { failure, type Registry, type WindowMode } from '../registry';
 import { decodeChosenFiles } from './chosenFiles';
 import { OutgoingFrames } from './frames';
+import { flushTurnOutput } from '../turn';
 import type { WindowManager } from '../windows';
 
 const MODES: Record<string, WindowMode> = {
@@ -138,7 +139,11 @@ export class BridgeSocket {
         const group = frames.slice(at, end);
         at = end;
         if (group.length === 1) guarded(group[0]);
-        else this.registry.together(() => group.forEach(guarded));
+        else {
+          // What the calls before sent (a chat line to the overlay pages) leaves before the writes.
+          flushTurnOutput();
+          this.registry.together(() => group.forEach(guarded));
+        }
       }
     });
     ws.on('close', () => {

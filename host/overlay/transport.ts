@@ -8,6 +8,7 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isLoopbackHost } from '../http/loopback';
+import { flushAtEndOfTurn } from '../turn';
 
 export const SOCKET_PATH = '/_overlay/socket';
 
@@ -50,13 +51,14 @@ export class OverlaySocket {
     let queued: string[] = [];
     const flush = () => {
       const texts = queued;
+      if (texts.length === 0) return;
       queued = [];
       if (ws.readyState !== ws.OPEN) return;
       if (ws.bufferedAmount > MAX_BUFFERED) ws.terminate();
       else ws.send(texts.join(''));
     };
     const enqueue = (record: string) => {
-      if (queued.push(record) === 1) setImmediate(flush);
+      if (queued.push(record) === 1) flushAtEndOfTurn(flush);
     };
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;

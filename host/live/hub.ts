@@ -1,6 +1,7 @@
 // The one event hub of the live pipeline: every platform connection and the test traffic
 // publish live events here; windows and host consumers receive them in order of arrival.
 import type { LiveConnection, LiveEvent } from '../../contract';
+import { flushTurnOutput } from '../turn';
 import { LiveSession } from './session';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
@@ -37,6 +38,7 @@ export type ConnectionKey = (input: string | undefined) => string;
 
 export class LiveEventHub {
   private readonly listeners = new Set<LiveEventListener>();
+  private readonly forwarders = new Set<LiveEventListener>();
   private readonly connections = new Map<string, HubConnection>();
   private readonly factories = new Map<string, { create: ConnectionFactory; key: ConnectionKey }>();
   /** Connections by platform and stream, also while they are being opened. */
@@ -46,7 +48,11 @@ export class LiveEventHub {
   /** The current stream as the host counts it ("this stream" of the viewer book and goals). */
   readonly session = new LiveSession();
 
-  /** Hands a batch to every listener, in the order listeners subscribed. */
+  /**
+   * Hands a batch to every listener, in the order listeners subscribed. What forwards the
+   * batch to the windows runs first and its frames leave at once, before the host's own
+   * listeners (stream records, templates, goals) do their work.
+   */
   publish(events: LiveEvent[]): void {
     if (!Array.isArray(events) || events.length === 0) return;
     for (const transform of this.transforms) {
@@ -56,18 +62,27 @@ export class LiveEventHub {
         console.error('[live] transform failed:', (error as Error).message);
       }
     }
-    for (const listener of this.listeners) {
-      try {
-        listener(events);
-      } catch (error) {
-        console.error('[live] listener failed:', (error as Error).message);
+    for (const listeners of [this.forwarders, this.listeners]) {
+      for (const listener of listeners) {
+        try {
+          listener(events);
+        } catch (error) {
+          console.error('[live] listener failed:', (error as Error).message);
+        }
       }
+      if (listeners === this.forwarders && listeners.size > 0) flushTurnOutput();
     }
   }
 
   subscribe(listener: LiveEventListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Subscribes the listener that sends every batch on to the windows. */
+  forwardToWindows(listener: LiveEventListener): () => void {
+    this.forwarders.add(listener);
+    return () => this.forwarders.delete(listener);
   }
 
   /** Called with the number of open connections after one opens or ends. */
@@ -186,5 +201,6 @@ export class LiveEventHub {
     this.connections.clear();
     await Promise.allSettled(all.map((c) => c.disconnect()));
     this.listeners.clear();
+    this.forwarders.clear();
   }
 }

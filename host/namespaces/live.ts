@@ -19,7 +19,7 @@ const platformId = z.string().min(1).max(40);
 export function registerLive(ctx: HostContext): void {
   const { hub } = liveServices(ctx);
   // Every batch goes to every subscribed window, in the order the hub received it.
-  const unsubscribe = hub.subscribe((batch) => {
+  const unsubscribe = hub.forwardToWindows((batch) => {
     ctx.registry.emit('live', 'onEvents', batch);
   });
   ctx.onShutdown(unsubscribe);

@@ -96,6 +96,14 @@ describe('ViewerBook', () => {
       firstGiftEver: false,
       firstGiftThisStream: false,
     });
+    const paidComment = (id: string, userId: string, amount: number): LiveEvent => ({
+      kind: 'comment',
+      id,
+      timestamp: 3000,
+      message: 'thanks',
+      user: { userId, displayName: userId, isMember: false, memberMonths: 0, isModerator: false, isOwner: false },
+      gift: { native: { amount }, displayText: `¥${amount}` },
+    });
 
     it('records gifts once per id and sets the first-gift flags', () => {
       const batch = [gift('g1', 'p', 500), gift('g1', 'p', 500), gift('g2', 'p', 1000)];
@@ -110,15 +118,7 @@ describe('ViewerBook', () => {
     });
 
     it('adds a paid comment to its author when the author is recorded', () => {
-      const event: LiveEvent = {
-        kind: 'comment',
-        id: 'c1',
-        timestamp: 3000,
-        message: 'thanks',
-        user: { userId: 'x', displayName: 'x', isMember: false, memberMonths: 0, isModerator: false, isOwner: false },
-        gift: { native: { amount: 200 }, displayText: '¥200' },
-      };
-      book.onBatch([event]);
+      book.onBatch([paidComment('c1', 'x', 200)]);
       const result = book.upsert(comment('x', 'x', { messageId: 'c1', isSuperChat: true }));
       expect(result.isNew).toBe(true);
       expect(result.record).toMatchObject({ totalScCount: 1, totalScAmountJPY: 200, totalComments: 1 });
@@ -132,16 +132,7 @@ describe('ViewerBook', () => {
         BEGIN SELECT RAISE(ABORT, 'refused'); END`);
       book.upsert(comment('payer'));
       book.upsert(comment('refused'));
-      book.onBatch([
-        {
-          kind: 'comment',
-          id: 'paid-1',
-          timestamp: 3000,
-          message: 'thanks',
-          user: { userId: 'payer', displayName: 'payer', isMember: false, memberMonths: 0, isModerator: false, isOwner: false },
-          gift: { native: { amount: 500 }, displayText: '¥500' },
-        },
-      ]);
+      book.onBatch([paidComment('paid-1', 'payer', 500)]);
       const outcomes: string[] = [];
       db.transaction(() => {
         for (const step of [

@@ -36,6 +36,16 @@ export type ConnectionFactory = (input: string | undefined) => Promise<HubConnec
  */
 export type ConnectionKey = (input: string | undefined) => string;
 
+function deliver(listeners: Iterable<LiveEventListener>, events: LiveEvent[]): void {
+  for (const listener of listeners) {
+    try {
+      listener(events);
+    } catch (error) {
+      console.error('[live] listener failed:', (error as Error).message);
+    }
+  }
+}
+
 export class LiveEventHub {
   private readonly listeners = new Set<LiveEventListener>();
   private readonly forwarders = new Set<LiveEventListener>();
@@ -62,16 +72,9 @@ export class LiveEventHub {
         console.error('[live] transform failed:', (error as Error).message);
       }
     }
-    for (const listeners of [this.forwarders, this.listeners]) {
-      for (const listener of listeners) {
-        try {
-          listener(events);
-        } catch (error) {
-          console.error('[live] listener failed:', (error as Error).message);
-        }
-      }
-      if (listeners === this.forwarders && listeners.size > 0) flushTurnOutput();
-    }
+    deliver(this.forwarders, events);
+    if (this.forwarders.size > 0) flushTurnOutput();
+    deliver(this.listeners, events);
   }
 
   subscribe(listener: LiveEventListener): () => void {

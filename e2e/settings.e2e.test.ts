@@ -49,6 +49,8 @@ describe('settings panels against the real host', () => {
     await page.reload();
     await page.locator('[data-column="chat"]').waitFor();
     await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-skin'))).toBe('wxp');
+    // The page itself comes in the saved skin, so its first paint is already in it.
+    expect(await (await page.request.get(`${host.appOrigin}/`)).text()).toMatch(/<html lang="ja" data-skin="wxp">/);
   });
 
   it('keeps an NG comment off /chat and shows it on the dashboard with its label', async () => {

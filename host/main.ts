@@ -9,6 +9,7 @@ import { startAppServer } from './http/appServer';
 import { LiveEventHub } from './live/hub';
 import { HostLog, teeConsole } from './log';
 import { registerNamespaces } from './namespaces';
+import { appSkinRecord } from './namespaces/theme';
 import { OverlayServer } from './overlay/server';
 import { Registry } from './registry';
 import { openDatabase } from './store/db';
@@ -74,6 +75,7 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
     shutdown: (reason) => void stop(reason),
   };
   registerNamespaces(context);
+  const appSkin = appSkinRecord(db);
 
   const overlayPort = await overlay.start(config.overlayPort);
   const appServer = await startAppServer({
@@ -84,6 +86,7 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
     bridge,
     // The overlay pages' language follows the saved setting, at start and on every change.
     locale: () => overlay.language.code,
+    skin: () => appSkin.get(),
   });
   appPort = appServer.port;
   // (A policy cannot name an IPv6 literal: a window opened at [::1] embeds no overlay page.)

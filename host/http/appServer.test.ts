@@ -24,8 +24,8 @@ describe('the page one window gets', () => {
     ['the support window', '?supportWindow=1', 'ja', false],
     ['the coach window', '?coachWindow=1', 'ja', false],
   ] as const)('%s: in the saved language and with its catalog, with the shell only where a sidebar comes', (_case, search, locale, shell) => {
-    const page = windowPage(SOURCE, { overlayPort: 4567, locale, search: new URLSearchParams(search) });
-    expect(page).toContain(`<html lang="${locale}">`);
+    const page = windowPage(SOURCE, { overlayPort: 4567, locale, skin: 'onyx-gold', search: new URLSearchParams(search) });
+    expect(page).toContain(`<html lang="${locale}" data-skin="onyx-gold">`);
     expect([...page.matchAll(CATALOG_LINK)].map((link) => link[1])).toEqual([locale]);
     expect(page).toMatch(/\n {4}<link rel="modulepreload"[^\n]*>\n {2}<\/head>/);
     expect(page.includes('class="app-shell"')).toBe(shell);
@@ -34,8 +34,14 @@ describe('the page one window gets', () => {
     expect(page).toContain('<script type="module" src="/src/main.tsx"></script>');
   });
 
+  it('writes only a well-formed skin id into the page', () => {
+    const page = windowPage(SOURCE, { overlayPort: 4567, locale: 'ja', skin: '"><script>x</script>', search: new URLSearchParams() });
+    expect(page).toContain('<html lang="ja">');
+    expect(page).not.toContain('<script>x');
+  });
+
   it("names the overlay server's port in the policy wherever the build left the default one", () => {
-    const page = windowPage(SOURCE, { overlayPort: 4567, locale: 'ja', search: new URLSearchParams() });
+    const page = windowPage(SOURCE, { overlayPort: 4567, locale: 'ja', skin: 'wxp', search: new URLSearchParams() });
     expect(page).not.toContain(':3030');
     expect(page).toContain("frame-src 'self' http://localhost:4567 http://127.0.0.1:4567;");
     expect(page).toContain('ws://127.0.0.1:4567');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import type { Locale } from '../../contract';
+import { isAppSkinId } from '../../model/appSkin';
 import type { AccessControl } from '../bridge/access';
 import { bridgeScript } from '../bridge/script';
 import type { BridgeSocket } from '../bridge/socket';
@@ -18,6 +19,8 @@ export interface AppServerOptions {
   bridge: BridgeSocket;
   /** The app's saved interface language, which the page is served in. */
   locale: () => Locale;
+  /** The window's saved skin, which the page is served in. */
+  skin: () => string;
 }
 
 const WINDOW_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow', 'coachWindow', 'designTab'];
@@ -44,10 +47,12 @@ const SINGLE_SCREEN_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', '
  * that language's catalog early, and a window without a sidebar gets it without the shell that
  * stands for the sidebar until the first frame.
  */
-export function windowPage(html: string, options: { overlayPort: number; locale: Locale; search: URLSearchParams }): string {
+export function windowPage(html: string, options: { overlayPort: number; locale: Locale; skin: string; search: URLSearchParams }): string {
   let page = html.replace(/(127\.0\.0\.1|localhost):3030\b/g, `$1:${options.overlayPort}`);
   const locale = options.locale === 'en' ? 'en' : 'ja';
-  page = page.replace(/<html lang="[^"]*"/, `<html lang="${locale}"`);
+  // In the saved skin from the first paint on (the window sets the same one once it asks).
+  const skin = isAppSkinId(options.skin) ? ` data-skin="${options.skin}"` : '';
+  page = page.replace(/<html lang="[^"]*"/, `<html lang="${locale}"${skin}`);
   // The build names every language's catalog for an early fetch; the page needs its own only.
   page = page.replace(/[ \t]*<link rel="modulepreload"[^>]*data-locale="([a-z]+)"[^>]*>\n?/g, (link, language: string) => (language === locale ? link : ''));
   if (SINGLE_SCREEN_FLAGS.some((flag) => options.search.get(flag) === '1')) page = page.replace(/<!-- shell -->[\s\S]*?<!-- \/shell -->/, '');
@@ -67,7 +72,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
   const indexHtml = (search: URLSearchParams): string | undefined => {
     try {
       const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-      return windowPage(html, { overlayPort: options.overlayPort, locale: options.locale(), search });
+      return windowPage(html, { overlayPort: options.overlayPort, locale: options.locale(), skin: options.skin(), search });
     } catch {
       return undefined;
     }

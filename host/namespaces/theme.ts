@@ -1,19 +1,22 @@
 import { z } from 'zod';
+import { APP_SKIN_ID, DEFAULT_APP_SKIN, isAppSkinId } from '../../model/appSkin';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { THEME_EVENTS_PATH, THEME_SCRIPT_PATH, themeScript } from '../overlay/theme';
 import { ThemePresetStore } from '../overlay/themePresets';
 import { sendText } from '../http/loopback';
-import { defineRecord } from '../store/records';
+import type { Db } from '../store/db';
+import { defineRecord, type RecordStore } from '../store/records';
 
-export const DEFAULT_APP_SKIN = 'holographic-chic';
+/** The control window's saved skin (the app server also serves the page in it). */
+export function appSkinRecord(db: Db): RecordStore<string> {
+  return defineRecord<string>(db, 'theme.appSkin', (raw) => (isAppSkinId(raw) ? raw : DEFAULT_APP_SKIN));
+}
 
 export function registerThemeSkin(ctx: HostContext): void {
-  const skin = defineRecord<string>(ctx.db, 'theme.appSkin', (raw) =>
-    typeof raw === 'string' && /^[a-z0-9-]{1,64}$/.test(raw) ? raw : DEFAULT_APP_SKIN,
-  );
+  const skin = appSkinRecord(ctx.db);
   ctx.registry.handle('theme', 'getAppSkin', null, () => skin.get());
-  ctx.registry.handle('theme', 'setAppSkin', z.tuple([z.string().regex(/^[a-z0-9-]{1,64}$/)]), ([id]) => {
+  ctx.registry.handle('theme', 'setAppSkin', z.tuple([z.string().regex(APP_SKIN_ID)]), ([id]) => {
     skin.set(id);
     return { success: true };
   });

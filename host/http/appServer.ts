@@ -43,14 +43,14 @@ const SINGLE_SCREEN_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', '
 
 /**
  * The built page as one window gets it: its policy names the overlay server's port, it is in
- * the saved language (the page's first frame speaks the document's language) and fetches only
- * that language's catalog early, and a window without a sidebar gets it without the shell that
- * stands for the sidebar until the first frame.
+ * the saved language (the page's first frame speaks the document's language) and skin, it
+ * fetches only that language's catalog early, and a window without a sidebar gets it without
+ * the shell that stands for the sidebar until the first frame.
  */
 export function windowPage(html: string, options: { overlayPort: number; locale: Locale; skin: string; search: URLSearchParams }): string {
   let page = html.replace(/(127\.0\.0\.1|localhost):3030\b/g, `$1:${options.overlayPort}`);
   const locale = options.locale === 'en' ? 'en' : 'ja';
-  // In the saved skin from the first paint on (the window sets the same one once it asks).
+  // Only a skin id of the stored form reaches the markup (the window sets the same one once it asks).
   const skin = isAppSkinId(options.skin) ? ` data-skin="${options.skin}"` : '';
   page = page.replace(/<html lang="[^"]*"/, `<html lang="${locale}"${skin}`);
   // The build names every language's catalog for an early fetch; the page needs its own only.

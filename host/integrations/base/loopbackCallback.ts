@@ -1,7 +1,6 @@
 // The loopback callback of the shop's authorisation: listens on the port of the streamer's
 // registered callback address (127.0.0.1 only) for the one redirect with the right state.
-import crypto from 'node:crypto';
-import http from 'node:http';
+import { listenForLoopbackRedirect, type LoopbackRedirect, type RedirectWording } from '../../http/loopbackRedirect';
 
 export const OAUTH_TIMEOUT_MS = 5 * 60_000;
 
@@ -20,48 +19,20 @@ export function parseLoopbackRedirect(value: string): URL {
   return url;
 }
 
-const page = (text: string) => `<!doctype html><meta charset="utf-8"><title>Tavrilon</title><body style="font-family:sans-serif;padding:2em"><p>${text}</p></body>`;
+const BASE_WORDING: RedirectWording = {
+  invalidPage: 'This authorisation link is not valid.',
+  cancelledPage: 'The authorisation was cancelled. You can close this window.',
+  donePage: 'BASE is connected. You can close this window and return to Tavrilon.',
+  declined: () => new Error('The BASE authorisation was declined.'),
+  timedOut: () => new Error('The BASE authorisation timed out. Please try again.'),
+  cancelled: () => new Error('The BASE authorisation was cancelled.'),
+};
 
-export async function waitForCallback(redirect: URL, state: string, timeoutMs = OAUTH_TIMEOUT_MS): Promise<{ code: Promise<string>; cancel(): void }> {
-  let settle!: { resolve: (code: string) => void; reject: (e: Error) => void };
-  const code = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
-  code.catch(() => undefined);
-  let done = false;
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (req.method !== 'GET' || url.pathname !== redirect.pathname) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-      return;
-    }
-    const given = Buffer.from(url.searchParams.get('state') ?? '');
-    const expected = Buffer.from(state);
-    if (done || given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
-      res.writeHead(400, { 'content-type': 'text/html; charset=utf-8' }).end(page('This authorisation link is not valid.'));
-      return;
-    }
-    const value = url.searchParams.get('code');
-    if (!value) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page('The authorisation was cancelled. You can close this window.'));
-      finish(new Error('The BASE authorisation was declined.'));
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page('BASE is connected. You can close this window and return to Tavrilon.'));
-    finish(value);
-  });
-  const timer = setTimeout(() => finish(new Error('The BASE authorisation timed out. Please try again.')), timeoutMs);
-  timer.unref();
-  function finish(outcome: string | Error) {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    server.close();
-    server.closeAllConnections?.();
-    if (typeof outcome === 'string') settle.resolve(outcome);
-    else settle.reject(outcome);
-  }
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', () => reject(new Error(`The callback port ${redirect.port} is in use; close what uses it or change the callback URL.`)));
-    server.listen(Number(redirect.port), '127.0.0.1', () => resolve());
-  });
-  return { code, cancel: () => finish(new Error('The BASE authorisation was cancelled.')) };
+/** Waits on the port and path of the registered callback address for the redirect with `state`. */
+export function waitForCallback(redirect: URL, state: string, timeoutMs = OAUTH_TIMEOUT_MS): Promise<LoopbackRedirect> {
+  const wording: RedirectWording = {
+    ...BASE_WORDING,
+    listenFailed: () => new Error(`The callback port ${redirect.port} is in use; close what uses it or change the callback URL.`),
+  };
+  return listenForLoopbackRedirect(state, { port: Number(redirect.port), path: redirect.pathname, timeoutMs, wording });
 }

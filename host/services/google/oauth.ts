@@ -1,7 +1,7 @@
 // OAuth 2.0 for installed apps: PKCE, a random state, a loopback redirect on 127.0.0.1
 // that listens for the one sign-in only, and the token requests.
 import crypto from 'node:crypto';
-import http from 'node:http';
+import { listenForLoopbackRedirect, type LoopbackRedirect, type RedirectWording } from '../../http/loopbackRedirect';
 import { hostMessage, hostMessageText, type HostMessage, type HostMessageKey, type HostMessageParams } from '../../../model/hostMessages';
 
 export const YOUTUBE_SCOPE = 'https://www.googleapis.com/auth/youtube.readonly';
@@ -39,12 +39,6 @@ export function randomState(): string {
   return crypto.randomBytes(24).toString('base64url');
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
-}
-
 export function buildAuthorizationUrl(
   authUrl: string,
   params: { clientId: string; redirectUri: string; state: string; challenge: string; scope?: string },
@@ -62,73 +56,24 @@ export function buildAuthorizationUrl(
   return url.toString();
 }
 
-const PAGE = (title: string) =>
-  `<!doctype html><meta charset="utf-8"><title>Tavrilon</title><body style="font-family:sans-serif;padding:2em"><p>${title}</p></body>`;
+const SIGN_IN_WORDING: RedirectWording = {
+  invalidPage: 'This sign-in link is not valid.',
+  cancelledPage: 'Sign-in was cancelled. You can close this window.',
+  donePage: 'Sign-in complete. You can close this window and return to Tavrilon.',
+  declined: (error) => new SignInError(error === 'access_denied' ? 'host.error.signIn.declined' : 'host.error.signIn.notCompleted', 'denied'),
+  timedOut: () => new SignInError('host.error.signIn.timeout', 'timeout'),
+  cancelled: () => new SignInError('host.error.signIn.cancelled', 'cancelled'),
+};
 
-export interface LoopbackSignIn {
-  redirectUri: string;
-  /** Resolves with the authorisation code once the browser comes back with the right state. */
-  code: Promise<string>;
-  /** Stops listening; a pending wait fails as cancelled. */
-  cancel(): void;
-}
+export type LoopbackSignIn = LoopbackRedirect;
 
-/**
- * Listens on 127.0.0.1 (a free port) for the one redirect of a sign-in. Requests with another
- * path or state are refused and the wait goes on; the first matching one ends it, as does the timeout.
- */
-export async function listenForRedirect(
+/** Listens on 127.0.0.1 (a free port unless one is given) for the one redirect of a sign-in. */
+export function listenForRedirect(
   state: string,
   timeoutMs = SIGN_IN_TIMEOUT_MS,
   options: { port?: number; path?: string } = {},
 ): Promise<LoopbackSignIn> {
-  const path = options.path ?? CALLBACK_PATH;
-  let settle!: { resolve: (code: string) => void; reject: (error: Error) => void };
-  const code = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
-  code.catch(() => undefined);
-  let done = false;
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (req.method !== 'GET' || url.pathname !== path) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-      return;
-    }
-    const returned = url.searchParams.get('state') ?? '';
-    if (done || !sameText(returned, state)) {
-      res.writeHead(400, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('This sign-in link is not valid.'));
-      return;
-    }
-    const error = url.searchParams.get('error');
-    const value = url.searchParams.get('code');
-    if (error || !value) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('Sign-in was cancelled. You can close this window.'));
-      finish(new SignInError(error === 'access_denied' ? 'host.error.signIn.declined' : 'host.error.signIn.notCompleted', 'denied'));
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('Sign-in complete. You can close this window and return to Tavrilon.'));
-    finish(value);
-  });
-  const timer = setTimeout(() => finish(new SignInError('host.error.signIn.timeout', 'timeout')), timeoutMs);
-  timer.unref();
-  function finish(outcome: string | Error): void {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    server.close();
-    server.closeAllConnections?.();
-    if (typeof outcome === 'string') settle.resolve(outcome);
-    else settle.reject(outcome);
-  }
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as { port: number };
-  return {
-    redirectUri: `http://127.0.0.1:${port}${path}`,
-    code,
-    cancel: () => finish(new SignInError('host.error.signIn.cancelled', 'cancelled')),
-  };
+  return listenForLoopbackRedirect(state, { port: options.port ?? 0, path: options.path ?? CALLBACK_PATH, timeoutMs, wording: SIGN_IN_WORDING });
 }
 
 export interface TokenAnswer {

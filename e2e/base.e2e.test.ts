@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startBaseStandin, type BaseStandin } from '../test/standins/base';
+import { fixedFreePort } from '../test/ports';
+import { startBaseStandin, type BaseStandin } from '../test/standins/base';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
 
 const AUTHORIZE_LINE = /^Open window \(base-authorize\): /;
@@ -34,7 +35,7 @@ describe('BASE shop against its stand-in', () => {
     const fields = card.locator('.notify-grid input');
     await fields.nth(0).fill(standin.clientId);
     await fields.nth(1).fill(standin.clientSecret);
-    await fields.nth(2).fill(`http://127.0.0.1:${await freePort()}/callback`);
+    await fields.nth(2).fill(`http://127.0.0.1:${await fixedFreePort()}/callback`);
     await Promise.all([
       card.getByText('BASEで認証', { exact: true }).click(),
       host.waitForLine(AUTHORIZE_LINE).then((line) => fetch(line.replace(AUTHORIZE_LINE, '').trim())),

@@ -3,16 +3,7 @@
 // that grows when the test adds orders.
 import http from 'node:http';
 import path from 'node:path';
-import net, { type AddressInfo } from 'node:net';
-
-/** A loopback port free at the moment (for the callback address a test registers). */
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+import type { AddressInfo } from 'node:net';
 
 export interface BaseStandinOrder {
   unique_key: string;

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startBaseStandin, type BaseStandin } from '../../../test/standins/base';
+import { fixedFreePort } from '../../../test/ports';
+import { startBaseStandin, type BaseStandin } from '../../../test/standins/base';
 import { SecretBox } from '../../services/google/secretBox';
 import { openDatabase } from '../../store/db';
 import { NotificationsFeed, type NotificationFrame } from '../notifications';
@@ -54,7 +55,7 @@ describe('BaseShop against the stand-in', () => {
 
   it('connects through the loopback callback, remembers the orders present, then notifies each new order once', async () => {
     standin.addOrder({ unique_key: 'old', first_name: 'A', last_name: 'B', title: 'Old', price: 100, amount: 1 });
-    const port = await freePort();
+    const port = await fixedFreePort();
     shop.setSettings({ clientId: standin.clientId, redirectUri: `http://127.0.0.1:${port}/callback`, pollIntervalSec: 45, autoPolling: false });
     const status = await shop.startOAuth();
     expect(status).toMatchObject({ connected: true, shopName: 'Stand-in Shop', lastOrderCount: 1, notifiedOrderCount: 0, secretStorage: 'encrypted' });
@@ -67,7 +68,7 @@ describe('BaseShop against the stand-in', () => {
 
   it('refreshes an expired token, and asks for a new authorisation once the refresh is refused', async () => {
     standin.expireTokens();
-    const port = await freePort();
+    const port = await fixedFreePort();
     shop.setSettings({ clientId: standin.clientId, redirectUri: `http://127.0.0.1:${port}/callback`, pollIntervalSec: 45, autoPolling: false });
     await shop.startOAuth();
     await shop.sync(false);

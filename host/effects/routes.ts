@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import type http from 'node:http';
-import { sendText } from '../http/loopback';
+import { readBody, sendText } from '../http/loopback';
 import { effectsPage, MATTER_PATH } from '../overlay/pages/effects';
 import { EventChannel, type OverlayServer } from '../overlay/server';
 import type { EffectEngine, EffectPlay } from './engine';
@@ -14,24 +14,6 @@ export const TEST_BODY_LIMIT = 64 * 1024;
 /** The origins the control window is served from. */
 export function controlOrigins(appPort: number): string[] {
   return [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, `http://[::1]:${appPort}`];
-}
-
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        resolve(null);
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function corsHeaders(origin: string): Record<string, string> {

@@ -121,3 +121,27 @@ export function sendText(res: http.ServerResponse, status: number, text: string,
 export function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
   sendText(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
 }
+
+/**
+ * A request's body, or null when it is longer than `limit` bytes (said by its length header
+ * or found while reading). What is not kept is still read off the connection, so the answer
+ * the caller then sends reaches the client.
+ */
+export function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      resolve(null);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import type http from 'node:http';
 import type { z } from 'zod';
+import { readBody } from '../http/loopback';
 import type { OverlayServer } from '../overlay/server';
 import type { Db } from '../store/db';
 import { defineRecord } from '../store/records';
@@ -33,30 +34,6 @@ export class WebhookError extends Error {
   ) {
     super(message);
   }
-}
-
-function readBody(req: http.IncomingMessage, limit: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      reject(new WebhookError(413, 'Body too large'));
-      req.resume();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new WebhookError(413, 'Body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 export interface WebhookSpec<T> {
@@ -120,10 +97,11 @@ export function registerWebhook<T>(server: OverlayServer, token: () => string, s
       return;
     }
     readBody(req, WEBHOOK_MAX_BODY)
-      .then((text) => {
+      .then((body) => {
+        if (body === null) throw new WebhookError(413, 'Body too large');
         let raw: unknown;
         try {
-          raw = JSON.parse(text);
+          raw = JSON.parse(body.toString('utf8'));
         } catch {
           throw new WebhookError(400, 'Body is not JSON');
         }

@@ -1,10 +1,9 @@
 // Benchmark feed, started only when TAVRILON_BENCH=1: a loopback endpoint of its own (not
 // the overlay server) that publishes generated comments into the hub at a given rate and
 // reports when the host received each one, the host's memory and the viewer book's count.
-import type http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { LiveCommentEvent } from '../../contract';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../http/loopback';
+import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from '../http/loopback';
 import type { Db } from '../store/db';
 import type { LiveEventHub } from './hub';
 
@@ -19,22 +18,6 @@ interface Run {
   startedAt: number;
   received: number[];
   timer: NodeJS.Timeout;
-}
-
-function readBody(req: http.IncomingMessage, limit = 64 * 1024): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 export function benchComment(tag: string, n: number, now: number): LiveCommentEvent {
@@ -66,9 +49,10 @@ export async function startBenchFeed(hub: LiveEventHub, db: Db, log: (line: stri
   const server = await startLoopbackServer(0, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'POST' && url.pathname === '/run') {
-      void readBody(req)
-        .then((text) => {
-          const body = JSON.parse(text) as { rate?: unknown; seconds?: unknown; tag?: unknown };
+      void readBody(req, 64 * 1024)
+        .then((raw) => {
+          if (raw === null) throw new Error('body too large');
+          const body = JSON.parse(raw.toString('utf8')) as { rate?: unknown; seconds?: unknown; tag?: unknown };
           const rate = Number(body.rate);
           const seconds = Number(body.seconds);
           const tag = typeof body.tag === 'string' && /^[a-z0-9]{1,20}$/.test(body.tag) ? body.tag : 'run';

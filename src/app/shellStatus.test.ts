@@ -26,7 +26,6 @@ describe('update status copy and badge', () => {
     expect(updateMessageText({ state: 'error', message: 'plain' }, t)).toBe('plain');
   });
 
-
   it.each<[UpdateStatus, string, string, string | null]>([
     [{ state: 'checking' }, 'Checking for updates', 'Checking whether a newer version is available. You can keep streaming as usual.', null],
     [{ state: 'available', version: '1.2.0', releaseNotes: '・Faster start' }, 'Tavrilon v1.2.0 is available', 'Faster start', 'Update'],

@@ -6,17 +6,18 @@ function field(answer: unknown, name: string): unknown {
   return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
 }
 
+/** The message of `key` in the window's language; `fallback` when there is no key or the catalogs lack it. */
+function keyedText(key: unknown, params: unknown, fallback: string, t: Lookup): string {
+  if (typeof key !== 'string' || key === '') return fallback;
+  const text = t(key, typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : undefined);
+  return text !== key ? text : fallback;
+}
+
 /** "" when the answer carries neither a known key nor an error text; a bare text stands as it is. */
 export function hostErrorText(answer: unknown, t: Lookup): string {
   if (typeof answer === 'string') return answer;
-  const key = field(answer, 'errorKey');
-  if (typeof key === 'string' && key !== '') {
-    const params = field(answer, 'errorParams');
-    const text = t(key, typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : undefined);
-    if (text !== key) return text;
-  }
   const error = field(answer, 'error');
-  return typeof error === 'string' ? error : '';
+  return keyedText(field(answer, 'errorKey'), field(answer, 'errorParams'), typeof error === 'string' ? error : '', t);
 }
 
 /** One text of a keyed host record (such as a diagnostic): `<messageKey>.<field>` in the window's language, else the host's text. */
@@ -27,9 +28,6 @@ export function hostFieldText<F extends string>(
 ): string {
   const value: unknown = record[field];
   const own = typeof value === 'string' ? value : '';
-  if (typeof record.messageKey !== 'string' || record.messageKey === '') return own;
-  const params = typeof record.messageParams === 'object' && record.messageParams !== null ? (record.messageParams as Record<string, unknown>) : undefined;
-  const key = `${record.messageKey}.${field}`;
-  const text = t(key, params);
-  return text !== key ? text : own;
+  const key = typeof record.messageKey === 'string' && record.messageKey !== '' ? `${record.messageKey}.${field}` : undefined;
+  return keyedText(key, record.messageParams, own, t);
 }

@@ -48,6 +48,9 @@ export const safeShadow = (value: unknown, fallback = ''): string => safeStyleVa
 /** The forbidden words' pattern, for the page client. */
 export const STYLE_VALUE_FORBIDDEN = FORBIDDEN.source;
 
+/** A style preset's name (the `data-style` an effect's page styles it by). */
+export const STYLE_PRESET_NAME = /^[a-z0-9][a-z0-9-]{0,63}$/;
+
 /** A style variable's name: two hyphens, then lower-case letters, digits and hyphens. */
 export const STYLE_VAR_NAME = /^--[a-z0-9-]+$/;
 /** What a style variable's value may never hold: a way out of its declaration, a load, a control character. */

@@ -4,7 +4,7 @@ import type { EffectEvent, EffectFirePayload, EffectRule } from '../../contract'
 import { eventTagValues, matchingRules, ruleText } from '../../model/effects/match';
 import { normalizeSpawnPosition, pluginSoundUrlPathFromValue, DEFAULT_SOUND_VOLUME } from '../../model/effects/rules';
 import { BUILTIN_EFFECT_IDS, BUILTIN_TEMPLATES } from '../../model/effects/templates';
-import { safeColor, safeStyleVars } from '../../model/styleValues';
+import { STYLE_PRESET_NAME, safeColor, safeStyleVars } from '../../model/styleValues';
 import { checkAssetName } from '../services/assets/library';
 
 /** A plain file name of the asset library (no folders, no hidden names). */
@@ -48,9 +48,6 @@ export interface PluginTemplate {
   styleVars?: Record<string, string>;
   particles?: { preset: string; count: number; scale: number; spread: number };
 }
-
-/** A look's name: lower-case letters, digits and hyphens. */
-const STYLE_PRESET = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
 /** The payload with a plugin template turned into its built-in effect. */
 export function withBaseEffect(payload: EffectFirePayload, plugin: PluginTemplate | undefined): EffectFirePayload {
@@ -97,7 +94,7 @@ export function toPlay(payload: EffectFirePayload, seq: number, sound?: { file?:
   if (payload.mediaConfig) play.mediaConfig = payload.mediaConfig;
   if (payload.physicsConfig) play.physicsConfig = payload.physicsConfig;
   if (payload.particles) play.particles = payload.particles;
-  if (typeof payload.stylePreset === 'string' && STYLE_PRESET.test(payload.stylePreset)) play.stylePreset = payload.stylePreset;
+  if (typeof payload.stylePreset === 'string' && STYLE_PRESET_NAME.test(payload.stylePreset)) play.stylePreset = payload.stylePreset;
   const styleVars = safeStyleVars(payload.styleVars);
   if (styleVars) play.styleVars = styleVars;
   const soundUrl = soundUrlOf(sound?.file);

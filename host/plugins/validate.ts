@@ -4,7 +4,7 @@
 import type { Issue, LayoutLayer, PluginSettingsField, PluginSettingsSchema } from '../../contract';
 import { isLayerKind } from '../../model/layout/kinds';
 import { isOverlayPath } from '../layout/sourcePath';
-import { STYLE_VAR_FORBIDDEN, STYLE_VAR_MAX, STYLE_VAR_NAME } from '../../model/styleValues';
+import { STYLE_PRESET_NAME, STYLE_VAR_FORBIDDEN, STYLE_VAR_MAX, STYLE_VAR_NAME } from '../../model/styleValues';
 
 export const PLUGIN_TYPES = ['effect-pack', 'overlay-part', 'script-plugin'] as const;
 export type PluginType = (typeof PLUGIN_TYPES)[number];
@@ -314,7 +314,7 @@ export function validateEffects(raw: unknown, file: string): { templates: Effect
     }
     const template: EffectTemplateDecl = { id: t.id, name, category, durationMs: t.durationMs, baseEffectId: t.baseEffectId };
     if (t.stylePreset !== undefined) {
-      if (typeof t.stylePreset !== 'string' || !SLUG.test(t.stylePreset)) {
+      if (typeof t.stylePreset !== 'string' || !STYLE_PRESET_NAME.test(t.stylePreset)) {
         issues.push(issue('effects.invalid_template', `${at}.stylePreset`, 'Use lower-case letters, digits and hyphens.'));
         return;
       }

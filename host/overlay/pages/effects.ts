@@ -1,7 +1,7 @@
 // The screen effects page (/effects): plays each effect the host pushes, several at once,
 // each on its own layer that removes itself. With preview=1 it follows no stream and plays
 // only what the control window posts to it (the rule editor's preview frame).
-import { STYLE_VAR_FORBIDDEN, STYLE_VAR_MAX, STYLE_VAR_NAME } from '../../../model/styleValues';
+import { STYLE_PRESET_NAME, STYLE_VAR_FORBIDDEN, STYLE_VAR_MAX, STYLE_VAR_NAME } from '../../../model/styleValues';
 import { page } from '../pages';
 
 export const MATTER_PATH = '/_overlay/matter.js';
@@ -58,7 +58,7 @@ var TEMPLATE_PARTICLES = {
 };
 var CONFETTI = ['#f87171', '#fbbf24', '#34d399', '#60a5fa', '#a78bfa', '#f472b6', '#facc15'];
 var live = [];
-var STYLE_PRESET = /^[a-z0-9][a-z0-9-]{0,63}$/;
+var STYLE_PRESET = new RegExp(__PRESET__);
 var STYLE_VAR = new RegExp(__VAR_NAME__);
 var VAR_FORBIDDEN = new RegExp(__VAR_FORBIDDEN__, 'i');
 
@@ -461,6 +461,7 @@ if (PREVIEW) {
 }
 `
   .replace('__MATTER__', () => MATTER_PATH)
+  .replace('__PRESET__', () => JSON.stringify(STYLE_PRESET_NAME.source))
   .replace('__VAR_NAME__', () => JSON.stringify(STYLE_VAR_NAME.source))
   .replace('__VAR_FORBIDDEN__', () => JSON.stringify(STYLE_VAR_FORBIDDEN.source))
   .replace('__VAR_MAX__', () => String(STYLE_VAR_MAX));

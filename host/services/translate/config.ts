@@ -9,15 +9,14 @@ export interface TranslateSettings {
   key: string;
 }
 
-/** `reason` is the English text of `message`, which the window shows in its language. */
-export type TranslateConfig = { configured: true; settings: TranslateSettings } | { configured: false; reason: string; message: HostMessage };
+/** `message`: why no service is set up, which the window shows in its language. */
+export type TranslateConfig = { configured: true; settings: TranslateSettings } | { configured: false; message: HostMessage };
 
 const URL_SETTING = { setting: 'TAVRILON_TRANSLATE_URL' };
 export const NOT_CONFIGURED = hostMessageText('host.error.translate.notConfigured', URL_SETTING);
 
 function notSetUp(key: HostMessageKey, params: Record<string, string>): TranslateConfig {
-  const message = hostMessage(key, params);
-  return { configured: false, reason: message.error, message };
+  return { configured: false, message: hostMessage(key, params) };
 }
 
 /**

@@ -101,9 +101,8 @@ export class UpdaterService {
   /** Starts a check; the outcome arrives as status events. */
   checkForUpdates(): Result {
     if (!this.feedUrl) {
-      return this.status.messageKey
-        ? { success: false, error: this.status.message ?? '', errorKey: this.status.messageKey, ...(this.status.messageParams ? { errorParams: this.status.messageParams } : {}) }
-        : { success: false, error: this.status.message ?? FEED_NOT_CONFIGURED };
+      // No address at all, or one refused as insecure (its text is the status message).
+      return this.settings.feedUrl ? { success: false, error: this.status.message ?? '' } : hostFailure('host.error.updater.feedMissing', FEED_SETTING);
     }
     if (this.busy) return hostFailure('host.error.updater.busy');
     this.busy = true;

@@ -1,5 +1,6 @@
 // Who may open the bridge: one-time tokens traded for a per-run session cookie.
 import crypto from 'node:crypto';
+import { sameSecret } from '../http/loopback';
 
 export const SESSION_COOKIE = 'tavrilon_session';
 
@@ -32,9 +33,7 @@ export class AccessControl {
     for (const part of cookieHeader.split(';')) {
       const [name, ...rest] = part.trim().split('=');
       if (name === SESSION_COOKIE) {
-        const value = Buffer.from(rest.join('='));
-        const expected = Buffer.from(this.session);
-        return value.length === expected.length && crypto.timingSafeEqual(value, expected);
+        return sameSecret(rest.join('='), this.session);
       }
     }
     return false;

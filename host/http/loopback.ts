@@ -1,4 +1,5 @@
 // Loopback-only HTTP servers with a Host header check against DNS rebinding.
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -7,6 +8,13 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 /** Whether a URL's hostname is this machine's loopback. */
 export function isLoopbackName(hostname: string): boolean {
   return LOOPBACK_NAMES.includes(hostname.toLowerCase());
+}
+
+/** Whether a secret a request carries is the expected one, compared in constant time. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
 /** Whether a Host header names this machine's loopback with the given port. */

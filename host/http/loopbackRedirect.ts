@@ -1,8 +1,8 @@
 // The loopback end of an authorisation in the user's browser: listens on 127.0.0.1 for the
 // one redirect that comes back with the right state. Requests with another path or state are
 // refused and the wait goes on; the first matching one ends it, as do the timeout and a cancel.
-import crypto from 'node:crypto';
 import http from 'node:http';
+import { sameSecret } from './loopback';
 
 /** What the user's browser is shown, and the failures the wait ends with, in the caller's words. */
 export interface RedirectWording {
@@ -26,12 +26,6 @@ export interface LoopbackRedirect {
   cancel(): void;
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
-}
-
 const page = (text: string) =>
   `<!doctype html><meta charset="utf-8"><title>Tavrilon</title><body style="font-family:sans-serif;padding:2em"><p>${text}</p></body>`;
 
@@ -53,7 +47,7 @@ export async function listenForLoopbackRedirect(
       res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
-    if (done || !sameText(url.searchParams.get('state') ?? '', state)) {
+    if (done || !sameSecret(url.searchParams.get('state') ?? '', state)) {
       html(res, 400, wording.invalidPage);
       return;
     }

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import type http from 'node:http';
 import type { z } from 'zod';
-import { readBody } from '../http/loopback';
+import { readBody, sameSecret } from '../http/loopback';
 import type { OverlayServer } from '../overlay/server';
 import type { Db } from '../store/db';
 import { defineRecord } from '../store/records';
@@ -19,12 +19,6 @@ export function webhookToken(db: Db): string {
   let token = store.get();
   if (!token) token = store.set(crypto.randomBytes(32).toString('hex'));
   return token;
-}
-
-function sameToken(given: string, token: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(token);
-  return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
 export class WebhookError extends Error {
@@ -86,7 +80,7 @@ export function registerWebhook<T>(server: OverlayServer, token: () => string, s
       return;
     }
     const given = (typeof req.headers[TOKEN_HEADER] === 'string' ? (req.headers[TOKEN_HEADER] as string) : '') || url.searchParams.get('token') || '';
-    if (!sameToken(given, token())) {
+    if (!sameSecret(given, token())) {
       send(res, 401, { success: false, error: 'Missing or wrong token' }, origin);
       req.resume();
       return;

@@ -369,11 +369,6 @@ export function clientScript(): string {
   }
 
   /**
-   * Follows one event stream of the overlay server: onData(data, eventName) for each event
-   * named \`event\` ('*': every event). A page whose connection comes back receives the
-   * current state again. Answers a function that stops following.
-   */
-  /**
    * A stream's first event is its current state: from then on the page misses nothing of it.
    * <html data-following> lists the streams that far, for whoever waits on the page.
    */
@@ -383,6 +378,12 @@ export function clientScript(): string {
     followed.push(where);
     document.documentElement.setAttribute('data-following', followed.join(' '));
   }
+
+  /**
+   * Follows one event stream of the overlay server: onData(data, eventName) for each event
+   * named \`event\` ('*': every event). A page whose connection comes back receives the
+   * current state again. Answers a function that stops following.
+   */
   T.listen = function (path, event, onData) {
     var target;
     try { target = new URL(path, location.href); } catch (e) { return function () {}; }

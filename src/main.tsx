@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router-dom';
 import { App } from './app/App';
-import { getWindowMode } from './app/windowMode';
+import { getWindowMode } from '../model/windowMode';
 import { askSignInAtStart } from './dashboard/signInCheck';
 import { applyDocumentLocale, loadCatalog, LocaleProvider, resolveLocale } from './i18n';
 import './styles/base.css';

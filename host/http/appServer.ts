@@ -4,6 +4,7 @@ import type http from 'node:http';
 import path from 'node:path';
 import type { Locale } from '../../contract';
 import { isAppSkinId } from '../../model/appSkin';
+import { getWindowMode, WINDOW_MODE_FLAGS } from '../../model/windowMode';
 import type { AccessControl } from '../bridge/access';
 import { bridgeScript } from '../bridge/script';
 import type { BridgeSocket } from '../bridge/socket';
@@ -23,7 +24,7 @@ export interface AppServerOptions {
   skin: () => string;
 }
 
-const WINDOW_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow', 'coachWindow', 'designTab'];
+const WINDOW_FLAGS = [...WINDOW_MODE_FLAGS.map(([flag]) => flag), 'designTab'];
 
 /** Keeps only the window query flags of a requested next address. */
 export function windowQuery(next: string | null): string {
@@ -37,9 +38,6 @@ export function windowQuery(next: string | null): string {
   const text = kept.toString();
   return text ? `?${text}` : '';
 }
-
-/** The window flags of the windows that show one screen and no sidebar (the page's own rule). */
-const SINGLE_SCREEN_FLAGS = ['layoutWindow', 'designWindow', 'tutorialWindow', 'supportWindow', 'coachWindow'];
 
 /**
  * The built page as one window gets it: its policy names the overlay server's port, it is in
@@ -55,7 +53,8 @@ export function windowPage(html: string, options: { overlayPort: number; locale:
   page = page.replace(/<html lang="[^"]*"/, `<html lang="${locale}"${skin}`);
   // The build names every language's catalog for an early fetch; the page needs its own only.
   page = page.replace(/[ \t]*<link rel="modulepreload"[^>]*data-locale="([a-z]+)"[^>]*>\n?/g, (link, language: string) => (language === locale ? link : ''));
-  if (SINGLE_SCREEN_FLAGS.some((flag) => options.search.get(flag) === '1')) page = page.replace(/<!-- shell -->[\s\S]*?<!-- \/shell -->/, '');
+  // Every window but the main one shows one screen and no sidebar.
+  if (getWindowMode(options.search.toString()) !== 'main') page = page.replace(/<!-- shell -->[\s\S]*?<!-- \/shell -->/, '');
   return page;
 }
 

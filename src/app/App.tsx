@@ -12,7 +12,7 @@ import { SidebarAccount } from './SidebarAccount';
 import { TermsGate } from './TermsGate';
 import { readSidebarCollapsed, writeSidebarCollapsed } from './sidebarPreference';
 import { DEFAULT_SKIN, applySkin } from './skin';
-import { getWindowMode } from './windowMode';
+import { getWindowMode } from '../../model/windowMode';
 import { takeStartUpSignIn } from '../dashboard/signInCheck';
 import { lazyScreen } from './lazyScreen';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getInitialTab } from '../effects/overlayEffectsTabs';
-import { getWindowMode } from './windowMode';
+import { getWindowMode } from '../../model/windowMode';
 
 describe('window mode', () => {
   it.each([

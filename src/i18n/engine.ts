@@ -41,7 +41,7 @@ const catalogLoads = new Map<Locale, Promise<void>>();
 
 /** Whether the built-in catalog of a locale is loaded. */
 export function hasCatalog(locale: Locale): boolean {
-  return Object.prototype.hasOwnProperty.call(localeCatalog, locale);
+  return hasOwn(localeCatalog, locale);
 }
 
 /**

@@ -107,6 +107,10 @@ const chat = z.object({
   name: z.string().max(200).optional(),
   content: z.string().max(5000),
 });
+type Chat = z.infer<typeof chat>;
+
+/** The broadcaster or the service itself, whose chats may be commands. */
+const isOperator = (c: Chat) => c.premium === 2 || c.premium === 3;
 
 /** The words of a command, with double-quoted words kept whole ("" is an empty word). */
 function commandWords(text: string): string[] {
@@ -145,12 +149,13 @@ const NICOAD = /^(?:【[^】]*】)?(.+?)さんが(\d+)ptニコニ広告しまし
  */
 export function mapNicoliveChat(raw: unknown, now = Date.now()): LiveEvent | null {
   const m = chat.safeParse(raw);
-  if (!m.success) return null;
-  const c = m.data;
+  return m.success ? chatEvent(m.data, now) : null;
+}
+
+function chatEvent(c: Chat, now: number): LiveEvent | null {
   const id = `nl-${c.no}`;
   const timestamp = typeof c.date === 'number' ? c.date * 1000 + Math.floor((c.date_usec ?? 0) / 1000) : now;
-  const operator = c.premium === 2 || c.premium === 3;
-  if (operator && c.content.startsWith('/')) {
+  if (isOperator(c) && c.content.startsWith('/')) {
     const [command, ...args] = commandWords(c.content);
     if (command === '/gift') {
       // /gift <item id> <user id or NULL> "<name>" <points> "<message>" "<item name>" [rank]
@@ -177,9 +182,8 @@ export function mapNicoliveChat(raw: unknown, now = Date.now()): LiveEvent | nul
 }
 
 /** Whether a chat is the operator's word that the broadcast has ended. */
-function isEnd(raw: unknown): boolean {
-  const m = chat.safeParse(raw);
-  return m.success && (m.data.premium === 2 || m.data.premium === 3) && m.data.content.trim() === '/disconnect';
+function isEnd(c: Chat): boolean {
+  return isOperator(c) && c.content.trim() === '/disconnect';
 }
 
 /** The page's text, refused past MAX_PAGE bytes without reading further. */
@@ -380,8 +384,10 @@ export class NicoliveConnection implements HubConnection {
       const no = Number(frame.chat.no);
       if (!Number.isInteger(no) || no <= this.lastNo) return;
       this.lastNo = no;
-      if (isEnd(frame.chat)) return this.ended();
-      const event = mapNicoliveChat(frame.chat);
+      const m = chat.safeParse(frame.chat);
+      if (!m.success) return;
+      if (isEnd(m.data)) return this.ended();
+      const event = chatEvent(m.data, Date.now());
       if (event && this.retry.active) this.options.publish([event]);
     });
     socket.on('error', () => undefined);

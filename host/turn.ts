@@ -4,20 +4,24 @@
 // chat line is not held back by the viewer-book writes that arrived in the same message.
 
 const pending = new Set<() => void>();
+// Whether the end of this turn is already awaited; what is queued after an early flush leaves then too.
 let scheduled = false;
+const atEndOfTurn = () => {
+  scheduled = false;
+  flushTurnOutput();
+};
 
 /** Runs `flush` when this turn's queued output leaves (once, however often it is asked). */
 export function flushAtEndOfTurn(flush: () => void): void {
   pending.add(flush);
   if (!scheduled) {
     scheduled = true;
-    setImmediate(flushTurnOutput);
+    setImmediate(atEndOfTurn);
   }
 }
 
 /** Sends the output queued so far in this turn, in the order its writers first queued. */
 export function flushTurnOutput(): void {
-  scheduled = false;
   if (pending.size === 0) return;
   const flushes = [...pending];
   pending.clear();

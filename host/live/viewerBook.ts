@@ -300,7 +300,7 @@ export class ViewerBook {
     } else {
       after = this.insert.get({ ...fields, comments: 1, commentSession: session })!;
     }
-    const paid = this.isPaidComment(viewer) ? this.pendingPaid.get(viewer.messageId) : undefined;
+    const paid = viewer.isSuperChat ? this.pendingPaid.get(viewer.messageId) : undefined;
     if (paid) {
       this.pendingPaid.delete(viewer.messageId);
       after = this.recordPaidInTx(platform, viewer.channelId, viewer.name, viewer.profileImageUrl, paid, after).row;

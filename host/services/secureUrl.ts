@@ -60,3 +60,19 @@ export async function fetchService(url: URL, init: RequestInit = {}, what = 'The
   }
   throw new Error('Too many redirects');
 }
+
+/** An answer's body, refused with `tooLarge()` past `limit` bytes without reading further. */
+export async function readLimited(res: Response, limit: number, tooLarge: () => Error): Promise<Buffer> {
+  if (!res.body) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+    size += chunk.byteLength;
+    if (size > limit) {
+      await res.body.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}

@@ -19,7 +19,7 @@
 import { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { LiveEvent, LiveUser } from '../../../contract';
-import { fetchService, parseServiceUrl, parseSocketServiceUrl } from '../../services/secureUrl';
+import { fetchService, parseServiceUrl, parseSocketServiceUrl, readLimited } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 
@@ -186,22 +186,6 @@ function isEnd(c: Chat): boolean {
   return isOperator(c) && c.content.trim() === '/disconnect';
 }
 
-/** The page's text, refused past MAX_PAGE bytes without reading further. */
-async function readCapped(res: Response): Promise<string> {
-  if (!res.body) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-    size += chunk.byteLength;
-    if (size > MAX_PAGE) {
-      await res.body.cancel().catch(() => undefined);
-      throw new Error('The watch page is too large');
-    }
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 export interface NicoliveConnectionOptions {
   siteUrl: string;
   liveId: string;
@@ -274,7 +258,7 @@ export class NicoliveConnection implements HubConnection {
       await res.body?.cancel();
       throw new Error(`niconico live answered ${res.status}`);
     }
-    return readWatchPage(await readCapped(res));
+    return readWatchPage((await readLimited(res, MAX_PAGE, () => new Error('The watch page is too large'))).toString('utf8'));
   }
 
   private dropped(reason: string): void {

@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fetchService, parseServiceUrl } from '../secureUrl';
+import { fetchService, parseServiceUrl, readLimited } from '../secureUrl';
 import type { EnginePrepared, SpeechEngine } from './engine';
 
 const MODEL_FILES = ['model.onnx', 'tokens.txt'];
@@ -24,22 +24,13 @@ export function modelPresent(dir: string): boolean {
   return MODEL_FILES.every((f) => fs.existsSync(path.join(dir, f)));
 }
 
-async function readLimited(res: Response, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-    total += chunk.length;
-    if (total > limit) throw new Error('The speech model download is larger than allowed.');
-    chunks.push(Buffer.from(chunk));
-  }
-  return Buffer.concat(chunks);
-}
+const tooLarge = () => new Error('The speech model download is larger than allowed.');
 
 /** Downloads the model's files into a staging folder and moves them in only when all check out. */
 export async function downloadModel(manifestUrl: URL, dir: string): Promise<void> {
   const res = await fetchService(manifestUrl, {}, 'The speech model address');
   if (!res.ok) throw new Error(`The speech model manifest answered ${res.status}.`);
-  const manifest = JSON.parse((await readLimited(res, MAX_MANIFEST)).toString('utf8')) as { files?: unknown };
+  const manifest = JSON.parse((await readLimited(res, MAX_MANIFEST, tooLarge)).toString('utf8')) as { files?: unknown };
   const files = Array.isArray(manifest.files) ? manifest.files : [];
   const staging = `${dir}.download-${process.pid}`;
   fs.rmSync(staging, { recursive: true, force: true });
@@ -55,7 +46,7 @@ export async function downloadModel(manifestUrl: URL, dir: string): Promise<void
       if (!url) throw new Error('The speech model files must come from an https address.');
       const fileRes = await fetchService(url, {}, 'The speech model address');
       if (!fileRes.ok) throw new Error(`The speech model download answered ${fileRes.status}.`);
-      const bytes = await readLimited(fileRes, MAX_FILE);
+      const bytes = await readLimited(fileRes, MAX_FILE, tooLarge);
       const digest = crypto.createHash('sha256').update(bytes).digest('hex');
       if (digest !== entry.sha256.toLowerCase()) throw new Error(`${name} does not match the hash given with it.`);
       fs.writeFileSync(path.join(staging, name), bytes, { mode: 0o600 });

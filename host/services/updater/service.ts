@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Result, UpdateStatus } from '../../../contract';
 import { hostFailure, hostMessageText } from '../../../model/hostMessages';
 import { compareVersions, parseManifest, UpdateError, type UpdateManifest } from './feed';
-import { fetchService, InsecureUrlError, parseServiceUrl } from '../secureUrl';
+import { fetchService, InsecureUrlError, parseServiceUrl, readLimited } from '../secureUrl';
 import { parsePublisherKey, verifyPackage } from './signature';
 
 export interface UpdaterSettings {
@@ -140,7 +140,7 @@ export class UpdaterService {
       await res.body?.cancel();
       throw new UpdateError('feed_invalid', `The update feed answered HTTP ${res.status}.`);
     }
-    const text = await readLimited(res, MAX_FEED_BYTES);
+    const text = await readLimited(res, MAX_FEED_BYTES, () => new UpdateError('feed_invalid', 'The update feed answer is too large.'));
     let raw: unknown;
     try {
       raw = JSON.parse(text.toString('utf8'));
@@ -261,16 +261,4 @@ export class UpdaterService {
     this.abort?.abort();
     this.listeners.clear();
   }
-}
-
-async function readLimited(res: Response, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  if (!res.body) return Buffer.alloc(0);
-  for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-    size += chunk.byteLength;
-    if (size > limit) throw new UpdateError('feed_invalid', 'The update feed answer is too large.');
-    chunks.push(Buffer.from(chunk));
-  }
-  return Buffer.concat(chunks);
 }

@@ -1,34 +1,40 @@
 // A Kick channel's live feed, by one of two routes:
-//  - direct: the channel record from Kick's web API (chatroom id, title), then the public Pusher
-//    feed the channel page itself uses (chat, subscriptions, Kicks, follows);
-//  - relay: a relay the streamer runs, forwarding the official webhooks as server-sent events at
-//    GET <relay>/v1/channels/<slug>/events, one JSON { type, data } per event.
+//  - direct (unofficial, as Kick's own channel page does it, and may change without notice):
+//    the channel record from Kick's web API (GET <api>/api/v2/channels/<slug>: channel id,
+//    chatroom id, title), then the site's realtime API for the chat feed's address
+//    (POST <realtime>/api/v1/realtime/channels/<channel id>/chat/connection) and a guest
+//    connection token (POST <realtime>/api/v1/realtime/auth/connection), then the Centrifugo
+//    feed itself through the `centrifuge` client, subscribed to the chatroom and channel feeds;
+//  - relay: a relay the streamer runs, forwarding Kick's official webhook events as server-sent
+//    events at GET <relay>/v1/channels/<slug>/events, one JSON { type, data } per event.
 // A dropped feed is opened again with back-off; after the last attempt the connection gives up.
-import { WebSocket } from 'ws';
+// When the direct route cannot reach Kick (a bot wall, a refusal, no answer), the error says so
+// and points to the relay, which stays the dependable route.
+import { randomUUID } from 'node:crypto';
+import { Centrifuge, type PublicationContext } from 'centrifuge';
+import { WebSocket, type ClientOptions } from 'ws';
 import type { LiveEvent } from '../../../contract';
 import { fetchService, parseServiceUrl, parseSocketServiceUrl } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
-import { mapPusherEvent, mapRelayEvent } from './mapping';
+import { mapFeedEvent, mapRelayEvent } from './mapping';
 
 export interface KickEndpoints {
+  /** Kick's web API, where a channel record is read. */
   apiUrl: string;
-  pusherUrl: string;
-  /** The public app key of Kick's Pusher feed (the one its web page uses). */
-  pusherKey: string;
+  /** Kick's realtime API, which names the chat feed's address and hands out its connection token. */
+  realtimeApiUrl: string;
 }
 
 export const KICK_DEFAULTS: KickEndpoints = {
   apiUrl: 'https://kick.com',
-  pusherUrl: 'wss://ws-us2.pusher.com',
-  pusherKey: '32cbd69e4b950bf97679',
+  realtimeApiUrl: 'https://web.kick.com',
 };
 
 export function readKickEndpoints(env: NodeJS.ProcessEnv = process.env): KickEndpoints {
   return {
     apiUrl: env.TAVRILON_KICK_API_URL || KICK_DEFAULTS.apiUrl,
-    pusherUrl: env.TAVRILON_KICK_PUSHER_URL || KICK_DEFAULTS.pusherUrl,
-    pusherKey: env.TAVRILON_KICK_PUSHER_KEY || KICK_DEFAULTS.pusherKey,
+    realtimeApiUrl: env.TAVRILON_KICK_REALTIME_API_URL || KICK_DEFAULTS.realtimeApiUrl,
   };
 }
 
@@ -54,6 +60,15 @@ export interface KickConnectionOptions {
 
 const FETCH_TIMEOUT_MS = 15_000;
 const MAX_FRAME = 256 * 1024;
+const RELAY_HINT = "Kick's site refuses or cannot be reached on the direct route; enter a relay address on the Kick card (the relay uses Kick's official events)";
+
+/** The direct route failed in a way a relay gets around: the message names the relay. */
+export class KickDirectRouteError extends Error {
+  constructor(detail: string) {
+    super(`${RELAY_HINT} (${detail})`);
+    this.name = 'KickDirectRouteError';
+  }
+}
 
 interface ChannelInfo {
   channelId: string;
@@ -61,13 +76,36 @@ interface ChannelInfo {
   title: string;
 }
 
+/** A request of the direct route; a refusal (bot wall, rate limit) or no answer at all names the relay. */
+async function directRequest(url: URL, init: RequestInit, what: string): Promise<Response> {
+  let res: Response;
+  try {
+    res = await fetchService(url, { ...init, signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) }, what);
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause?.code;
+    throw new KickDirectRouteError(`${what}: ${cause ?? (error as Error).message}`);
+  }
+  if (res.status === 401 || res.status === 403 || res.status === 429 || res.status === 503) {
+    await res.body?.cancel();
+    throw new KickDirectRouteError(`${what} answered ${res.status}`);
+  }
+  return res;
+}
+
+/** A JSON body, or the direct-route error: a challenge page in place of JSON is the bot wall. */
+async function directJson(res: Response, what: string): Promise<any> {
+  try {
+    return await res.json();
+  } catch {
+    throw new KickDirectRouteError(`${what} answered no JSON`);
+  }
+}
+
 async function readChannel(endpoints: KickEndpoints, slug: string): Promise<ChannelInfo> {
   const base = parseServiceUrl(endpoints.apiUrl);
   if (!base) throw new Error('The Kick address (TAVRILON_KICK_API_URL) must use https');
-  const res = await fetchService(new URL(`/api/v2/channels/${encodeURIComponent(slug)}`, base), {
-    headers: { Accept: 'application/json' },
-    signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
-  });
+  const what = 'the channel read';
+  const res = await directRequest(new URL(`/api/v2/channels/${encodeURIComponent(slug)}`, base), { headers: { Accept: 'application/json' } }, what);
   if (res.status === 404) {
     await res.body?.cancel();
     throw new Error(`No Kick channel "${slug}"`);
@@ -76,7 +114,7 @@ async function readChannel(endpoints: KickEndpoints, slug: string): Promise<Chan
     await res.body?.cancel();
     throw new Error(`Kick answered ${res.status}`);
   }
-  const body = (await res.json()) as { id?: unknown; chatroom?: { id?: unknown }; livestream?: { session_title?: unknown } | null };
+  const body = (await directJson(res, what)) as { id?: unknown; chatroom?: { id?: unknown }; livestream?: { session_title?: unknown } | null };
   const channelId = body?.id;
   const chatroomId = body?.chatroom?.id;
   if ((typeof channelId !== 'number' && typeof channelId !== 'string') || (typeof chatroomId !== 'number' && typeof chatroomId !== 'string')) {
@@ -86,11 +124,56 @@ async function readChannel(endpoints: KickEndpoints, slug: string): Promise<Chan
   return { channelId: String(channelId), chatroomId: String(chatroomId), title };
 }
 
+/** POSTs JSON to Kick's realtime API and answers its `data` record. */
+async function realtimeCall(endpoints: KickEndpoints, path: string, body: unknown, what: string): Promise<Record<string, unknown>> {
+  const base = parseServiceUrl(endpoints.realtimeApiUrl);
+  if (!base) throw new Error('The Kick realtime address (TAVRILON_KICK_REALTIME_API_URL) must use https');
+  const res = await directRequest(
+    new URL(path, base),
+    { method: 'POST', headers: { Accept: 'application/json', 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+    what,
+  );
+  if (!res.ok) {
+    await res.body?.cancel();
+    throw new KickDirectRouteError(`${what} answered ${res.status}`);
+  }
+  const answer = (await directJson(res, what)) as { data?: unknown } | null;
+  const data = answer?.data;
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}
+
+/** The chat feed's address for a channel: the Centrifugo connection the realtime API offers. */
+export function centrifugoAddress(data: Record<string, unknown>): URL | null {
+  const list = Array.isArray(data.connections) ? data.connections : [];
+  for (const item of list as { provider?: unknown; credentials?: { url?: unknown } }[]) {
+    if (item?.provider !== 'centrifugo' || typeof item.credentials?.url !== 'string') continue;
+    const url = parseSocketServiceUrl(item.credentials.url);
+    if (url) return url;
+  }
+  return null;
+}
+
+/** The chatroom and channel feeds Kick's channel page joins, each carrying some of the events we read. */
+export function kickFeeds(channel: { channelId: string; chatroomId: string }): string[] {
+  return [`chatrooms.${channel.chatroomId}.v2`, `chatroom_${channel.chatroomId}`, `channel.${channel.channelId}`, `channel_${channel.channelId}`];
+}
+
+/** The feed's handshake is accepted only from Kick's own page, so it carries the site's origin. */
+function socketWithOrigin(origin: string, onError: (message: string) => void) {
+  return class KickFeedSocket extends WebSocket {
+    constructor(address: string | URL, protocols?: string | string[]) {
+      const options: ClientOptions = { headers: { Origin: origin }, maxPayload: MAX_FRAME, handshakeTimeout: FETCH_TIMEOUT_MS };
+      super(address, protocols, options);
+      this.on('error', (error) => onError(error.message));
+    }
+  };
+}
+
 export class KickConnection implements HubConnection {
   readonly id: string;
   readonly platform = 'kick';
   streamTitle = '';
-  private socket: WebSocket | undefined;
+  private feed: Centrifuge | undefined;
   private relayAbort: AbortController | undefined;
   private readonly retry: Retry;
   private channel: ChannelInfo | undefined;
@@ -106,68 +189,97 @@ export class KickConnection implements HubConnection {
     else {
       this.channel = await readChannel(this.options.endpoints, this.options.slug);
       this.streamTitle = this.channel.title;
-      await this.openPusher();
+      await this.openFeed();
     }
   }
 
   disconnect(): void {
     this.retry.stop();
-    this.socket?.terminate();
+    this.closeFeed();
     this.relayAbort?.abort();
+  }
+
+  private closeFeed(): void {
+    const feed = this.feed;
+    this.feed = undefined;
+    feed?.removeAllListeners();
+    feed?.disconnect();
   }
 
   private dropped(reason: string): void {
     this.retry.failed(`connection lost (${reason})`, () => {
-      const reopen = this.options.relayUrl ? this.openRelay() : this.openPusher();
+      const reopen = this.options.relayUrl ? this.openRelay() : this.openFeed();
       reopen.catch((error: Error) => this.dropped(error.message));
     });
   }
 
-  private openPusher(): Promise<void> {
-    const base = parseSocketServiceUrl(this.options.endpoints.pusherUrl);
-    if (!base) return Promise.reject(new Error('The Kick feed address (TAVRILON_KICK_PUSHER_URL) must use wss'));
-    const url = new URL(`/app/${encodeURIComponent(this.options.endpoints.pusherKey)}`, base);
-    url.search = 'protocol=7&client=js&version=8.4.0&flash=false';
+  /**
+   * One session of the chat feed: a fresh client id, the feed's address and a guest token from the
+   * realtime API, then the `centrifuge` client subscribed to the channel's feeds. The client renews
+   * the token itself; a drop closes this session and our back-off opens a new one.
+   */
+  private async openFeed(): Promise<void> {
+    const endpoints = this.options.endpoints;
     const channel = this.channel!;
-    return new Promise<void>((resolve, reject) => {
-      const socket = new WebSocket(url, { maxPayload: MAX_FRAME, handshakeTimeout: FETCH_TIMEOUT_MS });
-      this.socket = socket;
-      let established = false;
-      socket.on('message', (raw) => {
-        let frame: { event?: unknown; data?: unknown; channel?: unknown };
-        try {
-          frame = JSON.parse(String(raw));
-        } catch {
-          return;
-        }
-        const event = typeof frame.event === 'string' ? frame.event : '';
-        if (event === 'pusher:connection_established') {
-          established = true;
-          this.retry.succeeded();
-          for (const name of [`chatrooms.${channel.chatroomId}.v2`, `channel.${channel.channelId}`]) {
-            socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { auth: '', channel: name } }));
-          }
-          resolve();
-          return;
-        }
-        if (event === 'pusher:ping') {
-          socket.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
-          return;
-        }
-        if (event === 'pusher:error') {
-          if (!established) reject(new Error('Kick refused the feed'));
-          return;
-        }
-        const events = mapPusherEvent(event, frame.data);
-        if (events.length > 0) this.options.publish(events);
+    const clientId = randomUUID();
+    const offer = await realtimeCall(
+      endpoints,
+      `/api/v1/realtime/channels/${encodeURIComponent(channel.channelId)}/chat/connection`,
+      { client: { id: clientId, type: 'web' }, capabilities: { accepted_providers: [{ provider: 'centrifugo' }] } },
+      'the realtime API',
+    );
+    const address = centrifugoAddress(offer);
+    if (!address) throw new KickDirectRouteError('the realtime API offered no chat feed this client can open');
+    const token = async (): Promise<string> => {
+      const data = await realtimeCall(endpoints, '/api/v1/realtime/auth/connection', { client_id: clientId }, 'the token request');
+      if (typeof data.token !== 'string' || data.token === '') throw new KickDirectRouteError('the token request answered no token');
+      return data.token;
+    };
+    const first = await token();
+    if (!this.retry.active) return;
+
+    let lastSocketError = '';
+    const origin = new URL(endpoints.apiUrl).origin;
+    const feed = new Centrifuge(address.href, {
+      token: first,
+      getToken: token,
+      name: 'js',
+      websocket: socketWithOrigin(origin, (message) => (lastSocketError = message)),
+      timeout: FETCH_TIMEOUT_MS,
+    });
+    this.closeFeed();
+    this.feed = feed;
+    const onPublication = (ctx: PublicationContext) => {
+      const data = ctx.data as { event?: unknown; data?: unknown } | null;
+      if (!data || typeof data.event !== 'string') return;
+      const events = mapFeedEvent(data.event, data.data);
+      if (events.length > 0) this.options.publish(events);
+    };
+    for (const name of kickFeeds(channel)) feed.newSubscription(name).on('publication', onPublication).subscribe();
+
+    await new Promise<void>((resolve, reject) => {
+      let connected = false;
+      const fail = (detail: string) => {
+        if (this.feed !== feed) return;
+        this.closeFeed();
+        if (connected) this.dropped(detail);
+        else if (/\b(?:401|403|429|503)\b|ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|ECONNRESET|timed out/i.test(detail)) reject(new KickDirectRouteError(detail));
+        else reject(new Error(`The Kick chat feed did not open (${detail})`));
+      };
+      feed.on('connected', () => {
+        connected = true;
+        this.retry.succeeded();
+        resolve();
       });
-      socket.on('error', (error) => {
-        if (!established) reject(error);
+      // The client would reconnect by itself; a drop is our back-off's to handle, with a new session.
+      feed.on('connecting', (ctx) => {
+        if (connected) fail(`feed closed: ${ctx.reason}`);
       });
-      socket.on('close', () => {
-        // A feed that never opened is reported by the attempt that opened it.
-        if (this.socket === socket && established) this.dropped('feed closed');
+      feed.on('error', (ctx) => {
+        if (!connected && ctx.type === 'transport') fail(lastSocketError || ctx.error.message);
       });
+      feed.on('disconnected', (ctx) => fail(`${ctx.reason} (${ctx.code})`));
+      feed.connect();
     });
   }
 

@@ -3,27 +3,55 @@ import type { LiveEvent } from '../../../contract';
 import { startKickStandin, type KickStandin } from '../../../test/standins/kick';
 import { LiveEventHub } from '../hub';
 import { KickConnection, parseRelayUrl } from './connection';
-import { mapPusherEvent, mapRelayEvent } from './mapping';
+import { mapFeedEvent, mapRelayEvent } from './mapping';
 import { parseKickSlug } from './target';
 
 const NOW = 1_700_000_000_000;
-const sender = { id: 7, username: 'viewer', identity: { badges: [{ type: 'subscriber', text: 'Sub', count: 3 }, { type: 'moderator', text: 'Mod' }] } };
+
+// Example payloads written from the field lists: the direct feed's events as public clients
+// report Kick's page reading them, the relay's as Kick's webhook documentation gives them.
+const docUser = (id: number | null, name: string | null, extra: Record<string, unknown> = {}) => ({
+  is_anonymous: id === null,
+  user_id: id,
+  username: name,
+  is_verified: false,
+  profile_picture: id === null ? null : 'https://example.com/avatar.jpg',
+  channel_slug: name,
+  identity: null,
+  ...extra,
+});
+const broadcaster = docUser(123456789, 'broadcaster_name', { is_verified: true });
 
 describe('Kick mapping', () => {
   it.each<[string, string, unknown, Record<string, unknown>[]]>([
     [
       'a chat message with an emote and badges',
       'App\\Events\\ChatMessageEvent',
-      { id: 'm1', content: 'hi [emote:37226:KEKLEO]!', created_at: '2026-01-01T00:00:00Z', sender },
-      [{ kind: 'comment', id: 'm1', platform: 'kick', message: 'hi KEKLEO!', timestamp: Date.parse('2026-01-01T00:00:00Z'), user: { userId: '7', displayName: 'viewer', isMember: true, memberMonths: 3, isModerator: true, isOwner: false } }],
+      {
+        id: '4c6f1a6e-1b39-4a4e-9c0d-5e7b1f0a2b3c',
+        chatroom_id: 200,
+        content: 'hi [emote:37226:KEKLEO]!',
+        type: 'message',
+        created_at: '2026-01-01T00:00:00+00:00',
+        sender: { id: 7, username: 'viewer', slug: 'viewer', identity: { color: '#FF5733', badges: [{ type: 'subscriber', text: 'Sub', count: 3 }, { type: 'moderator', text: 'Mod' }] } },
+        metadata: { message_ref: '1767225600000' },
+      },
+      [{ kind: 'comment', id: '4c6f1a6e-1b39-4a4e-9c0d-5e7b1f0a2b3c', platform: 'kick', message: 'hi KEKLEO!', timestamp: Date.parse('2026-01-01T00:00:00Z'), user: { userId: '7', displayName: 'viewer', isMember: true, memberMonths: 3, isModerator: true, isOwner: false } }],
     ],
-    ['a new subscription', 'App\\Events\\SubscriptionEvent', { username: 'fan', months: 1 }, [{ kind: 'membership', event: 'new', months: 1 }]],
-    ['a renewed subscription', 'App\\Events\\SubscriptionEvent', { username: 'fan', months: 5 }, [{ kind: 'membership', event: 'renew', months: 5 }]],
-    ['gifted subscriptions', 'App\\Events\\GiftedSubscriptionsEvent', { gifter_username: 'rich', gifted_usernames: ['a', 'b', 'c'] }, [{ kind: 'membership', event: 'gift_sent', giftCount: 3 }]],
+    ['a new subscription', 'App\\Events\\SubscriptionEvent', { chatroom_id: 200, username: 'fan', months: 1 }, [{ kind: 'membership', event: 'new', months: 1 }]],
+    ['a renewed subscription', 'App\\Events\\SubscriptionEvent', { chatroom_id: 200, username: 'fan', months: 5 }, [{ kind: 'membership', event: 'renew', months: 5 }]],
+    ['gifted subscriptions on the chatroom feed', 'GiftedSubscriptionsEvent', { chatroom_id: 200, gifted_usernames: ['a', 'b', 'c'], gifter_username: 'rich', gifter_total: 10 }, [{ kind: 'membership', event: 'gift_sent', giftCount: 3 }]],
+    ['gifted subscriptions, prefixed', 'App\\Events\\GiftedSubscriptionsEvent', { gifter_username: 'rich', gifted_usernames: ['a'] }, [{ kind: 'membership', event: 'gift_sent', giftCount: 1 }]],
     [
-      'Kicks, a paid item in their own worth',
+      'Kicks, a paid item in their own worth, the message beside the gift',
       'KicksGifted',
-      { message: 'gg', sender: { id: 9, username: 'payer' }, gift: { amount: 500, name: 'Rage Quit' }, gift_transaction_id: 'k1' },
+      {
+        gift_transaction_id: 'k1',
+        message: 'gg',
+        sender: { id: 9, username: 'payer', username_color: '#00FF00', profile_picture: null },
+        gift: { gift_id: 'rage_quit', name: 'Rage Quit', amount: 500, type: 'LEVEL_UP', tier: 'MID', character_limit: 100, pinned_time: 600 },
+        created_at: '2026-01-01T00:00:00Z',
+      },
       [{ kind: 'gift', id: 'k1', native: { amount: 5, currency: 'USD' }, displayText: '500 Kicks', message: 'gg' }],
     ],
     ['a follow with the new count', 'App\\Events\\FollowersUpdated', { followersCount: 42, followed: true, username: 'newfan' }, [{ kind: 'follow' }, { kind: 'stats', followers: 42 }]],
@@ -31,20 +59,56 @@ describe('Kick mapping', () => {
     ['a message without sender', 'App\\Events\\ChatMessageEvent', { id: 'm2', content: 'x' }, []],
     ['an event we do not read', 'App\\Events\\PinnedMessageCreatedEvent', { message: {} }, []],
   ])('direct: %s', (_name, event, data, expected) => {
-    const events = mapPusherEvent(event, JSON.stringify(data), NOW);
+    const events = mapFeedEvent(event, JSON.stringify(data), NOW);
     expect(events).toHaveLength(expected.length);
     expected.forEach((item, i) => expect(events[i]).toMatchObject(item));
   });
 
   it.each<[string, unknown, Record<string, unknown>[]]>([
-    ['a chat message', { type: 'chat.message.sent', data: { message_id: 'r1', content: '<b>bold</b> [emote:1:Wave]', sender: { user_id: 5, username: 'u' } } }, [{ kind: 'comment', id: 'r1', message: '<b>bold</b> Wave', user: { userId: '5' } }]],
-    ['a follow', { type: 'channel.followed', data: { follower: { user_id: 6, username: 'f' } } }, [{ kind: 'follow', user: { userId: '6' } }]],
-    ['a renewal', { type: 'channel.subscription.renewal', data: { subscriber: { user_id: 6, username: 'f' }, duration: 4 } }, [{ kind: 'membership', event: 'renew', months: 4 }]],
-    ['gifts', { type: 'channel.subscription.gifts', data: { gifter: { user_id: 1, username: 'g' }, giftees: [{ user_id: 2, username: 'a' }] } }, [{ kind: 'membership', event: 'gift_sent', giftCount: 1 }]],
-    ['Kicks', { type: 'kicks.gifted', data: { id: 'k2', sender: { user_id: 1, username: 'g' }, gift: { amount: 100 } } }, [{ kind: 'gift', native: { amount: 1, currency: 'USD' } }]],
-    ['viewer count', { type: 'livestream.status.updated', data: { is_live: true, viewer_count: 12 } }, [{ kind: 'stats', concurrentViewers: 12 }]],
+    [
+      'a chat message',
+      {
+        type: 'chat.message.sent',
+        data: {
+          message_id: 'unique_message_id_123',
+          broadcaster,
+          sender: docUser(987654321, 'sender_name', { identity: { username_color: '#FF5733', badges: [{ text: 'Moderator', type: 'moderator' }, { text: 'Subscriber', type: 'subscriber', count: 3 }] } }),
+          content: '<b>bold</b> [emote:4148074:HYPERCLAP]',
+          emotes: [{ emote_id: '4148074', positions: [{ s: 12, e: 36 }] }],
+          created_at: '2025-01-14T16:08:06Z',
+        },
+      },
+      [{ kind: 'comment', id: 'unique_message_id_123', message: '<b>bold</b> HYPERCLAP', timestamp: Date.parse('2025-01-14T16:08:06Z'), user: { userId: '987654321', isModerator: true, isMember: true, memberMonths: 3 } }],
+    ],
+    ['a follow', { type: 'channel.followed', data: { broadcaster, follower: docUser(987654321, 'follower_name') } }, [{ kind: 'follow', user: { userId: '987654321' } }]],
+    ['a new subscription', { type: 'channel.subscription.new', data: { broadcaster, subscriber: docUser(987654321, 'subscriber_name'), duration: 1, created_at: '2025-01-14T16:08:06Z', expires_at: '2025-02-14T16:08:06Z' } }, [{ kind: 'membership', event: 'new', months: 1 }]],
+    ['a renewal', { type: 'channel.subscription.renewal', data: { broadcaster, subscriber: docUser(987654321, 'subscriber_name'), duration: 3, created_at: '2025-01-14T16:08:06Z', expires_at: '2025-02-14T16:08:06Z' } }, [{ kind: 'membership', event: 'renew', months: 3 }]],
+    [
+      'gifted subscriptions',
+      { type: 'channel.subscription.gifts', data: { broadcaster, gifter: docUser(987654321, 'gifter_name'), giftees: [docUser(561654654, 'giftee_name')], created_at: '2025-01-14T16:08:06Z', expires_at: '2025-02-14T16:08:06Z' } },
+      [{ kind: 'membership', event: 'gift_sent', giftCount: 1, user: { userId: '987654321', displayName: 'gifter_name' } }],
+    ],
+    [
+      'an anonymous gift of subscriptions is kept',
+      { type: 'channel.subscription.gifts', data: { broadcaster, gifter: docUser(null, null, { is_verified: null, identity: null }), giftees: [docUser(1, 'a'), docUser(2, 'b')] } },
+      [{ kind: 'membership', event: 'gift_sent', giftCount: 2, user: { userId: 'anonymous', displayName: 'Anonymous' } }],
+    ],
+    [
+      'Kicks, the message inside the gift',
+      {
+        type: 'kicks.gifted',
+        data: {
+          broadcaster,
+          sender: { user_id: 987654321, username: 'gift_sender', is_verified: false, profile_picture: 'https://example.com/sender_avatar.jpg', channel_slug: 'gift_sender_channel' },
+          gift: { amount: 500, name: 'Rage Quit', type: 'LEVEL_UP', tier: 'MID', message: 'w', pinned_time_seconds: 600 },
+          created_at: '2025-10-20T04:00:08.634Z',
+        },
+      },
+      [{ kind: 'gift', native: { amount: 5, currency: 'USD' }, displayText: '500 Kicks', message: 'w', timestamp: Date.parse('2025-10-20T04:00:08.634Z'), user: { userId: '987654321' } }],
+    ],
+    ['a stream that started carries no count', { type: 'livestream.status.updated', data: { broadcaster, is_live: true, title: 'Stream Title', started_at: '2025-01-01T11:00:00+11:00', ended_at: null } }, []],
     ['an amount that is not a number', { type: 'kicks.gifted', data: { sender: { user_id: 1, username: 'g' }, gift: { amount: '100' } } }, []],
-    ['an unknown type', { type: 'channel.banned', data: {} }, []],
+    ['an unknown type', { type: 'moderation.banned', data: {} }, []],
     ['not a record', 'chat', []],
   ])('relay: %s', (_name, raw, expected) => {
     const events = mapRelayEvent(raw, NOW);
@@ -85,20 +149,24 @@ describe('Kick connection against the stand-in', () => {
     await standin?.close();
   });
 
-  const open = async (relay: boolean, backoff = { firstMs: 20, maxMs: 40, attempts: 2 }) => {
-    standin = await startKickStandin();
+  const make = (relay: boolean, slug = 'streamer', backoff = { firstMs: 20, maxMs: 40, attempts: 2 }) => {
     const received: LiveEvent[] = [];
     const errors: string[] = [];
     connection = new KickConnection({
-      slug: 'streamer',
-      endpoints: { apiUrl: standin.url, pusherUrl: standin.env.TAVRILON_KICK_PUSHER_URL, pusherKey: standin.env.TAVRILON_KICK_PUSHER_KEY },
-      relayUrl: relay ? standin.relayUrl : '',
+      slug,
+      endpoints: { apiUrl: standin!.url, realtimeApiUrl: standin!.env.TAVRILON_KICK_REALTIME_API_URL },
+      relayUrl: relay ? standin!.relayUrl : '',
       publish: (events) => received.push(...events),
       giveUp: (error) => errors.push(error),
       backoff,
     });
-    await connection.open();
     return { received, errors };
+  };
+  const open = async (relay: boolean) => {
+    standin = await startKickStandin();
+    const out = make(relay);
+    await connection!.open();
+    return out;
   };
   const until = async (check: () => boolean) => {
     const end = Date.now() + 3000;
@@ -107,18 +175,22 @@ describe('Kick connection against the stand-in', () => {
       await new Promise((r) => setTimeout(r, 10));
     }
   };
+  const feeds = ['chatrooms.200.v2', 'chatroom_200', 'channel.100', 'channel_100'];
 
-  it('directly: subscribes to the chat room and channel, maps chat, and reconnects after a drop', async () => {
+  it('directly: takes a token, subscribes to the chat room and channel feeds, maps publications, and opens a new session after a drop', async () => {
     const { received } = await open(false);
     expect(connection!.streamTitle).toBe('Kick stand-in live');
-    await until(() => standin!.subscriptions.length === 2);
-    expect(standin!.subscriptions).toEqual(['chatrooms.200.v2', 'channel.100']);
-    standin!.emit('chatrooms.200.v2', 'App\\Events\\ChatMessageEvent', { id: 'c1', content: 'hello', sender: { id: 1, username: 'a' } });
-    await until(() => received.length === 1);
-    standin!.dropAll();
     await until(() => standin!.subscriptions.length === 4);
-    standin!.emit('chatrooms.200.v2', 'App\\Events\\ChatMessageEvent', { id: 'c2', content: 'again', sender: { id: 1, username: 'a' } });
+    expect([...standin!.subscriptions].sort()).toEqual([...feeds].sort());
+    standin!.emit('chatrooms.200.v2', 'App\\Events\\ChatMessageEvent', { id: 'c1', content: 'hello', sender: { id: 1, username: 'a' } });
+    standin!.emit('channel_100', 'KicksGifted', { gift_transaction_id: 't1', sender: { id: 2, username: 'b' }, gift: { amount: 100, name: 'Heart' } });
     await until(() => received.length === 2);
+    expect(received.map((e) => e.kind)).toEqual(['comment', 'gift']);
+    standin!.dropAll();
+    await until(() => standin!.subscriptions.length === 8);
+    expect(standin!.tokens).toHaveLength(2);
+    standin!.emit('chatrooms.200.v2', 'App\\Events\\ChatMessageEvent', { id: 'c2', content: 'again', sender: { id: 1, username: 'a' } });
+    await until(() => received.length === 3);
   });
 
   it('through the relay: validates each event and gives up after its attempts when the relay stays away', async () => {
@@ -135,14 +207,31 @@ describe('Kick connection against the stand-in', () => {
 
   it('refuses an unknown channel', async () => {
     standin = await startKickStandin();
-    const c = new KickConnection({
-      slug: 'nobody',
-      endpoints: { apiUrl: standin.url, pusherUrl: standin.env.TAVRILON_KICK_PUSHER_URL, pusherKey: 'k' },
-      relayUrl: '',
-      publish: () => undefined,
-      giveUp: () => undefined,
-    });
-    await expect(c.open()).rejects.toThrow('No Kick channel "nobody"');
+    make(false, 'nobody');
+    await expect(connection!.open()).rejects.toThrow('No Kick channel "nobody"');
+  });
+
+  it('names the relay when the site puts up its bot wall or cannot be reached', async () => {
+    standin = await startKickStandin(undefined, { botWall: true });
+    make(false);
+    await expect(connection!.open()).rejects.toThrow(/enter a relay address on the Kick card.*answered 403/);
+    const url = standin.url;
+    await standin.close();
+    standin = undefined;
+    connection = new KickConnection({ slug: 'streamer', endpoints: { apiUrl: url, realtimeApiUrl: url }, relayUrl: '', publish: () => undefined, giveUp: () => undefined });
+    await expect(connection.open()).rejects.toThrow(/enter a relay address on the Kick card.*ECONNREFUSED/);
+  });
+
+  it('names the relay when the feed refuses the handshake', async () => {
+    standin = await startKickStandin();
+    // The feed only takes the site's own origin; a channel API elsewhere sends another one.
+    const other = await startKickStandin();
+    try {
+      connection = new KickConnection({ slug: 'streamer', endpoints: { apiUrl: other.url, realtimeApiUrl: standin.url }, relayUrl: '', publish: () => undefined, giveUp: () => undefined });
+      await expect(connection.open()).rejects.toThrow(/enter a relay address on the Kick card.*403/);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -1,5 +1,7 @@
-// Kick's wire items to live events: the chat feed's Pusher events (direct route) and the
-// official webhook events a relay forwards. Nothing else in the host knows these shapes.
+// Kick's wire items to live events: the chat feed's events (direct route; each publication of
+// the realtime feed carries { event, data } with data as JSON text, the shapes Kick's own page
+// reads) and the official webhook events a relay forwards (as Kick's developer documentation
+// lists their payloads). Nothing else in the host knows these shapes.
 import { z } from 'zod';
 import type { LiveEvent, LiveUser } from '../../../contract';
 
@@ -11,7 +13,7 @@ const text = (max = 2000) => z.string().max(max);
 const id = z.union([z.string().max(200), z.number().int()]).transform(String);
 
 const badge = z.object({ type: text(40), text: text(100).optional(), count: z.number().optional() }).passthrough();
-const identity = z.object({ badges: z.array(badge).max(50).optional() }).passthrough().optional();
+const identity = z.object({ badges: z.array(badge).max(50).optional() }).passthrough().nullish();
 
 /** `[emote:37226:KEKLEO]` in message text becomes the emote's name. */
 export function plainKickText(content: string): string {
@@ -36,7 +38,7 @@ const time = (value: string | undefined, now: number) => {
   return Number.isFinite(parsed) ? parsed : now;
 };
 
-// Direct route: Pusher events on the chatroom and channel channels; `data` arrives as JSON text.
+// Direct route: events on the chatroom and channel feeds; `data` arrives as JSON text.
 const pusherChat = z.object({
   id: id,
   content: text(),
@@ -68,8 +70,8 @@ function kicksGift(eventId: string, sender: { id: string; username: string }, am
   };
 }
 
-/** One Pusher event of the chat feed as live events (none for events that carry nothing for us or fail validation). */
-export function mapPusherEvent(event: string, rawData: unknown, now = Date.now()): LiveEvent[] {
+/** One event of the chat feed as live events (none for events that carry nothing for us or fail validation). */
+export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()): LiveEvent[] {
   let data: unknown = rawData;
   if (typeof rawData === 'string') {
     try {
@@ -108,6 +110,7 @@ export function mapPusherEvent(event: string, rawData: unknown, now = Date.now()
         },
       ];
     }
+    case 'GiftedSubscriptionsEvent':
     case 'App\\Events\\GiftedSubscriptionsEvent': {
       const m = pusherGiftedSubs.safeParse(data);
       if (!m.success) return [];
@@ -145,6 +148,8 @@ export function mapPusherEvent(event: string, rawData: unknown, now = Date.now()
 
 // Relay route: the official webhook events, forwarded one per line as { type, data }.
 const relayUser = z.object({ user_id: id, username: text(100), identity }).passthrough();
+/** A gifter of subscriptions may be anonymous: `is_anonymous` true, its id and name null. */
+const relayGifter = z.object({ is_anonymous: z.boolean().optional(), user_id: id.nullish(), username: text(100).nullish(), identity }).passthrough();
 const relayEvent = z.discriminatedUnion('type', [
   z.object({
     type: z.literal('chat.message.sent'),
@@ -153,17 +158,15 @@ const relayEvent = z.discriminatedUnion('type', [
   z.object({ type: z.literal('channel.followed'), data: z.object({ follower: relayUser }) }),
   z.object({ type: z.literal('channel.subscription.new'), data: z.object({ subscriber: relayUser, duration: z.number().int().optional() }) }),
   z.object({ type: z.literal('channel.subscription.renewal'), data: z.object({ subscriber: relayUser, duration: z.number().int().optional() }) }),
-  z.object({ type: z.literal('channel.subscription.gifts'), data: z.object({ gifter: relayUser, giftees: z.array(relayUser).max(1000) }) }),
+  z.object({ type: z.literal('channel.subscription.gifts'), data: z.object({ gifter: relayGifter.nullish(), giftees: z.array(relayUser).max(1000) }) }),
   z.object({
     type: z.literal('kicks.gifted'),
     data: z.object({
       sender: relayUser,
-      gift: z.object({ amount: z.number().int().positive().max(10_000_000), name: text(100).optional() }),
-      message: text().optional(),
-      id: id.optional(),
+      gift: z.object({ amount: z.number().int().positive().max(10_000_000), name: text(100).optional(), message: text().nullish() }),
+      created_at: text(64).optional(),
     }),
   }),
-  z.object({ type: z.literal('livestream.status.updated'), data: z.object({ viewer_count: z.number().int().nonnegative().optional() }).passthrough() }),
 ]);
 
 /** One relay line as live events; anything that does not validate is dropped. */
@@ -171,7 +174,7 @@ export function mapRelayEvent(raw: unknown, now = Date.now()): LiveEvent[] {
   const parsed = relayEvent.safeParse(raw);
   if (!parsed.success) return [];
   const e = parsed.data;
-  const who = (u: z.infer<typeof relayUser>) => kickUser(u.user_id, u.username, (u.identity as { badges?: z.infer<typeof badge>[] } | undefined)?.badges);
+  const who = (u: z.infer<typeof relayUser>) => kickUser(u.user_id, u.username, u.identity?.badges);
   switch (e.type) {
     case 'chat.message.sent':
       return [{ kind: 'comment', id: e.data.message_id, platform: PLATFORM, timestamp: time(e.data.created_at, now), user: who(e.data.sender), message: plainKickText(e.data.content) }];
@@ -181,11 +184,15 @@ export function mapRelayEvent(raw: unknown, now = Date.now()): LiveEvent[] {
       return [{ kind: 'membership', platform: PLATFORM, timestamp: now, user: who(e.data.subscriber), event: 'new', months: e.data.duration ?? 1 }];
     case 'channel.subscription.renewal':
       return [{ kind: 'membership', platform: PLATFORM, timestamp: now, user: who(e.data.subscriber), event: 'renew', months: e.data.duration ?? 1 }];
-    case 'channel.subscription.gifts':
-      return [{ kind: 'membership', platform: PLATFORM, timestamp: now, user: who(e.data.gifter), event: 'gift_sent', giftCount: e.data.giftees.length }];
-    case 'kicks.gifted':
-      return [kicksGift(e.data.id ?? `kicks-${e.data.sender.user_id}-${now}`, { id: e.data.sender.user_id, username: e.data.sender.username }, e.data.gift.amount, e.data.message, now)];
-    case 'livestream.status.updated':
-      return typeof e.data.viewer_count === 'number' ? [{ kind: 'stats', platform: PLATFORM, concurrentViewers: e.data.viewer_count }] : [];
+    case 'channel.subscription.gifts': {
+      const gifter = e.data.gifter;
+      const user = !gifter || gifter.is_anonymous || gifter.user_id == null ? kickUser('anonymous', 'Anonymous') : kickUser(gifter.user_id, gifter.username ?? '', gifter.identity?.badges);
+      return [{ kind: 'membership', platform: PLATFORM, timestamp: now, user, event: 'gift_sent', giftCount: e.data.giftees.length }];
+    }
+    case 'kicks.gifted': {
+      // The webhook carries no id of its own: the sender and the time it names make one.
+      const at = time(e.data.created_at, now);
+      return [{ ...kicksGift(`kicks-${e.data.sender.user_id}-${e.data.created_at ?? at}`, { id: e.data.sender.user_id, username: e.data.sender.username }, e.data.gift.amount, e.data.gift.message ?? undefined, now), timestamp: at }];
+    }
   }
 }

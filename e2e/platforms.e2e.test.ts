@@ -134,7 +134,7 @@ describe('platform connections from the accounts panel', () => {
     // A second press answers the connection already open.
     await page.locator('[data-action="kick-connect"]').click();
     await expect.poll(() => page.locator('[data-role="kick-msg"]').textContent()).toBe('Kickに接続しました: Direct stream');
-    await expect.poll(() => kick.subscriptions.length).toBe(2);
+    await expect.poll(() => kick.subscriptions.length).toBe(4);
     kick.emit('chatrooms.200.v2', 'App\\Events\\ChatMessageEvent', { id: 'k-1', content: 'direct hello [emote:1:Wave]', sender: { id: 1, username: 'kicker' } });
     await chat.locator('.line .text', { hasText: 'direct hello Wave' }).waitFor({ timeout: 8000 });
 

@@ -39,21 +39,21 @@ const time = (value: string | undefined, now: number) => {
 };
 
 // Direct route: events on the chatroom and channel feeds; `data` arrives as JSON text.
-const pusherChat = z.object({
+const feedChat = z.object({
   id: id,
   content: text(),
   created_at: text(64).optional(),
   sender: z.object({ id: id, username: text(100), identity }),
 });
-const pusherSubscription = z.object({ username: text(100), months: z.number().int().nonnegative().optional() });
-const pusherGiftedSubs = z.object({ gifter_username: text(100), gifted_usernames: z.array(text(100)).max(1000) });
-const pusherKicks = z.object({
+const feedSubscription = z.object({ username: text(100), months: z.number().int().nonnegative().optional() });
+const feedGiftedSubs = z.object({ gifter_username: text(100), gifted_usernames: z.array(text(100)).max(1000) });
+const feedKicks = z.object({
   message: text().optional(),
   sender: z.object({ id: id, username: text(100) }),
   gift: z.object({ amount: z.number().int().positive().max(10_000_000), name: text(100).optional() }),
   gift_transaction_id: id.optional(),
 });
-const pusherFollowers = z.object({ followersCount: z.number().int().nonnegative().optional(), followed: z.boolean().optional(), username: text(100).nullish() });
+const feedFollowers = z.object({ followersCount: z.number().int().nonnegative().optional(), followed: z.boolean().optional(), username: text(100).nullish() });
 
 function kicksGift(eventId: string, sender: { id: string; username: string }, amount: number, message: string | undefined, now: number): LiveEvent {
   return {
@@ -82,7 +82,7 @@ export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()):
   }
   switch (event) {
     case 'App\\Events\\ChatMessageEvent': {
-      const m = pusherChat.safeParse(data);
+      const m = feedChat.safeParse(data);
       if (!m.success) return [];
       return [
         {
@@ -96,7 +96,7 @@ export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()):
       ];
     }
     case 'App\\Events\\SubscriptionEvent': {
-      const m = pusherSubscription.safeParse(data);
+      const m = feedSubscription.safeParse(data);
       if (!m.success) return [];
       const months = m.data.months ?? 1;
       return [
@@ -112,7 +112,7 @@ export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()):
     }
     case 'GiftedSubscriptionsEvent':
     case 'App\\Events\\GiftedSubscriptionsEvent': {
-      const m = pusherGiftedSubs.safeParse(data);
+      const m = feedGiftedSubs.safeParse(data);
       if (!m.success) return [];
       return [
         {
@@ -127,12 +127,12 @@ export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()):
     }
     case 'KicksGifted':
     case 'App\\Events\\KicksGifted': {
-      const m = pusherKicks.safeParse(data);
+      const m = feedKicks.safeParse(data);
       if (!m.success) return [];
       return [kicksGift(m.data.gift_transaction_id ?? `kicks-${m.data.sender.id}-${now}`, m.data.sender, m.data.gift.amount, m.data.message, now)];
     }
     case 'App\\Events\\FollowersUpdated': {
-      const m = pusherFollowers.safeParse(data);
+      const m = feedFollowers.safeParse(data);
       if (!m.success) return [];
       const out: LiveEvent[] = [];
       if (m.data.followed === true && m.data.username) {

@@ -33,7 +33,7 @@ export default {
   'settings.kick.channelPlaceholder': 'e.g. mychannel (the part after kick.com/)',
   'settings.kick.connect': 'Connect',
   'settings.kick.freeNote':
-    "Without a relay, Tavrilon connects directly to Kick's Pusher feed, the same route the browser uses. It needs no relay server but is unofficial and may stop working without notice.",
+    "Without a relay, Tavrilon connects directly to Kick's realtime chat feed, the same route the browser uses. It needs no relay server but is unofficial and may stop working without notice.",
   'settings.kick.relayUrlLabel': 'Official relay URL (stable, optional)',
   'settings.kick.relayUrlHint':
     'A relay gives a stable connection through the official webhook. Once you enter the address of a deployed relay, it is used from then on; leave the field blank to use the direct route.',

@@ -33,7 +33,7 @@ export default {
   'settings.kick.channelPlaceholder': '例: mychannel（kick.com/ の後ろの部分）',
   'settings.kick.connect': '接続',
   'settings.kick.freeNote':
-    'リレーがない場合は、ブラウザと同じ経路でKickのPusherフィードに直接接続します。リレーサーバーは不要ですが非公式のため、予告なく使えなくなることがあります。',
+    'リレーがない場合は、ブラウザと同じ経路でKickのリアルタイムチャットフィードに直接接続します。リレーサーバーは不要ですが非公式のため、予告なく使えなくなることがあります。',
   'settings.kick.relayUrlLabel': '公式リレーURL（安定・任意）',
   'settings.kick.relayUrlHint':
     'リレーを使うと公式Webhook経由で安定して接続できます。デプロイしたリレーのアドレスを入力すると以後はそちらを使います。空欄なら直接接続になります。',

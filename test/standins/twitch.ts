@@ -1,7 +1,10 @@
-// A local stand-in of Twitch as the connection reaches it: the OAuth device flow
-// (/oauth2/device, /oauth2/token with the device-code and refresh grants), Helix (/helix/users,
-// /helix/channels, /helix/eventsub/subscriptions) and EventSub over WebSocket (/ws: welcome,
-// notifications, keepalive).
+// A local stand-in of Twitch. Its paths, frames and fields follow Twitch's developer
+// documentation: the OAuth device flow (/oauth2/device, /oauth2/token with the device-code and
+// refresh grants), Helix (/helix/users, /helix/channels, /helix/eventsub/subscriptions) and
+// EventSub over WebSocket (/ws): messages of { metadata: { message_id, message_type,
+// message_timestamp, subscription_type?, subscription_version? }, payload }, a session_welcome
+// with keepalive_timeout_seconds, session_keepalive messages while nothing else is sent,
+// notifications and revocations carrying the subscription record.
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +20,10 @@ export interface TwitchStandin {
   tokenPolls: number;
   /** Sends a notification to every open EventSub socket. */
   notify(type: string, event: unknown): void;
+  /** Sends a revocation of the subscription type to every socket that holds it. */
+  revoke(type: string, status: string): void;
+  /** Every open socket goes quiet (no keepalives, no close), as a dead connection does. */
+  silence(): void;
   dropAll(): void;
   socketCount(): number;
   close(): Promise<void>;
@@ -24,6 +31,7 @@ export interface TwitchStandin {
 
 export const STANDIN_TWITCH_CLIENT_ID = 'standin-twitch-client';
 const USER = { id: '4242', login: 'standin_streamer', display_name: 'StandinStreamer' };
+const KEEPALIVE_S = 10;
 
 export async function startTwitchStandin(): Promise<TwitchStandin> {
   let state: 'pending' | 'approved' | 'denied' | 'expired' = 'pending';
@@ -31,6 +39,20 @@ export async function startTwitchStandin(): Promise<TwitchStandin> {
   const tokens = new Set<string>();
   const subscriptions: TwitchStandin['subscriptions'] = [];
   const sockets = new Map<WebSocket, string>();
+  const quiet = new Set<WebSocket>();
+  const message = (type: string, payload: unknown, subscription?: { type: string }) =>
+    JSON.stringify({
+      metadata: {
+        message_id: crypto.randomUUID(),
+        message_type: type,
+        message_timestamp: new Date().toISOString(),
+        ...(subscription ? { subscription_type: subscription.type, subscription_version: '1' } : {}),
+      },
+      payload,
+    });
+  const send = (ws: WebSocket, text: string) => {
+    if (!quiet.has(ws)) ws.send(text);
+  };
   const deviceCode = crypto.randomBytes(8).toString('hex');
 
   const readBody = (req: http.IncomingMessage) =>
@@ -84,8 +106,14 @@ export async function startTwitchStandin(): Promise<TwitchStandin> {
   wss.on('connection', (ws) => {
     const sessionId = crypto.randomUUID();
     sockets.set(ws, sessionId);
-    ws.send(JSON.stringify({ metadata: { message_id: crypto.randomUUID(), message_type: 'session_welcome' }, payload: { session: { id: sessionId, status: 'connected', keepalive_timeout_seconds: 10 } } }));
-    ws.on('close', () => sockets.delete(ws));
+    ws.send(message('session_welcome', { session: { id: sessionId, status: 'connected', connected_at: new Date().toISOString(), keepalive_timeout_seconds: KEEPALIVE_S, reconnect_url: null } }));
+    const keepalive = setInterval(() => send(ws, message('session_keepalive', {})), (KEEPALIVE_S - 2) * 1000);
+    keepalive.unref();
+    ws.on('close', () => {
+      clearInterval(keepalive);
+      sockets.delete(ws);
+      quiet.delete(ws);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -108,8 +136,17 @@ export async function startTwitchStandin(): Promise<TwitchStandin> {
     notify(type, event) {
       for (const [ws, sessionId] of sockets) {
         if (!subscriptions.some((s) => s.sessionId === sessionId && s.type === type)) continue;
-        ws.send(JSON.stringify({ metadata: { message_id: crypto.randomUUID(), message_type: 'notification', subscription_type: type }, payload: { subscription: { type }, event } }));
+        send(ws, message('notification', { subscription: { id: crypto.randomUUID(), status: 'enabled', type, version: '1', transport: { method: 'websocket', session_id: sessionId } }, event }, { type }));
       }
+    },
+    revoke(type, status) {
+      for (const [ws, sessionId] of sockets) {
+        if (!subscriptions.some((s) => s.sessionId === sessionId && s.type === type)) continue;
+        send(ws, message('revocation', { subscription: { id: crypto.randomUUID(), status, type, version: '1', transport: { method: 'websocket', session_id: sessionId } } }, { type }));
+      }
+    },
+    silence() {
+      for (const ws of sockets.keys()) quiet.add(ws);
     },
     dropAll() {
       for (const ws of sockets.keys()) ws.terminate();

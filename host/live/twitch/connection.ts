@@ -1,7 +1,9 @@
 // The linked channel's Twitch events over EventSub WebSocket: chat (the chat interface's
 // channel.chat.message), Bits, subscriptions, gifted subscriptions and follows. A dropped
 // socket is opened again with back-off (with its subscriptions made anew); a reconnect
-// message moves to the address Twitch gives.
+// message moves to the address Twitch gives. A socket that stays silent past the welcome's
+// keepalive timeout (plus a little grace) counts as dropped; a revoked subscription ends the
+// connection with an error the streamer sees.
 import { WebSocket } from 'ws';
 import type { LiveEvent } from '../../../contract';
 import { parseSocketServiceUrl } from '../../services/secureUrl';
@@ -11,6 +13,10 @@ import type { TwitchAccount } from './account';
 import { mapTwitchNotification } from './mapping';
 
 const MAX_FRAME = 512 * 1024;
+/** Slack on top of the welcome's keepalive timeout before a silent socket counts as dropped. */
+export const KEEPALIVE_GRACE_MS = 5000;
+/** Twitch's own default, for a welcome that names no timeout. */
+const DEFAULT_KEEPALIVE_S = 10;
 
 /** The subscriptions made for each session: type, version and which condition fields name the channel. */
 export const TWITCH_SUBSCRIPTIONS: { type: string; version: string; condition: (userId: string) => Record<string, string> }[] = [
@@ -58,8 +64,24 @@ export class TwitchConnection implements HubConnection {
 
   disconnect(): void {
     this.retry.stop();
+    clearTimeout(this.silence);
     this.socket?.terminate();
   }
+
+  private silence: NodeJS.Timeout | undefined;
+
+  /** Any message shows the socket alive; silence past the timeout closes it as a drop. */
+  private watch(socket: WebSocket, timeoutMs: number): void {
+    clearTimeout(this.silence);
+    this.silence = setTimeout(() => {
+      if (this.socket !== socket) return;
+      this.silentSockets.add(socket);
+      socket.terminate();
+    }, timeoutMs + KEEPALIVE_GRACE_MS);
+    this.silence.unref?.();
+  }
+
+  private readonly silentSockets = new WeakSet<WebSocket>();
 
   private dropped(reason: string): void {
     this.retry.failed(`connection lost (${reason})`, () => void this.openSocket(this.options.eventSubUrl, true).catch((error: Error) => this.dropped(error.message)));
@@ -71,6 +93,7 @@ export class TwitchConnection implements HubConnection {
     return new Promise<void>((resolve, reject) => {
       const socket = new WebSocket(url, { maxPayload: MAX_FRAME, handshakeTimeout: 15_000 });
       let welcomed = false;
+      let keepaliveMs = DEFAULT_KEEPALIVE_S * 1000;
       socket.on('message', (raw) => {
         let message: { metadata?: { message_id?: string; message_type?: string; subscription_type?: string }; payload?: Record<string, any> };
         try {
@@ -81,10 +104,13 @@ export class TwitchConnection implements HubConnection {
         const type = message.metadata?.message_type;
         if (type === 'session_welcome') {
           const sessionId = String(message.payload?.session?.id ?? '');
+          const timeout = Number(message.payload?.session?.keepalive_timeout_seconds);
+          if (Number.isFinite(timeout) && timeout > 0) keepaliveMs = Math.min(timeout, 600) * 1000;
           const previous = this.socket;
           this.socket = socket;
           welcomed = true;
           if (previous && previous !== socket) previous.close();
+          this.watch(socket, keepaliveMs);
           const ready = subscribe ? this.subscribeAll(sessionId) : Promise.resolve();
           ready.then(
             () => {
@@ -96,7 +122,10 @@ export class TwitchConnection implements HubConnection {
               reject(error);
             },
           );
-        } else if (type === 'session_reconnect') {
+          return;
+        }
+        if (this.socket === socket && welcomed) this.watch(socket, keepaliveMs);
+        if (type === 'session_reconnect') {
           const next = String(message.payload?.session?.reconnect_url ?? '');
           if (next) void this.openSocket(next, false).catch((error: Error) => this.dropped(error.message));
         } else if (type === 'notification') {
@@ -108,16 +137,25 @@ export class TwitchConnection implements HubConnection {
           const events = mapTwitchNotification(String(message.payload?.subscription?.type ?? message.metadata?.subscription_type ?? ''), message.payload?.event, id);
           if (events.length > 0) this.options.publish(events);
         } else if (type === 'revocation') {
-          console.warn(`[twitch] subscription revoked: ${String(message.payload?.subscription?.type ?? '')}`);
+          const subscription = message.payload?.subscription ?? {};
+          this.revoked(String(subscription.type ?? ''), String(subscription.status ?? ''));
         }
       });
       socket.on('error', (error) => {
         if (!welcomed) reject(error);
       });
       socket.on('close', () => {
-        if (this.socket === socket && welcomed) this.dropped('socket closed');
+        if (this.socket === socket && welcomed) this.dropped(this.silentSockets.has(socket) ? 'no message within the keepalive timeout' : 'socket closed');
       });
     });
+  }
+
+  /** Twitch stopped sending one kind of event: the connection ends and says why. */
+  private revoked(type: string, status: string): void {
+    if (!this.retry.active) return;
+    this.disconnect();
+    const why = status === 'authorization_revoked' ? 'the app\'s access was withdrawn; link the account again' : status === 'user_removed' ? 'the account is no longer available' : status || 'no reason given';
+    this.options.giveUp(`Twitch ended the ${type.slice(0, 100) || 'event'} subscription (${why})`);
   }
 
   private async subscribeAll(sessionId: string): Promise<void> {

@@ -1,13 +1,13 @@
 import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startTwitchStandin, type TwitchStandin } from '../../../test/standins/twitch';
 import { SecretBox } from '../../services/google/secretBox';
 import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
 import { readTwitchEndpoints, TwitchAccount, type TwitchAuthOutcome } from './account';
-import { TwitchConnection, TWITCH_SUBSCRIPTIONS } from './connection';
+import { KEEPALIVE_GRACE_MS, TwitchConnection, TWITCH_SUBSCRIPTIONS } from './connection';
 import { mapTwitchNotification } from './mapping';
 
 const NOW = 1_700_000_000_000;
@@ -47,6 +47,7 @@ describe('Twitch account and connection against the stand-in', () => {
   let standin: TwitchStandin | undefined;
   let connection: TwitchConnection | undefined;
   afterEach(async () => {
+    vi.useRealTimers();
     connection?.disconnect();
     await standin?.close();
   });
@@ -112,5 +113,50 @@ describe('Twitch account and connection against the stand-in', () => {
     expect((await unconfigured.startDeviceFlow()).error).toMatch(/TAVRILON_TWITCH_CLIENT_ID/);
     const c = new TwitchConnection({ account, eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL, publish: () => undefined, giveUp: () => undefined });
     await expect(c.open()).rejects.toThrow('Link your Twitch account first.');
+  });
+
+  const linkedConnection = async () => {
+    const { account, results } = await setup();
+    standin!.setAuthorisation('approved');
+    await account.startDeviceFlow();
+    await until(() => results.length === 1);
+    const received: LiveEvent[] = [];
+    const errors: string[] = [];
+    connection = new TwitchConnection({ account, eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL, publish: (e) => received.push(...e), giveUp: (e) => errors.push(e), backoff: { firstMs: 20, maxMs: 40, attempts: 3 } });
+    await connection.open();
+    return { received, errors };
+  };
+  /** Waits on real I/O while the timers are fake. */
+  const settle = async (check: () => boolean) => {
+    for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
+    expect(check()).toBe(true);
+  };
+
+  it('reconnects a socket that stays silent past the keepalive timeout, and not before', async () => {
+    const { received } = await linkedConnection();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    // A message restarts the silence clock, now on the fake timers.
+    standin!.notify('channel.chat.message', { message_id: 'k1', chatter_user_id: '1', chatter_user_name: 'V', message: { text: 'still here' } });
+    await settle(() => received.length === 1);
+    standin!.silence();
+    vi.advanceTimersByTime(10_000 + KEEPALIVE_GRACE_MS - 100);
+    await new Promise((r) => setImmediate(r));
+    expect(standin!.socketCount()).toBe(1);
+    vi.advanceTimersByTime(200);
+    await settle(() => standin!.socketCount() === 0);
+    await settle(() => vi.getTimerCount() > 0);
+    vi.advanceTimersByTime(100);
+    vi.useRealTimers();
+    await until(() => standin!.subscriptions.length === TWITCH_SUBSCRIPTIONS.length * 2);
+    standin!.notify('channel.follow', { user_id: '5', user_name: 'Fan' });
+    await until(() => received.length === 2);
+  });
+
+  it('ends the connection with an error the streamer sees when Twitch revokes a subscription', async () => {
+    const { errors } = await linkedConnection();
+    standin!.revoke('channel.cheer', 'authorization_revoked');
+    await until(() => errors.length === 1);
+    expect(errors[0]).toBe("Twitch ended the channel.cheer subscription (the app's access was withdrawn; link the account again)");
+    await until(() => standin!.socketCount() === 0);
   });
 });

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     kick.emit('chatrooms.200.v2', 'App\\Events\\ChatMessageEvent', { id: `kick-${n}`, content: line, sender: { id: n % 3, username: `kicker${n % 3}` } });
     kick.relaySend('streamer', { type: 'chat.message.sent', data: { message_id: `relay-${n}`, content: line, sender: { user_id: n % 3, username: `kicker${n % 3}` } } });
     whowatch.addComment(line, `ww_viewer${n % 4}`);
-    if (n % 9 === 0) whowatch.addItem('ハート', 100, 'ナイス！');
+    if (n % 9 === 0) whowatch.addItem('ハート', 1, 'ナイス！');
     nicolive.addComment(line, `nl_viewer${n % 4}`);
     if (n % 7 === 0) nicolive.addGift('たまご', 100, 'どうぞ');
     if (n % 11 === 0) nicolive.addNicoad('nl_fan', 500, '応援してます');

@@ -1,6 +1,11 @@
-// A local stand-in of whowatch's public live API: GET /lives/<id> (with or without
-// last_updated_at) answers the live, the comments since and the next updated_at; a live can be
-// marked login-only (403).
+// A local stand-in of whowatch's public live API. whowatch publishes no documentation; its paths
+// and fields follow what public whowatch clients read from the viewer page's API:
+//  - GET /lives/<id> (with or without last_updated_at) answers { live: { id, title, live_status },
+//    comments, updated_at }; a comment carries { id, comment_type, message, posted_at, user }
+//    and, for a gift ("BY_PLAYITEM"), play_item_pattern_id and item_count; a live can be marked
+//    login-only (403);
+//  - GET /playitems answers the item list: [{ id, name, play_item_pattern: [{ id, name }],
+//    play_item_payment_product: [{ price, quantity }] }].
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -8,15 +13,26 @@ export interface WhowatchStandin {
   url: string;
   env: Record<string, string>;
   addComment(message: string, from?: string): void;
-  addItem(name: string, price: number, message?: string, from?: string): void;
+  /** A gift of an item of the list (by its name), `count` at once. */
+  addItem(name: string, count?: number, message?: string, from?: string): void;
   close(): Promise<void>;
 }
 
+/** The stand-in's item list: an item's patterns are what gift comments name. */
+export const WHOWATCH_ITEMS = [
+  { id: 1, name: 'ハート', description: '', play_item_pattern: [{ id: 101, name: 'ハート', image_url: 'https://img.example/heart.png' }], play_item_payment_product: [{ price: 100, quantity: 1 }] },
+  { id: 2, name: 'メガホン', description: '', play_item_pattern: [{ id: 16, name: 'メガホン' }], play_item_payment_product: [{ price: 1500, quantity: 10 }, { price: 160, quantity: 1 }] },
+];
+
 export async function startWhowatchStandin(lives: Record<string, { title: string; loginOnly?: boolean }> = { '12345': { title: 'whowatch stand-in live' } }): Promise<WhowatchStandin> {
-  const comments: { id: number; message: string; posted_at: number; user: { id: number; name: string }; play_item?: { name: string; price: number } }[] = [];
+  const comments: { id: number; comment_type: string; message: string; posted_at: number; user: { id: number; name: string }; play_item_pattern_id?: number; item_count?: number }[] = [];
   let next = 1;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (req.method === 'GET' && url.pathname === '/playitems') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return void res.end(JSON.stringify(WHOWATCH_ITEMS));
+    }
     const match = /^\/lives\/(\d+)$/.exec(url.pathname);
     const live = match ? lives[match[1]] : undefined;
     if (req.method !== 'GET' || !match || !live) return void res.writeHead(404).end();
@@ -33,8 +49,11 @@ export async function startWhowatchStandin(lives: Record<string, { title: string
   return {
     url,
     env: { TAVRILON_WHOWATCH_API_URL: url },
-    addComment: (message, from = 'viewer') => add({ message, user: { id: 900 + next, name: from } }),
-    addItem: (name, price, message = '', from = 'giver') => add({ message, user: { id: 800 + next, name: from }, play_item: { name, price } }),
+    addComment: (message, from = 'viewer') => add({ comment_type: 'BY_PUBLIC', message, user: { id: 900 + next, name: from } }),
+    addItem: (name, count = 1, message = `${name}をプレゼントしました。`, from = 'giver') => {
+      const pattern = WHOWATCH_ITEMS.find((item) => item.name === name)?.play_item_pattern[0].id ?? 0;
+      add({ comment_type: 'BY_PLAYITEM', message, user: { id: 800 + next, name: from }, play_item_pattern_id: pattern, item_count: count });
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -14,6 +14,62 @@ const NOW = 1_700_000_000_000;
 
 describe('Twitch mapping', () => {
   it.each<[string, string, unknown, Record<string, unknown>[]]>([
+    // Written from the field lists of Twitch's EventSub subscription types.
+    [
+      'channel.chat.message as documented',
+      'channel.chat.message',
+      {
+        broadcaster_user_id: '1971641',
+        broadcaster_user_login: 'streamer',
+        broadcaster_user_name: 'streamer',
+        chatter_user_id: '4145994',
+        chatter_user_login: 'viewer32',
+        chatter_user_name: 'viewer32',
+        message_id: 'cc106a89-1814-919d-454c-f4f2f970aae7',
+        message: {
+          text: 'Hi chat',
+          fragments: [{ type: 'text', text: 'Hi chat', cheermote: null, emote: null, mention: null }],
+        },
+        color: '#00FF7F',
+        badges: [
+          { set_id: 'moderator', id: '1', info: '' },
+          { set_id: 'subscriber', id: '12', info: '16' },
+          { set_id: 'sub-gifter', id: '1', info: '' },
+        ],
+        message_type: 'text',
+        cheer: null,
+        reply: null,
+        channel_points_custom_reward_id: null,
+        source_broadcaster_user_id: null,
+        source_message_id: null,
+        source_badges: null,
+      },
+      [{ kind: 'comment', id: 'cc106a89-1814-919d-454c-f4f2f970aae7', message: 'Hi chat', user: { userId: '4145994', displayName: 'viewer32', isModerator: true, isMember: true, memberMonths: 16 } }],
+    ],
+    [
+      'channel.cheer as documented',
+      'channel.cheer',
+      { is_anonymous: false, user_id: '1234', user_login: 'cool_user', user_name: 'Cool_User', broadcaster_user_id: '1337', broadcaster_user_login: 'cooler_user', broadcaster_user_name: 'Cooler_User', message: 'pogchamp', bits: 1000 },
+      [{ kind: 'gift', native: { amount: 1000, currency: 'JPY' }, message: 'pogchamp', user: { userId: '1234', displayName: 'Cool_User' } }],
+    ],
+    [
+      'channel.subscription.gift as documented, anonymous',
+      'channel.subscription.gift',
+      { user_id: null, user_login: null, user_name: null, broadcaster_user_id: '1337', broadcaster_user_login: 'cooler_user', broadcaster_user_name: 'Cooler_User', total: 2, tier: '1000', cumulative_total: null, is_anonymous: true },
+      [{ kind: 'membership', event: 'gift_sent', giftCount: 2, user: { userId: 'anonymous' } }],
+    ],
+    [
+      'channel.subscription.message as documented',
+      'channel.subscription.message',
+      { user_id: '1234', user_login: 'cool_user', user_name: 'Cool_User', broadcaster_user_id: '1337', broadcaster_user_login: 'cooler_user', broadcaster_user_name: 'Cooler_User', tier: '1000', message: { text: 'Love the stream! FevziGG', emotes: [{ begin: 23, end: 30, id: '302976485' }] }, cumulative_months: 15, streak_months: 1, duration_months: 6 },
+      [{ kind: 'membership', event: 'renew', months: 15 }],
+    ],
+    [
+      'channel.follow as documented',
+      'channel.follow',
+      { user_id: '1234', user_login: 'cool_user', user_name: 'Cool_User', broadcaster_user_id: '1337', broadcaster_user_login: 'cooler_user', broadcaster_user_name: 'Cooler_User', followed_at: '2020-07-15T18:16:11.17106713Z' },
+      [{ kind: 'follow', user: { userId: '1234', displayName: 'Cool_User' } }],
+    ],
     [
       'a chat message with an emote fragment and badges',
       'channel.chat.message',

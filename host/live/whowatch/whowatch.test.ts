@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startWhowatchStandin, type WhowatchStandin } from '../../../test/standins/whowatch';
-import { mapWhowatchComment, parseWhowatchTarget, WhowatchConnection } from './whowatch';
+import { mapWhowatchComment, parseWhowatchItems, parseWhowatchTarget, WhowatchConnection } from './whowatch';
 
 describe('whowatch', () => {
   it.each([
@@ -15,13 +15,44 @@ describe('whowatch', () => {
     expect(parseWhowatchTarget(input)).toBe(expected);
   });
 
+  // Written from the fields public whowatch clients read: comments of the live feed and the item list.
+  const items = parseWhowatchItems([
+    {
+      id: 182,
+      name: '大花火',
+      description: '',
+      item_value: 3000,
+      balloon: false,
+      image_url: 'https://img.whowatch.tv/playitems/182.png',
+      small_image_url: 'https://img.whowatch.tv/playitems/182_s.png',
+      play_item_pattern: [{ id: 183, name: '大花火', image_url: 'https://img.whowatch.tv/playitems/183.png', small_image_url: 'https://img.whowatch.tv/playitems/183_s.png' }],
+      play_item_payment_product: [{ price: 3000, quantity: 1, product_id: 'web.fireworks.1', state: 'OPEN' }],
+    },
+    { id: 16, name: 'メガホン', play_item_pattern: [{ id: 16, name: 'メガホン' }], play_item_payment_product: [{ price: 1500, quantity: 10 }, { price: 160, quantity: 1 }] },
+    { id: 5, name: 'パック限定', play_item_pattern: [{ id: 50, name: null }], play_item_payment_product: [{ price: 900, quantity: 3 }] },
+    { id: 'bad', name: 'x' },
+  ]);
+  const user = { user_profile: { is_date_of_birth_today: false }, user_path: 'w:viewer', name: 'V', is_admin: false, id: 12764231, icon_url: 'https://img.whowatch.tv/user_files/12764231/profile_icon/1.jpeg', account_name: 'ふ:viewer' };
+  const base = { reply_to_user_id: 0, posted_at: 1547574410000, pickup_time: 0, not_escaped: false, live_id: 9184711, is_silent_comment: false, is_reply_to_me: false, enabled: true, anonymized: false, user };
+
+  it('reads the item list by pattern, priced by one piece', () => {
+    expect(Object.fromEntries(items)).toEqual({ 183: { name: '大花火', price: 3000 }, 16: { name: 'メガホン', price: 160 }, 50: { name: 'パック限定', price: 300 } });
+    expect(parseWhowatchItems({ not: 'a list' }).size).toBe(0);
+  });
+
   it.each<[string, unknown, Record<string, unknown> | null]>([
-    ['a comment, markup kept as text', { id: 1, message: '<i>hi</i>', posted_at: 5, user: { id: 2, name: 'V', icon_url: 'https://img/a.png' } }, { kind: 'comment', id: 'ww-1', message: '<i>hi</i>', timestamp: 5, user: { userId: '2', avatarUrl: 'https://img/a.png' } }],
-    ['an item with its price', { id: 3, message: 'for you', user: { id: 2, name: 'V' }, play_item: { name: 'ハート', price: 100 } }, { kind: 'gift', native: { amount: 100, currency: 'JPY' }, displayText: 'ハート', message: 'for you' }],
-    ['an empty comment', { id: 4, message: '', user: { id: 2, name: 'V' } }, null],
-    ['no author', { id: 5, message: 'x' }, null],
+    ['a comment, markup kept as text', { ...base, id: 1, comment_type: 'BY_PUBLIC', message: '<i>hi</i>', escaped_message: '&lt;i&gt;hi&lt;/i&gt;', posted_at: 5 }, { kind: 'comment', id: 'ww-1', message: '<i>hi</i>', timestamp: 5, user: { userId: '12764231', avatarUrl: user.icon_url } }],
+    [
+      'a gift of one item, named and priced from the list',
+      { ...base, id: 568502964, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 16, item_count: 1, message: 'メガホンをプレゼントしました。', escaped_message: 'メガホンをプレゼントしました。', tts: { name: 'V' } },
+      { kind: 'gift', id: 'ww-568502964', native: { amount: 160, currency: 'JPY' }, displayText: 'メガホン', message: 'メガホンをプレゼントしました。' },
+    ],
+    ['several at once', { ...base, id: 3, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 183, item_count: 3, message: '大花火×3' }, { kind: 'gift', native: { amount: 9000, currency: 'JPY' }, displayText: '大花火 ×3' }],
+    ['a pattern the list does not know', { ...base, id: 4, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 999, item_count: 1, message: '' }, { kind: 'gift', native: { amount: 0, currency: 'JPY' }, displayText: 'Item' }],
+    ['an empty comment', { ...base, id: 5, comment_type: 'BY_PUBLIC', message: '' }, null],
+    ['no author', { id: 6, comment_type: 'BY_PUBLIC', message: 'x' }, null],
   ])('maps %s', (_name, raw, expected) => {
-    const event = mapWhowatchComment(raw, 1);
+    const event = mapWhowatchComment(raw, items, 1);
     if (expected === null) expect(event).toBeNull();
     else expect(event).toMatchObject({ platform: 'whowatch', ...expected });
   });
@@ -42,10 +73,11 @@ describe('whowatch', () => {
       await connection.open();
       expect(connection.streamTitle).toBe('whowatch stand-in live');
       standin.addComment('new one');
-      standin.addItem('ハート', 100);
+      standin.addItem('メガホン', 2);
       const end = Date.now() + 3000;
       while (received.length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
       expect(received.map((e) => e.kind)).toEqual(['comment', 'gift']);
+      expect(received[1]).toMatchObject({ displayText: 'メガホン ×2', native: { amount: 320, currency: 'JPY' } });
     });
 
     it('answers a clear error for a login-only broadcast', async () => {

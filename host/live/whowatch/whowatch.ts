@@ -1,7 +1,10 @@
 // whowatch (read-only, through its public unofficial web API as the viewer page uses it):
 //   GET <api>/lives/<live id>                       → { live: { id, title, live_status }, comments, updated_at }
 //   GET <api>/lives/<live id>?last_updated_at=<t>   → the comments since, and the next updated_at
-// Comments may carry an item (`play_item`), which becomes a paid item of its price in yen.
+//   GET <api>/playitems                             → the item list: each item's patterns and prices
+// A gift arrives as a comment of `comment_type` "BY_PLAYITEM" naming the item's pattern
+// (`play_item_pattern_id`) and how many were given (`item_count`); its name and price in yen
+// come from the item list.
 import { z } from 'zod';
 import type { LiveEvent } from '../../../contract';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
@@ -31,26 +34,66 @@ const comment = z.object({
   message: text().nullish(),
   posted_at: z.number().optional(),
   user: z.object({ id: id, name: text(200), icon_url: text(2000).nullish(), is_admin: z.boolean().optional() }),
-  play_item: z.object({ name: text(200), price: z.number().nonnegative().max(10_000_000).optional() }).nullish(),
+  comment_type: text(40).optional(),
+  play_item_pattern_id: z.number().int().nonnegative().nullish(),
+  item_count: z.number().int().positive().max(100_000).nullish(),
   not_escaped: z.boolean().optional(),
 });
 
-/** One comment of the whowatch feed as a live event (a paid item when it carries one). */
-export function mapWhowatchComment(raw: unknown, now = Date.now()): LiveEvent | null {
+/** What the item list says of one item pattern: its name and its price in yen for one. */
+export interface WhowatchItem {
+  name: string;
+  price: number;
+}
+
+const price = z.number().nonnegative().max(10_000_000);
+const itemList = z.array(
+  z
+    .object({
+      id: z.number().int(),
+      name: text(200),
+      play_item_pattern: z.array(z.object({ id: z.number().int(), name: text(200).nullish() }).passthrough()).max(500).nullish(),
+      play_item_payment_product: z.array(z.object({ price: price, quantity: z.number().int().positive().nullish() }).passthrough()).max(100).nullish(),
+    })
+    .passthrough(),
+);
+
+/** The item list by pattern id; an item sold in packs is priced by its single piece where it can be. */
+export function parseWhowatchItems(raw: unknown): Map<number, WhowatchItem> {
+  const items = new Map<number, WhowatchItem>();
+  const list = z.array(z.unknown()).max(20_000).safeParse(raw);
+  if (!list.success) return items;
+  for (const entry of list.data) {
+    const parsed = itemList.element.safeParse(entry);
+    if (!parsed.success) continue;
+    const item = parsed.data;
+    const products = item.play_item_payment_product ?? [];
+    const single = products.find((p) => (p.quantity ?? 1) === 1) ?? products[0];
+    const unit = single ? single.price / (single.quantity ?? 1) : 0;
+    for (const pattern of item.play_item_pattern ?? []) items.set(pattern.id, { name: pattern.name || item.name, price: Math.round(unit) });
+  }
+  return items;
+}
+
+/** One comment of the whowatch feed as a live event (a paid item when it is a gift). */
+export function mapWhowatchComment(raw: unknown, items: ReadonlyMap<number, WhowatchItem> = new Map(), now = Date.now()): LiveEvent | null {
   const m = comment.safeParse(raw);
   if (!m.success) return null;
   const c = m.data;
   const user = { userId: c.user.id, displayName: c.user.name, isMember: false, memberMonths: 0, isModerator: c.user.is_admin === true, isOwner: false, ...(c.user.icon_url?.startsWith('https://') ? { avatarUrl: c.user.icon_url } : {}) };
   const timestamp = typeof c.posted_at === 'number' ? c.posted_at : now;
-  if (c.play_item) {
+  if (c.comment_type === 'BY_PLAYITEM' && typeof c.play_item_pattern_id === 'number') {
+    const count = c.item_count ?? 1;
+    const item = items.get(c.play_item_pattern_id);
+    const name = item?.name ?? 'Item';
     return {
       kind: 'gift',
       id: `ww-${c.id}`,
       platform: PLATFORM,
       timestamp,
       user,
-      native: { amount: c.play_item.price ?? 0, currency: 'JPY' },
-      displayText: c.play_item.name,
+      native: { amount: (item?.price ?? 0) * count, currency: 'JPY' },
+      displayText: count > 1 ? `${name} ×${count}` : name,
       message: c.message ?? '',
       firstGiftEver: false,
       firstGiftThisStream: false,
@@ -80,11 +123,32 @@ export class WhowatchConnection implements HubConnection {
   private updatedAt = 0;
   private readonly retry: Retry;
   private readonly seen = new Set<string>();
+  private items = new Map<number, WhowatchItem>();
+  private itemsReadAt = 0;
 
   constructor(private readonly options: WhowatchConnectionOptions) {
     this.id = `whowatch:${options.liveId}`;
     const interval = options.intervalMs ?? 3000;
     this.retry = new Retry({ firstMs: interval * 2, maxMs: 60_000, attempts: options.attempts ?? 6 }, options.giveUp);
+  }
+
+  /** The item list, read at most once a minute (again when a gift names a pattern it lacks). */
+  private async readItems(): Promise<void> {
+    if (Date.now() - this.itemsReadAt < 60_000) return;
+    this.itemsReadAt = Date.now();
+    const base = parseServiceUrl(this.options.apiUrl);
+    if (!base) return;
+    try {
+      const res = await fetchService(new URL('/playitems', base), { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(15_000) });
+      if (!res.ok) {
+        await res.body?.cancel();
+        return;
+      }
+      const items = parseWhowatchItems(await res.json());
+      if (items.size > 0) this.items = items;
+    } catch {
+      // Gifts still arrive, named "Item" and without a price, until the list can be read.
+    }
   }
 
   private async read(query: string): Promise<Record<string, any>> {
@@ -114,6 +178,7 @@ export class WhowatchConnection implements HubConnection {
     this.updatedAt = typeof first.updated_at === 'number' ? first.updated_at : 0;
     // What was said before connecting is not replayed.
     for (const c of Array.isArray(first.comments) ? first.comments : []) if (c?.id !== undefined) this.seen.add(String(c.id));
+    await this.readItems();
     this.schedule(this.options.intervalMs ?? 3000);
   }
 
@@ -131,11 +196,15 @@ export class WhowatchConnection implements HubConnection {
       const answer = await this.read(`?last_updated_at=${this.updatedAt}`);
       if (typeof answer.updated_at === 'number') this.updatedAt = answer.updated_at;
       const events: LiveEvent[] = [];
-      for (const raw of Array.isArray(answer.comments) ? answer.comments : []) {
+      const fresh = (Array.isArray(answer.comments) ? answer.comments : []).filter((raw: any) => {
         const key = String(raw?.id ?? '');
-        if (!key || this.seen.has(key)) continue;
+        if (!key || this.seen.has(key)) return false;
         this.seen.add(key);
-        const event = mapWhowatchComment(raw);
+        return true;
+      });
+      if (fresh.some((raw: any) => typeof raw?.play_item_pattern_id === 'number' && !this.items.has(raw.play_item_pattern_id))) await this.readItems();
+      for (const raw of fresh) {
+        const event = mapWhowatchComment(raw, this.items);
         if (event) events.push(event);
       }
       if (this.seen.size > 5000) this.seen.clear();

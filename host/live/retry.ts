@@ -36,8 +36,11 @@ export class Retry {
     this.timer.unref?.();
   }
 
-  /** Tries `again` after the next delay, or gives up with `reason` once the attempts are spent. */
-  failed(reason: string, again: () => void): void {
+  /**
+   * Tries `again` after the next delay (no later than `withinMs` when given), or gives up with
+   * `reason` once the attempts are spent.
+   */
+  failed(reason: string, again: () => void, withinMs = Infinity): void {
     if (this.stopped) return;
     this.attempt += 1;
     if (this.attempt > this.options.attempts) {
@@ -45,7 +48,7 @@ export class Retry {
       this.giveUp(`${reason}; gave up after ${this.options.attempts} attempts`);
       return;
     }
-    this.schedule(Math.min(this.options.firstMs * 2 ** (this.attempt - 1), this.options.maxMs), again);
+    this.schedule(Math.min(this.options.firstMs * 2 ** (this.attempt - 1), this.options.maxMs, withinMs), again);
   }
 
   stop(): void {

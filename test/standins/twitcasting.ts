@@ -1,6 +1,9 @@
-// A local stand-in of TwitCasting API v2 as the connection uses it: the authorise page
-// (approves at once and redirects to the app's loopback callback), the token endpoint,
-// verify_credentials, current_live, a live's comments (newest first, after `slice_id`) and gifts.
+// A local stand-in of TwitCasting. Its paths and fields follow TwitCasting's API v2
+// documentation: the authorise page (approves at once and redirects to the app's loopback
+// callback), the token endpoint, verify_credentials, current_live, a live's comments
+// ({ movie_id, all_count, comments } newest first, after `slice_id`) and the gifts received
+// ({ slice_id, gifts }, listed for the last 10 seconds only, after `slice_id`). Every request
+// of the API carries the bearer token and X-Api-Version 2.0.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,6 +13,8 @@ export interface TwitCastingStandin {
   live: boolean;
   addComment(message: string, from?: string): void;
   addGift(itemName: string, worth: number, message?: string, from?: string): void;
+  /** The next `count` API reads answer 500. */
+  failNext(count: number): void;
   /** The `state` values the authorise page received. */
   states: string[];
   close(): Promise<void>;
@@ -17,9 +22,11 @@ export interface TwitCastingStandin {
 
 export const STANDIN_TC_CLIENT = { clientId: 'tc-standin-client', clientSecret: 'tc-standin-secret' };
 
-export async function startTwitCastingStandin(callbackPort: number): Promise<TwitCastingStandin> {
-  const comments: { id: number; message: string; from_user: { id: string; screen_id: string; name: string }; created: number }[] = [];
-  const gifts: { id: number; message: string; item_name: string; item_mp: string; user_id: string; user_screen_id: string; user_name: string }[] = [];
+export async function startTwitCastingStandin(callbackPort: number, options: { giftWindowMs?: number } = {}): Promise<TwitCastingStandin> {
+  const giftWindowMs = options.giftWindowMs ?? 10_000;
+  let failures = 0;
+  const comments: { id: number; message: string; from_user: { id: string; screen_id: string; name: string; image: string; profile: string; level: number; last_movie_id: string | null; is_live: boolean; supporter_count: number; supporting_count: number; created: number }; created: number }[] = [];
+  const gifts: { id: string; message: string; item_image: string; item_sub_image: string | null; item_id: string; item_mp: string; item_name: string; user_image: string; user_screen_id: string; user_screen_name: string; user_name: string; at: number }[] = [];
   const states: string[] = [];
   let nextId = 1000;
   const TOKEN = 'tc-standin-token';
@@ -51,6 +58,10 @@ export async function startTwitCastingStandin(callbackPort: number): Promise<Twi
       return ok ? json(res, 200, { token_type: 'Bearer', expires_in: 15_552_000, access_token: TOKEN }) : json(res, 400, { error: { code: 400, message: 'Bad Request' } });
     }
     if (req.headers.authorization !== `Bearer ${TOKEN}` || req.headers['x-api-version'] !== '2.0') return json(res, 401, { error: { code: 1000, message: 'Invalid token' } });
+    if (failures > 0) {
+      failures -= 1;
+      return json(res, 500, { error: { code: 500, message: 'Internal Server Error' } });
+    }
     if (url.pathname === '/verify_credentials') return json(res, 200, { app: {}, user: { id: 'tc-user-1', screen_id: 'tc_streamer', name: 'TC Streamer' } });
     if (url.pathname === '/users/tc-user-1/current_live') {
       return standin.live ? json(res, 200, { movie: { id: 'movie-1', title: 'TwitCasting stand-in live', is_live: true } }) : json(res, 404, { error: { code: 404, message: 'Not Found' } });
@@ -63,9 +74,10 @@ export async function startTwitCastingStandin(callbackPort: number): Promise<Twi
     }
     if (url.pathname === '/gifts') {
       const slice = Number(url.searchParams.get('slice_id') ?? -1);
-      const newer = slice === -1 ? [] : gifts.filter((g) => g.id > slice);
-      const last = gifts.length ? gifts[gifts.length - 1].id : 0;
-      return json(res, 200, { slice_id: last, gifts: newer });
+      const recent = gifts.filter((g) => Date.now() - g.at <= giftWindowMs);
+      const newer = slice === -1 ? [] : recent.filter((g) => Number(g.id) > slice);
+      const last = gifts.length ? Number(gifts[gifts.length - 1].id) : 0;
+      return json(res, 200, { slice_id: last, gifts: newer.map(({ at: _at, ...gift }) => gift) });
     }
     json(res, 404, { error: { code: 404, message: 'Not Found' } });
   });
@@ -77,10 +89,32 @@ export async function startTwitCastingStandin(callbackPort: number): Promise<Twi
     env: { TAVRILON_TWITCASTING_API_URL: url, TAVRILON_TWITCASTING_CALLBACK_PORT: String(callbackPort) },
     states,
     addComment(message: string, from = 'viewer') {
-      comments.push({ id: (nextId += 1), message, from_user: { id: `u-${from}`, screen_id: from, name: from }, created: Math.floor(Date.now() / 1000) });
+      const created = Math.floor(Date.now() / 1000);
+      comments.push({
+        id: (nextId += 1),
+        message,
+        from_user: { id: `u-${from}`, screen_id: from, name: from, image: 'https://imagegw02.twitcasting.tv/image3s/pbs.twimg.com/profile.jpg', profile: '', level: 1, last_movie_id: null, is_live: false, supporter_count: 0, supporting_count: 0, created },
+        created,
+      });
     },
     addGift(itemName: string, worth: number, message = '', from = 'giver') {
-      gifts.push({ id: (nextId += 1), message, item_name: itemName, item_mp: String(worth), user_id: `u-${from}`, user_screen_id: from, user_name: from });
+      gifts.push({
+        id: String((nextId += 1)),
+        message,
+        item_image: 'https://twitcasting.tv/img/item_tea.png',
+        item_sub_image: null,
+        item_id: 'tea',
+        item_mp: String(worth),
+        item_name: itemName,
+        user_image: 'https://imagegw02.twitcasting.tv/image3s/pbs.twimg.com/profile.jpg',
+        user_screen_id: from,
+        user_screen_name: `@${from}`,
+        user_name: from,
+        at: Date.now(),
+      });
+    },
+    failNext(count: number) {
+      failures = count;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,6 +1,9 @@
 // The streamer's current TwitCasting live: its comments (newer than the last seen) and the
 // gifts sent to the account, read from the official API every few seconds. Failed reads back
-// off; after the last attempt the connection gives up.
+// off; after the last attempt the connection gives up. The API lists gifts for the last 10
+// seconds only, so while a failure is shorter than that the next try still comes within the
+// window of the last gift read; gifts are read before comments, so a failed comment read does
+// not hold them back.
 import type { LiveEvent } from '../../../contract';
 import type { HubConnection } from '../hub';
 import { Retry } from '../retry';
@@ -13,7 +16,12 @@ export interface TwitCastingConnectionOptions {
   giveUp(error: string): void;
   intervalMs?: number;
   attempts?: number;
+  /** How far back the gifts endpoint lists gifts. */
+  giftWindowMs?: number;
 }
+
+/** The gifts endpoint lists what was received in the last 10 seconds. */
+export const TC_GIFT_WINDOW_MS = 10_000;
 
 export class TwitCastingConnection implements HubConnection {
   readonly id = 'twitcasting';
@@ -22,6 +30,7 @@ export class TwitCastingConnection implements HubConnection {
   private movieId = '';
   private commentSlice = '';
   private giftSlice = '-1';
+  private giftsReadAt = 0;
   private readonly retry: Retry;
 
   constructor(private readonly options: TwitCastingConnectionOptions) {
@@ -44,6 +53,7 @@ export class TwitCastingConnection implements HubConnection {
     if (first?.id !== undefined) this.commentSlice = String(first.id);
     const gifts = await this.options.account.get('gifts?slice_id=-1');
     if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
+    this.giftsReadAt = Date.now();
     this.schedule(this.options.intervalMs ?? 3000);
   }
 
@@ -57,8 +67,19 @@ export class TwitCastingConnection implements HubConnection {
 
   private async read(): Promise<void> {
     const interval = this.options.intervalMs ?? 3000;
+    const events: LiveEvent[] = [];
+    const publish = () => {
+      if (events.length > 0 && this.retry.active) this.options.publish(events.splice(0));
+    };
     try {
-      const events: LiveEvent[] = [];
+      const gifts = await this.options.account.get(`gifts?slice_id=${encodeURIComponent(this.giftSlice)}`);
+      this.giftsReadAt = Date.now();
+      for (const raw of Array.isArray(gifts?.gifts) ? gifts.gifts : []) {
+        const event = mapTcGift(raw);
+        if (event) events.push(event);
+      }
+      if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
+      publish();
       const comments = await this.options.account.get(
         `movies/${this.movieId}/comments?limit=50${this.commentSlice ? `&slice_id=${encodeURIComponent(this.commentSlice)}` : ''}`,
       );
@@ -71,17 +92,15 @@ export class TwitCastingConnection implements HubConnection {
         const commentId = (raw as { id?: unknown })?.id;
         if (commentId !== undefined) this.commentSlice = String(commentId);
       }
-      const gifts = await this.options.account.get(`gifts?slice_id=${encodeURIComponent(this.giftSlice)}`);
-      for (const raw of Array.isArray(gifts?.gifts) ? gifts.gifts : []) {
-        const event = mapTcGift(raw);
-        if (event) events.push(event);
-      }
-      if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
-      if (events.length > 0 && this.retry.active) this.options.publish(events);
+      publish();
       this.retry.succeeded();
       this.schedule(interval);
     } catch (error) {
-      this.retry.failed((error as Error).message, () => void this.read());
+      // The next try lands inside the gift window of the last gift read while there is time left
+      // in it (with a little slack for the request itself).
+      const window = this.options.giftWindowMs ?? TC_GIFT_WINDOW_MS;
+      const left = window - (Date.now() - this.giftsReadAt) - window / 20;
+      this.retry.failed((error as Error).message, () => void this.read(), left > 0 ? left : Infinity);
     }
   }
 }

@@ -16,6 +16,16 @@ describe('TwitCasting mapping', () => {
   it.each<[string, unknown, Record<string, unknown> | null]>([
     ['a comment with markup kept as text', { id: 5, message: '<b>hi</b>', created: 1_700_000_000, from_user: { id: 'u1', screen_id: 's1', name: 'Viewer', image: 'https://img/x.png' } }, { kind: 'comment', id: 'tc-5', message: '<b>hi</b>', timestamp: 1_700_000_000_000, user: { userId: 'u1', avatarUrl: 'https://img/x.png' } }],
     ['a comment without author', { id: 7, message: 'x' }, null],
+    [
+      'a comment as documented',
+      {
+        id: '7134',
+        message: 'モイ！',
+        from_user: { id: '182224938', screen_id: 'twitcasting_jp', name: 'ツイキャス公式', image: 'http://202-234-44-53.moi.st/image3s/pbs.twimg.com/profile_images/613625726512705536/GLlBoXcS_normal.png', profile: 'ツイキャスの公式アカウントです。', level: 24, last_movie_id: '189037369', is_live: false, supporter_count: 0, supporting_count: 0, created: 0 },
+        created: 1479579471,
+      },
+      { kind: 'comment', id: 'tc-7134', message: 'モイ！', timestamp: 1_479_579_471_000, user: { userId: '182224938', displayName: 'ツイキャス公式' } },
+    ],
   ])('comment: %s', (_name, raw, expected) => {
     const event = mapTcComment(raw, 1);
     if (expected === null) expect(event).toBeNull();
@@ -30,6 +40,11 @@ describe('TwitCasting mapping', () => {
     ['an item with its worth', { id: 9, item_name: 'お茶', item_mp: '10', message: 'thanks', user_name: 'Giver', user_id: 'g1' }, { kind: 'gift', id: 'tc-gift-9', native: { amount: 10, currency: 'JPY' }, displayText: 'お茶', message: 'thanks' }],
     ['an item of no worth', { id: 10, item_name: 'clap', user_name: 'Giver' }, { kind: 'gift', native: { amount: 0 } }],
     ['an item without a name', { id: 11, user_name: 'Giver' }, null],
+    [
+      'a gift as documented',
+      { id: '2124', message: '', item_image: 'https://twitcasting.tv/img/item_tea.png', item_sub_image: null, item_id: 'tea', item_mp: '10', item_name: 'お茶', user_image: 'https://imagegw02.twitcasting.tv/image3s/pbs.twimg.com/profile_images/1.jpg', user_screen_id: 'twitcasting_jp', user_screen_name: '@twitcasting_jp', user_name: 'ツイキャス公式' },
+      { kind: 'gift', id: 'tc-gift-2124', native: { amount: 10, currency: 'JPY' }, displayText: 'お茶', message: '', user: { userId: 'twitcasting_jp', displayName: 'ツイキャス公式' } },
+    ],
   ])('gift: %s', (_name, raw, expected) => {
     const event = mapTcGift(raw, 1);
     if (expected === null) expect(event).toBeNull();
@@ -77,7 +92,32 @@ describe('TwitCasting account and connection against the stand-in', () => {
     standin!.addGift('お茶', 10, 'for you');
     const end = Date.now() + 3000;
     while (received.length < 3 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-    expect(received.map((e) => (e.kind === 'comment' ? e.message : e.kind === 'gift' ? e.displayText : e.kind))).toEqual(['first', 'second', 'お茶']);
+    const seen = received.map((e) => (e.kind === 'comment' ? e.message : e.kind === 'gift' ? e.displayText : e.kind));
+    expect(seen.filter((text) => text !== 'お茶')).toEqual(['first', 'second']);
+    expect(seen).toContain('お茶');
+  });
+
+  it('tries again within the gift window while reads fail, so a gift sent meanwhile still arrives', async () => {
+    const port = await fixedFreePort();
+    // A short window in both, so that the doubling back-off alone would step past it.
+    standin = await startTwitCastingStandin(port, { giftWindowMs: 3000 });
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS);
+    const account = new TwitCastingAccount({ db, box: SecretBox.withKey(crypto.randomBytes(32)), endpoints: readTwitCastingEndpoints(standin.env), openBrowser: (url) => void fetch(url) });
+    account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
+    await account.login();
+    const received: LiveEvent[] = [];
+    const errors: string[] = [];
+    connection = new TwitCastingConnection({ account, publish: (e) => received.push(...e), giveUp: (e) => errors.push(e), intervalMs: 150, giftWindowMs: 3000 });
+    await connection.open();
+    // Tries at 150, 450, 1050 and 2250 ms fail; doubling again would next try at 4650 ms, when
+    // the gift has left the list.
+    standin.failNext(4);
+    standin.addGift('お茶', 10, 'during the outage');
+    const end = Date.now() + 5000;
+    while (received.length < 1 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    expect(received).toMatchObject([{ kind: 'gift', displayText: 'お茶', message: 'during the outage' }]);
+    expect(errors).toEqual([]);
   });
 
   it('gives up waiting for the browser after its time limit', async () => {

@@ -45,16 +45,21 @@ describe('platform connections from the accounts panel', () => {
     await nicolive?.close();
   });
 
-  it('connects whowatch by its viewer page address and shows a comment on /chat', async () => {
+  it('connects whowatch by its viewer page address and shows a comment on /chat and an item gift on /sc', async () => {
     const chat = await session.newPage();
     await chat.goto(`${host.overlayOrigin}/chat`);
+    const sc = await session.newPage();
+    await sc.goto(`${host.overlayOrigin}/sc`);
     await page.goto(`${host.appOrigin}/#/settings`);
     await page.locator('[data-role="ww-input"]').fill('https://whowatch.tv/viewer/12345');
     await page.locator('[data-action="ww-connect"]').click();
     await expect.poll(() => page.locator('[data-role="ww-msg"]').textContent()).toBe('ふわっちに接続しました: whowatch stand-in live');
     whowatch.addComment('whowatch hello');
+    whowatch.addItem('メガホン', 1, 'whowatch gift');
     await chat.locator('.line .text', { hasText: 'whowatch hello' }).waitFor();
+    await sc.getByText('whowatch gift').first().waitFor();
     await chat.close();
+    await sc.close();
   });
 
   it('connects niconico live by its watch page address and shows a comment on /chat and a gift on /sc', async () => {

@@ -49,6 +49,9 @@ export class TwitchConnection implements HubConnection {
   private socket: WebSocket | undefined;
   private readonly retry: Retry;
   private readonly seen = new Set<string>();
+  /** Closes a socket that went silent; the sockets it closed, so that their drop says why. */
+  private silence: NodeJS.Timeout | undefined;
+  private readonly silentSockets = new WeakSet<WebSocket>();
 
   constructor(private readonly options: TwitchConnectionOptions) {
     this.retry = new Retry(options.backoff ?? DEFAULT_BACKOFF, options.giveUp);
@@ -68,8 +71,6 @@ export class TwitchConnection implements HubConnection {
     this.socket?.terminate();
   }
 
-  private silence: NodeJS.Timeout | undefined;
-
   /** Any message shows the socket alive; silence past the timeout closes it as a drop. */
   private watch(socket: WebSocket, timeoutMs: number): void {
     clearTimeout(this.silence);
@@ -80,8 +81,6 @@ export class TwitchConnection implements HubConnection {
     }, timeoutMs + KEEPALIVE_GRACE_MS);
     this.silence.unref?.();
   }
-
-  private readonly silentSockets = new WeakSet<WebSocket>();
 
   private dropped(reason: string): void {
     this.retry.failed(`connection lost (${reason})`, () => void this.openSocket(this.options.eventSubUrl, true).catch((error: Error) => this.dropped(error.message)));

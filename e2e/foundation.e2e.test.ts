@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
@@ -181,6 +183,23 @@ describe('control window and host', () => {
     expect(currency).toEqual({ currency: 'EUR' });
     await next.close();
     session = context;
+  });
+
+  it('runs from its build on plain Node, finding its own files', async () => {
+    const built = await startHostProcess({ entry: 'dist/host/main.js' });
+    try {
+      const { context, page } = await openWindow(browser, built.address);
+      const q = (name: string) => page.evaluate((n) => (window as unknown as { quorel: Bridge }).quorel.app[n](), name);
+      const pkg = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', 'package.json'), 'utf8')) as { version: string };
+      expect(await q('getVersion')).toBe(pkg.version);
+      const sdk = await fetch(`${built.overlayOrigin}/sdk/tavrilon-sdk.js`);
+      expect(sdk.status).toBe(200);
+      const templates = await page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.templates.list()) as unknown[];
+      expect(templates.length).toBeGreaterThan(0);
+      await context.close();
+    } finally {
+      expect(await built.stop()).toBe(0);
+    }
   });
 
   it('ends the host cleanly when the window asks it to quit', async () => {

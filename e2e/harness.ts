@@ -44,7 +44,10 @@ export interface HostProcessOptions {
    * of the gate itself pass false.
    */
   acceptTerms?: boolean;
-  /** The script that starts the host, relative to the repository (default host/main.ts). */
+  /**
+   * The script that starts the host, relative to the repository (default host/main.ts, run
+   * through tsx); a `.js` entry (the built host) runs on plain Node.
+   */
   entry?: string;
 }
 
@@ -52,7 +55,9 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   const dataDir = options.dataDir ?? tempDataDir();
   // BENCH_PROFILE_DIR: the host writes a CPU profile there when it ends (for the benchmarks).
   const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(ROOT, options.entry ?? path.join('host', 'main.ts'))], {
+  const entry = options.entry ?? path.join('host', 'main.ts');
+  const loader = entry.endsWith('.js') ? [] : ['--import', 'tsx'];
+  const child = spawn(process.execPath, [...profile, ...loader, path.join(ROOT, entry)], {
     cwd: ROOT,
     env: {
       ...process.env,

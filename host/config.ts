@@ -1,6 +1,7 @@
 // Settings of one host run, read from the environment with embedded defaults.
 import os from 'node:os';
 import path from 'node:path';
+import { appPath } from './appRoot';
 
 export interface HostConfig {
   dataDir: string;
@@ -38,6 +39,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     compatPort: readPort(env.TAVRILON_COMPAT_PORT, 11180),
     openBrowser: env.TAVRILON_NO_BROWSER !== '1',
     browser: env.TAVRILON_BROWSER || undefined,
-    distDir: path.resolve(env.TAVRILON_DIST_DIR || path.join(import.meta.dirname, '..', 'dist', 'app')),
+    distDir: path.resolve(env.TAVRILON_DIST_DIR || appPath('dist', 'app')),
   };
 }

@@ -14,6 +14,7 @@ import { OverlayServer } from './overlay/server';
 import { Registry } from './registry';
 import { openDatabase } from './store/db';
 import { WindowManager } from './windows';
+import { appPath } from './appRoot';
 
 export interface RunningHost {
   appPort: number;
@@ -26,7 +27,7 @@ export interface RunningHost {
 
 function readVersion(): string {
   try {
-    const pkg = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', 'package.json'), 'utf8'));
+    const pkg = JSON.parse(fs.readFileSync(appPath('package.json'), 'utf8'));
     return typeof pkg.version === 'string' ? pkg.version : '';
   } catch {
     return '';

@@ -2,10 +2,10 @@
 // /favicon.ico (asked for by browsers on their own), so no console shows a missing icon.
 import fs from 'node:fs';
 import type http from 'node:http';
-import path from 'node:path';
 import { sendText } from './loopback';
+import { appPath } from '../appRoot';
 
-const ICON_FILE = path.join(import.meta.dirname, '..', '..', 'resources', 'icon.svg');
+const ICON_FILE = appPath('resources', 'icon.svg');
 export const ICON_PATH = '/favicon.svg';
 
 export function sendIcon(res: http.ServerResponse): void {

@@ -4,7 +4,8 @@
 //
 // Regular expression entries run on RE2 (linear time), so no viewer text can stall the host
 // whatever pattern the streamer typed.
-import { RE2 } from 're2-wasm';
+import { createRequire } from 'node:module';
+import type { RE2 } from 're2-wasm';
 import type { LiveEvent, ModerationPatternIssue, ModerationSettings } from '../../contract';
 import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
@@ -33,10 +34,15 @@ export function regexEntry(entry: string): { source: string; flags: string } | n
 /** Flags a moderation pattern may carry; g and y mean nothing for a yes/no match. */
 const ALLOWED_FLAGS = new Set(['i', 'm', 's', 'u', 'g', 'y']);
 
+// The engine (a WebAssembly module) loads on the first pattern, not with the host: most
+// streamers never write one.
+let engine: typeof RE2 | undefined;
+const re2 = (): typeof RE2 => (engine ??= (createRequire(import.meta.url)('re2-wasm') as typeof import('re2-wasm')).RE2);
+
 function compileRegex(source: string, flags: string): RE2 {
   for (const flag of flags) if (!ALLOWED_FLAGS.has(flag)) throw new Error(`unknown flag "${flag}"`);
   const kept = [...new Set([...flags].filter((f) => f !== 'g' && f !== 'y').concat('u'))].join('');
-  return new RE2(source, kept);
+  return new (re2())(source, kept);
 }
 
 export type InvalidPattern = ModerationPatternIssue;

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { z } from 'zod';
 import { perHost, type HostContext } from '../context';
 import { sendText } from '../http/loopback';
@@ -7,8 +6,9 @@ import { liveServices } from '../live/services';
 import { sendFolderFile } from '../overlay/staticFiles';
 import { COMMENT_STREAM_PATH, CommentStream } from '../templates/commentStream';
 import { TEMPLATE_PATH_PREFIX, TemplateLibrary } from '../templates/library';
+import { appPath } from '../appRoot';
 
-const SDK_DIR = path.resolve(import.meta.dirname, '..', '..', 'resources', 'sdk');
+const SDK_DIR = appPath('resources', 'sdk');
 
 /** The templates of one running host, with the stream their pages read. */
 export const templateServices = perHost((ctx) => {

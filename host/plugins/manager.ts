@@ -27,8 +27,9 @@ import {
   type SettingsSchema,
   type ValidManifest,
 } from './validate';
+import { appPath } from '../appRoot';
 
-export const BUNDLED_PLUGINS_DIR = path.resolve(import.meta.dirname, '..', '..', 'resources', 'bundled-plugins');
+export const BUNDLED_PLUGINS_DIR = appPath('resources', 'bundled-plugins');
 export const SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON = 'script-plugin consent required';
 /** The tag of plugins made from another tool's template assets. */
 export const LEGACY_TAG = 'legacy-import';

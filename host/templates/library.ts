@@ -7,9 +7,10 @@ import type { InstalledTemplateMeta } from '../../contract';
 import { PackageError, stagePackage, type StagedPackage } from '../packages/extract';
 import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
+import { appPath } from '../appRoot';
 
 export const TEMPLATE_PATH_PREFIX = '/templates/';
-export const SAMPLE_TEMPLATES_DIR = path.resolve(import.meta.dirname, '..', '..', 'resources', 'sample-templates');
+export const SAMPLE_TEMPLATES_DIR = appPath('resources', 'sample-templates');
 /** The shipped samples, in list order. */
 export const SAMPLE_TEMPLATES = ['levelup', 'starter', 'tanzaku'] as const;
 

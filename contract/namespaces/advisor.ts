@@ -19,8 +19,11 @@ export interface AdvisorNamespace {
   listMarketingActions(): Promise<Result<{ actions: MarketingAction[] }>>;
   /** One impact per done action whose report has a later report, newest report first. */
   getMarketingActionImpacts(): Promise<Result<{ impacts: MarketingActionImpact[] }>>;
-  /** Up to 50 legacy records, newest first; answers the whole stored list afterwards. */
-  migrateMarketingReports(records: SavedStreamMarketingReport[]): Promise<Result<{ reports: SavedStreamMarketingReport[] }>>;
+  /**
+   * Up to 50 legacy records as read from the window's local storage, newest first and not yet
+   * checked: the host keeps those that are valid records. Answers the whole stored list afterwards.
+   */
+  migrateMarketingReports(records: readonly unknown[]): Promise<Result<{ reports: SavedStreamMarketingReport[] }>>;
   /** Stores one record; a record whose `id` is stored already replaces it. */
   saveMarketingReport(
     record: SavedStreamMarketingReport,

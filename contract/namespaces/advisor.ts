@@ -29,7 +29,11 @@ export interface AdvisorNamespace {
     record: SavedStreamMarketingReport,
   ): Promise<Result<{ reports: SavedStreamMarketingReport[]; actions: MarketingAction[] }>>;
   setMarketingActionStatus(id: string, status: MarketingActionStatus): Promise<Result<{ actions: MarketingAction[] }>>;
-  listMarketingAnalytics(): Promise<Result<{ analytics: unknown }>>;
+  /**
+   * Per-stream platform analytics by saved report id. Nothing collects them while they are
+   * switched off (the window's analytics flag is false, and no page calls this): an empty map.
+   */
+  listMarketingAnalytics(): Promise<Result<{ analytics: Record<string, unknown> }>>;
   streams(): Promise<{ streams: AdvisorStream[]; currentStreamId?: string | null }>;
   report(args: { streamId: string; revision?: number }): Promise<AdvisorReport | null>;
   reportRevisions(args: { streamId: string }): Promise<AdvisorReportRevision[]>;

@@ -4,6 +4,9 @@
 // bridge shows a file input in that window (the call runs inside the click that asked for it),
 // reads what the user chose and sends the bytes along with the call over the bridge. The
 // operation's handler finds them in its call context; an empty list means the user cancelled.
+// An operation that reads the clipboard instead goes the same way: the bridge reads the first
+// accepted item on the window's clipboard and sends it as the chosen file (none when there is
+// none).
 
 export interface ChooserOptions {
   /** The input's `accept` list ("" for any file). */
@@ -13,6 +16,8 @@ export interface ChooserOptions {
   directory: boolean;
   /** The most bytes the whole choice may hold; the window refuses more before reading. */
   maxBytes: number;
+  /** Where the file comes from: a chooser the user answers (the default) or the clipboard. */
+  from?: 'chooser' | 'clipboard';
 }
 
 export interface ChooserSpec extends ChooserOptions {
@@ -40,6 +45,13 @@ export const CHOOSER_OPERATIONS: Readonly<Record<string, ChooserSpec>> = {
   'templates.importZip': { accept: '.zip,.tavrilon-template,application/zip', multiple: false, directory: false, maxBytes: 50 * MiB },
   'assets.upload': { accept: '', multiple: false, directory: false, maxBytes: 50 * MiB, byFirstArg: { auto: { multiple: true } } },
   'support.pickScreenshot': { accept: 'image/png,image/jpeg,image/webp,image/gif', multiple: false, directory: false, maxBytes: 10 * MiB },
+  'support.readClipboardScreenshot': {
+    accept: 'image/png,image/jpeg,image/webp,image/gif',
+    multiple: false,
+    directory: false,
+    maxBytes: 10 * MiB,
+    from: 'clipboard',
+  },
   'plugins.selectFolderPreview': { accept: '', multiple: false, directory: true, maxBytes: 50 * MiB },
   'plugins.selectPackageInstall': { accept: '.tavrilon-plugin,.zip', multiple: false, directory: false, maxBytes: 50 * MiB },
   'plugins.selectLegacyImportPreview': { accept: '', multiple: false, directory: true, maxBytes: 50 * MiB },

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSupportStandin, type SupportStandin } from '../test/standins/support';
-import { launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge, type HostProcess } from './harness';
 
 describe('support chat', () => {
   let service: SupportStandin;
@@ -65,5 +65,24 @@ describe('support chat', () => {
     await page.locator('[data-item="case"]').waitFor();
     expect(await page.locator('[data-item="pending"]').count()).toBe(0);
     expect(service.cases.map((c) => [c.body.body, c.body.featureArea, c.body.type])).toEqual([['OBSでチャットが表示されない', 'overlay', 'bug_report']]);
+  });
+
+  it('attaches the picture on the clipboard, and says so when the clipboard holds none', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.appOrigin });
+    // A 1×1 PNG.
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+    await page.evaluate(async (data) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes], { type: 'image/png' }) })]);
+    }, png);
+    const pasted = (await page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.support.readClipboardScreenshot())) as {
+      dataBase64: string;
+    };
+    // The browser writes the picture out again as a PNG of its own.
+    expect(pasted).toMatchObject({ mimeType: 'image/png', fileName: '' });
+    expect(Buffer.from(pasted.dataBase64, 'base64').subarray(1, 4).toString()).toBe('PNG');
+
+    await page.evaluate(() => navigator.clipboard.writeText('only words'));
+    expect(await page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.support.readClipboardScreenshot())).toBeNull();
   });
 });

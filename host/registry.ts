@@ -47,6 +47,20 @@ export interface CallContext {
   files?: ChosenFile[];
 }
 
+/**
+ * Ties an operation's argument schema to its contract: whatever the schema lets through must
+ * be an argument list the contract allows, since that is what the handler is given. (The
+ * schema may refuse more than the contract's types say: lengths, ranges, known values.)
+ * Without a schema (null) the operation takes no arguments.
+ */
+type SchemaFor<S, A extends readonly unknown[]> = S extends z.ZodType
+  ? [z.output<S>] extends [A]
+    ? unknown
+    : { 'the schema lets through arguments the contract does not allow': z.output<S>; contract: A }
+  : [] extends A
+    ? unknown
+    : { 'an operation with arguments needs a schema': A };
+
 interface OperationEntry {
   schema: z.ZodType | undefined;
   impl: (args: unknown[], ctx: CallContext) => unknown;
@@ -116,11 +130,11 @@ export class Registry {
    * Registers an operation. `schema` validates the argument list the window sent (a
    * tuple) and must accept only what the contract's argument list allows.
    */
-  handle<N extends NamespaceName, O extends OperationName<N>>(
+  handle<N extends NamespaceName, O extends OperationName<N>, S extends z.ZodType<readonly unknown[]> | null>(
     namespace: N,
     operation: O,
-    schema: z.ZodType<readonly unknown[]> | null,
-    impl: (args: ArgsOf<N, O>, ctx: CallContext) => AnswerOf<N, O> | Promise<AnswerOf<N, O>>,
+    schema: S & SchemaFor<S, ArgsOf<N, O>>,
+    impl: (args: S extends z.ZodType ? z.output<S> : ArgsOf<N, O>, ctx: CallContext) => AnswerOf<N, O> | Promise<AnswerOf<N, O>>,
   ): void {
     const key = `${namespace}.${operation}`;
     if (!contractHas(namespace, operation)) {

@@ -19,14 +19,21 @@ export interface AdvisorNamespace {
   listMarketingActions(): Promise<Result<{ actions: MarketingAction[] }>>;
   /** One impact per done action whose report has a later report, newest report first. */
   getMarketingActionImpacts(): Promise<Result<{ impacts: MarketingActionImpact[] }>>;
-  /** Up to 50 legacy records, newest first; answers the whole stored list afterwards. */
-  migrateMarketingReports(records: SavedStreamMarketingReport[]): Promise<Result<{ reports: SavedStreamMarketingReport[] }>>;
+  /**
+   * Up to 50 legacy records as read from the window's local storage, newest first and not yet
+   * checked: the host keeps those that are valid records. Answers the whole stored list afterwards.
+   */
+  migrateMarketingReports(records: readonly unknown[]): Promise<Result<{ reports: SavedStreamMarketingReport[] }>>;
   /** Stores one record; a record whose `id` is stored already replaces it. */
   saveMarketingReport(
     record: SavedStreamMarketingReport,
   ): Promise<Result<{ reports: SavedStreamMarketingReport[]; actions: MarketingAction[] }>>;
   setMarketingActionStatus(id: string, status: MarketingActionStatus): Promise<Result<{ actions: MarketingAction[] }>>;
-  listMarketingAnalytics(): Promise<Result<{ analytics: unknown }>>;
+  /**
+   * Per-stream platform analytics by saved report id. Nothing collects them while they are
+   * switched off (the window's analytics flag is false, and no page calls this): an empty map.
+   */
+  listMarketingAnalytics(): Promise<Result<{ analytics: Record<string, unknown> }>>;
   streams(): Promise<{ streams: AdvisorStream[]; currentStreamId?: string | null }>;
   report(args: { streamId: string; revision?: number }): Promise<AdvisorReport | null>;
   reportRevisions(args: { streamId: string }): Promise<AdvisorReportRevision[]>;

@@ -22,7 +22,7 @@ describe('bridge frames sent together', () => {
     insert.run(name);
     if (name === 'bad') throw new Error('refused');
   });
-  registry.handle('viewers', 'upsert', null, (([viewer]: [{ name: string }]) => {
+  registry.handle('viewers', 'upsert', null as never, (([viewer]: [{ name: string }]) => {
     inTransaction.push(db.inTransaction);
     write(viewer.name);
     return { name: viewer.name };
@@ -32,7 +32,7 @@ describe('bridge frames sent together', () => {
   registry.handle('app', 'getLocale', null, () => {
     throw new Error('broken');
   });
-  registry.handle('overlay', 'pushChat', null, () => {
+  registry.handle('overlay', 'pushChat', null as never, () => {
     registry.emit('live', 'onEvents', []);
     return { success: true };
   });

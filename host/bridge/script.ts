@@ -92,16 +92,30 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   function chooserFor(ns, op, args) {
     var key = ns + '.' + op;
     if (!own(CHOOSERS, key)) return null;
-    var spec = CHOOSERS[key], o = { accept: spec.accept, multiple: spec.multiple, directory: spec.directory, maxBytes: spec.maxBytes };
+    var spec = CHOOSERS[key], o = { accept: spec.accept, multiple: spec.multiple, directory: spec.directory, maxBytes: spec.maxBytes, from: spec.from };
     if (spec.byFirstArg && typeof args[0] === 'string' && own(spec.byFirstArg, args[0])) {
       var extra = spec.byFirstArg[args[0]];
       Object.keys(extra).forEach(function (k) { o[k] = extra[k]; });
     }
     return o;
   }
+  // The first clipboard item of an accepted type as a file; none when there is none or the
+  // window may not read the clipboard.
+  function fromClipboard(o) {
+    var clip = navigator.clipboard, accepted = o.accept ? o.accept.split(',') : null;
+    if (!clip || !clip.read) return Promise.resolve([]);
+    return clip.read().then(function (items) {
+      for (var i = 0; i < items.length; i++) {
+        var type = items[i].types.filter(function (t) { return !accepted || accepted.indexOf(t) >= 0; })[0];
+        if (type) return items[i].getType(type).then(function (blob) { return [new File([blob], '', { type: type })]; });
+      }
+      return [];
+    }).catch(function () { return []; });
+  }
   // Shows a file input inside the click that called the operation; answers the chosen files,
   // or an empty list when the user cancelled.
   function choose(o) {
+    if (o.from === 'clipboard') return fromClipboard(o);
     return new Promise(function (resolve) {
       var input = document.createElement('input'), done = false;
       input.type = 'file';

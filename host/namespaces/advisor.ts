@@ -13,6 +13,7 @@ export function registerAdvisorReports(ctx: HostContext): void {
   registry.handle('advisor', 'listMarketingReports', null, () => ({ success: true, reports: store.listReports() }));
   registry.handle('advisor', 'listMarketingActions', null, () => ({ success: true, actions: store.listActions() }));
   registry.handle('advisor', 'getMarketingActionImpacts', null, () => ({ success: true, impacts: store.listImpacts() }));
+  registry.handle('advisor', 'listMarketingAnalytics', null, () => ({ success: true, analytics: {} }));
 
   registry.handle(
     'advisor',

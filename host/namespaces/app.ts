@@ -45,9 +45,9 @@ export function registerApp(ctx: HostContext): void {
   registry.handle(
     'app',
     'completeTutorial',
-    z.tuple([z.object({ neverShowAgain: z.boolean().optional() }).passthrough().optional()]),
+    z.tuple([z.object({ neverShowAgain: z.boolean() })]),
     ([args]) => {
-      tutorial.set({ completedAt: Date.now(), neverShowAgain: args?.neverShowAgain === true });
+      tutorial.set({ completedAt: Date.now(), neverShowAgain: args.neverShowAgain });
       return { success: true };
     },
   );

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { GoalTemplate } from '../../contract';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
+import { normalizeGoalSettings } from '../overlay/goalStore';
 
 const goalId = z.string().min(1).max(200);
 const record = z.record(z.string(), z.unknown());
@@ -25,7 +26,7 @@ export function registerGoal(ctx: HostContext): void {
   const off = goals.onUpdated((settings) => ctx.registry.emit('goal', 'onUpdated', settings));
   ctx.onShutdown(off);
   const missing = { success: false, error: 'Goal not found' };
-  ctx.registry.handle('goal', 'setSettings', z.tuple([goalSettings]), ([settings]) => {
+  ctx.registry.handle('goal', 'setSettings', z.tuple([goalSettings.transform(normalizeGoalSettings)]), ([settings]) => {
     goals.set(settings);
     return { success: true };
   });

@@ -27,10 +27,10 @@ export function registerLive(ctx: HostContext): void {
 
   ctx.registry.handle('live', 'list', null, () => hub.list());
 
-  ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).optional().nullable()]), async ([platform, input]) => {
+  ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).nullish().transform((input) => input ?? undefined)]), async ([platform, input]) => {
     if (!Object.hasOwn(PLATFORM_LABELS, platform)) return hostFailure('host.error.live.unknownPlatform', { platform });
     if (!hub.canConnect(platform)) return hostFailure('host.error.live.notAvailable', { platform: PLATFORM_LABELS[platform] });
-    const connection = await hub.connect(platform, input ?? undefined);
+    const connection = await hub.connect(platform, input);
     return { success: true, streamTitle: connection.streamTitle ?? '' };
   });
 

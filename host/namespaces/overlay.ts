@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { normalizeChatSettings } from '../../model/chatSettings';
 import { freeRecord } from '../bridge/limits';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
@@ -93,7 +94,7 @@ export function registerOverlay(ctx: HostContext): void {
   });
   ctx.onShutdown(off);
   ctx.registry.handle('overlay', 'getChatSettings', null, () => chat.get());
-  ctx.registry.handle('overlay', 'setChatSettings', z.tuple([chatSettings]), ([settings]) => {
+  ctx.registry.handle('overlay', 'setChatSettings', z.tuple([chatSettings.transform(normalizeChatSettings)]), ([settings]) => {
     chat.set(settings);
     return { success: true };
   });

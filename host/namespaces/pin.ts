@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { normalizePinSettings } from '../../model/pinSettings';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 
@@ -13,7 +14,7 @@ const pinSettings = z.object({
 export function registerPin(ctx: HostContext): void {
   const { pins } = liveServices(ctx);
   ctx.registry.handle('pin', 'getSettings', null, () => pins.get());
-  ctx.registry.handle('pin', 'setSettings', z.tuple([pinSettings]), ([settings]) => {
+  ctx.registry.handle('pin', 'setSettings', z.tuple([pinSettings.transform(normalizePinSettings)]), ([settings]) => {
     pins.set(settings);
     return { success: true };
   });

@@ -29,9 +29,9 @@ export function registerPluginsRuntime(ctx: HostContext): void {
   ctx.registry.handle(
     'plugins',
     'setEnabled',
-    z.tuple([pluginId, z.boolean(), z.object({ scriptConsentAccepted: z.boolean() }).partial().optional()]),
+    z.tuple([pluginId, z.boolean(), z.object({ scriptConsentAccepted: z.boolean() })]),
     ([id, enabled, options]) => {
-      const issues = manager.setEnabled(id, enabled, options?.scriptConsentAccepted === true);
+      const issues = manager.setEnabled(id, enabled, options.scriptConsentAccepted);
       return withState(issues.length ? { success: false, issues } : { success: true });
     },
   );

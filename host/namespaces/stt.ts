@@ -10,8 +10,8 @@ export function registerStt(ctx: HostContext): void {
     speech.setEnabled(on);
     return { success: true };
   });
-  ctx.registry.handle('stt', 'sendChunk', z.tuple([z.unknown()]), ([chunk]) => {
-    if (!validChunk(chunk)) return { success: false, error: 'A speech chunk is 16-bit PCM of even length, at most 1 MiB.' };
+  const chunk = z.custom<Buffer>(validChunk, 'A speech chunk is 16-bit PCM of even length, at most 1 MiB.');
+  ctx.registry.handle('stt', 'sendChunk', z.tuple([chunk]), ([chunk]) => {
     if (!speech.accept(chunk)) return { success: false, error: 'Speech input is off.' };
     return { success: true };
   });

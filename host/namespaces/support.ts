@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { z } from 'zod';
 import type { HostContext } from '../context';
+import type { CallContext } from '../registry';
 import { redactText } from '../log';
 import { SecretBox } from '../services/google/secretBox';
 import { installIdOf } from '../services/installId';
@@ -85,10 +86,13 @@ export function registerSupport(ctx: HostContext, env: NodeJS.ProcessEnv = proce
   );
   registry.handle('support', 'submit', z.tuple([submission]), ([request]) => desk().submit(request));
   // The window's chooser sends the picked file with the call; nothing chosen answers null.
-  registry.handle('support', 'pickScreenshot', null, (_args, call) => {
+  // The chosen file, or the clipboard's image, as the bridge read it in the window.
+  const screenshot = (_args: [], call: CallContext) => {
     const file = call.files?.[0];
     return file ? checkScreenshot(file.bytes, file.name) : null;
-  });
+  };
+  registry.handle('support', 'pickScreenshot', null, screenshot);
+  registry.handle('support', 'readClipboardScreenshot', null, screenshot);
 }
 
 const OUTBOX_RETRY_MS = 10 * 60 * 1000;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { TtsSettings } from '../../contract';
 import type { HostContext } from '../context';
 import { chooseSpeechWindow, SpeechPipeline } from '../services/speech/pipeline';
 import { defineTtsSettings } from '../services/speech/settings';
@@ -15,7 +16,10 @@ const speakMessageArgs = z.tuple([
 const settingsArgs = z.tuple([
   z.object({
     enabled: z.boolean(),
-    engine: z.string().max(40),
+    engine: z
+      .string()
+      .max(40)
+      .transform((engine): TtsSettings['engine'] => (engine === 'voicevox' ? 'voicevox' : 'built-in')),
     voicevoxUrl: z.string().max(500),
     voicevoxSpeaker: z.number().int().min(0).max(1_000_000),
     webSpeechVolume: z.number().finite(),
@@ -53,7 +57,7 @@ export function registerTts(ctx: HostContext, env: NodeJS.ProcessEnv = process.e
   });
   ctx.registry.handle('tts', 'getSettings', null, () => settings.get());
   ctx.registry.handle('tts', 'setSettings', settingsArgs, ([next]) => {
-    settings.set({ ...next, engine: next.engine === 'voicevox' ? 'voicevox' : 'built-in' });
+    settings.set(next);
     return { success: true };
   });
   ctx.registry.handle('tts', 'voicevoxCheck', engineUrlArgs, async ([url]) => {

@@ -19,15 +19,13 @@ const upsert = z.object({
   isSuperChat: z.boolean(),
 });
 
-const listQuery = z
-  .object({
-    search: z.string().max(200).optional(),
-    sortBy: z.enum(['lastSeen', 'participationCount', 'totalComments']).optional(),
-    order: z.enum(['desc', 'asc']).optional(),
-    limit: z.number().optional(),
-  })
-  .optional()
-  .nullable();
+const listQuery = z.object({
+  search: z.string().max(200),
+  sortBy: z.enum(['lastSeen', 'participationCount', 'totalComments']),
+  order: z.enum(['desc', 'asc']),
+  // The book clamps it to its own bounds.
+  limit: z.number(),
+});
 
 export function registerViewers(ctx: HostContext): void {
   const { viewers } = liveServices(ctx);
@@ -38,6 +36,6 @@ export function registerViewers(ctx: HostContext): void {
   ctx.registry.handle('viewers', 'updateMemo', z.tuple([key, z.string().max(10_000)]), ([id, memo]) =>
     viewers.updateMemo(id, memo) ? { success: true } : { success: false, error: 'Viewer not found' },
   );
-  ctx.registry.handle('viewers', 'list', z.tuple([listQuery]).or(z.tuple([])), ([query]) => viewers.list(query ?? {}));
+  ctx.registry.handle('viewers', 'list', z.tuple([listQuery]), ([query]) => viewers.list(query));
   ctx.registry.handle('viewers', 'stats', null, () => viewers.stats());
 }

@@ -235,14 +235,12 @@ export function useSupportChat(screen: string) {
   }, []);
 
   const pickScreenshot = useCallback(async () => {
-    const picked = await quorel.support.pickScreenshot().catch(() => null);
-    if (alive.current && picked && typeof picked === 'object' && typeof (picked as SupportScreenshot).dataBase64 === 'string') {
-      setScreenshot(picked as SupportScreenshot);
-    }
+    const picked = asScreenshot(await quorel.support.pickScreenshot().catch(() => null));
+    if (alive.current && picked) setScreenshot(picked);
   }, []);
 
   const pasteScreenshot = useCallback(async () => {
-    const pasted = await readClipboardImage().catch(() => null);
+    const pasted = asScreenshot(await quorel.support.readClipboardScreenshot().catch(() => null));
     if (!alive.current) return;
     if (pasted) {
       setScreenshot(pasted);
@@ -304,17 +302,7 @@ export function useSupportChat(screen: string) {
   };
 }
 
-/** The first image on the clipboard as a screenshot record; null when it holds none. */
-async function readClipboardImage(): Promise<SupportScreenshot | null> {
-  const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
-  if (!clipboard?.read) return null;
-  for (const item of await clipboard.read()) {
-    const type = item.types.find((t) => t.startsWith('image/'));
-    if (!type) continue;
-    const bytes = new Uint8Array(await (await item.getType(type)).arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return { mimeType: type, dataBase64: btoa(binary), fileName: '' };
-  }
-  return null;
+/** A screenshot the host answered; anything else (nothing, a failure record) is none. */
+function asScreenshot(answer: unknown): SupportScreenshot | null {
+  return answer && typeof answer === 'object' && typeof (answer as SupportScreenshot).dataBase64 === 'string' ? (answer as SupportScreenshot) : null;
 }

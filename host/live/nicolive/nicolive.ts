@@ -106,9 +106,9 @@ export function readWatchPage(html: string): WatchPage {
   return { title: (program?.title ?? '').slice(0, 300), webSocketUrl };
 }
 
-/** The broadcaster or the service itself. */
-function viewer(userId: string, displayName: string, isOwner = false): LiveUser {
-  return { userId, displayName, isMember: false, memberMonths: 0, isModerator: false, isOwner };
+/** A sender of the stream as a live user. */
+function viewer(userId: string, displayName: string): LiveUser {
+  return { userId, displayName, isMember: false, memberMonths: 0, isModerator: false, isOwner: false };
 }
 
 function paid(id: string, timestamp: number, user: LiveUser, points: number, label: string, message: string): LiveEvent {

@@ -81,12 +81,8 @@ describe('a whole stream against the YouTube stand-in', () => {
   });
 
   it('carries the chat from the start button to the dashboard, the overlays and the viewer book', async () => {
-    standin.push(
-      standin.comment(alice, 'こんばんは！'),
-      standin.comment(chie, '初見です'),
-      standin.superChat(bob, 500_000_000, 'JPY', '¥500', 'いつも楽しみにしています'),
-      standin.membership(chie, 'Stand-in Member'),
-    );
+    // Said before the start: the first read's latest messages are not shown as new.
+    standin.push(standin.comment(bob, 'before the start'));
     const overlays = await session.newPage();
     await overlays.goto(`${host.overlayOrigin}/chat`);
     const scPage = await session.newPage();
@@ -97,9 +93,17 @@ describe('a whole stream against the YouTube stand-in', () => {
     await toggle(page).click();
     await expect.poll(() => toggle(page).textContent()).toBe('■ 停止');
     expect(await page.locator('.dash-broadcast').textContent()).toContain(standin.broadcast.title);
+    await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(0);
+    standin.push(
+      standin.comment(alice, 'こんばんは！'),
+      standin.comment(chie, '初見です'),
+      standin.superChat(bob, 500_000_000, 'JPY', '¥500', 'いつも楽しみにしています'),
+      standin.membership(chie, 'Stand-in Member'),
+    );
 
     await expect
-      .poll(() => chatTexts(page))
+      // The system line follows once the batch's viewers are looked up.
+      .poll(() => chatTexts(page), { timeout: 10_000 })
       .toEqual(['こんばんは！', '初見です', 'メンバーシップに加入しました 🎉']);
     expect(await page.locator('[data-column="chat"] .chat-row.member .chat-author').textContent()).toBe('Chie');
     const paid = page.locator('[data-column="sc"] .sc-row');
@@ -156,9 +160,11 @@ describe('a whole stream against the YouTube stand-in', () => {
     await page.locator('.dash-columns').waitFor();
     const firstTitle = standin.broadcast.title;
     standin.startNewBroadcast('Second stand-in stream');
-    standin.push(standin.comment(alice, 'また来ました'));
+    const reads = standin.counts.chatReads;
 
     await toggle(page).click();
+    await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(reads);
+    standin.push(standin.comment(alice, 'また来ました'));
     await expect.poll(() => chatTexts(page)).toEqual(['また来ました']);
     await expect.poll(() => statValue(page, 'comments')).toBe('1件');
     await toggle(page).click();

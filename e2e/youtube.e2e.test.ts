@@ -53,11 +53,11 @@ describe('YouTube sign-in and live chat against the stand-in', () => {
       q.live.onEvents((batch: unknown) => yt.events.push(...(batch as Probe['events'])));
       q.youtube.onError((text: unknown) => yt.errors.push(text));
     });
-    standin.push(standin.comment(alice, 'hello from the stand-in'));
     const started = await call('youtube', 'startPolling');
     expect(started).toMatchObject({ success: true, resumed: false, broadcastTitle: standin.broadcast.title });
     expect(await call('live', 'list')).toEqual([{ id: 'youtube', platform: 'youtube', streamTitle: standin.broadcast.title }]);
-    standin.push(standin.superChat(alice, 500_000_000, 'JPY', '¥500', 'thanks!'));
+    await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(0);
+    standin.push(standin.comment(alice, 'hello from the stand-in'), standin.superChat(alice, 500_000_000, 'JPY', '¥500', 'thanks!'));
     await expect.poll(async () => (await probe()).events.map((e) => e.kind)).toEqual(['comment', 'gift']);
     expect((await probe()).events[0].message).toBe('hello from the stand-in');
     expect((await probe()).events[1].displayText).toBe('¥500');

@@ -1,12 +1,22 @@
-// A local stand-in of niconico live's public viewer interfaces: GET /watch/<lv id> is a page with
-// the embedded data (title, status, the watch socket's address); the watch socket at
-// /wsapi/<lv id> answers startWatching with a seat and the room naming the message server at
-// /msg; the message server answers a thread request with the thread (last_res) and the last
-// comments asked for, then every new chat. A broadcast can be marked login-only (the page names
-// "notLogin" and gives no socket).
+// A local stand-in of niconico live's public viewer interfaces, as the watch page and current
+// public clients use them (the service publishes no documentation; the comment stream's
+// messages follow its public Protocol Buffers schema, written field by field in ./ndgrWire):
+//  - GET /watch/<lv id>: a page with the embedded data (title, status, the watch socket's
+//    address); a broadcast can be login-only (the page names "notLogin" and gives no socket).
+//  - The watch socket /wsapi/<lv id>: startWatching is answered with a seat, the
+//    `messageServer` naming the view stream (`viewUri`) and a ping; "disconnect" ends it.
+//  - The view stream GET /api/view/v4/<token>?at=now|<second>: size-delimited ChunkedEntry
+//    messages. `at=now` answers the older history (`backward`), the two ended segments
+//    (`previous`), the segment being written (`segment`) and `next`; `at=<second>` waits for
+//    that second, then answers the segment starting there and `next`.
+//  - Each segment GET /api/segment/<n>: the segment's size-delimited ChunkedMessage messages so
+//    far, then each new one as it is said, until the segment's end. Every message is written in
+//    three pieces with pauses between them, so a reader meets messages (and their size prefix)
+//    cut across chunks.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
+import { chunkedEntry, chunkedMessage, delimited, type WireEntry, type WirePayload } from './ndgrWire';
 
 export interface NicoliveStandin {
   url: string;
@@ -16,32 +26,145 @@ export interface NicoliveStandin {
   addNicoad(from: string, points: number, message?: string): void;
   /**
    * The watch socket's "disconnect" with its reason, then the socket closes; "END_PROGRAM" (the
-   * broadcast ended) also sends the operator's "/disconnect" comment first.
+   * broadcast ended) also puts the program's Ended state in the stream first.
    */
   end(reason?: string): void;
-  /** Drops every open socket, as a network fault would. */
+  /** Drops every open socket and stream, as a network fault would. */
   dropAll(): void;
   /** How many watch sockets were opened so far. */
   watchCount(): number;
+  /** The view stream requests so far, by their `at`. */
+  viewRequests(): string[];
   close(): Promise<void>;
 }
 
 type Lives = Record<string, { title: string; loginOnly?: boolean }>;
-const THREAD = 'M.standin';
+
+export interface NicoliveStandinOptions {
+  /** Length of a segment in whole seconds (the service's are about 16). */
+  segmentSeconds?: number;
+}
+
+const VIEW_TOKEN = 'standin-view';
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-export async function startNicoliveStandin(lives: Lives = { lv12345: { title: 'niconico stand-in live' } }): Promise<NicoliveStandin> {
-  const chats: { no: number; date: number; user_id: string; premium: number; mail: string; content: string; name?: string }[] = [];
-  const readers = new Set<WebSocket>();
+/** Writes messages to a streamed answer in pieces, in order, and ends it after the last. */
+function pieceWriter(res: http.ServerResponse) {
+  let chain = Promise.resolve();
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 2));
+  const write = (piece: Uint8Array) => {
+    if (!res.destroyed && piece.length) res.write(piece);
+  };
+  return {
+    write(bytes: Uint8Array) {
+      chain = chain.then(async () => {
+        const middle = Math.max(1, bytes.length >> 1);
+        write(bytes.subarray(0, 1));
+        await pause();
+        write(bytes.subarray(1, middle));
+        await pause();
+        write(bytes.subarray(middle));
+      });
+    },
+    end() {
+      chain = chain.then(() => void (res.destroyed || res.end()));
+    },
+  };
+}
+
+export async function startNicoliveStandin(
+  lives: Lives = { lv12345: { title: 'niconico stand-in live' } },
+  options: NicoliveStandinOptions = {},
+): Promise<NicoliveStandin> {
+  const segmentMs = (options.segmentSeconds ?? 1) * 1000;
+  const indexOf = (ms: number) => Math.floor(ms / segmentMs);
+  const fromOf = (index: number) => index * segmentMs;
+  const untilOf = (index: number) => (index + 1) * segmentMs;
+  const said = new Map<number, Uint8Array[]>();
+  const reading = new Map<number, Set<ReturnType<typeof pieceWriter>>>();
   const watchers = new Set<WebSocket>();
   const sockets = new Set<WebSocket>();
+  const timers = new Set<NodeJS.Timeout>();
+  const views: string[] = [];
   let watches = 0;
+  let sequence = 0;
   let origin = '';
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+    return timer;
+  };
+  const segmentUri = (index: number) => `${origin}/api/segment/${index}`;
+  const segmentEntry = (index: number) => ({ fromMs: fromOf(index), untilMs: untilOf(index), uri: segmentUri(index) });
+  const streamed = (res: http.ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store' });
+    return pieceWriter(res);
+  };
+
+  function view(at: string, res: http.ServerResponse): void {
+    views.push(at);
+    const answer = (entries: WireEntry[]) => {
+      const out = streamed(res);
+      for (const entry of entries) out.write(delimited(chunkedEntry(entry)));
+      out.end();
+    };
+    if (at === 'now') {
+      const index = indexOf(Date.now());
+      return answer([
+        { backward: { untilMs: fromOf(index - 2), uri: `${origin}/api/backward/${index - 2}` } },
+        { previous: segmentEntry(index - 2) },
+        { previous: segmentEntry(index - 1) },
+        { segment: segmentEntry(index) },
+        { next: { at: untilOf(index) / 1000 } },
+      ]);
+    }
+    if (!/^\d{1,15}$/.test(at)) return void res.writeHead(400).end();
+    const startMs = Number(at) * 1000;
+    // The request waits for the second it asks for.
+    const timer = later(Math.max(0, startMs - Date.now()), () => {
+      const index = indexOf(startMs);
+      answer([{ segment: segmentEntry(index) }, { next: { at: untilOf(index) / 1000 } }]);
+    });
+    res.on('close', () => {
+      clearTimeout(timer);
+      timers.delete(timer);
+    });
+  }
+
+  function segment(index: number, res: http.ServerResponse): void {
+    const out = streamed(res);
+    for (const bytes of said.get(index) ?? []) out.write(bytes);
+    const left = untilOf(index) - Date.now();
+    if (left <= 0) return out.end();
+    const open = reading.get(index) ?? new Set();
+    reading.set(index, open);
+    open.add(out);
+    const timer = later(left, () => {
+      open.delete(out);
+      out.end();
+    });
+    res.on('close', () => {
+      open.delete(out);
+      clearTimeout(timer);
+      timers.delete(timer);
+    });
+  }
+
   const server = http.createServer((req, res) => {
-    const match = /^\/watch\/(lv\d+)$/.exec(new URL(req.url ?? '/', 'http://stand-in').pathname);
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (req.method !== 'GET') return void res.writeHead(405).end();
+    const viewMatch = /^\/api\/view\/v4\/([\w-]+)$/.exec(url.pathname);
+    if (viewMatch) return viewMatch[1] === VIEW_TOKEN ? view(url.searchParams.get('at') ?? '', res) : void res.writeHead(404).end();
+    const segmentMatch = /^\/api\/segment\/(\d+)$/.exec(url.pathname);
+    if (segmentMatch) return segment(Number(segmentMatch[1]), res);
+    const match = /^\/watch\/(lv\d+)$/.exec(url.pathname);
     const live = match ? lives[match[1]] : undefined;
-    if (req.method !== 'GET' || !match || !live) return void res.writeHead(404).end();
+    if (!match || !live) return void res.writeHead(404).end();
     const props = {
       program: { title: live.title, status: 'ON_AIR' },
       site: { relive: { webSocketUrl: live.loginOnly ? '' : `${origin.replace(/^http/, 'ws')}/wsapi/${match[1]}?audience_token=standin` } },
@@ -52,57 +175,58 @@ export async function startNicoliveStandin(lives: Lives = { lv12345: { title: 'n
   });
   const upgrades = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
-    const watch = /^\/wsapi\/(lv\d+)$/.exec(path);
-    if (!(watch && lives[watch[1]] && !lives[watch[1]].loginOnly) && path !== '/msg') return void socket.destroy();
+    const watch = /^\/wsapi\/(lv\d+)$/.exec(new URL(req.url ?? '/', 'http://stand-in').pathname);
+    if (!(watch && lives[watch[1]] && !lives[watch[1]].loginOnly)) return void socket.destroy();
     upgrades.handleUpgrade(req, socket, head, (ws) => {
+      watches += 1;
       sockets.add(ws);
+      watchers.add(ws);
       ws.on('close', () => {
         sockets.delete(ws);
-        readers.delete(ws);
+        watchers.delete(ws);
       });
-      if (watch) {
-        watches += 1;
-        watchers.add(ws);
-        ws.on('close', () => watchers.delete(ws));
-        ws.on('message', (raw) => {
-          const frame = JSON.parse(String(raw)) as { type?: string };
-          if (frame.type !== 'startWatching') return;
-          ws.send(JSON.stringify({ type: 'seat', data: { keepIntervalSec: 30 } }));
-          ws.send(JSON.stringify({ type: 'room', data: { name: 'アリーナ', messageServer: { uri: `${origin.replace(/^http/, 'ws')}/msg`, type: 'niwavided' }, threadId: THREAD } }));
-          ws.send(JSON.stringify({ type: 'ping' }));
-        });
-        return;
-      }
       ws.on('message', (raw) => {
-        const request = JSON.parse(String(raw)) as { thread?: { thread: string; res_from: number } }[];
-        const thread = request.find((part) => part.thread)?.thread;
-        if (!thread || thread.thread !== THREAD) return;
-        ws.send(JSON.stringify({ thread: { resultcode: 0, thread: THREAD, last_res: chats.at(-1)?.no ?? 0, server_time: Math.floor(Date.now() / 1000) } }));
-        for (const c of chats.slice(thread.res_from)) ws.send(JSON.stringify({ chat: { thread: THREAD, ...c } }));
-        readers.add(ws);
+        let frame: { type?: string } = {};
+        try {
+          frame = JSON.parse(String(raw)) as { type?: string };
+        } catch {
+          return;
+        }
+        if (frame.type !== 'startWatching') return;
+        ws.send(JSON.stringify({ type: 'seat', data: { keepIntervalSec: 30 } }));
+        ws.send(
+          JSON.stringify({
+            type: 'messageServer',
+            data: { viewUri: `${origin}/api/view/v4/${VIEW_TOKEN}`, vposBaseTime: new Date(fromOf(indexOf(Date.now()))).toISOString(), hashedUserId: 'a:standin' },
+          }),
+        );
+        ws.send(JSON.stringify({ type: 'ping' }));
       });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;
-  const add = (entry: Omit<(typeof chats)[number], 'no' | 'date' | 'mail'> & { mail?: string }) => {
-    const c = { mail: '184', ...entry, no: chats.length + 1, date: Math.floor(Date.now() / 1000) };
-    chats.push(c);
-    for (const ws of readers) ws.send(JSON.stringify({ chat: { thread: THREAD, ...c } }));
+
+  const add = (payload: WirePayload) => {
+    sequence += 1;
+    const now = Date.now();
+    const index = indexOf(now);
+    const bytes = delimited(chunkedMessage(`standin-${sequence}`, now, payload));
+    said.set(index, [...(said.get(index) ?? []), bytes]);
+    for (const out of reading.get(index) ?? []) out.write(bytes);
   };
-  const quote = (text: string) => `"${text.replace(/(["\\])/g, '\\$1')}"`;
+  const userIdOf = (from: string) => (/^\d+$/.test(from) ? { rawUserId: from } : { hashedUserId: `a:${from}` });
   return {
     url: origin,
     env: { TAVRILON_NICOLIVE_URL: origin },
-    addComment: (content, from = 'viewer') => add({ user_id: from, premium: 0, content }),
+    addComment: (content, from = 'viewer') => add({ chat: { content, ...userIdOf(from), no: sequence + 1, vpos: 100 * sequence } }),
     addGift: (itemName, points, message = '', from = 'giver') =>
-      add({ user_id: '900000000', premium: 3, mail: '', content: `/gift standin_item 12345 ${quote(from)} ${points} ${quote(message)} ${quote(itemName)} 1` }),
+      add({ gift: { itemId: 'standin_item', advertiserUserId: '12345', advertiserName: from, point: points, message, itemName, contributionRank: 1 } }),
     addNicoad: (from, points, message) =>
-      add({ user_id: '900000000', premium: 3, mail: '', content: `/nicoad ${JSON.stringify({ version: '1', totalAdPoint: points, message: `【広告貢献1位】${from}さんが${points}ptニコニ広告しました${message ? `「${message}」` : ''}` })}` }),
+      add({ nicoad: { v1: { totalAdPoint: points, message: `【広告貢献1位】${from}さんが${points}ptニコニ広告しました${message ? `「${message}」` : ''}` } } }),
     end: (reason = 'END_PROGRAM') => {
-      if (reason === 'END_PROGRAM') add({ user_id: '900000000', premium: 2, mail: '', content: '/disconnect' });
+      if (reason === 'END_PROGRAM') add({ programEnded: true });
       for (const ws of watchers) {
         ws.send(JSON.stringify({ type: 'disconnect', data: { reason } }));
         ws.close();
@@ -110,10 +234,13 @@ export async function startNicoliveStandin(lives: Lives = { lv12345: { title: 'n
     },
     dropAll: () => {
       for (const ws of sockets) ws.terminate();
+      server.closeAllConnections();
     },
     watchCount: () => watches,
+    viewRequests: () => [...views],
     close: () =>
       new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
         for (const ws of sockets) ws.terminate();
         upgrades.close();
         server.closeAllConnections();

@@ -1,5 +1,13 @@
 // A local stand-in for Google's OAuth 2.0 endpoints, the maker's sign-in relay and the
-// YouTube Data API v3 reads the host makes, speaking the same paths and shapes.
+// YouTube Data API v3 reads the host makes. Paths, parameters and answers follow Google's
+// published API reference (developers.google.com/youtube/v3/docs and /live/docs): every read is
+// GET /youtube/v3/<resource>, the live chat's is liveChatMessages.list at
+// GET /youtube/v3/liveChat/messages (liveChatId, part, pageToken, maxResults 200–2000) answering
+// a liveChatMessageListResponse (nextPageToken, pollingIntervalMillis, offlineAt, pageInfo,
+// items of liveChatMessage resources); a read without a page token answers the chat's latest
+// messages (at most 75), later reads what came after the token. Errors are Google's error
+// body ({error:{code, message, errors:[{reason}]}}) with the documented reasons
+// (liveChatNotFound, liveChatEnded, quotaExceeded, forbidden, authError).
 // Tests start it on 127.0.0.1 port 0; `npm run standin:youtube` starts it by hand.
 import crypto from 'node:crypto';
 import http from 'node:http';
@@ -81,6 +89,9 @@ export interface YouTubeStandin {
   apiRequests: URL[];
   close(): Promise<void>;
 }
+
+/** How many of the chat's latest messages a read without a page token answers. */
+const LATEST_ON_FIRST_READ = 75;
 
 const token = (bytes = 24) => crypto.randomBytes(bytes).toString('base64url');
 
@@ -269,14 +280,16 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
         const items = [...subscribers].reverse().map((s) => ({ kind: 'youtube#subscription', id: s.id, subscriberSnippet: { title: s.title, channelId: `UC${s.id}` } }));
         return send(res, 200, { kind: 'youtube#subscriptionListResponse', items });
       }
-      case 'liveChatMessages': {
+      case 'liveChat/messages': {
         counts.chatReads += 1;
         if (q.get('liveChatId') !== broadcast.liveChatId) return apiError(res, 404, 'liveChatNotFound', 'The live chat was not found.');
         if (chatEnded) return apiError(res, 403, 'liveChatEnded', 'The live chat is no longer live.');
+        if (!(q.get('part') ?? '').split(',').includes('snippet')) return apiError(res, 400, 'required', 'No filter selected: part.');
+        const asked = q.has('maxResults') ? Number(q.get('maxResults')) : 500;
+        if (!Number.isInteger(asked) || asked < 200 || asked > 2000) return apiError(res, 400, 'invalidValue', 'maxResults must be 200 to 2000.');
         const from = /^p(\d+)$/.exec(q.get('pageToken') ?? '')?.[1];
-        const start = from === undefined ? 0 : Number(from);
-        const max = Math.min(Number(q.get('maxResults') ?? 500) || 500, 2000);
-        const items = chat.slice(start, start + max);
+        const start = from === undefined ? Math.max(0, chat.length - LATEST_ON_FIRST_READ) : Number(from);
+        const items = chat.slice(start, start + asked);
         return send(res, 200, {
           kind: 'youtube#liveChatMessageListResponse',
           pollingIntervalMillis,
@@ -304,7 +317,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
         form.set('client_secret', relayClient.clientSecret);
         return tokenGrant(form, res);
       }
-      const apiMatch = /^\/youtube\/v3\/([A-Za-z]+)$/.exec(route);
+      const apiMatch = /^\/youtube\/v3\/([A-Za-z]+(?:\/[A-Za-z]+)?)$/.exec(route);
       if (req.method === 'GET' && apiMatch) return api(apiMatch[1], url, req, res);
       send(res, 404, { error: 'not_found' });
     })().catch(() => send(res, 500, { error: 'internal' }));

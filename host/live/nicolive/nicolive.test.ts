@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startNicoliveStandin, type NicoliveStandin } from '../../../test/standins/nicolive';
-import { LOGIN_ONLY_ERROR, mapNicoliveChat, NicoliveConnection, parseNicoliveTarget, readWatchPage } from './nicolive';
+import { fromBinary } from '@bufbuild/protobuf';
+import { chunkedMessage, delimited, type WirePayload } from '../../../test/standins/ndgrWire';
+import { LOGIN_ONLY_ERROR, mapNicoliveMessage, NicoliveConnection, parseNicoliveTarget, readDelimited, readWatchPage } from './nicolive';
+import { ChunkedMessageSchema } from './proto/ndgr_pb';
 
 const until = async (done: () => boolean) => {
   const end = Date.now() + 3000;
@@ -26,24 +29,58 @@ describe('niconico live', () => {
     expect(parseNicoliveTarget(input)).toBe(expected);
   });
 
-  const operator = { user_id: '900000000', premium: 3 };
-  it.each<[string, unknown, Record<string, unknown> | null]>([
-    ['a comment, markup kept as text', { no: 5, date: 1700000000, date_usec: 250000, user_id: 'a1', premium: 1, mail: '184', content: '<b>こんにちは</b>' }, { kind: 'comment', id: 'nl-5', timestamp: 1700000000250, message: '<b>こんにちは</b>', user: { userId: 'a1', displayName: 'a1', isOwner: false } }],
-    ['a named comment', { no: 6, user_id: '123', name: 'ニコ', content: 'hi' }, { kind: 'comment', user: { userId: '123', displayName: 'ニコ' } }],
-    ['the broadcaster\'s own words', { no: 7, user_id: '1', premium: 3, content: 'ようこそ' }, { kind: 'comment', message: 'ようこそ', user: { isOwner: true } }],
-    ['a gift with its points', { no: 8, ...operator, content: '/gift champagne 2525 "ギフター" 900 "おめでとう" "シャンパン" 1' }, { kind: 'gift', id: 'nl-8', native: { amount: 900, currency: 'JPY' }, displayText: 'シャンパン 900pt', message: 'おめでとう', user: { userId: '2525', displayName: 'ギフター' } }],
-    ['an anonymous gift', { no: 9, ...operator, content: '/gift item NULL "名無し" 100 "" "たまご"' }, { kind: 'gift', native: { amount: 100 }, user: { userId: 'gift:名無し', displayName: '名無し' } }],
-    ['an ad with its message', { no: 10, ...operator, content: '/nicoad {"version":"1","totalAdPoint":1500,"message":"【広告貢献1位】たろうさんが500ptニコニ広告しました「応援してます」"}' }, { kind: 'gift', native: { amount: 500, currency: 'JPY' }, displayText: 'ニコニ広告 500pt', message: '応援してます', user: { displayName: 'たろう' } }],
-    ['an ad without a message', { no: 11, ...operator, content: '/nicoad {"message":"はなこさんが300ptニコニ広告しました"}' }, { kind: 'gift', native: { amount: 300 }, message: '' }],
-    ['an ad of another shape', { no: 12, ...operator, content: '/nicoad {"message":"something else"}' }, null],
-    ['another operator command', { no: 13, ...operator, content: '/info 3 "30分延長しました"' }, null],
-    ['a viewer text that looks like a command', { no: 14, user_id: 'v', premium: 0, content: '/gift x 1 "me" 99999 "" "free"' }, { kind: 'comment', message: '/gift x 1 "me" 99999 "" "free"' }],
-    ['an empty comment', { no: 15, user_id: 'v', content: '  ' }, null],
-    ['no number', { user_id: 'v', content: 'x' }, null],
-  ])('maps %s', (_name, raw, expected) => {
-    const event = mapNicoliveChat(raw, 1);
+  // Messages written byte by byte from the public schema's field numbers, decoded and mapped as
+  // the segment stream's are.
+  const at = Date.UTC(2026, 4, 1, 12, 0, 0, 250);
+  const mapped = (payload: WirePayload, id = 'm1') => mapNicoliveMessage(fromBinary(ChunkedMessageSchema, chunkedMessage(id, at, payload)), 1);
+  it.each<[string, WirePayload, Record<string, unknown> | null]>([
+    ['a comment of an anonymous viewer, markup kept as text', { chat: { content: '<b>こんにちは</b>', hashedUserId: 'a:AbCd', no: 5, vpos: 1200 } }, { kind: 'comment', id: 'nl-m1', timestamp: at, message: '<b>こんにちは</b>', user: { userId: 'a:AbCd', displayName: 'a:AbCd', isOwner: false } }],
+    ['a named comment of a premium member', { chat: { content: 'hi', name: 'ニコ', rawUserId: '123456789012', accountStatus: 1, no: 6 } }, { kind: 'comment', user: { userId: '123456789012', displayName: 'ニコ' } }],
+    ['a comment past the room capacity', { overflowedChat: { content: 'あふれ', hashedUserId: 'a:x' } }, { kind: 'comment', message: 'あふれ' }],
+    ['a gift with its points', { gift: { itemId: 'champagne', advertiserUserId: '2525', advertiserName: 'ギフター', point: 900, message: 'おめでとう', itemName: 'シャンパン', contributionRank: 1 } }, { kind: 'gift', id: 'nl-m1', native: { amount: 900, currency: 'JPY' }, displayText: 'シャンパン 900pt', message: 'おめでとう', user: { userId: '2525', displayName: 'ギフター' } }],
+    ['an anonymous gift', { gift: { itemId: 'egg', advertiserName: '', point: 100, message: '', itemName: 'たまご' } }, { kind: 'gift', native: { amount: 100 }, user: { userId: 'gift:名無し', displayName: '名無し' } }],
+    ['an ad, first form', { nicoad: { v0: { advertiser: 'たろう', point: 500, message: '応援してます', totalPoint: 1500 } } }, { kind: 'gift', native: { amount: 500, currency: 'JPY' }, displayText: 'ニコニ広告 500pt', message: '応援してます', user: { userId: 'nicoad:たろう', displayName: 'たろう' } }],
+    ['an ad, second form', { nicoad: { v1: { totalAdPoint: 1500, message: '【広告貢献1位】たろうさんが500ptニコニ広告しました「応援してます」' } } }, { kind: 'gift', native: { amount: 500 }, message: '応援してます', user: { displayName: 'たろう' } }],
+    ['an ad without a message', { nicoad: { v1: { totalAdPoint: 300, message: 'はなこさんが300ptニコニ広告しました' } } }, { kind: 'gift', native: { amount: 300 }, message: '' }],
+    ['an ad of another shape', { nicoad: { v1: { totalAdPoint: 1, message: 'something else' } } }, null],
+    ['a notification', { simpleNotification: { emotion: '8888' } }, null],
+    ['the end of the broadcast', { programEnded: true }, null],
+    ['a viewer text that looks like a command', { chat: { content: '/gift x 1 "me" 99999 "" "free"', hashedUserId: 'a:v' } }, { kind: 'comment', message: '/gift x 1 "me" 99999 "" "free"' }],
+    ['an empty comment', { chat: { content: '  ', hashedUserId: 'a:v' } }, null],
+    ['a comment without its author', { chat: { content: 'x' } }, null],
+  ])('maps %s', (_name, payload, expected) => {
+    const event = mapped(payload);
     if (expected === null) expect(event).toBeNull();
     else expect(event).toMatchObject({ platform: 'nicolive', ...expected });
+  });
+
+  it('maps nothing without a message id', () => {
+    expect(mapped({ chat: { content: 'x', hashedUserId: 'a:v' } }, '')).toBeNull();
+  });
+
+  it.each([
+    ['one byte at a time', 1],
+    ['in pieces of seven', 7],
+    ['all at once', Infinity],
+  ])('reads size-delimited messages that arrive %s', async (_name, size) => {
+    const texts = ['短い', 'x'.repeat(300), '三つ目'];
+    const stream = Buffer.concat(texts.map((content, n) => delimited(chunkedMessage(`id${n}`, at, { chat: { content, hashedUserId: 'a:v' } }))));
+    async function* chunks() {
+      for (let offset = 0; offset < stream.length; offset += Math.min(size, stream.length)) yield stream.subarray(offset, offset + size);
+    }
+    const read: string[] = [];
+    for await (const message of readDelimited(ChunkedMessageSchema, chunks())) read.push(mapNicoliveMessage(message)?.kind === 'comment' ? (mapNicoliveMessage(message) as { message: string }).message : '?');
+    expect(read).toEqual(texts);
+  });
+
+  it('refuses a stream that stops inside a message', async () => {
+    const whole = delimited(chunkedMessage('id', at, { chat: { content: 'cut short', hashedUserId: 'a:v' } }));
+    async function* chunks() {
+      yield whole.subarray(0, whole.length - 2);
+    }
+    await expect(async () => {
+      for await (const _ of readDelimited(ChunkedMessageSchema, chunks())) void _;
+    }).rejects.toThrow();
   });
 
   const page = (props: unknown) => `<html><script id="embedded-data" data-props="${JSON.stringify(props).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></script></html>`;
@@ -72,6 +109,8 @@ describe('niconico live', () => {
     it('reads only what comes after connecting, comments and paid items, and carries on after a dropped socket', async () => {
       standin = await startNicoliveStandin();
       standin.addComment('old');
+      // The start is the view answer's Date, to the second.
+      await new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 5));
       const received: LiveEvent[] = [];
       const gaveUp: string[] = [];
       connection = new NicoliveConnection({ siteUrl: standin.url, liveId: 'lv12345', publish: (e) => received.push(...e), giveUp: (e) => gaveUp.push(e), backoff: { firstMs: 20, maxMs: 100, attempts: 3 } });
@@ -83,17 +122,24 @@ describe('niconico live', () => {
       await until(() => received.length >= 3);
       expect(received.map((e) => e.kind)).toEqual(['comment', 'gift', 'gift']);
       expect(received[0]).toMatchObject({ message: 'new one' });
+      // The next segment is asked for at the second the view stream named.
+      await until(() => standin!.viewRequests().some((at) => /^\d+$/.test(at)));
+      await new Promise((r) => setTimeout(r, 50));
+      standin.addComment('next segment', '98765');
+      await until(() => received.length >= 4);
+      expect(received[3]).toMatchObject({ message: 'next segment', user: { userId: '98765' } });
 
       standin.dropAll();
       await until(() => standin!.watchCount() === 2);
       // A seat taken over is a dropped connection, not the end of the broadcast.
       standin.end('TAKEOVER');
       await until(() => standin!.watchCount() === 3);
-      // The comment server replays its last comment on reopening; it was read already.
+      // Reopening reads the recent segments again: what was read already is not handed on twice.
       await new Promise((r) => setTimeout(r, 100));
       standin.addComment('after the drop');
-      await until(() => received.length >= 4);
-      expect(received.map((e) => (e.kind === 'comment' ? e.message : e.kind))).toEqual(['new one', 'gift', 'gift', 'after the drop']);
+      await until(() => received.length >= 5);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(received.map((e) => (e.kind === 'comment' ? e.message : e.kind))).toEqual(['new one', 'gift', 'gift', 'next segment', 'after the drop']);
       expect(gaveUp).toEqual([]);
     });
 
@@ -104,7 +150,7 @@ describe('niconico live', () => {
       await connection.open();
       standin.end();
       await until(() => gaveUp.length > 0);
-      // The end comes twice (the operator's comment and the watch socket); it is told once.
+      // The end comes twice (the program's Ended state and the watch socket); it is told once.
       await new Promise((r) => setTimeout(r, 50));
       expect(gaveUp).toEqual(['The broadcast has ended.']);
 

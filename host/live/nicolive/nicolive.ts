@@ -1,32 +1,41 @@
-// niconico live, read-only, through the public (unofficial) interfaces the watch page itself uses:
+// niconico live, read-only, through the public (unofficial) interfaces the watch page itself uses,
+// as current public clients read them:
 //  1. GET <site>/watch/<lv id> is an HTML page whose `<script id="embedded-data" data-props="…">`
 //     holds HTML-escaped JSON: `program.title`, `program.status` ("ON_AIR" while live),
 //     `site.relive.webSocketUrl` (the broadcast's watch socket; empty when this viewer may not
 //     watch) and `userProgramWatch.rejectedReasons` (e.g. "notLogin" for login-only broadcasts).
 //  2. The watch socket: we send {type:"startWatching"}; it answers {type:"seat",
 //     data:{keepIntervalSec}} (we send {type:"keepSeat"} at that rhythm), {type:"ping"} (we
-//     answer {type:"pong"}), {type:"room", data:{messageServer:{uri}, threadId}} and
-//     {type:"disconnect", data:{reason}}: "END_PROGRAM" when the broadcast ends, any other
-//     reason (a seat taken over, a missed ping, maintenance) is a dropped connection.
-//  3. The message server (`messageServer.uri`): we send one JSON array asking for the thread
-//     (`[{ping}, {thread:{thread, version:"20061206", res_from:-1, …}}, {ping}]`); it answers
-//     {thread:{resultcode, last_res}} and then one {chat:{no, date, user_id, mail, premium,
-//     name?, content}} per comment. Operator chats (premium 2 or 3) whose content starts with
-//     "/" are commands: "/gift" and "/nicoad" are paid items, "/disconnect" ends the broadcast,
-//     the rest is not shown.
-// A dropped socket opens everything again (page, watch socket, message server) with back-off;
-// after the last attempt the connection gives up.
+//     answer {type:"pong"}), {type:"messageServer", data:{viewUri}} and {type:"disconnect",
+//     data:{reason}}: "END_PROGRAM" when the broadcast ends, any other reason (a seat taken
+//     over, a missed ping, maintenance) is a dropped connection.
+//  3. The view stream, GET <viewUri>?at=now and then ?at=<next.at>: size-delimited
+//     ChunkedEntry messages (Protocol Buffers, definitions in ./proto): `segment` (the segment
+//     being written), `previous` (ended segments), `backward` (older history, not read) and
+//     `next` (the second the next view request starts at).
+//  4. Each segment's address streams size-delimited ChunkedMessage messages until the segment
+//     ends: comments (`chat`, `overflowed_chat`), gifts, ads (`nicoad`) and states, among them
+//     `program_status` Ended at the end of the broadcast.
+// What was said before connecting is not read (the view answer's Date is the start); after a
+// dropped connection everything opens again with back-off, and messages already read (by id)
+// are not handed on twice. After the last attempt the connection gives up.
 import { WebSocket } from 'ws';
 import { z } from 'zod';
+import { timestampMs } from '@bufbuild/protobuf/wkt';
+import { sizeDelimitedDecodeStream } from '@bufbuild/protobuf/wire';
+import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
 import type { LiveEvent, LiveUser } from '../../../contract';
 import { fetchService, parseServiceUrl, parseSocketServiceUrl, readLimited } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
+import { ChunkedEntrySchema, ChunkedMessageSchema, ProgramStatus_State, type Chat, type ChunkedMessage, type MessageSegment } from './proto/ndgr_pb';
 
 const PLATFORM = 'nicolive';
 const FETCH_TIMEOUT_MS = 15_000;
 const MAX_PAGE = 4 * 1024 * 1024;
 const MAX_FRAME = 256 * 1024;
+/** The largest single message of the comment streams. */
+const MAX_MESSAGE = 256 * 1024;
 const LV = /^lv\d{1,15}$/i;
 const HOSTS = /^(?:(?:sp\.)?live2?\.nicovideo\.jp|nico\.ms)$/i;
 
@@ -97,32 +106,9 @@ export function readWatchPage(html: string): WatchPage {
   return { title: (program?.title ?? '').slice(0, 300), webSocketUrl };
 }
 
-const chat = z.object({
-  no: z.number().int().nonnegative(),
-  date: z.number().optional(),
-  date_usec: z.number().optional(),
-  user_id: z.union([z.string().max(200), z.number().int()]).transform(String),
-  mail: z.string().max(500).optional(),
-  premium: z.number().int().optional(),
-  name: z.string().max(200).optional(),
-  content: z.string().max(5000),
-});
-type Chat = z.infer<typeof chat>;
-
-/** The broadcaster or the service itself, whose chats may be commands. */
-const isOperator = (c: Chat) => c.premium === 2 || c.premium === 3;
-
-/** The words of a command, with double-quoted words kept whole ("" is an empty word). */
-function commandWords(text: string): string[] {
-  const words: string[] = [];
-  const pattern = /"((?:[^"\\]|\\.)*)"|(\S+)/g;
-  let match: RegExpExecArray | null;
-  while ((match = pattern.exec(text))) words.push(match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2]);
-  return words;
-}
-
-function viewer(userId: string, displayName: string, isOwner = false): LiveUser {
-  return { userId, displayName, isMember: false, memberMonths: 0, isModerator: false, isOwner };
+/** A sender of the stream as a live user. */
+function viewer(userId: string, displayName: string): LiveUser {
+  return { userId, displayName, isMember: false, memberMonths: 0, isModerator: false, isOwner: false };
 }
 
 function paid(id: string, timestamp: number, user: LiveUser, points: number, label: string, message: string): LiveEvent {
@@ -142,48 +128,71 @@ function paid(id: string, timestamp: number, user: LiveUser, points: number, lab
 }
 
 const NICOAD = /^(?:【[^】]*】)?(.+?)さんが(\d+)ptニコニ広告しました(?:「([\s\S]*)」)?$/;
+const short = (text: string, max: number) => text.slice(0, max);
+
+/** The time a message was sent, in epoch ms; the arrival time when it carries none. */
+function sentAt(message: ChunkedMessage, now: number): number {
+  const at = message.meta?.at;
+  const ms = at ? timestampMs(at) : NaN;
+  return Number.isFinite(ms) && ms > 0 ? ms : now;
+}
+
+function chatEvent(id: string, timestamp: number, chat: Chat): LiveEvent | null {
+  const content = short(chat.content, 5000);
+  if (content.trim() === '') return null;
+  const userId = short(chat.source.case ? String(chat.source.value) : '', 200);
+  if (!userId) return null;
+  return { kind: 'comment', id, platform: PLATFORM, timestamp, user: viewer(userId, short(chat.name, 200) || userId), message: content };
+}
 
 /**
- * One chat of the message server as a live event: a comment, a paid item for a gift or an ad
- * ("/gift", "/nicoad"; their points counted as yen), or null for other commands and junk.
+ * One message of a segment as a live event: a comment, a paid item for a gift or an ad (their
+ * points counted as yen), or null for the rest (notifications, states, junk).
  */
-export function mapNicoliveChat(raw: unknown, now = Date.now()): LiveEvent | null {
-  const m = chat.safeParse(raw);
-  return m.success ? chatEvent(m.data, now) : null;
-}
-
-function chatEvent(c: Chat, now: number): LiveEvent | null {
-  const id = `nl-${c.no}`;
-  const timestamp = typeof c.date === 'number' ? c.date * 1000 + Math.floor((c.date_usec ?? 0) / 1000) : now;
-  if (isOperator(c) && c.content.startsWith('/')) {
-    const [command, ...args] = commandWords(c.content);
-    if (command === '/gift') {
-      // /gift <item id> <user id or NULL> "<name>" <points> "<message>" "<item name>" [rank]
-      const [, userId, name = '', points, message = '', itemName = ''] = args;
-      const displayName = name || '名無し';
-      const giver = viewer(userId && userId !== 'NULL' ? userId : `gift:${displayName}`, displayName);
-      return paid(id, timestamp, giver, Number(points), itemName, message);
+export function mapNicoliveMessage(message: ChunkedMessage, now = Date.now()): LiveEvent | null {
+  const key = short(message.meta?.id ?? '', 200);
+  if (!key || message.payload.case !== 'message') return null;
+  const id = `nl-${key}`;
+  const timestamp = sentAt(message, now);
+  const data = message.payload.value.data;
+  switch (data.case) {
+    case 'chat':
+    case 'overflowedChat':
+      return chatEvent(id, timestamp, data.value);
+    case 'gift': {
+      const g = data.value;
+      const displayName = short(g.advertiserName, 200) || '名無し';
+      const userId = g.advertiserUserId !== undefined && g.advertiserUserId !== '0' ? String(g.advertiserUserId) : `gift:${displayName}`;
+      return paid(id, timestamp, viewer(userId, displayName), Number(g.point), short(g.itemName, 200), short(g.message, 1000));
     }
-    if (command === '/nicoad') {
-      let body: { message?: unknown } | undefined;
-      try {
-        body = JSON.parse(c.content.slice('/nicoad'.length).trim());
-      } catch {
-        return null;
+    case 'nicoad': {
+      const ad = data.value.versions;
+      if (ad.case === 'v0') {
+        const latest = ad.value.latest;
+        if (!latest?.advertiser) return null;
+        const name = short(latest.advertiser, 200);
+        return paid(id, timestamp, viewer(`nicoad:${name}`, name), latest.point, 'ニコニ広告', short(latest.message ?? '', 1000));
       }
-      const text = typeof body?.message === 'string' ? NICOAD.exec(body.message) : null;
-      if (!text) return null;
-      return paid(id, timestamp, viewer(`nicoad:${text[1]}`, text[1]), Number(text[2]), 'ニコニ広告', text[3] ?? '');
+      if (ad.case === 'v1') {
+        const text = NICOAD.exec(short(ad.value.message, 2000));
+        if (!text) return null;
+        return paid(id, timestamp, viewer(`nicoad:${text[1]}`, text[1]), Number(text[2]), 'ニコニ広告', text[3] ?? '');
+      }
+      return null;
     }
-    return null;
+    default:
+      return null;
   }
-  if (c.content.trim() === '') return null;
-  return { kind: 'comment', id, platform: PLATFORM, timestamp, user: viewer(c.user_id, c.name || c.user_id, c.premium === 3), message: c.content };
 }
 
-/** Whether a chat is the operator's word that the broadcast has ended. */
-function isEnd(c: Chat): boolean {
-  return isOperator(c) && c.content.trim() === '/disconnect';
+/** Whether a message is the state that the broadcast has ended. */
+function isEnd(message: ChunkedMessage): boolean {
+  return message.payload.case === 'state' && message.payload.value.programStatus?.state === ProgramStatus_State.Ended;
+}
+
+/** The size-delimited messages of a streamed answer, whole, however its chunks fall. */
+export function readDelimited<Desc extends DescMessage>(schema: Desc, chunks: AsyncIterable<Uint8Array>): AsyncIterable<MessageShape<Desc>> {
+  return sizeDelimitedDecodeStream(schema, chunks, { readMaxBytes: MAX_MESSAGE });
 }
 
 export interface NicoliveConnectionOptions {
@@ -202,15 +211,28 @@ function parseFrame(raw: unknown): any {
   }
 }
 
+const MAX_SEEN = 5000;
+
+/** The feed that is open now: its watch socket and the reads of its streams. */
+interface Feed {
+  watch: WebSocket;
+  reads: AbortController;
+  /** Segments this feed has opened. */
+  segments: Set<string>;
+}
+
 export class NicoliveConnection implements HubConnection {
   readonly id: string;
   readonly platform = PLATFORM;
   streamTitle = '';
-  private watch: WebSocket | undefined;
-  private messages: WebSocket | undefined;
+  private feed: Feed | undefined;
   private keepSeat: NodeJS.Timeout | undefined;
-  /** The highest comment number already read (older ones are not replayed). */
-  private lastNo = -1;
+  /** Epoch ms of the first connect: what was said before it is not read. */
+  private since: number | undefined;
+  /** Ids of the messages already read, oldest first, so a reopened feed hands on none twice. */
+  private readonly seen = new Set<string>();
+  /** Segments read to their end. */
+  private readonly readSegments = new Set<string>();
   private readonly retry: Retry;
 
   constructor(private readonly options: NicoliveConnectionOptions) {
@@ -227,16 +249,15 @@ export class NicoliveConnection implements HubConnection {
 
   disconnect(): void {
     this.retry.stop();
-    this.closeSockets();
+    this.closeFeed();
   }
 
-  private closeSockets(): void {
+  private closeFeed(): void {
     clearInterval(this.keepSeat);
-    const { watch, messages } = this;
-    this.watch = undefined;
-    this.messages = undefined;
-    watch?.terminate();
-    messages?.terminate();
+    const feed = this.feed;
+    this.feed = undefined;
+    feed?.reads.abort();
+    feed?.watch.terminate();
   }
 
   private async readPage(): Promise<WatchPage> {
@@ -261,32 +282,41 @@ export class NicoliveConnection implements HubConnection {
     return readWatchPage((await readLimited(res, MAX_PAGE, () => new Error('The watch page is too large'))).toString('utf8'));
   }
 
-  private dropped(reason: string): void {
-    this.closeSockets();
-    this.retry.failed(`connection lost (${reason})`, () => {
-      this.readPage()
-        // A disconnect while the page was read opens nothing.
-        .then((page) => (this.retry.active ? this.openFeed(page.webSocketUrl) : undefined))
-        .catch((error: Error) => this.dropped(error.message));
-    });
+  /** The feed `feed` is lost: unless it was closed already, everything opens again after a pause. */
+  private dropped(feed: Feed, reason: string): void {
+    if (this.feed !== feed) return;
+    this.closeFeed();
+    this.retry.failed(`connection lost (${reason})`, () => this.reopen());
+  }
+
+  private reopen(): void {
+    this.readPage()
+      // A disconnect while the page was read opens nothing.
+      .then((page) => (this.retry.active ? this.openFeed(page.webSocketUrl) : undefined))
+      .catch((error: Error) => {
+        if (!this.feed) this.retry.failed(`connection lost (${error.message})`, () => this.reopen());
+      });
   }
 
   private ended(): void {
     if (!this.retry.active) return;
     this.retry.stop();
-    this.closeSockets();
+    this.closeFeed();
     this.options.giveUp('The broadcast has ended.');
   }
 
-  /** The watch socket, then the message server it names; resolves once the thread is open. */
+  /** The watch socket, then the view stream it names; resolves once the view stream answers. */
   private openFeed(address: URL): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let settled = false;
+      const watch = new WebSocket(address, { maxPayload: MAX_FRAME, handshakeTimeout: FETCH_TIMEOUT_MS });
+      const feed: Feed = { watch, reads: new AbortController(), segments: new Set() };
+      this.feed = feed;
       const fail = (error: Error) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        this.closeSockets();
+        if (this.feed === feed) this.closeFeed();
         reject(error);
       };
       const timer = setTimeout(() => fail(new Error('niconico live did not open the comment feed in time')), FETCH_TIMEOUT_MS);
@@ -298,17 +328,15 @@ export class NicoliveConnection implements HubConnection {
         this.retry.succeeded();
         resolve();
       };
-      // A socket that closes after the feed was open is a dropped connection.
-      const lost = (socket: WebSocket, reason: string) => {
-        if (socket !== this.watch && socket !== this.messages) return;
-        if (settled) this.dropped(reason);
+      // A feed that fails after it was open is a dropped connection.
+      const lost = (reason: string) => {
+        if (settled) this.dropped(feed, reason);
         else fail(new Error(reason));
       };
+      let viewing = false;
 
-      const watch = new WebSocket(address, { maxPayload: MAX_FRAME, handshakeTimeout: FETCH_TIMEOUT_MS });
-      this.watch = watch;
       watch.on('open', () => {
-        watch.send(JSON.stringify({ type: 'startWatching', data: { stream: null, room: { protocol: 'webSocket', commentable: false }, reconnect: false } }));
+        watch.send(JSON.stringify({ type: 'startWatching', data: { reconnect: false } }));
       });
       watch.on('message', (raw) => {
         const frame = parseFrame(raw);
@@ -321,60 +349,94 @@ export class NicoliveConnection implements HubConnection {
             this.keepSeat = setInterval(() => watch.readyState === WebSocket.OPEN && watch.send(JSON.stringify({ type: 'keepSeat' })), Math.max(seconds, 5) * 1000);
             this.keepSeat.unref?.();
           }
-        } else if (type === 'room' && !this.messages) {
-          const uri = parseSocketServiceUrl(String(frame.data?.messageServer?.uri ?? ''));
-          const thread = frame.data?.threadId;
-          if (!uri) return fail(new Error('The comment server address must use wss'));
-          if (typeof thread !== 'string' && typeof thread !== 'number') return fail(new Error('niconico live named no comment thread'));
-          this.openMessages(uri, String(thread), live, (socket, reason) => lost(socket, reason));
+        } else if (type === 'messageServer' && !viewing) {
+          const viewUri = parseServiceUrl(String(frame.data?.viewUri ?? ''));
+          if (!viewUri) return fail(new Error('The comment stream address must use https'));
+          viewing = true;
+          this.readView(feed, viewUri, live).catch((error: Error) => {
+            if (!feed.reads.signal.aborted) lost(error.message);
+          });
         } else if (type === 'disconnect') {
-          const reason = String(frame.data?.reason ?? 'END_PROGRAM').slice(0, 80);
+          const reason = short(String(frame.data?.reason ?? 'END_PROGRAM'), 80);
           if (!settled) fail(new Error(reason === 'END_PROGRAM' ? 'This niconico live broadcast is not on air.' : `niconico live closed the feed (${reason})`));
           else if (reason === 'END_PROGRAM') this.ended();
-          else this.dropped(reason);
+          else this.dropped(feed, reason);
         } else if (type === 'error') {
-          fail(new Error(`niconico live refused the feed (${String(frame.data?.code ?? 'error').slice(0, 80)})`));
+          fail(new Error(`niconico live refused the feed (${short(String(frame.data?.code ?? 'error'), 80)})`));
         }
       });
       watch.on('error', (error) => {
         if (!settled) fail(error);
       });
-      watch.on('close', () => lost(watch, 'feed closed'));
+      watch.on('close', () => {
+        if (this.feed === feed) lost('feed closed');
+      });
     });
   }
 
-  private openMessages(uri: URL, thread: string, live: () => void, lost: (socket: WebSocket, reason: string) => void): void {
-    const socket = new WebSocket(uri, 'msg.nicovideo.jp#json', { maxPayload: MAX_FRAME, handshakeTimeout: FETCH_TIMEOUT_MS });
-    this.messages = socket;
-    socket.on('open', () => {
-      socket.send(
-        JSON.stringify([
-          { ping: { content: 'rs:0' } },
-          { thread: { thread, version: '20061206', user_id: 'guest', res_from: -1, with_global: 1, scores: 1, nicoru: 0 } },
-          { ping: { content: 'rf:0' } },
-        ]),
-      );
-    });
-    socket.on('message', (raw) => {
-      const frame = parseFrame(raw);
-      if (frame?.thread) {
-        const last = Number(frame.thread.last_res);
-        // Comments up to the thread's last one were said before connecting.
-        if (Number.isInteger(last)) this.lastNo = Math.max(this.lastNo, last);
-        live();
-        return;
+  /** A streamed answer of the comment stream, refused unless it answers 200 with a body. */
+  private async fetchStream(feed: Feed, url: URL): Promise<{ headers: Headers; chunks: AsyncIterable<Uint8Array> }> {
+    const res = await fetchService(url, { headers: { Accept: 'application/octet-stream' }, signal: feed.reads.signal }, 'The comment stream address');
+    if (!res.ok || !res.body) {
+      await res.body?.cancel();
+      throw new Error(`the comment stream answered ${res.status}`);
+    }
+    return { headers: res.headers, chunks: res.body as unknown as AsyncIterable<Uint8Array> };
+  }
+
+  /** Follows the view stream from now on, request after request, opening the segments it names. */
+  private async readView(feed: Feed, viewUri: URL, live: () => void): Promise<void> {
+    let at = 'now';
+    for (;;) {
+      const url = new URL(viewUri);
+      url.searchParams.set('at', at);
+      const { headers, chunks } = await this.fetchStream(feed, url);
+      if (this.since === undefined) {
+        // The service's own clock, so that a computer's clock off by some seconds changes nothing.
+        const date = Date.parse(headers.get('date') ?? '');
+        this.since = Number.isFinite(date) ? date : Date.now();
       }
-      if (!frame?.chat) return;
-      const no = Number(frame.chat.no);
-      if (!Number.isInteger(no) || no <= this.lastNo) return;
-      this.lastNo = no;
-      const m = chat.safeParse(frame.chat);
-      if (!m.success) return;
-      if (isEnd(m.data)) return this.ended();
-      const event = chatEvent(m.data, Date.now());
-      if (event && this.retry.active) this.options.publish([event]);
+      live();
+      let next: string | undefined;
+      for await (const entry of readDelimited(ChunkedEntrySchema, chunks)) {
+        const e = entry.entry;
+        if (e.case === 'segment' || e.case === 'previous') this.openSegment(feed, e.value);
+        else if (e.case === 'next' && /^[1-9]\d{0,15}$/.test(e.value.at)) next = e.value.at;
+      }
+      if (next === undefined || next === at) throw new Error('the comment stream named no next part');
+      at = next;
+    }
+  }
+
+  /** Reads one segment to its end, unless it ended before the first connect or was read already. */
+  private openSegment(feed: Feed, segment: MessageSegment): void {
+    const until = segment.until ? timestampMs(segment.until) : Infinity;
+    if (until <= (this.since ?? 0) || this.readSegments.has(segment.uri) || feed.segments.has(segment.uri)) return;
+    const url = parseServiceUrl(segment.uri);
+    if (!url) return this.dropped(feed, 'a comment segment address must use https');
+    feed.segments.add(segment.uri);
+    void (async () => {
+      for await (const message of readDelimited(ChunkedMessageSchema, (await this.fetchStream(feed, url)).chunks)) {
+        if (this.feed !== feed) return;
+        this.take(message);
+      }
+      this.remember(this.readSegments, segment.uri);
+    })().catch((error: Error) => {
+      if (!feed.reads.signal.aborted) this.dropped(feed, error.message);
     });
-    socket.on('error', () => undefined);
-    socket.on('close', () => lost(socket, 'comment server closed'));
+  }
+
+  private take(message: ChunkedMessage): void {
+    const key = message.meta?.id ?? '';
+    if (!key || this.seen.has(key) || sentAt(message, Infinity) < (this.since ?? 0)) return;
+    this.remember(this.seen, key);
+    if (isEnd(message)) return this.ended();
+    const event = mapNicoliveMessage(message);
+    if (event && this.retry.active) this.options.publish([event]);
+  }
+
+  private remember(set: Set<string>, key: string): void {
+    set.add(key);
+    if (set.size > MAX_SEEN) set.delete(set.values().next().value as string);
   }
 }

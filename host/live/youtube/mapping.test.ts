@@ -89,4 +89,74 @@ describe('mapChatItem', () => {
     expect(event.timestamp).toBe(1234);
     expect([isChatEnded(item('chatEndedEvent')), isChatEnded(item('textMessageEvent'))]).toEqual([true, false]);
   });
+
+  // Whole liveChatMessage resources as the API reference lists their fields, amounts as the
+  // decimal strings of unsigned longs, including the fields the mapping does not read.
+  const documented = (id: string, snippet: Record<string, unknown>, details: Partial<typeof author> = {}): ChatItem =>
+    ({
+      kind: 'youtube#liveChatMessage',
+      etag: `etag-${id}`,
+      id,
+      snippet: { liveChatId: 'Cg0KC2xpdmVDaGF0SWQ', authorChannelId: author.channelId, publishedAt: at, hasDisplayContent: true, ...snippet },
+      authorDetails: { ...author, channelUrl: `http://www.youtube.com/channel/${author.channelId}`, isVerified: false, ...details },
+    }) as ChatItem;
+  it.each<[string, ChatItem, Record<string, unknown>[]]>([
+    [
+      'textMessageEvent',
+      documented('t1', { type: 'textMessageEvent', displayMessage: 'hello', textMessageDetails: { messageText: 'hello' } }, { isChatSponsor: false, isChatModerator: true }),
+      [{ kind: 'comment', id: 't1', message: 'hello', user: { isMember: false, isModerator: true } }],
+    ],
+    [
+      'superChatEvent with its tier',
+      documented('s1', { type: 'superChatEvent', displayMessage: '¥10,000 from Alice: "応援"', superChatDetails: { amountMicros: '10000000000', currency: 'JPY', amountDisplayString: '¥10,000', userComment: '応援', tier: 7 } }),
+      [{ kind: 'gift', id: 's1', native: { amount: 10000, currency: 'JPY' }, displayText: '¥10,000', message: '応援' }],
+    ],
+    [
+      'superStickerEvent with its metadata',
+      documented('k1', {
+        type: 'superStickerEvent',
+        displayMessage: 'Super Sticker',
+        superStickerDetails: { superStickerMetadata: { stickerId: 'sticker-1', altText: 'Thank you', language: 'en' }, amountMicros: '1990000', currency: 'USD', amountDisplayString: '$1.99', tier: 1 },
+      }),
+      [{ kind: 'gift', id: 'k1', native: { amount: 1.99, currency: 'USD' }, displayText: '$1.99', message: 'Thank you' }],
+    ],
+    [
+      'newSponsorEvent, an upgrade',
+      documented('n1', { type: 'newSponsorEvent', displayMessage: 'Welcome to Gold!', newSponsorDetails: { memberLevelName: 'Gold', isUpgrade: true } }),
+      [{ kind: 'membership', id: 'n1', event: 'new' }],
+    ],
+    [
+      'memberMilestoneChatEvent with a level name',
+      documented('m2', { type: 'memberMilestoneChatEvent', displayMessage: '12 months', memberMilestoneChatDetails: { userComment: '一年！', memberMonth: 12, memberLevelName: 'Gold' } }),
+      [
+        { kind: 'membership', id: 'm2', event: 'renew', months: 12, user: { memberMonths: 12 } },
+        { kind: 'comment', id: 'm2:comment', message: '一年！' },
+      ],
+    ],
+    [
+      'membershipGiftingEvent',
+      documented('g1', { type: 'membershipGiftingEvent', displayMessage: 'Gifted 10', membershipGiftingDetails: { giftMembershipsCount: 10, giftMembershipsLevelName: 'Gold' } }),
+      [{ kind: 'membership', id: 'g1', event: 'gift_sent', giftCount: 10 }],
+    ],
+    [
+      'giftMembershipReceivedEvent',
+      documented('r1', {
+        type: 'giftMembershipReceivedEvent',
+        displayMessage: 'received a gift membership',
+        giftMembershipReceivedDetails: { memberLevelName: 'Gold', gifterChannelId: 'UCgifter', associatedMembershipGiftingMessageId: 'g1' },
+      }),
+      [{ kind: 'membership', id: 'r1', event: 'gift_received' }],
+    ],
+    ['messageDeletedEvent', documented('d1', { type: 'messageDeletedEvent', hasDisplayContent: false, messageDeletedDetails: { deletedMessageId: 't1' } }), []],
+    [
+      'userBannedEvent',
+      documented('b1', { type: 'userBannedEvent', hasDisplayContent: false, userBannedDetails: { bannedUserDetails: { channelId: 'UCbanned', displayName: 'x' }, banType: 'temporary', banDurationSeconds: 300 } }),
+      [],
+    ],
+    ['sponsorOnlyModeStartedEvent', documented('o1', { type: 'sponsorOnlyModeStartedEvent', hasDisplayContent: true, displayMessage: 'Members-only mode' }), []],
+    ['chatEndedEvent', documented('e1', { type: 'chatEndedEvent', hasDisplayContent: false }), []],
+  ])('maps a documented %s', (_name, resource, expected) => {
+    const events = mapChatItem(resource, newMappingState(), 0);
+    expect(events).toEqual(expected.map((e) => expect.objectContaining({ platform: 'youtube', timestamp: time, ...e, ...(e.user ? { user: expect.objectContaining(e.user) } : {}) })));
+  });
 });

@@ -59,16 +59,20 @@ afterEach(async () => {
 
 const errors = () => signals.filter((s) => s.kind === 'error').map((s) => s.value);
 const ids = () => received.map((e) => e.id);
+/** Waits until the chat has answered its first read, so that what is pushed next comes after the start. */
+const afterFirstRead = (reads = 1) => vi.waitFor(() => expect(standin.counts.chatReads).toBeGreaterThanOrEqual(reads));
 
 describe('YouTube reception', () => {
   it('reads the signed-in channel’s live chat into the hub, with the counters, and lists the connection', async () => {
     await account.login();
-    standin.push(standin.comment(alice, 'first'));
     expect(await live.startPolling()).toEqual({ success: true, resumed: false, broadcastTitle: standin.broadcast.title });
     expect(hub.list()).toEqual([{ id: 'youtube', platform: 'youtube', streamTitle: standin.broadcast.title }]);
     expect(live.getCurrentVideo()).toEqual({ success: true, videoId: standin.broadcast.videoId });
-    standin.push(standin.superChat(alice, 1_000_000_000, 'JPY', '¥1,000', 'thanks'));
+    await afterFirstRead();
+    standin.push(standin.comment(alice, 'first'), standin.superChat(alice, 1_000_000_000, 'JPY', '¥1,000', 'thanks'));
     await vi.waitFor(() => expect(received.map((e) => e.kind)).toEqual(['comment', 'gift']));
+    const chatRead = standin.apiRequests.find((u) => u.pathname === '/youtube/v3/liveChat/messages');
+    expect(Object.fromEntries(chatRead!.searchParams)).toEqual({ liveChatId: standin.broadcast.liveChatId, part: 'id,snippet,authorDetails', maxResults: '2000' });
     expect(received[1]).toMatchObject({ kind: 'gift', native: { amount: 1000, currency: 'JPY' }, displayText: '¥1,000', user: { displayName: 'Alice' } });
     await vi.waitFor(() =>
       expect(signals).toEqual(
@@ -84,10 +88,27 @@ describe('YouTube reception', () => {
     expect(live.getCurrentVideo()).toEqual({ success: true, videoId: '' });
   });
 
+  it('hands on only what is said after a fresh start: the latest messages of the first read are the past', async () => {
+    await account.login();
+    const before = Array.from({ length: 80 }, (_, n) => standin.comment(alice, `before ${n}`));
+    const paidBefore = standin.superChat(alice, 500_000_000, 'JPY', '¥500', 'earlier');
+    standin.push(...before, paidBefore);
+    await live.startPolling();
+    await afterFirstRead(2);
+    expect(received).toEqual([]);
+    standin.push(standin.comment(alice, 'after'), standin.superChat(alice, 500_000_000, 'JPY', '¥500', 'again'));
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    expect(received[0]).toMatchObject({ kind: 'comment', message: 'after' });
+    // The author's paid message before the start still counts for the stream.
+    expect(received[1]).toMatchObject({ kind: 'gift', message: 'again', firstGiftThisStream: false });
+    expect(errors()).toEqual([]);
+  });
+
   it('resumes the same stream after a stop without delivering items twice', async () => {
     await account.login();
-    standin.push(standin.comment(alice, 'one'));
     await live.startPolling();
+    await afterFirstRead();
+    standin.push(standin.comment(alice, 'one'));
     await vi.waitFor(() => expect(ids()).toHaveLength(1));
     live.stopPolling();
     standin.push(standin.comment(alice, 'two'));
@@ -127,6 +148,7 @@ describe('YouTube reception', () => {
   it('keeps reading after the access token expires, with a refreshed one', async () => {
     await account.login();
     await live.startPolling();
+    await afterFirstRead();
     standin.expireAccessTokens();
     const refreshes = standin.counts.refreshGrants;
     standin.push(standin.comment(alice, 'after expiry'));

@@ -292,8 +292,10 @@ export class YouTubeLive {
     if (!s.running) return;
     let delay = DEFAULT_POLL_MS;
     try {
+      // liveChatMessages.list; a read without a page token answers the chat's latest messages.
+      const firstRead = s.pageToken === undefined;
       const answer = await this.options.api.get<{ items?: ChatItem[]; nextPageToken?: string; pollingIntervalMillis?: number; offlineAt?: string }>(
-        'liveChatMessages',
+        'liveChat/messages',
         { liveChatId: s.liveChatId, part: 'id,snippet,authorDetails', maxResults: 2000, pageToken: s.pageToken },
       );
       if (!s.running) return;
@@ -301,7 +303,9 @@ export class YouTubeLive {
       const items = Array.isArray(answer.items) ? answer.items : [];
       const events = items.flatMap((item) => mapChatItem(item, s.mapping));
       if (typeof answer.nextPageToken === 'string' && answer.nextPageToken) s.pageToken = answer.nextPageToken;
-      this.options.hub.publish(events);
+      // Those latest messages were said before this start: they set the page and the paid
+      // authors of the stream, but are not handed on as new (reactions, read-aloud, counters).
+      if (!firstRead || s.pageToken === undefined) this.options.hub.publish(events);
       if (items.some(isChatEnded) || str(answer.offlineAt)) {
         this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
         return;

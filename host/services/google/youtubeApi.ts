@@ -58,9 +58,12 @@ export class YouTubeApi {
     private readonly apiUrl: string,
   ) {}
 
-  /** GET of one resource (`liveBroadcasts`, `videos`, …); answers the parsed JSON. */
+  /**
+   * GET of one resource path under the API (`liveBroadcasts`, `videos`, `liveChat/messages`, …);
+   * answers the parsed JSON.
+   */
   async get<T = Record<string, unknown>>(resource: string, query: Query): Promise<T> {
-    const url = new URL(`${this.apiUrl}/${encodeURIComponent(resource)}`);
+    const url = new URL(`${this.apiUrl}/${resource.split('/').map(encodeURIComponent).join('/')}`);
     for (const [key, value] of Object.entries(query)) if (value !== undefined) url.searchParams.set(key, String(value));
     let retried = false;
     for (;;) {

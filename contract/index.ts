@@ -93,6 +93,7 @@ export type { ThemeNamespace } from './namespaces/theme';
 export type { TranslateNamespace } from './namespaces/translate';
 export type { TtsNamespace } from './namespaces/tts';
 export type { TwitcastingNamespace } from './namespaces/twitcasting';
+export { TWITCASTING_DEFAULT_CALLBACK_PORT } from './namespaces/twitcasting';
 export type { TwitchNamespace } from './namespaces/twitch';
 export type { UpdaterNamespace } from './namespaces/updater';
 export type { ViewersNamespace } from './namespaces/viewers';

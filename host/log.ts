@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { format } from 'node:util';
 import pino from 'pino';
+import { OWNER_ONLY_DIR } from './store/folders';
 
 export const LOG_FILE = 'tavrilon.log';
 /** A file is rotated once it passes this size; this many older files are kept. */
@@ -43,7 +44,7 @@ class RotatingFile {
     private readonly maxBytes: number,
     private readonly kept: number,
   ) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: OWNER_ONLY_DIR });
     this.fd = fs.openSync(file, 'a', 0o600);
     this.size = fs.fstatSync(this.fd).size;
   }

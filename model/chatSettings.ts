@@ -1,5 +1,6 @@
 // The chat overlay settings record (column width, avatar, visible count, design templates):
 // defaults, normalisation and the drawing rules both the editors and the host's pages follow.
+import { dropUnsafeStyleFields } from './styleValues';
 import type { BubbleStyle, ChatFill, ChatMessageType, ChatOverlaySettings, ChatTemplate } from '../contract';
 
 /** The message types in the order every list, button row and preview shows them. */
@@ -218,8 +219,9 @@ function whole(raw: unknown, limits: { min: number; max: number; fallback: numbe
  * that is missing or malformed falls back on its own; the others are kept. Older records
  * with the words "small"/"large" for the sizes read them as the pixel sizes they meant.
  */
-export function normalizeChatSettings(raw: unknown): ChatOverlaySettings {
+export function normalizeChatSettings(input: unknown): ChatOverlaySettings {
   const fallback = getBrowserFallbackChatSettings();
+  const raw = dropUnsafeStyleFields(input);
   if (!isObject(raw)) return fallback;
   const seen = new Set<string>();
   const templates: ChatTemplate[] = [];

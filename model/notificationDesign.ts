@@ -2,6 +2,8 @@
 // colour picker accepts. The settings editors, the layout builder and the host's
 // notifications page all read it.
 
+import { dropUnsafeStyleFields } from './styleValues';
+
 export type NotificationSource = 'base' | 'wishlist';
 export const NOTIFICATION_POSITIONS = ['top-right', 'bottom-right', 'top-left', 'bottom-left'] as const;
 export type NotificationPosition = (typeof NOTIFICATION_POSITIONS)[number];
@@ -77,7 +79,7 @@ const colour = (value: unknown, fallback: string): string =>
  */
 export function normalizeDesign(source: NotificationSource, raw: unknown): NotificationDesignFields {
   const d = DEFAULT_DESIGNS[source];
-  const o = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const o = raw && typeof raw === 'object' && !Array.isArray(raw) ? dropUnsafeStyleFields(raw as Record<string, unknown>) : {};
   const out: NotificationDesignFields = {
     ...o,
     title: text(o.title, d.title, TITLE_MAX),

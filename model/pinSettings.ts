@@ -1,5 +1,6 @@
 // The pin overlay settings record: defaults and normalisation, shared by the host (which
 // stores the record) and the control window (which edits it). Pure data, no React.
+import { dropUnsafeStyleFields } from './styleValues';
 import type {
   ChatTemplate,
   PinCondition,
@@ -195,8 +196,9 @@ function normalizeSlot(raw: unknown): PinSlot | null {
  * repeated slot ids and malformed conditions and tiers are dropped; numbers are clamped to
  * the editor's limits.
  */
-export function normalizePinSettings(raw: unknown): PinSettings {
-  if (raw === undefined || raw === null) return defaultPinSettings();
+export function normalizePinSettings(input: unknown): PinSettings {
+  if (input === undefined || input === null) return defaultPinSettings();
+  const raw = dropUnsafeStyleFields(input);
   if (!isObject(raw) || !Array.isArray(raw.slots)) return { slots: [] };
   const seen = new Set<string>();
   const slots: PinSlot[] = [];

@@ -78,3 +78,28 @@ export function safeStyleVars(vars: unknown): Record<string, string> | undefined
   }
   return count ? out : undefined;
 }
+
+/** Which kind of style value a record field holds, by its name; undefined for other fields. */
+export function styleFieldKind(name: string): StyleValueKind | undefined {
+  if (/shadow$/i.test(name)) return 'shadow';
+  if (/colou?r2?$/i.test(name) || name === 'bg' || name === 'border' || name === 'glow' || name === 'primary') return 'color';
+  return undefined;
+}
+
+/**
+ * A copy of a record (at any depth) without the colour and shadow fields that are not
+ * well-formed values of their kind, so the reader's defaults take their place. Empty texts
+ * (no value) and fields of other names are kept as they are. Records are cleaned with this
+ * when they are written and read, so no page or preview depends on filtering at draw time.
+ */
+export function dropUnsafeStyleFields<T>(value: T, depth = 0): T {
+  if (depth > 12 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((entry) => dropUnsafeStyleFields(entry, depth + 1)) as T;
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value as Record<string, unknown>)) {
+    const kind = typeof field === 'string' && field.trim() !== '' ? styleFieldKind(name) : undefined;
+    if (kind && safeStyleValue(kind, field) === '') continue;
+    out[name] = dropUnsafeStyleFields(field, depth + 1);
+  }
+  return out as T;
+}

@@ -1,6 +1,8 @@
 // Overlay themes: the palette record, the built-in presets, the colour text helpers and the
 // CSS custom properties that overlay pages following the theme read.
 
+import { dropUnsafeStyleFields } from './styleValues';
+
 export interface ThemePaletteFields {
   primary: string;
   bg: string;
@@ -67,7 +69,7 @@ const whole = (v: unknown, fallback: number, lo: number, hi: number): number =>
 
 /** A palette from the window or storage over a base palette; other fields are carried along. */
 export function normalizePalette(raw: unknown, base: ThemePaletteFields = BUILTIN_THEMES[0].palette): ThemePaletteFields {
-  const o = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const o = raw && typeof raw === 'object' && !Array.isArray(raw) ? dropUnsafeStyleFields(raw as Record<string, unknown>) : {};
   const out: ThemePaletteFields = {
     ...o,
     primary: text(o.primary, base.primary, 100),

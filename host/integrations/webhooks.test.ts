@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
 import { OverlayServer } from '../overlay/server';
+import { SecretBox } from '../services/google/secretBox';
 import { openDatabase } from '../store/db';
+import { defineRecord } from '../store/records';
 import { initials, NotificationsFeed, type NotificationFrame } from './notifications';
 import { registerWebhook, webhookToken } from './webhooks';
 import { WISHLIST_ORIGINS, wishlistPost, WishlistSync } from './wishlist';
@@ -17,7 +20,8 @@ describe('wish-list webhook', () => {
     if (frame) shown.push(frame);
     publish(frame);
   };
-  const token = webhookToken(db);
+  const box = SecretBox.withKey(crypto.randomBytes(32));
+  const token = webhookToken(db, box);
   const server = new OverlayServer();
   let url = '';
   beforeAll(async () => {
@@ -37,9 +41,27 @@ describe('wish-list webhook', () => {
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
-  it('keeps one token per install', () => {
-    expect(webhookToken(db)).toBe(token);
+  it('keeps one token per install, sealed at rest', () => {
+    expect(webhookToken(db, box)).toBe(token);
     expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(db.prepare('SELECT value FROM records').all())).not.toContain(token);
+  });
+
+  it.each([
+    ['a token stored in the clear is taken over and sealed', 'a'.repeat(64), 'a'.repeat(64)],
+    ['a sealed token that no longer opens gives way to a new one', 'v1:AAAA:BBBB:CCCC', null],
+  ])('%s', (_case, stored, kept) => {
+    const other = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-hooks-')));
+    try {
+      defineRecord(other, 'webhooks.token', (raw) => raw).set(stored);
+      const taken = webhookToken(other, box);
+      if (kept) expect(taken).toBe(kept);
+      else expect(taken).toMatch(/^[0-9a-f]{64}$/);
+      expect(box.open(String(defineRecord(other, 'webhooks.token', (raw) => raw).get()), 'webhooks.token')).toBe(taken);
+      expect(webhookToken(other, box)).toBe(taken);
+    } finally {
+      other.close();
+    }
   });
 
   it.each<[string, () => Promise<Response>, number]>([

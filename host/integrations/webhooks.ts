@@ -6,6 +6,7 @@ import type http from 'node:http';
 import type { z } from 'zod';
 import { readBody, sameSecret } from '../http/loopback';
 import type { OverlayServer } from '../overlay/server';
+import type { SecretBox } from '../services/google/secretBox';
 import type { Db } from '../store/db';
 import { defineRecord } from '../store/records';
 
@@ -13,11 +14,20 @@ export const WEBHOOK_TOKEN_KEY = 'webhooks.token';
 export const WEBHOOK_MAX_BODY = 256 * 1024;
 export const TOKEN_HEADER = 'x-tavrilon-token';
 
-/** The per-install token, made once and kept. */
-export function webhookToken(db: Db): string {
-  const store = defineRecord(db, WEBHOOK_TOKEN_KEY, (raw) => (typeof raw === 'string' && /^[0-9a-f]{64}$/.test(raw) ? raw : ''));
-  let token = store.get();
-  if (!token) token = store.set(crypto.randomBytes(32).toString('hex'));
+const TOKEN_CONTEXT = 'webhooks.token';
+const TOKEN = /^[0-9a-f]{64}$/;
+
+/**
+ * The per-install token, made once and kept sealed like every other secret. A token an
+ * earlier version stored in the clear is taken over and sealed, so the bookmarklets keep
+ * working; one that no longer opens (the key file was replaced) gives way to a new one.
+ */
+export function webhookToken(db: Db, box: SecretBox): string {
+  const store = defineRecord(db, WEBHOOK_TOKEN_KEY, (raw) => (typeof raw === 'string' ? raw : ''));
+  const stored = store.get();
+  const opened = TOKEN.test(stored) ? stored : box.open(stored, TOKEN_CONTEXT);
+  const token = opened !== undefined && TOKEN.test(opened) ? opened : crypto.randomBytes(32).toString('hex');
+  if (stored === token || opened !== token) store.set(box.seal(token, TOKEN_CONTEXT));
   return token;
 }
 

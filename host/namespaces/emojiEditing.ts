@@ -4,6 +4,7 @@ import type { HostContext } from '../context';
 import { EmojiBook, EmojiEntryError } from '../integrations/emojiBook';
 import { fetchRemoteImage, type RemoteImageDeps } from '../integrations/remoteImage';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
+import { SecretBox } from '../services/google/secretBox';
 import { assetLibrary } from './assets';
 import { emojiMappingsOf, emojiRegistryRecord } from './emoji';
 
@@ -33,7 +34,7 @@ const candidates = z.array(z.unknown()).max(2000);
 export function registerEmojiEditing(ctx: HostContext, remote?: RemoteImageDeps): void {
   const book = new EmojiBook(emojiRegistryRecord(ctx.db), (mappings) => ctx.registry.emit('emoji', 'onChanged', mappings), emojiMappingsOf);
   ctx.onShutdown(ctx.hub.subscribe(book.onBatch));
-  const token = webhookToken(ctx.db);
+  const token = webhookToken(ctx.db, SecretBox.open(ctx.config.dataDir));
   registerWebhook(ctx.overlay, () => token, {
     path: '/api/webhooks/youtube-emojis',
     origins: YOUTUBE_EMOJI_ORIGINS,

@@ -5,15 +5,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostContext } from '../context';
 import { webhookToken } from '../integrations/webhooks';
 import { OverlayServer } from '../overlay/server';
+import { SecretBox } from '../services/google/secretBox';
 import { Registry } from '../registry';
 import { openDatabase } from '../store/db';
 import { notificationsFeed, registerNotifications } from './notifications';
 
 describe('notification operations and the legacy order webhook', () => {
-  const db = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-notify-')));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-notify-'));
+  const db = openDatabase(dataDir);
   const registry = new Registry();
   const overlay = new OverlayServer();
-  const ctx = { db, registry, overlay } as unknown as HostContext;
+  const ctx = { db, registry, overlay, config: { dataDir } } as unknown as HostContext;
+  const token = () => webhookToken(db, SecretBox.open(dataDir));
   let origin = '';
   beforeAll(async () => {
     registerNotifications(ctx);
@@ -32,7 +35,7 @@ describe('notification operations and the legacy order webhook', () => {
     expect(answer.design.width).toBe(500);
     expect(seen).toHaveLength(1);
     expect(await call('base', 'getNotificationSettings')).toMatchObject({ title: 'BASE SHOP ORDER' });
-    expect(await call('wishlist', 'getWebhookToken')).toEqual({ token: webhookToken(db), overlayPort: overlay.port });
+    expect(await call('wishlist', 'getWebhookToken')).toEqual({ token: token(), overlayPort: overlay.port });
   });
 
   it('shows a posted order with the buyer as initials, and refuses browsers of any site', async () => {
@@ -44,7 +47,7 @@ describe('notification operations and the legacy order webhook', () => {
       publish(frame);
     };
     const post = (headers: Record<string, string>) =>
-      fetch(`${origin}/api/webhooks/base?token=${webhookToken(db)}`, {
+      fetch(`${origin}/api/webhooks/base?token=${token()}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...headers },
         body: JSON.stringify({ buyerName: 'Hanako Sato', itemName: 'Sticker', price: '1200', message: 'fan!' }),

@@ -4,6 +4,7 @@ import type { HostContext } from '../context';
 import { perHost } from '../context';
 import { initials, NotificationsFeed } from '../integrations/notifications';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
+import { SecretBox } from '../services/google/secretBox';
 import { WISHLIST_ORIGINS, wishlistPost, WishlistSync } from '../integrations/wishlist';
 import { NOTIFICATIONS_PAGE } from '../overlay/pages/notifications';
 
@@ -24,7 +25,7 @@ const design = z.tuple([z.record(z.string().max(40), z.unknown()).refine((d) => 
 
 export function registerNotifications(ctx: HostContext): void {
   const feed = notificationsFeed(ctx);
-  const token = webhookToken(ctx.db);
+  const token = webhookToken(ctx.db, SecretBox.open(ctx.config.dataDir));
   const wishlist = new WishlistSync(ctx.db, feed);
   ctx.overlay.route('/notifications', (req, res) => ctx.overlay.sendPage(req, res, NOTIFICATIONS_PAGE));
   ctx.overlay.stream('/notifications/events', () => feed.channel);

@@ -3,10 +3,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { browserFallbackTemplate } from '../../model/chatSettings';
 import { defaultScColorTiers } from '../../model/pinSettings';
 import { pickScTier } from '../../model/scTiers';
+import { safeImageAddress } from '../../model/imageAddress';
 import { safeColor, safeLength, safeShadow } from '../../model/styleValues';
 import { clientScript } from './client';
 
 interface PageClient {
+  safeImage(v: unknown): string;
   safeColor(v: unknown, fallback?: string): string;
   safeLength(v: unknown, fallback?: string): string;
   safeShadow(v: unknown, fallback?: string): string;
@@ -19,6 +21,23 @@ let T: PageClient;
 beforeAll(() => {
   window.eval(clientScript());
   T = (window as unknown as { TavOverlay: PageClient }).TavOverlay;
+});
+
+describe('image addresses', () => {
+  it.each([
+    ['https://yt3.example/a.png', 'https://yt3.example/a.png'],
+    ['  /assets/a.png ', '/assets/a.png'],
+    ['javascript:alert(1)', ''],
+    ['JavaScript:alert(1)', ''],
+    ['data:image/svg+xml,<svg/>', ''],
+    ['http://plain.example/a.png', ''],
+    ['//evil.example/a.png', ''],
+    ['/\\evil.example/a.png', ''],
+    ['', ''],
+  ])('%j loads as %j in the pages and in the window alike', (value, loaded) => {
+    expect(T.safeImage(value)).toBe(loaded);
+    expect(safeImageAddress(value)).toBe(loaded);
+  });
 });
 
 describe('style values', () => {

@@ -6,6 +6,7 @@ import type { GoalProgress, GoalSettings, GoalTemplate, GoalType, LiveEvent, Sup
 import { DEFAULT_HIGH_AMOUNT, defaultGoalDisplay, defaultGoalStyle, emptyGoalProgress, GOAL_TYPES, paidAmountForTotals, PROCESSED_IDS_KEPT, ensureNewStyle } from '../../model/goal';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
+import { dropUnsafeStyleFields } from '../../model/styleValues';
 
 export const GOAL_SETTINGS_KEY = 'goal.settings';
 export const GOAL_TEMPLATES_KEY = 'goal.templates';
@@ -51,8 +52,9 @@ function normalizeGoal(raw: unknown): SupportGoal | null {
   return goal;
 }
 
-export function normalizeGoalSettings(raw: unknown): GoalSettings {
-  if (raw === undefined || raw === null) return defaultGoalSettings();
+export function normalizeGoalSettings(input: unknown): GoalSettings {
+  if (input === undefined || input === null) return defaultGoalSettings();
+  const raw = dropUnsafeStyleFields(input);
   const src = asObject(raw);
   const seen = new Set<string>();
   const goals = (Array.isArray(src.goals) ? src.goals : [])

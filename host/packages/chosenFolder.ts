@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { MAX_PACKAGE_ENTRIES, normaliseEntryName, PackageError } from './extract';
+import { OWNER_ONLY_DIR } from '../store/folders';
 
 export interface ChosenFolderFile {
   relativePath: string;
@@ -17,10 +18,10 @@ export function writeChosenFolder(files: readonly ChosenFolderFile[], dir: strin
   if (names.some((n) => n === '')) throw new PackageError('unsafe-path', 'A chosen file has no name.');
   const top = names.every((n) => n.includes('/')) && new Set(names.map((n) => n.split('/')[0])).size === 1 ? names[0].split('/')[0] : undefined;
   const relative = top ? names.map((n) => n.slice(top.length + 1)) : names;
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_DIR });
   files.forEach((file, i) => {
     const target = path.join(dir, ...relative[i].split('/'));
-    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.mkdirSync(path.dirname(target), { recursive: true, mode: OWNER_ONLY_DIR });
     fs.writeFileSync(target, file.bytes, { flag: 'wx', mode: 0o600 });
   });
   return relative;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import { OWNER_ONLY_DIR } from '../store/folders';
 
 export const MAX_PACKAGE_ENTRIES = 512;
 export const MAX_PACKAGE_BYTES = 50 * 1024 * 1024;
@@ -178,10 +179,10 @@ export async function stagePackage(bytes: Buffer, stagingParent: string, limits:
     zip.close();
     throw new PackageError('too-many-entries', `The package holds ${zip.entryCount} entries; at most ${maxEntries} are allowed.`);
   }
-  fs.mkdirSync(stagingParent, { recursive: true });
+  fs.mkdirSync(stagingParent, { recursive: true, mode: OWNER_ONLY_DIR });
   const staging = path.join(stagingParent, `.staging-${randomBytes(8).toString('hex')}`);
   const content = path.join(staging, 'content');
-  fs.mkdirSync(content, { recursive: true });
+  fs.mkdirSync(content, { recursive: true, mode: OWNER_ONLY_DIR });
   const discard = () => fs.promises.rm(staging, { recursive: true, force: true });
   const files: string[] = [];
   const folders: string[] = [];
@@ -202,7 +203,7 @@ export async function stagePackage(bytes: Buffer, stagingParent: string, limits:
       if (name === '' || IGNORED_TOP.has(name.split('/')[0])) return;
       const target = path.join(content, ...name.split('/'));
       if (type === S_IFDIR || entry.fileName.endsWith('/')) {
-        fs.mkdirSync(target, { recursive: true });
+        fs.mkdirSync(target, { recursive: true, mode: OWNER_ONLY_DIR });
         folders.push(name);
         return;
       }
@@ -210,7 +211,7 @@ export async function stagePackage(bytes: Buffer, stagingParent: string, limits:
       if (entry.uncompressedSize > budget.left) {
         throw new PackageError('too-large', `The package unpacks to more than ${Math.round(maxBytes / 1024 / 1024)} MiB.`);
       }
-      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.mkdirSync(path.dirname(target), { recursive: true, mode: OWNER_ONLY_DIR });
       const source = await readStream(zip, entry);
       try {
         await pipeline(source, new ByteBudget(budget, maxBytes), fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
@@ -234,7 +235,7 @@ export async function stagePackage(bytes: Buffer, stagingParent: string, limits:
     files: relative,
     async install(target) {
       try {
-        await fs.promises.mkdir(path.dirname(target), { recursive: true });
+        await fs.promises.mkdir(path.dirname(target), { recursive: true, mode: OWNER_ONLY_DIR });
         await fs.promises.rename(dir, target);
       } finally {
         await discard();

@@ -28,6 +28,7 @@ import {
   type ValidManifest,
 } from './validate';
 import { appPath } from '../appRoot';
+import { OWNER_ONLY_DIR } from '../store/folders';
 
 export const BUNDLED_PLUGINS_DIR = appPath('resources', 'bundled-plugins');
 export const SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON = 'script-plugin consent required';
@@ -178,7 +179,7 @@ export class PluginManager {
     this.root = path.join(dataDir, 'plugins');
     this.safeMode = options.safeMode;
     this.bundledDir = options.bundledDir ?? BUNDLED_PLUGINS_DIR;
-    fs.mkdirSync(this.root, { recursive: true });
+    fs.mkdirSync(this.root, { recursive: true, mode: OWNER_ONLY_DIR });
     // Previews and half-finished installs of an earlier run are not kept.
     for (const name of fs.readdirSync(this.root)) if (name.startsWith('.')) fs.rmSync(path.join(this.root, name), { recursive: true, force: true });
     const seeded = defineRecord(db, 'plugins.bundledSeeded', (raw) => raw === true);
@@ -360,7 +361,7 @@ export class PluginManager {
     for (const old of this.previews.values()) fs.rmSync(old, { recursive: true, force: true });
     this.previews.clear();
     const dir = path.join(this.root, '.previews', randomBytes(8).toString('hex'));
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_DIR });
     this.previews.set(dir, dir);
     try {
       writeChosenFolder(files, dir);
@@ -434,7 +435,7 @@ export class PluginManager {
         description: `${LEGACY_TAG}: ${draft.source.sourcePath}`,
         tags: [LEGACY_TAG],
       };
-      fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+      fs.mkdirSync(path.join(dir, 'assets'), { recursive: true, mode: OWNER_ONLY_DIR });
       fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest, null, 2));
       fs.writeFileSync(path.join(dir, 'parts.json'), JSON.stringify({ parts: [{ kind: 'legacy-template', label: name, defaultSize: { width: 1920, height: 1080 } }] }));
       let copied = 0;
@@ -442,7 +443,7 @@ export class PluginManager {
         const bytes = files.get(asset.normalizedPath);
         if (!bytes) continue;
         const target = path.join(dir, 'assets', ...asset.normalizedPath.split('/'));
-        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.mkdirSync(path.dirname(target), { recursive: true, mode: OWNER_ONLY_DIR });
         fs.writeFileSync(target, bytes, { flag: 'wx', mode: 0o600 });
         copied += 1;
       }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations';
+import { OWNER_ONLY_DIR } from './folders';
 
 export type Db = Database.Database;
 
@@ -16,7 +17,7 @@ const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
  * database the database file's own mode. A folder made here is the user's only too.
  */
 function restrictDataFiles(dataDir: string, file: string): void {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.mkdirSync(dataDir, { recursive: true, mode: OWNER_ONLY_DIR });
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const target of [file, ...COMPANION_SUFFIXES.map((suffix) => file + suffix)]) {
     try {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectedEvent } from '../../contract';
-import { SAMPLE_TEMPLATES_DIR } from './library';
+import { SAMPLE_TEMPLATES, SAMPLE_TEMPLATES_DIR } from './library';
 
 type Handler = (e: Partial<ProjectedEvent>) => void;
 
@@ -51,6 +51,23 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
+});
+
+describe('every shipped sample', () => {
+  // A template page's policy takes scripts and styles from the overlay server only: an
+  // address on another site would be refused (and is a request on every load).
+  it.each(SAMPLE_TEMPLATES)('%s loads scripts, styles and fonts from the overlay server only', (name) => {
+    const dir = path.join(SAMPLE_TEMPLATES_DIR, name);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const css = fs.existsSync(path.join(dir, 'style.css')) ? fs.readFileSync(path.join(dir, 'style.css'), 'utf8') : '';
+    const addresses = [
+      ...[...html.matchAll(/<(?:link|script)\b[^>]*\b(?:href|src)\s*=\s*["']([^"']*)["']/gi)].map((m) => m[1]),
+      ...[...css.matchAll(/@import\s+(?:url\()?\s*["']?([^"')\s;]+)/gi)].map((m) => m[1]),
+      ...[...css.matchAll(/url\(\s*["']?([^"')]+)/gi)].map((m) => m[1]),
+    ];
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses.filter((a) => /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(a.trim()))).toEqual([]);
+  });
 });
 
 describe('level-up sample', () => {

@@ -35,6 +35,11 @@ export function speechStatusLine(status: string): { key: string; color: string }
   }
 }
 
+/** Statuses that say speech input is not working: the panel then shows the failure alone. */
+export function isSpeechFailure(status: string): boolean {
+  return status === 'error' || status === 'no_model';
+}
+
 /** Bar i of the five is lit above i / 5. */
 export function litBars(level: number): boolean[] {
   return [0, 1, 2, 3, 4].map((i) => level > i / 5);
@@ -140,6 +145,8 @@ export function SpeechAdvisor() {
       capture.current?.stop();
       capture.current = null;
       setOn(false);
+      // A failure the host already named (no speech model) stays; otherwise the start itself failed.
+      setStatus((current) => (isSpeechFailure(current) ? current : 'error'));
       void Promise.resolve(quorel.stt.setEnabled(false)).catch(() => {});
     } finally {
       busyRef.current = false;
@@ -175,7 +182,17 @@ export function SpeechAdvisor() {
     }
   };
 
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
+
   const line = speechStatusLine(status);
+  const failed = isSpeechFailure(status);
   const percent = Math.round(level * 100);
 
   return (
@@ -223,10 +240,14 @@ export function SpeechAdvisor() {
                 <span className="speech-dot" style={{ background: line.color }} /> {t(line.key)}
               </div>
             )}
-            <div className="speech-heading">{t('dashboard.speech.recentTitle')}</div>
-            <div className="speech-recent" data-testid="speech-recent">
-              {recent || t('dashboard.speech.listening')}
-            </div>
+            {(recent || !failed) && (
+              <>
+                <div className="speech-heading">{t('dashboard.speech.recentTitle')}</div>
+                <div className="speech-recent" data-testid="speech-recent">
+                  {recent || t('dashboard.speech.listening')}
+                </div>
+              </>
+            )}
             {on && (
               <button type="button" className="btn-danger speech-off" data-action="speech-off" onClick={switchOff}>
                 {t('dashboard.speech.off')}

@@ -7,7 +7,7 @@ import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/
 import { AIAdvisorPage, liveAdviceAvailable } from './AIAdvisorPage';
 import { fmtDate, value } from './advisorFormat';
 import { streamLabel } from './RetrospectiveReport';
-import { litBars, speechStatusLine } from './SpeechAdvisor';
+import { litBars, SpeechAdvisor, speechStatusLine } from './SpeechAdvisor';
 import { impactsOfReport } from './StreamAnalytics';
 
 let host: FakeHost;
@@ -125,6 +125,30 @@ describe('speech advisor card', () => {
     ['', null],
   ])('status %s shows %s', (status, key) => {
     expect(speechStatusLine(status)?.key ?? null).toBe(key);
+  });
+
+  it.each([
+    ['the host names no speech model', 'no_model'],
+    ['the microphone cannot be opened', 'error'],
+  ])('after a failed start where %s, the panel shows only the failure; Escape closes it', async (_case, shown) => {
+    host = installFakeHost({ 'stt.getEnabled': () => ({ enabled: false }) });
+    render(
+      <LocaleProvider>
+        <SpeechAdvisor />
+      </LocaleProvider>,
+    );
+    await act(async () => {});
+    fireEvent.click(document.querySelector('[data-action="speech-toggle"]')!);
+    if (shown === 'no_model') act(() => host.emit('stt.onStatus', { state: 'no_model' }));
+    // No microphone in the test window: the capture's start fails.
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-action="speech-start"]')!);
+    });
+    expect(document.querySelector('.speech-status')?.getAttribute('data-status')).toBe(shown);
+    expect(screen.queryByTestId('speech-recent')).toBeNull();
+    expect(host.sent('stt.setEnabled').map(([, on]) => on)).toEqual([true, false]);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('lights one bar at exactly 0.2 and two just above', () => {

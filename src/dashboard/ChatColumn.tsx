@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { safeImageAddress } from '../../model/imageAddress';
 import type { ChatMessage } from '../../contract';
 import { useLocale } from '../i18n';
 import type { PinnedItem } from '../live/types';
@@ -59,7 +60,7 @@ const ChatRow = memo(function ChatRow({ message: m, pinned, translation, emojiMa
   return (
     <div className={classes.join(' ')} style={{ borderLeftColor: leftBar(m, pinned) }} data-message-id={m.id}>
       <button type="button" className="chat-avatar" title={t('dashboard.chat.openViewer')} onClick={open}>
-        {m.authorProfileImageUrl ? <img src={m.authorProfileImageUrl} alt="" onError={hideImage} /> : null}
+        {safeImageAddress(m.authorProfileImageUrl) ? <img src={safeImageAddress(m.authorProfileImageUrl)} alt="" onError={hideImage} /> : null}
       </button>
       <div className="chat-body">
         <div className="chat-head">

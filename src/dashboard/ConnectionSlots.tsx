@@ -4,22 +4,9 @@ import type { LiveConnection } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { ONECLICK_PF, pfColor, pfLabel, type OneClickPlatform } from './platforms';
+import { isLinked } from './signInCheck';
 
 export const CONNECTIONS_POLL_MS = 4000;
-
-const LINKED_TEST: Record<OneClickPlatform, () => Promise<unknown>> = {
-  twitch: () => quorel.twitch.getStatus(),
-  twitcasting: () => quorel.twitcasting.getStatus(),
-};
-
-async function isLinked(platform: OneClickPlatform): Promise<boolean> {
-  try {
-    const status = (await LINKED_TEST[platform]()) as { loggedIn?: unknown } | null;
-    return status?.loggedIn === true;
-  } catch {
-    return false;
-  }
-}
 
 /** The connections chip of the dashboard header, with its panel of open connections. */
 export function ConnectionSlots() {

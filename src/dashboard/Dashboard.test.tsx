@@ -60,6 +60,48 @@ describe('Dashboard', () => {
     expect(document.querySelector('.dash-columns')).toBeNull();
   });
 
+  it.each([
+    ['a linked Twitch account', { 'twitch.getStatus': () => ({ loggedIn: true, login: 'streamer' }) }],
+    ['a linked TwitCasting account', { 'twitcasting.getStatus': () => ({ loggedIn: true }) }],
+    ['a running Kick connection', { 'live.list': () => [{ id: 'kick:abc', platform: 'kick', channelId: 'abc' }] }],
+  ])('opens for %s without YouTube, and the YouTube-only parts say they need its sign-in', async (_case, handlers) => {
+    await mount({ 'auth.status': () => ({ loggedIn: false }), ...handlers });
+    expect(document.querySelector('.signin-prompt')).toBeNull();
+    expect(document.querySelector('.dash-columns')).not.toBeNull();
+    expect(document.querySelector('[data-role="youtube-needs-signin"]')?.getAttribute('href')).toBe('#/settings');
+    for (const chip of ['likes', 'subscribers']) {
+      expect(document.querySelector(`[data-stat="${chip}"] .stat-chip-value`)?.textContent).toBe('YouTube ログインで表示');
+    }
+    expect(document.querySelector('[data-stat="comments"] .stat-chip-value')?.textContent).toBe('0件');
+  });
+
+  it('says nothing of YouTube once it is signed in', async () => {
+    await mount();
+    expect(document.querySelector('[data-role="youtube-needs-signin"]')).toBeNull();
+    expect(document.querySelector('[data-stat="likes"] .stat-chip-value')?.textContent).toBe('-');
+  });
+
+  it('lifts the prompt as soon as a connection runs, without leaving the page', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      let list: unknown[] = [];
+      await mount({ 'auth.status': () => ({ loggedIn: false }), 'live.list': () => list });
+      expect(document.querySelector('section.dashboard-signin')).not.toBeNull();
+      list = [{ id: 'whowatch:1', platform: 'whowatch', channelId: '1' }];
+      await act(async () => void vi.advanceTimersByTime(4000));
+      await flush();
+      expect(document.querySelector('section.dashboard-signin')).toBeNull();
+      expect(document.querySelector('.dash-columns')).not.toBeNull();
+      // Once open it stays open when the connection ends.
+      list = [];
+      await act(async () => void vi.advanceTimersByTime(8000));
+      await flush();
+      expect(document.querySelector('section.dashboard-signin')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('draws its first frame in the layout the start-up check found, and a later dashboard asks afresh', async () => {
     let loggedIn = false;
     host = installFakeHost({ 'auth.status': () => ({ loggedIn }) });

@@ -1,12 +1,12 @@
 import { Fragment, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { quorel, send } from '../bridge/quorel';
-import { askSignIn, takeStartUpSignIn } from './signInCheck';
+import { askSignIn, takeStartUpSignIn, type DashboardAccess } from './signInCheck';
 import { SpeechAdvisor } from '../coach/SpeechAdvisor';
 import { groupDigits as grouped } from '../../model/coach/text';
 import { formatYen, useLocale } from '../i18n';
 import { useLive } from '../live/LiveContext';
 import { ChatColumn } from './ChatColumn';
-import { ConnectionSlots } from './ConnectionSlots';
+import { CONNECTIONS_POLL_MS, ConnectionSlots } from './ConnectionSlots';
 import { useColumnDrag, useDashboardLayout, useEmojiMap, useShownPinSlots, useTranslateSwitch } from './dashboardHooks';
 import { DebugPanel } from './DebugPanel';
 import { GoalPanel } from './GoalPanel';
@@ -40,7 +40,7 @@ export function Dashboard() {
   const { t, locale } = useLocale();
   // The window's start-up check when this is its first screen (often answered by now).
   const [startUpCheck] = useState(takeStartUpSignIn);
-  const [signedIn, setSignedIn] = useState<boolean | null>(() => startUpCheck?.answer ?? null);
+  const [access, setAccess] = useState<DashboardAccess | null>(() => startUpCheck?.answer ?? null);
   const [debugMode, setDebugMode] = useState(false);
   const [layoutOpen, setLayoutOpen] = useState(false);
   const [viewerId, setViewerId] = useState<string | null>(null);
@@ -59,13 +59,34 @@ export function Dashboard() {
     // The start-up check too, even unanswered at the first frame: its answer may have come since.
     let alive = true;
     (startUpCheck ?? askSignIn()).promise.then(
-      (answer) => alive && setSignedIn(answer),
+      (answer) => alive && setAccess((shown) => (shown?.open ? { ...shown, youtube: shown.youtube || answer.youtube } : answer)),
       () => undefined,
     );
     return () => {
       alive = false;
     };
   }, [startUpCheck]);
+
+  // The gate lifts as soon as an account is linked or a connection runs: the store's own
+  // YouTube sign-in and polling at once, the other platforms by asking again while it shows.
+  useEffect(() => {
+    if (live.authLoggedIn || live.isPolling) setAccess((shown) => ({ youtube: live.authLoggedIn || shown?.youtube === true, open: true }));
+  }, [live.authLoggedIn, live.isPolling]);
+  const gated = access?.open === false;
+  useEffect(() => {
+    if (!gated) return;
+    let alive = true;
+    const timer = setInterval(() => {
+      askSignIn().promise.then(
+        (answer) => alive && answer.open && setAccess(answer),
+        () => undefined,
+      );
+    }, CONNECTIONS_POLL_MS);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+    };
+  }, [gated]);
 
   useEffect(() => {
     const timer = setInterval(() => setClock(fmtCurrentTime()), 1000);
@@ -78,7 +99,7 @@ export function Dashboard() {
   );
 
   // Until the sign-in answer is in, a neutral frame: neither layout flashes up first.
-  if (signedIn === null) {
+  if (access === null) {
     return (
       <section className="page dashboard-pending" data-screen="dashboard" aria-busy="true">
         <h1 className="page-title">📊 {t('app.nav.dashboard.name')}</h1>
@@ -86,7 +107,7 @@ export function Dashboard() {
     );
   }
 
-  if (signedIn === false) {
+  if (!access.open) {
     return (
       <section className="page dashboard-signin" data-screen="dashboard">
         <h1 className="page-title">📊 {t('app.nav.dashboard.name')}</h1>
@@ -95,6 +116,7 @@ export function Dashboard() {
             🔑
           </div>
           <p>{t('dashboard.auth.loginPrompt')}</p>
+          <p className="signin-other">{t('dashboard.auth.otherPlatforms')}</p>
           <a className="btn-primary" href="#/settings">
             {t('dashboard.nav.toSettings')}
           </a>
@@ -107,6 +129,9 @@ export function Dashboard() {
   const stats = live.liveStats;
   const people = (n: number | null | undefined) => (known(n) ? t('dashboard.unit.people', { n: grouped(n) }) : '-');
   const count = (n: number) => t('dashboard.unit.count', { n: grouped(n) });
+  // Likes, subscribers and the connect button are YouTube's: without its sign-in they say so.
+  const youtube = access.youtube || live.authLoggedIn;
+  const youtubeOnly = (value: string) => (value === '-' && !youtube ? t('dashboard.youtube.statNeedsSignIn') : value);
 
   return (
     <section className="dashboard" data-screen="dashboard">
@@ -123,6 +148,11 @@ export function Dashboard() {
           <span className={`live-badge${live.isPolling ? ' on' : ''}`} data-live={live.isPolling ? 'on' : 'off'}>
             {live.isPolling ? t('dashboard.status.live') : t('dashboard.status.offline')}
           </span>
+          {!youtube && !live.isPolling && (
+            <a className="dash-youtube-note" href="#/settings" data-role="youtube-needs-signin">
+              {t('dashboard.youtube.connectNeedsSignIn')}
+            </a>
+          )}
           <button
             type="button"
             className={live.isPolling ? 'btn-danger' : 'btn-success'}
@@ -171,9 +201,9 @@ export function Dashboard() {
           accent="#fcd34d"
         />
         <StatDiv />
-        <StatChip icon="❤" name="likes" label={t('dashboard.stat.likes')} value={known(stats.likeCount) ? grouped(stats.likeCount) : '-'} accent="#f87171" />
+        <StatChip icon="❤" name="likes" label={t('dashboard.stat.likes')} value={youtubeOnly(known(stats.likeCount) ? grouped(stats.likeCount) : '-')} accent="#f87171" />
         <StatDiv />
-        <StatChip icon="⭐" name="subscribers" label={t('dashboard.stat.subscribers')} value={people(stats.subscriberCount)} accent="#4ade80" />
+        <StatChip icon="⭐" name="subscribers" label={t('dashboard.stat.subscribers')} value={youtubeOnly(people(stats.subscriberCount))} accent="#4ade80" />
         <StatDiv />
         <StatChip icon="⏱" name="duration" label={t('dashboard.stat.duration')} value={fmtElapsed(stats.startedAt)} />
         <div className="stats-bar-end" ref={setSummaryToggleHost} />

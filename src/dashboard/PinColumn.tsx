@@ -1,4 +1,5 @@
 import type { PinSlot } from '../../contract';
+import { safeImageAddress } from '../../model/imageAddress';
 import { useLocale } from '../i18n';
 import type { PinnedItem } from '../live/types';
 import type { EmojiMap } from './emoji';
@@ -55,7 +56,7 @@ export function PinColumn({ slot, width, items, tab, onTab, emojiMap, onCardClic
                 data-pin-id={item.id}
                 onClick={tab === 'queue' ? () => onCardClick(slot.id, item) : undefined}
               >
-                {item.avatar ? <img className="pin-avatar" src={item.avatar} alt="" onError={hideImage} /> : null}
+                {safeImageAddress(item.avatar) ? <img className="pin-avatar" src={safeImageAddress(item.avatar)} alt="" onError={hideImage} /> : null}
                 <div className="pin-body">
                   <div className="pin-head">
                     <span className="pin-author" style={{ color: paid ? '#fcd34d' : '#fbbf24' }}>

@@ -218,4 +218,12 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'layoutBuilder.status.effectRuleFailed',
     ],
   },
+  {
+    reason: 'Dashboard: the sign-in prompt names the other ways in, and the YouTube-only parts say they need the YouTube sign-in',
+    keys: [
+      'dashboard.auth.otherPlatforms',
+      'dashboard.youtube.connectNeedsSignIn',
+      'dashboard.youtube.statNeedsSignIn',
+    ],
+  },
 ];

@@ -110,6 +110,12 @@ export function CanvasStage({ store, state, port }: { store: LayoutBuilderStore;
     };
   }, [store, canvas.width, canvas.height]);
 
+  useEffect(() => {
+    const cancel = () => store.cancelDrag();
+    window.addEventListener('blur', cancel);
+    return () => window.removeEventListener('blur', cancel);
+  }, [store]);
+
   const stageSize = () => {
     const stage = stageRef.current;
     return stage ? { width: stage.clientWidth, height: stage.clientHeight } : null;
@@ -137,7 +143,7 @@ export function CanvasStage({ store, state, port }: { store: LayoutBuilderStore;
         }}
         onPointerMove={(ev) => store.handlePointerMove({ x: ev.clientX, y: ev.clientY }, stageSize())}
         onPointerUp={() => store.finishDrag()}
-        onPointerCancel={() => store.finishDrag()}
+        onPointerCancel={() => store.cancelDrag()}
       >
         <div className="lb-safe-area" aria-hidden="true" />
         {stackingOrder(layout.layers).map(({ layer, stack }) => {

@@ -51,6 +51,24 @@ describe('layout builder screen', () => {
     expect(saves()[0]!.layouts[0]).toMatchObject({ canvas: { width: 1280, height: 1080 }, layers: [{ width: 1000 }] });
   });
 
+  it.each([
+    ['a cancelled pointer', () => fireEvent.pointerCancel(screen.getByTestId('layout-stage'))],
+    ['the window losing focus', () => fireEvent.blur(window)],
+  ])('puts a dragged layer back on %s, without saving', async (_case, cancel) => {
+    await open(record([{ id: 'm', type: 'media', x: 192, y: 108, width: 640, height: 360, visible: true }]));
+    const box = () => document.querySelector<HTMLElement>('.lb-box[data-layer-id="m"]')!;
+    const stage = screen.getByTestId('layout-stage');
+    Object.defineProperties(stage, { clientWidth: { value: 960 }, clientHeight: { value: 540 } });
+    fireEvent.pointerDown(box(), { clientX: 10, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(stage, { clientX: 110, clientY: 60, pointerId: 1 });
+    expect(box().style.left).not.toBe('10%');
+    cancel();
+    expect(box().style.left).toBe('10%');
+    expect(box().style.top).toBe('10%');
+    fireEvent.pointerUp(stage, { pointerId: 1 });
+    expect(saves()).toEqual([]);
+  });
+
   it('disables Load with nothing chosen, and asks before Load and Reset replace the layout', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     await open(record([{ id: 'c', type: 'chat', visible: true, width: 480, height: 301 }]));

@@ -1,5 +1,6 @@
 // The Twitch, TwitCasting, Kick, whowatch and niconico live cards of the accounts panel.
 import { useEffect, useRef, useState } from 'react';
+import { TWITCASTING_DEFAULT_CALLBACK_PORT } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { looksLikeError } from './looksLikeError';
@@ -16,6 +17,7 @@ interface TcStatus {
   loggedIn: boolean;
   hasCredentials?: boolean;
   screenId?: string;
+  callbackPort?: number;
 }
 interface TwitchFlow {
   userCode: string;
@@ -23,6 +25,9 @@ interface TwitchFlow {
 }
 
 const SAVED_SHOWN_MS = 3000;
+/** The callback port the host listens on; its default until the host has answered. */
+const tcCallbackPort = (status: TcStatus) =>
+  typeof status.callbackPort === 'number' && Number.isInteger(status.callbackPort) ? status.callbackPort : TWITCASTING_DEFAULT_CALLBACK_PORT;
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const errorText = (value: unknown) => (isRecord(value) && typeof value.error === 'string' ? value.error : '');
 
@@ -293,7 +298,7 @@ export function PlatformCards({ active }: { active: boolean }) {
           </>
         )}
         <Message text={tcMsg} role="tc-msg" />
-        <p className="settings-muted">{t('settings.twitcasting.description')}</p>
+        <p className="settings-muted">{t('settings.twitcasting.description', { port: tcCallbackPort(tcStatus) })}</p>
       </PlatformAccountCard>
 
       <PlatformAccountCard icon="🌙" name="ふわっち" linked={false} experimental noAccount>

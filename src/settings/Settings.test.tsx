@@ -391,6 +391,13 @@ describe('Streaming account cards', () => {
     expect(called('twitch.getStatus')).toHaveLength(2);
   });
 
+  it('names the callback port the host listens on in the TwitCasting card', async () => {
+    install({ 'twitcasting.getStatus': () => ({ loggedIn: false, hasCredentials: false, callbackPort: 54001 }) });
+    await open();
+    expect(panel('auth').getByText(/127\.0\.0\.1:54001\/callback/)).toBeTruthy();
+    expect(panel('auth').queryByText(/53683/)).toBeNull();
+  });
+
   it('clears the TwitCasting "Saved" after 3 s only while the line still holds it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

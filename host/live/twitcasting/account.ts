@@ -1,13 +1,14 @@
 // The streamer's TwitCasting app (their own ClientID and ClientSecret, the secret sealed) and
 // the linked account: the authorisation-code flow through the loopback callback, with `state`
 // checked and a time limit, then API v2 calls with the account's token.
+import { TWITCASTING_DEFAULT_CALLBACK_PORT } from '../../../contract';
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
 import type { SecretBox } from '../../services/google/secretBox';
 import { listenForRedirect, randomState, SignInError, SIGN_IN_TIMEOUT_MS } from '../../services/google/oauth';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 
-export const DEFAULT_CALLBACK_PORT = 53683;
+export const DEFAULT_CALLBACK_PORT = TWITCASTING_DEFAULT_CALLBACK_PORT;
 const SECRET_CONTEXT = 'twitcasting.secret';
 const TOKEN_CONTEXT = 'twitcasting.token';
 const TIMEOUT_MS = 15_000;
@@ -69,10 +70,13 @@ export class TwitCastingAccount {
     return new URL(path, base.href.endsWith('/') ? base : `${base.href}/`);
   }
 
-  status(): { loggedIn: boolean; hasCredentials: boolean; screenId?: string } {
+  status(): { loggedIn: boolean; hasCredentials: boolean; screenId?: string; callbackPort: number } {
     const s = this.record.get();
     const loggedIn = s.token !== '' && this.token() !== undefined;
-    return loggedIn ? { loggedIn, hasCredentials: s.clientId !== '', screenId: s.screenId } : { loggedIn, hasCredentials: s.clientId !== '' && s.clientSecret !== '' };
+    const callbackPort = this.options.endpoints.callbackPort;
+    return loggedIn
+      ? { loggedIn, hasCredentials: s.clientId !== '', screenId: s.screenId, callbackPort }
+      : { loggedIn, hasCredentials: s.clientId !== '' && s.clientSecret !== '', callbackPort };
   }
 
   setCredentials(clientId: string, clientSecret: string): void {

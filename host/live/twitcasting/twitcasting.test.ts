@@ -77,9 +77,12 @@ describe('TwitCasting account and connection against the stand-in', () => {
     });
     expect(await account.login()).toEqual({ success: false, error: 'Save your ClientID/ClientSecret first' });
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
-    expect(account.status()).toEqual({ loggedIn: false, hasCredentials: true });
+    // The card names the callback port in use, the stand-in's here, not the default.
+    const callbackPort = Number(standin!.env.TAVRILON_TWITCASTING_CALLBACK_PORT);
+    expect(callbackPort).not.toBe(53683);
+    expect(account.status()).toEqual({ loggedIn: false, hasCredentials: true, callbackPort });
     expect(await account.login()).toEqual({ success: true });
-    expect(account.status()).toEqual({ loggedIn: true, hasCredentials: true, screenId: 'tc_streamer' });
+    expect(account.status()).toEqual({ loggedIn: true, hasCredentials: true, screenId: 'tc_streamer', callbackPort });
     expect(JSON.stringify(db.prepare('SELECT value FROM records').all())).not.toMatch(/tc-standin-(secret|token)/);
 
     standin!.addComment('before connecting');

@@ -8,6 +8,7 @@ import { ASSET_CATEGORIES, assetKind, extensionOf, isAssetCategory, type AssetCa
 import type { Db } from '../../store/db';
 import { defineRecord, type RecordStore } from '../../store/records';
 import { sniff } from './sniff';
+import { OWNER_ONLY_DIR } from '../../store/folders';
 
 export const ASSET_DIR_KEY = 'assets.customDir';
 export const MAX_ASSET_BYTES = 50 * 1024 * 1024;
@@ -123,7 +124,7 @@ export class AssetLibrary {
 
   categoryDir(category: AssetCategory, create = false): string {
     const dir = path.join(this.root(), category);
-    if (create) fs.mkdirSync(dir, { recursive: true });
+    if (create) fs.mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_DIR });
     return dir;
   }
 

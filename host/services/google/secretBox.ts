@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { OWNER_ONLY_DIR } from '../../store/folders';
 
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
@@ -14,7 +15,7 @@ export class SecretBox {
 
   /** Opens the key file of a data folder, creating it (mode 0600) on first use. */
   static open(dataDir: string, fileName = 'secrets.key'): SecretBox {
-    fs.mkdirSync(dataDir, { recursive: true });
+    fs.mkdirSync(dataDir, { recursive: true, mode: OWNER_ONLY_DIR });
     const file = path.join(dataDir, fileName);
     let key: Buffer | undefined;
     try {

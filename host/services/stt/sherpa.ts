@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fetchService, parseServiceUrl, readLimited } from '../secureUrl';
 import type { EnginePrepared, SpeechEngine } from './engine';
+import { OWNER_ONLY_DIR } from '../../store/folders';
 
 const MODEL_FILES = ['model.onnx', 'tokens.txt'];
 const MAX_MANIFEST = 64 * 1024;
@@ -34,7 +35,7 @@ export async function downloadModel(manifestUrl: URL, dir: string): Promise<void
   const files = Array.isArray(manifest.files) ? manifest.files : [];
   const staging = `${dir}.download-${process.pid}`;
   fs.rmSync(staging, { recursive: true, force: true });
-  fs.mkdirSync(staging, { recursive: true, mode: 0o700 });
+  fs.mkdirSync(staging, { recursive: true, mode: OWNER_ONLY_DIR });
   try {
     for (const name of MODEL_FILES) {
       const entry = files.find((f): f is { name: string; url: string; sha256: string } => {

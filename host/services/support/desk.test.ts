@@ -175,6 +175,9 @@ describe('checks', () => {
 
   it.each([
     ['/home/ana/.config/Tavrilon', '~/.config/Tavrilon'],
+    ['/home/ana', '~'],
+    ['/home/anastasia/.config/Tavrilon', '/home/anastasia/.config/Tavrilon'],
+    ['data folder "/home/ana/tav", logs /home/ana/tav/logs', 'data folder "~/tav", logs ~/tav/logs'],
     ['mail ana@example.com now', 'mail [email] now'],
     ['token ya29.a0AfH6SMBx3k9QeRtYuIoPlKjHgFdSaZxCvBnM', 'token ya29.[redacted]'],
     ['plain text', 'plain text'],

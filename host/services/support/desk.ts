@@ -51,7 +51,13 @@ export function checkScreenshot(bytes: Buffer, fileName: string): SupportScreens
 /** Masks what a diagnostic text may carry of the user: secrets, the home folder, e-mail addresses, long tokens. */
 export function redactDiagnostic(text: string, home = os.homedir()): string {
   let out = redactText(text);
-  if (home && home.length > 1) out = out.split(home).join('~');
+  // The home folder as a whole path part only ("/home/al" is not the start of "/home/alice"),
+  // in any letter case on Windows, with or without a trailing separator.
+  const base = home.replace(/[\\/]+$/, '');
+  if (base.length > 1) {
+    const escaped = base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    out = out.replace(new RegExp(`${escaped}(?=[\\\\/]|$|[\\s"',;:)])`, process.platform === 'win32' ? 'gi' : 'g'), '~');
+  }
   return out
     .replace(/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g, '[email]')
     .replace(/\b[A-Za-z0-9_-]{32,}\b/g, '[redacted]')

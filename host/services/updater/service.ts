@@ -10,6 +10,7 @@ import { hostFailure, hostMessageText } from '../../../model/hostMessages';
 import { compareVersions, parseManifest, UpdateError, type UpdateManifest } from './feed';
 import { fetchService, InsecureUrlError, parseServiceUrl, readLimited } from '../secureUrl';
 import { parsePublisherKey, verifyPackage } from './signature';
+import { OWNER_ONLY_DIR } from '../../store/folders';
 
 export interface UpdaterSettings {
   /** TAVRILON_UPDATE_FEED_URL */
@@ -171,7 +172,7 @@ export class UpdaterService {
   }
 
   private async runDownload(manifest: UpdateManifest, key: crypto.KeyObject): Promise<void> {
-    fs.mkdirSync(this.updatesDir, { recursive: true, mode: 0o700 });
+    fs.mkdirSync(this.updatesDir, { recursive: true, mode: OWNER_ONLY_DIR });
     const finalFile = path.join(this.updatesDir, `tavrilon-${manifest.version}.update`);
     const partFile = `${finalFile}.part`;
     try {

@@ -247,4 +247,17 @@ describe('layout builder store: pointer editing', () => {
     store.finishDrag();
     expect(saves()).toHaveLength(1);
   });
+
+  it.each(['move', 'resize'] as const)('a cancelled %s goes back to where it began and saves nothing', async (mode) => {
+    await open({ 'layout.getSettings': () => record([{ id: 'm', type: 'media', x: 100, y: 100, width: 640, height: 360, zIndex: 10 }]) });
+    store.startDrag({ x: 0, y: 0 }, layers()[0]!, mode);
+    store.handlePointerMove({ x: 200, y: 100 }, { width: 960, height: 540 });
+    expect(layers()[0]).not.toMatchObject({ x: 100, y: 100, width: 640, height: 360 });
+    store.cancelDrag();
+    expect(layers()[0]).toMatchObject({ x: 100, y: 100, width: 640, height: 360 });
+    expect(store.isDragging()).toBe(false);
+    store.finishDrag();
+    await Promise.resolve();
+    expect(saves()).toEqual([]);
+  });
 });

@@ -650,6 +650,15 @@ export class LayoutBuilderStore {
     void this.persist(this.latest);
   }
 
+  /** A cancelled pointer (or the window losing focus) puts the layer back where the drag began; nothing is saved. */
+  cancelDrag(): void {
+    const drag = this.drag;
+    if (!drag) return;
+    this.drag = null;
+    const { x, y, width, height } = drag.origin;
+    this.patchLayer(drag.id, { x, y, width, height }, false);
+  }
+
   isDragging(): boolean {
     return this.drag !== null;
   }

@@ -44,6 +44,17 @@ describe('pointer editing geometry', () => {
     expect(dragPatch(drag({ width: 520, height: 360 }, 'resize'), { dx: 5000, dy: 30 }, canvas, true, free)).toEqual({ width: 1920, height: 390 });
   });
 
+  it.each<[string, { x?: number; y?: number }, { dx: number; dy: number }, { width: number; height: number }]>([
+    ['hanging off the left edge', { x: -440 }, { dx: -1000, dy: 0 }, { width: 480, height: 326 }],
+    ['hanging off the top edge', { y: -300 }, { dx: 0, dy: -1000 }, { width: 480, height: 340 }],
+    ['hanging off both, aspect led by the width', { x: -200, y: -250 }, { dx: -400, dy: -10 }, { width: 240, height: 290 }],
+  ])('a resize keeps 40 px on the canvas for a layer %s', (_case, at, delta, size) => {
+    const patch = dragPatch(drag(at, 'resize'), delta, canvas, false, _case.includes('aspect') ? chatProfile : free);
+    expect(patch).toEqual(size);
+    expect((at.x ?? 100) + patch.width!).toBeGreaterThanOrEqual(40);
+    expect((at.y ?? 100) + patch.height!).toBeGreaterThanOrEqual(40);
+  });
+
   it.each([
     ['settings column 50 px left', 'inspector', 230, 330],
     ['settings column 400 px left', 'inspector', -120, 560],

@@ -51,12 +51,16 @@ export function dragPatch(
       y: clamp(snapNumber(num(o.y) + dy, snap), -h + KEEP_ON_CANVAS, canvas.height - KEEP_ON_CANVAS),
     };
   }
-  let width = clamp(snapNumber(num(o.width) + dx, snap), MIN_LAYER_WIDTH, canvas.width);
-  let height = clamp(snapNumber(num(o.height) + dy, snap), MIN_LAYER_HEIGHT, canvas.height);
+  // The top-left corner stays; a layer hanging off the left or top edge may not shrink
+  // so far that less than KEEP_ON_CANVAS of it is left on the canvas.
+  const minWidth = Math.min(canvas.width, Math.max(MIN_LAYER_WIDTH, KEEP_ON_CANVAS - num(o.x)));
+  const minHeight = Math.min(canvas.height, Math.max(MIN_LAYER_HEIGHT, KEEP_ON_CANVAS - num(o.y)));
+  let width = clamp(snapNumber(num(o.width) + dx, snap), minWidth, canvas.width);
+  let height = clamp(snapNumber(num(o.height) + dy, snap), minHeight, canvas.height);
   if (profile.lockAspect) {
     const aspect = Math.max(0.01, profile.width / Math.max(1, profile.height));
-    if (Math.abs(dx) >= Math.abs(dy)) height = clamp(snapNumber(width / aspect, snap), MIN_LAYER_HEIGHT, canvas.height);
-    else width = clamp(snapNumber(height * aspect, snap), MIN_LAYER_WIDTH, canvas.width);
+    if (Math.abs(dx) >= Math.abs(dy)) height = clamp(snapNumber(width / aspect, snap), minHeight, canvas.height);
+    else width = clamp(snapNumber(height * aspect, snap), minWidth, canvas.width);
   }
   return { width, height };
 }

@@ -27,7 +27,7 @@ export default {
   'settings.twitcasting.connected': 'Connected to TwitCasting',
   'settings.twitcasting.setupFirst': 'Save your ClientID/ClientSecret first',
   'settings.twitcasting.description':
-    'Receives the comments and gifts of your own TwitCasting stream through the official API. Register an app on the TwitCasting developer page and set its callback URL to "http://127.0.0.1:53683/callback".',
+    'Receives the comments and gifts of your own TwitCasting stream through the official API. Register an app on the TwitCasting developer page and set its callback URL to "http://127.0.0.1:{port}/callback".',
   'settings.kick.description': 'Kick connects in one of two ways: directly (easy, experimental) or through the official relay (stable).',
   'settings.kick.channelLabel': 'Channel name (slug)',
   'settings.kick.channelPlaceholder': 'e.g. mychannel (the part after kick.com/)',

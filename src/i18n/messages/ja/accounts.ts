@@ -27,7 +27,7 @@ export default {
   'settings.twitcasting.connected': 'ツイキャスに接続しました',
   'settings.twitcasting.setupFirst': '先にClientID/ClientSecretを保存してください',
   'settings.twitcasting.description':
-    '公式APIで自分のツイキャス配信のコメントとギフトを受信します。ツイキャスの開発者ページでアプリを登録し、コールバックURLを「http://127.0.0.1:53683/callback」に設定してください。',
+    '公式APIで自分のツイキャス配信のコメントとギフトを受信します。ツイキャスの開発者ページでアプリを登録し、コールバックURLを「http://127.0.0.1:{port}/callback」に設定してください。',
   'settings.kick.description': 'Kickには2通りの接続方法があります。直接接続（手軽・実験的）と公式リレー経由（安定）です。',
   'settings.kick.channelLabel': 'チャンネル名（スラッグ）',
   'settings.kick.channelPlaceholder': '例: mychannel（kick.com/ の後ろの部分）',

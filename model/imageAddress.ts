@@ -1,0 +1,17 @@
+// The image-address rule of everything that shows a picture from a record (viewer avatars,
+// fill images): only secure web addresses and the server's own paths are loaded; anything
+// else (javascript:, data:, plain http, a protocol-relative "//host") shows no picture.
+// The overlay pages' client applies the same rule (its test holds both to one table).
+
+export function safeImageAddress(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  if (!text) return '';
+  if (text.charAt(0) === '/') return text.charAt(1) === '/' || text.includes('\\') ? '' : text;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}

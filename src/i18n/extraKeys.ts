@@ -218,4 +218,14 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'layoutBuilder.status.effectRuleFailed',
     ],
   },
+  {
+    reason: 'The host connection: a window says when the host is away or no longer takes it, instead of showing a live stream',
+    keys: [
+      'app.connection.away.title',
+      'app.connection.away.desc',
+      'app.connection.refused.title',
+      'app.connection.refused.desc',
+      'dashboard.status.hostAway',
+    ],
+  },
 ];

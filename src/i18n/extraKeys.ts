@@ -228,4 +228,13 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'dashboard.status.hostAway',
     ],
   },
+  {
+    reason: 'Extensions switched off: a rule whose effect cannot play says why, and the layout diagnostics name a layer whose part cannot be drawn',
+    keys: [
+      'effects.unavailable.pluginOff',
+      'effects.unavailable.safeMode',
+      'effects.unavailable.pluginMissing',
+      'layoutBuilder.issue.partUnavailable',
+    ],
+  },
 ];

@@ -156,3 +156,16 @@ export async function openPage(context: BrowserContext, url: string): Promise<Pa
   await page.waitForFunction(() => Boolean((window as unknown as { quorel?: unknown }).quorel));
   return page;
 }
+
+/** A loopback port that was free a moment ago (for a host that restarts on the same port). */
+export async function freePort(): Promise<number> {
+  const net = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}

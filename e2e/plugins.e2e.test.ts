@@ -66,6 +66,43 @@ describe('plugins', () => {
     await overlay.close();
   });
 
+  it('a switched-off plugin takes its layer off /layout and its rule says why it cannot play; switched on, the layer comes back live', async () => {
+    const neonLayer = { id: 'neon-1', type: 'plugin-part', name: 'Neon', x: 0, y: 0, width: 600, height: 200, zIndex: 5, visible: true, sourcePath: `/parts/${NEON}`, pluginId: NEON, pluginName: 'Neon Sign' };
+    const chatLayer = { id: 'chat-1', type: 'chat', name: 'Chat', x: 0, y: 300, width: 600, height: 600, zIndex: 1, visible: true };
+    await callBridge(page, 'layout', 'setSettings', { activeLayoutId: 'main', layouts: [{ id: 'main', name: 'Main', canvas: { width: 1920, height: 1080 }, layers: [neonLayer, chatLayer] }] });
+    const rule = { id: 'prism-rule', name: 'Prism on keyword', enabled: true, effectId: `${PRISM}.prism-pop`, trigger: { type: 'keyword', keyword: 'prism' } };
+    expect(await callBridge(page, 'effects', 'upsertRule', rule)).toMatchObject({ success: true });
+    const obs = await session.newPage();
+    await obs.goto(`${host.overlayOrigin}/layout`);
+    const neonBox = obs.locator('.box[data-layer-id="neon-1"]');
+    await neonBox.waitFor();
+    await obs.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+
+    for (const id of [NEON, PRISM]) expect(await callBridge(page, 'plugins', 'setEnabled', id, false)).toMatchObject({ success: true });
+    await neonBox.waitFor({ state: 'detached' });
+    expect(await callBridge(page, 'effects', 'fireRule', 'prism-rule')).toMatchObject({ success: false, errorKey: 'effects.unavailable.pluginOff' });
+    await page.evaluate(() => (location.hash = '#/effects'));
+    const unavailable = page.locator('[data-rule="prism-rule"] [data-role="effect-unavailable"]');
+    await expect.poll(() => unavailable.getAttribute('data-reason')).toBe('pluginOff');
+    expect(await unavailable.textContent()).toContain('Prism');
+    await page.evaluate(() => (location.hash = '#/layout-builder'));
+    await page.locator('[data-testid="layout-stage"]').waitFor();
+    await page.getByRole('button', { name: 'レイアウト診断を表示' }).click();
+    await expect.poll(() => page.locator('[data-testid="diagnostics"] .lb-issue.warn').allTextContents()).toContainEqual(expect.stringContaining('Neon Sign'));
+
+    expect(await callBridge(page, 'plugins', 'setEnabled', NEON, true)).toMatchObject({ success: true });
+    await neonBox.waitFor();
+    await obs.frameLocator('.box[data-layer-id="neon-1"] iframe').locator('#box[data-ready="1"]').waitFor();
+    expect(await obs.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true);
+    await expect.poll(() => page.locator('[data-testid="diagnostics"] .lb-issue.warn').allTextContents()).not.toContainEqual(expect.stringContaining('Neon Sign'));
+    expect(await callBridge(page, 'plugins', 'setEnabled', PRISM, true)).toMatchObject({ success: true });
+    expect(await callBridge(page, 'effects', 'fireRule', 'prism-rule')).toMatchObject({ success: true });
+    await callBridge(page, 'effects', 'deleteRule', 'prism-rule');
+    await obs.close();
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.locator('button.settings-nav-item[data-panel="extensions"]').click();
+  });
+
   it('removing both and restoring reports "Restored 2 bundled plugin(s)."', async () => {
     for (const id of [PRISM, NEON]) {
       await card(id).locator('[data-action="delete-plugin"]').click();
@@ -103,6 +140,6 @@ describe('plugins', () => {
 
     await choose('sparkle.tavrilon-plugin', await makeZip([{ name: 'manifest.json', data: JSON.stringify(manifest) }, { name: 'effects.json', data: JSON.stringify(effects) }]));
     await page.locator('[data-plugin="me.effect.sparkle"]').waitFor();
-    expect(await message()).toMatch(/: 1$/);
+    expect(await message()).toBe('パッケージを安全に展開してインストールしました。追加: パーツ 0・エフェクト 1・レイアウトテンプレート 0');
   });
 });

@@ -23,6 +23,8 @@ export interface RunningHost {
   context: HostContext;
   stop(reason?: string): Promise<void>;
   stopped: Promise<void>;
+  /** Whether the last run stopped with its main window open (it comes back by itself). */
+  mainWindowLeftOpen: boolean;
 }
 
 function readVersion(): string {
@@ -36,6 +38,7 @@ function readVersion(): string {
 
 export async function startHost(config: HostConfig = readConfig(), print: (line: string) => void = console.log): Promise<RunningHost> {
   const db = openDatabase(config.dataDir);
+  const mainWindowLeftOpen = takeWindowsLeftOpen(config.dataDir);
   const hostLog = new HostLog(config.dataDir);
   const untee = teeConsole(hostLog);
   const log = (line: string) => {
@@ -45,7 +48,7 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
   hostLog.info(`Tavrilon ${readVersion()} starting`);
   const registry = new Registry();
   registry.useTransaction((run) => db.transaction(run)());
-  const access = new AccessControl();
+  const access = new AccessControl(config.dataDir);
   let appPort = config.appPort;
   const windows = new WindowManager({
     openBrowser: config.openBrowser,
@@ -98,7 +101,10 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
     if (stopping) return stopping;
     stopping = (async () => {
       log(`Stopping (${reason})`);
-      windows.closeAll();
+      // Quitting closes the windows; any other stop (Ctrl+C, a signal) leaves them open to come
+      // back when the host starts again, and says so for the next start.
+      if (QUIT_REASONS.has(reason)) windows.closeAll();
+      else if (windows.ofMode('main').length > 0) markWindowsLeftOpen(config.dataDir);
       await hub.closeAll();
       for (const cleanup of cleanups.reverse()) {
         try {
@@ -119,7 +125,31 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
   }
 
   const address = windows.address('');
-  return { appPort, overlayPort, address, context, stop, stopped };
+  return { appPort, overlayPort, address, context, stop, stopped, mainWindowLeftOpen };
+}
+
+/** Stops that the streamer asked for in the window: its windows close with the host. */
+const QUIT_REASONS = new Set(['quit', 'update']);
+const WINDOWS_LEFT_OPEN = 'windows-left-open';
+/** How long a start waits for a window left open by the last run before it opens a new one. */
+const REATTACH_WAIT_MS = 6000;
+
+function markWindowsLeftOpen(dataDir: string): void {
+  try {
+    fs.writeFileSync(path.join(dataDir, WINDOWS_LEFT_OPEN), `${Date.now()}\n`);
+  } catch {
+    // The next start then opens a window of its own.
+  }
+}
+
+/** Whether the last run stopped with its main window open; the mark is used up. */
+function takeWindowsLeftOpen(dataDir: string): boolean {
+  try {
+    fs.rmSync(path.join(dataDir, WINDOWS_LEFT_OPEN));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -131,8 +161,12 @@ export async function runHost(prepare?: (host: RunningHost) => void | Promise<vo
   await prepare?.(host);
   console.log(`Overlay server: http://127.0.0.1:${host.overlayPort}/`);
   console.log(`Control window: ${host.address}`);
-  const opened = host.context.windows.launch(host.address, 'main');
-  if (!opened.success && host.context.config.openBrowser) console.log(`(${opened.error} Open the address above in a browser.)`);
+  // A main window left open by the last run reconnects by itself; a new one opens only without it.
+  const back = host.mainWindowLeftOpen && (await host.context.windows.waitForMode('main', REATTACH_WAIT_MS));
+  if (!back) {
+    const opened = host.context.windows.launch(host.address, 'main');
+    if (!opened.success && host.context.config.openBrowser) console.log(`(${opened.error} Open the address above in a browser.)`);
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void host.stop(signal));
   }

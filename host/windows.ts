@@ -73,9 +73,30 @@ export class WindowManager {
 
   constructor(private readonly options: WindowManagerOptions) {}
 
+  private readonly attachWatchers = new Set<(window: AttachedWindow) => void>();
+
   attach(window: AttachedWindow): void {
     this.windows.set(window.id, window);
     this.order.push(window.id);
+    for (const watcher of [...this.attachWatchers]) watcher(window);
+  }
+
+  /** Answers true once a window of the mode is open (at once when one is), false after `timeoutMs`. */
+  waitForMode(mode: WindowMode, timeoutMs: number): Promise<boolean> {
+    if (this.ofMode(mode).length > 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (found: boolean) => {
+        clearTimeout(timer);
+        this.attachWatchers.delete(watcher);
+        resolve(found);
+      };
+      const watcher = (window: AttachedWindow) => {
+        if (window.mode === mode) done(true);
+      };
+      const timer = setTimeout(() => done(false), timeoutMs);
+      timer.unref?.();
+      this.attachWatchers.add(watcher);
+    });
   }
 
   detach(id: string): void {

@@ -1,4 +1,4 @@
-import { operations, type Result } from '../common';
+import { operations, type Result, type Subscribe } from '../common';
 
 export type Locale = 'ja' | 'en';
 
@@ -13,6 +13,8 @@ export interface AppNamespace {
   setLocale(locale: unknown): Promise<{ locale: Locale }>;
   getScCurrency(): Promise<{ currency: string }>;
   setScCurrency(code: unknown): Promise<{ currency: string }>;
+  /** The saved language and display currency, after any window changed one. */
+  onPreferencesChanged: Subscribe<{ locale: Locale; currency: string }>;
 }
 
 export const appOperations = operations<AppNamespace>()([
@@ -25,4 +27,5 @@ export const appOperations = operations<AppNamespace>()([
   'setLocale',
   'getScCurrency',
   'setScCurrency',
+  'onPreferencesChanged',
 ]);

@@ -1,5 +1,5 @@
 import { operations, type Result } from '../common';
-import type { EffectEvent, EffectFirePayload, EffectRule, EffectTemplate, PluginSound } from '../records/automation';
+import type { EffectEvent, EffectFirePayload, EffectRule, EffectTemplate, PluginSound, UnavailableEffect } from '../records/automation';
 
 export interface EffectsNamespace {
   getRules(): Promise<EffectRule[]>;
@@ -11,6 +11,8 @@ export interface EffectsNamespace {
   evaluate(event: EffectEvent): Promise<Result>;
   getTemplates(): Promise<EffectTemplate[]>;
   getPluginSounds(): Promise<PluginSound[]>;
+  /** The effects named by stored rules that cannot play now, each with the reason. */
+  getUnavailableEffects(): Promise<UnavailableEffect[]>;
 }
 
 export const effectsOperations = operations<EffectsNamespace>()([
@@ -23,4 +25,5 @@ export const effectsOperations = operations<EffectsNamespace>()([
   'evaluate',
   'getTemplates',
   'getPluginSounds',
+  'getUnavailableEffects',
 ]);

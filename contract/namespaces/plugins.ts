@@ -23,9 +23,9 @@ export interface PluginsNamespace {
   selectFolderPreview(): Promise<IssuesResult<{ canceled: boolean; folderPath: string; manifest: PluginManifest }>>;
   installSelectedFolder(
     folderPath: string,
-  ): Promise<IssuesResult<{ state: PluginsState; loadedEffectTemplateCount: number }>>;
+  ): Promise<IssuesResult<{ state: PluginsState; loadedEffectTemplateCount: number; loadedPartCount: number; loadedLayoutTemplateCount: number }>>;
   selectPackageInstall(): Promise<
-    IssuesResult<{ canceled: boolean; state: PluginsState; loadedEffectTemplateCount: number }>
+    IssuesResult<{ canceled: boolean; state: PluginsState; loadedEffectTemplateCount: number; loadedPartCount: number; loadedLayoutTemplateCount: number }>
   >;
   getSettings(id: string): Promise<IssuesResult<PluginSettingsPayload>>;
   setSettings(id: string, values: Record<string, unknown>): Promise<IssuesResult<PluginSettingsPayload>>;

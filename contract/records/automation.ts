@@ -169,6 +169,18 @@ export interface EffectTemplate {
   [key: string]: unknown;
 }
 
+/** Why an effect a rule names cannot play now. */
+export type EffectUnavailableReason = 'pluginOff' | 'safeMode' | 'pluginMissing';
+
+/** An effect named by a stored rule that cannot play now. */
+export interface UnavailableEffect {
+  effectId: string;
+  reason: EffectUnavailableReason;
+  /** The installed plugin the effect belongs to, when there is one. */
+  pluginId?: string;
+  pluginName?: string;
+}
+
 export interface EffectFirePayload {
   effectId: string;
   text: string;

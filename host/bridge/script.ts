@@ -27,6 +27,7 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     return params.get(f) === '1';
   })[0] || 'main';
   var socket = null, open = false, lost = false, nextId = 1;
+  var RETRY_FIRST_MS = 500, RETRY_MAX_MS = 2000;
   var queue = [], pending = new Map(), listeners = new Map();
 
   function lostRecord(ns, op) { return failureRecord(ns, op, 'host connection lost'); }
@@ -58,11 +59,35 @@ export function bridgeScript(options: BridgeScriptOptions): string {
       window.close();
     }
   }
+  // The connection's state as the window shows it: 'connecting' until the first open, then
+  // 'open'; 'away' while the host cannot be reached; 'refused' when it is back but no longer
+  // knows this window's session. The window asks again until the host answers, then reloads.
+  var state = 'connecting', stateListeners = [], retryDelay = 0, retryTimer = null;
+  function setState(next) {
+    if (state === next) return;
+    state = next;
+    stateListeners.slice().forEach(function (cb) { try { cb(state); } catch (e) { console.error('[bridge] listener failed', e); } });
+  }
+  function retryLater() {
+    if (retryTimer !== null) return;
+    retryDelay = Math.min(RETRY_MAX_MS, retryDelay ? retryDelay * 2 : RETRY_FIRST_MS);
+    retryTimer = setTimeout(function () { retryTimer = null; probe(); }, retryDelay);
+  }
+  // Asks for this window's own page: once the host serves it again the page loads afresh
+  // (with the host's ports in use and its current state), on the session it kept.
+  function probe() {
+    fetch(location.pathname + location.search, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin', redirect: 'manual' }).then(function (res) {
+      if (res.ok) { location.reload(); return; }
+      if (res.status === 403) setState('refused');
+      retryLater();
+    }, retryLater);
+  }
   function connect() {
     socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/bridge?mode=' + MODE +
       (params.get('designTab') ? '&designTab=' + encodeURIComponent(params.get('designTab')) : ''));
     socket.onopen = function () {
       open = true;
+      setState('open');
       outbox = queue.concat(outbox); queue = [];
       flush();
     };
@@ -75,6 +100,8 @@ export function bridgeScript(options: BridgeScriptOptions): string {
       pending.forEach(function (resolve, id) { resolve(resolve.fallback); });
       pending.clear();
       queue = []; outbox = [];
+      setState('away');
+      retryLater();
     };
   }
   // Binary arguments (a speech chunk) travel as base64 in { $bytes }; the host turns them back into bytes.
@@ -210,6 +237,17 @@ export function bridgeScript(options: BridgeScriptOptions): string {
       quiet = true;
       try { return fn(); } finally { quiet = was; }
     }
+  });
+  Object.defineProperty(bridge, '$connection', {
+    enumerable: false,
+    value: Object.freeze({
+      state: function () { return state; },
+      onChange: function (callback) {
+        if (typeof callback !== 'function') return function () {};
+        stateListeners.push(callback);
+        return function () { var at = stateListeners.indexOf(callback); if (at >= 0) stateListeners.splice(at, 1); };
+      }
+    })
   });
   (function freeze(o) { Object.keys(o).forEach(function (k) { if (typeof o[k] === 'object') freeze(o[k]); }); Object.freeze(o); })(bridge);
   Object.defineProperty(window, 'quorel', { value: bridge, enumerable: true });

@@ -1,5 +1,6 @@
 // One effect engine per running host, wired to the overlay server and the live reactions.
-import type { EffectTemplate } from '../../contract';
+import type { EffectTemplate, UnavailableEffect } from '../../contract';
+import { unavailableEffect, type EffectSources } from '../../model/effects/availability';
 import enTemplates from '../../model/effects/messages.en';
 import jaTemplates from '../../model/effects/messages.ja';
 import { getFallbackTemplates } from '../../model/effects/templates';
@@ -45,6 +46,30 @@ export function effectTemplates(ctx: HostContext): EffectTemplate[] {
     ...builtinTemplates(ctx.db),
     ...plugins.map((t) => ({ id: t.id, name: t.name, category: t.category, durationMs: t.durationMs, source: 'plugin', pluginId: t.pluginId })),
   ];
+}
+
+/** Why a rule's effect cannot play now (its plugin switched off, say), or undefined when it can. */
+export function effectUnavailability(ctx: HostContext): (effectId: string) => UnavailableEffect | undefined {
+  const { manager, contributions } = pluginServices(ctx);
+  const sources: EffectSources = {
+    playable: new Set(contributions.effectTemplates().map((t) => t.id)),
+    plugins: manager.list().map((p) => ({ id: p.id, name: p.manifest.name, enabled: p.enabled && !p.quarantine })),
+    safeMode: manager.safeMode,
+  };
+  return (effectId) => unavailableEffect(effectId, sources);
+}
+
+/** The English text of an effect that cannot play (the window shows its key's message). */
+export function unavailableEffectText(found: UnavailableEffect): string {
+  const plugin = found.pluginName ?? found.pluginId ?? '';
+  switch (found.reason) {
+    case 'pluginOff':
+      return `The effect belongs to the plugin "${plugin}", which is switched off.`;
+    case 'safeMode':
+      return `The effect belongs to the plugin "${plugin}"; plugins are off in safe mode.`;
+    default:
+      return 'No installed plugin offers this effect.';
+  }
 }
 
 export const effectServices = perHost((ctx: HostContext) => {

@@ -38,6 +38,15 @@ describe('composeLayout', () => {
     expect(byId.listed).toMatchObject({ own: false, url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:11180\/templates\/a\/\?layoutEmbed=1/) });
   });
 
+  it('leaves out the layers of plugin parts that cannot be drawn now, and only when told which can', () => {
+    const settings = {
+      layouts: [{ id: 'a', layers: [layer('chat'), layer('on', { type: 'plugin-part', sourcePath: '/parts/me.on' }), layer('off', { type: 'plugin-part', sourcePath: '/parts/me.off?part=neon-sign' })] }],
+    };
+    expect(composeLayout(settings, {}, [], new Set(['me.on']))!.layers.map((l) => l.id).sort()).toEqual(['chat', 'on']);
+    expect(composeLayout(settings, {}, [], new Set(['me.on', 'me.off']))!.layers).toHaveLength(3);
+    expect(composeLayout(settings, {})!.layers).toHaveLength(3);
+  });
+
   it('finds a layer design in the active layout first', () => {
     const settings = { activeLayoutId: 'b', layouts: [{ id: 'a', layers: [layer('x', { design: { n: 1 } })] }, { id: 'b', layers: [layer('x', { design: { n: 2 } })] }] };
     expect(layerDesign(settings, 'x')).toEqual({ n: 2 });

@@ -5,6 +5,7 @@ import type { LayoutSettings } from '../../contract';
 import { activeLayoutFrom, canvasOf, stackingOrder } from '../../model/layout/layout';
 import { getLayerPreviewUrl, getPreviewFrameStyle, type PreviewFrameStyle } from '../../model/layout/preview';
 import type { ProfileInputs } from '../../model/layout/profiles';
+import { isUnavailablePart } from '../../model/layout/pluginParts';
 import { isOverlayPath } from './sourcePath';
 
 export interface ComposedLayer {
@@ -34,10 +35,15 @@ function num(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/**
+ * `partPlugins` are the plugins whose parts can be drawn now: a layer of another plugin's part
+ * is left out (rather than framing a missing page) until its plugin is switched on again.
+ */
 export function composeLayout(
   settings: LayoutSettings,
   inputs: ProfileInputs,
   allowedUrls: readonly string[] = [],
+  partPlugins?: ReadonlySet<string>,
 ): ComposedLayout | null {
   const layout = activeLayoutFrom(settings);
   if (!layout) return null;
@@ -47,6 +53,7 @@ export function composeLayout(
     if (layer.visible !== true) continue;
     const own = !layer.sourcePath || isOverlayPath(layer.sourcePath);
     if (!own && !allowedUrls.includes(layer.sourcePath!)) continue;
+    if (partPlugins && isUnavailablePart(layer, partPlugins)) continue;
     const absolute = new URL(getLayerPreviewUrl(layer, { builderPreview: false, statsItems: inputs.statsItems }));
     layers.push({
       id: String(layer.id ?? ''),

@@ -32,6 +32,10 @@ export function registerApp(ctx: HostContext): void {
     };
   });
 
+  // Every open window follows a change made in any of them.
+  const announce = (saved: AppPreferences) =>
+    registry.emit('app', 'onPreferencesChanged', { locale: saved.locale, currency: saved.scCurrency });
+
   // Overlay pages speak the app's language, and switch with it.
   ctx.overlay.language.set(preferences.get().locale);
 
@@ -55,11 +59,13 @@ export function registerApp(ctx: HostContext): void {
   registry.handle('app', 'setLocale', z.tuple([z.unknown()]), ([locale]) => {
     const saved = preferences.update((p) => ({ ...p, locale: toLocale(locale) }));
     ctx.overlay.language.set(saved.locale);
+    announce(saved);
     return { locale: saved.locale };
   });
   registry.handle('app', 'getScCurrency', null, () => ({ currency: preferences.get().scCurrency }));
   registry.handle('app', 'setScCurrency', z.tuple([z.unknown()]), ([code]) => {
     const saved = preferences.update((p) => ({ ...p, scCurrency: toCurrency(code) }));
+    announce(saved);
     return { currency: saved.scCurrency };
   });
 }

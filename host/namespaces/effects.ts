@@ -1,7 +1,9 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { firePayloadSchema, ruleSchema } from '../effects/schema';
-import { effectServices, effectTemplates } from '../effects/service';
+import { effectServices, effectTemplates, effectUnavailability, unavailableEffectText } from '../effects/service';
+import { unavailableEffectKey } from '../../model/effects/availability';
+import type { UnavailableEffect } from '../../contract';
 import { pluginServices } from './plugins';
 import { liveServices } from '../live/services';
 
@@ -35,9 +37,15 @@ export function registerEffects(ctx: HostContext): void {
   registry.handle('effects', 'deleteRule', z.tuple([id]), ([ruleId]) =>
     engine.delete(ruleId) ? { success: true } : { success: false, error: 'rule not found' },
   );
-  registry.handle('effects', 'fireRule', z.tuple([id]), ([ruleId]) =>
-    engine.fireRule(ruleId) ? { success: true } : { success: false, error: 'rule not found' },
-  );
+  registry.handle('effects', 'fireRule', z.tuple([id]), ([ruleId]) => {
+    const rule = engine.rule(ruleId);
+    if (!rule) return { success: false, error: 'rule not found' };
+    // A rule whose effect cannot play says why instead of answering a play that shows nothing.
+    const unavailable = effectUnavailability(ctx)(rule.effectId);
+    if (unavailable) return unavailableFailure(unavailable);
+    engine.fireRule(ruleId);
+    return { success: true };
+  });
   registry.handle('effects', 'fire', z.tuple([firePayloadSchema]), ([payload]) => {
     engine.fire(payload);
     return { success: true };
@@ -52,4 +60,18 @@ export function registerEffects(ctx: HostContext): void {
   });
   registry.handle('effects', 'getTemplates', null, () => effectTemplates(ctx));
   registry.handle('effects', 'getPluginSounds', null, () => pluginServices(ctx).contributions.sounds());
+  registry.handle('effects', 'getUnavailableEffects', null, () => {
+    const check = effectUnavailability(ctx);
+    const ids = new Set(engine.rules().map((rule) => rule.effectId));
+    return [...ids].flatMap((effectId) => check(effectId) ?? []);
+  });
+}
+
+function unavailableFailure(found: UnavailableEffect) {
+  return {
+    success: false,
+    error: unavailableEffectText(found),
+    errorKey: unavailableEffectKey(found.reason),
+    errorParams: { plugin: found.pluginName ?? found.pluginId ?? '' },
+  };
 }

@@ -10,6 +10,7 @@ import { registerLayoutPage } from '../overlay/pages/layout';
 import { registerLayoutMediaPages } from '../overlay/pages/layoutMedia';
 import { compatServer, compatTemplateFolders } from './onecomme';
 import { isAllowedSourcePath } from '../layout/sourcePath';
+import { pluginServices } from './plugins';
 
 const text = (max: number) => z.string().max(max);
 const coord = z.number().finite().min(-100_000).max(100_000);
@@ -84,13 +85,16 @@ export function registerLayoutPages(ctx: HostContext): void {
   // Read from the compatibility server itself, so its templates show from the first start on.
   const externalUrls = () => compatServer(ctx).list().map((t) => t.url);
   const { pins, goals } = liveServices(ctx);
+  const { manager } = pluginServices(ctx);
+  const partPlugins = () => new Set(manager.contributions().overlayParts().map((part) => part.pluginId));
   const compose = () =>
-    composeLayout(store.get(), { pinSettings: asLoose(pins.get()), goalSettings: asLoose(goals.get()) }, externalUrls());
+    composeLayout(store.get(), { pinSettings: asLoose(pins.get()), goalSettings: asLoose(goals.get()) }, externalUrls(), partPlugins());
   const off = registerLayoutPage(ctx.overlay, CLIENT_PATH, {
     compose,
     design: (id) => layerDesign(store.get(), id),
     onChanged: (listener) => {
-      const offs = [store.onChanged(listener), pins.onChanged(listener), goals.onUpdated(listener)];
+      // A plugin switched off or on takes its part's layers off the page or puts them back.
+      const offs = [store.onChanged(listener), pins.onChanged(listener), goals.onUpdated(listener), manager.onChange(() => listener())];
       return () => offs.forEach((o) => o());
     },
     // The page frames the compatibility server's templates, each by its own folder.

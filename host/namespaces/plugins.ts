@@ -21,7 +21,12 @@ export function registerPluginsRuntime(ctx: HostContext): void {
   const withState = <T extends object>(extra: T) => ({ ...extra, state: manager.state() });
   const installed = (answer: InstallAnswer) =>
     answer.success
-      ? withState({ success: true, loadedEffectTemplateCount: answer.loadedEffectTemplateCount })
+      ? withState({
+          success: true,
+          loadedEffectTemplateCount: answer.loadedEffectTemplateCount,
+          loadedPartCount: answer.loadedPartCount,
+          loadedLayoutTemplateCount: answer.loadedLayoutTemplateCount,
+        })
       : { success: false, issues: answer.issues };
 
   ctx.registry.handle('plugins', 'getRuntimeState', null, () => ({ success: true, safeMode }));

@@ -18,6 +18,8 @@ export function registerThemeSkin(ctx: HostContext): void {
   ctx.registry.handle('theme', 'getAppSkin', null, () => skin.get());
   ctx.registry.handle('theme', 'setAppSkin', z.tuple([z.string().regex(APP_SKIN_ID)]), ([id]) => {
     skin.set(id);
+    // Every open window follows the skin chosen in any of them.
+    ctx.registry.emit('theme', 'onAppSkinChanged', skin.get());
     return { success: true };
   });
 }

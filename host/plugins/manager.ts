@@ -67,7 +67,23 @@ export interface ChosenPluginFile {
   bytes: Buffer;
 }
 
-export type InstallAnswer = { success: true; record: PluginRecord; loadedEffectTemplateCount: number } | { success: false; issues: Issue[] };
+/** What an installed package added. */
+export interface AddedCounts {
+  loadedEffectTemplateCount: number;
+  loadedPartCount: number;
+  loadedLayoutTemplateCount: number;
+}
+
+export type InstallAnswer = ({ success: true; record: PluginRecord } & AddedCounts) | { success: false; issues: Issue[] };
+
+/** The parts, effect templates and layout templates a checked package holds. */
+function addedBy(checked: Pick<Inspection, 'templates' | 'parts' | 'layoutTemplates'>): AddedCounts {
+  return {
+    loadedEffectTemplateCount: checked.templates.length,
+    loadedPartCount: checked.parts.length,
+    loadedLayoutTemplateCount: checked.layoutTemplates.length,
+  };
+}
 
 function readJson(file: string, missingCode: string, badCode: string, label: string): { value?: unknown; issues: Issue[] } {
   let stat: fs.Stats;
@@ -315,7 +331,7 @@ export class PluginManager {
       },
       firstParty,
     );
-    return { success: true, record, loadedEffectTemplateCount: checked.templates.length };
+    return { success: true, record, ...addedBy(checked) };
   }
 
   private bundledIds(): string[] {
@@ -407,7 +423,7 @@ export class PluginManager {
         return { success: false, issues: checked.issues };
       }
       const record = await this.commit(checked.manifest, (target) => staged.install(target), false);
-      return { success: true, record, loadedEffectTemplateCount: checked.templates.length };
+      return { success: true, record, ...addedBy(checked) };
     } catch (error) {
       await staged.discard();
       throw error;
@@ -450,7 +466,7 @@ export class PluginManager {
       const checked = inspectPluginFolder(dir);
       if (!checked.manifest) return { success: false, issues: checked.issues };
       const record = await this.commit(checked.manifest, async (target) => fs.renameSync(dir, target), false, true);
-      return { success: true, record, loadedEffectTemplateCount: 0, copiedAssetCount: copied };
+      return { success: true, record, ...addedBy(checked), copiedAssetCount: copied };
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

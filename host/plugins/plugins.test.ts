@@ -171,7 +171,8 @@ describe('plugin manager', () => {
 
     it('offers them, marked with the plugin, while the plugin is on', async () => {
       const answer = await manager.installPackage(await pkg('stage.zip', stage([{ id: 'corner', name: 'Corner', canvas: { width: 1920, height: 1080 }, layers: [chat] }])));
-      expect(answer.success).toBe(true);
+      // The answer says what the package added, not only its effects.
+      expect(answer).toMatchObject({ success: true, loadedPartCount: 1, loadedEffectTemplateCount: 0, loadedLayoutTemplateCount: 1 });
       expect(manager.contributions().layoutTemplates()).toEqual([
         { id: 'me.overlay.stage.corner', name: 'Corner', source: 'plugin', pluginId: 'me.overlay.stage', pluginName: 'Stage', canvas: { width: 1920, height: 1080 }, layers: [{ ...chat, name: 'chat', visible: true }] },
       ]);

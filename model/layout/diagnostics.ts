@@ -1,6 +1,7 @@
 // Placement checks of the active layout.
 import type { StreamLayout } from '../../contract/records/layout';
 import { canvasOf, type Translate } from './layout';
+import { isUnavailablePart, partPluginId } from './pluginParts';
 
 export interface LayoutIssue {
   level: 'error' | 'warn';
@@ -8,7 +9,8 @@ export interface LayoutIssue {
   message: string;
 }
 
-export function getLayoutIssues(layout: StreamLayout | undefined, t: Translate): LayoutIssue[] {
+/** `availablePartPlugins`: the plugins whose parts can be drawn now (unknown when absent). */
+export function getLayoutIssues(layout: StreamLayout | undefined, t: Translate, availablePartPlugins?: ReadonlySet<string>): LayoutIssue[] {
   if (!layout) return [];
   const layers = Array.isArray(layout.layers) ? layout.layers : [];
   const issues: LayoutIssue[] = [];
@@ -23,6 +25,10 @@ export function getLayoutIssues(layout: StreamLayout | undefined, t: Translate):
     const y = Number(layer.y) || 0;
     const w = Number(layer.width) || 0;
     const h = Number(layer.height) || 0;
+    if (availablePartPlugins && layer.visible === true && isUnavailablePart(layer, availablePartPlugins)) {
+      const plugin = typeof layer.pluginName === 'string' && layer.pluginName ? layer.pluginName : (partPluginId(layer.sourcePath) ?? '');
+      issues.push({ level: 'warn', layerId, message: t('layoutBuilder.issue.partUnavailable', { name, plugin }) });
+    }
     if (w < 120 || h < 80) issues.push({ level: 'warn', layerId, message: t('layoutBuilder.issue.tooSmall', { name }) });
     const right = x + w;
     const bottom = y + h;

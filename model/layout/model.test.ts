@@ -48,6 +48,7 @@ const EN: Record<string, string> = {
   'layoutBuilder.issue.offscreen': '{name} off',
   'layoutBuilder.issue.overflow': '{name} over',
   'partBrowser.group.plugin': 'Plugins',
+  'layoutBuilder.issue.partUnavailable': '{name} of {plugin} unavailable',
 };
 const t: Translate = (key, params) =>
   (EN[key] ?? key).replace(/\{(\w+)\}/g, (m, name: string) => (params?.[name] == null ? m : String(params[name])));
@@ -228,6 +229,16 @@ describe('diagnostics', () => {
   ])('%s', (_case, layers, found) => {
     const issues = getLayoutIssues(layout(layers), t);
     expect(issues.map((i) => `${i.level}:${i.layerId ?? ''}`)).toEqual(found);
+  });
+
+  it('warns about a visible layer whose plugin part cannot be drawn, once the available parts are known', () => {
+    const part = (id: string, plugin: string, over: Partial<LayoutLayer> = {}) =>
+      layer({ id, type: 'plugin-part', sourcePath: `/parts/${plugin}?part=neon-sign`, pluginName: 'Neon', width: 1920, height: 1080, ...over });
+    const layers = [layer({ width: 1920, height: 1080 }), part('on', 'me.on'), part('off', 'me.off'), part('hidden', 'me.off', { visible: false })];
+    const issues = getLayoutIssues(layout(layers), t, new Set(['me.on']));
+    expect(issues.map((i) => `${i.level}:${i.layerId}`)).toEqual(['warn:off']);
+    expect(issues[0]!.message).toContain('Neon');
+    expect(getLayoutIssues(layout(layers), t)).toEqual([]);
   });
 
   it('names the layer in its message, in order too-small then overflow', () => {

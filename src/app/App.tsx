@@ -4,7 +4,7 @@ import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { callNow, quorel } from '../bridge/quorel';
 import { Dashboard } from '../dashboard/Dashboard';
 import { LiveProvider } from '../live/LiveContext';
-import { GlobalSupportBanner, GlobalUpdateBanner } from './GlobalBanners';
+import { GlobalSupportBanner, GlobalUpdateBanner, HostConnectionBanner } from './GlobalBanners';
 import { getSupportKey, getUpdateKey } from './shellStatus';
 import { useSpeechRequests, useSupportReplies, useUpdaterActions, useUpdaterStatus } from './shellWork';
 import { Sidebar } from './Sidebar';
@@ -91,8 +91,11 @@ function useStartupWork(): AppWindowState {
       // The attribute stays unset, which looks like the default skin.
       () => undefined,
     );
+    // A skin saved in any window reaches this one at once.
+    const offSkin = quorel.theme.onAppSkinChanged((id) => typeof id === 'string' && id !== '' && applySkin(id));
     return () => {
       alive = false;
+      offSkin();
     };
   }, []);
   const updateStatus = useUpdaterStatus();
@@ -121,6 +124,7 @@ function MainWindow({ state }: { state: AppWindowState }) {
           account={<SidebarAccount collapsed={collapsed} />}
         />
         <main className="app-content">
+          <HostConnectionBanner />
           <GlobalUpdateBanner
             status={state.updateStatus}
             action={updater.action}
@@ -167,7 +171,12 @@ export function App() {
   useEffect(() => void takeStartUpSignIn(), []);
   if (mode === 'main') return <MainWindow state={state} />;
   // The other windows show one screen each, loaded on demand.
-  return <Suspense fallback={null}>{windowScreen(mode)}</Suspense>;
+  return (
+    <>
+      <HostConnectionBanner windowBanner />
+      <Suspense fallback={null}>{windowScreen(mode)}</Suspense>
+    </>
+  );
 }
 
 function windowScreen(mode: Exclude<ReturnType<typeof getWindowMode>, 'main'>): ReactNode {

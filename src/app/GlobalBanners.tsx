@@ -1,4 +1,5 @@
 import type { SupportReplySummary, UpdateStatus } from '../../contract';
+import { isHostAway, useHostConnection } from '../bridge/connection';
 import { useLocale } from '../i18n';
 import { compactSupportText, getProgressPercent, getUpdateCopy, isGlobalUpdateVisible, isSupportBannerVisible } from './shellStatus';
 import type { UpdaterAction } from './shellWork';
@@ -99,6 +100,24 @@ export function GlobalSupportBanner({ summary, dismissedKey, onOpenHelp, onDismi
         <button type="button" className="banner-dismiss" onClick={onDismiss}>
           {t('app.common.later')}
         </button>
+      </div>
+    </div>
+  );
+}
+
+/** Says, in every window, that the host is away (and is being asked again) or refuses this window. */
+export function HostConnectionBanner({ windowBanner = false }: { windowBanner?: boolean }) {
+  const { t } = useLocale();
+  const state = useHostConnection();
+  if (!isHostAway(state)) return null;
+  return (
+    <div className={windowBanner ? 'global-banner connection-banner window-banner' : 'global-banner connection-banner'} role="alert" data-connection={state}>
+      <span className="banner-mark" aria-hidden="true">
+        ⚠
+      </span>
+      <div className="banner-body">
+        <div className="banner-title">{t(`app.connection.${state}.title`)}</div>
+        <div className="banner-desc">{t(`app.connection.${state}.desc`)}</div>
       </div>
     </div>
   );

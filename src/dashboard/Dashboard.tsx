@@ -1,4 +1,5 @@
 import { Fragment, useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { isHostAway, useHostConnection } from '../bridge/connection';
 import { quorel, send } from '../bridge/quorel';
 import { askSignIn, takeStartUpSignIn, type DashboardAccess } from './signInCheck';
 import { SpeechAdvisor } from '../coach/SpeechAdvisor';
@@ -37,6 +38,9 @@ function DragHandle({ onMouseDown, name }: { onMouseDown: (e: MouseEvent) => voi
 /** The live dashboard: the streamer's desk during a stream. */
 export function Dashboard() {
   const live = useLive();
+  // While the host is away nothing is read: the badge says so rather than showing a live stream.
+  const hostAway = isHostAway(useHostConnection());
+  const onAir = live.isPolling && !hostAway;
   const { t, locale } = useLocale();
   // The window's start-up check when this is its first screen (often answered by now).
   const [startUpCheck] = useState(takeStartUpSignIn);
@@ -145,8 +149,8 @@ export function Dashboard() {
           <div className="dash-speech">
             <SpeechAdvisor />
           </div>
-          <span className={`live-badge${live.isPolling ? ' on' : ''}`} data-live={live.isPolling ? 'on' : 'off'}>
-            {live.isPolling ? t('dashboard.status.live') : t('dashboard.status.offline')}
+          <span className={`live-badge${onAir ? ' on' : ''}`} data-live={hostAway ? 'away' : onAir ? 'on' : 'off'}>
+            {hostAway ? t('dashboard.status.hostAway') : onAir ? t('dashboard.status.live') : t('dashboard.status.offline')}
           </span>
           {!youtube && !live.isPolling && (
             <a className="dash-youtube-note" href="#/settings" data-role="youtube-needs-signin">

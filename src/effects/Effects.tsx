@@ -1,6 +1,7 @@
 // The effects page: test playback, the stored trigger rules and the rule editor.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { EffectFirePayload, EffectRule, EffectTemplate, PluginSound, SpawnPosition } from '../../contract';
+import type { EffectFirePayload, EffectRule, EffectTemplate, PluginSound, SpawnPosition, UnavailableEffect } from '../../contract';
+import { unavailableEffectKey } from '../../model/effects/availability';
 import { emptyRule, normalizeSpawnPosition, pluginSoundUrlPathFromValue, triggerLabel, withoutVideo } from '../../model/effects/rules';
 import { duplicateRuleDraft, getFallbackTemplates, groupByCategory, triggerSummary } from '../../model/effects/templates';
 import { isFailure, quorel } from '../bridge/quorel';
@@ -63,6 +64,17 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
     }
   }, []);
 
+  // The effects of rules that cannot play now (a switched-off plugin's), each with its reason.
+  const [unavailable, setUnavailable] = useState<UnavailableEffect[]>([]);
+  const refreshUnavailable = useCallback(async () => {
+    try {
+      const answer: unknown = await quorel.effects.getUnavailableEffects();
+      if (mounted.current) setUnavailable(Array.isArray(answer) ? (answer as UnavailableEffect[]) : []);
+    } catch {
+      // The list stays as it was.
+    }
+  }, []);
+
   const loadRules = useCallback(async () => {
     const seq = writeSeq.current;
     try {
@@ -71,7 +83,9 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
     } catch {
       // The list stays as it was.
     }
-  }, []);
+    // A saved rule may name another effect.
+    void refreshUnavailable();
+  }, [refreshUnavailable]);
 
   const refreshTemplates = useCallback(async () => {
     try {
@@ -109,6 +123,7 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
       unsubscribe = quorel.plugins.onChanged(() => {
         void refreshTemplates();
         void refreshPluginSounds();
+        void refreshUnavailable();
       });
     } catch {
       unsubscribe = undefined;
@@ -221,6 +236,7 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
   };
 
   const templateName = (id: string) => templates.find((tpl) => tpl.id === id)?.name ?? id;
+  const missing = (effectId: string) => unavailable.find((u) => u.effectId === effectId);
   const soundText = (soundFile: string) => {
     const path = pluginSoundUrlPathFromValue(soundFile);
     const sound = path ? pluginSounds.find((s) => s.urlPath === path) : undefined;
@@ -306,6 +322,11 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
                       </span>
                     ) : null}
                     {rule.effectId ? <span>→ {templateName(rule.effectId)}</span> : null}
+                    {missing(rule.effectId) ? (
+                      <span className="fx-rule-unavailable" data-role="effect-unavailable" data-reason={missing(rule.effectId)!.reason}>
+                        ⚠ {t(unavailableEffectKey(missing(rule.effectId)!.reason), { plugin: missing(rule.effectId)!.pluginName ?? '' })}
+                      </span>
+                    ) : null}
                     {rule.textStyle?.color ? (
                       <span>
                         <i className="fx-swatch" style={{ background: rule.textStyle.color }} /> {rule.textStyle.color}

@@ -240,3 +240,27 @@ describe('useLocale', () => {
     expect(() => render(createElement(Probe))).toThrow('useLocale must be used within LocaleProvider');
   });
 });
+
+describe('LocaleProvider following other windows', () => {
+  it('takes a language and currency saved elsewhere at once, and stops listening when it goes', async () => {
+    let announce: ((saved: unknown) => void) | undefined;
+    const off = vi.fn();
+    installHost({
+      getLocale: async () => ({ locale: 'ja' }),
+      getScCurrency: async () => ({ currency: 'JPY' }),
+      onPreferencesChanged: (callback) => {
+        announce = callback as (saved: unknown) => void;
+        return off;
+      },
+    });
+    const view = await mount();
+    expect(view.container.textContent).toBe('保存');
+    await act(async () => announce?.({ locale: 'en', currency: 'USD' }));
+    expect(seen.locale).toBe('en');
+    expect(seen.scCurrency).toBe('USD');
+    expect(document.documentElement.lang).toBe('en');
+    expect(view.container.textContent).toBe('Save');
+    view.unmount();
+    expect(off).toHaveBeenCalledTimes(1);
+  });
+});

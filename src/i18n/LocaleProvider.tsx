@@ -77,8 +77,18 @@ export function LocaleProvider({ children, initialLocale = DEFAULT_LOCALE }: Loc
         // The window keeps its default currency.
       }
     })();
+    // A language or currency saved in any window (this one included) is followed at once; it is
+    // what the host saved, so it also stands in for the answer of a change still under way.
+    const off = quorel.app.onPreferencesChanged((saved) => {
+      if (!mounted.current) return;
+      const request = ++localeRequest.current;
+      applyLocale(resolveLocale(answerField(saved, 'locale')), () => mounted.current && localeRequest.current === request);
+      currencyRequest.current += 1;
+      applyCurrency(normalizeScCurrency(answerField(saved, 'currency')));
+    });
     return () => {
       mounted.current = false;
+      if (typeof off === 'function') off();
     };
   }, [applyLocale, applyCurrency]);
 

@@ -226,4 +226,23 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'dashboard.youtube.statNeedsSignIn',
     ],
   },
+  {
+    reason: 'The host connection: a window says when the host is away or no longer takes it, instead of showing a live stream',
+    keys: [
+      'app.connection.away.title',
+      'app.connection.away.desc',
+      'app.connection.refused.title',
+      'app.connection.refused.desc',
+      'dashboard.status.hostAway',
+    ],
+  },
+  {
+    reason: 'Extensions switched off: a rule whose effect cannot play says why, and the layout diagnostics name a layer whose part cannot be drawn',
+    keys: [
+      'effects.unavailable.pluginOff',
+      'effects.unavailable.safeMode',
+      'effects.unavailable.pluginMissing',
+      'layoutBuilder.issue.partUnavailable',
+    ],
+  },
 ];

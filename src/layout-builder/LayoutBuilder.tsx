@@ -86,7 +86,8 @@ function deletable(template: LayoutTemplate): boolean {
 function Screen({ store, state, standalone }: { store: LayoutBuilderStore; state: BuilderState; standalone: boolean }) {
   const { t, locale } = useLocale();
   const layout = store.activeLayout();
-  const issues = useMemo(() => getLayoutIssues(layout, t), [layout, t]);
+  const partPlugins = state.availablePartPlugins;
+  const issues = useMemo(() => getLayoutIssues(layout, t, partPlugins ? new Set(partPlugins) : undefined), [layout, t, partPlugins]);
   const port = overlayPort();
   const statusText = t(state.status.key, state.status.params);
   const pill = (

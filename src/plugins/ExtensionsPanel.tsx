@@ -43,6 +43,13 @@ const listOf = (answer: Answer | null | undefined): PluginRecord[] | null =>
 const issuesOf = (answer: Answer | null | undefined): Issue[] => (Array.isArray(answer?.issues) ? (answer!.issues as Issue[]) : []);
 const errorText = (error: unknown): string => (error instanceof Error && error.message ? error.message : '');
 const nameOf = (record: PluginRecord) => record.manifest?.name || record.id;
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+/** What an installed package added, as the install message names it. */
+export const addedCounts = (answer: Answer) => ({
+  parts: count(answer.loadedPartCount),
+  effects: count(answer.loadedEffectTemplateCount),
+  templates: count(answer.loadedLayoutTemplateCount),
+});
 
 /**
  * `safeMode` is the settings page's own reading of the runtime state, which it asks for when
@@ -123,7 +130,7 @@ export function ExtensionsPanel({ active, safeMode, onSafeMode }: { active: bool
       if (answer?.success === true) {
         setRecords(listOf(answer) ?? records);
         setPreview(null);
-        ok(t('plugins.install.status.installed', { count: Number(answer.loadedEffectTemplateCount) || 0 }));
+        ok(t('plugins.install.status.installed', addedCounts(answer)));
       } else blocked(issuesOf(answer), t('plugins.install.status.installFallback'));
     }, t('plugins.install.status.installFailed'));
   };
@@ -136,7 +143,7 @@ export function ExtensionsPanel({ active, safeMode, onSafeMode }: { active: bool
       if (answer?.success === true) {
         setRecords(listOf(answer) ?? records);
         setPreview(null);
-        ok(t('plugins.install.status.packageInstalled', { count: Number(answer.loadedEffectTemplateCount) || 0 }));
+        ok(t('plugins.install.status.packageInstalled', addedCounts(answer)));
       } else blocked(issuesOf(answer), t('plugins.install.status.packageInstallFallback'));
     }, t('plugins.install.status.packageInstallFailed'));
 

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { quorel } from '../bridge/quorel';
 import { currencyLabel, SUPPORTED_LOCALES, SUPPORTED_SC_CURRENCIES, translate, useLocale, type Locale } from '../i18n';
-import { applySkin } from '../app/skin';
+import { applySkin, useActiveSkin } from '../app/skin';
 
 export interface AppSkin {
   id: string;
@@ -22,12 +22,13 @@ export const APP_SKINS: readonly AppSkin[] = [
 
 const LOCALE_LABEL_KEYS: Record<Locale, string> = { ja: 'settings.language.japanese', en: 'settings.language.english' };
 
-export function AppearancePanel({ activeAppSkin, onSkinChange }: { activeAppSkin: string; onSkinChange(id: string): void }) {
+export function AppearancePanel() {
   const { t, locale, setLocale, scCurrency, setScCurrency } = useLocale();
+  // The skin shown as chosen is the window's own, which follows changes saved in other windows.
+  const activeAppSkin = useActiveSkin();
   const [appLocaleMsg, setAppLocaleMsg] = useState('');
 
   const handleApplyAppSkin = async (id: string) => {
-    onSkinChange(id);
     applySkin(id);
     try {
       await quorel.theme.setAppSkin(id);

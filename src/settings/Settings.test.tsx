@@ -3,6 +3,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../i18n';
 import { Settings } from './Settings';
+import { applySkin } from '../app/skin';
 
 type Handler = (...args: any[]) => unknown;
 let handlers: Record<string, Handler>;
@@ -92,12 +93,14 @@ describe('Settings frame', () => {
   it('starts its opening loads in order', async () => {
     install();
     await open();
-    const opening = ['app.getVersion', 'auth.status', 'youtube.getConnectConfig', 'updater.getStatus', 'updater.onStatusChange', 'theme.getAppSkin', 'plugins.getRuntimeState'];
+    const opening = ['app.getVersion', 'auth.status', 'youtube.getConnectConfig', 'updater.getStatus', 'updater.onStatusChange', 'plugins.getRuntimeState'];
     expect(calls.map(([key]) => key).filter((key) => opening.includes(key))).toEqual(opening);
   });
 
   it('opens on the accounts panel and sums up the app in the status strip', async () => {
     install({ 'auth.status': () => signedIn });
+    // The window shows the skin the app applied (its own, or one another window saved).
+    applySkin('onyx-gold');
     await open();
     expect(document.querySelector('[data-panel="auth"].settings-panel')!.hasAttribute('hidden')).toBe(false);
     expect(document.querySelectorAll('.settings-nav-item')).toHaveLength(11);
@@ -108,6 +111,8 @@ describe('Settings frame', () => {
     expect(chip('skin')).toContain('Onyx Gold');
     expect(chip('language')).toContain('English');
     expect(screen.getByText('● Connected to YouTube API')).toBeTruthy();
+    act(() => applySkin('wxp'));
+    expect(chip('skin')).toContain('WXP Classic');
   });
 
   it('shows "Loading" for a version that is not a text and the fallback line without a profile', async () => {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
-import { DEFAULT_SKIN } from '../app/skin';
+import { useActiveSkin } from '../app/skin';
 import { AppearancePanel } from './AppearancePanel';
 import { settingsNavItems, skinLabel, updateSummary, type SettingsPanelId } from './frame';
 import { GooglePanel, YouTubeAccountCard } from './GoogleAccountViews';
@@ -26,7 +26,7 @@ export function Settings() {
   const [activeSettingsPanel, setActiveSettingsPanel] = useState<SettingsPanelId>(searchParams.get('panel') === 'update' ? 'update' : 'auth');
   const [appVersion, setAppVersion] = useState('');
   const [pluginRuntimeSafeMode, setPluginRuntimeSafeMode] = useState(false);
-  const [appSkin, setAppSkin] = useState(DEFAULT_SKIN);
+  const appSkin = useActiveSkin();
   // The version is asked for first; the account hook's loads (sign-in state, chat source) follow.
   useEffect(() => {
     let alive = true;
@@ -44,12 +44,6 @@ export function Settings() {
 
   useEffect(() => {
     let alive = true;
-    void quorel.theme
-      .getAppSkin()
-      .then((skin) => {
-        if (alive && typeof skin === 'string' && skin) setAppSkin(skin);
-      })
-      .catch(() => undefined);
     void quorel.plugins
       .getRuntimeState()
       .then((state) => {
@@ -131,7 +125,7 @@ export function Settings() {
               ) : item.id === 'google' ? (
                 <GooglePanel account={account} />
               ) : item.id === 'skin' ? (
-                <AppearancePanel activeAppSkin={appSkin} onSkinChange={setAppSkin} />
+                <AppearancePanel />
               ) : item.id === 'moderation' ? (
                 <ModerationPanel active={activeSettingsPanel === 'moderation'} />
               ) : item.id === 'ai' ? (

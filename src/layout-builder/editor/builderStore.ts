@@ -89,6 +89,8 @@ export interface BuilderState {
   statsItems: StatsItemKey[];
   previewingSound: string;
   overlayPartOptions: PartOption[];
+  /** The plugins whose parts can be drawn now; null until the host answered. */
+  availablePartPlugins: readonly string[] | null;
   oneCommeOptions: PartOption[];
   effectOptions: PartOption[];
   partBrowserOpen: boolean;
@@ -187,6 +189,7 @@ export class LayoutBuilderStore {
       statsItems: readStatsItemsFromStorage(),
       previewingSound: '',
       overlayPartOptions: [],
+      availablePartPlugins: null,
       oneCommeOptions: [],
       effectOptions: [],
       partBrowserOpen: options.openPartBrowser === true,
@@ -286,6 +289,8 @@ export class LayoutBuilderStore {
           (list) => this.set({ templates: Array.isArray(list) ? list : [] }),
           () => {},
         );
+        // A plugin switched off or on changes which parts and effects can be added and drawn.
+        void this.loadOptionLists();
       }),
     );
     off(b.overlay.onChatSettingsChanged((v) => this.set({ chatSettings: answerOrNone(v) })));
@@ -382,15 +387,20 @@ export class LayoutBuilderStore {
         return [];
       }
     };
+    let available: string[] | null = null;
     const [parts, oneComme, effects] = await Promise.all([
-      read(() => b.plugins.listOverlayParts(), (v) => (Array.isArray(v) ? overlayPartOptions(v) : [])),
+      read(() => b.plugins.listOverlayParts(), (v) => {
+        if (!Array.isArray(v)) return [];
+        available = v.map((part) => (isRecord(part) && typeof part.pluginId === 'string' ? part.pluginId : ''));
+        return overlayPartOptions(v);
+      }),
       read(() => b.onecomme.listTemplates(), (v) =>
         isRecord(v) && Array.isArray(v.templates) ? (v.templates as never[]).map(oneCommeOption) : [],
       ),
       read(() => b.effects.getTemplates(), (v) => (Array.isArray(v) ? v.map(effectTemplateOption) : [])),
     ]);
     if (this.closed) return;
-    this.set({ overlayPartOptions: parts, oneCommeOptions: oneComme, effectOptions: effects });
+    this.set({ overlayPartOptions: parts, availablePartPlugins: available, oneCommeOptions: oneComme, effectOptions: effects });
   }
 
   private followStatsItems(): void {

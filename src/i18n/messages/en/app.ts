@@ -84,4 +84,8 @@ export default {
   'app.nav.support.name': 'Ask Help AI',
   'app.nav.support.desc': 'Send an inquiry in a separate window',
   'app.nav.support.tooltip': 'Ask Help AI: send an inquiry in a separate window',
+  'app.connection.away.title': 'The connection to Tavrilon is lost',
+  'app.connection.away.desc': 'Waiting for Tavrilon to start again. This window reconnects by itself once it is back; nothing you do here is saved until then.',
+  'app.connection.refused.title': 'Tavrilon no longer accepts this window',
+  'app.connection.refused.desc': 'Open the address Tavrilon printed when it started again, in this browser.',
 } satisfies Record<string, string>;

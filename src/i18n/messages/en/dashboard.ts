@@ -77,4 +77,5 @@ export default {
   'dashboard.queue.waiting': 'Waiting for Super Chats...',
   'dashboard.queue.markDone': 'Mark as processed',
   'dashboard.queue.noDone': 'None processed',
+  'dashboard.status.hostAway': 'Not connected to Tavrilon',
 } satisfies Record<string, string>;

@@ -187,4 +187,7 @@ export default {
   'effects.editor.textOverride': 'Text to show',
   'effects.editor.textColor': 'Text colour',
   'effects.editor.fontSize': 'Font size',
+  'effects.unavailable.pluginOff': "Cannot play: this effect belongs to the plugin \"{plugin}\", which is switched off.",
+  'effects.unavailable.safeMode': "Cannot play: this effect belongs to the plugin \"{plugin}\", and plugins are off in safe mode.",
+  'effects.unavailable.pluginMissing': "Cannot play: no installed plugin offers this effect.",
 } satisfies Record<string, string>;

@@ -226,4 +226,5 @@ export default {
   'layoutBuilder.effectRules.makeScoped': 'This screen only',
   'layoutBuilder.effectRules.makeGlobal': 'All screens',
   'partBrowser.group.onecomme': 'External templates',
+  'layoutBuilder.issue.partUnavailable': "{name} is a part of the plugin \"{plugin}\", which is switched off or missing. OBS leaves this layer out until the plugin is on again.",
 } satisfies Record<string, string>;

@@ -84,4 +84,8 @@ export default {
   'app.nav.support.name': 'ヘルプAIに質問',
   'app.nav.support.desc': '別ウィンドウで問い合わせを送信',
   'app.nav.support.tooltip': 'ヘルプAIに質問：別ウィンドウで問い合わせを送信',
+  'app.connection.away.title': 'Tavrilon 本体との接続が切れています',
+  'app.connection.away.desc': '本体が再び起動するのを待っています。起動すると、このウィンドウは自動でつながり直します。それまでの操作は保存されません。',
+  'app.connection.refused.title': 'このウィンドウは本体に受け付けられませんでした',
+  'app.connection.refused.desc': 'Tavrilon の起動時に表示されたアドレスを、このブラウザーで開き直してください。',
 } satisfies Record<string, string>;

@@ -77,4 +77,5 @@ export default {
   'dashboard.queue.waiting': 'スーパーチャットを待っています...',
   'dashboard.queue.markDone': '処理済みにする',
   'dashboard.queue.noDone': '処理済みはありません',
+  'dashboard.status.hostAway': '本体と未接続',
 } satisfies Record<string, string>;

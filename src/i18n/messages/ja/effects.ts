@@ -186,4 +186,7 @@ export default {
   'effects.editor.textOverride': '表示するテキスト',
   'effects.editor.textColor': '文字色',
   'effects.editor.fontSize': '文字サイズ',
+  'effects.unavailable.pluginOff': "この演出はプラグイン「{plugin}」のもので、プラグインがオフのため再生できません。",
+  'effects.unavailable.safeMode': "この演出はプラグイン「{plugin}」のもので、セーフモード中はプラグインが止まっているため再生できません。",
+  'effects.unavailable.pluginMissing': "この演出を提供するプラグインがインストールされていないため再生できません。",
 } satisfies Record<string, string>;

@@ -226,4 +226,5 @@ export default {
   'layoutBuilder.effectRules.makeScoped': 'この画面のみにする',
   'layoutBuilder.effectRules.makeGlobal': 'すべての画面にする',
   'partBrowser.group.onecomme': '外部テンプレート',
+  'layoutBuilder.issue.partUnavailable': "{name} はプラグイン「{plugin}」のパーツですが、プラグインがオフか見つからないため表示できません。オンに戻すまで OBS ではこのレイヤーを表示しません。",
 } satisfies Record<string, string>;

@@ -1,0 +1,81 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
+import { callBridge, freePort, launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { showSignedInDashboard } from './youtubeSession';
+
+const connection = (page: import('playwright-core').Page) =>
+  page.evaluate(() => (window as unknown as { quorel: { $connection: { state(): string } } }).quorel.$connection.state());
+
+describe('open windows across a host restart and each other', () => {
+  let browser: Browser;
+  let youtube: YouTubeStandin;
+  const hosts: HostProcess[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    youtube = await startYouTubeStandin();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    for (const host of hosts) await host.stop();
+    await youtube?.close();
+  });
+
+  it('says the host is away, then comes back by itself on the kept session once it restarts', async () => {
+    const dataDir = tempDataDir();
+    const port = String(await freePort());
+    const env = { ...youtube.env, TAVRILON_APP_PORT: port };
+    const first = await startHostProcess({ dataDir, env });
+    hosts.push(first);
+    const { context, page } = await openWindow(browser, first.address);
+    await showSignedInDashboard(first, page);
+    const design = await openPage(context, `${first.appOrigin}/?designWindow=1`);
+    await page.locator('.live-badge[data-live="off"]').waitFor();
+
+    await first.stop();
+    await page.locator('.connection-banner[data-connection="away"]').waitFor();
+    expect(await page.locator('.connection-banner .banner-title').textContent()).toBe('Tavrilon 本体との接続が切れています');
+    expect(await page.locator('.live-badge').getAttribute('data-live')).toBe('away');
+    await design.locator('.connection-banner.window-banner').waitFor();
+    expect(await callBridge(page, 'app', 'getVersion')).toMatchObject({ success: false, error: 'host connection lost' });
+
+    const second = await startHostProcess({ dataDir, env });
+    hosts.push(second);
+    for (const win of [page, design]) {
+      await expect.poll(() => connection(win).catch(() => 'reloading'), { timeout: 15_000 }).toBe('open');
+      await win.locator('.connection-banner').waitFor({ state: 'detached' });
+    }
+    expect(await callBridge(page, 'app', 'getVersion')).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(page.url()).toBe(`${second.appOrigin}/`);
+    await page.locator('.live-badge[data-live="off"]').waitFor();
+    await context.close();
+  });
+
+  it('carries a language, skin and currency change from any window to every open one, without a reload', async () => {
+    const host = await startHostProcess();
+    hosts.push(host);
+    const { context, page: main } = await openWindow(browser, host.address);
+    const layout = await openPage(context, `${host.appOrigin}/?layoutWindow=1`);
+    await layout.locator('[data-screen="layout-builder"]').waitFor();
+    await main.goto(`${host.appOrigin}/#/settings`);
+    await main.locator('.settings-nav-item[data-panel="skin"]').click();
+    const marker = await layout.evaluate(() => ((window as unknown as { marker: number }).marker = Math.random()));
+
+    await main.locator('[data-locale="en"]').click();
+    await main.locator('[data-skin-card="wxp"]').click();
+    await main.locator('[data-role="currency"]').selectOption('USD');
+    await expect.poll(() => layout.evaluate(() => document.documentElement.lang)).toBe('en');
+    await expect.poll(() => layout.evaluate(() => document.documentElement.getAttribute('data-skin'))).toBe('wxp');
+    await expect.poll(() => layout.locator('h1.page-title').first().textContent()).toMatch(/Layout/);
+
+    // A change made in another window shows as chosen in the main window's settings.
+    await callBridge(layout, 'app', 'setLocale', 'ja');
+    await callBridge(layout, 'theme', 'setAppSkin', 'onyx-gold');
+    await main.locator('[data-locale="ja"][aria-pressed="true"]').waitFor();
+    await main.locator('[data-skin-card="onyx-gold"][aria-pressed="true"]').waitFor();
+    await expect.poll(() => layout.evaluate(() => document.documentElement.lang)).toBe('ja');
+    expect(await layout.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(marker);
+    await context.close();
+  });
+});

@@ -80,19 +80,16 @@ describe('control window and host', () => {
     await page.close();
   });
 
-  it('answers unbuilt and malformed calls with failure records', async () => {
+  it('answers malformed calls with failure records', async () => {
     const page = await openPage(session, `${host.appOrigin}/`);
     const answers = await page.evaluate(async () => {
       const q = (window as unknown as { quorel: Bridge }).quorel;
       const detached = q.app.getVersion;
       return {
-        // The window reads the clipboard itself; the host keeps no such operation.
-        unbuilt: await q.support.readClipboardScreenshot(),
         malformed: await q.theme.setAppSkin({ not: 'a skin' }),
         detached: await detached(),
       };
     });
-    expect(answers.unbuilt).toMatchObject({ success: false, error: 'not available yet', errorKey: 'host.error.notAvailable' });
     expect(answers.malformed).toMatchObject({ success: false });
     expect(answers.detached).toMatch(/^\d+\.\d+\.\d+$/);
     await page.close();

@@ -49,7 +49,13 @@ export function registerApp(ctx: HostContext): void {
   registry.handle(
     'app',
     'completeTutorial',
-    z.tuple([z.object({ neverShowAgain: z.boolean() })]),
+    z.tuple([
+      z
+        .object({ neverShowAgain: z.boolean().optional() })
+        .passthrough()
+        .optional()
+        .transform((args) => ({ neverShowAgain: args?.neverShowAgain === true })),
+    ]),
     ([args]) => {
       tutorial.set({ completedAt: Date.now(), neverShowAgain: args.neverShowAgain });
       return { success: true };

@@ -34,7 +34,16 @@ export function registerPluginsRuntime(ctx: HostContext): void {
   ctx.registry.handle(
     'plugins',
     'setEnabled',
-    z.tuple([pluginId, z.boolean(), z.object({ scriptConsentAccepted: z.boolean() })]),
+    z.tuple([
+      pluginId,
+      z.boolean(),
+      // Switching off needs no consent: a call without the options record has none.
+      z
+        .object({ scriptConsentAccepted: z.boolean() })
+        .partial()
+        .optional()
+        .transform((options) => ({ scriptConsentAccepted: options?.scriptConsentAccepted === true })),
+    ]),
     ([id, enabled, options]) => {
       const issues = manager.setEnabled(id, enabled, options.scriptConsentAccepted);
       return withState(issues.length ? { success: false, issues } : { success: true });

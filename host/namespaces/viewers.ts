@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
+import { LIST_LIMIT } from '../live/viewerBook';
 
 const key = z.string().min(1).max(200);
 
@@ -19,12 +20,12 @@ const upsert = z.object({
   isSuperChat: z.boolean(),
 });
 
+// A field left out takes the book's own default (the limit is clamped by the book).
 const listQuery = z.object({
-  search: z.string().max(200),
-  sortBy: z.enum(['lastSeen', 'participationCount', 'totalComments']),
-  order: z.enum(['desc', 'asc']),
-  // The book clamps it to its own bounds.
-  limit: z.number(),
+  search: z.string().max(200).default(''),
+  sortBy: z.enum(['lastSeen', 'participationCount', 'totalComments']).default('lastSeen'),
+  order: z.enum(['desc', 'asc']).default('desc'),
+  limit: z.number().default(LIST_LIMIT.fallback),
 });
 
 export function registerViewers(ctx: HostContext): void {
@@ -36,6 +37,6 @@ export function registerViewers(ctx: HostContext): void {
   ctx.registry.handle('viewers', 'updateMemo', z.tuple([key, z.string().max(10_000)]), ([id, memo]) =>
     viewers.updateMemo(id, memo) ? { success: true } : { success: false, error: 'Viewer not found' },
   );
-  ctx.registry.handle('viewers', 'list', z.tuple([listQuery]), ([query]) => viewers.list(query));
+  ctx.registry.handle('viewers', 'list', z.tuple([listQuery.nullish().transform((query) => query ?? listQuery.parse({}))]), ([query]) => viewers.list(query));
   ctx.registry.handle('viewers', 'stats', null, () => viewers.stats());
 }

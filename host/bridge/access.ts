@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sameSecret } from '../http/loopback';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from '../store/secretBox';
 
 export const SESSION_COOKIE = 'tavrilon_session';
 /** A printed address stays usable this long, until it is first used. */

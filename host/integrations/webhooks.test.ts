@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { OverlayServer } from '../overlay/server';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from '../store/secretBox';
 import { openDatabase } from '../store/db';
 import { defineRecord } from '../store/records';
 import { initials, NotificationsFeed, type NotificationFrame } from './notifications';

@@ -6,7 +6,7 @@ import type http from 'node:http';
 import type { z } from 'zod';
 import { readBody, sameSecret } from '../http/loopback';
 import type { OverlayServer } from '../overlay/server';
-import type { SecretBox } from '../services/google/secretBox';
+import type { SecretBox } from '../store/secretBox';
 import type { Db } from '../store/db';
 import { defineRecord } from '../store/records';
 

@@ -1,7 +1,7 @@
 // The template store service (TAVRILON_STORE_URL), reached under /v1/store/. The host signs
 // in once with the streamer's Google sign-in (access token and channel id, the same exchange
 // the web store makes) and keeps the store's token sealed in the store; the window never sees it.
-import type { SecretBox } from '../services/google/secretBox';
+import type { SecretBox } from '../store/secretBox';
 import { fetchService, parseServiceUrl } from '../services/secureUrl';
 import type { Db } from '../store/db';
 import { defineRecord } from '../store/records';

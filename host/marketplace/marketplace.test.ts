@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PublishRequest } from '../../contract';
 import { startStoreStandin, type StoreStandin } from '../../test/standins/store';
 import { makeZip } from '../packages/testZip';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from '../store/secretBox';
 import { openDatabase, type Db } from '../store/db';
 import { defineRecord } from '../store/records';
 import { TemplateLibrary } from '../templates/library';

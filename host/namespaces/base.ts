@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { BaseShop } from '../integrations/base/baseShop';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from '../store/secretBox';
 import { InsecureUrlError, parseServiceUrl } from '../services/secureUrl';
 import { notificationsFeed } from './notifications';
 

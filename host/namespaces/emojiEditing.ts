@@ -4,7 +4,7 @@ import type { HostContext } from '../context';
 import { EmojiBook, EmojiEntryError } from '../integrations/emojiBook';
 import { fetchRemoteImage, type RemoteImageDeps } from '../integrations/remoteImage';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from '../store/secretBox';
 import { assetLibrary } from './assets';
 import { emojiMappingsOf, emojiRegistryRecord } from './emoji';
 

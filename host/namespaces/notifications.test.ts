@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostContext } from '../context';
 import { webhookToken } from '../integrations/webhooks';
 import { OverlayServer } from '../overlay/server';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from '../store/secretBox';
 import { Registry } from '../registry';
 import { openDatabase } from '../store/db';
 import { notificationsFeed, registerNotifications } from './notifications';

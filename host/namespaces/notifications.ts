@@ -4,7 +4,7 @@ import type { HostContext } from '../context';
 import { perHost } from '../context';
 import { initials, NotificationsFeed } from '../integrations/notifications';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from '../store/secretBox';
 import { WISHLIST_ORIGINS, wishlistPost, WishlistSync } from '../integrations/wishlist';
 import { NOTIFICATIONS_PAGE } from '../overlay/pages/notifications';
 

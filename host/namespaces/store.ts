@@ -5,7 +5,7 @@ import { StoreLibrary } from '../marketplace/library';
 import { StorePublisher } from '../marketplace/publisher';
 import { googleServices } from '../services/google';
 import { readMyChannelId } from '../services/google/channel';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from '../store/secretBox';
 import { parseServiceUrl } from '../services/secureUrl';
 import { templateServices } from './templates';
 

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import type { CallContext } from '../registry';
 import { redactText } from '../log';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from '../store/secretBox';
 import { installIdOf } from '../services/installId';
 import { checkScreenshot, SCREENSHOT_MAX_BYTES, SupportDesk } from '../services/support/desk';
 import { SupportOutbox } from '../services/support/outbox';

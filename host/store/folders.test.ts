@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HostLog } from '../log';
 import { writeChosenFolder } from '../packages/chosenFolder';
-import { SecretBox } from '../services/google/secretBox';
+import { SecretBox } from './secretBox';
 import { openDatabase } from './db';
 
 const mode = (dir: string) => fs.statSync(dir).mode & 0o777;

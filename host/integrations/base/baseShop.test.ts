@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixedFreePort } from '../../../test/ports';
 import { startBaseStandin, type BaseStandin } from '../../../test/standins/base';
-import { SecretBox } from '../../services/google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { openDatabase } from '../../store/db';
 import { NotificationsFeed, type NotificationFrame } from '../notifications';
 import { BaseShop } from './baseShop';

@@ -3,7 +3,7 @@
 // The client secret and the tokens are sealed with the host's secret box.
 import crypto from 'node:crypto';
 import type { BaseSettings, BaseSettingsInput, BaseStatus } from '../../../contract';
-import type { SecretBox } from '../../services/google/secretBox';
+import type { SecretBox } from '../../store/secretBox';
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, type RecordStore } from '../../store/records';
 import { initials, type NotificationsFeed } from '../notifications';

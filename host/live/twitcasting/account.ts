@@ -4,7 +4,7 @@
 import { TWITCASTING_DEFAULT_CALLBACK_PORT } from '../../../contract';
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
-import type { SecretBox } from '../../services/google/secretBox';
+import type { SecretBox } from '../../store/secretBox';
 import { listenForRedirect, randomState, SignInError, SIGN_IN_TIMEOUT_MS } from '../../services/google/oauth';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 

@@ -2,7 +2,7 @@
 // `live.connect("twitcasting")` reads the current live.
 import { z } from 'zod';
 import type { HostContext } from '../../context';
-import { SecretBox } from '../../services/google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { liveServices } from '../services';
 import { readTwitCastingEndpoints, TwitCastingAccount } from './account';
 import { TwitCastingConnection } from './connection';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { fixedFreePort } from '../../../test/ports';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin, type TwitCastingStandin } from '../../../test/standins/twitcasting';
-import { SecretBox } from '../../services/google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
 import { readTwitCastingEndpoints, TwitCastingAccount } from './account';

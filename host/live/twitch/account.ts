@@ -3,7 +3,7 @@
 // a token.
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
-import type { SecretBox } from '../../services/google/secretBox';
+import type { SecretBox } from '../../store/secretBox';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 
 export interface TwitchEndpoints {

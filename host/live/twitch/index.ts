@@ -1,6 +1,6 @@
 // Twitch on the live hub: `twitch.*` links the account, `live.connect("twitch")` receives its events.
 import type { HostContext } from '../../context';
-import { SecretBox } from '../../services/google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { liveServices } from '../services';
 import { readTwitchEndpoints, TwitchAccount } from './account';
 import { TwitchConnection } from './connection';

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startTwitchStandin, type TwitchStandin } from '../../../test/standins/twitch';
-import { SecretBox } from '../../services/google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
 import { readTwitchEndpoints, TwitchAccount, type TwitchAuthOutcome } from './account';

@@ -6,7 +6,7 @@ import type { LiveEvent } from '../../../contract';
 import { startYouTubeStandin, type YouTubeStandin } from '../../../test/standins/youtube';
 import { GoogleAccount } from '../../services/google/account';
 import { readGoogleEndpoints } from '../../services/google/config';
-import { SecretBox } from '../../services/google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { YouTubeApi } from '../../services/google/youtubeApi';
 import { openDatabase, type Db } from '../../store/db';
 import { LiveEventHub } from '../hub';

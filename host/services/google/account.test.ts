@@ -6,7 +6,7 @@ import { startYouTubeStandin, type YouTubeStandin } from '../../../test/standins
 import { openDatabase, type Db } from '../../store/db';
 import { GoogleAccount } from './account';
 import { readGoogleEndpoints } from './config';
-import { SecretBox } from './secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { hostFailure } from '../../../model/hostMessages';
 
 let standin: YouTubeStandin;

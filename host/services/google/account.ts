@@ -14,7 +14,7 @@ import {
   SignInError,
   type LoopbackSignIn,
 } from './oauth';
-import type { SecretBox } from './secretBox';
+import type { SecretBox } from '../../store/secretBox';
 import { hostFailure, type HostFailure } from '../../../model/hostMessages';
 
 /** Refresh an access token this long before it expires. */

@@ -2,7 +2,7 @@
 import { perHost } from '../../context';
 import { GoogleAccount } from './account';
 import { readGoogleEndpoints, type GoogleEndpoints } from './config';
-import { SecretBox } from './secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { YouTubeApi } from './youtubeApi';
 
 export interface GoogleServices {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startManagedAiStandin, type ManagedAiStandin } from '../../../test/standins/managedAi';
 import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
-import { SecretBox } from '../google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { ManagedAiClient, ManagedAiUnavailable, toManagedStatus, UNAVAILABLE } from './client';
 
 let standin: ManagedAiStandin | undefined;

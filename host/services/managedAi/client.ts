@@ -11,7 +11,7 @@
 import type { ManagedAdvisorStatus } from '../../../contract';
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
-import type { SecretBox } from '../google/secretBox';
+import type { SecretBox } from '../../store/secretBox';
 import { fetchService, parseServiceUrl } from '../secureUrl';
 
 const TIMEOUT_MS = 10_000;

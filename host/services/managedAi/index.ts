@@ -1,7 +1,7 @@
 // The managed AI client of one host run, shared by the advisor status, the live coach and the
 // retrospectives.
 import { perHost } from '../../context';
-import { SecretBox } from '../google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { installIdOf } from '../installId';
 import { ManagedAiClient } from './client';
 

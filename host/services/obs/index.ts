@@ -3,7 +3,7 @@
 // `obsService(ctx).onActiveLayoutChange(listener)`; the layout module tells it the layout
 // record's active layout with `setLayoutSource`.
 import { perHost } from '../../context';
-import { SecretBox } from '../google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { ObsService } from './service';
 import { ObsSettingsStore } from './settings';
 

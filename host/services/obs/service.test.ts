@@ -5,7 +5,7 @@ import type { ObsSettingsInput, ObsStatus } from '../../../contract';
 import { startObsStandin, type ObsStandin } from '../../../test/standins/obs';
 import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
-import { SecretBox } from '../google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { layoutAddress, layoutOnAir } from './layoutSources';
 import { ObsService } from './service';
 import { ObsSettingsStore } from './settings';

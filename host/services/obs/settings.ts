@@ -2,7 +2,7 @@
 import type { ObsSettings, ObsSettingsInput } from '../../../contract';
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
-import type { SecretBox } from '../google/secretBox';
+import type { SecretBox } from '../../store/secretBox';
 
 export const OBS_DEFAULT_HOST = '127.0.0.1';
 export const OBS_DEFAULT_PORT = 4455;

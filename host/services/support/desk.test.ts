@@ -6,7 +6,7 @@ import type { SupportSubmission } from '../../../contract';
 import { startSupportStandin, type SupportStandin } from '../../../test/standins/support';
 import { hostFailure } from '../../../model/hostMessages';
 import { openDatabase, type Db } from '../../store/db';
-import { SecretBox } from '../google/secretBox';
+import { SecretBox } from '../../store/secretBox';
 import { checkScreenshot, redactDiagnostic, SupportDesk } from './desk';
 
 let dir: string;

@@ -11,7 +11,7 @@ import type {
   SupportSubmission,
 } from '../../../contract';
 import { hostFailure, type HostFailure } from '../../../model/hostMessages';
-import type { SecretBox } from '../google/secretBox';
+import type { SecretBox } from '../../store/secretBox';
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
 import { redactText } from '../../log';

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { OWNER_ONLY_DIR } from '../../store/folders';
+import { OWNER_ONLY_DIR } from './folders';
 
 const KEY_BYTES = 32;
 const IV_BYTES = 12;

@@ -16,6 +16,21 @@ const PLATFORM_LABELS: Record<string, string> = {
 
 const platformId = z.string().min(1).max(40);
 
+/** The dashboard's state of a stream: checked for its shape and size; the window reads its items back itself. */
+const items = (max: number) => z.array(z.record(z.string(), z.unknown())).max(max);
+const dashboardState = z
+  .object({
+    messages: items(500),
+    scQueue: items(100),
+    pinnedItems: items(5000),
+    liveStats: z.record(z.string(), z.unknown()),
+    platforms: z.record(z.string().max(40), z.record(z.string(), z.unknown())).refine((p) => Object.keys(p).length <= 20, 'too many platforms'),
+    activePoll: z.record(z.string(), z.unknown()).nullable(),
+    pollHistory: items(200),
+    broadcastTitle: z.string().max(500),
+  })
+  .refine((state) => JSON.stringify(state).length <= 8 * 1024 * 1024, 'too large');
+
 export function registerLive(ctx: HostContext): void {
   const { hub } = liveServices(ctx);
   // Every batch goes to every subscribed window, in the order the hub received it.
@@ -37,6 +52,12 @@ export function registerLive(ctx: HostContext): void {
   ctx.registry.handle('live', 'disconnect', z.tuple([z.string().min(1).max(200)]), async ([id]) => {
     const found = await hub.disconnect(id);
     return found ? { success: true } : hostFailure('host.error.live.noConnection');
+  });
+
+  ctx.registry.handle('live', 'getDashboard', null, () => hub.dashboardState());
+  ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state]) => {
+    hub.saveDashboardState(state);
+    return { success: true };
   });
 
   if (process.env.TAVRILON_BENCH === '1') {

@@ -71,6 +71,18 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
+    version: 3,
+    name: 'live resume',
+    up(db) {
+      db.exec(`CREATE TABLE live_taken (
+        session_id TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        event_id TEXT NOT NULL,
+        PRIMARY KEY (session_id, platform, event_id)
+      ) WITHOUT ROWID`);
+    },
+  },
+  {
     version: 30,
     name: 'advisor streams',
     up(db) {

@@ -3,6 +3,7 @@
 // off; after the last attempt the connection gives up.
 import type { LiveEvent } from '../../../contract';
 import type { HubConnection } from '../hub';
+import type { ReadPosition } from '../resume';
 import { Retry } from '../retry';
 import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
@@ -11,6 +12,11 @@ export interface TwitCastingConnectionOptions {
   account: TwitCastingAccount;
   publish(events: LiveEvent[]): void;
   giveUp(error: string): void;
+  /** The read position kept from an earlier run of the host, and where to keep it. */
+  position?: {
+    read(): ReadPosition<{ commentSlice?: unknown; giftSlice?: unknown }> | null;
+    save(movieId: string, value: { commentSlice: string; giftSlice: string }): void;
+  };
   intervalMs?: number;
   attempts?: number;
 }
@@ -19,6 +25,10 @@ export class TwitCastingConnection implements HubConnection {
   readonly id = 'twitcasting';
   readonly platform = 'twitcasting';
   streamTitle = '';
+  /** The live read: its movie id. */
+  streamKey = '';
+  /** Set when this connection reads on a live whose position was kept. */
+  resumesStream = false;
   private movieId = '';
   private commentSlice = '';
   private giftSlice = '-1';
@@ -38,6 +48,16 @@ export class TwitCastingConnection implements HubConnection {
     }
     this.movieId = String(movie.id);
     this.streamTitle = typeof movie.title === 'string' ? movie.title.slice(0, 300) : '';
+    this.streamKey = this.movieId;
+    const kept = this.options.position?.read();
+    if (kept && kept.stream === this.movieId && typeof kept.value.commentSlice === 'string' && typeof kept.value.giftSlice === 'string') {
+      // The same live as before a restart: read on from where the reading stopped.
+      this.commentSlice = kept.value.commentSlice;
+      this.giftSlice = kept.value.giftSlice;
+      this.resumesStream = true;
+      this.schedule(this.options.intervalMs ?? 3000);
+      return;
+    }
     // Comments written before connecting are not replayed; gifts start from now too.
     const latest = await this.options.account.get(`movies/${this.movieId}/comments?offset=0&limit=1`);
     const first = Array.isArray(latest?.comments) ? (latest.comments[0] as { id?: unknown } | undefined) : undefined;
@@ -78,6 +98,7 @@ export class TwitCastingConnection implements HubConnection {
       }
       if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
       if (events.length > 0 && this.retry.active) this.options.publish(events);
+      if (this.retry.active) this.options.position?.save(this.movieId, { commentSlice: this.commentSlice, giftSlice: this.giftSlice });
       this.retry.succeeded();
       this.schedule(interval);
     } catch (error) {

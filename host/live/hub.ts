@@ -2,7 +2,7 @@
 // publish live events here; windows and host consumers receive them in order of arrival.
 import type { LiveConnection, LiveDashboardState, LiveEvent } from '../../contract';
 import { flushTurnOutput } from '../turn';
-import { STREAM_RESUME_MS, streamKey, type LiveResume, type ReadPosition } from './resume';
+import { STREAM_RESUME_MS, streamKey, type LiveResume, type PositionKeeper, type ReadPosition } from './resume';
 import { LiveSession } from './session';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
@@ -225,6 +225,14 @@ export class LiveEventHub {
   /** Keeps a platform's read position in `stream` for a later run of the host. */
   savePosition(platform: string, stream: string, value: unknown): void {
     this.resume?.savePosition(platform, stream, value);
+  }
+
+  /** A platform connection's access to its kept read position. */
+  positionOf<T>(platform: string): PositionKeeper<T> {
+    return {
+      read: () => this.readPosition<Partial<T>>(platform),
+      save: (stream, value) => this.savePosition(platform, stream, value),
+    };
   }
 
   /** The dashboard's kept state of the current stream, or null. */

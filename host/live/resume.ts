@@ -28,6 +28,13 @@ export interface ReadPosition<T = unknown> {
   value: T;
 }
 
+/** A connection's way to its platform's kept read position. */
+export interface PositionKeeper<T> {
+  /** The position kept for the platform (possibly in another stream, possibly partial). */
+  read(): ReadPosition<Partial<T>> | null;
+  save(stream: string, value: T): void;
+}
+
 const MAX_STREAMS = 20;
 
 function sessionOf(raw: unknown): SessionInfo | null {

@@ -555,6 +555,8 @@ describe('the dashboard state the host keeps for the stream', () => {
     expect([live.liveStats.comments, live.liveStats.scTotalJPY, live.liveStats.newViewers, live.liveStats.startedAt]).toEqual([41, 31_000, 5, START - 360_000]);
     expect(live.activePoll?.total).toBe(3);
     expect(pollPushes()).toEqual([expect.objectContaining({ active: true, total: 3 })]);
+    // The pin page of a restarted host shows the kept pin again.
+    expect(host.sent('overlay.pushPin').map(([, push]) => push)).toEqual([expect.objectContaining({ action: 'add', slotId: 's1', pin: expect.objectContaining({ id: 'kp1' }) })]);
     await batch(comment('k1', 'before'), gift('kp1', 10_000));
     expect([live.messages.length, live.scQueue.length, live.liveStats.comments]).toEqual([2, 1, 41]);
     await vi.waitFor(() => expect(saves().at(-1)?.messages.map((m) => m.id)).toEqual(['k1', 'm1']), { timeout: 3000 });

@@ -189,6 +189,7 @@ export class LiveSession {
   /** Saves of the dashboard's state wait until the host's kept state has been taken up. */
   private dashboardReady = false;
   private dashboardTimer: ReturnType<typeof setTimeout> | null = null;
+  private pinSettingsLoad: Promise<void> = Promise.resolve();
   private unsubscribes: (() => void)[] = [];
   private startUnderWay: Promise<TogglePollingResult> | null = null;
   private authRequest = 0;
@@ -305,7 +306,20 @@ export class LiveSession {
     this.dashboardReady = true;
     // What this window took in meanwhile joins the kept state.
     if (kept) this.scheduleDashboardSave();
+    if (kept?.pinnedItems.length) void this.showKeptPins(kept.pinnedItems);
     return kept !== null;
+  }
+
+  /** The pin pages show the kept pins again (a restarted host has none), in their order. */
+  private async showKeptPins(items: readonly PinnedItem[]): Promise<void> {
+    await this.pinSettingsLoad;
+    const slots = new Map(enabledSlots(this.pinSettings).map((slot) => [slot.id, slot] as const));
+    for (const item of items) {
+      const slot = slots.get(item.slotId);
+      if (!slot || item.done || !holdsPin(this.state.pinnedItems, item.id, item.slotId)) continue;
+      const push = pinAddPush(slot, item);
+      send(() => this.bridge.overlay.pushPin(push));
+    }
   }
 
   /**
@@ -343,7 +357,7 @@ export class LiveSession {
     void this.refreshAuth();
     this.coachTimer = setInterval(() => this.coachTick(), COACH_TICK_MS);
     void this.loadGoals();
-    void this.loadPinSettings();
+    this.pinSettingsLoad = this.loadPinSettings();
     const b = this.bridge;
     this.listen(() =>
       b.live.onEvents((batch) => {

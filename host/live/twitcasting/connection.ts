@@ -3,7 +3,7 @@
 // off; after the last attempt the connection gives up.
 import type { LiveEvent } from '../../../contract';
 import type { HubConnection } from '../hub';
-import type { ReadPosition } from '../resume';
+import type { PositionKeeper } from '../resume';
 import { Retry } from '../retry';
 import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
@@ -13,10 +13,7 @@ export interface TwitCastingConnectionOptions {
   publish(events: LiveEvent[]): void;
   giveUp(error: string): void;
   /** The read position kept from an earlier run of the host, and where to keep it. */
-  position?: {
-    read(): ReadPosition<{ commentSlice?: unknown; giftSlice?: unknown }> | null;
-    save(movieId: string, value: { commentSlice: string; giftSlice: string }): void;
-  };
+  position?: PositionKeeper<{ commentSlice: string; giftSlice: string }>;
   intervalMs?: number;
   attempts?: number;
 }

@@ -48,6 +48,38 @@ describe('whowatch', () => {
       expect(received.map((e) => e.kind)).toEqual(['comment', 'gift']);
     });
 
+    it('reads on from the kept position of the same live after a restart, and only from now on for another', async () => {
+      standin = await startWhowatchStandin();
+      let kept: { stream: string; value: { updatedAt: number } } | null = null;
+      const position = { read: () => kept, save: (stream: string, value: { updatedAt: number }) => void (kept = { stream, value }) };
+      const received: string[] = [];
+      const open = async (liveId = '12345') => {
+        const c = new WhowatchConnection({ apiUrl: standin!.url, liveId, publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))), giveUp: () => undefined, intervalMs: 20, position });
+        await c.open();
+        return c;
+      };
+      const waitFor = async (n: number) => {
+        const end = Date.now() + 3000;
+        while (received.length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      };
+      connection = await open();
+      expect(connection.resumesStream).toBe(false);
+      standin.addComment('before the stop');
+      await waitFor(1);
+      connection.disconnect();
+      standin.addComment('while away');
+      connection = await open();
+      expect(connection.resumesStream).toBe(true);
+      await waitFor(2);
+      expect(received).toEqual(['before the stop', 'while away']);
+      connection.disconnect();
+      kept = { stream: 'another live', value: { updatedAt: 0 } };
+      connection = await open();
+      expect(connection.resumesStream).toBe(false);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(received).toHaveLength(2);
+    });
+
     it('answers a clear error for a login-only broadcast', async () => {
       standin = await startWhowatchStandin({ '9': { title: 'members', loginOnly: true } });
       const c = new WhowatchConnection({ apiUrl: standin.url, liveId: '9', publish: () => undefined, giveUp: () => undefined });

@@ -1,6 +1,6 @@
 // The one event hub of the live pipeline: every platform connection and the test traffic
 // publish live events here; windows and host consumers receive them in order of arrival.
-import type { LiveConnection, LiveDashboardState, LiveEvent } from '../../contract';
+import type { LiveConnection, LiveDashboardState, LiveEvent, StatsPush } from '../../contract';
 import { flushTurnOutput } from '../turn';
 import { STREAM_RESUME_MS, streamKey, type LiveResume, type PositionKeeper, type ReadPosition } from './resume';
 import { LiveSession } from './session';
@@ -238,6 +238,11 @@ export class LiveEventHub {
   /** The dashboard's kept state of the current stream, or null. */
   dashboardState(): LiveDashboardState | null {
     return (this.resume?.dashboard(this.session.current().id) as LiveDashboardState | null | undefined) ?? null;
+  }
+
+  /** The dashboard's latest counters of the current stream (`stats.push`). */
+  noteDashboardCounters(stats: StatsPush): void {
+    this.resume?.noteCounters(this.session.current().id, stats);
   }
 
   /** Keeps the dashboard's state of the current stream. */

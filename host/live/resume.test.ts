@@ -117,4 +117,22 @@ describe('a stream carried over a restart of the host', () => {
     second.hub.add(connection('youtube', 'v1'), { resumeSession: true });
     expect(second.hub.dashboardState()).toEqual({ broadcastTitle: 'before' });
   });
+
+  it('answers the dashboard state with the counters pushed since it was saved, also after a restart', async () => {
+    const counters = (comments: number, startedAt: number) =>
+      ({ comments, scCount: 0, scTotalJPY: 0, newViewers: 0, concurrentViewers: null, startedAt, likeCount: null, subscriberCount: null, platforms: { youtube: { comments } } }) as never;
+    const first = run();
+    first.hub.add(connection('youtube', 'v1'));
+    first.hub.saveDashboardState({ broadcastTitle: 'kept', liveStats: { comments: 1, peakConcurrentViewers: 9 } } as never);
+    first.hub.noteDashboardCounters(counters(3, 500));
+    // A window that has not taken the stream up yet pushes counters without a start.
+    first.hub.noteDashboardCounters(counters(0, 0));
+    const expected = { broadcastTitle: 'kept', liveStats: expect.objectContaining({ comments: 3, startedAt: 500, peakConcurrentViewers: 9 }), platforms: { youtube: { comments: 3 } } };
+    expect(first.hub.dashboardState()).toEqual(expected);
+    await first.hub.closeAll();
+
+    const second = run();
+    second.hub.add(connection('youtube', 'v1'), { resumeSession: true });
+    expect(second.hub.dashboardState()).toEqual(expected);
+  });
 });

@@ -95,6 +95,7 @@ export class LiveResume {
   private previous: StreamMark | null;
   private mark: StreamMark | null;
   private markWrittenAt = 0;
+  private counters: { sessionId: string; counters: { startedAt: number; platforms: object } } | null = null;
   private readonly st;
 
   constructor(
@@ -138,9 +139,13 @@ export class LiveResume {
     if (this.now() - this.markWrittenAt >= ACTIVE_MARK_MS) this.writeMark();
   }
 
-  /** Writes the last activity at once (when the host stops). */
+  /** Writes the last activity and the dashboard's latest counters at once (when the host stops). */
   flush(): void {
     if (this.mark) this.writeMark();
+    const latest = this.counters;
+    if (latest) {
+      this.dashboards.update((entries) => entries.map((e) => (e.sessionId === latest.sessionId ? { ...e, state: this.withCounters(e.sessionId, e.state) } : e)));
+    }
   }
 
   private writeMark(): void {
@@ -170,9 +175,26 @@ export class LiveResume {
     this.positions.update((all) => ({ ...all, [platform]: { stream, value } }));
   }
 
-  /** The dashboard's state kept for the session, or null. */
+  /**
+   * The latest counters the dashboard pushed for the session (they reach the host far more often
+   * than the whole state does); a push without a start time is a window that has not taken the
+   * stream up yet.
+   */
+  noteCounters(sessionId: string, counters: { startedAt: number; platforms: object }): void {
+    if (counters.startedAt > 0) this.counters = { sessionId, counters };
+  }
+
+  /** The dashboard's state kept for the session, with its latest counters, or null. */
   dashboard(sessionId: string): object | null {
-    return this.dashboards.get().find((e) => e.sessionId === sessionId)?.state ?? null;
+    const state = this.dashboards.get().find((e) => e.sessionId === sessionId)?.state;
+    if (!state) return null;
+    return this.withCounters(sessionId, state);
+  }
+
+  private withCounters(sessionId: string, state: object): object {
+    if (this.counters?.sessionId !== sessionId) return state;
+    const { platforms, ...liveStats } = this.counters.counters;
+    return { ...state, liveStats: { ...asObject((state as { liveStats?: unknown }).liveStats), ...liveStats }, platforms };
   }
 
   /**

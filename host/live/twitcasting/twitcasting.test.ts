@@ -80,6 +80,34 @@ describe('TwitCasting account and connection against the stand-in', () => {
     expect(received.map((e) => (e.kind === 'comment' ? e.message : e.kind === 'gift' ? e.displayText : e.kind))).toEqual(['first', 'second', 'お茶']);
   });
 
+  it('reads on from the kept position of the same live after a restart of the host', async () => {
+    const { account } = await setup((url) => void fetch(url));
+    account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
+    await account.login();
+    let kept: { stream: string; value: { commentSlice: string; giftSlice: string } } | null = null;
+    const position = { read: () => kept, save: (stream: string, value: { commentSlice: string; giftSlice: string }) => void (kept = { stream, value }) };
+    const received: string[] = [];
+    const open = async () => {
+      const c = new TwitCastingConnection({ account, publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))), giveUp: () => undefined, intervalMs: 20, position });
+      await c.open();
+      return c;
+    };
+    const waitFor = async (n: number) => {
+      const end = Date.now() + 3000;
+      while (received.length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    };
+    connection = await open();
+    expect(connection.resumesStream).toBe(false);
+    standin!.addComment('before the stop');
+    await waitFor(1);
+    connection.disconnect();
+    standin!.addComment('while away');
+    connection = await open();
+    expect([connection.resumesStream, connection.streamKey]).toEqual([true, kept!.stream]);
+    await waitFor(2);
+    expect(received).toEqual(['before the stop', 'while away']);
+  });
+
   it('gives up waiting for the browser after its time limit', async () => {
     const { account } = await setup(() => undefined, 50);
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);

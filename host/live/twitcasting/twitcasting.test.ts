@@ -10,6 +10,7 @@ import { MIGRATIONS } from '../../store/migrations';
 import { readTwitCastingEndpoints, TwitCastingAccount } from './account';
 import { TwitCastingConnection } from './connection';
 import { mapTcComment, mapTcGift } from './mapping';
+import { memoryPosition, waitForLength } from '../../../test/positions';
 
 
 describe('TwitCasting mapping', () => {
@@ -84,18 +85,14 @@ describe('TwitCasting account and connection against the stand-in', () => {
     const { account } = await setup((url) => void fetch(url));
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
     await account.login();
-    let kept: { stream: string; value: { commentSlice: string; giftSlice: string } } | null = null;
-    const position = { read: () => kept, save: (stream: string, value: { commentSlice: string; giftSlice: string }) => void (kept = { stream, value }) };
+    const position = memoryPosition<{ commentSlice: string; giftSlice: string }>();
     const received: string[] = [];
     const open = async () => {
       const c = new TwitCastingConnection({ account, publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))), giveUp: () => undefined, intervalMs: 20, position });
       await c.open();
       return c;
     };
-    const waitFor = async (n: number) => {
-      const end = Date.now() + 3000;
-      while (received.length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-    };
+    const waitFor = (n: number) => waitForLength(received, n);
     connection = await open();
     expect(connection.resumesStream).toBe(false);
     standin!.addComment('before the stop');
@@ -103,7 +100,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
     connection.disconnect();
     standin!.addComment('while away');
     connection = await open();
-    expect([connection.resumesStream, connection.streamKey]).toEqual([true, kept!.stream]);
+    expect([connection.resumesStream, connection.streamKey]).toEqual([true, position.kept?.stream]);
     await waitFor(2);
     expect(received).toEqual(['before the stop', 'while away']);
   });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startWhowatchStandin, type WhowatchStandin } from '../../../test/standins/whowatch';
 import { mapWhowatchComment, parseWhowatchTarget, WhowatchConnection } from './whowatch';
+import { memoryPosition, waitForLength } from '../../../test/positions';
 
 describe('whowatch', () => {
   it.each([
@@ -50,18 +51,14 @@ describe('whowatch', () => {
 
     it('reads on from the kept position of the same live after a restart, and only from now on for another', async () => {
       standin = await startWhowatchStandin();
-      let kept: { stream: string; value: { updatedAt: number } } | null = null;
-      const position = { read: () => kept, save: (stream: string, value: { updatedAt: number }) => void (kept = { stream, value }) };
+      const position = memoryPosition<{ updatedAt: number }>();
       const received: string[] = [];
       const open = async (liveId = '12345') => {
         const c = new WhowatchConnection({ apiUrl: standin!.url, liveId, publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))), giveUp: () => undefined, intervalMs: 20, position });
         await c.open();
         return c;
       };
-      const waitFor = async (n: number) => {
-        const end = Date.now() + 3000;
-        while (received.length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-      };
+      const waitFor = (n: number) => waitForLength(received, n);
       connection = await open();
       expect(connection.resumesStream).toBe(false);
       standin.addComment('before the stop');
@@ -73,7 +70,7 @@ describe('whowatch', () => {
       await waitFor(2);
       expect(received).toEqual(['before the stop', 'while away']);
       connection.disconnect();
-      kept = { stream: 'another live', value: { updatedAt: 0 } };
+      position.save('another live', { updatedAt: 0 });
       connection = await open();
       expect(connection.resumesStream).toBe(false);
       await new Promise((r) => setTimeout(r, 200));

@@ -7,6 +7,7 @@ import { readConfig, type HostConfig } from './config';
 import type { HostContext } from './context';
 import { startAppServer } from './http/appServer';
 import { LiveEventHub } from './live/hub';
+import { LiveResume } from './live/resume';
 import { HostLog, teeConsole } from './log';
 import { registerNamespaces } from './namespaces';
 import { appSkinRecord } from './namespaces/theme';
@@ -58,7 +59,7 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
     log,
   });
   const overlay = new OverlayServer();
-  const hub = new LiveEventHub();
+  const hub = new LiveEventHub({ resume: new LiveResume(db) });
   const bridge = new BridgeSocket(registry, access, windows);
 
   let resolveStopped!: () => void;

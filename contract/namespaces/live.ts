@@ -1,5 +1,5 @@
 import { operations, type Result, type Subscribe } from '../common';
-import type { LiveConnection, LiveEvent } from '../records/live';
+import type { LiveConnection, LiveDashboardState, LiveEvent } from '../records/live';
 
 export interface LiveNamespace {
   onEvents: Subscribe<LiveEvent[]>;
@@ -9,6 +9,10 @@ export interface LiveNamespace {
   /** `input`: the slug for "kick", a URL or live id for "whowatch" and "nicolive". */
   connect(platformId: string, input?: string): Promise<Result<{ streamTitle: string }>>;
   disconnect(id: string): Promise<Result>;
+  /** The dashboard's kept state of the current stream; null when the host keeps none for it. */
+  getDashboard(): Promise<LiveDashboardState | null>;
+  /** Keeps the dashboard's state of the current stream (the main window sends it as it changes). */
+  saveDashboard(state: LiveDashboardState): Promise<Result>;
 }
 
 export const liveOperations = operations<LiveNamespace>()([
@@ -17,4 +21,6 @@ export const liveOperations = operations<LiveNamespace>()([
   'list',
   'connect',
   'disconnect',
+  'getDashboard',
+  'saveDashboard',
 ]);

@@ -1,4 +1,5 @@
 // Live event batches from the host and the session records the window builds from them.
+import type { PinOverlayItem } from './overlay';
 
 /** Platform ids of live connections. */
 export type PlatformId = 'youtube' | 'twitch' | 'twitcasting' | 'whowatch' | 'nicolive' | 'kick';
@@ -181,6 +182,31 @@ export interface YoutubePollingState {
   broadcastTitle: string;
   startedAt: number;
   stats: StatsPush | null;
+}
+
+/** One message pinned in one slot of the dashboard. */
+export interface LiveDashboardPin extends PinOverlayItem {
+  slotId: string;
+  /** The slot's name at pinning time. */
+  slotName: string;
+  type: 'message' | 'sc';
+  done: boolean;
+}
+
+/**
+ * What the dashboard holds of the current stream (chat, paid-message queue, pins, counters,
+ * polls), kept by the host so that a window that opens later, or the same stream taken up
+ * again after a restart of the host, shows it as it was.
+ */
+export interface LiveDashboardState {
+  messages: ChatMessage[];
+  scQueue: SuperChatEvent[];
+  pinnedItems: LiveDashboardPin[];
+  liveStats: LiveStats;
+  platforms: Record<string, PlatformStats>;
+  activePoll: LivePoll | null;
+  pollHistory: LivePoll[];
+  broadcastTitle: string;
 }
 
 /** One open platform connection, as `live.list` answers it. */

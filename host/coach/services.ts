@@ -39,7 +39,7 @@ export const coachServices = perHost((ctx): CoachServices => {
   const records = new StreamRecords(ctx.db, () => {
     const config = coach.config.get();
     return { title: ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? '', purpose: config.purpose ?? '', previousCommitment: config.nextAction ?? '' };
-  });
+  }, Date.now, () => ctx.hub.session.current().id);
   const unsubscribe = ctx.hub.subscribe(records.onBatch);
   const unwatch = ctx.hub.onConnectionsChanged((count) => records.connectionsChanged(count, ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? ''));
   const speech = new SpeechInput(speechEngine(ctx), {

@@ -71,6 +71,34 @@ describe('recorded streams', () => {
     expect(records.currentStreamId()).not.toBe(id);
   });
 
+  it.each([
+    ['a short stop: the same stream, with the time away as a gap', 60_000, 'other', true],
+    ['a long stop of the same hub stream (a resumed broadcast): still the same stream', STREAM_RESUME_MS + 1, 'hub-1', true],
+    ['a long stop and a new hub stream: a new stream', STREAM_RESUME_MS + 1, 'other', false],
+  ])('goes on after a restart of the host, %s', (_case, away, hubSessionAfter, same) => {
+    let hubSession = 'hub-1';
+    const info = () => ({ title: '', purpose: '', previousCommitment: '' });
+    const before = new StreamRecords(db, info, () => clock, () => hubSession);
+    before.connectionsChanged(1);
+    before.onBatch([comment('c1', 'Aki', 'hi', clock + 5000)]);
+    const id = before.currentStreamId()!;
+    // The host stops while connected: nothing tells the records that the connection ended.
+    clock += 5000 + away;
+    hubSession = hubSessionAfter;
+    const after = new StreamRecords(db, info, () => clock, () => hubSession);
+    expect(after.currentStreamId()).toBe(id);
+    after.connectionsChanged(1);
+    after.onBatch([comment('c2', 'Aki', 'back', clock)]);
+    if (same) {
+      expect(after.currentStreamId()).toBe(id);
+      expect(after.records(id).map((r) => r.eventId)).toEqual(['c1', 'c2']);
+      expect(after.gaps(id)).toEqual([{ from: 1_005_000, to: clock }]);
+    } else {
+      expect(after.currentStreamId()).not.toBe(id);
+      expect(after.records(id).map((r) => r.eventId)).toEqual(['c1']);
+    }
+  });
+
   it('numbers revisions per stream and keeps every reflection', () => {
     records.onBatch([comment('c1', 'Aki', 'hi', clock)]);
     const id = records.currentStreamId()!;

@@ -5,14 +5,35 @@
 // A stream begins with the first live event that arrives while no stream is being recorded.
 // When every connection drops, the time until one opens again is kept as a gap of the same
 // stream; after a long pause (STREAM_RESUME_MS) the next connection begins a new stream and
-// the old one keeps waiting for its end to be recorded. Only the streamer records the end.
+// the old one keeps waiting for its end to be recorded, unless the live hub carries on the same
+// stream (a resumed broadcast). Only the streamer records the end. The stream being recorded is
+// kept in the store, so that after a restart of the host the recording goes on in the same stream,
+// the time the host was away kept as a gap.
 import crypto from 'node:crypto';
 import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveEvent } from '../../contract';
 import type { Db } from '../store/db';
+import { asObject, defineRecord, textOf, type RecordStore } from '../store/records';
+import { STREAM_RESUME_MS } from '../live/resume';
 import type { ReportBody } from './retrospective';
 
 /** A disconnection longer than this ends the recording of the current stream. */
-export const STREAM_RESUME_MS = 30 * 60_000;
+export { STREAM_RESUME_MS };
+
+/** The stream being recorded, as kept in the store. */
+interface Recording {
+  streamId: string;
+  /** The live hub's session the recording belongs to. */
+  sessionId: string;
+  disconnectedAt: number | null;
+}
+
+function recordingOf(raw: unknown): Recording | null {
+  const o = asObject(raw);
+  const streamId = textOf(o.streamId);
+  if (!streamId) return null;
+  const at = o.disconnectedAt;
+  return { streamId, sessionId: textOf(o.sessionId), disconnectedAt: typeof at === 'number' && Number.isFinite(at) ? at : null };
+}
 /** Records kept per stream; later ones are counted but not stored. */
 export const MAX_RECORDS_PER_STREAM = 50_000;
 
@@ -59,6 +80,9 @@ export interface StreamStart {
 export class StreamRecords {
   private current: string | null = null;
   private disconnectedAt: number | null = null;
+  /** The hub session the current recording belongs to. */
+  private sessionId = '';
+  private readonly recording: RecordStore<Recording | null>;
   private readonly counts = new Map<string, number>();
   private readonly speechListeners = new Set<(text: string) => void>();
   private readonly st;
@@ -67,7 +91,10 @@ export class StreamRecords {
     private readonly db: Db,
     private readonly startInfo: () => StreamStart,
     private readonly now: () => number = Date.now,
+    /** The live hub's current session id. */
+    private readonly session: () => string = () => '',
   ) {
+    this.recording = defineRecord(db, 'advisor.recording', recordingOf);
     this.st = {
       insertStream: db.prepare(
         'INSERT INTO advisor_streams (id, started_at, title, purpose, previous_commitment) VALUES (?, ?, ?, ?, ?)',
@@ -91,7 +118,26 @@ export class StreamRecords {
       insertReflection: db.prepare('INSERT INTO advisor_reflections (id, stream_id, revision, at, text) VALUES (?, ?, ?, ?, ?)'),
       reflections: db.prepare('SELECT id, at, text FROM advisor_reflections WHERE stream_id = ? ORDER BY at DESC, seq DESC'),
       latestReflection: db.prepare('SELECT text FROM advisor_reflections WHERE stream_id = ? ORDER BY at DESC, seq DESC LIMIT 1'),
+      lastAt: db.prepare('SELECT MAX(at) AS at FROM advisor_records WHERE stream_id = ?'),
     };
+    this.restore();
+  }
+
+  /**
+   * Takes up the recording the host left when it stopped. A host that stopped while connected
+   * was away from its last record on.
+   */
+  private restore(): void {
+    const kept = this.recording.get();
+    const row = kept ? (this.st.stream.get(kept.streamId) as StreamRow | undefined) : undefined;
+    if (!kept || !row || row.ended_at !== null) return;
+    this.current = kept.streamId;
+    this.sessionId = kept.sessionId;
+    this.disconnectedAt = kept.disconnectedAt ?? (this.st.lastAt.get(kept.streamId) as { at: number | null }).at ?? row.started_at;
+  }
+
+  private keepRecording(): void {
+    this.recording.set(this.current ? { streamId: this.current, sessionId: this.sessionId, disconnectedAt: this.disconnectedAt } : null);
   }
 
   /** The stream being recorded now, if any. */
@@ -114,18 +160,23 @@ export class StreamRecords {
     this.st.insertStream.run(id, this.now(), (title || info.title).slice(0, 500), info.purpose.slice(0, 300), info.previousCommitment.slice(0, 500));
     this.current = id;
     this.disconnectedAt = null;
+    this.sessionId = this.session();
     this.counts.set(id, 0);
+    this.keepRecording();
     return id;
   }
 
   private ensureStream(title = ''): string {
     if (this.current && this.disconnectedAt !== null && this.now() - this.disconnectedAt > STREAM_RESUME_MS) {
-      this.current = null;
+      // A long pause ends the recording, unless the hub carries on the same stream.
+      if (!this.sessionId || this.sessionId !== this.session()) this.current = null;
     }
     if (!this.current) return this.begin(title);
     if (this.disconnectedAt !== null) {
       this.st.insertGap.run(this.current, this.disconnectedAt, this.now());
       this.disconnectedAt = null;
+      this.sessionId = this.session() || this.sessionId;
+      this.keepRecording();
     }
     if (title) this.st.setTitle.run(title.slice(0, 500), this.current);
     return this.current;
@@ -134,7 +185,10 @@ export class StreamRecords {
   /** The hub's connection count changed; `title` is the broadcast title of an open connection. */
   connectionsChanged(count: number, title = ''): void {
     if (count === 0) {
-      if (this.current && this.disconnectedAt === null) this.disconnectedAt = this.now();
+      if (this.current && this.disconnectedAt === null) {
+        this.disconnectedAt = this.now();
+        this.keepRecording();
+      }
       return;
     }
     this.ensureStream(title);
@@ -196,6 +250,7 @@ export class StreamRecords {
     if (this.current === id) {
       this.current = null;
       this.disconnectedAt = null;
+      this.keepRecording();
     }
     return true;
   }

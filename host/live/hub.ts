@@ -1,7 +1,8 @@
 // The one event hub of the live pipeline: every platform connection and the test traffic
 // publish live events here; windows and host consumers receive them in order of arrival.
-import type { LiveConnection, LiveEvent } from '../../contract';
+import type { LiveConnection, LiveDashboardState, LiveEvent, StatsPush } from '../../contract';
 import { flushTurnOutput } from '../turn';
+import { STREAM_RESUME_MS, streamKey, type LiveResume, type PositionKeeper, type ReadPosition } from './resume';
 import { LiveSession } from './session';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
@@ -22,6 +23,10 @@ export interface HubConnection {
   id: string;
   platform: string;
   streamTitle?: string;
+  /** What identifies the stream read within its platform (a broadcast or live id); "" when the platform has one stream. */
+  streamKey?: string;
+  /** The platform's read position proves that this is the stream it read before (the same broadcast). */
+  resumesStream?: boolean;
   /** Ends the connection; the hub forgets it afterwards. */
   disconnect(): Promise<void> | void;
 }
@@ -56,7 +61,16 @@ export class LiveEventHub {
   private readonly transforms: LiveEventTransform[] = [];
   private readonly connectionWatchers = new Set<(count: number) => void>();
   /** The current stream as the host counts it ("this stream" of the viewer book and goals). */
-  readonly session = new LiveSession();
+  readonly session: LiveSession;
+  /** What carries the stream over a restart; without it nothing is kept and nothing is dropped as taken before. */
+  private readonly resume: LiveResume | undefined;
+  private readonly now: () => number;
+
+  constructor(options: { resume?: LiveResume; now?: () => number } = {}) {
+    this.now = options.now ?? Date.now;
+    this.session = new LiveSession(this.now);
+    this.resume = options.resume;
+  }
 
   /**
    * Hands a batch to every listener, in the order listeners subscribed. What forwards the
@@ -65,6 +79,14 @@ export class LiveEventHub {
    */
   publish(events: LiveEvent[]): void {
     if (!Array.isArray(events) || events.length === 0) return;
+    if (this.resume) {
+      // A platform that delivers again what the stream took in before (a chat read from its
+      // start after a restart, a reconnect's backlog) has it dropped here, before any consumer.
+      const session = this.session.current();
+      events = this.resume.take(session.id, events);
+      if (events.length === 0) return;
+      if (this.connections.size > 0) this.resume.noteActive(session);
+    }
     for (const transform of this.transforms) {
       try {
         transform(events);
@@ -149,14 +171,15 @@ export class LiveEventHub {
   async connect(platform: string, input: string | undefined): Promise<HubConnection> {
     const factory = this.factories.get(platform);
     if (!factory) throw new Error(`${platform} cannot be connected yet`);
-    const stream = `${platform}\u0000${factory.key(input)}`;
+    const key = factory.key(input);
+    const stream = streamKey(platform, key);
     const open = this.byStream.get(stream);
     if (open) {
       const connection = await open.catch(() => undefined);
       if (connection && this.connections.has(connection.id)) return connection;
     }
     const opening = factory.create(input).then((connection) => {
-      this.add(connection);
+      this.add(connection, { streamKey: key });
       return connection;
     });
     this.byStream.set(stream, opening);
@@ -168,13 +191,63 @@ export class LiveEventHub {
 
   /**
    * Adds a connection started elsewhere (for example YouTube polling). The first connection
-   * opened while none is open starts a new stream (`session`), unless `resumeSession` says
-   * that it carries on the current one (a resumed YouTube broadcast).
+   * opened while none is open starts a new stream (`session`), unless `resumeSession` (or the
+   * connection's `resumesStream`) says that it carries on the current one (a resumed YouTube
+   * broadcast). The first connection after a restart of the host that reads a stream the host
+   * was reading when it stopped takes that stream up again: with a read position that proves
+   * it at any time, else within STREAM_RESUME_MS of the last activity. Answers whether the
+   * connection carries on an earlier stream.
    */
-  add(connection: HubConnection, options: { resumeSession?: boolean } = {}): void {
-    if (this.connections.size === 0 && !options.resumeSession) this.session.begin();
+  add(connection: HubConnection, options: { resumeSession?: boolean; streamKey?: string } = {}): boolean {
+    const resumes = options.resumeSession === true || connection.resumesStream === true;
+    const stream = streamKey(connection.platform, connection.streamKey ?? options.streamKey ?? '');
+    let resumed = resumes;
+    if (this.connections.size === 0) {
+      const previous = this.resume?.takePrevious();
+      if (previous && previous.streams.includes(stream) && (resumes || this.now() - previous.lastActiveAt <= STREAM_RESUME_MS)) {
+        this.session.resume(previous.session);
+        resumed = true;
+      } else if (!resumes) {
+        this.session.begin();
+      }
+    }
+    this.resume?.noteStream(this.session.current(), stream);
     this.connections.set(connection.id, connection);
     this.connectionsChanged();
+    return resumed;
+  }
+
+  /** A platform's kept read position (see `LiveResume`), or null. */
+  readPosition<T>(platform: string): ReadPosition<T> | null {
+    return this.resume?.readPosition<T>(platform) ?? null;
+  }
+
+  /** Keeps a platform's read position in `stream` for a later run of the host. */
+  savePosition(platform: string, stream: string, value: unknown): void {
+    this.resume?.savePosition(platform, stream, value);
+  }
+
+  /** A platform connection's access to its kept read position. */
+  positionOf<T>(platform: string): PositionKeeper<T> {
+    return {
+      read: () => this.readPosition<Partial<T>>(platform),
+      save: (stream, value) => this.savePosition(platform, stream, value),
+    };
+  }
+
+  /** The dashboard's kept state of the current stream, or null. */
+  dashboardState(): LiveDashboardState | null {
+    return (this.resume?.dashboard(this.session.current().id) as LiveDashboardState | null | undefined) ?? null;
+  }
+
+  /** The dashboard's latest counters of the current stream (`stats.push`). */
+  noteDashboardCounters(stats: StatsPush): void {
+    this.resume?.noteCounters(this.session.current().id, stats);
+  }
+
+  /** Keeps the dashboard's state of the current stream. */
+  saveDashboardState(state: LiveDashboardState): void {
+    this.resume?.saveDashboard(this.session.current().id, state);
   }
 
   get connectionCount(): number {
@@ -200,6 +273,7 @@ export class LiveEventHub {
   }
 
   async closeAll(): Promise<void> {
+    this.resume?.flush();
     const all = [...this.connections.values()];
     this.connections.clear();
     await Promise.allSettled(all.map((c) => c.disconnect()));

@@ -3,9 +3,10 @@
 //
 // A stream begins when the host starts, when the first platform connection opens while
 // none is open (unless that connection resumes the current broadcast), and when the
-// dashboard's automatic test traffic starts without any connection open. It is kept in
-// memory only: after a restart of the host every viewer's next comment is again their
-// first of the stream.
+// dashboard's automatic test traffic starts without any connection open. After a restart of
+// the host, the first connection to a stream the host was reading when it stopped takes that
+// stream up again (`resume`): the viewers' first comments and the goals of the stream stay as
+// they were.
 import crypto from 'node:crypto';
 
 export interface SessionInfo {
@@ -36,6 +37,12 @@ export class LiveSession {
         console.error('[live] session listener failed:', (error as Error).message);
       }
     }
+    return this.info;
+  }
+
+  /** Carries on a stream of an earlier run; nothing starts again from empty. */
+  resume(info: SessionInfo): SessionInfo {
+    this.info = { id: info.id, startedAt: info.startedAt };
     return this.info;
   }
 

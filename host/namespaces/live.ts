@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { ChatMessage, LiveDashboardPin, LivePoll, LiveStats, PlatformStats, SuperChatEvent } from '../../contract';
 import type { HostContext } from '../context';
 import { startBenchFeed } from '../live/benchFeed';
 import { liveServices } from '../live/services';
@@ -15,6 +16,25 @@ const PLATFORM_LABELS: Record<string, string> = {
 };
 
 const platformId = z.string().min(1).max(40);
+
+/**
+ * The dashboard's state of a stream: checked for its shape and size only. Each item is kept
+ * as the window sent it (a plain object); the window reads its items back itself.
+ */
+const kept = <T>() => z.custom<T>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), 'expected an object');
+const items = <T>(max: number) => z.array(kept<T>()).max(max);
+const dashboardState = z
+  .object({
+    messages: items<ChatMessage>(500),
+    scQueue: items<SuperChatEvent>(100),
+    pinnedItems: items<LiveDashboardPin>(5000),
+    liveStats: kept<LiveStats>(),
+    platforms: z.record(z.string().max(40), kept<PlatformStats>()).refine((p) => Object.keys(p).length <= 20, 'too many platforms'),
+    activePoll: kept<LivePoll>().nullable(),
+    pollHistory: items<LivePoll>(200),
+    broadcastTitle: z.string().max(500),
+  })
+  .refine((state) => JSON.stringify(state).length <= 8 * 1024 * 1024, 'too large');
 
 export function registerLive(ctx: HostContext): void {
   const { hub } = liveServices(ctx);
@@ -37,6 +57,12 @@ export function registerLive(ctx: HostContext): void {
   ctx.registry.handle('live', 'disconnect', z.tuple([z.string().min(1).max(200)]), async ([id]) => {
     const found = await hub.disconnect(id);
     return found ? { success: true } : hostFailure('host.error.live.noConnection');
+  });
+
+  ctx.registry.handle('live', 'getDashboard', null, () => hub.dashboardState());
+  ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state]) => {
+    hub.saveDashboardState(state);
+    return { success: true };
   });
 
   if (process.env.TAVRILON_BENCH === '1') {

@@ -38,9 +38,10 @@ const statsPush = z.object({
 });
 
 export function registerStats(ctx: HostContext): void {
-  const { overlay } = liveServices(ctx);
+  const { overlay, hub } = liveServices(ctx);
   ctx.registry.handle('stats', 'push', z.tuple([statsPush]), ([stats]) => {
     overlay.pushStats(stats);
+    hub.noteDashboardCounters(stats);
     youtubeLive(ctx).noteCounters(stats);
     return { success: true };
   });

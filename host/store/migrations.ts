@@ -220,4 +220,16 @@ export const MIGRATIONS: Migration[] = [
       )`);
     },
   },
+  {
+    version: 37,
+    name: 'live resume',
+    up(db) {
+      db.exec(`CREATE TABLE live_taken (
+        session_id TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        event_id TEXT NOT NULL,
+        PRIMARY KEY (session_id, platform, event_id)
+      ) WITHOUT ROWID`);
+    },
+  },
 ];

@@ -12,6 +12,7 @@ const START = Date.UTC(2025, 0, 5, 12, 0, 0);
 let clock = START;
 let live: LiveContextValue;
 let host: FakeHost;
+let callsAtMount = 0;
 
 function Probe() {
   live = useLive();
@@ -32,6 +33,7 @@ async function mount(handlers: Parameters<typeof installFakeHost>[0] = {}) {
     </LiveProvider>,
   );
   await flush();
+  callsAtMount = host.calls.length;
 }
 
 async function emit(op: string, payload: unknown) {
@@ -99,7 +101,7 @@ const SIDE_EFFECTS = [
   'overlay.pushPin',
   'overlay.pushSC',
 ];
-const sideEffects = () => host.sent(...SIDE_EFFECTS).map(([op]) => op);
+const sideEffects = () => host.calls.slice(callsAtMount).filter((c) => SIDE_EFFECTS.includes(c.op)).map((c) => c.op);
 
 beforeEach(() => {
   clock = START;
@@ -246,9 +248,10 @@ describe('votes', () => {
     await act(async () => live.setActivePoll(poll()));
     await batch(...texts.map((text, i) => comment(`m${i}`, text)));
     expect(live.activePoll?.options.map((o) => o.votes)).toEqual(votes);
-    expect(host.sent('overlay.pushPolling')).toHaveLength(pushes);
+    const pollPushes = host.calls.slice(callsAtMount).filter((c) => c.op === 'overlay.pushPolling');
+    expect(pollPushes).toHaveLength(pushes);
     if (pushes) {
-      expect(host.sent('overlay.pushPolling')[0][1]).toEqual({
+      expect(pollPushes[0].args[0]).toEqual({
         question: 'Q',
         options: live.activePoll?.options,
         total: votes[0] + votes[1],
@@ -522,6 +525,64 @@ describe('a window opened while the host reads YouTube', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await mount({ 'youtube.getPollingState': handler });
     expect([live.isPolling, live.liveStats.startedAt]).toEqual([false, 0]);
+  });
+});
+
+describe('the dashboard state the host keeps for the stream', () => {
+  const kept = () => ({
+    messages: [{ id: 'k1', platform: 'youtube', authorName: 'Aki', message: 'before', publishedAt: new Date(START - 60_000).toISOString(), isNew: true }],
+    scQueue: [{ id: 'kp1', platform: 'youtube', name: 'Ben', amount: 10_000, message: 'big', timestamp: START - 30_000, done: false }],
+    pinnedItems: [{ id: 'kp1', slotId: 's1', slotName: 'S1', type: 'sc', done: false, author: 'Ben', avatar: '', text: 'big', isSC: true, scDisplay: '¥10,000', member: false, isNew: false, moderator: false }],
+    liveStats: { comments: 40, scCount: 4, scTotalJPY: 31_000, newViewers: 5, concurrentViewers: 30, startedAt: START - 360_000, likeCount: 7, subscriberCount: 100 },
+    platforms: { youtube: { comments: 40, newViewers: 5, giftCount: 4, giftTotalJPY: 31_000, concurrentViewers: 30, likeCount: 7, followerCount: 100 } },
+    activePoll: { ...poll(), total: 3, options: [{ label: 'Alpha', keyword: 'A', color: '#ff0000', votes: 2 }, { label: 'Beta', keyword: 'B', color: '#00ff00', votes: 1 }] },
+    pollHistory: [],
+    broadcastTitle: 'Morning',
+  });
+  const pollPushes = () => host.calls.filter((c) => c.op === 'overlay.pushPolling').map((c) => c.args[0] as { active: boolean; total: number });
+  const saves = () => host.calls.filter((c) => c.op === 'live.saveDashboard').map((c) => c.args[0] as { messages: { id: string }[] });
+
+  it('comes back at mount with what arrived before the answer, puts its running poll back on stream and takes no kept comment twice', async () => {
+    const answer = deferred();
+    await mount({ 'live.getDashboard': () => answer.promise, 'pin.getSettings': () => ({ slots: [slot('s1', [{ type: 'isSuperChat' }])] }) });
+    await batch(comment('m1', 'early'));
+    // Nothing is saved over the kept state before it has been taken up.
+    expect(saves()).toHaveLength(0);
+    await act(async () => answer.resolve(kept()));
+    await flush();
+    expect(live.messages.map((m) => m.id)).toEqual(['k1', 'm1']);
+    expect([live.scQueue.map((sc) => sc.id), live.pinnedItems.map((p) => p.id)]).toEqual([['kp1'], ['kp1']]);
+    expect([live.liveStats.comments, live.liveStats.scTotalJPY, live.liveStats.newViewers, live.liveStats.startedAt]).toEqual([41, 31_000, 5, START - 360_000]);
+    expect(live.activePoll?.total).toBe(3);
+    expect(pollPushes()).toEqual([expect.objectContaining({ active: true, total: 3 })]);
+    // The pin page of a restarted host shows the kept pin again.
+    expect(host.sent('overlay.pushPin').map(([, push]) => push)).toEqual([expect.objectContaining({ action: 'add', slotId: 's1', pin: expect.objectContaining({ id: 'kp1' }) })]);
+    await batch(comment('k1', 'before'), gift('kp1', 10_000));
+    expect([live.messages.length, live.scQueue.length, live.liveStats.comments]).toEqual([2, 1, 41]);
+    await vi.waitFor(() => expect(saves().at(-1)?.messages.map((m) => m.id)).toEqual(['k1', 'm1']), { timeout: 3000 });
+  });
+
+  it('tells the poll page that no poll runs when none is kept, and saves a burst of changes once', async () => {
+    await mount();
+    expect(pollPushes()).toEqual([{ question: '', options: [], total: 0, active: false }]);
+    await batch(comment('m1', 'one'));
+    await batch(comment('m2', 'two'));
+    await vi.waitFor(() => expect(saves()).toHaveLength(1), { timeout: 3000 });
+    expect(saves()[0].messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+  });
+
+  it('comes back when the host takes the stream up again for a window that holds nothing of it', async () => {
+    let resumed = false;
+    await mount({
+      'live.getDashboard': () => (resumed ? kept() : null),
+      'youtube.startPolling': () => {
+        resumed = true;
+        return { success: true, resumed: true, broadcastTitle: 'Morning' };
+      },
+    });
+    expect(live.messages).toHaveLength(0);
+    await act(async () => void (await live.togglePolling()));
+    expect([live.isPolling, live.messages.map((m) => m.id), live.liveStats.scTotalJPY, live.activePoll?.total]).toEqual([true, ['k1'], 31_000, 3]);
   });
 });
 

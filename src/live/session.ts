@@ -81,6 +81,7 @@ import type {
   TogglePollingResult,
 } from './types';
 import { countVotes, pollingPush } from './votes';
+import { dashboardOf, mergeDashboard, NO_POLL_PUSH, type WindowDashboard } from './dashboard';
 
 export const COACH_TICK_MS = 5000;
 export const BOT_NOTICE_MS = 4000;
@@ -162,6 +163,11 @@ interface SpeakRequest {
 
 /** Counter pushes reach the host at most once per this many ms; the latest state wins. */
 export const STATS_PUSH_MS = 50;
+/** The dashboard's state of the stream reaches the host at most once per this many ms. */
+export const DASHBOARD_SAVE_MS = 1000;
+
+/** The parts of the state the host keeps for the stream (with the per-platform counters). */
+const KEPT_BY_HOST = ['messages', 'scQueue', 'pinnedItems', 'liveStats', 'activePoll', 'pollHistory', 'broadcastTitle'] as const;
 
 export class LiveSession {
   private state: LiveState = initialState();
@@ -180,6 +186,10 @@ export class LiveSession {
   private statsTimer: ReturnType<typeof setTimeout> | null = null;
   private statsDirty = false;
   private coachTimer: ReturnType<typeof setInterval> | null = null;
+  /** Saves of the dashboard's state wait until the host's kept state has been taken up. */
+  private dashboardReady = false;
+  private dashboardTimer: ReturnType<typeof setTimeout> | null = null;
+  private pinSettingsLoad: Promise<void> = Promise.resolve();
   private unsubscribes: (() => void)[] = [];
   private startUnderWay: Promise<TogglePollingResult> | null = null;
   private authRequest = 0;
@@ -243,7 +253,73 @@ export class LiveSession {
     }
     this.state = next;
     if (next.liveStats !== before.liveStats || this.platforms !== platformsBefore) this.pushStats();
+    if (this.platforms !== platformsBefore || KEPT_BY_HOST.some((key) => next[key] !== before[key])) this.scheduleDashboardSave();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private dashboard(): WindowDashboard {
+    const { messages, scQueue, pinnedItems, liveStats, activePoll, pollHistory, broadcastTitle } = this.state;
+    return { messages, scQueue, pinnedItems, liveStats, platforms: this.platforms, activePoll, pollHistory, broadcastTitle };
+  }
+
+  /** Sends the dashboard's state to the host once DASHBOARD_SAVE_MS have passed, the latest state. */
+  private scheduleDashboardSave(): void {
+    if (!this.dashboardReady || this.dashboardTimer !== null) return;
+    this.dashboardTimer = setTimeout(() => {
+      this.dashboardTimer = null;
+      this.saveDashboard();
+    }, DASHBOARD_SAVE_MS);
+  }
+
+  private saveDashboard(): void {
+    if (!this.dashboardReady) return;
+    const state = this.dashboard();
+    send(() => this.bridge.live.saveDashboard(state));
+  }
+
+  /**
+   * Takes up the dashboard's state the host keeps for the current stream (a window opened while
+   * the stream runs, or the stream taken up again after a restart of the host), merged with what
+   * this window took in meanwhile. Answers whether the host kept any.
+   */
+  private async restoreDashboard(): Promise<boolean> {
+    this.dashboardReady = false;
+    let kept: ReturnType<typeof dashboardOf> = null;
+    try {
+      kept = dashboardOf(await this.bridge.live.getDashboard());
+    } catch (error) {
+      console.warn('[LiveContext] kept dashboard state failed:', errorText(error));
+    }
+    if (this.coachTimer === null) return false;
+    if (kept) {
+      const merged = mergeDashboard(kept, this.dashboard());
+      // What the host kept was handled before: a repeated delivery changes nothing.
+      for (const m of merged.messages) this.handledComments.add(m.id);
+      for (const sc of merged.scQueue) this.handledPaid.add(sc.id);
+      this.lastLikeCount = merged.liveStats.likeCount;
+      this.lastSubscriberCount = merged.liveStats.subscriberCount;
+      const { platforms, ...patch } = merged;
+      // Pins of slots switched off since go; before the pin settings arrive all are kept.
+      const pinnedItems = this.pinSettings ? keepPinsOfEnabledSlots(patch.pinnedItems, this.pinSettings) : patch.pinnedItems;
+      this.commit({ ...patch, pinnedItems }, platforms);
+    }
+    this.dashboardReady = true;
+    // What this window took in meanwhile joins the kept state.
+    if (kept) this.scheduleDashboardSave();
+    if (kept?.pinnedItems.length) void this.showKeptPins(kept.pinnedItems);
+    return kept !== null;
+  }
+
+  /** The pin pages show the kept pins again (a restarted host has none), in their order. */
+  private async showKeptPins(items: readonly PinnedItem[]): Promise<void> {
+    await this.pinSettingsLoad;
+    const slots = new Map(enabledSlots(this.pinSettings).map((slot) => [slot.id, slot] as const));
+    for (const item of items) {
+      const slot = slots.get(item.slotId);
+      if (!slot || item.done || !holdsPin(this.state.pinnedItems, item.id, item.slotId)) continue;
+      const push = pinAddPush(slot, item);
+      send(() => this.bridge.overlay.pushPin(push));
+    }
   }
 
   /**
@@ -281,7 +357,7 @@ export class LiveSession {
     void this.refreshAuth();
     this.coachTimer = setInterval(() => this.coachTick(), COACH_TICK_MS);
     void this.loadGoals();
-    void this.loadPinSettings();
+    this.pinSettingsLoad = this.loadPinSettings();
     const b = this.bridge;
     this.listen(() =>
       b.live.onEvents((batch) => {
@@ -308,7 +384,21 @@ export class LiveSession {
     this.listen(() => b.pin.onSettingsChanged((settings) => this.onPinSettings(settings)));
     this.listen(() => b.bot.onNotification((notice) => this.onBotNotice(notice)));
     this.pushStats();
-    void this.takeOverRunningStream();
+    void this.takeOver();
+  }
+
+  /**
+   * At mount: the stream's kept dashboard state, then the running YouTube reception. The poll
+   * page then shows this stream's running poll, or none: a poll left on it by a window that
+   * closed does not stay on stream.
+   */
+  private async takeOver(): Promise<void> {
+    const restored = await this.restoreDashboard();
+    if (this.coachTimer === null) return;
+    const poll = this.state.activePoll;
+    const push = poll && poll.active ? pollingPush(poll) : NO_POLL_PUSH;
+    send(() => this.bridge.overlay.pushPolling(push));
+    await this.takeOverRunningStream(restored);
   }
 
   stop(): void {
@@ -325,6 +415,12 @@ export class LiveSession {
     this.noticeTimer = null;
     if (this.statsTimer !== null) clearTimeout(this.statsTimer);
     this.statsTimer = null;
+    if (this.dashboardTimer !== null) {
+      clearTimeout(this.dashboardTimer);
+      this.dashboardTimer = null;
+      this.saveDashboard();
+    }
+    this.dashboardReady = false;
     if (typeof window !== 'undefined') window.removeEventListener(AUTH_CHANGED_EVENT, this.onAuthChanged);
   }
 
@@ -700,6 +796,8 @@ export class LiveSession {
       this.commit({ pollingError: hostErrorText(result, this.t) || this.t('live.error.generic') });
       return result;
     }
+    // A window that holds nothing of the stream the host takes up again shows it as it was kept.
+    if (result.resumed === true && this.state.liveStats.startedAt === 0) await this.restoreDashboard();
     const patch: Partial<LiveState> = { isPolling: true };
     if (result.resumed !== true) {
       patch.messages = [];
@@ -720,7 +818,7 @@ export class LiveSession {
    * A window opened (or reloaded) while the host still reads YouTube shows that stream as
    * running, as a resumed start would: its title, its start time and its last counters.
    */
-  private async takeOverRunningStream(): Promise<void> {
+  private async takeOverRunningStream(countersRestored: boolean): Promise<void> {
     let answer: unknown;
     try {
       answer = await this.bridge.youtube.getPollingState();
@@ -731,13 +829,15 @@ export class LiveSession {
     const state = (typeof answer === 'object' && answer !== null ? answer : {}) as Partial<YoutubePollingState>;
     // A start or stop of this window's own comes after the host answered and wins.
     if (state.running !== true || this.state.isPolling || this.startUnderWay || this.coachTimer === null) return;
-    const restored = typeof state.stats === 'object' && state.stats !== null ? state.stats : null;
-    const liveStats = resumedStats(restored, typeof state.startedAt === 'number' ? state.startedAt : 0, this.state.liveStats);
+    // The kept dashboard state holds the same counters as the reception's last ones.
+    const restored = !countersRestored && typeof state.stats === 'object' && state.stats !== null ? state.stats : null;
+    const startedAt = typeof state.startedAt === 'number' ? state.startedAt : 0;
+    const liveStats = countersRestored && this.state.liveStats.startedAt > 0 ? this.state.liveStats : resumedStats(restored, startedAt, this.state.liveStats);
     this.lastLikeCount = liveStats.likeCount;
     this.lastSubscriberCount = liveStats.subscriberCount;
     const patch: Partial<LiveState> = { isPolling: true, pollingError: '', liveStats };
     if (typeof state.broadcastTitle === 'string' && state.broadcastTitle !== '') patch.broadcastTitle = state.broadcastTitle;
-    this.commit(patch, resumedPlatforms(restored?.platforms, this.platforms));
+    this.commit(patch, restored ? resumedPlatforms(restored.platforms, this.platforms) : this.platforms);
   }
 
   async refreshAuth(): Promise<void> {

@@ -2,9 +2,9 @@
 import type { Dispatch, SetStateAction } from 'react';
 import type {
   ChatMessage,
+  LiveDashboardPin,
   LivePoll,
   LiveStats,
-  PinOverlayItem,
   PlatformStats,
   SuperChatEvent,
   SupportGoal,
@@ -24,13 +24,7 @@ export type {
 } from '../../contract';
 
 /** One message pinned in one slot; the store holds at most one per pair of `id` and `slotId`. */
-export interface PinnedItem extends PinOverlayItem {
-  slotId: string;
-  /** The slot's name at pinning time. */
-  slotName: string;
-  type: 'message' | 'sc';
-  done: boolean;
-}
+export type PinnedItem = LiveDashboardPin;
 
 /** The auto-reaction notification shown on the dashboard. */
 export interface BotNotice {

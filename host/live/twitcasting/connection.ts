@@ -6,6 +6,7 @@
 // not hold them back.
 import type { LiveEvent } from '../../../contract';
 import type { HubConnection } from '../hub';
+import type { PositionKeeper } from '../resume';
 import { Retry } from '../retry';
 import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
@@ -14,6 +15,8 @@ export interface TwitCastingConnectionOptions {
   account: TwitCastingAccount;
   publish(events: LiveEvent[]): void;
   giveUp(error: string): void;
+  /** The read position kept from an earlier run of the host, and where to keep it. */
+  position?: PositionKeeper<{ commentSlice: string; giftSlice: string }>;
   intervalMs?: number;
   attempts?: number;
   /** How far back the gifts endpoint lists gifts. */
@@ -27,6 +30,10 @@ export class TwitCastingConnection implements HubConnection {
   readonly id = 'twitcasting';
   readonly platform = 'twitcasting';
   streamTitle = '';
+  /** The live read: its movie id. */
+  streamKey = '';
+  /** Set when this connection reads on a live whose position was kept. */
+  resumesStream = false;
   private movieId = '';
   private commentSlice = '';
   private giftSlice = '-1';
@@ -47,6 +54,16 @@ export class TwitCastingConnection implements HubConnection {
     }
     this.movieId = String(movie.id);
     this.streamTitle = typeof movie.title === 'string' ? movie.title.slice(0, 300) : '';
+    this.streamKey = this.movieId;
+    const kept = this.options.position?.read();
+    if (kept && kept.stream === this.movieId && typeof kept.value.commentSlice === 'string' && typeof kept.value.giftSlice === 'string') {
+      // The same live as before a restart: read on from where the reading stopped.
+      this.commentSlice = kept.value.commentSlice;
+      this.giftSlice = kept.value.giftSlice;
+      this.resumesStream = true;
+      this.schedule(this.options.intervalMs ?? 3000);
+      return;
+    }
     // Comments written before connecting are not replayed; gifts start from now too.
     const latest = await this.options.account.get(`movies/${this.movieId}/comments?offset=0&limit=1`);
     const first = Array.isArray(latest?.comments) ? (latest.comments[0] as { id?: unknown } | undefined) : undefined;
@@ -93,6 +110,7 @@ export class TwitCastingConnection implements HubConnection {
         if (commentId !== undefined) this.commentSlice = String(commentId);
       }
       publish();
+      if (this.retry.active) this.options.position?.save(this.movieId, { commentSlice: this.commentSlice, giftSlice: this.giftSlice });
       this.retry.succeeded();
       this.schedule(interval);
     } catch (error) {

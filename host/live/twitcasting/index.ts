@@ -42,6 +42,7 @@ export function registerTwitCasting(ctx: HostContext, env: NodeJS.ProcessEnv = p
       account,
       publish: (events) => hub.publish(events),
       giveUp: (error) => hub.raiseError(connection.id, 'twitcasting', error),
+      position: hub.positionOf('twitcasting'),
     });
     await connection.open();
     return connection;

@@ -10,6 +10,7 @@ import { MIGRATIONS } from '../../store/migrations';
 import { readTwitCastingEndpoints, TwitCastingAccount } from './account';
 import { TwitCastingConnection } from './connection';
 import { mapTcComment, mapTcGift } from './mapping';
+import { memoryPosition, waitForLength } from '../../../test/positions';
 
 
 describe('TwitCasting mapping', () => {
@@ -121,6 +122,30 @@ describe('TwitCasting account and connection against the stand-in', () => {
     while (received.length < 1 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
     expect(received).toMatchObject([{ kind: 'gift', displayText: 'お茶', message: 'during the outage' }]);
     expect(errors).toEqual([]);
+  });
+
+  it('reads on from the kept position of the same live after a restart of the host', async () => {
+    const { account } = await setup((url) => void fetch(url));
+    account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
+    await account.login();
+    const position = memoryPosition<{ commentSlice: string; giftSlice: string }>();
+    const received: string[] = [];
+    const open = async () => {
+      const c = new TwitCastingConnection({ account, publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))), giveUp: () => undefined, intervalMs: 20, position });
+      await c.open();
+      return c;
+    };
+    const waitFor = (n: number) => waitForLength(received, n);
+    connection = await open();
+    expect(connection.resumesStream).toBe(false);
+    standin!.addComment('before the stop');
+    await waitFor(1);
+    connection.disconnect();
+    standin!.addComment('while away');
+    connection = await open();
+    expect([connection.resumesStream, connection.streamKey]).toEqual([true, position.kept?.stream]);
+    await waitFor(2);
+    expect(received).toEqual(['before the stop', 'while away']);
   });
 
   it('gives up waiting for the browser after its time limit', async () => {

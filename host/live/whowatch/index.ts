@@ -19,6 +19,7 @@ export function registerWhowatch(ctx: HostContext, env: NodeJS.ProcessEnv = proc
         liveId: liveIdOf(input),
         publish: (events) => hub.publish(events),
         giveUp: (error) => hub.raiseError(connection.id, 'whowatch', error),
+        position: hub.positionOf('whowatch'),
       });
       await connection.open();
       return connection;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startWhowatchStandin, type WhowatchStandin } from '../../../test/standins/whowatch';
 import { mapWhowatchComment, parseWhowatchItems, parseWhowatchTarget, WhowatchConnection } from './whowatch';
+import { memoryPosition, waitForLength } from '../../../test/positions';
 
 describe('whowatch', () => {
   it.each([
@@ -78,6 +79,34 @@ describe('whowatch', () => {
       while (received.length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
       expect(received.map((e) => e.kind)).toEqual(['comment', 'gift']);
       expect(received[1]).toMatchObject({ displayText: 'メガホン ×2', native: { amount: 320, currency: 'JPY' } });
+    });
+
+    it('reads on from the kept position of the same live after a restart, and only from now on for another', async () => {
+      standin = await startWhowatchStandin();
+      const position = memoryPosition<{ updatedAt: number }>();
+      const received: string[] = [];
+      const open = async (liveId = '12345') => {
+        const c = new WhowatchConnection({ apiUrl: standin!.url, liveId, publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))), giveUp: () => undefined, intervalMs: 20, position });
+        await c.open();
+        return c;
+      };
+      const waitFor = (n: number) => waitForLength(received, n);
+      connection = await open();
+      expect(connection.resumesStream).toBe(false);
+      standin.addComment('before the stop');
+      await waitFor(1);
+      connection.disconnect();
+      standin.addComment('while away');
+      connection = await open();
+      expect(connection.resumesStream).toBe(true);
+      await waitFor(2);
+      expect(received).toEqual(['before the stop', 'while away']);
+      connection.disconnect();
+      position.save('another live', { updatedAt: 0 });
+      connection = await open();
+      expect(connection.resumesStream).toBe(false);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(received).toHaveLength(2);
     });
 
     it('answers a clear error for a login-only broadcast', async () => {

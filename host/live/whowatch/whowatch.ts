@@ -9,6 +9,7 @@ import { z } from 'zod';
 import type { LiveEvent } from '../../../contract';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
+import type { PositionKeeper } from '../resume';
 import { Retry } from '../retry';
 
 const PLATFORM = 'whowatch';
@@ -112,6 +113,8 @@ export interface WhowatchConnectionOptions {
   liveId: string;
   publish(events: LiveEvent[]): void;
   giveUp(error: string): void;
+  /** The read position kept from an earlier run of the host, and where to keep it. */
+  position?: PositionKeeper<{ updatedAt: number }>;
   intervalMs?: number;
   attempts?: number;
 }
@@ -120,6 +123,9 @@ export class WhowatchConnection implements HubConnection {
   readonly id: string;
   readonly platform = PLATFORM;
   streamTitle = '';
+  readonly streamKey: string;
+  /** Set when this connection reads on a live whose position was kept. */
+  resumesStream = false;
   private updatedAt = 0;
   private readonly retry: Retry;
   private readonly seen = new Set<string>();
@@ -128,6 +134,7 @@ export class WhowatchConnection implements HubConnection {
 
   constructor(private readonly options: WhowatchConnectionOptions) {
     this.id = `whowatch:${options.liveId}`;
+    this.streamKey = options.liveId;
     const interval = options.intervalMs ?? 3000;
     this.retry = new Retry({ firstMs: interval * 2, maxMs: 60_000, attempts: options.attempts ?? 6 }, options.giveUp);
   }
@@ -175,9 +182,16 @@ export class WhowatchConnection implements HubConnection {
     const live = first?.live ?? {};
     if (live.live_status && live.live_status !== 'PUBLISHING') throw new Error('This whowatch live is not on air.');
     this.streamTitle = typeof live.title === 'string' ? live.title.slice(0, 300) : '';
-    this.updatedAt = typeof first.updated_at === 'number' ? first.updated_at : 0;
-    // What was said before connecting is not replayed.
-    for (const c of Array.isArray(first.comments) ? first.comments : []) if (c?.id !== undefined) this.seen.add(String(c.id));
+    const kept = this.options.position?.read();
+    if (kept && kept.stream === this.options.liveId && typeof kept.value.updatedAt === 'number') {
+      // The same live as before a restart: read on from where the reading stopped.
+      this.updatedAt = kept.value.updatedAt;
+      this.resumesStream = true;
+    } else {
+      this.updatedAt = typeof first.updated_at === 'number' ? first.updated_at : 0;
+      // What was said before connecting is not replayed.
+      for (const c of Array.isArray(first.comments) ? first.comments : []) if (c?.id !== undefined) this.seen.add(String(c.id));
+    }
     await this.readItems();
     this.schedule(this.options.intervalMs ?? 3000);
   }
@@ -209,6 +223,7 @@ export class WhowatchConnection implements HubConnection {
       }
       if (this.seen.size > 5000) this.seen.clear();
       if (events.length > 0 && this.retry.active) this.options.publish(events);
+      if (this.retry.active) this.options.position?.save(this.options.liveId, { updatedAt: this.updatedAt });
       this.retry.succeeded();
       this.schedule(interval);
     } catch (error) {

@@ -70,6 +70,35 @@ interface PollSession extends Resolved {
   counters: StatsPush | null;
 }
 
+/** What is kept of the stream read, so that a start after a restart of the host reads on where it stopped. */
+interface StoredPosition extends Resolved {
+  pageToken?: string;
+  gifters: string[];
+  seenSubscribers?: string[] | null;
+  startedAt: number;
+  counters: StatsPush | null;
+}
+
+function storedSession(value: unknown): PollSession | undefined {
+  const v = (typeof value === 'object' && value !== null ? value : {}) as Partial<StoredPosition>;
+  if (typeof v.videoId !== 'string' || typeof v.liveChatId !== 'string' || !v.videoId || !v.liveChatId) return undefined;
+  const list = (raw: unknown) => (Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string') : []);
+  return {
+    videoId: v.videoId,
+    liveChatId: v.liveChatId,
+    title: str(v.title),
+    channelId: str(v.channelId),
+    ...(typeof v.ownChannel === 'boolean' ? { ownChannel: v.ownChannel } : {}),
+    pageToken: typeof v.pageToken === 'string' && v.pageToken ? v.pageToken : undefined,
+    mapping: { giftersThisStream: new Set(list(v.gifters)) },
+    seenSubscribers: v.seenSubscribers === null ? null : Array.isArray(v.seenSubscribers) ? new Set(list(v.seenSubscribers)) : undefined,
+    startedAt: typeof v.startedAt === 'number' && Number.isFinite(v.startedAt) ? v.startedAt : 0,
+    counters: typeof v.counters === 'object' && v.counters !== null ? v.counters : null,
+    running: false,
+    failures: 0,
+  };
+}
+
 const MAX_TRANSIENT_FAILURES = 5;
 const DEFAULT_POLL_MS = 5000;
 
@@ -175,8 +204,10 @@ export class YouTubeLive {
     } catch (error) {
       return hostFailure(errorKeyOf(error));
     }
-    const previous = this.last;
-    const resumed = previous !== undefined && previous.videoId === resolved.videoId && previous.liveChatId === resolved.liveChatId;
+    // The stream read before, in this run or (kept in the store) in the host's previous run.
+    const previous = this.last ?? storedSession(this.options.hub.readPosition('youtube')?.value);
+    const sameBroadcast = previous !== undefined && previous.videoId === resolved.videoId && previous.liveChatId === resolved.liveChatId;
+    const resumed = sameBroadcast;
     const session: PollSession = {
       ...resolved,
       pageToken: resumed ? previous.pageToken : undefined,
@@ -189,14 +220,32 @@ export class YouTubeLive {
     };
     this.session = session;
     this.last = session;
-    // A resumed broadcast carries on the host's current stream.
-    this.options.hub.add(
-      { id: CONNECTION_ID, platform: 'youtube', streamTitle: session.title, disconnect: () => void this.stopPolling() },
+    // A resumed broadcast carries on the host's current stream, or the one the host read when it stopped.
+    const carriedOn = this.options.hub.add(
+      { id: CONNECTION_ID, platform: 'youtube', streamTitle: session.title, streamKey: session.videoId, disconnect: () => void this.stopPolling() },
       { resumeSession: resumed },
     );
+    this.keepPosition(session);
     void this.pollChat(session);
     void this.readExtras(session);
-    return { success: true, resumed, broadcastTitle: session.title };
+    return { success: true, resumed: carriedOn, broadcastTitle: session.title };
+  }
+
+  /** Keeps where the chat was read to (and what the stream has shown so far) in the store. */
+  private keepPosition(s: PollSession): void {
+    const stored: StoredPosition = {
+      videoId: s.videoId,
+      liveChatId: s.liveChatId,
+      title: s.title,
+      channelId: s.channelId,
+      ...(s.ownChannel === undefined ? {} : { ownChannel: s.ownChannel }),
+      ...(s.pageToken ? { pageToken: s.pageToken } : {}),
+      gifters: [...s.mapping.giftersThisStream],
+      seenSubscribers: s.seenSubscribers === undefined ? undefined : s.seenSubscribers === null ? null : [...s.seenSubscribers],
+      startedAt: s.startedAt,
+      counters: s.counters,
+    };
+    this.options.hub.savePosition('youtube', s.videoId, stored);
   }
 
   /** What a control window that opens while reception runs takes over. */
@@ -305,7 +354,9 @@ export class YouTubeLive {
       if (typeof answer.nextPageToken === 'string' && answer.nextPageToken) s.pageToken = answer.nextPageToken;
       // Those latest messages were said before this start: they set the page and the paid
       // authors of the stream, but are not handed on as new (reactions, read-aloud, counters).
+      // A stream taken up after a restart reads on from its kept page instead.
       if (!firstRead || s.pageToken === undefined) this.options.hub.publish(events);
+      this.keepPosition(s);
       if (items.some(isChatEnded) || str(answer.offlineAt)) {
         this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
         return;

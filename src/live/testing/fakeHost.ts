@@ -28,6 +28,7 @@ const DEFAULTS: Record<string, Handler> = {
   'goal.getSettings': () => ({ goals: [] }),
   'auth.status': () => ({ loggedIn: false }),
   'youtube.startPolling': () => ({ success: true, resumed: false, broadcastTitle: '' }),
+  'live.getDashboard': () => null,
 };
 
 /** Installs `window.quorel`; `handlers` answer operations in place of the defaults (plain values are wrapped in a promise). */

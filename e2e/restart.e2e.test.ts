@@ -1,0 +1,153 @@
+// A host restart in the middle of a stream: the dashboard reconnects after the restart and the
+// stream carries on where it was, with nothing taken twice (effects, the slot and the roulette
+// do not run again), one stream record whose review covers both parts, the goal and the
+// dashboard's queue and counters as they were.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
+import { callBridge, launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { showSignedInDashboard } from './youtubeSession';
+
+const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };
+const bob = { channelId: 'UCviewerBob000000000000002', displayName: 'Bob' };
+const chie = { channelId: 'UCviewerChie00000000000003', displayName: 'Chie' };
+
+const toggle = (page: Page) => page.locator('[data-action="toggle-polling"]');
+const statValue = (page: Page, name: string) => page.locator(`[data-stat="${name}"] .stat-chip-value`).textContent();
+const paidRows = (page: Page) => page.locator('[data-column="sc"] .sc-row');
+const chatTexts = (page: Page) => page.locator('[data-column="chat"] .chat-row .chat-text').allTextContents();
+
+interface Goals {
+  goals: { id: string; progress: { currentAmount: number } }[];
+}
+
+describe('a host restart in the middle of a stream', () => {
+  const dataDir = tempDataDir();
+  let standin: YouTubeStandin;
+  let browser: Browser;
+  let host: HostProcess;
+  let page: Page;
+
+  /** Counts what a game or effect page shows from now on. */
+  async function watch(path: string, ready: string, events: string): Promise<() => Promise<number>> {
+    const watched = await page.context().newPage();
+    await watched.goto(`${host.overlayOrigin}${path}`);
+    if (ready) await watched.waitForFunction((name) => Boolean((window as unknown as Record<string, unknown>)[name]), ready);
+    await watched.locator(`html[data-following~="${events}"]`).waitFor({ state: 'attached' });
+    if (ready) return () => watched.evaluate((name) => (window as unknown as Record<string, { shown(): number }>)[name].shown(), ready);
+    await watched.evaluate(() => {
+      const w = window as unknown as { plays: number };
+      w.plays = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if ((node as Element).classList?.contains('fx-layer')) w.plays += 1;
+      }).observe(document.getElementById('stage')!, { childList: true, subtree: true });
+    });
+    return () => watched.evaluate(() => (window as unknown as { plays: number }).plays);
+  }
+
+  const watchAll = async () => ({
+    slot: await watch('/slot?embed=1', 'TavSlot', '/slot/events'),
+    roulette: await watch('/roulette', 'TavRoulette', '/roulette/events'),
+    effects: await watch('/effects', '', '/effects/events'),
+  });
+
+  const goalAmount = async () => (await callBridge<Goals>(page, 'goal', 'getSettings')).goals[0].progress.currentAmount;
+
+  beforeAll(async () => {
+    standin = await startYouTubeStandin({ pollingIntervalMillis: 100 });
+    browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
+    host = await startHostProcess({ dataDir, env: standin.env });
+    ({ page } = await openWindow(browser, host.address));
+    await showSignedInDashboard(host, page);
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await browser?.close();
+    await standin?.close();
+  });
+
+  it('carries the stream on after the restart without taking anything twice', async () => {
+    await callBridge(page, 'slot', 'setSpinConditions', { enabled: true, superChatEnabled: true, minAmountJPY: 1000 });
+    await callBridge(page, 'roulette', 'setSettings', {
+      enabled: true,
+      minAmount: 2000,
+      choices: [{ text: 'Sing', weight: 1, color: '#ef4444' }, { text: 'Dance', weight: 1, color: '#3b82f6' }],
+      durationSeconds: 1,
+      soundEnabled: false,
+    });
+    await callBridge(page, 'effects', 'upsertRule', {
+      id: '5a1c2b9a-1d2e-4f3a-9b8c-7d6e5f4a3b2c',
+      name: 'Paid',
+      enabled: true,
+      effectId: 'zoom-impact',
+      trigger: { type: 'superchat', scMinAmount: 1 },
+      durationMs: 500,
+    });
+    await callBridge(page, 'goal', 'setSettings', {
+      goals: [{ id: 'goal-restart', name: 'Goal', enabled: true, type: 'amount', targetValue: 100_000, period: 'currentSession', progress: { currentAmount: 0, currentCount: 0, processedScIds: [], updatedAt: 0 } }],
+    });
+    const before = await watchAll();
+
+    standin.push(standin.comment(alice, 'こんばんは'), standin.superChat(bob, 10_000_000_000, 'JPY', '¥10,000', '応援しています'));
+    await toggle(page).click();
+    await expect.poll(() => chatTexts(page)).toEqual(['こんばんは']);
+    await expect.poll(() => paidRows(page).count()).toBe(1);
+    await expect.poll(before.slot, { timeout: 5000 }).toBe(1);
+    await expect.poll(before.roulette, { timeout: 5000 }).toBe(1);
+    await expect.poll(before.effects, { timeout: 5000 }).toBe(1);
+    await expect.poll(goalAmount).toBe(10_000);
+    // A paid message from elsewhere than YouTube (the dashboard's test button) counts into the goal too.
+    await callBridge(page, 'debug', 'sendSC', {
+      id: 'fake-sc-restart', channelId: 'fake-ch-e2e', name: 'Tester', displayName: 'Tester', amount: 1000, currency: 'JPY',
+      amountDisplay: '¥1,000', message: 'test', timestamp: Date.now(), profileImageUrl: '',
+    });
+    await expect.poll(goalAmount).toBe(11_000);
+    await expect.poll(() => statValue(page, 'scCount')).toBe('2件');
+    // The dashboard's state reaches the host within a second of the last change.
+    await page.waitForTimeout(1500);
+
+    // Ctrl+C: the host stops while it reads the chat; a viewer writes while it is away.
+    await host.stop();
+    standin.push(standin.comment(chie, 'ただいま'));
+    host = await startHostProcess({ dataDir, env: standin.env });
+    ({ page } = await openWindow(browser, host.address));
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.locator('.dash-columns').waitFor();
+    const after = await watchAll();
+
+    await toggle(page).click();
+    await expect.poll(() => toggle(page).textContent()).toBe('■ 停止');
+    // The chat goes on from where it was read to: the earlier lines come back as they were, once.
+    await expect.poll(() => chatTexts(page)).toEqual(['こんばんは', 'ただいま']);
+    await expect.poll(() => statValue(page, 'comments')).toBe('2件');
+    expect(await statValue(page, 'scCount')).toBe('2件');
+    expect(await paidRows(page).count()).toBe(2);
+    await page.waitForTimeout(1000);
+    expect([await after.slot(), await after.roulette(), await after.effects()]).toEqual([0, 0, 0]);
+    expect(await goalAmount()).toBe(11_000);
+
+    // What arrives now is taken in as usual.
+    standin.push(standin.superChat(alice, 500_000_000, 'JPY', '¥500', 'おかえり'));
+    await expect.poll(() => paidRows(page).count()).toBe(3);
+    await expect.poll(after.effects, { timeout: 5000 }).toBe(1);
+    await expect.poll(goalAmount).toBe(11_500);
+    const viewers = await callBridge<{ channelId: string; totalScCount: number; participationCount: number }[]>(page, 'viewers', 'list', { sortBy: 'lastSeen' });
+    expect(viewers.find((v) => v.channelId === bob.channelId)).toMatchObject({ totalScCount: 1, participationCount: 1 });
+
+    // One stream record, whose review covers both parts with the time away as a gap.
+    const { streams } = await callBridge<{ streams: { id: string }[] }>(page, 'advisor', 'streams');
+    expect(streams).toHaveLength(1);
+    const review = await callBridge<{ success: boolean; retro?: { totals: { comments: number; scCount: number; scYen: number } }; coverage?: { gaps: unknown[] } }>(
+      page, 'advisor', 'retrospective', { streamId: streams[0].id },
+    );
+    expect(review.retro?.totals).toMatchObject({ comments: 2, scCount: 3, scYen: 11_500 });
+    expect(review.coverage?.gaps).toHaveLength(1);
+
+    // The report saved at the stop covers the whole stream too.
+    await toggle(page).click();
+    await expect
+      .poll(async () => (await callBridge<{ reports: { comments: number; scTotalJPY: number }[] }>(page, 'advisor', 'listMarketingReports')).reports)
+      .toEqual([expect.objectContaining({ comments: 2, scTotalJPY: 11_500 })]);
+  }, 90_000);
+});

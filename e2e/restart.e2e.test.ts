@@ -89,8 +89,10 @@ describe('a host restart in the middle of a stream', () => {
     });
     const before = await watchAll();
 
-    standin.push(standin.comment(alice, 'こんばんは'), standin.superChat(bob, 10_000_000_000, 'JPY', '¥10,000', '応援しています'));
     await toggle(page).click();
+    // The first read only finds where the chat stands; what is said after it is taken in.
+    await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(0);
+    standin.push(standin.comment(alice, 'こんばんは'), standin.superChat(bob, 10_000_000_000, 'JPY', '¥10,000', '応援しています'));
     await expect.poll(() => chatTexts(page)).toEqual(['こんばんは']);
     await expect.poll(() => paidRows(page).count()).toBe(1);
     await expect.poll(before.slot, { timeout: 5000 }).toBe(1);

@@ -27,9 +27,10 @@ const WALK = [
   '/overlay-settings',
   '/overlay-effects',
   '/overlay-effects/tts',
-  '/layout-builder',
+  // (The part browser opens with the builder: it comes from another screen.)
   '/layout-builder?openPartBrowser=1',
   '/games',
+  '/layout-builder',
   '/store',
   '/ai-advisor',
   '/settings',

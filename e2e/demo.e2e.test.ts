@@ -1,11 +1,42 @@
-// A newcomer's first hour: `npm run demo`'s host signs in through the YouTube stand-in with one
-// click, streams its chat to the dashboard and the overlay, survives a reload of the control
-// window while live, fits the usual window sizes, and speaks the chosen language, host
-// failures and overlay pages included.
+// A newcomer's first hour: `npm run demo`'s host prints the layout address for OBS, signs in
+// through the YouTube stand-in with one click, streams its chat to the dashboard and the
+// overlay, survives a reload of the control window while live, fits the usual window sizes
+// (no screen logs an error or breaks a word), and speaks the chosen language, host failures and
+// overlay pages included. A stand-in run by hand on a taken port stops with one line.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openWindow, startHostProcess, type Bridge, type HostProcess } from './harness';
+import { wordsBrokenAcrossLines } from './wordWraps';
 import { followSignIn } from './youtubeSession';
+
+/** The main window's screens a newcomer walks through (the part browser and each parts tab included). */
+const WALK = [
+  '/',
+  '/bot',
+  '/polling',
+  '/viewers',
+  '/stream-analytics',
+  '/overlays',
+  '/overlay-parts',
+  '/overlay-parts?tab=chat',
+  '/overlay-parts?tab=stats',
+  '/overlay-parts?tab=goal',
+  '/overlay-settings',
+  '/overlay-effects',
+  '/overlay-effects/tts',
+  // (The part browser opens with the builder: it comes from another screen.)
+  '/layout-builder?openPartBrowser=1',
+  '/games',
+  '/layout-builder',
+  '/store',
+  '/ai-advisor',
+  '/settings',
+  '/help',
+  '/tutorial',
+];
 
 const bridge = <T>(page: Page, ns: string, op: string, ...args: unknown[]) =>
   page.evaluate(
@@ -35,6 +66,20 @@ describe('npm run demo', () => {
     browser = await launchBrowser();
     host = await startHostProcess({ entry: 'test/standins/demo.ts' });
     ({ context: session, page } = await openWindow(browser, host.address));
+  });
+
+  it('prints the layout address to give OBS, which answers with the layout page; the used window address says to restart', async () => {
+    const port = new URL(host.overlayOrigin).port;
+    expect(host.lines).toContain(`Layout for OBS (browser source, 1920×1080): http://localhost:${port}/layout`);
+    const layout = await fetch(`http://localhost:${port}/layout`);
+    expect([layout.status, layout.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+
+    // The window above used the printed address; a second use is refused with what to do.
+    const again = await fetch(host.address, { redirect: 'manual' });
+    const page403 = await again.text();
+    expect(again.status).toBe(403);
+    expect(page403).toContain('Tavrilon を再起動してください（ターミナルで Ctrl+C を押してから、もう一度起動します）');
+    expect(page403).toContain('Restart Tavrilon (press Ctrl+C in its terminal, then start it again)');
   });
 
   afterAll(async () => {
@@ -108,6 +153,46 @@ describe('npm run demo', () => {
     await page.setViewportSize({ width: 1280, height: 720 });
   });
 
+  it('walks every main screen in both languages at 1280×720 and 1920×1080 with no console error and no word broken', async () => {
+    const errors: string[] = [];
+    const onConsole = (message: { type(): string; text(): string }) => {
+      if (message.type() === 'error') errors.push(`${new URL(page.url()).hash} ${message.text()}`);
+    };
+    const onError = (error: Error) => errors.push(`${new URL(page.url()).hash} ${error.message}`);
+    page.on('console', onConsole);
+    page.on('pageerror', onError);
+    const broken: string[] = [];
+    try {
+      await go(page, '#/', '.dash-columns');
+      await toggle(page).click();
+      await expect.poll(() => page.locator('[data-column="chat"] .chat-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      for (const locale of ['ja', 'en']) {
+        expect(await bridge(page, 'app', 'setLocale', locale)).toEqual({ locale });
+        for (const route of WALK) {
+          await page.setViewportSize({ width: 1280, height: 720 });
+          await go(page, `#${route}`, '.page, [data-screen]');
+          await page.waitForTimeout(400);
+          for (const [width, height] of [
+            [1280, 720],
+            [1920, 1080],
+          ]) {
+            await page.setViewportSize({ width, height });
+            for (const word of await wordsBrokenAcrossLines(page)) broken.push(`${locale} ${width}×${height} ${route}: ${word}`);
+          }
+        }
+      }
+    } finally {
+      page.off('console', onConsole);
+      page.off('pageerror', onError);
+      await page.setViewportSize({ width: 1280, height: 720 });
+      await bridge(page, 'app', 'setLocale', 'ja');
+      await go(page, '#/', '.dash-columns');
+      if ((await toggle(page).textContent()) === '■ 停止') await toggle(page).click();
+    }
+    expect(errors).toEqual([]);
+    expect(broken).toEqual([]);
+  }, 180_000);
+
   it('switches the statistics, poll and goal pages to English while they stay open', async () => {
     const stats = await session.newPage();
     await stats.goto(`${host.overlayOrigin}/stats?items=concurrent,comments`);
@@ -180,5 +265,28 @@ describe('a host without a sign-in relay', () => {
     await expect
       .poll(() => googleMessage(page))
       .toMatch(/^❌ The Tavrilon sign-in service is not set up on this computer \(TAVRILON_SIGNIN_RELAY_URL\)\. .*Settings → Google Cloud/);
+  });
+});
+
+describe('a stand-in run by hand', () => {
+  it('stops with one line naming STANDIN_PORT when its port is taken', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as net.AddressInfo).port;
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join('test', 'standins', 'youtube.ts')], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, STANDIN_PORT: String(port) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(out).toBe(`YouTube stand-in: port ${port} is already in use (another copy may already be running). Set STANDIN_PORT to choose another port.\n`);
+    } finally {
+      await new Promise<void>((resolve) => holder.close(() => resolve()));
+    }
   });
 });

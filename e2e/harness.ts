@@ -109,14 +109,14 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     });
   };
 
-  const overlayLine = await waitForLine(/^Overlay server: /);
+  const layoutLine = await waitForLine(/^Layout for OBS\b.*: http/);
   const controlLine = await waitForLine(/^Control window: /);
   const address = controlLine.slice('Control window: '.length).trim();
   return {
     child,
     address,
     appOrigin: new URL(address).origin,
-    overlayOrigin: new URL(overlayLine.slice('Overlay server: '.length).trim()).origin,
+    overlayOrigin: `http://127.0.0.1:${new URL(layoutLine.slice(layoutLine.lastIndexOf(' ') + 1)).port}`,
     dataDir,
     lines,
     waitForLine,

@@ -14,6 +14,7 @@ import { appSkinRecord } from './namespaces/theme';
 import { OverlayServer } from './overlay/server';
 import { Registry } from './registry';
 import { openDatabase } from './store/db';
+import { lockDataFolder } from './store/instanceLock';
 import { WindowManager } from './windows';
 import { appPath } from './appRoot';
 
@@ -37,8 +38,30 @@ function readVersion(): string {
   }
 }
 
+/** A listening failure as the streamer reads it: a taken port names the setting that moves it. */
+function portFailure(error: unknown, port: number, setting: string): unknown {
+  if ((error as NodeJS.ErrnoException | undefined)?.code !== 'EADDRINUSE') return error;
+  return new Error(
+    `port ${port} is already in use: another copy of Tavrilon may already be running. Set ${setting} to choose another port (0 picks a free one).`,
+  );
+}
+
+/** The address OBS loads as a browser source: the layout page of the overlay server. */
+export function layoutAddress(overlayPort: number): string {
+  return `http://localhost:${overlayPort}/layout`;
+}
+
 export async function startHost(config: HostConfig = readConfig(), print: (line: string) => void = console.log): Promise<RunningHost> {
-  const db = openDatabase(config.dataDir);
+  // Taken before the store opens: a second host on the folder stops here, before any write.
+  const unlock = lockDataFolder(config.dataDir);
+  const db = (() => {
+    try {
+      return openDatabase(config.dataDir);
+    } catch (error) {
+      unlock();
+      throw error;
+    }
+  })();
   const mainWindowLeftOpen = takeWindowsLeftOpen(config.dataDir);
   const hostLog = new HostLog(config.dataDir);
   const untee = teeConsole(hostLog);
@@ -79,29 +102,41 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
     onShutdown: (cleanup) => cleanups.push(cleanup),
     shutdown: (reason) => void stop(reason),
   };
-  registerNamespaces(context);
-  const appSkin = appSkinRecord(db);
-
-  const overlayPort = await overlay.start(config.overlayPort);
-  const appServer = await startAppServer({
-    port: config.appPort,
-    overlayPort,
-    distDir: config.distDir,
-    access,
-    bridge,
-    // The overlay pages' language follows the saved setting, at start and on every change.
-    locale: () => overlay.language.code,
-    skin: () => appSkin.get(),
-  });
+  let appServer: Awaited<ReturnType<typeof startAppServer>> | undefined;
+  let overlayPort = 0;
+  try {
+    registerNamespaces(context);
+    const appSkin = appSkinRecord(db);
+    overlayPort = await overlay.start(config.overlayPort).catch((error: unknown) => {
+      throw portFailure(error, config.overlayPort, 'TAVRILON_OVERLAY_PORT');
+    });
+    appServer = await startAppServer({
+      port: config.appPort,
+      overlayPort,
+      distDir: config.distDir,
+      access,
+      bridge,
+      // The overlay pages' language follows the saved setting, at start and on every change.
+      locale: () => overlay.language.code,
+      skin: () => appSkin.get(),
+    }).catch((error: unknown) => {
+      throw portFailure(error, config.appPort, 'TAVRILON_APP_PORT');
+    });
+  } catch (error) {
+    // Nothing of a start that failed half-way stays open: the folder can be started again.
+    await stop('start failed', { quiet: true });
+    throw error;
+  }
   appPort = appServer.port;
   // (A policy cannot name an IPv6 literal: a window opened at [::1] embeds no overlay page.)
   overlay.allowEmbeddingBy(['127.0.0.1', 'localhost'].map((name) => `http://${name}:${appPort}`));
   overlay.allowWritesFrom(() => [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]);
 
-  async function stop(reason = 'stop'): Promise<void> {
+  async function stop(reason = 'stop', { quiet = false } = {}): Promise<void> {
     if (stopping) return stopping;
     stopping = (async () => {
-      log(`Stopping (${reason})`);
+      if (quiet) hostLog.info(`Stopping (${reason})`);
+      else log(`Stopping (${reason})`);
       // Quitting closes the windows; any other stop (Ctrl+C, a signal) leaves them open to come
       // back when the host starts again, and says so for the next start.
       if (QUIT_REASONS.has(reason)) windows.closeAll();
@@ -116,10 +151,11 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
       }
       await registry.settle();
       bridge.close();
-      await Promise.all([appServer.close(), overlay.close()]);
+      await Promise.all([appServer?.close(), overlay.close()]);
       db.close();
       untee();
       hostLog.close();
+      unlock();
       resolveStopped();
     })();
     return stopping;
@@ -160,7 +196,7 @@ function takeWindowsLeftOpen(dataDir: string): boolean {
 export async function runHost(prepare?: (host: RunningHost) => void | Promise<void>): Promise<void> {
   const host = await startHost();
   await prepare?.(host);
-  console.log(`Overlay server: http://127.0.0.1:${host.overlayPort}/`);
+  console.log(`Layout for OBS (browser source, 1920×1080): ${layoutAddress(host.overlayPort)}`);
   console.log(`Control window: ${host.address}`);
   // A main window left open by the last run reconnects by itself; a new one opens only without it.
   const back = host.mainWindowLeftOpen && (await host.context.windows.waitForMode('main', REATTACH_WAIT_MS));

@@ -60,8 +60,8 @@ export function windowPage(html: string, options: { overlayPort: number; locale:
 
 const NO_SESSION_PAGE = `<!doctype html><html lang="ja"><meta charset="utf-8"><title>Tavrilon</title>
 <body style="font-family:sans-serif;padding:2rem">
-<p>このアドレスは Tavrilon の起動時に表示されたアドレスから開いてください。</p>
-<p>Open this window from the address Tavrilon printed when it started.</p></body></html>`;
+<p>コントロールウィンドウを開けませんでした。起動時に表示されるアドレスは一度しか使えません。Tavrilon を再起動してください（ターミナルで Ctrl+C を押してから、もう一度起動します）。新しいウィンドウが開くか、新しいアドレスが表示されます。</p>
+<p lang="en">The control window could not be opened: the address Tavrilon prints at start works only once. Restart Tavrilon (press Ctrl+C in its terminal, then start it again); it opens a new window or prints a new address.</p></body></html>`;
 
 export async function startAppServer(options: AppServerOptions): Promise<LoopbackServer> {
   const { access, distDir } = options;

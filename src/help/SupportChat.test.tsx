@@ -90,9 +90,25 @@ describe('SupportChat', () => {
     expect(composer().value).toBe('');
   });
 
-  it('shows a queued message as pending with the resend note, and empties the composer', async () => {
+  it.each([
+    [
+      'with a service set, that will be resent when the connection is back',
+      { endpointUrl: 'https://support.example/api', apiToken: '', editable: true, mode: 'custom' },
+      "Checking the connection. If it couldn't be sent, it's saved on this PC and will be resent automatically.",
+      "Checking the connection. If it couldn't be sent, it's saved on this PC and will be resent automatically.",
+      'It will resend automatically once the connection is back.',
+    ],
+    [
+      'without a service, said once to be kept until one is set',
+      { endpointUrl: '', apiToken: '', editable: true, mode: 'custom' },
+      'No support service is set, so the message was not sent. It is kept on this PC and will be sent once a service is set.',
+      'Not sent yet (kept on this PC)',
+      '',
+    ],
+  ])('shows a kept message as pending %s, and empties the composer', async (_case, settings, status, bubbleNote, resendNote) => {
     let pending: unknown[] = [];
     await open({
+      'support.getSettings': () => settings,
       'support.submit': () => {
         pending = [{ pendingId: 'p1', createdAt: '2026-01-01T00:00:00Z', event: { inquiry: { subject: 'Hello there' } } }];
         return { success: false, queued: true };
@@ -103,7 +119,9 @@ describe('SupportChat', () => {
     fireEvent.click(sendButton());
     await flush();
     expect(items()).toEqual(['pending:Hello there']);
-    expect(statusText('will-resend')).toBe('It will resend automatically once the connection is back.');
+    expect(statusText('support-status')).toBe(status);
+    expect(document.querySelector('[data-item="pending"] .support-time')?.textContent).toMatch(new RegExp(`· ${bubbleNote.replace(/[()]/g, '\\$&')}$`));
+    expect(statusText('will-resend')).toBe(resendNote);
     expect(composer().value).toBe('');
     expect(host.sent('support.fetchReplies')).toHaveLength(1);
   });

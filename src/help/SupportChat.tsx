@@ -46,7 +46,7 @@ export function SupportChat({ supportOnly = false }: { supportOnly?: boolean }) 
         <div key={`p${index}`} className="support-bubble own pending" data-item="pending">
           <strong>{typeof subject === 'string' && subject ? subject : fallback}</strong>
           <div className="support-time">
-            {supportTime(entry.at)} · {t('help.support.status.queued')}
+            {supportTime(entry.at)} · {t(chat.noService ? 'help.support.pendingKept' : 'help.support.status.queued')}
           </div>
         </div>
       );
@@ -150,7 +150,7 @@ export function SupportChat({ supportOnly = false }: { supportOnly?: boolean }) 
         </div>
         {chat.timeline.map(bubble)}
         {chat.cases.length > 0 && chat.replies.length === 0 && <div className="support-note">{t('help.support.waitingReply')}</div>}
-        {chat.pending.length > 0 && (
+        {chat.pending.length > 0 && !chat.noService && (
           <div className="support-note" data-role="will-resend">
             {t('help.support.willResend')}
           </div>

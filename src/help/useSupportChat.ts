@@ -76,6 +76,10 @@ export function useSupportChat(screen: string) {
   const [replyStatus, setReplyStatus] = useState<StatusLine>(null);
   const [busy, setBusy] = useState(false);
   const [advancedOpen, setAdvancedOpen] = useState(false);
+  // No destination entered and no service built in: a message is kept here and waits for one.
+  const noService = destination.mode === 'custom' && destination.endpointUrl.trim() === '';
+  const noServiceRef = useRef(noService);
+  noServiceRef.current = noService;
 
   /** A host failure as a status line: its own (translated) text, else the key. */
   const failure = (answer: unknown, key: string): StatusLine => {
@@ -188,7 +192,7 @@ export function useSupportChat(screen: string) {
     const delivered = answer.success === true;
     const kept = !delivered && answer.queued === true;
     if (delivered || kept) {
-      setSupportStatus({ key: delivered ? 'help.support.status.sent' : 'help.support.status.queued' });
+      setSupportStatus({ key: delivered ? 'help.support.status.sent' : noServiceRef.current ? 'help.support.status.keptNoService' : 'help.support.status.queued' });
       setBody('');
       setScreenshot(null);
       setFollowUpTarget(null);
@@ -282,6 +286,7 @@ export function useSupportChat(screen: string) {
     setFollowUpTarget,
     destination,
     setDestination,
+    noService,
     pending,
     cases,
     replies,

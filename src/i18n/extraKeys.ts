@@ -245,4 +245,8 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'layoutBuilder.issue.partUnavailable',
     ],
   },
+  {
+    reason: 'Support chat without a support service: a message is said once to be kept until a service is set, instead of each one saying the connection is being checked',
+    keys: ['help.support.status.keptNoService', 'help.support.pendingKept'],
+  },
 ];

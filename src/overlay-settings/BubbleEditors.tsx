@@ -55,9 +55,9 @@ export function BubbleTypeEditor({
   };
   return (
     <div className="ovs-bubble-editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <div className="ovs-subtabs" role="tablist" style={{ display: 'flex', gap: 4 }}>
+      <div className="ovs-subtabs" role="tablist" style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
         {BUBBLE_TABS.map((id) => (
-          <button key={id} type="button" role="tab" aria-selected={id === tab} className={id === tab ? 'active' : ''} onClick={() => setTab(id)}>
+          <button key={id} type="button" role="tab" aria-selected={id === tab} className={id === tab ? 'active' : ''} style={{ whiteSpace: 'nowrap' }} onClick={() => setTab(id)}>
             {t(`overlaySettings.bubble.tab.${id}`)}
           </button>
         ))}

@@ -199,7 +199,7 @@ function DesignCard({ store, snap }: { store: GoalTabStore; snap: GoalTabSnapsho
         </div>
       </div>
       <fieldset disabled={synced} style={{ border: 'none', padding: 0, margin: '10px 0 0', display: 'flex', gap: 6, flexWrap: 'wrap', opacity: synced ? 0.5 : 1 }}>
-        <input type="text" value={templateName} placeholder={t('overlaySettings.goal.templateNameOptional')} onChange={(e) => setTemplateName(e.target.value)} />
+        <input type="text" value={templateName} placeholder={t('overlaySettings.goal.templateNameOptional')} style={{ width: '16em', maxWidth: '100%' }} onChange={(e) => setTemplateName(e.target.value)} />
         <button type="button" onClick={() => void saveTemplate()}>
           {t('overlaySettings.goal.saveTemplate')}
         </button>

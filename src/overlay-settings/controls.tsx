@@ -146,7 +146,7 @@ export function ColorInput({ label, value, onChange, disabled = false }: { label
         onClick={open}
         style={{ ...SWATCH, width: 28, height: 28, background: value ? swatchPaint(value) : picker, cursor: disabled ? 'not-allowed' : 'pointer' }}
       />
-      <button type="button" className="ovs-color-open" disabled={disabled} onClick={open} style={{ flex: 1 }}>
+      <button type="button" className="ovs-color-open" disabled={disabled} onClick={open} style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {t('overlaySettings.common.colorPicker')}
       </button>
       <input

@@ -177,7 +177,7 @@ export function MilestoneStateEditor({ label, icon, value, onChange, disabled = 
   const [open, setOpen] = useState(true);
   const chip = (color: string) => <span style={{ width: 12, height: 12, borderRadius: 2, background: color, display: 'inline-block' }} />;
   return (
-    <div style={{ border: '1px solid rgba(255,255,255,0.1)', borderRadius: 6, padding: 6, minWidth: 200, flex: 1, ...dim(disabled) }}>
+    <div style={{ border: '1px solid rgba(255,255,255,0.1)', borderRadius: 6, padding: 6, minWidth: 260, flex: 1, ...dim(disabled) }}>
       <button
         type="button"
         onClick={() => {

@@ -115,6 +115,21 @@ describe('Settings frame', () => {
     expect(chip('skin')).toContain('WXP Classic');
   });
 
+  it.each([
+    ['language', 'skin'],
+    ['skin', 'skin'],
+    ['app', 'update'],
+    ['google', 'auth'],
+  ])('opens from the %s card the panel that changes it', async (card, panel) => {
+    install();
+    await open();
+    await click(document.querySelector('.settings-nav-item[data-panel="logs"]')!);
+    await click(document.querySelector(`[data-chip="${card}"]`)!);
+    const shown = [...document.querySelectorAll('section.settings-panel')].filter((s) => !s.hasAttribute('hidden')).map((s) => s.getAttribute('data-panel'));
+    expect(shown).toEqual([panel]);
+    expect(document.querySelector(`.settings-nav-item[data-panel="${panel}"]`)!.getAttribute('aria-current')).toBe('page');
+  });
+
   it('shows "Loading" for a version that is not a text and the fallback line without a profile', async () => {
     install({ 'app.getVersion': () => ({ success: false }), 'auth.status': () => signedIn, 'auth.getProfile': () => ({ success: false }) });
     await open();

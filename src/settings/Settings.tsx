@@ -56,9 +56,11 @@ export function Settings() {
   }, []);
 
   const loggedIn = account.status?.loggedIn === true;
-  const chips = [
+  // Each card opens the panel that changes what it shows.
+  const chips: { id: string; panel: SettingsPanelId; caption: string; value: string; marker: string; line: string }[] = [
     {
       id: 'app',
+      panel: 'update',
       caption: t('settings.status.app'),
       value: appVersion ? `v${appVersion}` : t('settings.status.loading'),
       marker: pluginRuntimeSafeMode ? t('settings.status.safeMode') : '',
@@ -66,14 +68,16 @@ export function Settings() {
     },
     {
       id: 'google',
+      panel: 'auth',
       caption: 'Google',
       value: loggedIn ? t('settings.status.loggedIn') : t('settings.status.notLoggedIn'),
       marker: '',
       line: account.profile?.title || t('settings.status.youtubeLink'),
     },
-    { id: 'skin', caption: t('settings.status.skin'), value: skinLabel(appSkin), marker: '', line: t('settings.status.skinApplied') },
+    { id: 'skin', panel: 'skin', caption: t('settings.status.skin'), value: skinLabel(appSkin), marker: '', line: t('settings.status.skinApplied') },
     {
       id: 'language',
+      panel: 'skin',
       caption: t('settings.language.title'),
       value: locale === 'en' ? t('settings.language.english') : t('settings.language.japanese'),
       marker: '',
@@ -86,14 +90,21 @@ export function Settings() {
       <h1 className="page-title">{t('settings.page.title')}</h1>
       <div className="settings-status" role="group" aria-label={t('settings.status.ariaLabel')}>
         {chips.map((chip) => (
-          <div key={chip.id} className={`settings-chip${chip.id === 'app' ? ' settings-chip-main' : ''}`} data-chip={chip.id}>
+          <button
+            key={chip.id}
+            type="button"
+            className={`settings-chip${chip.id === 'app' ? ' settings-chip-main' : ''}`}
+            data-chip={chip.id}
+            aria-controls={`settings-panel-${chip.panel}`}
+            onClick={() => setActiveSettingsPanel(chip.panel)}
+          >
             <span className="settings-chip-caption">{chip.caption}</span>
             <span className="settings-chip-value">
               {chip.value}
               {chip.marker && <span className="settings-chip-marker">{chip.marker}</span>}
             </span>
             <span className="settings-chip-line">{chip.line}</span>
-          </div>
+          </button>
         ))}
       </div>
       <div className="settings-layout">
@@ -115,7 +126,7 @@ export function Settings() {
         </nav>
         <div className="settings-panels">
           {settingsNavItems.map((item) => (
-            <section key={item.id} className="settings-panel" data-panel={item.id} hidden={item.id !== activeSettingsPanel}>
+            <section key={item.id} id={`settings-panel-${item.id}`} className="settings-panel" data-panel={item.id} hidden={item.id !== activeSettingsPanel}>
               {item.id === 'auth' ? (
                 <>
                   <h2 className="settings-panel-title">{t('settings.auth.title')}</h2>

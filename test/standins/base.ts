@@ -3,6 +3,7 @@
 // that grows when the test adds orders.
 import http from 'node:http';
 import path from 'node:path';
+import { runStandin } from './cli';
 import type { AddressInfo } from 'node:net';
 
 export interface BaseStandinOrder {
@@ -133,5 +134,5 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  void main();
+  runStandin('BASE', main);
 }

@@ -1,6 +1,7 @@
 // Runs the Twitch, TwitCasting, Kick, whowatch and niconico live stand-ins together for trying
 // the accounts panel by hand: prints the environment to start the app with, approves the Twitch
 // code by itself, and sends a little demo chat (and now and then a paid item) on every platform.
+import { runStandin } from './cli';
 import { startKickStandin } from './kick';
 import { startNicoliveStandin } from './nicolive';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin } from './twitcasting';
@@ -42,4 +43,4 @@ async function main(): Promise<void> {
   }, 4000);
 }
 
-void main();
+runStandin('Platform', main);

@@ -12,6 +12,7 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
+import { runStandin } from './cli';
 
 export interface StandinChannel {
   id: string;
@@ -123,7 +124,9 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     id: 'UCstandinChannel00000001',
     title: 'Stand-in Channel',
     customUrl: '@standin',
-    thumbnailUrl: 'https://yt3.example.invalid/standin.png',
+    // No pictures: the app draws only secure picture addresses, which a local stand-in cannot
+    // serve, and an address on a made-up site is a broken image and a console error.
+    thumbnailUrl: '',
     subscriberCount: 1200,
   };
   const broadcast: StandinBroadcast = {
@@ -338,7 +341,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
         channelId: author.channelId,
         channelUrl: `http://www.youtube.com/channel/${author.channelId}`,
         displayName: author.displayName,
-        profileImageUrl: `https://yt3.example.invalid/${author.channelId}.png`,
+        profileImageUrl: '',
         isVerified: false,
         isChatOwner: author.isChatOwner ?? false,
         isChatSponsor: author.isChatSponsor ?? false,
@@ -447,5 +450,5 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  void main();
+  runStandin('YouTube', main);
 }

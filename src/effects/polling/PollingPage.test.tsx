@@ -48,6 +48,11 @@ describe('PollingPage', () => {
     expect(screen.getAllByPlaceholderText('A').map((i) => (i as HTMLInputElement).value)).toEqual(['B', 'C', 'C']);
     fireEvent.change(screen.getAllByPlaceholderText('A')[0], { target: { value: 'ｙes!' } });
     expect((screen.getAllByPlaceholderText('A')[0] as HTMLInputElement).value).toBe('ＹES!');
+    // The field keeps four characters, and says so where it stands.
+    fireEvent.change(screen.getAllByPlaceholderText('A')[0], { target: { value: 'abcdefg' } });
+    expect((screen.getAllByPlaceholderText('A')[0] as HTMLInputElement).value).toBe('ABCD');
+    const hint = document.getElementById(screen.getAllByPlaceholderText('A')[0].getAttribute('aria-describedby')!);
+    expect(hint?.textContent).toMatch(/^※ キーワードは4文字まで。/);
     add();
     add();
     expect(screen.queryByText('＋ 選択肢を追加')).toBeNull();

@@ -165,7 +165,7 @@ export function PollingPage({ embedded = false }: { embedded?: boolean }) {
           ) : (
             <div className="card poll-form">
               <h3>{t('polling.form.createTitle')}</h3>
-              <label>
+              <label className="poll-question-field">
                 {t('polling.form.questionLabel')}
                 <input
                   type="text"
@@ -191,6 +191,7 @@ export function PollingPage({ embedded = false }: { embedded?: boolean }) {
                     value={o.keyword}
                     placeholder="A"
                     maxLength={KEYWORD_MAX}
+                    aria-describedby="poll-keyword-hint"
                     style={{ width: 56, textAlign: 'center', fontWeight: 700, textTransform: 'uppercase' }}
                     onChange={(e) => setOption(i, { keyword: e.target.value.toUpperCase().slice(0, KEYWORD_MAX) })}
                   />
@@ -208,7 +209,7 @@ export function PollingPage({ embedded = false }: { embedded?: boolean }) {
                   {t('polling.form.addOption')}
                 </button>
               )}
-              <p className="hint">{t('polling.form.keywordHint')}</p>
+              <p className="hint" id="poll-keyword-hint">{t('polling.form.keywordHint', { max: KEYWORD_MAX })}</p>
               <button type="button" className="btn primary" onClick={start}>
                 {t('polling.form.start')}
               </button>

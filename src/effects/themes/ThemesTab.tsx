@@ -226,6 +226,7 @@ export function ThemesTab() {
               value={name}
               placeholder={t('overlayEffects.themes.themeNamePlaceholder')}
               aria-label={t('overlayEffects.themes.themeNamePlaceholder')}
+              style={{ width: '30em', maxWidth: '100%' }}
               onChange={(e) => setName(e.target.value)}
             />
             <button type="button" onClick={() => void save()}>

@@ -8,7 +8,7 @@ export default {
   'polling.form.optionsLabel': 'Options',
   'polling.form.labelPlaceholder': 'Label',
   'polling.form.addOption': '+ Add option',
-  'polling.form.keywordHint': '* Keywords must exactly match the comment (case-insensitive)',
+  'polling.form.keywordHint': '* Keywords have at most {max} characters and must exactly match the comment (case-insensitive)',
   'polling.form.start': 'Start poll',
   'polling.alert.questionRequired': 'Please enter a question',
   'polling.alert.keywordRequired': 'Please enter a keyword for every option',

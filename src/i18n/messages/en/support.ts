@@ -65,4 +65,6 @@ export default {
   'help.support.status.feedbackUp': 'Thanks for your feedback. We\'ve recorded this as a helpful answer.',
   'help.support.status.feedbackDown': 'Thanks for your feedback. We\'ve recorded this as an answer that needs improvement.',
   'help.support.status.feedbackFailed': 'Couldn\'t send your rating.',
+  'help.support.status.keptNoService': 'No support service is set, so the message was not sent. It is kept on this PC and will be sent once a service is set.',
+  'help.support.pendingKept': 'Not sent yet (kept on this PC)',
 } satisfies Record<string, string>;

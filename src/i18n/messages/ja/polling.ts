@@ -8,7 +8,7 @@ export default {
   'polling.form.optionsLabel': '選択肢',
   'polling.form.labelPlaceholder': 'ラベル',
   'polling.form.addOption': '＋ 選択肢を追加',
-  'polling.form.keywordHint': '※ キーワードはコメントと完全一致で集計します（大文字・小文字は区別しません）',
+  'polling.form.keywordHint': '※ キーワードは{max}文字まで。コメントと完全一致で集計します（大文字・小文字は区別しません）',
   'polling.form.start': '投票を開始',
   'polling.alert.questionRequired': '質問を入力してください',
   'polling.alert.keywordRequired': 'すべての選択肢にキーワードを入力してください',

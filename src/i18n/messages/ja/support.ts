@@ -65,4 +65,6 @@ export default {
   'help.support.status.feedbackUp': 'ご評価ありがとうございます。役に立った回答として記録しました。',
   'help.support.status.feedbackDown': 'ご評価ありがとうございます。改善が必要な回答として記録しました。',
   'help.support.status.feedbackFailed': '評価を送信できませんでした。',
+  'help.support.status.keptNoService': 'サポートの送信先が設定されていないため、まだ送信していません。メッセージはこのPCに保存し、送信先が設定されると送信します。',
+  'help.support.pendingKept': '未送信（このPCに保存済み）',
 } satisfies Record<string, string>;

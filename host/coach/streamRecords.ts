@@ -7,7 +7,7 @@
 // stream; after a long pause (STREAM_RESUME_MS) the next connection begins a new stream and
 // the old one keeps waiting for its end to be recorded. Only the streamer records the end.
 import crypto from 'node:crypto';
-import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveEvent } from '../../contract';
+import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveCommentEvent, LiveEvent, LiveStatsEvent } from '../../contract';
 import type { Db } from '../store/db';
 import type { ReportBody } from './retrospective';
 
@@ -50,6 +50,14 @@ function streamOf(row: StreamRow): AdvisorStream {
   return stream;
 }
 
+/** The counts a counts event carries (concurrent viewers, followers), or none. */
+function countsOf(e: LiveStatsEvent): Record<string, number> | null {
+  const counts: Record<string, number> = {};
+  if (typeof e.concurrentViewers === 'number' && Number.isFinite(e.concurrentViewers)) counts.concurrentViewers = e.concurrentViewers;
+  if (typeof e.followers === 'number' && Number.isFinite(e.followers)) counts.followers = e.followers;
+  return Object.keys(counts).length > 0 ? counts : null;
+}
+
 export interface StreamStart {
   title: string;
   purpose: string;
@@ -67,6 +75,8 @@ export class StreamRecords {
     private readonly db: Db,
     private readonly startInfo: () => StreamStart,
     private readonly now: () => number = Date.now,
+    /** Whether a comment's author is a new viewer as the dashboard counts them (the viewer book's view). */
+    private readonly newViewer: (comment: LiveCommentEvent) => boolean = () => false,
   ) {
     this.st = {
       insertStream: db.prepare(
@@ -149,7 +159,11 @@ export class StreamRecords {
   }
 
   /** Records a batch of live events (one transaction). */
-  readonly onBatch = (events: LiveEvent[]): void => {
+  readonly onBatch = (batch: LiveEvent[]): void => {
+    // The dashboard's test traffic never begins or resumes a stream; it is kept only in a
+    // stream recorded while a connection is open.
+    const recording = this.current !== null && this.disconnectedAt === null;
+    const events = batch.filter((e) => e.test !== true || recording);
     if (events.length === 0) return;
     this.db.transaction(() => {
       const streamId = this.ensureStream();
@@ -161,12 +175,13 @@ export class StreamRecords {
           if (e.gift) {
             this.add(streamId, at, 'gift', id, author, e.gift.message ?? e.message ?? '', { amount: e.gift.native.amount, currency: e.gift.native.currency ?? '' });
           } else {
-            this.add(streamId, at, 'comment', id, author, e.message, { isNew: e.isNew === true, userId: e.user?.userId ?? '' });
+            this.add(streamId, at, 'comment', id, author, e.message, { isNew: e.isNew === true || this.newViewer(e), userId: e.user?.userId ?? '' });
           }
         } else if (e.kind === 'gift') {
           this.add(streamId, at, 'gift', id, author, e.message ?? '', { amount: e.native.amount, currency: e.native.currency ?? '' });
         } else if (e.kind === 'stats') {
-          if (typeof e.concurrentViewers === 'number') this.add(streamId, at, 'stats', id, '', '', { concurrentViewers: e.concurrentViewers });
+          const counts = countsOf(e);
+          if (counts) this.add(streamId, at, 'stats', id, '', '', { platform: e.platform ?? '', ...counts });
         } else if (e.kind === 'membership') {
           this.add(streamId, at, 'membership', id, author, String(e.event ?? 'new'));
         } else if (e.kind === 'follow') {

@@ -218,4 +218,17 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'layoutBuilder.status.effectRuleFailed',
     ],
   },
+  {
+    reason: 'Pin preview: the default amount tiers named in the interface language in the sample captions (the stored tier names are free text)',
+    keys: [
+      'overlaySettings.pin.tier.name.rainbow',
+      'overlaySettings.pin.tier.name.gold',
+      'overlaySettings.pin.tier.name.deepRed',
+      'overlaySettings.pin.tier.name.purple',
+      'overlaySettings.pin.tier.name.red',
+      'overlaySettings.pin.tier.name.green',
+      'overlaySettings.pin.tier.name.yellow',
+      'overlaySettings.pin.tier.name.lightBlue',
+    ],
+  },
 ];

@@ -231,4 +231,31 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'overlaySettings.pin.tier.name.lightBlue',
     ],
   },
+  {
+    reason: 'Texts the host shows by itself in the interface language: the page after a sign-in in the browser, and the built-in stream layouts with their layer names',
+    keys: [
+      'hostPage.signIn.invalid',
+      'hostPage.signIn.cancelled',
+      'hostPage.signIn.done',
+      'hostPage.layoutTemplate.gameBasic.name',
+      'hostPage.layoutTemplate.gameBasic.description',
+      'hostPage.layoutTemplate.chatAlerts.name',
+      'hostPage.layoutTemplate.chatAlerts.description',
+      'hostPage.layoutTemplate.vertical.name',
+      'hostPage.layoutTemplate.vertical.description',
+      'hostPage.layoutTemplate.layer.chat',
+      'hostPage.layoutTemplate.layer.pin',
+      'hostPage.layoutTemplate.layer.stats',
+      'hostPage.layoutTemplate.layer.goal',
+      'hostPage.layoutTemplate.layer.effects',
+      'hostPage.layoutTemplate.layer.sc',
+      'hostPage.layoutTemplate.layer.notifications',
+    ],
+  },
+  {
+    reason: 'Pin slot editor: the accessible name of the slot name field',
+    keys: [
+      'overlaySettings.pin.slot.nameLabel',
+    ],
+  },
 ];

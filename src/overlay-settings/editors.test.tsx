@@ -144,6 +144,18 @@ describe('SlotCard', () => {
     return seen;
   };
 
+  it('names the slot name field in the interface language', () => {
+    mount(newPinSlot('slot-a', 'A'));
+    expect(screen.getByRole('textbox', { name: '枠の名前' })).toBeTruthy();
+    cleanup();
+    render(
+      <LocaleProvider initialLocale="en">
+        <SlotCard slot={newPinSlot('slot-b', 'B')} chatTemplates={getBrowserFallbackChatSettings().templates} focused={false} onFocus={() => {}} onDelete={() => {}} onChange={() => {}} />
+      </LocaleProvider>,
+    );
+    expect(screen.getByRole('textbox', { name: 'Slot name' })).toBeTruthy();
+  });
+
   it('offers each unused condition type once and stores keywords split at commas', () => {
     const seen = mount({ ...newPinSlot('slot-a', 'A'), enabled: true });
     expect(document.querySelectorAll('.ovs-add-condition')).toHaveLength(8);

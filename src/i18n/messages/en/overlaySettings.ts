@@ -106,6 +106,7 @@ export default {
   'overlaySettings.pin.tier.name.green': 'Green',
   'overlaySettings.pin.tier.name.yellow': 'Yellow',
   'overlaySettings.pin.tier.name.lightBlue': 'Light blue',
+  'overlaySettings.pin.slot.nameLabel': 'Slot name',
   'overlaySettings.pin.slot.deleteSlot': 'Delete slot',
   'overlaySettings.pin.slot.conditionsTitle': 'CONDITIONS — fires when any one matches',
   'overlaySettings.pin.slot.slotOffBadge': 'Disabled because the slot is off',

@@ -106,6 +106,7 @@ export default {
   'overlaySettings.pin.tier.name.green': '緑',
   'overlaySettings.pin.tier.name.yellow': '黄色',
   'overlaySettings.pin.tier.name.lightBlue': '水色',
+  'overlaySettings.pin.slot.nameLabel': '枠の名前',
   'overlaySettings.pin.slot.deleteSlot': 'スロットを削除',
   'overlaySettings.pin.slot.conditionsTitle': 'CONDITIONS — 条件（いずれか一致で発火）',
   'overlaySettings.pin.slot.slotOffBadge': 'スロットOFF中のため無効',

@@ -1,6 +1,6 @@
 // Coaching end to end: speech input from a fake microphone through the stand-in engine, the
 // live coach window opened and closed from the advisor page, and a retrospective of a stream
-// of test traffic written by the managed AI stand-in.
+// of a stream's test traffic written by the managed AI stand-in.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -92,9 +92,11 @@ describe('coaching', () => {
     });
   });
 
-  it('records a stream of test traffic, writes its retrospective, and carries the next action over', async () => {
+  it('records the test traffic of a connected stream, writes its retrospective, and carries the next action over', async () => {
     await page.evaluate(async () => {
       const quorel = (window as unknown as { quorel: Bridge }).quorel;
+      // Test traffic is recorded only into a stream a connection records.
+      await quorel.youtube.startPolling();
       await quorel.debug.sendMessage({
         id: 'coach-c1',
         authorChannelId: 'viewer-aki',
@@ -117,6 +119,7 @@ describe('coaching', () => {
         timestamp: Date.now(),
         profileImageUrl: '',
       });
+      await quorel.youtube.stopPolling();
     });
     await page.reload();
     await page.waitForFunction(() => Boolean((window as unknown as { quorel?: unknown }).quorel));

@@ -97,6 +97,24 @@ describe('design hub and bot rules against the real host', () => {
     await overlay.close();
   });
 
+  it('frames the design hub and the effects page on the overlay port in use from the first frame', async () => {
+    const port = new URL(host.overlayOrigin).port;
+    expect(port).not.toBe('3030');
+    const fresh = await session.newPage();
+    const elsewhere: string[] = [];
+    fresh.on('request', (request) => {
+      const url = new URL(request.url());
+      if ((url.hostname === 'localhost' || url.hostname === '127.0.0.1') && url.port !== port && url.port !== new URL(host.appOrigin).port) elsewhere.push(request.url());
+    });
+    for (const hash of ['#/overlay-effects', '#/effects']) {
+      await fresh.goto(`${host.appOrigin}/${hash}`);
+      await fresh.locator('iframe[data-layer="chat"]').waitFor({ state: 'attached' });
+      expect(await fresh.locator('iframe[data-layer]').evaluateAll((frames) => frames.map((f) => new URL(f.getAttribute('src') ?? '').port))).toEqual(Array(5).fill(port));
+    }
+    expect(elsewhere).toEqual([]);
+    await fresh.close();
+  });
+
   it('paints the pin slots and goals that follow the theme in it, and leaves a slot that does not alone', async () => {
     const synced = await session.newPage();
     const own = await session.newPage();

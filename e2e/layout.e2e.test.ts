@@ -2,7 +2,8 @@
 // boxes, live, and a stored change moves them without reloading the page.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LayoutSettings } from '../contract';
+import type { LayoutSettings, OverlayPart } from '../contract';
+import { LAYER_KINDS, layerSourcePath } from '../model/layout/kinds';
 import { callBridge, launchBrowser, openWindow, startHostProcess, type HostProcess } from './harness';
 
 const bridge = callBridge;
@@ -73,5 +74,20 @@ describe('the /layout page', () => {
     await obs.frameLocator('[data-layer-id="script"] iframe').locator('#m').waitFor({ state: 'attached' });
     expect(await obs.frameLocator('[data-layer-id="script"] iframe').locator('#m > *').count()).toBe(0);
     await obs.close();
+  });
+
+  it("answers every layer kind's page with a page", async () => {
+    // A plugin part's path is followed by its plugin id; the sample plugin ships with the app.
+    const [part] = await bridge<OverlayPart[]>(control, 'plugins', 'listOverlayParts');
+    expect(part).toBeDefined();
+    const paths = LAYER_KINDS.map((kind) => (kind === 'plugin-part' ? `${layerSourcePath[kind]}/${part!.pluginId}` : layerSourcePath[kind]));
+    const answers = await Promise.all(
+      [...paths, '/games/marble'].map(async (path) => {
+        const res = await fetch(`${host.overlayOrigin}${path}`);
+        const body = await res.text();
+        return [path, res.status, /^text\/html/.test(res.headers.get('content-type') ?? '') && /<html/i.test(body)];
+      }),
+    );
+    expect(answers.filter(([, status, page]) => status !== 200 || !page)).toEqual([]);
   });
 });

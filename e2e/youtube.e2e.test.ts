@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { launchBrowser, openWindow, startHostProcess, type HostProcess, type Bridge } from './harness';
 
-type Probe = { events: { kind: string; id: string; message?: string; displayText?: string }[]; errors: unknown[] };
+type LiveItem = { kind: string; id: string; message?: string; displayText?: string; concurrentViewers?: number };
+/** The chat as the window receives it, the live counts apart, and the errors. */
+type Probe = { events: LiveItem[]; counts: LiveItem[]; errors: unknown[] };
 
 const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };
 
@@ -48,9 +50,11 @@ describe('YouTube sign-in and live chat against the stand-in', () => {
   it('polls the live chat into live.onEvents, and keeps going after the access token expires', async () => {
     await page.evaluate(() => {
       const q = (window as unknown as { quorel: Bridge }).quorel;
-      const yt: Probe = { events: [], errors: [] };
+      const yt: Probe = { events: [], counts: [], errors: [] };
       (window as unknown as { __yt: Probe }).__yt = yt;
-      q.live.onEvents((batch: unknown) => yt.events.push(...(batch as Probe['events'])));
+      q.live.onEvents((batch: unknown) => {
+        for (const item of batch as LiveItem[]) (item.kind === 'stats' ? yt.counts : yt.events).push(item);
+      });
       q.youtube.onError((text: unknown) => yt.errors.push(text));
     });
     const started = await call('youtube', 'startPolling');
@@ -61,6 +65,8 @@ describe('YouTube sign-in and live chat against the stand-in', () => {
     await expect.poll(async () => (await probe()).events.map((e) => e.kind)).toEqual(['comment', 'gift']);
     expect((await probe()).events[0].message).toBe('hello from the stand-in');
     expect((await probe()).events[1].displayText).toBe('¥500');
+    // The live counts come the same way as every platform's.
+    await expect.poll(async () => (await probe()).counts.map((c) => c.concurrentViewers)).toContain(standin.broadcast.concurrentViewers);
 
     standin.expireAccessTokens();
     standin.push(standin.comment(alice, 'after the token expired'));

@@ -16,7 +16,8 @@ const CONTEXT_EACH_SIDE = 2;
 
 export function streamTotals(records: readonly StreamRecord[]): Totals {
   let comments = 0;
-  let newViewers = 0;
+  // New viewers as the dashboard counts them: each viewer once, however often they commented.
+  const newViewers = new Set<string>();
   let scCount = 0;
   let scYen: number | undefined;
   let peakViewers: number | undefined;
@@ -24,8 +25,9 @@ export function streamTotals(records: readonly StreamRecord[]): Totals {
   for (const r of records) {
     if (r.kind === 'comment') {
       comments += 1;
-      commenters.add(String(r.data?.userId || r.author));
-      if (r.data?.isNew === true) newViewers += 1;
+      const commenter = String(r.data?.userId || r.author);
+      commenters.add(commenter);
+      if (r.data?.isNew === true) newViewers.add(commenter);
     } else if (r.kind === 'gift') {
       scCount += 1;
       const amount = Number(r.data?.amount);
@@ -36,7 +38,7 @@ export function streamTotals(records: readonly StreamRecord[]): Totals {
       if (Number.isFinite(viewers)) peakViewers = Math.max(peakViewers ?? 0, viewers);
     }
   }
-  const totals: Totals = { comments, uniqueCommenters: commenters.size, newViewers, scCount };
+  const totals: Totals = { comments, uniqueCommenters: commenters.size, newViewers: newViewers.size, scCount };
   if (peakViewers !== undefined) totals.peakViewers = peakViewers;
   if (scYen !== undefined) totals.scYen = scYen;
   return totals;
@@ -45,7 +47,7 @@ export function streamTotals(records: readonly StreamRecord[]): Totals {
 function limitationsOf(records: readonly StreamRecord[], gaps: readonly StreamGap[], ended: boolean): string[] {
   const out: string[] = [];
   if (!records.some((r) => r.kind === 'speech')) out.push('配信者の発話は記録されていません（音声入力がOFFでした）。発話への対応は判断していません。');
-  if (!records.some((r) => r.kind === 'stats')) out.push('同時接続数の記録がありません。');
+  if (!records.some((r) => r.kind === 'stats' && Number.isFinite(Number(r.data?.concurrentViewers ?? NaN)))) out.push('同時接続数の記録がありません。');
   out.push('いいね数の増加は記録していません。');
   if (records.length >= MAX_RECORDS_PER_STREAM) out.push('記録件数が上限に達したため、それ以降の記録は含まれていません。');
   if (gaps.length > 0) out.push('接続が途切れた区間の記録はありません。');

@@ -8,6 +8,7 @@ import type { SpeechEngine } from '../services/stt/engine';
 import { SpeechInput } from '../services/stt/service';
 import { sherpaEngine } from '../services/stt/sherpa';
 import { standinEngine } from '../services/stt/standin';
+import { liveServices } from '../live/services';
 import { LiveCoach } from './liveCoach';
 import { StreamRecords } from './streamRecords';
 
@@ -39,7 +40,10 @@ export const coachServices = perHost((ctx): CoachServices => {
   const records = new StreamRecords(ctx.db, () => {
     const config = coach.config.get();
     return { title: ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? '', purpose: config.purpose ?? '', previousCommitment: config.nextAction ?? '' };
-  }, Date.now, () => ctx.hub.session.current().id);
+  }, Date.now, () => ctx.hub.session.current().id, (comment) => {
+    const key = comment.user?.userId || comment.user?.displayName;
+    return key ? liveServices(ctx).viewers.isNewThisStream(comment.platform ?? 'youtube', key) : false;
+  });
   const unsubscribe = ctx.hub.subscribe(records.onBatch);
   const unwatch = ctx.hub.onConnectionsChanged((count) => records.connectionsChanged(count, ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? ''));
   const speech = new SpeechInput(speechEngine(ctx), {

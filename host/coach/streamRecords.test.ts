@@ -99,6 +99,47 @@ describe('recorded streams', () => {
     }
   });
 
+  it('never begins or resumes a stream with test traffic, and keeps it only while a connection records one', () => {
+    const test = (id: string): LiveEvent => ({ ...comment(id, 'Tester', 'テスト', clock), test: true });
+    records.onBatch([test('t1')]);
+    expect(records.currentStreamId()).toBeNull();
+    expect(records.list()).toEqual([]);
+
+    records.connectionsChanged(1);
+    const id = records.currentStreamId()!;
+    records.onBatch([test('t2')]);
+    records.connectionsChanged(0);
+    clock += 1000;
+    records.onBatch([test('t3')]);
+    expect(records.records(id).map((r) => r.eventId)).toEqual(['t2']);
+    // Still the open loss of connection: the test comment did not close it.
+    expect(records.gaps(id)).toEqual([{ from: 1_000_000, to: 1_001_000 }]);
+    expect(records.list().map((s) => s.id)).toEqual([id]);
+  });
+
+  it("takes every platform's counts and marks new viewers as the viewer book knows them", () => {
+    const booked = new Set(['id-Regular']);
+    records = new StreamRecords(db, () => ({ title: '', purpose: '', previousCommitment: '' }), () => clock, () => '', (c) => !booked.has(c.user!.userId));
+    records.connectionsChanged(1);
+    records.onBatch([
+      { kind: 'stats', platform: 'youtube', timestamp: clock, concurrentViewers: 42 },
+      { kind: 'stats', platform: 'youtube', timestamp: clock, followers: 1200 },
+      { kind: 'stats', platform: 'kick', timestamp: clock, concurrentViewers: null },
+      comment('c1', 'Aki', '初見です', clock + 1),
+      comment('c2', 'Aki', 'また来ました', clock + 2),
+      comment('c3', 'Regular', 'こんばんは', clock + 3),
+      comment('c4', 'Ben', 'はじめまして', clock + 4),
+    ]);
+    const id = records.currentStreamId()!;
+    expect(records.records(id).filter((r) => r.kind === 'stats').map((r) => r.data)).toEqual([
+      { platform: 'youtube', concurrentViewers: 42 },
+      { platform: 'youtube', followers: 1200 },
+    ]);
+    const report = buildRetrospective(records.get(id)!, records.records(id), [], null, null);
+    expect(report.retro?.totals).toMatchObject({ comments: 4, uniqueCommenters: 3, newViewers: 2, peakViewers: 42 });
+    expect(report.coverage?.limitations).not.toContain('同時接続数の記録がありません。');
+  });
+
   it('numbers revisions per stream and keeps every reflection', () => {
     records.onBatch([comment('c1', 'Aki', 'hi', clock)]);
     const id = records.currentStreamId()!;

@@ -10,7 +10,7 @@
 // kept in the store, so that after a restart of the host the recording goes on in the same stream,
 // the time the host was away kept as a gap.
 import crypto from 'node:crypto';
-import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveEvent } from '../../contract';
+import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveCommentEvent, LiveEvent, LiveStatsEvent } from '../../contract';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../store/records';
 import { STREAM_RESUME_MS } from '../live/resume';
@@ -71,6 +71,14 @@ function streamOf(row: StreamRow): AdvisorStream {
   return stream;
 }
 
+/** The counts a counts event carries (concurrent viewers, followers), or none. */
+function countsOf(e: LiveStatsEvent): Record<string, number> | null {
+  const counts: Record<string, number> = {};
+  if (typeof e.concurrentViewers === 'number' && Number.isFinite(e.concurrentViewers)) counts.concurrentViewers = e.concurrentViewers;
+  if (typeof e.followers === 'number' && Number.isFinite(e.followers)) counts.followers = e.followers;
+  return Object.keys(counts).length > 0 ? counts : null;
+}
+
 export interface StreamStart {
   title: string;
   purpose: string;
@@ -93,6 +101,8 @@ export class StreamRecords {
     private readonly now: () => number = Date.now,
     /** The live hub's current session id. */
     private readonly session: () => string = () => '',
+    /** Whether a comment's author is a new viewer as the dashboard counts them (the viewer book's view). */
+    private readonly newViewer: (comment: LiveCommentEvent) => boolean = () => false,
   ) {
     this.recording = defineRecord(db, 'advisor.recording', recordingOf);
     this.st = {
@@ -203,7 +213,11 @@ export class StreamRecords {
   }
 
   /** Records a batch of live events (one transaction). */
-  readonly onBatch = (events: LiveEvent[]): void => {
+  readonly onBatch = (batch: LiveEvent[]): void => {
+    // The dashboard's test traffic never begins or resumes a stream; it is kept only in a
+    // stream recorded while a connection is open.
+    const recording = this.current !== null && this.disconnectedAt === null;
+    const events = batch.filter((e) => e.test !== true || recording);
     if (events.length === 0) return;
     this.db.transaction(() => {
       const streamId = this.ensureStream();
@@ -215,12 +229,13 @@ export class StreamRecords {
           if (e.gift) {
             this.add(streamId, at, 'gift', id, author, e.gift.message ?? e.message ?? '', { amount: e.gift.native.amount, currency: e.gift.native.currency ?? '' });
           } else {
-            this.add(streamId, at, 'comment', id, author, e.message, { isNew: e.isNew === true, userId: e.user?.userId ?? '' });
+            this.add(streamId, at, 'comment', id, author, e.message, { isNew: e.isNew === true || this.newViewer(e), userId: e.user?.userId ?? '' });
           }
         } else if (e.kind === 'gift') {
           this.add(streamId, at, 'gift', id, author, e.message ?? '', { amount: e.native.amount, currency: e.native.currency ?? '' });
         } else if (e.kind === 'stats') {
-          if (typeof e.concurrentViewers === 'number') this.add(streamId, at, 'stats', id, '', '', { concurrentViewers: e.concurrentViewers });
+          const counts = countsOf(e);
+          if (counts) this.add(streamId, at, 'stats', id, '', '', { platform: e.platform ?? '', ...counts });
         } else if (e.kind === 'membership') {
           this.add(streamId, at, 'membership', id, author, String(e.event ?? 'new'));
         } else if (e.kind === 'follow') {

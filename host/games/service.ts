@@ -29,7 +29,8 @@ export const gameServices = perHost((ctx: HostContext) => {
   server.stream('/slot/events', () => slotChannel);
   server.route('/roulette', (req, res) => server.sendPage(req, res, roulettePage()));
   server.stream('/roulette/events', () => rouletteChannel);
-  server.route('/games/marble', (req, res) => server.sendPage(req, res, marblePage()));
+  // The layout's marble layer names the page with a closing slash; the race's own settings without.
+  for (const path of ['/games/marble', '/games/marble/']) server.route(path, (req, res) => server.sendPage(req, res, marblePage()));
   server.stream('/games/marble/events', () => marbleChannel);
 
   // Paid messages reach the host as effect events; each game takes the ones it wants.

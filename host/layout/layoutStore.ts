@@ -6,7 +6,8 @@ import { CANVAS_LIMITS, DEFAULT_LAYOUT_TEMPLATE_ID } from '../../model/layout/ki
 import { activeLayoutFrom, clamp } from '../../model/layout/layout';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
-import { BUILTIN_TEMPLATES, type StoredLayoutTemplate } from './templates';
+import { storedLocale } from '../store/appLocale';
+import { builtinLayoutTemplates, type StoredLayoutTemplate } from './templates';
 
 export const LAYOUT_SETTINGS_KEY = 'layout.settings';
 export const LAYOUT_TEMPLATES_KEY = 'layout.templates';
@@ -88,6 +89,8 @@ export class LayoutStore {
     /** Templates contributed from elsewhere (plugins), read on every listing. */
     private readonly extraTemplates: () => StoredLayoutTemplate[] = () => [],
     private readonly now: () => number = Date.now,
+    /** The interface language, which names the built-in templates when they are listed or applied. */
+    private readonly locale: () => 'ja' | 'en' = () => storedLocale(db),
   ) {
     this.record = defineRecord(db, LAYOUT_SETTINGS_KEY, normalizeLayoutSettings);
     this.saved = defineRecord(db, LAYOUT_TEMPLATES_KEY, normalizeSavedTemplates);
@@ -105,7 +108,7 @@ export class LayoutStore {
   }
 
   private builtin(id: string): StoredLayoutTemplate | undefined {
-    return BUILTIN_TEMPLATES.find((t) => t.id === id);
+    return builtinLayoutTemplates(this.locale()).find((t) => t.id === id);
   }
 
   get(): LayoutSettings {
@@ -128,7 +131,7 @@ export class LayoutStore {
   }
 
   private all(): StoredLayoutTemplate[] {
-    return [...BUILTIN_TEMPLATES, ...this.extraTemplates(), ...this.saved.get()];
+    return [...builtinLayoutTemplates(this.locale()), ...this.extraTemplates(), ...this.saved.get()];
   }
 
   /** The template list without the layers each one applies. */

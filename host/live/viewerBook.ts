@@ -218,6 +218,15 @@ export class ViewerBook {
     return statement.all(`%${escapeLike(search)}%`, clampLimit(query.limit)).map(toRecord);
   }
 
+  /**
+   * Whether a commenter counts as a new viewer of this stream: not in the book yet (their first
+   * comment is still on its way to it) or entered into it during this stream.
+   */
+  isNewThisStream(platform: string, key: string): boolean {
+    const row = this.select.get(platform || 'youtube', key);
+    return !row || row.first_session === this.session().id;
+  }
+
   stats(): ViewerBookStats {
     const { id } = this.session();
     return {

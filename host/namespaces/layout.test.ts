@@ -45,6 +45,25 @@ describe('layout namespace', () => {
     expect((await call<LayoutSettings>('getSettings')).layouts[0]!.layers).toEqual([]);
   });
 
+  it('names the built-in templates and their layers in the interface language when listed or applied', async () => {
+    const speak = (locale: string) =>
+      db.prepare('INSERT OR REPLACE INTO records (key, value, updated_at) VALUES (?, ?, 0)').run('app.preferences', JSON.stringify({ locale }));
+    const named = async () => {
+      const builtin = (await call<LayoutTemplate[]>('getTemplates')).find((t) => t.id === 'game-basic')!;
+      const applied = await call<LayoutSettings>('applyTemplate', ['game-basic']);
+      const layout = applied.layouts.find((l) => l.id === applied.activeLayoutId)!;
+      return [builtin.name, builtin.description, layout.layers.map((l) => l.name)];
+    };
+    speak('en');
+    expect(await named()).toEqual([
+      'Game stream (basic)',
+      'Chat, pinned comments, stats bar, goal and effects',
+      ['Chat', 'Pinned comments', 'Stats bar', 'Goal', 'Screen effects'],
+    ]);
+    speak('ja');
+    expect(await named()).toEqual(['ゲーム配信（基本）', 'チャット・ピン留め・統計バー・目標・エフェクト', ['チャット', 'ピン留め', '統計バー', '目標', '画面エフェクト']]);
+  });
+
   it('stores the whole record, unknown fields included, and announces it to every window', async () => {
     const seen: { who: string; payload: unknown }[] = [];
     for (const who of ['main', 'layout']) registry.subscribe('layout', 'onSettingsChanged', { windowId: who, deliver: (payload) => seen.push({ who, payload }) });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resolveEmojiAddress, tokenizeMessageText } from './emoji';
 
 const SMILE = 'https://cdn.example/smile.png';
@@ -46,7 +46,7 @@ describe('tokenizeMessageText', () => {
       'an overlay server path',
       ':cat:',
       { ':cat:': '/effects-media/cat.gif' },
-      [{ kind: 'emoji', src: 'http://127.0.0.1:3030/effects-media/cat.gif', alt: ':cat:' }],
+      [{ kind: 'emoji', src: 'http://localhost:3030/effects-media/cat.gif', alt: ':cat:' }],
     ],
     [
       'an address of another scheme stays plain text',
@@ -60,10 +60,18 @@ describe('tokenizeMessageText', () => {
 });
 
 describe('resolveEmojiAddress', () => {
+  // The overlay port in use, as the host writes it into the window.
+  beforeEach(() => {
+    (window as unknown as { tavrilonHost: unknown }).tavrilonHost = { overlayPort: 4567 };
+  });
+  afterEach(() => {
+    delete (window as unknown as { tavrilonHost?: unknown }).tavrilonHost;
+  });
+
   it.each([
     ['', ''],
-    ['/effects-media/a.png', 'http://127.0.0.1:3030/effects-media/a.png'],
-    ['/effects-media/../../etc', 'http://127.0.0.1:3030/etc'],
+    ['/effects-media/a.png', 'http://localhost:4567/effects-media/a.png'],
+    ['/effects-media/../../etc', 'http://localhost:4567/etc'],
     [SMILE, SMILE],
     ['//evil.example/a.png', ''],
     ['/\\evil.example/a.png', ''],

@@ -1,7 +1,5 @@
 // Custom emoji tags in comment texts: splitting a text into plain runs and images.
-
-/** The local overlay server, always on its fixed port whatever the host reports. */
-export const OVERLAY_ORIGIN = 'http://127.0.0.1:3030';
+import { overlayOrigin } from '../bridge/overlayOrigin';
 
 export type EmojiMap = Readonly<Record<string, string>>;
 
@@ -9,7 +7,7 @@ export type MessagePart = { kind: 'text'; text: string } | { kind: 'emoji'; src:
 
 /**
  * The address an emoji image loads from: a path of the overlay server ("/effects-media/…")
- * on that server, a secure web address as it is. Anything else (other schemes,
+ * on that server at its port in use, a secure web address as it is. Anything else (other schemes,
  * protocol-relative or malformed addresses) gives "" and the tag stays plain text.
  */
 export function resolveEmojiAddress(address: string): string {
@@ -17,8 +15,9 @@ export function resolveEmojiAddress(address: string): string {
   try {
     if (address.startsWith('/')) {
       if (address.startsWith('//') || address.includes('\\')) return '';
-      const url = new URL(address, OVERLAY_ORIGIN);
-      return url.origin === OVERLAY_ORIGIN ? url.href : '';
+      const origin = overlayOrigin();
+      const url = new URL(address, origin);
+      return url.origin === origin ? url.href : '';
     }
     const url = new URL(address);
     return url.protocol === 'https:' && url.hostname !== '' ? url.href : '';

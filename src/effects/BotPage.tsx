@@ -28,6 +28,8 @@ import {
   TEMPLATE_HINTS,
   TRIGGER_LABELS,
 } from './bot/botLabels';
+// The dialog, switch and toast rules live with the hub's; the page also opens on its own.
+import './overlayEffects.css';
 
 const NOTICE_MS = 4000;
 

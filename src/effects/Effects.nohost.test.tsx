@@ -27,7 +27,7 @@ describe('Effects page without the host', () => {
     fireEvent.click(screen.getByTestId('test-play'));
     await act(async () => {});
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('http://127.0.0.1:40404/api/effects/test');
+    expect(url).toBe('http://localhost:40404/api/effects/test');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(JSON.parse(String(init.body))).toMatchObject({ effectId: 'slide-up', durationMs: 3500 });
     expect(screen.getByTestId('test-status').textContent).toBe('送信しました');

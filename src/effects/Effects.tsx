@@ -6,7 +6,8 @@ import { emptyRule, normalizeSpawnPosition, pluginSoundUrlPathFromValue, trigger
 import { duplicateRuleDraft, getFallbackTemplates, groupByCategory, triggerSummary } from '../../model/effects/templates';
 import { isFailure, quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
-import { failureText, hasNativeQuorel, overlayOrigin } from './effectsHost';
+import { overlayOrigin } from '../bridge/overlayOrigin';
+import { failureText, hasNativeQuorel } from './effectsHost';
 import { SpawnPositionPicker, TemplateOptions } from './fields';
 import { RuleEditor } from './RuleEditor';
 import './effects.css';

@@ -4,30 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LocaleProvider } from '../i18n';
 import { installFakeHost, removeFakeHost } from '../live/testing/fakeHost';
 import { OverlayEffects } from './OverlayEffects';
-import { normalizeOverlayPort } from './overlayEffectsTabs';
 
-describe('normalizeOverlayPort', () => {
-  it.each<[unknown, number]>([
-    [443, 443],
-    [' 443 ', 443],
-    [{ port: '4000' }, 4000],
-    [{ value: 5000 }, 5000],
-    [0, 3030],
-    [-1, 3030],
-    [65536, 3030],
-    ['abc', 3030],
-    ['', 3030],
-    [{}, 3030],
-    [undefined, 3030],
-    [{ success: false, error: 'not available yet' }, 3030],
-  ])('%j gives %i', (answer, port) => {
-    expect(normalizeOverlayPort(answer)).toBe(port);
-  });
-});
-
-async function open(path: string, options: { designWindow?: boolean; port?: unknown } = {}) {
+async function open(path: string, options: { designWindow?: boolean; port?: number } = {}) {
+  // The port in use as the host writes it into the window.
+  if (options.port !== undefined) (window as unknown as { tavrilonHost: unknown }).tavrilonHost = { overlayPort: options.port };
   installFakeHost({
-    'overlay.getPort': () => options.port ?? 3030,
     'theme.getPresets': () => ({ builtin: [], custom: [], activeThemeId: '' }),
     'overlay.getChatSettings': () => Promise.reject(new Error('offline')),
     'pin.getSettings': () => Promise.reject(new Error('offline')),
@@ -39,8 +20,12 @@ async function open(path: string, options: { designWindow?: boolean; port?: unkn
       </MemoryRouter>
     </LocaleProvider>,
   );
+  // Before any answer of the host: the frames already name the port in use.
+  firstSources = frames().map((f) => f.getAttribute('src'));
   await act(async () => {});
 }
+
+let firstSources: (string | null)[] = [];
 
 const frames = () => [...document.querySelectorAll<HTMLIFrameElement>('iframe[data-layer]')];
 const opacity = (layer: string) => frames().find((f) => f.dataset.layer === layer)?.style.opacity;
@@ -49,12 +34,14 @@ const clickTab = (index: number) => fireEvent.click(screen.getAllByRole('tab')[i
 afterEach(() => {
   cleanup();
   removeFakeHost();
+  delete (window as unknown as { tavrilonHost?: unknown }).tavrilonHost;
   window.history.replaceState(null, '', '/');
 });
 
 describe('OverlayEffects', () => {
-  it('loads the five layers from the port the host answers', async () => {
-    await open('/overlay-effects', { port: { port: '4123' } });
+  it('loads the five layers from the port in use, from the first frame on', async () => {
+    await open('/overlay-effects', { port: 4123 });
+    expect(firstSources).toEqual(['/chat', '/pin', '/goal', '/stats', '/effects'].map((p) => `http://localhost:4123${p}`));
     expect(frames().map((f) => f.getAttribute('src'))).toEqual(
       ['/chat', '/pin', '/goal', '/stats', '/effects'].map((p) => `http://localhost:4123${p}`),
     );

@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { quorel } from '../bridge/quorel';
-import { overlayOrigin } from '../bridge/overlayOrigin';
+import { overlayOrigin, overlayPort } from '../bridge/overlayOrigin';
 import { useLocale } from '../i18n';
 import { TAB_CONTENT } from './hubTabs';
 import {
   getInitialTab,
   LAYERS,
   layerTitleKey,
-  normalizeOverlayPort,
   PARTS_DESIGN_FALLBACK,
   SIMULATOR_TABS,
   TAB_LABELS,
@@ -32,24 +31,6 @@ function withLayers(visible: Visibility, tab: OverlayEffectsTab): Visibility {
   const next = { ...visible };
   for (const key of on) next[key] = true;
   return next;
-}
-
-/** The overlay server's port as the host tells it; 3030 until it answers or when it fails. */
-function useOverlayPort(): number {
-  const [port, setPort] = useState(3030);
-  useEffect(() => {
-    let alive = true;
-    Promise.resolve()
-      .then(() => quorel.overlay.getPort())
-      .then(
-        (answer) => alive && setPort(normalizeOverlayPort(answer)),
-        () => alive && setPort(3030),
-      );
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return port;
 }
 
 function Simulator({ port, visible, onToggle }: { port: number; visible: Visibility; onToggle: (key: LayerKey) => void }) {
@@ -108,7 +89,8 @@ export function OverlayEffects({ designWindow = false }: { designWindow?: boolea
   const routeQuery = useMemo(() => new URLSearchParams(location.search), [location.search]);
   const [tab, setTab] = useState<OverlayEffectsTab>(() => getInitialTab(location.pathname, routeQuery, designWindow));
   const [visible, setVisible] = useState<Visibility>(() => withLayers(ALL_ON, tab));
-  const port = useOverlayPort();
+  // Known from the start: the host writes the port in use into the window before it runs.
+  const port = overlayPort();
 
   const choose = (next: OverlayEffectsTab) => {
     setTab(next);

@@ -152,15 +152,15 @@ describe('RuleEditor', () => {
       handlers: { 'effects.firePreview': (p) => ({ success: true, payload: { ...(p as object), checked: true } }) },
     });
     const frame = document.querySelector('iframe')!;
-    expect(frame.getAttribute('src')).toBe('http://127.0.0.1:43210/effects?preview=1&layoutEmbed=1');
+    expect(frame.getAttribute('src')).toBe('http://localhost:43210/effects?preview=1&layoutEmbed=1');
     const posted: [unknown, string][] = [];
     vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(((m: unknown, o: string) => posted.push([m, o])) as never);
     fireEvent.click(screen.getByTestId('play-preview'));
     await act(async () => {});
     expect(host.sent('effects.firePreview')[0][1]).toMatchObject({ effectId: 'slide-up', text: '視聴者名 ¥1,000' });
     expect(posted.map(([m, o]) => [(m as { type: string }).type, o])).toEqual([
-      ['tavrilon-preview-clear', 'http://127.0.0.1:43210'],
-      ['tavrilon-preview-play', 'http://127.0.0.1:43210'],
+      ['tavrilon-preview-clear', 'http://localhost:43210'],
+      ['tavrilon-preview-play', 'http://localhost:43210'],
     ]);
   });
 });

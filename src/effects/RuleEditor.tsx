@@ -7,7 +7,8 @@ import { DEFAULT_TYPEWRITER, DEFAULT_VIDEO_SIZE, DEFAULT_WAVE } from '../../mode
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { AssetFileSelect, ColorField, SystemFontField } from './controls';
-import { hasNativeQuorel, overlayOrigin } from './effectsHost';
+import { overlayOrigin } from '../bridge/overlayOrigin';
+import { hasNativeQuorel } from './effectsHost';
 import { Field, SectionHead, SliderField, SpawnPositionPicker } from './fields';
 import { EffectSection, OutputSection } from './RuleEditorSections';
 import {

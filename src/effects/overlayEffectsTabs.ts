@@ -84,24 +84,3 @@ export function getInitialTab(
       return 'themes';
   }
 }
-
-const DEFAULT_PORT = 3030;
-
-function inRange(n: number): number | null {
-  return Number.isFinite(n) && n > 0 && n <= 65535 ? n : null;
-}
-
-/** The port out of whatever the host answered: a number, a text, or a record with `port` or `value`. */
-export function normalizeOverlayPort(answer: unknown): number {
-  if (typeof answer === 'number') return inRange(answer) ?? DEFAULT_PORT;
-  if (typeof answer === 'string') {
-    const text = answer.trim();
-    return text === '' ? DEFAULT_PORT : (inRange(Number(text)) ?? DEFAULT_PORT);
-  }
-  if (answer && typeof answer === 'object') {
-    const o = answer as { port?: unknown; value?: unknown };
-    const field = o.port !== undefined ? o.port : o.value;
-    if (typeof field === 'number' || typeof field === 'string') return normalizeOverlayPort(field);
-  }
-  return DEFAULT_PORT;
-}

@@ -17,8 +17,11 @@ const base = (extra: Partial<MarbleRaceState> = {}): MarbleRaceState => ({
   ...extra,
 });
 
-async function open(handlers: Parameters<typeof installFakeHost>[0]) {
-  host = installFakeHost({ 'app.getLocale': () => ({ locale: 'en' }), 'overlay.getPort': () => 41234, ...handlers });
+async function open(handlers: Parameters<typeof installFakeHost>[0], overlayPort: number | null = 41234) {
+  // The port in use as the host writes it into the window.
+  if (overlayPort === null) delete (window as unknown as { tavrilonHost?: unknown }).tavrilonHost;
+  else (window as unknown as { tavrilonHost: unknown }).tavrilonHost = { overlayPort };
+  host = installFakeHost({ 'app.getLocale': () => ({ locale: 'en' }), ...handlers });
   render(
     <LocaleProvider>
       <MarbleSettings />
@@ -30,6 +33,7 @@ async function open(handlers: Parameters<typeof installFakeHost>[0]) {
 afterEach(() => {
   cleanup();
   removeFakeHost();
+  delete (window as unknown as { tavrilonHost?: unknown }).tavrilonHost;
   vi.useRealTimers();
 });
 
@@ -89,12 +93,14 @@ describe('MarbleSettings', () => {
     expect(host.sent('marble.updateSettings').map(([, p]) => p)).toEqual([{ effectAmountMultiplier: 2 }]);
   });
 
-  it('takes the entrant count from an added bot and falls back to port 3030', async () => {
-    await open({
-      'marble.getState': () => base({ isAccepting: true }),
-      'marble.debugAddBot': () => ({ success: true, participantCount: 1 }),
-      'overlay.getPort': () => Promise.reject(new Error('x')),
-    });
+  it('takes the entrant count from an added bot and falls back to port 3030 without a host', async () => {
+    await open(
+      {
+        'marble.getState': () => base({ isAccepting: true }),
+        'marble.debugAddBot': () => ({ success: true, participantCount: 1 }),
+      },
+      null,
+    );
     expect(screen.getByTestId('marble-address').textContent).toBe('http://localhost:3030/games/marble');
     fireEvent.click(screen.getByTestId('marble-bot'));
     await act(async () => {});

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MarbleDebugAction, MarbleRaceState } from '../../contract';
 import { defaultMarbleState, racePhase } from '../../model/games/marble';
+import { overlayUrl } from '../bridge/overlayOrigin';
 import { isFailure, quorel } from '../bridge/quorel';
 import { formatCount, getActiveLocale, useLocale } from '../i18n';
 import './games.css';
@@ -18,7 +19,8 @@ function isState(value: unknown): value is MarbleRaceState {
 export function MarbleSettings() {
   const { t } = useLocale();
   const [state, setState] = useState<MarbleRaceState>(defaultMarbleState);
-  const [previewUrl, setPreviewUrl] = useState('');
+  // The overlay server's port in use is known from the start: the host writes it into the window.
+  const previewUrl = overlayUrl('/games/marble');
   const [error, setError] = useState('');
   // The value of a slider being dragged: shown instead of the record, sent on release.
   const [drafts, setDrafts] = useState<Partial<Record<SliderField, number>>>({});
@@ -35,9 +37,6 @@ export function MarbleSettings() {
 
   useEffect(() => {
     mounted.current = true;
-    void Promise.resolve(quorel.overlay.getPort())
-      .then((port) => (typeof port === 'number' && port > 0 ? port : 3030), () => 3030)
-      .then((port) => mounted.current && setPreviewUrl(`http://localhost:${port}/games/marble`));
     void poll();
     const timer = setInterval(() => void poll(), MARBLE_POLL_MS);
     return () => {

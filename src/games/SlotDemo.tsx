@@ -5,7 +5,7 @@ import type { PluginSlotPreset, SlotProbabilityItem, SlotProbabilityRates, SlotS
 import { DEFAULT_SLOT_RATES, DEFAULT_SPIN_CONDITIONS, defaultSoundVolume, missPercent } from '../../model/games/slot';
 import { isFailure, quorel } from '../bridge/quorel';
 import { AssetFileSelect } from '../effects/controls';
-import { overlayOrigin } from '../effects/effectsHost';
+import { overlayOrigin } from '../bridge/overlayOrigin';
 import { useLocale } from '../i18n';
 import { clockTime } from './clock';
 import { editRate, frameHeightFrom, minAmountFrom, weightTotal } from './slotMath';

@@ -93,14 +93,14 @@ describe('SlotDemo', () => {
     (window as unknown as { tavrilonHost: unknown }).tavrilonHost = { overlayPort: 45454 };
     await show(<SlotDemo />);
     const frame = screen.getByTestId('slot-frame') as HTMLIFrameElement;
-    expect(frame.getAttribute('src')).toBe('http://127.0.0.1:45454/slot?embed=1&debug=1');
-    expect(screen.getByTestId('slot-address').textContent).toBe('http://127.0.0.1:45454/slot');
+    expect(frame.getAttribute('src')).toBe('http://localhost:45454/slot?embed=1&debug=1');
+    expect(screen.getByTestId('slot-address').textContent).toBe('http://localhost:45454/slot');
     await act(async () => {
       window.dispatchEvent(new MessageEvent('message', { data: { type: 'slotEmbedHeight', height: 900 }, origin: 'https://evil.example', source: frame.contentWindow }));
     });
     expect(frame.getAttribute('height')).toBe('1200');
     await act(async () => {
-      window.dispatchEvent(new MessageEvent('message', { data: { type: 'slotEmbedHeight', height: 900 }, origin: 'http://127.0.0.1:45454', source: frame.contentWindow }));
+      window.dispatchEvent(new MessageEvent('message', { data: { type: 'slotEmbedHeight', height: 900 }, origin: 'http://localhost:45454', source: frame.contentWindow }));
     });
     expect(frame.getAttribute('height')).toBe('940');
     delete (window as unknown as { tavrilonHost?: unknown }).tavrilonHost;

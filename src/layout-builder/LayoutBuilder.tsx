@@ -15,7 +15,7 @@ import {
   numberInputValue,
 } from '../../model/layout';
 import { quorel } from '../bridge/quorel';
-import { overlayPort } from '../bridge/overlayPort';
+import { overlayPort } from '../bridge/overlayOrigin';
 import { formatCount, useLocale } from '../i18n';
 import { CanvasStage } from './CanvasStage';
 import { LayoutBuilderStore, type BuilderState } from './editor/builderStore';

@@ -562,7 +562,11 @@ export class LiveSession {
         (item) =>
           [
             String(item.platform),
-            () => ({ concurrentViewers: numberOrNull(item.concurrentViewers), followerCount: numberOrNull(item.followers) }),
+            // A counts event carries the counts it read; the others keep their last value.
+            () => ({
+              ...(item.concurrentViewers !== undefined ? { concurrentViewers: numberOrNull(item.concurrentViewers) } : {}),
+              ...(item.followers !== undefined ? { followerCount: numberOrNull(item.followers) } : {}),
+            }),
           ] as [string, Parameters<typeof patchPlatformStats>[2]],
       );
     if (statsPatches.length) this.commit({}, this.patchPlatforms(statsPatches));

@@ -1,6 +1,7 @@
 // Sample pinned cards of one slot, drawn as the pin page draws them.
 import type { BubbleStyle, ChatTemplate, PinSlot, ScColorTier } from '../../contract';
 import { activeChatTemplate } from '../../model/chatSettings';
+import { DEFAULT_SC_COLOR_TIERS } from '../../model/pinSettings';
 import { pickScTier } from '../../model/scTiers';
 import { useLocale } from '../i18n';
 import { SampleCard } from './bubbleDrawing';
@@ -38,6 +39,28 @@ export function PinCardPreview({
   );
 }
 
+/** Catalog names of the default tiers, by their lower bound in the default table; a tier the streamer renamed keeps its own name. */
+const DEFAULT_TIER_NAMES: Readonly<Record<number, string>> = {
+  50000: 'rainbow',
+  30000: 'gold',
+  10000: 'deepRed',
+  5000: 'purple',
+  2000: 'red',
+  1000: 'green',
+  500: 'yellow',
+  200: 'lightBlue',
+};
+
+/** The name of the tier in force at `amount`, in the interface's language where it is a default tier. */
+export function tierCaptionName(tiers: readonly ScColorTier[] | undefined, amount: number, t: (key: string) => string): string {
+  const tier = pickScTier(tiers, amount);
+  if (!tier) return t('overlaySettings.pin.preview.noTier');
+  // A default tier keeps its default name (stored in Japanese) wherever its bound was moved.
+  const standard = DEFAULT_SC_COLOR_TIERS.find((d) => d.label === tier.label);
+  if (standard && DEFAULT_TIER_NAMES[standard.minAmount]) return t(`overlaySettings.pin.tier.name.${DEFAULT_TIER_NAMES[standard.minAmount]}`);
+  return tier.label || t('overlaySettings.pin.preview.noTier');
+}
+
 const CAPTION = { fontSize: 11, fontWeight: 700, opacity: 0.75, marginBottom: 4 } as const;
 
 export function PinPreview({ slot }: { slot: PinSlot }) {
@@ -52,7 +75,7 @@ export function PinPreview({ slot }: { slot: PinSlot }) {
   const colouring = slot.style.useScAmountColor === true;
   const tiers = slot.style.scColorTiers;
   // Each tier sample's caption names the tier that sample is really drawn in.
-  const tierName = (amount: number) => pickScTier(tiers, amount)?.label || t('overlaySettings.pin.preview.noTier');
+  const tierName = (amount: number) => tierCaptionName(tiers, amount, t);
   const sc = (amount: number, amountText: string) => (
     <PinCardPreview style={template.types.sc} {...base} isSC amount={amount} amountText={amountText} colouring={colouring} tiers={tiers} />
   );

@@ -154,7 +154,7 @@ export function SlotCard({
         <span>{open ? '▾' : '▸'}</span>
         <input
           type="text"
-          aria-label="slot name"
+          aria-label={t('overlaySettings.pin.slot.nameLabel')}
           value={slot.name}
           onClick={(e) => {
             e.stopPropagation();

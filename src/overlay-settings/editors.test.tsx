@@ -81,16 +81,36 @@ describe('ScColorTiersEditor', () => {
 });
 
 describe('PinPreview', () => {
-  it('names in each sample caption the tier the sample is drawn in, and paints the gold tier', () => {
+  it.each([
+    ['ja', '（SC金額カラー：黄色 / ¥500）', '（SC金額カラー：金 / ¥30,000）'],
+    ['en', '(SC amount color: Yellow / ¥500)', '(SC amount color: Gold / ¥30,000)'],
+  ] as const)('names in each %s sample caption the tier the sample is drawn in, and paints the gold tier', (locale, low, high) => {
     const slot = newPinSlot('slot-a', 'A');
     slot.style = { useScAmountColor: true, scColorTiers: defaultScColorTiers() };
-    wrap(<PinPreview slot={slot} />);
-    expect(screen.getByTestId('tier-caption-low').textContent).toContain('黄色');
-    expect(screen.getByTestId('tier-caption-high').textContent).toContain('金');
+    render(
+      <LocaleProvider initialLocale={locale}>
+        <PinPreview slot={slot} />
+      </LocaleProvider>,
+    );
+    expect(screen.getByTestId('tier-caption-low').textContent).toBe(low);
+    expect(screen.getByTestId('tier-caption-high').textContent).toBe(high);
     const cards = screen.getAllByTestId('sample-card');
     expect(cards).toHaveLength(4);
     expect(cards[3].style.background).toContain('rgba(78, 35, 0, 0.95)');
     expect(cards[3].style.boxShadow).toBe('0 0 20px rgba(251,191,36,.75)');
+  });
+
+  it('names a renamed tier by its own name, and a moved default tier by its default name', () => {
+    const tiers = defaultScColorTiers().map((tier) => (tier.minAmount === 500 ? { ...tier, label: 'ワンコイン' } : tier.minAmount === 30000 ? { ...tier, minAmount: 25000 } : tier));
+    const slot = newPinSlot('slot-a', 'A');
+    slot.style = { useScAmountColor: true, scColorTiers: tiers };
+    render(
+      <LocaleProvider initialLocale="en">
+        <PinPreview slot={slot} />
+      </LocaleProvider>,
+    );
+    expect(screen.getByTestId('tier-caption-low').textContent).toBe('(SC amount color: ワンコイン / ¥500)');
+    expect(screen.getByTestId('tier-caption-high').textContent).toBe('(SC amount color: Gold / ¥30,000)');
   });
 
   it('draws nothing for a slot without templates', () => {
@@ -123,6 +143,18 @@ describe('SlotCard', () => {
     fireEvent.click(document.querySelector('.ovs-slot-header')!);
     return seen;
   };
+
+  it('names the slot name field in the interface language', () => {
+    mount(newPinSlot('slot-a', 'A'));
+    expect(screen.getByRole('textbox', { name: '枠の名前' })).toBeTruthy();
+    cleanup();
+    render(
+      <LocaleProvider initialLocale="en">
+        <SlotCard slot={newPinSlot('slot-b', 'B')} chatTemplates={getBrowserFallbackChatSettings().templates} focused={false} onFocus={() => {}} onDelete={() => {}} onChange={() => {}} />
+      </LocaleProvider>,
+    );
+    expect(screen.getByRole('textbox', { name: 'Slot name' })).toBeTruthy();
+  });
 
   it('offers each unused condition type once and stores keywords split at commas', () => {
     const seen = mount({ ...newPinSlot('slot-a', 'A'), enabled: true });

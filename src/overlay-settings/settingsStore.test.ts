@@ -120,6 +120,71 @@ describe('overlay settings autosave', () => {
     expect(store.getSnapshot()).toMatchObject({ dirty: false, saveState: 'saved' });
   });
 
+  describe('the host announcing the window\'s own save', () => {
+    // The real host stores a normalised record and announces it before it answers the write.
+    const announcing = (normalise: (record: Record<string, unknown>) => Record<string, unknown>) => ({
+      'pin.setSettings': (record: unknown) => {
+        host.emit('pin.onSettingsChanged', normalise(record as Record<string, unknown>));
+        return { success: true };
+      },
+      'overlay.setChatSettings': (record: unknown) => {
+        host.emit('overlay.onChatSettingsChanged', normalise(record as Record<string, unknown>));
+        return { success: true };
+      },
+    });
+
+    it.each([
+      ['as written', (r: Record<string, unknown>) => structuredClone(r)],
+      ['in its stored form', (r: Record<string, unknown>) => ({ ...structuredClone(r), storedAt: 1 })],
+    ])('%s, is no edit: one edit makes exactly one pin write and one chat write', async (_case, normalise) => {
+      await openWith(announcing(normalise));
+      store.edit('pin', pins('a', 'b'));
+      for (let i = 0; i < 20; i += 1) {
+        vi.advanceTimersByTime(500);
+        await settle();
+      }
+      expect(host.sent('pin.setSettings', 'overlay.setChatSettings').map(([op]) => op)).toEqual(['pin.setSettings', 'overlay.setChatSettings']);
+      expect(store.getSnapshot()).toMatchObject({ dirty: false, saveState: 'saved' });
+      expect(store.getSnapshot().pin).toEqual(normalise(pins('a', 'b') as unknown as Record<string, unknown>));
+    });
+
+    it('keeps an edit made while the write runs, and saves it once', async () => {
+      let answer!: () => void;
+      await openWith({
+        'pin.setSettings': (record: unknown) => {
+          host.emit('pin.onSettingsChanged', record);
+          return new Promise((resolve) => (answer = () => resolve({ success: true })));
+        },
+      });
+      store.edit('pin', pins('a', 'b'));
+      vi.advanceTimersByTime(AUTOSAVE_MS);
+      await settle();
+      store.edit('pin', pins('a', 'b', 'c'));
+      answer();
+      await settle();
+      expect(store.getSnapshot().pin).toEqual(pins('a', 'b', 'c'));
+      for (let i = 0; i < 10; i += 1) {
+        vi.advanceTimersByTime(AUTOSAVE_MS);
+        answer();
+        await settle();
+      }
+      expect(host.sent('pin.setSettings').map(([, p]) => (p as PinSettings).slots.length)).toEqual([2, 3]);
+      expect(store.getSnapshot()).toMatchObject({ dirty: false, saveState: 'saved' });
+    });
+
+    it('a failed pin write is not retried while only announcements of the chat record arrive unchanged', async () => {
+      await openWith({ 'pin.setSettings': () => Promise.reject(new Error('disk full')) });
+      store.edit('pin', pins('a', 'b'));
+      vi.advanceTimersByTime(AUTOSAVE_MS);
+      await settle();
+      host.emit('overlay.onChatSettingsChanged', chat());
+      vi.advanceTimersByTime(AUTOSAVE_MS * 10);
+      await settle();
+      expect(host.sent('pin.setSettings')).toHaveLength(1);
+      expect(store.getSnapshot()).toMatchObject({ dirty: true, saveState: 'error' });
+    });
+  });
+
   it('without a host opens on the fallback records, subscribes to nothing, and a save is not counted as stored', async () => {
     store = new OverlaySettingsStore();
     store.open(false);

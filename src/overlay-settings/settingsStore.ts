@@ -33,6 +33,17 @@ function failureText(value: unknown): string {
   return typeof error === 'string' && error !== '' ? error : 'save failed';
 }
 
+/**
+ * Whether a change event is the host's announcement of the window's own save: it arrives while
+ * that record's write is under way (the host announces a write before answering it; whatever
+ * another writer stored before it is overwritten by it), or it brings back the record as last
+ * written or read. Such an event is no change at all.
+ */
+export function isEchoOfWrite(kind: Kind, record: unknown, base: unknown, writing: { kind: Kind } | undefined): boolean {
+  if (writing?.kind === kind) return true;
+  return base !== undefined && JSON.stringify(record) === JSON.stringify(base);
+}
+
 export class OverlaySettingsStore {
   private snap: OverlaySettingsSnapshot = { dirty: false, saveState: 'clean' };
   private base: { pin?: PinSettings; chat?: ChatOverlaySettings } = {};
@@ -40,6 +51,8 @@ export class OverlaySettingsStore {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private revision = 0;
   private saving: Promise<boolean> | undefined;
+  /** The record whose write is on its way to the host, and the edit number it was taken at. */
+  private writing: { kind: Kind; revision: number } | undefined;
   private again = false;
   private offs: (() => void)[] = [];
   private closed = false;
@@ -104,6 +117,12 @@ export class OverlaySettingsStore {
     const current = this.snap[kind];
     const base = this.base[kind];
     this.base = { ...this.base, [kind]: record };
+    if (isEchoOfWrite(kind, record, base, this.writing)) {
+      // The host announcing our own write (as it stored it): never an edit. The copy takes the
+      // stored form unless it was edited since the write began.
+      if (this.writing?.revision === this.revision || !this.snap.dirty) this.set({ [kind]: record });
+      return;
+    }
     if (!this.snap.dirty || !current || !base) {
       this.set({ [kind]: record });
       return;
@@ -149,13 +168,17 @@ export class OverlaySettingsStore {
     const run = (async () => {
       try {
         // A failure record counts as not stored, like a rejection.
+        this.writing = { kind: 'pin', revision };
         const pinAnswer: unknown = await quorel.pin.setSettings(pin);
         if (isFailure(pinAnswer)) throw pinAnswer;
+        this.writing = { kind: 'chat', revision };
         const chatAnswer: unknown = await quorel.overlay.setChatSettings(chat);
         if (isFailure(chatAnswer)) throw chatAnswer;
       } catch (failure) {
         this.set({ saveState: 'error', error: failureText(failure), dirty: true });
         return false;
+      } finally {
+        this.writing = undefined;
       }
       this.base = { pin, chat };
       // An edit made while the save ran stays waiting for its own save.

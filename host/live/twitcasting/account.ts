@@ -2,6 +2,7 @@
 // the linked account: the authorisation-code flow through the loopback callback, with `state`
 // checked and a time limit, then API v2 calls with the account's token.
 import { TWITCASTING_DEFAULT_CALLBACK_PORT } from '../../../contract';
+import { storedLocale } from '../../store/appLocale';
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
 import type { SecretBox } from '../../store/secretBox';
@@ -100,6 +101,7 @@ export class TwitCastingAccount {
       wait = await listenForRedirect(state, this.options.timeoutMs ?? SIGN_IN_TIMEOUT_MS, {
         port: this.options.endpoints.callbackPort,
         path: '/callback',
+        locale: storedLocale(this.options.db),
       });
     } catch (error) {
       return { success: false, error: `The callback port ${this.options.endpoints.callbackPort} is in use (${(error as Error).message})` };

@@ -22,6 +22,8 @@ let hub: LiveEventHub;
 let live: YouTubeLive;
 let account: GoogleAccount;
 let received: LiveEvent[];
+/** The live counts the reception published on the hub, apart from the chat. */
+let counted: LiveEvent[];
 let signals: { kind: string; value: unknown }[];
 
 beforeEach(async () => {
@@ -32,8 +34,11 @@ beforeEach(async () => {
   account = new GoogleAccount({ db, box: SecretBox.open(dir), endpoints, openBrowser: (url) => void fetch(url) });
   hub = new LiveEventHub();
   received = [];
+  counted = [];
   signals = [];
-  hub.subscribe((events) => received.push(...events));
+  hub.subscribe((events) => {
+    for (const event of events) (event.kind === 'stats' ? counted : received).push(event);
+  });
   const signal = (kind: string) => (value: unknown) => signals.push({ kind, value });
   live = new YouTubeLive({
     api: new YouTubeApi(account, endpoints.apiUrl),
@@ -82,6 +87,12 @@ describe('YouTube reception', () => {
           { kind: 'subscribers', value: 1200 },
         ]),
       ),
+    );
+    expect(counted).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ kind: 'stats', platform: 'youtube', concurrentViewers: 42 }),
+        expect.objectContaining({ kind: 'stats', platform: 'youtube', followers: 1200 }),
+      ]),
     );
     expect(live.stopPolling()).toEqual({ success: true });
     expect(hub.list()).toEqual([]);

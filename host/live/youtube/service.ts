@@ -1,7 +1,7 @@
 // YouTube reception: finds the live chat of the chosen source, polls it at the pace the
 // API asks for, hands its items to the live event hub as live events, and reads the
 // counters (viewers, likes, subscribers) at the extras interval.
-import type { Result, StatsPush, YoutubeConnectConfig, YoutubePollingState } from '../../../contract';
+import type { LiveStatsEvent, Result, StatsPush, YoutubeConnectConfig, YoutubePollingState } from '../../../contract';
 import type { YouTubeApi } from '../../services/google/youtubeApi';
 import { YouTubeApiError } from '../../services/google/youtubeApi';
 import type { Db } from '../../store/db';
@@ -393,13 +393,19 @@ export class YouTubeLive {
       const video = videos.items?.[0];
       const viewers = num(video?.liveStreamingDetails?.concurrentViewers);
       const likes = num(video?.statistics?.likeCount);
-      if (s.running && viewers !== undefined) events.concurrentViewers(viewers);
+      if (s.running && viewers !== undefined) {
+        events.concurrentViewers(viewers);
+        this.publishCounts({ concurrentViewers: viewers });
+      }
       if (s.running && likes !== undefined) events.likeCount(likes);
       if (s.channelId) {
         const channels = await api.get<Items>('channels', { part: 'statistics', id: s.channelId });
         const stats = channels.items?.[0]?.statistics;
         const subscribers = num(stats?.subscriberCount);
-        if (s.running && subscribers !== undefined && stats?.hiddenSubscriberCount !== true) events.subscriberCount(subscribers);
+        if (s.running && subscribers !== undefined && stats?.hiddenSubscriberCount !== true) {
+          events.subscriberCount(subscribers);
+          this.publishCounts({ followers: subscribers });
+        }
       }
       if (s.seenSubscribers !== null) await this.readNewSubscribers(s);
     } catch (error) {
@@ -408,6 +414,11 @@ export class YouTubeLive {
       if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorKeyOf(error), false);
     }
     if (s.running) this.scheduleExtras(s);
+  }
+
+  /** The live counts go to the hub as every platform's do, for the stream records and the pages. */
+  private publishCounts(counts: Pick<LiveStatsEvent, 'concurrentViewers' | 'followers'>): void {
+    this.options.hub.publish([{ kind: 'stats', platform: 'youtube', timestamp: this.now(), ...counts }]);
   }
 
   private async readNewSubscribers(s: PollSession): Promise<void> {

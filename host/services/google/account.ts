@@ -1,6 +1,7 @@
 // The Google account of the host: the streamer's own OAuth client or the app's client
 // through the sign-in relay, the browser sign-in, and access tokens refreshed before expiry.
 // Tokens and the client secret are kept sealed; nothing here logs or returns them.
+import { storedLocale } from '../../store/appLocale';
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, type RecordStore, textOf as text } from '../../store/records';
 import type { GoogleEndpoints } from './config';
@@ -178,7 +179,7 @@ export class GoogleAccount {
       const client = await this.client();
       const pkce = createPkce();
       const state = randomState();
-      flow = await listenForRedirect(state, this.options.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS);
+      flow = await listenForRedirect(state, this.options.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS, { locale: storedLocale(this.options.db) });
       this.pending = flow;
       const url = buildAuthorizationUrl(this.options.endpoints.authUrl, {
         clientId: client.clientId,

@@ -1,6 +1,7 @@
 // OAuth 2.0 for installed apps: PKCE, a random state, a loopback redirect on 127.0.0.1
 // that listens for the one sign-in only, and the token requests.
 import crypto from 'node:crypto';
+import { hostPageText } from '../../../model/hostPages';
 import { listenForLoopbackRedirect, type LoopbackRedirect, type RedirectWording } from '../../http/loopbackRedirect';
 import { hostMessage, hostMessageText, type HostMessage, type HostMessageKey, type HostMessageParams } from '../../../model/hostMessages';
 
@@ -56,10 +57,17 @@ export function buildAuthorizationUrl(
   return url.toString();
 }
 
-const SIGN_IN_WORDING: RedirectWording = {
-  invalidPage: 'This sign-in link is not valid.',
-  cancelledPage: 'Sign-in was cancelled. You can close this window.',
-  donePage: 'Sign-in complete. You can close this window and return to Tavrilon.',
+/** What the browser shows at the end of a sign-in, in the interface's language. */
+function signInWording(locale: 'ja' | 'en'): RedirectWording {
+  return {
+    invalidPage: hostPageText(locale, 'hostPage.signIn.invalid'),
+    cancelledPage: hostPageText(locale, 'hostPage.signIn.cancelled'),
+    donePage: hostPageText(locale, 'hostPage.signIn.done'),
+    ...SIGN_IN_OUTCOMES,
+  };
+}
+
+const SIGN_IN_OUTCOMES: Pick<RedirectWording, 'declined' | 'timedOut' | 'cancelled'> = {
   declined: (error) => new SignInError(error === 'access_denied' ? 'host.error.signIn.declined' : 'host.error.signIn.notCompleted', 'denied'),
   timedOut: () => new SignInError('host.error.signIn.timeout', 'timeout'),
   cancelled: () => new SignInError('host.error.signIn.cancelled', 'cancelled'),
@@ -71,9 +79,14 @@ export type LoopbackSignIn = LoopbackRedirect;
 export function listenForRedirect(
   state: string,
   timeoutMs = SIGN_IN_TIMEOUT_MS,
-  options: { port?: number; path?: string } = {},
+  options: { port?: number; path?: string; locale?: 'ja' | 'en' } = {},
 ): Promise<LoopbackSignIn> {
-  return listenForLoopbackRedirect(state, { port: options.port ?? 0, path: options.path ?? CALLBACK_PATH, timeoutMs, wording: SIGN_IN_WORDING });
+  return listenForLoopbackRedirect(state, {
+    port: options.port ?? 0,
+    path: options.path ?? CALLBACK_PATH,
+    timeoutMs,
+    wording: signInWording(options.locale ?? 'ja'),
+  });
 }
 
 export interface TokenAnswer {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSupportStandin, type SupportStandin } from '../../../test/standins/support';
 import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
@@ -38,6 +38,33 @@ describe('support outbox', () => {
       { kind: 'updater-failure', report: { n: 1 }, installId: 'id-2', createdAt: 1000 },
     ]);
     expect(outbox.list()).toEqual([]);
+  });
+
+  it('sends a kept report once when flushes overlap (the submit\'s own and the timer\'s)', async () => {
+    standin = await startSupportStandin();
+    const outbox = new SupportOutbox(openDb(), { serviceUrl: standin.url, installId: () => 'id-3', now: () => 1000 });
+    standin.setReportStatus(503);
+    await outbox.submit('updater-failure', { n: 1 });
+    standin.setReportStatus(202);
+    const [submitted] = await Promise.all([outbox.submit('updater-failure', { n: 2 }), outbox.flush(), outbox.flush()]);
+    expect(submitted).toEqual({ sent: true, queued: false });
+    await vi.waitFor(() => expect(outbox.list()).toEqual([]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(standin.reports.map((r) => (r as { report: { n: number } }).report.n).sort()).toEqual([1, 2]);
+  });
+
+  it('passes over a row it cannot read and sends the reports after it', async () => {
+    standin = await startSupportStandin();
+    const db = openDb();
+    const outbox = new SupportOutbox(db, { serviceUrl: undefined, installId: () => 'id-4' });
+    await outbox.submit('updater-failure', { n: 1 });
+    await outbox.submit('updater-failure', { n: 2 });
+    db.prepare("UPDATE support_outbox SET payload = '{broken' WHERE id = (SELECT MIN(id) FROM support_outbox)").run();
+    expect(outbox.list().map((item) => item.payload)).toEqual([{ n: 2 }]);
+    const later = new SupportOutbox(db, { serviceUrl: standin.url, installId: () => 'id-4' });
+    expect(await later.flush()).toBe(1);
+    expect(await later.flush()).toBe(0);
+    expect(standin.reports).toEqual([expect.objectContaining({ report: { n: 2 } })]);
   });
 
   it('refuses a plain-http service that is not on this computer', async () => {

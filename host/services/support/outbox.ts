@@ -1,14 +1,18 @@
-// Reports for the support service that wait on this computer until they can be sent: kept in
-// SQLite when no service is configured or it cannot be reached, sent by `flush` later.
+// Reports for the support service (the updater's failure reports) that wait on this computer
+// until the service has them: kept in the send queue before the first attempt, sent at once
+// when a service is configured, and by `flush` later.
 //
 // POST <service>/reports with { kind, report, installId, createdAt } and the install's id in
 // "X-Tavrilon-Install-Id"; any 2xx answer counts as received.
 import type { Db } from '../../store/db';
 import { fetchService, parseServiceUrl } from '../secureUrl';
+import { SendQueue } from './sendQueue';
 
 const TIMEOUT_MS = 15_000;
 /** Reports kept at most; the oldest go first beyond it. */
 export const OUTBOX_LIMIT = 200;
+/** The answer of an attempt at a report another attempt holds. */
+const BUSY: unique symbol = Symbol('busy');
 
 export interface OutboxItem {
   id: number;
@@ -24,68 +28,73 @@ export interface OutboxOptions {
   now?: () => number;
 }
 
+interface OutboxRow {
+  id: number;
+  kind: string;
+  payload: string;
+  created_at: number;
+  attempts: number;
+}
+
 export class SupportOutbox {
+  private readonly queue: SendQueue<OutboxItem>;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly options: OutboxOptions,
-  ) {}
+  ) {
+    this.queue = new SendQueue(db, { table: 'support_outbox', key: 'id', order: ['id'], limit: OUTBOX_LIMIT }, (row) => {
+      const r = row as unknown as OutboxRow;
+      return { id: r.id, kind: r.kind, payload: JSON.parse(r.payload) as unknown, createdAt: r.created_at, attempts: r.attempts };
+    });
+  }
 
   get configured(): boolean {
     return parseServiceUrl(this.options.serviceUrl) !== null;
   }
 
-  /** Sends at once when it can; otherwise keeps it. Answers whether it was sent or kept. */
+  /**
+   * Keeps the report, then sends it at once when it can (with whatever else waits). Answers
+   * whether it was sent or is kept for later.
+   */
   async submit(kind: string, payload: unknown): Promise<{ sent: boolean; queued: boolean; error?: string }> {
     const createdAt = (this.options.now ?? Date.now)();
-    if (this.configured) {
-      const error = await this.send(kind, payload, createdAt);
-      if (!error) {
-        void this.flush();
-        return { sent: true, queued: false };
-      }
-      this.keep(kind, payload, createdAt, error);
-      return { sent: false, queued: true, error };
+    const error = this.configured ? undefined : 'No support service is configured';
+    const id = this.queue.add({ kind, payload: JSON.stringify(payload), created_at: createdAt, attempts: 0, last_error: error ?? null });
+    if (error) return { sent: false, queued: true };
+    const failure = await this.attempt({ id: Number(id), kind, payload, createdAt, attempts: 0 });
+    if (failure === undefined) {
+      void this.flush();
+      return { sent: true, queued: false };
     }
-    this.keep(kind, payload, createdAt, 'No support service is configured');
-    return { sent: false, queued: true };
+    return failure === BUSY ? { sent: false, queued: true } : { sent: false, queued: true, error: failure };
   }
 
+  /** The reports that wait and can be read, oldest first. */
   list(): OutboxItem[] {
-    const rows = this.db.prepare('SELECT id, kind, payload, created_at, attempts FROM support_outbox ORDER BY id').all() as {
-      id: number;
-      kind: string;
-      payload: string;
-      created_at: number;
-      attempts: number;
-    }[];
-    return rows.map((row) => ({ id: row.id, kind: row.kind, payload: JSON.parse(row.payload), createdAt: row.created_at, attempts: row.attempts }));
+    return this.queue.waiting().map((w) => w.value);
   }
 
-  /** Sends what waits, oldest first, stopping at the first failure; answers how many went. */
+  /** Sends what waits, oldest first, stopping at the first failure; answers how many this run sent. */
   async flush(): Promise<number> {
     if (!this.configured) return 0;
     let sent = 0;
     for (const item of this.list()) {
-      const error = await this.send(item.kind, item.payload, item.createdAt);
-      if (error) {
-        this.db.prepare('UPDATE support_outbox SET attempts = attempts + 1, last_error = ? WHERE id = ?').run(error, item.id);
-        break;
-      }
-      this.db.prepare('DELETE FROM support_outbox WHERE id = ?').run(item.id);
+      const failure = await this.attempt(item);
+      if (failure === BUSY) continue;
+      if (failure !== undefined) break;
       sent += 1;
     }
     return sent;
   }
 
-  private keep(kind: string, payload: unknown, createdAt: number, error: string): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO support_outbox (kind, payload, created_at, attempts, last_error) VALUES (?, ?, ?, 0, ?)')
-        .run(kind, JSON.stringify(payload), createdAt, error);
-      this.db
-        .prepare('DELETE FROM support_outbox WHERE id NOT IN (SELECT id FROM support_outbox ORDER BY id DESC LIMIT ?)')
-        .run(OUTBOX_LIMIT);
-    })();
+  /** One claimed attempt: undefined when sent, BUSY when another attempt holds it, else why not. */
+  private async attempt(item: OutboxItem): Promise<string | typeof BUSY | undefined> {
+    if (!this.queue.claim(item.id)) return BUSY;
+    const error = await this.send(item.kind, item.payload, item.createdAt);
+    if (error) this.queue.release(item.id, { last_error: error });
+    else this.queue.remove(item.id);
+    return error;
   }
 
   /** Undefined when the service took it, else why not. */

@@ -1,10 +1,10 @@
-// Support messages kept on this computer until the support service has them, and the cases
-// it confirmed. A message is queued before the first attempt, so nothing is lost when the
-// host stops mid-send; an attempt claims its message first, so overlapping retries (the page's
-// minute timer in several windows) send each message once.
+// Support messages kept on this computer until the support service has them (in the send
+// queue: stored before the first attempt, claimed by each attempt, unreadable rows passed
+// over), and the cases it confirmed.
 import crypto from 'node:crypto';
 import type { SupportCase, SupportPendingItem } from '../../../contract';
 import type { Db } from '../../store/db';
+import { SendQueue } from './sendQueue';
 
 export interface SupportInquiry {
   type: string;
@@ -45,43 +45,38 @@ interface PendingRow {
 export const SUPPORT_PENDING_LIMIT = 50;
 
 export class SupportQueue {
+  private readonly pending: SendQueue<QueuedMessage>;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {
-    // Claims of a host that stopped mid-send are void.
-    db.prepare('UPDATE support_pending SET claimed = 0').run();
+    this.pending = new SendQueue(db, { table: 'support_pending', key: 'pending_id', order: ['created_at', 'rowid'], limit: SUPPORT_PENDING_LIMIT }, (row) => {
+      const r = row as unknown as PendingRow;
+      return { pendingId: r.pending_id, createdAt: r.created_at, event: JSON.parse(r.event) as SupportEvent };
+    });
   }
 
   add(event: SupportEvent): QueuedMessage {
     const message = { pendingId: crypto.randomUUID(), createdAt: new Date(this.now()).toISOString(), event };
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO support_pending (pending_id, created_at, event) VALUES (?, ?, ?)')
-        .run(message.pendingId, message.createdAt, JSON.stringify(event));
-      this.db
-        .prepare(
-          'DELETE FROM support_pending WHERE pending_id NOT IN (SELECT pending_id FROM support_pending ORDER BY created_at DESC, rowid DESC LIMIT ?)',
-        )
-        .run(SUPPORT_PENDING_LIMIT);
-    })();
+    this.pending.add({ pending_id: message.pendingId, created_at: message.createdAt, event: JSON.stringify(event) });
     return message;
   }
 
   /** Takes a message for one attempt; false when another attempt holds it or it is gone. */
   claim(pendingId: string): boolean {
-    return this.db.prepare('UPDATE support_pending SET claimed = 1, attempts = attempts + 1 WHERE pending_id = ? AND claimed = 0').run(pendingId).changes === 1;
+    return this.pending.claim(pendingId);
   }
 
   /** Gives a message back after a failed attempt. */
   release(pendingId: string): void {
-    this.db.prepare('UPDATE support_pending SET claimed = 0 WHERE pending_id = ?').run(pendingId);
+    this.pending.release(pendingId);
   }
 
   /** The service has the message: it leaves the queue and its case is kept. */
   complete(pendingId: string, supportCase: { caseId: string; subject: string; createdAt: string }): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM support_pending WHERE pending_id = ?').run(pendingId);
+      this.pending.remove(pendingId);
       this.db
         .prepare('INSERT OR REPLACE INTO support_cases (case_id, subject, created_at, pending_id) VALUES (?, ?, ?, ?)')
         .run(supportCase.caseId, supportCase.subject, supportCase.createdAt, pendingId);
@@ -90,19 +85,12 @@ export class SupportQueue {
 
   /** The service refused the message for good. */
   drop(pendingId: string): void {
-    this.db.prepare('DELETE FROM support_pending WHERE pending_id = ?').run(pendingId);
+    this.pending.remove(pendingId);
   }
 
-  /** The waiting messages, oldest first, whole. */
+  /** The waiting messages, oldest first, whole; a row that cannot be read is passed over. */
   waiting(): QueuedMessage[] {
-    const rows = this.db.prepare('SELECT pending_id, created_at, event FROM support_pending ORDER BY created_at, rowid').all() as PendingRow[];
-    return rows.flatMap((row) => {
-      try {
-        return [{ pendingId: row.pending_id, createdAt: row.created_at, event: JSON.parse(row.event) as SupportEvent }];
-      } catch {
-        return [];
-      }
-    });
+    return this.pending.waiting().map((w) => w.value);
   }
 
   /** What the page shows of the waiting messages: the inquiry without the screenshot's bytes. */

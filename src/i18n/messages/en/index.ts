@@ -15,6 +15,7 @@ import enCoach from './coach';
 import enSettingsPanels from './settingsPanels';
 import enOverlaySettings from './overlaySettings';
 import enHostMessages from '../../../../model/hostMessages/messages.en';
+import enHostPages from '../../../../model/hostPages/messages.en';
 import enSupport from './support';
 import enOverlayTemplates from './overlayTemplates';
 import enPlugins from './plugins';
@@ -53,6 +54,7 @@ export const AREAS: Readonly<Record<string, MessageCatalog>> = {
   settingsPanels: enSettingsPanels,
   overlaySettings: enOverlaySettings,
   'host-messages': enHostMessages,
+  'host-pages': enHostPages,
   support: enSupport,
   overlayTemplates: enOverlayTemplates,
   plugins: enPlugins,

@@ -15,6 +15,7 @@ import jaCoach from './coach';
 import jaSettingsPanels from './settingsPanels';
 import jaOverlaySettings from './overlaySettings';
 import jaHostMessages from '../../../../model/hostMessages/messages.ja';
+import jaHostPages from '../../../../model/hostPages/messages.ja';
 import jaSupport from './support';
 import jaOverlayTemplates from './overlayTemplates';
 import jaPlugins from './plugins';
@@ -53,6 +54,7 @@ export const AREAS: Readonly<Record<string, MessageCatalog>> = {
   settingsPanels: jaSettingsPanels,
   overlaySettings: jaOverlaySettings,
   'host-messages': jaHostMessages,
+  'host-pages': jaHostPages,
   support: jaSupport,
   overlayTemplates: jaOverlayTemplates,
   plugins: jaPlugins,

@@ -26,6 +26,7 @@ const WALK = [
   '/overlay-parts?tab=goal',
   '/overlay-settings',
   '/overlay-effects',
+  '/effects',
   '/overlay-effects/tts',
   // (The part browser opens with the builder: it comes from another screen.)
   '/layout-builder?openPartBrowser=1',

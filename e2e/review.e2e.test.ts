@@ -35,14 +35,16 @@ describe('the review of a YouTube stream', () => {
         isMember: false,
       }),
     );
+    await toggle.click();
+    await expect.poll(() => toggle.textContent()).toBe('■ 停止');
+    // The first read only finds where the chat stands; what is said after it is taken in.
+    await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(0);
     standin.push(
       standin.comment(viewer(1), 'こんばんは'),
       standin.comment(viewer(2), '初見です'),
       standin.comment(viewer(1), 'また書きます'),
       standin.comment(viewer(3), 'はじめまして'),
     );
-    await toggle.click();
-    await expect.poll(() => toggle.textContent()).toBe('■ 停止');
     await expect.poll(() => stat('concurrent'), { timeout: 10_000 }).toBe(`${standin.broadcast.concurrentViewers}人`);
     await expect.poll(() => page.locator('[data-column="chat"] .chat-row .chat-text', { hasText: 'はじめまして' }).count(), { timeout: 10_000 }).toBe(1);
     const newViewers = await stat('newViewers');

@@ -27,9 +27,9 @@ const HOOKS = new Set(
   ovs-section-title ovs-slider ovs-slot ovs-slot-body ovs-slot-header ovs-stats-item ovs-stats-tab ovs-subtabs ovs-swatch
   ovs-tab-title ovs-tier ovs-tier-details ovs-tier-toggle ovs-tiers ovs-toggle ovs-visual pb-draft pb-embed pb-exclusive
   pb-media pb-reuse pending-screen persistent platform-card-body platform-card-icon plugin-description plugin-field-label
-  plugin-font-field plugin-settings-panel poll-bar poll-bar-count poll-bar-line poll-elapsed poll-form poll-history
+  plugin-font-field plugin-settings-panel poll-bar poll-bar-count poll-bar-line poll-elapsed poll-history
   poll-history-chips poll-history-head poll-history-item poll-history-meta poll-history-question poll-keyword
-  poll-option-row poll-question poll-running poll-running-head polling-header polling-page publish-card publish-page queue
+  poll-question poll-running poll-running-head polling-header polling-page publish-card publish-page queue
   sa-empty sa-history sa-impact sa-metric safe-mode-chip settings-nav-label settings-panels sidebar-foot sidebar-toggle
   signed-in skin-name ss-history stat-chip-icon store-empty store-page store-row-title templates-author templates-date
   templates-name templates-row terms-gate-accept terms-gate-decline terms-gate-version theme-editor themes-tab tts-engine-box

@@ -46,7 +46,7 @@ function PresetCard({
           {preset.isBuiltin ? '✨' : '🎨'} {preset.name}
         </span>
         {preset.isBuiltin ? (
-          <span className="badge" style={{ background: p.primary }}>
+          <span className="badge" style={{ background: p.primary, flexShrink: 0 }}>
             {sourceLabel}
           </span>
         ) : (
@@ -64,7 +64,7 @@ function PresetCard({
           </button>
         )}
       </div>
-      <div className="row">
+      <div className="row wrap">
         {swatches.map(([key, color]) => (
           <span key={key} title={`${t(key)}: ${color ?? ''}`} style={{ width: 18, height: 18, borderRadius: 4, background: color ?? 'transparent', display: 'inline-block' }} />
         ))}
@@ -185,8 +185,8 @@ export function ThemesTab() {
         <section className="card theme-editor">
           <h3>🛠️ {t('overlayEffects.themes.syncSliderTitle')}</h3>
           <p className="hint">{t('overlayEffects.themes.syncSliderNote')}</p>
-          <div className="row" style={{ alignItems: 'flex-start' }}>
-            <div style={{ flex: 1 }}>
+          <div className="row wrap" style={{ alignItems: 'flex-start' }}>
+            <div style={{ flex: '1 1 280px' }}>
               <label>
                 {t('overlayEffects.themes.radius')} {editing.radius}px
                 <input type="range" min={0} max={32} step={1} value={editing.radius} onChange={(e) => change('radius', Math.round(Number(e.target.value)))} />
@@ -195,7 +195,7 @@ export function ThemesTab() {
                 {t('overlayEffects.themes.borderWidth')} {editing.border}px
                 <input type="range" min={0} max={8} step={1} value={editing.border} onChange={(e) => change('border', Math.round(Number(e.target.value)))} />
               </label>
-              <div className="row">
+              <div className="row wrap">
                 {t('overlayEffects.themes.borderPosition')}
                 {(['all', 'left'] as const).map((side) => (
                   <button key={side} type="button" aria-pressed={editing.borderSide === side} className={editing.borderSide === side ? 'chip amber' : 'chip'} onClick={() => change('borderSide', side)}>
@@ -203,7 +203,7 @@ export function ThemesTab() {
                   </button>
                 ))}
               </div>
-              <div className="row">
+              <div className="row wrap">
                 {t('overlayEffects.themes.glowEffect')}
                 {(['none', 'soft', 'neon'] as const).map((glow) => (
                   <button key={glow} type="button" aria-pressed={editing.glow === glow} className={editing.glow === glow ? 'chip amber' : 'chip'} onClick={() => change('glow', glow)}>
@@ -212,7 +212,7 @@ export function ThemesTab() {
                 ))}
               </div>
             </div>
-            <div style={{ flex: 1 }}>
+            <div style={{ flex: '1 1 280px' }}>
               <ColorPickerRow label={t('overlayEffects.themes.colorPrimary')} value={editing.primary} onChange={(v) => change('primary', v)} />
               <ColorPickerRow label={t('overlayEffects.themes.colorBg')} value={editing.bg} onChange={(v) => change('bg', v)} isRgba />
               <ColorPickerRow label={t('overlayEffects.themes.colorText')} value={editing.textColor} onChange={(v) => change('textColor', v)} />
@@ -220,7 +220,7 @@ export function ThemesTab() {
               <ColorPickerRow label={t('overlayEffects.themes.colorSc')} value={editing.scColor} onChange={(v) => change('scColor', v)} />
             </div>
           </div>
-          <div className="row">
+          <div className="row wrap">
             <input
               type="text"
               value={name}

@@ -10,7 +10,7 @@ import { LiveEventHub } from './live/hub';
 import { LiveResume } from './live/resume';
 import { HostLog, teeConsole } from './log';
 import { registerNamespaces } from './namespaces';
-import { appSkinRecord } from './namespaces/theme';
+import { appSkinRecord } from './store/appSkin';
 import { OverlayServer } from './overlay/server';
 import { Registry } from './registry';
 import { openDatabase } from './store/db';

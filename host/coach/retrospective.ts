@@ -3,12 +3,10 @@
 // reading of them with the scenes worth looking back at.
 import type { AdvisorEvidence, AdvisorReport, AdvisorStream } from '../../contract';
 import type { RetrospectiveAnswer } from '../services/managedAi/client';
+import type { ReportBody } from './reportBody';
 import { MAX_RECORDS_PER_STREAM, type StreamGap, type StreamRecord } from './streamRecords';
 
 type Totals = NonNullable<NonNullable<AdvisorReport['retro']>['totals']>;
-
-/** A report without its revision number and time, which the store gives it. */
-export type ReportBody = Pick<AdvisorReport, 'status' | 'aiStatus' | 'reflection' | 'advice' | 'evidence' | 'coverage' | 'retro'>;
 
 const SAMPLE_COMMENTS = 400;
 const MAX_EVIDENCE = 8;

@@ -14,7 +14,7 @@ import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorSt
 import type { Db } from '../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../store/records';
 import { STREAM_RESUME_MS } from '../live/resume';
-import type { ReportBody } from './retrospective';
+import type { ReportBody } from './reportBody';
 
 /** A disconnection longer than this ends the recording of the current stream. */
 export { STREAM_RESUME_MS };

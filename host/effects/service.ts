@@ -7,7 +7,7 @@ import { getFallbackTemplates } from '../../model/effects/templates';
 import { perHost, type HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { obsService } from '../services/obs';
-import { pluginServices } from '../namespaces/plugins';
+import { pluginServices } from '../plugins/services';
 import { asObject } from '../store/records';
 import { storedLocale } from '../store/appLocale';
 import type { Db } from '../store/db';

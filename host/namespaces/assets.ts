@@ -1,13 +1,9 @@
-import path from 'node:path';
 import { z } from 'zod';
 import { ASSET_CATEGORIES } from '../../model/assets';
 import type { HostContext } from '../context';
-import { perHost } from '../context';
-import { AssetLibrary, AssetNameError } from '../services/assets/library';
+import { AssetNameError } from '../services/assets/library';
 import { assetHandler } from '../services/assets/serve';
-
-/** The asset library of a running host (the effect and slot modules read its files too). */
-export const assetLibrary = perHost((ctx) => new AssetLibrary(ctx.db, path.join(ctx.config.dataDir, 'assets')));
+import { assetLibrary } from '../services/assets/services';
 
 const text = z.string().max(300);
 

@@ -3,7 +3,7 @@ import type { HostContext } from '../context';
 import { BaseShop } from '../integrations/base/baseShop';
 import { SecretBox } from '../store/secretBox';
 import { InsecureUrlError, parseServiceUrl } from '../services/secureUrl';
-import { notificationsFeed } from './notifications';
+import { notificationsFeed } from '../integrations/services';
 
 export const DEFAULT_BASE_API_URL = 'https://api.thebase.in';
 

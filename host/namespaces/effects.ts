@@ -4,7 +4,7 @@ import { firePayloadSchema, ruleSchema } from '../effects/schema';
 import { effectServices, effectTemplates, effectUnavailability, unavailableEffectText } from '../effects/service';
 import { unavailableEffectKey } from '../../model/effects/availability';
 import type { UnavailableEffect } from '../../contract';
-import { pluginServices } from './plugins';
+import { pluginServices } from '../plugins/services';
 import { liveServices } from '../live/services';
 
 const name = z.string().max(200);

@@ -5,7 +5,7 @@ import { EmojiBook, EmojiEntryError } from '../integrations/emojiBook';
 import { fetchRemoteImage, type RemoteImageDeps } from '../integrations/remoteImage';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
 import { SecretBox } from '../store/secretBox';
-import { assetLibrary } from './assets';
+import { assetLibrary } from '../services/assets/services';
 import { emojiMappingsOf, emojiRegistryRecord } from './emoji';
 
 /** The exact origins of the pages the emoji bookmarklet runs on. */

@@ -8,7 +8,7 @@ import { Registry, type CallContext } from '../registry';
 import { openDatabase, type Db } from '../store/db';
 import type { PluginLayoutTemplate } from '../plugins/manager';
 import { registerLayout } from './layout';
-import { pluginServices } from './plugins';
+import { pluginServices } from '../plugins/services';
 
 const main: CallContext = { windowId: 'main', mode: 'main' };
 const other: CallContext = { windowId: 'layout', mode: 'layout' };

@@ -8,9 +8,9 @@ import { liveServices } from '../live/services';
 import { CLIENT_PATH } from '../overlay/client';
 import { registerLayoutPage } from '../overlay/pages/layout';
 import { registerLayoutMediaPages } from '../overlay/pages/layoutMedia';
-import { compatServer, compatTemplateFolders } from './onecomme';
+import { compatServer, compatTemplateFolders } from '../compat/services';
 import { isAllowedSourcePath } from '../layout/sourcePath';
-import { pluginServices } from './plugins';
+import { pluginServices } from '../plugins/services';
 
 const text = (max: number) => z.string().max(max);
 const coord = z.number().finite().min(-100_000).max(100_000);

@@ -8,7 +8,8 @@ import { OverlayServer } from '../overlay/server';
 import { SecretBox } from '../store/secretBox';
 import { Registry } from '../registry';
 import { openDatabase } from '../store/db';
-import { notificationsFeed, registerNotifications } from './notifications';
+import { notificationsFeed } from '../integrations/services';
+import { registerNotifications } from './notifications';
 
 describe('notification operations and the legacy order webhook', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-notify-'));

@@ -1,18 +1,12 @@
 import { z } from 'zod';
 import type { NotificationSource } from '../../model/notificationDesign';
 import type { HostContext } from '../context';
-import { perHost } from '../context';
-import { initials, NotificationsFeed } from '../integrations/notifications';
+import { initials } from '../integrations/notifications';
+import { notificationsFeed } from '../integrations/services';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
 import { SecretBox } from '../store/secretBox';
 import { WISHLIST_ORIGINS, wishlistPost, WishlistSync } from '../integrations/wishlist';
 import { NOTIFICATIONS_PAGE } from '../overlay/pages/notifications';
-
-/** The notifications feed of a running host (the shop integration posts its orders here too). */
-export const notificationsFeed = perHost(
-  (ctx) =>
-    new NotificationsFeed(ctx.db, (source, design) => ctx.registry.emit(source, 'onNotificationSettingsChanged', design)),
-);
 
 const legacyOrder = z.object({
   buyerName: z.string().max(200).optional(),

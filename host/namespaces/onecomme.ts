@@ -1,16 +1,6 @@
 import { z } from 'zod';
-import { perHost, type HostContext } from '../context';
-import { CompatServer } from '../compat/compatServer';
-
-/** The compatibility server of a running host. */
-export const compatServer = perHost((ctx: HostContext) => new CompatServer(ctx.db, ctx.config.dataDir, ctx.config.compatPort));
-
-/** The folders of the registered templates, as the compatibility server serves them. */
-export function compatTemplateFolders(ctx: HostContext): string[] {
-  return compatServer(ctx)
-    .list()
-    .map((t) => t.url.replace(/[^/]*$/, ''));
-}
+import type { HostContext } from '../context';
+import { compatServer } from '../compat/services';
 
 export function registerOnecomme(ctx: HostContext): void {
   const compat = compatServer(ctx);

@@ -1,14 +1,9 @@
 import { z } from 'zod';
-import { perHost, type HostContext } from '../context';
+import type { HostContext } from '../context';
 import { LegacyDrafts } from '../plugins/legacyImport';
-import { PluginManager, type InstallAnswer } from '../plugins/manager';
+import type { InstallAnswer } from '../plugins/manager';
 import { registerPartPages } from '../plugins/partsPages';
-
-/** The plugins of one running host, and what the enabled ones contribute to other namespaces. */
-export const pluginServices = perHost((ctx) => {
-  const manager = new PluginManager(ctx.db, ctx.config.dataDir, { safeMode: process.env.TAVRILON_PLUGIN_SAFE_MODE === '1' });
-  return { manager, contributions: manager.contributions() };
-});
+import { pluginServices } from '../plugins/services';
 
 const pluginId = z.string().min(1).max(100);
 const settingsValue = z.union([z.boolean(), z.string().max(2000), z.number().finite()]);

@@ -2,8 +2,8 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { gameServices } from '../games/service';
 import type { SlotSettings } from '../games/slot';
-import { assetLibrary } from './assets';
-import { pluginServices } from './plugins';
+import { assetLibrary } from '../services/assets/services';
+import { pluginServices } from '../plugins/services';
 import { normalizeRates, SLOT_ITEMS, SLOT_SOUNDS, SLOT_SYMBOLS } from '../../model/games/slot';
 
 const id = z.string().min(1).max(100);

@@ -1,13 +1,7 @@
 import { z } from 'zod';
-import { perHost, type HostContext } from '../context';
-import { StoreClient, StoreError } from '../marketplace/client';
-import { StoreLibrary } from '../marketplace/library';
-import { StorePublisher } from '../marketplace/publisher';
-import { googleServices } from '../services/google';
-import { readMyChannelId } from '../services/google/channel';
-import { SecretBox } from '../store/secretBox';
+import type { HostContext } from '../context';
+import { storeServices } from '../marketplace/services';
 import { parseServiceUrl } from '../services/secureUrl';
-import { templateServices } from './templates';
 
 const itemId = z.string().min(1).max(200);
 const disclosure = z.object({
@@ -34,36 +28,6 @@ function webAddress(path: string): URL | null {
   const base = parseServiceUrl(process.env.TAVRILON_STORE_WEB_URL || process.env.TAVRILON_STORE_URL);
   return base ? parseServiceUrl(path, base) : null;
 }
-
-export const storeServices = perHost((ctx) => {
-  const { library: templates } = templateServices(ctx);
-  const client = new StoreClient({
-    baseUrl: process.env.TAVRILON_STORE_URL || undefined,
-    db: ctx.db,
-    box: SecretBox.open(ctx.config.dataDir),
-    identity: async () => {
-      const google = googleServices(ctx);
-      let accessToken: string;
-      try {
-        accessToken = await google.account.accessToken();
-      } catch {
-        throw new StoreError('signed_out');
-      }
-      let channelId = google.account.status().channelId ?? '';
-      if (!channelId) {
-        const read = await readMyChannelId(google.api);
-        if (!read.success || !read.channelId) throw new StoreError('channel_id_missing');
-        channelId = read.channelId;
-      }
-      return { accessToken, channelId };
-    },
-  });
-  const library = new StoreLibrary(ctx.db, client, templates);
-  const publisher = new StorePublisher(ctx.db, client, templates, () => library.storeTemplateIds(), (payload) =>
-    ctx.registry.emit('store.publish', 'onProgress', payload),
-  );
-  return { client, library, publisher };
-});
 
 function openWeb(ctx: HostContext, path: string): { success: boolean; error?: string } {
   const url = webAddress(path);

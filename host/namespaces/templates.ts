@@ -1,29 +1,14 @@
 import fs from 'node:fs';
 import { z } from 'zod';
-import { perHost, type HostContext } from '../context';
+import type { HostContext } from '../context';
 import { sendText } from '../http/loopback';
-import { liveServices } from '../live/services';
 import { sendFolderFile } from '../overlay/staticFiles';
-import { COMMENT_STREAM_PATH, CommentStream } from '../templates/commentStream';
-import { TEMPLATE_PATH_PREFIX, TemplateLibrary } from '../templates/library';
+import { COMMENT_STREAM_PATH } from '../templates/commentStream';
+import { TEMPLATE_PATH_PREFIX } from '../templates/library';
+import { templateServices } from '../templates/services';
 import { appPath } from '../appRoot';
 
 const SDK_DIR = appPath('resources', 'sdk');
-
-/** The templates of one running host, with the stream their pages read. */
-export const templateServices = perHost((ctx) => {
-  const library = new TemplateLibrary(ctx.db, ctx.config.dataDir);
-  const { overlay } = liveServices(ctx);
-  const stream = new CommentStream(
-    () => library.getRichConsent(),
-    () => {
-      const stats = overlay.statsState();
-      return { likes: stats?.likeCount, totalComments: stats?.comments };
-    },
-  );
-  ctx.hub.subscribe((events) => stream.publish(events));
-  return { library, stream };
-});
 
 export function registerTemplates(ctx: HostContext): void {
   const { library, stream } = templateServices(ctx);

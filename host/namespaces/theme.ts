@@ -1,17 +1,11 @@
 import { z } from 'zod';
-import { APP_SKIN_ID, DEFAULT_APP_SKIN, isAppSkinId } from '../../model/appSkin';
+import { APP_SKIN_ID } from '../../model/appSkin';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { THEME_EVENTS_PATH, THEME_SCRIPT_PATH, themeScript } from '../overlay/theme';
 import { ThemePresetStore } from '../overlay/themePresets';
 import { sendText } from '../http/loopback';
-import type { Db } from '../store/db';
-import { defineRecord, type RecordStore } from '../store/records';
-
-/** The control window's saved skin (the app server also serves the page in it). */
-export function appSkinRecord(db: Db): RecordStore<string> {
-  return defineRecord<string>(db, 'theme.appSkin', (raw) => (isAppSkinId(raw) ? raw : DEFAULT_APP_SKIN));
-}
+import { appSkinRecord } from '../store/appSkin';
 
 export function registerThemeSkin(ctx: HostContext): void {
   const skin = appSkinRecord(ctx.db);

@@ -1,7 +1,7 @@
 // Edits one effect rule, as a modal of the effects page or embedded in the layout builder.
 // Fully controlled: every edit hands a new whole rule to `onChange`.
 import { useRef } from 'react';
-import type { EffectContentType, EffectFirePayload, EffectRule, EffectTemplate, PluginSound } from '../../contract';
+import type { EffectContentType, EffectFirePayload, EffectRule } from '../../contract';
 import { changeEffect, IMAGE_EXTENSIONS, MEDIA_EXTENSIONS, PHYSICS_DROP, TRIGGER_TYPES, VIDEO_EXTENSIONS } from '../../model/effects/rules';
 import { DEFAULT_TYPEWRITER, DEFAULT_VIDEO_SIZE, DEFAULT_WAVE } from '../../model/effects/rules';
 import { quorel } from '../bridge/quorel';
@@ -10,6 +10,7 @@ import { AssetFileSelect, ColorField, SystemFontField } from './controls';
 import { overlayOrigin } from '../bridge/overlayOrigin';
 import { hasNativeQuorel } from './effectsHost';
 import { Field, SectionHead, SliderField, SpawnPositionPicker } from './fields';
+import type { RuleEditorProps } from './ruleEditorProps';
 import { EffectSection, OutputSection } from './RuleEditorSections';
 import {
   numberOrZero,
@@ -22,20 +23,6 @@ import {
   wholeNumber,
 } from './ruleChanges';
 import './effects.css';
-
-export interface RuleEditorProps {
-  rule: EffectRule;
-  rules: EffectRule[];
-  templates: EffectTemplate[];
-  pluginSounds: PluginSound[];
-  byCategory: Map<string, EffectTemplate[]>;
-  onChange: (rule: EffectRule) => void;
-  onSave?: (rule: EffectRule) => void;
-  onCancel?: () => void;
-  embedded?: boolean;
-  /** Shown under the grid of the modal (a failed save). */
-  error?: string;
-}
 
 export const PREVIEW_PATH = '/effects?preview=1&layoutEmbed=1';
 

@@ -5,7 +5,7 @@ import { DEFAULT_PHYSICS, PHYSICS_DROP, pluginSoundUrlPathFromValue, pluginSound
 import { formatCount, getActiveLocale, useLocale } from '../i18n';
 import { AssetFileSelect } from './controls';
 import { Field, SectionHead, SliderField, TemplateOptions } from './fields';
-import type { RuleEditorProps } from './RuleEditor';
+import type { RuleEditorProps } from './ruleEditorProps';
 import { numberOrZero, setField, setFollowUp, setMotion, setParticles, setPhysics, shownDurationSeconds } from './ruleChanges';
 
 export const MOTION_TYPES: readonly { value: EffectMotionType; key: string }[] = [

@@ -6,13 +6,13 @@
 // messages/ja/index.ts and messages/en/index.ts. These catalogs hold their keys in the key
 // list's order (keyList.json, expanded from key-list.txt), then the declared extra keys
 // (extraKeys.ts), whatever the area files' order.
-import type { MessageCatalog } from './engine';
+import type { MessageCatalog } from './messageCatalog';
 import { AREAS as EN_AREAS } from './messages/en';
 import { AREAS as JA_AREAS } from './messages/ja';
 import KEY_LIST from './keyList.json';
 import { EXTRA_KEYS } from './extraKeys';
 
-export type { MessageCatalog } from './engine';
+export type { MessageCatalog } from './messageCatalog';
 
 export interface CatalogArea {
   readonly area: string;

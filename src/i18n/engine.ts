@@ -1,7 +1,9 @@
 // Locale constants, the fallback chain and the message lookup over the catalogs loaded so far.
 import type { Locale } from '../../contract';
+import type { MessageCatalog } from './messageCatalog';
 
 export type { Locale } from '../../contract';
+export type { MessageCatalog } from './messageCatalog';
 
 /** Interface languages, in the order the settings page offers them. */
 export const SUPPORTED_LOCALES: readonly Locale[] = ['ja', 'en'];
@@ -22,9 +24,6 @@ export interface I18nLookupResult {
   /** The fallback chain, in the order tried. */
   checkedLocales: Locale[];
 }
-
-/** One language's messages: a flat table from message key to text. */
-export type MessageCatalog = Readonly<Record<string, string>>;
 
 /**
  * The built-in catalogs loaded so far, by locale. Each language's catalog is a file of its own

@@ -1,6 +1,6 @@
 // The English catalog, loaded when the window speaks English: its areas in catalog order (the
 // same as ../ja/index.ts), and the one flat table from message key to text they make.
-import type { MessageCatalog } from '../../engine';
+import type { MessageCatalog } from '../../messageCatalog';
 import enOverlayEffects from './overlayEffects';
 import enCommon from './common';
 import enApp from './app';

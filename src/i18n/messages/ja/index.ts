@@ -1,6 +1,6 @@
 // The Japanese catalog, loaded when the window speaks Japanese: its areas in catalog order (the
 // same as ../en/index.ts), and the one flat table from message key to text they make.
-import type { MessageCatalog } from '../../engine';
+import type { MessageCatalog } from '../../messageCatalog';
 import jaOverlayEffects from './overlayEffects';
 import jaCommon from './common';
 import jaApp from './app';

@@ -1,9 +1,9 @@
 // Twitch on the live hub: `twitch.*` links the account, `live.connect("twitch")` receives its events.
-import type { HostContext } from '../../context';
-import { SecretBox } from '../../store/secretBox';
-import { liveServices } from '../services';
-import { readTwitchEndpoints, TwitchAccount } from './account';
-import { TwitchConnection } from './connection';
+import type { HostContext } from '../context';
+import { SecretBox } from '../store/secretBox';
+import { liveServices } from '../live/services';
+import { readTwitchEndpoints, TwitchAccount } from '../live/twitch/account';
+import { TwitchConnection } from '../live/twitch/connection';
 
 export function registerTwitch(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
   const { hub } = liveServices(ctx);

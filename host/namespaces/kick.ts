@@ -1,10 +1,10 @@
 // Kick on the live hub: `live.connect("kick", slug)` and the relay address of `kick.*`.
 import { z } from 'zod';
-import type { HostContext } from '../../context';
-import { defineRecord, textOf } from '../../store/records';
-import { liveServices } from '../services';
-import { KickConnection, parseRelayUrl, readKickEndpoints } from './connection';
-import { parseKickSlug } from './target';
+import type { HostContext } from '../context';
+import { defineRecord, textOf } from '../store/records';
+import { liveServices } from '../live/services';
+import { KickConnection, parseRelayUrl, readKickEndpoints } from '../live/kick/connection';
+import { parseKickSlug } from '../live/kick/target';
 
 export function registerKick(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
   const { hub } = liveServices(ctx);

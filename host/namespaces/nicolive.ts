@@ -1,6 +1,6 @@
-import type { HostContext } from '../../context';
-import { liveServices } from '../services';
-import { NicoliveConnection, parseNicoliveTarget, readNicoliveSite } from './nicolive';
+import type { HostContext } from '../context';
+import { liveServices } from '../live/services';
+import { NicoliveConnection, parseNicoliveTarget, readNicoliveSite } from '../live/nicolive/nicolive';
 
 /** `live.connect("nicolive", watch-page address or lv id)`. */
 export function registerNicolive(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {

@@ -1,6 +1,6 @@
-import type { HostContext } from '../../context';
-import { liveServices } from '../services';
-import { parseWhowatchTarget, readWhowatchApi, WhowatchConnection } from './whowatch';
+import type { HostContext } from '../context';
+import { liveServices } from '../live/services';
+import { parseWhowatchTarget, readWhowatchApi, WhowatchConnection } from '../live/whowatch/whowatch';
 
 /** `live.connect("whowatch", address or live id)`. */
 export function registerWhowatch(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {

@@ -1,11 +1,11 @@
 // TwitCasting on the live hub: `twitcasting.*` links the streamer's account with their own app,
 // `live.connect("twitcasting")` reads the current live.
 import { z } from 'zod';
-import type { HostContext } from '../../context';
-import { SecretBox } from '../../store/secretBox';
-import { liveServices } from '../services';
-import { readTwitCastingEndpoints, TwitCastingAccount } from './account';
-import { TwitCastingConnection } from './connection';
+import type { HostContext } from '../context';
+import { SecretBox } from '../store/secretBox';
+import { liveServices } from '../live/services';
+import { readTwitCastingEndpoints, TwitCastingAccount } from '../live/twitcasting/account';
+import { TwitCastingConnection } from '../live/twitcasting/connection';
 
 export function registerTwitCasting(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
   const { hub } = liveServices(ctx);

@@ -8,9 +8,13 @@ export async function answerOrThrow<T>(call: () => Promise<T>): Promise<T> {
   return answer;
 }
 
-/** The text of a thrown value or of a failure record. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'error' in error) return String((error as { error: unknown }).error);
-  return String(error);
+/**
+ * The text of a thrown value or of a failure record (its `error`); `fallback` when neither
+ * says anything, otherwise the value itself as text.
+ */
+export function failureText(value: unknown, fallback?: string): string {
+  if (value instanceof Error && value.message) return value.message;
+  const error = value && typeof value === 'object' ? (value as { error?: unknown }).error : undefined;
+  if (typeof error === 'string' && error !== '') return error;
+  return fallback ?? String(value ?? '');
 }

@@ -7,7 +7,8 @@ import { duplicateRuleDraft, getFallbackTemplates, groupByCategory, triggerSumma
 import { isFailure, quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { overlayOrigin } from '../bridge/overlayOrigin';
-import { failureText, hasNativeQuorel } from './effectsHost';
+import { failureText } from '../bridge/hostAnswer';
+import { hasNativeQuorel } from './effectsHost';
 import { SpawnPositionPicker, TemplateOptions } from './fields';
 import { RuleEditor } from './RuleEditor';
 import './effects.css';

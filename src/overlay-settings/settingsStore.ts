@@ -4,6 +4,7 @@ import type { ChatOverlaySettings, PinSettings } from '../../contract';
 import { getBrowserFallbackChatSettings } from '../../model/chatSettings';
 import { defaultPinSettings } from '../../model/pinSettings';
 import { isFailure, quorel } from '../bridge/quorel';
+import { failureText } from '../bridge/hostAnswer';
 import { mergeRecords } from './merge';
 
 export const AUTOSAVE_MS = 600;
@@ -27,11 +28,6 @@ export function getBrowserFallbackPinSettings(): PinSettings {
   return defaultPinSettings();
 }
 
-function failureText(value: unknown): string {
-  if (value instanceof Error) return value.message;
-  const error = (value as { error?: unknown } | null)?.error;
-  return typeof error === 'string' && error !== '' ? error : 'save failed';
-}
 
 /**
  * Whether a change event is the host's announcement of the window's own save: it arrives while
@@ -175,7 +171,7 @@ export class OverlaySettingsStore {
         const chatAnswer: unknown = await quorel.overlay.setChatSettings(chat);
         if (isFailure(chatAnswer)) throw chatAnswer;
       } catch (failure) {
-        this.set({ saveState: 'error', error: failureText(failure), dirty: true });
+        this.set({ saveState: 'error', error: failureText(failure, 'save failed'), dirty: true });
         return false;
       } finally {
         this.writing = undefined;

@@ -5,7 +5,7 @@ import type { BaseSettings, BaseStatus } from '../../../contract';
 import { DEFAULT_DESIGNS, type NotificationDesignFields, type NotificationSource } from '../../../model/notificationDesign';
 import { failureText } from '../../bridge/hostAnswer';
 import { isFailure, quorel } from '../../bridge/quorel';
-import { overlayPort } from '../../bridge/overlayOrigin';
+import { overlayOrigin, overlayPort } from '../../bridge/overlayOrigin';
 import { useLocale } from '../../i18n';
 import { looksLikeError } from '../looksLikeError';
 import { BaseCard, DEFAULT_BASE_EDITOR, mirrorStatus, type BaseEditor } from './BaseCard';
@@ -244,7 +244,7 @@ export function ExternalPanel({ obsCard }: { obsCard?: ReactNode } = {}) {
         <h3>🛍️ {t('settings.base.webhookTitle')}</h3>
         <div className="row">
           <input type="text" readOnly value={hook ? `http://localhost:${hook.port}/api/webhooks/base?token=${hook.token}` : ''} data-testid="base-webhook-url" style={{ flex: 1 }} />
-          <button type="button" disabled={!hook} onClick={() => hook && copyText(`http://localhost:${hook.port}/api/webhooks/base?token=${hook.token}`, t('settings.action.copied'))}>
+          <button type="button" disabled={!hook} onClick={() => hook && copyText(`${overlayOrigin(hook.port)}/api/webhooks/base?token=${hook.token}`, t('settings.action.copied'))}>
             {t('settings.action.copy')}
           </button>
         </div>

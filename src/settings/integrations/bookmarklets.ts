@@ -1,6 +1,7 @@
 // The wish-list bookmarklet: run on the wish-list page with its purchased filter, it posts
 // the purchased items to this app's webhook. It carries the install's webhook token and the
 // overlay server's port in use.
+import { overlayOrigin } from '../../bridge/overlayOrigin';
 
 function wishlistScript(endpoint: string, token: string): string {
   return `(function(){var E=${JSON.stringify(endpoint)},K=${JSON.stringify(token)},items=[];
@@ -16,7 +17,7 @@ var c=a.newItemsNotified||0;alert(c>0?'同期完了：新しい購入済み商�
 
 /** The bookmark address (one line) of the wish-list bookmarklet. */
 export function wishlistBookmarklet(port: number, token: string): string {
-  return `javascript:${wishlistScript(`http://localhost:${port}/api/webhooks/wishlist`, token).replace(/\n/g, '')}`;
+  return `javascript:${wishlistScript(`${overlayOrigin(port)}/api/webhooks/wishlist`, token).replace(/\n/g, '')}`;
 }
 
 /** The script part of a bookmarklet address, as a browser runs it. */
@@ -41,5 +42,5 @@ fetch(E,{method:'POST',headers:{'Content-Type':'application/json','X-Tavrilon-To
 
 /** The bookmark address (one line) of the YouTube emoji import bookmarklet. */
 export function youtubeEmojiBookmarklet(port: number, token: string): string {
-  return `javascript:${emojiScript(`http://localhost:${port}/api/webhooks/youtube-emojis`, token).replace(/\n/g, '')}`;
+  return `javascript:${emojiScript(`${overlayOrigin(port)}/api/webhooks/youtube-emojis`, token).replace(/\n/g, '')}`;
 }

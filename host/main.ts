@@ -17,6 +17,7 @@ import { openDatabase } from './store/db';
 import { lockDataFolder } from './store/instanceLock';
 import { WindowManager } from './windows';
 import { appPath } from './appRoot';
+import { overlayOrigin } from '../model/layout/layout';
 
 export interface RunningHost {
   appPort: number;
@@ -48,7 +49,7 @@ function portFailure(error: unknown, port: number, setting: string): unknown {
 
 /** The address OBS loads as a browser source: the layout page of the overlay server. */
 export function layoutAddress(overlayPort: number): string {
-  return `http://localhost:${overlayPort}/layout`;
+  return `${overlayOrigin(overlayPort)}/layout`;
 }
 
 export async function startHost(config: HostConfig = readConfig(), print: (line: string) => void = console.log): Promise<RunningHost> {

@@ -5,6 +5,7 @@ import type { SlotSettings } from '../games/slot';
 import { assetLibrary } from '../services/assets/services';
 import { pluginServices } from '../plugins/services';
 import { normalizeRates, SLOT_ITEMS, SLOT_SOUNDS, SLOT_SYMBOLS } from '../../model/games/slot';
+import { overlayOrigin } from '../../model/layout/layout';
 
 const id = z.string().min(1).max(100);
 const fileName = z.string().min(1).max(255);
@@ -75,5 +76,5 @@ export function registerSlot(ctx: HostContext): void {
     return { success: true };
   });
   registry.handle('slot', 'testSpin', null, () => (slot.testSpin() ? { success: true } : { success: false, error: 'the slot machine is switched off' }));
-  registry.handle('slot', 'openDemo', null, () => ctx.windows.launch(`http://127.0.0.1:${ctx.overlay.port}/slot?demo=1`, 'slot demo'));
+  registry.handle('slot', 'openDemo', null, () => ctx.windows.launch(`${overlayOrigin(ctx.overlay.port)}/slot?demo=1`, 'slot demo'));
 }

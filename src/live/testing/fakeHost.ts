@@ -95,3 +95,8 @@ export function deferred<T = unknown>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/** Lets every answer already given by the fake host reach its caller (a store driven without rendering). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

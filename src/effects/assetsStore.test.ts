@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AssetFile } from '../../contract';
-import { installFakeHost, removeFakeHost, settle, type FakeHost } from '../live/testing/fakeHost';
+import { openOverFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
 import { AssetsStore } from './assetsStore';
 
 let host: FakeHost;
 const file = (name: string, category: string, type: 'audio' | 'media'): AssetFile => ({ name, category, type, mtime: 1, size: 10 });
 
-async function opened(handlers: Parameters<typeof installFakeHost>[0] = {}): Promise<AssetsStore> {
-  host = installFakeHost({ 'assets.getCustomDir': () => ({ defaultDir: '/data/assets' }), ...handlers });
-  const store = new AssetsStore();
-  store.open();
-  await settle();
+async function opened(handlers: Parameters<typeof openOverFakeHost>[1] = {}): Promise<AssetsStore> {
+  let store: AssetsStore;
+  [store, host] = await openOverFakeHost(() => new AssetsStore(), { 'assets.getCustomDir': () => ({ defaultDir: '/data/assets' }), ...handlers });
   return store;
 }
 

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deferred, installFakeHost, removeFakeHost, settle, type FakeHost } from '../live/testing/fakeHost';
+import { deferred, installFakeHost, openOverFakeHost, removeFakeHost, settle, type FakeHost } from '../live/testing/fakeHost';
 import { SlotStore } from './slotStore';
 
 let host: FakeHost;
 
-async function opened(handlers: Parameters<typeof installFakeHost>[0] = {}): Promise<SlotStore> {
-  host = installFakeHost(handlers);
-  const store = new SlotStore(() => new Date(2024, 0, 1, 9, 5));
-  store.open();
-  await settle();
+async function opened(handlers: Parameters<typeof openOverFakeHost>[1] = {}): Promise<SlotStore> {
+  let store: SlotStore;
+  [store, host] = await openOverFakeHost(() => new SlotStore(() => new Date(2024, 0, 1, 9, 5)), handlers);
   return store;
 }
 

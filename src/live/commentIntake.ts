@@ -3,26 +3,14 @@
 import type { ChatMessage, ViewerRecord } from '../../contract';
 import { callNow, isFailure, send } from '../bridge/quorel';
 import { platformOf } from './counters';
-import { BoundedKeySet, MAX_HANDLED_IDS, mergeMessages, replaceById, takeUnhandled } from './lists';
-import { errorText, type LiveStateBox, type PlatformPatch } from './liveState';
-import type { LivePinning } from './pinning';
+import { Intake } from './intake';
+import { mergeMessages, replaceById, takeUnhandled } from './lists';
+import { errorText, type PlatformPatch } from './liveState';
 import { commentMatchesSlot, commentPinnedItem } from './pins';
 import { chatOverlayPush, commentBotEvent, commentEffect, viewerUpsert } from './records';
 import { countVotes, pollingPush } from './votes';
 
-export class CommentIntake {
-  private readonly handled = new BoundedKeySet(MAX_HANDLED_IDS);
-
-  constructor(
-    private readonly box: LiveStateBox,
-    private readonly pins: LivePinning,
-  ) {}
-
-  /** Comments handled before (kept by the host): a repeated delivery changes nothing. */
-  markHandled(messages: readonly ChatMessage[]): void {
-    for (const m of messages) this.handled.add(m.id);
-  }
-
+export class CommentIntake extends Intake {
   /** The comments of one batch, in batch order. */
   async handle(batch: readonly ChatMessage[]): Promise<void> {
     if (!batch.length) return;

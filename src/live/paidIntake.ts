@@ -3,25 +3,13 @@
 import type { SuperChatEvent, ViewerRecord } from '../../contract';
 import { isFailure, send } from '../bridge/quorel';
 import { platformOf } from './counters';
-import { BoundedKeySet, keepLast, MAX_HANDLED_IDS, MAX_SC_QUEUE, takeUnhandled } from './lists';
-import { errorText, type LiveStateBox } from './liveState';
-import type { LivePinning } from './pinning';
+import { Intake } from './intake';
+import { keepLast, MAX_SC_QUEUE, takeUnhandled } from './lists';
+import { errorText } from './liveState';
 import { superChatMatchesSlot, superChatPinnedItem } from './pins';
 import { isViewerRecord, superChatBotEvent, superChatOverlayPush, viewerKeyOf } from './records';
 
-export class PaidIntake {
-  private readonly handled = new BoundedKeySet(MAX_HANDLED_IDS);
-
-  constructor(
-    private readonly box: LiveStateBox,
-    private readonly pins: LivePinning,
-  ) {}
-
-  /** Paid messages handled before (kept by the host): a repeated delivery changes nothing. */
-  markHandled(queue: readonly SuperChatEvent[]): void {
-    for (const sc of queue) this.handled.add(sc.id);
-  }
-
+export class PaidIntake extends Intake {
   /** The paid messages of one batch, in batch order. */
   async handle(batch: readonly SuperChatEvent[]): Promise<void> {
     const { box } = this;

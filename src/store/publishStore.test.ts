@@ -1,18 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deferred, installFakeHost, removeFakeHost, settle, type FakeHost } from '../live/testing/fakeHost';
+import { deferred, openOverFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
 import { PublishStore } from './publishStore';
 
 let host: FakeHost;
 
-async function opened(handlers: Parameters<typeof installFakeHost>[0] = {}): Promise<PublishStore> {
-  host = installFakeHost({
+async function opened(handlers: Parameters<typeof openOverFakeHost>[1] = {}): Promise<PublishStore> {
+  let store: PublishStore;
+  [store, host] = await openOverFakeHost(() => new PublishStore(), {
     'store.publish.getDashboard': () => ({ ok: true, items: [], linkedItemIds: [] }),
     'store.publish.listTemplates': () => [{ id: 'tpl-1', name: 'Neon Burst 2', version: '2.0.0', trust: 'local' }],
     ...handlers,
   });
-  const store = new PublishStore();
-  store.open();
-  await settle();
   return store;
 }
 

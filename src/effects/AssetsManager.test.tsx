@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AssetFile } from '../../contract';
 import { LocaleProvider } from '../i18n';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
-import { AssetsManager, passesFilter } from './AssetsManager';
+import { AssetsManager } from './AssetsManager';
+import { passesFilter } from './assetsStore';
 import { emptyRule } from '../../model/effects/rules';
 import { assetUsages, EMPTY_USAGE_DATA } from './assetUsage';
 

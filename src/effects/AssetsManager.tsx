@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The asset manager: the library's files with what uses each, the library folder, uploads and
+// a preview of one file. It draws `AssetsStore`; the preview's player is the screen's own.
+import { useEffect, useRef, useState } from 'react';
 import type { AssetFile } from '../../contract';
 import { ASSET_CATEGORIES, assetKind, assetUrl, formatAssetSize, friendlyName } from '../../model/assets';
-import { answerOrThrow as strictCall } from '../bridge/hostAnswer';
-import { quorel } from '../bridge/quorel';
+import { usePlainStore } from '../app/plainStore';
 import { overlayOrigin } from '../bridge/overlayOrigin';
 import { useLocale } from '../i18n';
-import { assetUsages, EMPTY_USAGE_DATA, type AssetUsageData } from './assetUsage';
+import { AssetsStore, sameFile } from './assetsStore';
+import { assetUsages } from './assetUsage';
 
 const FILTERS = [
   { value: 'all', labelKey: 'overlayEffects.assets.category.all' },
@@ -14,27 +16,11 @@ const FILTERS = [
   ...ASSET_CATEGORIES.filter((c) => c.labelKey !== '').map((c) => ({ value: c.category as string, labelKey: c.labelKey as string })),
 ];
 
-export function passesFilter(file: AssetFile, filter: string, search: string): boolean {
-  const fits = filter === 'all' || (filter === 'audio' && file.type === 'audio') || (filter === 'media' && file.type === 'media') || file.category === filter;
-  return fits && file.name.toLowerCase().includes(search.toLowerCase());
-}
-
 export function formatPlayerTime(seconds: number): string {
   if (!Number.isFinite(seconds)) return '00:00';
   const s = Math.max(0, seconds);
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(Math.floor(s % 60)).padStart(2, '0')}`;
 }
-
-async function orEmpty<T>(call: () => Promise<T>, empty: T): Promise<T> {
-  try {
-    const answer = await call();
-    return answer === null || answer === undefined || (typeof answer === 'object' && (answer as { success?: unknown }).success === false) ? empty : answer;
-  } catch {
-    return empty;
-  }
-}
-
-const sameFile = (a: AssetFile | null, b: AssetFile) => !!a && a.name === b.name && a.category === b.category;
 
 function Preview({ file, onClose }: { file: AssetFile; onClose: () => void }) {
   const { t } = useLocale();
@@ -139,55 +125,12 @@ function Preview({ file, onClose }: { file: AssetFile; onClose: () => void }) {
 
 export function AssetsManager() {
   const { t } = useLocale();
-  const [files, setFiles] = useState<AssetFile[]>([]);
-  const [usage, setUsage] = useState<AssetUsageData>(EMPTY_USAGE_DATA);
-  const [dirs, setDirs] = useState<{ customDir?: string; defaultDir: string }>({ defaultDir: '' });
-  const [filter, setFilter] = useState('all');
-  const [search, setSearch] = useState('');
-  const [folderInput, setFolderInput] = useState('');
-  const [selected, setSelected] = useState<AssetFile | null>(null);
-  const [loading, setLoading] = useState(true);
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const [list, dir, rules, slotSymbols, slotImages, slotSounds, slotSoundFiles, slotBackground, chatSettings, goalSettings] = await Promise.all([
-        strictCall(() => quorel.assets.list()),
-        strictCall(() => quorel.assets.getCustomDir()),
-        orEmpty(() => quorel.effects.getRules(), []),
-        orEmpty(() => quorel.slot.getSymbols(), []),
-        orEmpty(() => quorel.slot.getSymbolImages(), {}),
-        orEmpty(() => quorel.slot.getSounds(), []),
-        orEmpty(() => quorel.slot.getSoundFiles(), {}),
-        orEmpty<string | null>(() => quorel.slot.getBackgroundImage(), null),
-        orEmpty<unknown>(() => quorel.overlay.getChatSettings(), null),
-        orEmpty<unknown>(() => quorel.goal.getSettings(), null),
-      ]);
-      if (!alive.current) return;
-      setFiles(Array.isArray(list) ? list : []);
-      setDirs(dir ?? { defaultDir: '' });
-      setUsage({
-        rules: Array.isArray(rules) ? rules : [],
-        slotSymbols: Array.isArray(slotSymbols) ? slotSymbols : [],
-        slotImages: slotImages ?? {},
-        slotSounds: Array.isArray(slotSounds) ? slotSounds : [],
-        slotSoundFiles: slotSoundFiles ?? {},
-        slotBackground: typeof slotBackground === 'string' ? slotBackground : null,
-        chatSettings,
-        goalSettings,
-      });
-    } catch (error) {
-      console.error('[AssetsManager] Failed to load data:', error);
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const [store, snap] = usePlainStore(() => new AssetsStore());
+  const { files, usage, dirs, filter, search, folderInput, selected, loading } = snap;
+  const setFilter = (value: string) => store.setFilter(value);
+  const setSearch = (value: string) => store.setSearch(value);
+  const setFolderInput = (value: string) => store.setFolderInput(value);
+  const setSelected = (file: AssetFile | null) => store.select(file);
 
   const remove = async (file: AssetFile) => {
     const usages = assetUsages(file, usage, t);
@@ -195,44 +138,25 @@ export function AssetsManager() {
       ? t('overlayEffects.assets.confirmDeleteInUse', { usages: usages.map((u) => `・${u}`).join('\n') })
       : t('overlayEffects.assets.confirmDelete', { name: friendlyName(file.name) });
     if (!window.confirm(question)) return;
-    if (sameFile(selected, file)) setSelected(null);
-    try {
-      const answer = await quorel.assets.delete(file.category, file.name);
-      if (answer?.success) await load();
-      else window.alert(t('overlayEffects.assets.deleteFailed', { error: answer?.error || t('overlayEffects.assets.unknownError') }));
-    } catch {
-      window.alert(t('overlayEffects.assets.deleteError'));
-    }
+    const outcome = await store.remove(file);
+    if (outcome.deleted) return;
+    if (outcome.refused === undefined) window.alert(t('overlayEffects.assets.deleteError'));
+    else window.alert(t('overlayEffects.assets.deleteFailed', { error: outcome.refused || t('overlayEffects.assets.unknownError') }));
   };
 
   const changeFolder = async () => {
-    const answer = await quorel.assets.setCustomDir('select', folderInput.trim());
-    if (answer?.success) {
-      setDirs((d) => ({ ...d, customDir: answer.customDir }));
-      setFolderInput('');
-      await load();
-    } else if (answer?.error) window.alert(answer.error);
+    const refused = await store.changeFolder();
+    if (refused) window.alert(refused);
   };
 
   const resetFolder = async () => {
     if (!window.confirm(t('overlayEffects.assets.confirmResetFolder'))) return;
-    const answer = await quorel.assets.setCustomDir('reset');
-    if (answer?.success) {
-      setDirs((d) => ({ defaultDir: d.defaultDir }));
-      await load();
-    }
+    await store.resetFolder();
   };
 
-  const upload = async () => {
-    try {
-      const answer = await quorel.assets.upload('auto');
-      if (answer?.success) await load();
-    } catch {
-      // A failed or cancelled choice reports nothing.
-    }
-  };
+  const upload = () => store.upload();
 
-  const shown = files.filter((f) => passesFilter(f, filter, search));
+  const shown = store.shown();
   const total = files.reduce((sum, f) => sum + (Number(f.size) || 0), 0);
   const folder = dirs.customDir || dirs.defaultDir;
   return (

@@ -1,25 +1,16 @@
 // The slot machine's settings page: background, how it reaches the stream, win rates and
-// presets, spin conditions, symbol pictures, sounds and the slot page in its debug mode.
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import type { PluginSlotPreset, SlotProbabilityItem, SlotProbabilityRates, SlotSound, SlotSpinConditions, SlotSymbol } from '../../contract';
-import { DEFAULT_SLOT_RATES, DEFAULT_SPIN_CONDITIONS, defaultSoundVolume, missPercent } from '../../model/games/slot';
-import { isFailure, quorel } from '../bridge/quorel';
+// presets, spin conditions, symbol pictures, sounds and the slot page in its debug mode. It
+// draws `SlotStore` and forwards the streamer's changes to it.
+import { Fragment, useEffect, useRef, useState } from 'react';
+import type { SlotSpinConditions } from '../../contract';
+import { defaultSoundVolume, missPercent } from '../../model/games/slot';
+import { usePlainStore } from '../app/plainStore';
 import { AssetFileSelect } from '../effects/controls';
 import { overlayOrigin } from '../bridge/overlayOrigin';
 import { useLocale } from '../i18n';
-import { clockTime } from './clock';
-import { editRate, frameHeightFrom, minAmountFrom, weightTotal } from './slotMath';
+import { frameHeightFrom, weightTotal } from './slotMath';
+import { SlotStore, type SlotPreset } from './slotStore';
 import './games.css';
-
-export interface SlotPreset {
-  id: string;
-  label: string;
-  detail: string;
-  rates: SlotProbabilityRates;
-  conditions?: SlotSpinConditions;
-  /** Built-in presets carry message keys; plugin presets plain text. */
-  translated?: boolean;
-}
 
 export const SLOT_PRESETS: readonly SlotPreset[] = [
   { id: 'standard', label: 'slotDemo.preset.standard.label', detail: 'slotDemo.preset.standard.detail', rates: { bonusPercent: 1.05, smallWinPercent: 27.37 }, conditions: { enabled: true, superChatEnabled: true, minAmountJPY: 0 } },
@@ -28,209 +19,35 @@ export const SLOT_PRESETS: readonly SlotPreset[] = [
   { id: 'strict', label: 'slotDemo.preset.strict.label', detail: 'slotDemo.preset.strict.detail', rates: { bonusPercent: 0.5, smallWinPercent: 18 }, conditions: { enabled: true, superChatEnabled: true, minAmountJPY: 500 } },
 ];
 
-type SaveState = 'clean' | 'saving' | 'saved' | 'error';
-type Busy = '' | string;
-
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v) && !isFailure(v);
-const isRates = (v: unknown): v is SlotProbabilityRates =>
-  isMap(v) && typeof v.bonusPercent === 'number' && typeof v.smallWinPercent === 'number';
-const isConditions = (v: unknown): v is SlotSpinConditions => isMap(v) && ('enabled' in v || 'superChatEnabled' in v || 'minAmountJPY' in v);
-
-/** A host answer, or a throw for a failure record. */
-async function answerOf<T>(call: () => Promise<T>): Promise<T> {
-  const answer = await call();
-  if (isFailure(answer)) throw answer;
-  return answer;
-}
-
 function media(dir: string, name: string): string {
   return `${overlayOrigin()}/${dir}/${encodeURIComponent(name)}?t=${Date.now()}`;
 }
 
 export function SlotDemo() {
   const { t } = useLocale();
-  const [symbols, setSymbols] = useState<SlotSymbol[]>([]);
-  const [symbolImages, setSymbolImages] = useState<Record<string, string>>({});
-  const [sounds, setSounds] = useState<SlotSound[]>([]);
-  const [soundFiles, setSoundFiles] = useState<Record<string, string>>({});
-  const [volumes, setVolumes] = useState<Record<string, number>>({});
-  const [items, setItems] = useState<SlotProbabilityItem[]>([]);
-  const [weights, setWeights] = useState<Record<string, number>>({});
-  const [rates, setRates] = useState<SlotProbabilityRates>({ ...DEFAULT_SLOT_RATES });
-  const [conditions, setConditions] = useState<SlotSpinConditions>({ ...DEFAULT_SPIN_CONDITIONS });
-  const [pluginPresets, setPluginPresets] = useState<PluginSlotPreset[]>([]);
-  const [background, setBackground] = useState<string | null>(null);
-  const [saveState, setSaveState] = useState<SaveState>('clean');
-  const [savedAt, setSavedAt] = useState('');
-  const [busy, setBusy] = useState<Busy>('');
+  const [store, snap] = usePlainStore(() => new SlotStore());
+  const { symbols, symbolImages, sounds, soundFiles, volumes, items, weights, rates, conditions, pluginPresets, background, saveState, savedAt, busy } = snap;
   const [frameHeight, setFrameHeight] = useState(1200);
   const frame = useRef<HTMLIFrameElement>(null);
-  const mounted = useRef(true);
   const origin = overlayOrigin();
 
-  const saving = () => setSaveState('saving');
-  const saved = () => {
-    if (!mounted.current) return;
-    setSavedAt(clockTime(new Date()));
-    setSaveState('saved');
-  };
-  const failed = () => mounted.current && setSaveState('error');
-
-  const refreshPluginPresets = useCallback(async () => {
-    try {
-      const answer: unknown = await quorel.slot.getPluginPresets();
-      if (mounted.current) setPluginPresets(isList(answer) ? (answer as PluginSlotPreset[]) : []);
-    } catch {
-      // The list stays as it was.
-    }
-  }, []);
-
   useEffect(() => {
-    mounted.current = true;
-    const read = <T,>(call: () => Promise<unknown>, keep: (v: unknown) => boolean, apply: (v: T) => void) =>
-      void call().then(
-        (v) => mounted.current && keep(v) && apply(v as T),
-        () => undefined,
-      );
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== origin || event.source !== frame.current?.contentWindow) return;
       const height = frameHeightFrom(event.data);
       if (height !== null) setFrameHeight((h) => (h === height ? h : height));
     };
     window.addEventListener('message', onMessage);
-    read<SlotSymbol[]>(() => quorel.slot.getSymbols(), isList, setSymbols);
-    read<Record<string, string>>(() => quorel.slot.getSymbolImages(), isMap, setSymbolImages);
-    read<SlotSound[]>(() => quorel.slot.getSounds(), isList, setSounds);
-    read<Record<string, string>>(() => quorel.slot.getSoundFiles(), isMap, setSoundFiles);
-    read<Record<string, number>>(() => quorel.slot.getSoundVolumes(), isMap, setVolumes);
-    read<SlotProbabilityItem[]>(() => quorel.slot.getProbabilityItems(), isList, setItems);
-    void refreshPluginPresets();
-    read<Record<string, number>>(() => quorel.slot.getProbabilityWeights(), isMap, setWeights);
-    read<SlotProbabilityRates>(() => quorel.slot.getProbabilityRates(), isRates, setRates);
-    read<SlotSpinConditions>(() => quorel.slot.getSpinConditions(), isConditions, setConditions);
-    read<string>(() => quorel.slot.getBackgroundImage(), (v) => typeof v === 'string' && v !== '', setBackground);
-    let unsubscribe: unknown;
-    try {
-      unsubscribe = quorel.plugins.onChanged(() => void refreshPluginPresets());
-    } catch {
-      unsubscribe = undefined;
-    }
-    return () => {
-      mounted.current = false;
-      window.removeEventListener('message', onMessage);
-      if (typeof unsubscribe === 'function') unsubscribe();
-    };
-  }, [origin, refreshPluginPresets]);
+    return () => window.removeEventListener('message', onMessage);
+  }, [origin]);
 
-  /** What the host holds now, shown after a save failed. */
-  const showHostRatesAndConditions = async () => {
-    const [r, c, w] = await Promise.allSettled([quorel.slot.getProbabilityRates(), quorel.slot.getSpinConditions(), quorel.slot.getProbabilityWeights()]);
-    if (!mounted.current) return;
-    if (r.status === 'fulfilled' && isRates(r.value)) setRates(r.value);
-    if (c.status === 'fulfilled' && isConditions(c.value)) setConditions(c.value);
-    if (w.status === 'fulfilled' && isMap(w.value)) setWeights(w.value as Record<string, number>);
-  };
-
-  const saveRates = async () => {
-    saving();
-    try {
-      const stored = await answerOf(() => quorel.slot.setProbabilityRates(rates));
-      if (mounted.current && isRates(stored)) setRates(stored);
-      const w = await answerOf(() => quorel.slot.getProbabilityWeights());
-      if (mounted.current) setWeights(isMap(w) ? (w as Record<string, number>) : {});
-      saved();
-    } catch {
-      failed();
-      await showHostRatesAndConditions();
-    }
-  };
-
-  const applyPreset = async (preset: SlotPreset) => {
-    saving();
-    try {
-      const stored = await answerOf(() => quorel.slot.setProbabilityRates(preset.rates));
-      const w = await answerOf(() => quorel.slot.getProbabilityWeights());
-      if (!mounted.current) return;
-      setRates(isRates(stored) ? stored : preset.rates);
-      setWeights(isMap(w) ? (w as Record<string, number>) : {});
-      if (preset.conditions) {
-        const c = await answerOf(() => quorel.slot.setSpinConditions(preset.conditions!));
-        if (mounted.current) setConditions(isConditions(c) ? c : preset.conditions);
-      }
-      saved();
-    } catch {
-      failed();
-      await showHostRatesAndConditions();
-    }
-  };
-
-  const saveConditions = async (next: SlotSpinConditions) => {
-    setConditions(next);
-    saving();
-    try {
-      const stored = await answerOf(() => quorel.slot.setSpinConditions(next));
-      if (mounted.current && isConditions(stored)) setConditions(stored);
-      saved();
-    } catch {
-      failed();
-      await showHostRatesAndConditions();
-    }
-  };
-
-  const setBackgroundAsset = async (name: string) => {
-    if (!name) {
-      saving();
-      try {
-        await answerOf(() => quorel.slot.clearBackgroundImage());
-        if (mounted.current) setBackground(null);
-        saved();
-      } catch {
-        failed();
-      }
-      return;
-    }
-    setBusy('background');
-    saving();
-    try {
-      const stored = await answerOf(() => quorel.slot.setBackgroundImage(name));
-      if (mounted.current) setBackground(typeof stored === 'string' && stored ? stored : null);
-      saved();
-    } catch {
-      failed();
-    } finally {
-      if (mounted.current) setBusy('');
-    }
-  };
-
-  const setMapping = async (
-    id: string,
-    name: string,
-    set: (id: string, name: string) => Promise<unknown>,
-    clear: (id: string) => Promise<unknown>,
-    apply: (map: Record<string, string>) => void,
-  ) => {
-    if (name) setBusy(id);
-    saving();
-    try {
-      const map: unknown = name ? await answerOf(() => set(id, name)) : await answerOf(() => clear(id));
-      if (mounted.current) apply(isMap(map) ? (map as Record<string, string>) : {});
-      saved();
-    } catch {
-      failed();
-    } finally {
-      if (name && mounted.current) setBusy('');
-    }
-  };
-  const setSymbolAsset = (id: string, name: string) =>
-    setMapping(id, name, (a, b) => quorel.slot.setSymbolImage(a, b), (a) => quorel.slot.clearSymbolImage(a), setSymbolImages);
-  const setSoundAsset = (id: string, name: string) =>
-    setMapping(id, name, (a, b) => quorel.slot.setSoundFile(a, b), (a) => quorel.slot.clearSoundFile(a), setSoundFiles);
-
-  const setVolume = (id: string, volume: number) => {
-    setVolumes((v) => ({ ...v, [id]: volume }));
-    void Promise.resolve(quorel.slot.setSoundVolume(id, volume)).catch(() => undefined);
-  };
+  const applyPreset = (preset: SlotPreset) => store.applyPreset(preset);
+  const saveRates = () => store.saveRates();
+  const saveConditions = (next?: SlotSpinConditions) => store.saveConditions(next);
+  const setBackgroundAsset = (name: string) => store.setBackgroundAsset(name);
+  const setSymbolAsset = (id: string, name: string) => store.setSymbolAsset(id, name);
+  const setSoundAsset = (id: string, name: string) => store.setSoundAsset(id, name);
+  const setVolume = (id: string, volume: number) => store.setVolume(id, volume);
 
   const indicator =
     saveState === 'saving' ? (
@@ -319,7 +136,7 @@ export function SlotDemo() {
                 step={0.01}
                 data-testid={testId}
                 value={rates[field]}
-                onChange={(e) => setRates((r) => editRate(r, field, e.target.value))}
+                onChange={(e) => store.editRate(field, e.target.value)}
               />
               <span>%</span>
             </Fragment>
@@ -366,8 +183,8 @@ export function SlotDemo() {
             data-testid="slot-min"
             disabled={!on || !scOn}
             value={conditions.minAmountJPY}
-            onChange={(e) => setConditions((c) => ({ ...c, minAmountJPY: minAmountFrom(e.target.value) }))}
-            onBlur={() => void saveConditions(conditions)}
+            onChange={(e) => store.editMinAmount(e.target.value)}
+            onBlur={() => void saveConditions()}
           />
           {t('slotDemo.spin.minAmountSuffix')}
         </label>

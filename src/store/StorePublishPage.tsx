@@ -1,193 +1,31 @@
 // The publishing page: the creator's listings, and the wizard that packs one of their local
-// templates and lists it in the store, following the host's progress.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// templates and lists it in the store, following the host's progress. It draws `PublishStore`.
 import { useNavigate } from 'react-router-dom';
-import type { PublishTemplate, SellerDisclosure, StoreListing } from '../../contract';
-import { quorel } from '../bridge/quorel';
-import {
-  buildPublishRequest,
-  CATEGORIES,
-  errorLabel,
-  INITIAL_FORM,
-  isFormValid,
-  listingStatus,
-  priceText,
-  progressRows,
-  publishFailureText,
-  slugify,
-  type ItemForm,
-} from './storeRules';
+import type { PublishTemplate, StoreListing } from '../../contract';
+import { usePlainStore } from '../app/plainStore';
+import { codeText, isRecord, PublishStore, type PublishStep } from './publishStore';
+import { CATEGORIES, errorLabel, isFormValid, listingStatus, priceText, progressRows, publishFailureText, type ItemForm } from './storeRules';
 import './store.css';
 
-type Step = 'home' | 'select' | 'form' | 'confirm' | 'running' | 'result';
-type PublishResult = { ok?: unknown; needs?: unknown; error?: unknown };
-
-const WIZARD_STEPS: readonly { step: Step; label: string }[] = [
+const WIZARD_STEPS: readonly { step: PublishStep; label: string }[] = [
   { step: 'select', label: '演出を選ぶ' },
   { step: 'form', label: '商品情報' },
   { step: 'confirm', label: '確認' },
 ];
-const EMPTY_DISCLOSURE: SellerDisclosure = { sellerName: '', sellerAddress: '', contactEmail: '', displayName: '' };
-const SAVE_FAILED = '保存に失敗しました';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : '');
-const codeText = (value: unknown) => (typeof value === 'string' && value ? value : '');
 
 export function StorePublishPage() {
   const navigate = useNavigate();
-  const [step, setStep] = useState<Step>('home');
-  const [listings, setListings] = useState<StoreListing[]>([]);
-  const [listingsLoading, setListingsLoading] = useState(true);
-  const [linkedIds, setLinkedIds] = useState<string[]>([]);
-  const [busyId, setBusyId] = useState('');
-  const [homeMessage, setHomeMessage] = useState('');
-  const [templates, setTemplates] = useState<PublishTemplate[]>([]);
-  const [templatesLoading, setTemplatesLoading] = useState(true);
-  const [templateId, setTemplateId] = useState('');
-  const [slugEdited, setSlugEdited] = useState(false);
-  const [form, setForm] = useState<ItemForm>(INITIAL_FORM);
-  const [progress, setProgress] = useState('');
-  const [result, setResult] = useState<PublishResult | null>(null);
-  const [seller, setSeller] = useState<SellerDisclosure>(EMPTY_DISCLOSURE);
-  const [saving, setSaving] = useState(false);
-  const [sellerError, setSellerError] = useState('');
-  const [uploading, setUploading] = useState(false);
-  const alive = useRef(true);
+  const [store, snap] = usePlainStore(() => new PublishStore());
+  const { step, listings, listingsLoading, linkedIds, busyId, homeMessage, templates, templatesLoading, templateId, form, result, progress, seller, saving, sellerError, uploading } = snap;
+  const setStep = (next: PublishStep) => store.setStep(next);
+  const togglePublished = (itemId: string, publish: boolean) => store.togglePublished(itemId, publish);
+  const replaceContent = (itemId: string) => store.replaceContent(itemId);
+  const chooseTemplate = (template: PublishTemplate) => store.chooseTemplate(template);
+  const runPublish = () => store.runPublish();
+  const addScreenshot = () => store.addScreenshot();
+  const saveTokushohoAndRepublish = () => store.saveTokushohoAndRepublish();
 
-  const loadListings = useCallback(async () => {
-    setListingsLoading(true);
-    try {
-      const answer = (await quorel.store.publish.getDashboard()) as unknown;
-      if (!alive.current) return;
-      const o = isRecord(answer) ? answer : {};
-      setListings(o.ok === true && Array.isArray(o.items) ? (o.items as StoreListing[]) : []);
-      setLinkedIds(Array.isArray(o.linkedItemIds) ? (o.linkedItemIds as string[]) : []);
-    } catch {
-      if (!alive.current) return;
-      setListings([]);
-      setLinkedIds([]);
-    } finally {
-      if (alive.current) setListingsLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    Promise.resolve()
-      .then(() => quorel.store.publish.listTemplates())
-      .then(
-        (answer) => alive.current && setTemplates(Array.isArray(answer) ? answer : []),
-        () => alive.current && setTemplates([]),
-      )
-      .finally(() => alive.current && setTemplatesLoading(false));
-    const unsubscribe = quorel.store.publish.onProgress((payload) => setProgress(isRecord(payload) ? codeText(payload.step) : ''));
-    void loadListings();
-    return () => {
-      alive.current = false;
-      if (typeof unsubscribe === 'function') unsubscribe();
-    };
-  }, [loadListings]);
-
-  const togglePublished = async (itemId: string, publish: boolean) => {
-    if (!itemId) return;
-    setBusyId(itemId);
-    setHomeMessage('');
-    try {
-      const answer = (await quorel.store.publish.setPublished(itemId, publish)) as unknown;
-      // A refused toggle says so rather than leaving the row silently unchanged.
-      if (isRecord(answer) && answer.ok !== true) {
-        const code = codeText(answer.error);
-        setHomeMessage(`${publish ? '公開に失敗: ' : '公開停止に失敗: '}${code ? errorLabel(code) : 'unknown'}`);
-      }
-      await loadListings();
-    } catch (error) {
-      setHomeMessage(`${publish ? '公開に失敗: ' : '公開停止に失敗: '}${messageOf(error) || 'unknown'}`);
-    } finally {
-      setBusyId('');
-    }
-  };
-
-  const replaceContent = async (itemId: string) => {
-    if (!itemId) return;
-    setBusyId(itemId);
-    setHomeMessage('');
-    try {
-      const answer = (await quorel.store.publish.replace(itemId)) as unknown;
-      const o = isRecord(answer) ? answer : {};
-      const code = codeText(o.error);
-      setHomeMessage(o.ok === true ? '内容を差し替えました。' : `差し替えに失敗: ${code ? errorLabel(code) : 'unknown'}`);
-      await loadListings();
-    } catch (error) {
-      setHomeMessage(`差し替えに失敗: ${messageOf(error) || 'unknown'}`);
-    } finally {
-      setBusyId('');
-    }
-  };
-
-  const chooseTemplate = (template: PublishTemplate) => {
-    setTemplateId(template.id);
-    const title = template.name || template.id;
-    const auto = slugify(title) || slugify(template.id) || 'item';
-    setForm((current) => ({ ...current, title, slug: slugEdited ? current.slug : auto, version: template.version || '1.0.0' }));
-    setStep('form');
-  };
-
-  const runPublish = async () => {
-    setStep('running');
-    setProgress('packaging');
-    setResult(null);
-    let outcome: PublishResult;
-    try {
-      const answer = (await quorel.store.publish.run(buildPublishRequest(form, templateId))) as unknown;
-      outcome = isRecord(answer) ? answer : { ok: false, error: 'unknown_error' };
-    } catch (error) {
-      outcome = { ok: false, error: messageOf(error) || 'unknown_error' };
-    }
-    if (!alive.current) return;
-    setResult(outcome);
-    setStep('result');
-  };
-
-  const addScreenshot = async () => {
-    setUploading(true);
-    try {
-      const answer = (await quorel.store.publish.uploadScreenshot()) as unknown;
-      if (isRecord(answer) && answer.ok === true && typeof answer.url === 'string' && answer.url) {
-        const url = answer.url;
-        setForm((current) => ({ ...current, screenshots: current.screenshots ? `${current.screenshots}\n${url}` : url }));
-      }
-    } catch {
-      // a failed upload changes nothing
-    } finally {
-      if (alive.current) setUploading(false);
-    }
-  };
-
-  const saveTokushohoAndRepublish = async () => {
-    setSaving(true);
-    setSellerError('');
-    try {
-      const answer = (await quorel.store.publish.saveTokushoho({
-        sellerName: seller.sellerName.trim(),
-        sellerAddress: seller.sellerAddress.trim(),
-        contactEmail: seller.contactEmail.trim(),
-        displayName: seller.displayName.trim(),
-      })) as unknown;
-      const o = isRecord(answer) ? answer : {};
-      if (o.ok === true) await runPublish();
-      else {
-        const code = codeText(o.error);
-        setSellerError(code ? errorLabel(code) : SAVE_FAILED);
-      }
-    } catch (error) {
-      setSellerError(messageOf(error) || SAVE_FAILED);
-    } finally {
-      if (alive.current) setSaving(false);
-    }
-  };
-
-  const set = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) => setForm((current) => ({ ...current, [key]: value }));
+  const set = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) => store.setField(key, value);
   const chosen = templates.find((t) => t.id === templateId);
   const chosenName = chosen ? chosen.name || chosen.id : templateId;
   const categoryLabel = CATEGORIES.find((c) => c.value === form.functionalCategory)?.label ?? form.functionalCategory;
@@ -242,11 +80,7 @@ export function StorePublishPage() {
             <button
               type="button"
               className="btn-primary"
-              onClick={() => {
-                setResult(null);
-                setStep('home');
-                void loadListings();
-              }}
+              onClick={() => store.backToListings()}
             >
               出品一覧へ
             </button>
@@ -273,7 +107,7 @@ export function StorePublishPage() {
               ).map(([key, label, max, type]) => (
                 <label key={key}>
                   {label}
-                  <input type={type} maxLength={max} value={seller[key]} onChange={(e) => setSeller((s) => ({ ...s, [key]: e.target.value }))} />
+                  <input type={type} maxLength={max} value={seller[key]} onChange={(e) => store.editSeller(key, e.target.value)} />
                 </label>
               ))}
               {sellerError ? (
@@ -287,7 +121,7 @@ export function StorePublishPage() {
             </div>
           ) : (
             <div className="publish-buttons">
-              <button type="button" className="btn" onClick={() => void Promise.resolve(quorel.store.publish.openWeb()).catch(() => undefined)}>
+              <button type="button" className="btn" onClick={() => store.openWeb()}>
                 Webで設定を開く
               </button>
               <button type="button" className="btn-primary" onClick={() => void runPublish()}>
@@ -388,11 +222,7 @@ export function StorePublishPage() {
               <input
                 maxLength={160}
                 value={form.title}
-                onChange={(e) => {
-                  const title = e.target.value;
-                  const auto = slugify(title);
-                  setForm((current) => ({ ...current, title, slug: !slugEdited && auto ? auto : current.slug }));
-                }}
+                onChange={(e) => store.editTitle(e.target.value)}
               />
             </label>
             <label>
@@ -400,10 +230,7 @@ export function StorePublishPage() {
               <input
                 maxLength={60}
                 value={form.slug}
-                onChange={(e) => {
-                  setSlugEdited(true);
-                  set('slug', e.target.value);
-                }}
+                onChange={(e) => store.editSlug(e.target.value)}
               />
               <small>半角英数とハイフン。URLに使われます。</small>
             </label>

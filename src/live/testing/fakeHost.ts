@@ -95,3 +95,17 @@ export function deferred<T = unknown>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/** Lets every answer already given by the fake host reach its caller (a store driven without rendering). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A plain store opened over a fake host with the given handlers, once its first answers are in. */
+export async function openOverFakeHost<T extends { open(): void }>(create: () => T, handlers: Record<string, Handler> = {}): Promise<[T, FakeHost]> {
+  const host = installFakeHost(handlers);
+  const store = create();
+  store.open();
+  await settle();
+  return [store, host];
+}

@@ -1,0 +1,74 @@
+// One `live.onEvents` batch sorted by kind: comments, then paid messages, then the platforms'
+// counters and the system lines (memberships, follows).
+import type { ChatMessage, LiveCommentEvent, LiveFollowEvent, LiveGiftEvent, LiveMembershipEvent, LiveStatsEvent, SuperChatEvent } from '../../contract';
+import { send } from '../bridge/quorel';
+import type { CommentIntake } from './commentIntake';
+import { keepLast, MAX_MESSAGES } from './lists';
+import { numberOrNull, type LiveStateBox, type PlatformPatch } from './liveState';
+import { liveCommentToChatMessage, liveGiftToSuperChatEvent, liveSystemLine } from './mapping';
+import type { PaidIntake } from './paidIntake';
+
+export class BatchIntake {
+  constructor(
+    private readonly box: LiveStateBox,
+    private readonly comments: CommentIntake,
+    private readonly paid: PaidIntake,
+  ) {}
+
+  async handle(batch: unknown): Promise<void> {
+    const { box } = this;
+    const items: unknown[] = Array.isArray(batch) ? batch : [];
+    const arrivedAt = box.now();
+    const comments: ChatMessage[] = [];
+    const paid: SuperChatEvent[] = [];
+    const counters: LiveStatsEvent[] = [];
+    const lines: (LiveMembershipEvent | LiveFollowEvent)[] = [];
+    for (const item of items) {
+      if (typeof item !== 'object' || item === null) continue;
+      try {
+        switch ((item as { kind?: unknown }).kind) {
+          case 'comment':
+            comments.push(liveCommentToChatMessage(item as LiveCommentEvent, arrivedAt));
+            break;
+          case 'gift':
+            paid.push(liveGiftToSuperChatEvent(item as LiveGiftEvent));
+            break;
+          case 'stats':
+            counters.push(item as LiveStatsEvent);
+            break;
+          case 'membership':
+          case 'follow':
+            lines.push(item as LiveMembershipEvent | LiveFollowEvent);
+            break;
+          default:
+            break;
+        }
+      } catch (error) {
+        console.warn('[LiveContext] unreadable live event skipped:', error);
+      }
+    }
+    if (comments.length) await this.comments.handle(comments);
+    if (paid.length) await this.paid.handle(paid);
+
+    const statsPatches = counters
+      .filter((item) => item.platform !== undefined && item.platform !== null && item.platform !== '')
+      .map(
+        (item): PlatformPatch => [
+          String(item.platform),
+          // A counts event carries the counts it read; the others keep their last value.
+          () => ({
+            ...(item.concurrentViewers !== undefined ? { concurrentViewers: numberOrNull(item.concurrentViewers) } : {}),
+            ...(item.followers !== undefined ? { followerCount: numberOrNull(item.followers) } : {}),
+          }),
+        ],
+      );
+    if (statsPatches.length) box.commit({}, box.patchPlatforms(statsPatches));
+
+    for (const item of lines) {
+      send(() => box.bridge.effects.evaluate({ type: 'subscribe', authorName: item.user?.displayName ?? '' }));
+      const line = liveSystemLine(item, box.t, arrivedAt);
+      const messages = box.state.messages;
+      if (!messages.some((m) => m.id === line.id)) box.commit({ messages: keepLast([...messages, line], MAX_MESSAGES) });
+    }
+  }
+}

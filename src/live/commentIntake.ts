@@ -1,0 +1,117 @@
+// The comments of a batch: chat page pushes, the counters, the viewer book (first-time marks,
+// auto-reactions), votes of the running poll, effects and pins.
+import type { ChatMessage, ViewerRecord } from '../../contract';
+import { callNow, isFailure, send } from '../bridge/quorel';
+import { platformOf } from './counters';
+import { Intake } from './intake';
+import { mergeMessages, replaceById, takeUnhandled } from './lists';
+import { failureText } from '../bridge/hostAnswer';
+import type { PlatformPatch } from './liveState';
+import { commentMatchesSlot, commentPinnedItem } from './pins';
+import { chatOverlayPush, commentBotEvent, commentEffect, viewerUpsert } from './records';
+import { countVotes, pollingPush } from './votes';
+
+export class CommentIntake extends Intake {
+  /** The comments of one batch, in batch order. */
+  async handle(batch: readonly ChatMessage[]): Promise<void> {
+    if (!batch.length) return;
+    const { box } = this;
+    const bridge = box.bridge;
+    // A comment delivered again (or twice in one batch) has been handled already.
+    const working = takeUnhandled(batch, this.handled).map((m) => (m.isNew === undefined ? { ...m, isNew: false } : m));
+    if (!working.length) return;
+
+    // Queued before the state change, so these frames leave before the window redraws.
+    for (const m of working) {
+      if (!m.hidden) send(() => bridge.overlay.pushChat(chatOverlayPush(m)));
+    }
+
+    const perPlatform = new Map<string, number>();
+    for (const m of working) perPlatform.set(platformOf(m), (perPlatform.get(platformOf(m)) ?? 0) + 1);
+    box.commit(
+      {
+        messages: mergeMessages(box.state.messages, working),
+        liveStats: { ...box.state.liveStats, comments: box.state.liveStats.comments + working.length },
+      },
+      box.patchPlatforms([...perPlatform].map(([p, n]) => [p, (s) => ({ comments: s.comments + n })])),
+    );
+
+    const kept: ChatMessage[] = [];
+    let firstTime = 0;
+    const firstTimeByPlatform: PlatformPatch[] = [];
+    // The batch's upserts leave together (one bridge message, one store transaction on the
+    // host); their answers are then taken in batch order.
+    const answers = await Promise.allSettled(working.map((m) => callNow(() => bridge.viewers.upsert(viewerUpsert(m)))));
+    for (const [at, m] of working.entries()) {
+      let answer: unknown;
+      try {
+        const settled = answers[at];
+        if (settled.status === 'rejected') throw settled.reason;
+        answer = settled.value;
+        if (isFailure(answer)) throw answer;
+      } catch (error) {
+        console.warn('[LiveContext] viewer book upsert failed:', failureText(error));
+        const { isFirstCommentThisLive: _dropped, ...rest } = m;
+        kept.push({ ...rest, isNew: false });
+        continue;
+      }
+      const result = (typeof answer === 'object' && answer !== null ? answer : {}) as {
+        record?: ViewerRecord;
+        isNew?: unknown;
+        isFirstCommentThisLive?: unknown;
+      };
+      const enriched: ChatMessage = {
+        ...m,
+        isNew: m.isNew === true || result.isNew === true,
+        isFirstCommentThisLive: result.isFirstCommentThisLive === true,
+      };
+      if (enriched.isNew) {
+        firstTime += 1;
+        firstTimeByPlatform.push([platformOf(m), (s) => ({ newViewers: s.newViewers + 1 })]);
+      }
+      kept.push(enriched);
+      if (result.record && typeof result.record === 'object' && !m.hidden) {
+        const event = commentBotEvent(enriched, result.record);
+        send(() => bridge.bot.fire(event));
+      }
+    }
+
+    // One change (and one counter push) for the whole batch.
+    box.commit(
+      {
+        messages: replaceById(box.state.messages, kept),
+        liveStats: firstTime ? { ...box.state.liveStats, newViewers: box.state.liveStats.newViewers + firstTime } : box.state.liveStats,
+      },
+      firstTime ? box.patchPlatforms(firstTimeByPlatform) : undefined,
+    );
+
+    const visible = kept.filter((m) => !m.hidden);
+    this.countVotes(visible);
+
+    for (const m of visible) {
+      if (!m.isSuperChat) send(() => bridge.effects.evaluate(commentEffect(m)));
+    }
+
+    const slots = this.pins.slots();
+    for (const m of visible) {
+      for (const slot of slots) {
+        if (!commentMatchesSlot(slot, m)) continue;
+        this.pins.pin(slot, commentPinnedItem(slot, m), {
+          id: m.id,
+          authorName: m.authorName,
+          message: m.message,
+          isSuperChat: m.isSuperChat,
+        });
+      }
+    }
+  }
+
+  /** Counts the comments as votes of the running poll; one overlay push when any counted. */
+  countVotes(messages: readonly ChatMessage[]): void {
+    const poll = countVotes(this.box.state.activePoll, messages);
+    if (!poll) return;
+    this.box.commit({ activePoll: poll });
+    const push = pollingPush(poll);
+    send(() => this.box.bridge.overlay.pushPolling(push));
+  }
+}

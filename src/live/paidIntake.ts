@@ -1,0 +1,74 @@
+// The paid messages of a batch: the payer's lookup, the auto-reaction, the alert, the effect
+// and the pins of each, then the queue and the counters for the whole batch.
+import type { SuperChatEvent, ViewerRecord } from '../../contract';
+import { isFailure, send } from '../bridge/quorel';
+import { platformOf } from './counters';
+import { Intake } from './intake';
+import { keepLast, MAX_SC_QUEUE, takeUnhandled } from './lists';
+import { failureText } from '../bridge/hostAnswer';
+import { superChatMatchesSlot, superChatPinnedItem } from './pins';
+import { isViewerRecord, superChatBotEvent, superChatOverlayPush, viewerKeyOf } from './records';
+
+export class PaidIntake extends Intake {
+  /** The paid messages of one batch, in batch order. */
+  async handle(batch: readonly SuperChatEvent[]): Promise<void> {
+    const { box } = this;
+    const bridge = box.bridge;
+    const aboveZero = batch.filter((sc) => typeof sc.amount === 'number' && sc.amount > 0);
+    const fresh = takeUnhandled(aboveZero, this.handled);
+    if (!fresh.length) return;
+
+    for (const sc of fresh) {
+      if (sc.hidden) continue;
+      let viewer: ViewerRecord | null = null;
+      try {
+        const answer: unknown = await bridge.viewers.get(viewerKeyOf(sc));
+        if (isFailure(answer)) throw answer;
+        if (isViewerRecord(answer)) viewer = answer;
+      } catch (error) {
+        // The payer stays unknown: no auto-reaction, but the alert, effect and pins still go out.
+        console.warn('[SC] viewer lookup failed id=%s error=%s', sc.id, failureText(error));
+      }
+      try {
+        if (viewer) {
+          const event = superChatBotEvent(sc, viewer);
+          send(() => bridge.bot.fire(event));
+        }
+        send(() => bridge.overlay.pushSC(superChatOverlayPush(sc)));
+        send(() => bridge.effects.evaluate({ type: 'sc', amount: sc.amount, authorName: sc.name }));
+        // Read per message: the pin settings may change while a lookup is awaited.
+        for (const slot of this.pins.slots()) {
+          if (!superChatMatchesSlot(slot, sc)) continue;
+          this.pins.pin(slot, superChatPinnedItem(slot, sc), {
+            id: sc.id,
+            authorName: sc.name,
+            message: sc.message,
+            isSuperChat: true,
+          });
+        }
+      } catch (error) {
+        console.error('[SC] renderer side-effect failed id=%s error=%s', sc.id, failureText(error));
+      }
+    }
+
+    const total = fresh.reduce((sum, sc) => sum + sc.amount, 0);
+    const perPlatform = new Map<string, { count: number; total: number }>();
+    for (const sc of fresh) {
+      const entry = perPlatform.get(platformOf(sc)) ?? { count: 0, total: 0 };
+      perPlatform.set(platformOf(sc), { count: entry.count + 1, total: entry.total + sc.amount });
+    }
+    box.commit(
+      {
+        scQueue: keepLast([...box.state.scQueue, ...fresh.map((sc) => ({ ...sc, done: false }))], MAX_SC_QUEUE),
+        liveStats: {
+          ...box.state.liveStats,
+          scCount: box.state.liveStats.scCount + fresh.length,
+          scTotalJPY: box.state.liveStats.scTotalJPY + total,
+        },
+      },
+      box.patchPlatforms(
+        [...perPlatform].map(([p, e]) => [p, (s) => ({ giftCount: s.giftCount + e.count, giftTotalJPY: s.giftTotalJPY + e.total })]),
+      ),
+    );
+  }
+}

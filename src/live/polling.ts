@@ -5,7 +5,7 @@ import { hostErrorText } from '../bridge/hostError';
 import { resumedPlatforms, resumedStats } from './counters';
 import type { KeptDashboard } from './keptDashboard';
 import { failureText } from '../bridge/hostAnswer';
-import { type LiveState, type LiveStateBox } from './liveState';
+import type { LiveState, LiveStateBox } from './liveState';
 import { INIT_STATS } from './mapping';
 import type { StartPollingResult, TogglePollingResult } from './types';
 import type { YoutubeCounters } from './youtubeCounters';

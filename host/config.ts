@@ -11,6 +11,8 @@ export interface HostConfig {
   openBrowser: boolean;
   browser: string | undefined;
   distDir: string;
+  /** The built overlay page scripts (served under /_overlay/). */
+  overlayDir: string;
 }
 
 export function defaultDataDir(): string {
@@ -39,5 +41,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     openBrowser: env.TAVRILON_NO_BROWSER !== '1',
     browser: env.TAVRILON_BROWSER || undefined,
     distDir: path.resolve(env.TAVRILON_DIST_DIR || path.join(import.meta.dirname, '..', 'dist', 'app')),
+    overlayDir: path.resolve(env.TAVRILON_OVERLAY_DIR || path.join(import.meta.dirname, '..', 'dist', 'overlay')),
   };
 }

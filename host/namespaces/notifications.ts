@@ -5,7 +5,7 @@ import { perHost } from '../context';
 import { initials, NotificationsFeed } from '../integrations/notifications';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
 import { WISHLIST_ORIGINS, wishlistPost, WishlistSync } from '../integrations/wishlist';
-import { NOTIFICATIONS_PAGE } from '../overlay/pages/notifications';
+import { NOTIFICATIONS_PAGE } from '../overlay/pageSpecs';
 
 /** The notifications feed of a running host (the shop integration posts its orders here too). */
 export const notificationsFeed = perHost(

@@ -13,16 +13,12 @@ import type {
   StatsDesign,
   StatsPush,
 } from '../../contract';
+import { CHAT_LINES_KEPT, PIN_CAP, PIN_DEFAULT_MAX_COUNT } from '../../model/overlayPages';
 import { EventChannel, eventText } from './server';
 
-/** Chat lines a page (and the host) keeps. */
-export const CHAT_LINES_KEPT = 100;
+
 /** Paid messages kept for the alert page. */
 export const SC_KEPT = 20;
-/** Upper bound of pins per slot, whatever the slot's `maxCount` says. */
-export const PIN_CAP = 500;
-/** Pins a slot keeps when its layout names no `maxCount`. */
-export const PIN_DEFAULT_MAX_COUNT = 5;
 /** Slots whose pins are kept; the least recently pushed slot goes first. */
 export const PIN_SLOTS_KEPT = 50;
 

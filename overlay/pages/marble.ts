@@ -1,35 +1,23 @@
 // The marble race page (/games/marble, 1000×700): each entrant is a ball in a 2D physics
 // course run by the physics engine the overlay server serves; entrants' chat commands boost,
 // jump or explode their ball; the first ball through the finish wins. A click drops a test ball.
-import { page } from '../pages';
-import { MATTER_PATH } from './effects';
-
-const CSS = String.raw`
-#race{position:relative;width:1000px;height:700px;margin:0 auto}
-#race canvas{position:absolute;inset:0}
-#banner{position:absolute;left:0;right:0;top:250px;text-align:center;font:900 54px/1.2 system-ui,sans-serif;color:#fde047;
-  text-shadow:0 0 16px #f59e0b,0 3px 0 #000;opacity:0;transform:scale(.6);transition:all .4s cubic-bezier(.2,1.6,.4,1);pointer-events:none}
-#banner.on{opacity:1;transform:scale(1)}
-#info{position:absolute;right:12px;top:10px;font:700 14px/1.4 system-ui,sans-serif;color:#fff;text-shadow:0 1px 3px #000;text-align:right;pointer-events:none}
-`;
-
-const SCRIPT = String.raw`
+import * as T from '../client';
 var M = window.Matter, W = 1000, H = 700, FINISH_Y = 672;
-var canvas = document.getElementById('c'), ctx = canvas.getContext('2d');
+var canvas = (document.getElementById('c') as any), ctx = canvas.getContext('2d');
 canvas.width = W; canvas.height = H;
-var banner = document.getElementById('banner'), info = document.getElementById('info');
+var banner = (document.getElementById('banner') as any), info = (document.getElementById('info') as any);
 var engine = M.Engine.create(), world = engine.world;
 engine.gravity.y = 1.6;
 var settings = { nameFontSize: 12, effectAmountMultiplier: 1, effectSizeMultiplier: 1 };
-var balls = {}, tests = [], particles = [], statics = [], gate = null, racing = false, raceId = 0, winner = null, finished = [];
+var balls: any = {}, tests: any = [], particles: any = [], statics: any = [], gate: any = null, racing = false, raceId = 0, winner: any = null, finished: any = [];
 
-function rampBody(x1, y1, x2, y2) {
+function rampBody(x1?: any, y1?: any, x2?: any, y2?: any) {
   var cx = (x1 + x2) / 2, cy = (y1 + y2) / 2, len = Math.hypot(x2 - x1, y2 - y1);
   var b = M.Bodies.rectangle(cx, cy, len, 14, { isStatic: true, angle: Math.atan2(y2 - y1, x2 - x1), friction: 0, frictionStatic: 0, restitution: 0.3 });
   b.render = { kind: 'ramp' };
   return b;
 }
-function peg(x, y, r) { var b = M.Bodies.circle(x, y, r, { isStatic: true, restitution: 0.8 }); b.render = { kind: 'peg', r: r }; return b; }
+function peg(x?: any, y?: any, r?: any) { var b = M.Bodies.circle(x, y, r, { isStatic: true, restitution: 0.8 }); b.render = { kind: 'peg', r: r }; return b; }
 function buildCourse() {
   statics = [
     M.Bodies.rectangle(-10, H / 2, 20, H * 2, { isStatic: true }),
@@ -43,38 +31,38 @@ function buildCourse() {
   M.Composite.add(world, statics);
 }
 function radius() { return 13; }
-function addBall(e, x, y) {
+function addBall(e?: any, x?: any, y?: any) {
   var b = M.Bodies.circle(x, y, radius(), { restitution: 0.55, friction: 0.001, frictionStatic: 0, frictionAir: 0.004, density: 0.002 }, 40);
   M.Composite.add(world, b);
   return { entrant: e, body: b };
 }
-function spawnPoint(i) { return { x: 30 + (i % 12) * 32 + (Math.random() * 6 - 3), y: 90 - Math.floor(i / 12) * 30 }; }
-function join(e) {
+function spawnPoint(i?: any) { return { x: 30 + (i % 12) * 32 + (Math.random() * 6 - 3), y: 90 - Math.floor(i / 12) * 30 }; }
+function join(e?: any) {
   if (balls[e.id]) return;
   var n = Object.keys(balls).length, p = spawnPoint(n);
   balls[e.id] = addBall(e, p.x, p.y);
 }
 function clearBalls() {
-  Object.keys(balls).forEach(function (k) { M.Composite.remove(world, balls[k].body); });
+  Object.keys(balls).forEach(function(k?: any) { M.Composite.remove(world, balls[k].body); });
   balls = {}; finished = []; winner = null; banner.className = ''; banner.textContent = '';
   if (gate && world.bodies.indexOf(gate) < 0) M.Composite.add(world, gate);
 }
-function start(entrants) {
+function start(entrants?: any) {
   clearBalls();
   entrants.forEach(join);
   racing = true; winner = null;
   M.Composite.remove(world, gate);
 }
-function burst(x, y, color, count, size, speed) {
+function burst(x?: any, y?: any, color?: any, count?: any, size?: any, speed?: any) {
   for (var i = 0; i < count && particles.length < 1500; i++) {
     var a = Math.random() * Math.PI * 2, v = (0.5 + Math.random()) * speed;
     particles.push({ x: x, y: y, vx: Math.cos(a) * v, vy: Math.sin(a) * v, life: 40 + Math.random() * 30, size: size * (0.5 + Math.random()), color: color });
   }
 }
-function act(action, entrantId) {
+function act(action?: any, entrantId?: any) {
   var amount = settings.effectAmountMultiplier, size = settings.effectSizeMultiplier;
-  var targets = entrantId === null || entrantId === undefined ? Object.keys(balls).map(function (k) { return balls[k]; }) : (balls[entrantId] ? [balls[entrantId]] : []);
-  targets.forEach(function (t) {
+  var targets = entrantId === null || entrantId === undefined ? Object.keys(balls).map(function(k?: any) { return balls[k]; }) : (balls[entrantId] ? [balls[entrantId]] : []);
+  targets.forEach(function(t?: any) {
     var b = t.body, p = b.position;
     if (action === 'boost') {
       var dir = b.velocity.x >= 0 ? 1 : -1;
@@ -85,7 +73,7 @@ function act(action, entrantId) {
       burst(p.x, p.y + 10, '#93c5fd', Math.round(10 * amount), 3 * size, 1.8);
     } else if (action === 'explode') {
       var reach = 130 * size;
-      Object.keys(balls).forEach(function (k) {
+      Object.keys(balls).forEach(function(k?: any) {
         var o = balls[k].body; if (o === b) return;
         var dx = o.position.x - p.x, dy = o.position.y - p.y, d = Math.hypot(dx, dy);
         if (d > 0 && d < reach) M.Body.setVelocity(o, { x: o.velocity.x + (dx / d) * 10 * amount * (1 - d / reach), y: o.velocity.y + (dy / d) * 10 * amount * (1 - d / reach) - 2 });
@@ -98,9 +86,9 @@ function act(action, entrantId) {
 // A ball that has lain still for a while during a race (wedged against a ramp end, say) gets
 // a small hop in a random direction, so every race comes to a finish.
 var STILL_MS = 1500;
-function unstick(now) {
+function unstick(now?: any) {
   if (!racing) return;
-  Object.keys(balls).forEach(function (k) {
+  Object.keys(balls).forEach(function(k?: any) {
     var t = balls[k], v = t.body.velocity;
     if (t.done) return;
     if (Math.abs(v.x) + Math.abs(v.y) > 0.3) { t.stillSince = 0; return; }
@@ -111,12 +99,12 @@ function unstick(now) {
   });
 }
 function checkFinish() {
-  Object.keys(balls).forEach(function (k) {
+  Object.keys(balls).forEach(function(k?: any) {
     var t = balls[k];
     if (t.done || t.body.position.y < FINISH_Y || t.body.position.x > 160) return;
     t.done = true; finished.push(t.entrant);
     // A ball through the goal leaves the course, so that the goal never fills up.
-    setTimeout(function () { if (balls[k] === t) { M.Composite.remove(world, t.body); delete balls[k]; } }, 1200);
+    setTimeout(function() { if (balls[k] === t) { M.Composite.remove(world, t.body); delete balls[k]; } }, 1200);
     if (!winner && racing) {
       winner = t.entrant;
       banner.textContent = '\ud83c\udfc6 ' + winner.name;
@@ -127,11 +115,11 @@ function checkFinish() {
 }
 function draw() {
   ctx.clearRect(0, 0, W, H);
-  statics.forEach(function (b) {
+  statics.forEach(function(b?: any) {
     if (!b.render || !b.render.kind) return;
     if (b.render.kind === 'peg') { ctx.beginPath(); ctx.arc(b.position.x, b.position.y, b.render.r, 0, Math.PI * 2); ctx.fillStyle = '#fbbf24'; ctx.fill(); return; }
     if (b.render.kind === 'gate' && world.bodies.indexOf(b) < 0) return;
-    ctx.beginPath(); b.vertices.forEach(function (v, i) { if (i) ctx.lineTo(v.x, v.y); else ctx.moveTo(v.x, v.y); }); ctx.closePath();
+    ctx.beginPath(); b.vertices.forEach(function(v?: any, i?: any) { if (i) ctx.lineTo(v.x, v.y); else ctx.moveTo(v.x, v.y); }); ctx.closePath();
     ctx.fillStyle = b.render.kind === 'gate' ? 'rgba(248,113,113,.85)' : 'rgba(148,163,184,.9)'; ctx.fill();
     ctx.strokeStyle = 'rgba(255,255,255,.6)'; ctx.lineWidth = 2; ctx.stroke();
   });
@@ -140,43 +128,43 @@ function draw() {
   ctx.font = '800 16px system-ui, sans-serif'; ctx.fillStyle = '#fff'; ctx.fillText('GOAL', 50, FINISH_Y - 8);
   var fs = settings.nameFontSize;
   ctx.font = '700 ' + fs + 'px system-ui, sans-serif'; ctx.textAlign = 'center';
-  function drawBall(t, label) {
+  function drawBall(t?: any, label?: any) {
     var p = t.body.position;
     ctx.beginPath(); ctx.arc(p.x, p.y, radius(), 0, Math.PI * 2);
     ctx.fillStyle = t.entrant.color; ctx.fill(); ctx.lineWidth = 2; ctx.strokeStyle = '#fff'; ctx.stroke();
     if (label) { ctx.lineWidth = 3; ctx.strokeStyle = 'rgba(0,0,0,.8)'; ctx.strokeText(label, p.x, p.y - radius() - 4); ctx.fillStyle = '#fff'; ctx.fillText(label, p.x, p.y - radius() - 4); }
   }
-  Object.keys(balls).forEach(function (k) { drawBall(balls[k], balls[k].entrant.name); });
-  tests.forEach(function (t) { drawBall(t, ''); });
+  Object.keys(balls).forEach(function(k?: any) { drawBall(balls[k], balls[k].entrant.name); });
+  tests.forEach(function(t?: any) { drawBall(t, ''); });
   ctx.textAlign = 'start';
-  particles.forEach(function (p) { ctx.globalAlpha = Math.max(0, p.life / 70); ctx.fillStyle = p.color; ctx.beginPath(); ctx.arc(p.x, p.y, p.size, 0, Math.PI * 2); ctx.fill(); });
+  particles.forEach(function(p?: any) { ctx.globalAlpha = Math.max(0, p.life / 70); ctx.fillStyle = p.color; ctx.beginPath(); ctx.arc(p.x, p.y, p.size, 0, Math.PI * 2); ctx.fill(); });
   ctx.globalAlpha = 1;
   var count = Object.keys(balls).length;
   info.textContent = count ? count + ' \u25cf' + (finished.length ? '  ' + finished.length + ' \ud83c\udfc1' : '') : '';
 }
 var last = performance.now(), pending = 0, STEP = 1000 / 60;
-function frame(now) {
+function frame(now?: any) {
   // Fixed physics steps keep the race at real speed when the page draws fewer frames (down
   // to four a second on a busy machine); a longer pause (a hidden tab) is not caught up.
   pending = Math.min(pending + (now - last), STEP * 15); last = now;
   while (pending >= STEP) { M.Engine.update(engine, STEP); pending -= STEP; }
-  particles = particles.filter(function (p) { p.x += p.vx; p.y += p.vy; p.vy += 0.08; p.life -= 1; return p.life > 0; });
-  tests = tests.filter(function (t) { if (t.body.position.y > H + 50 || t.born < now - 20000) { M.Composite.remove(world, t.body); return false; } return true; });
+  particles = particles.filter(function(p?: any) { p.x += p.vx; p.y += p.vy; p.vy += 0.08; p.life -= 1; return p.life > 0; });
+  tests = tests.filter(function(t?: any) { if (t.body.position.y > H + 50 || t.born < now - 20000) { M.Composite.remove(world, t.body); return false; } return true; });
   unstick(now);
   checkFinish();
   draw();
   requestAnimationFrame(frame);
 }
-canvas.addEventListener('click', function (ev) {
+canvas.addEventListener('click', function(ev?: any) {
   var r = canvas.getBoundingClientRect();
   var x = (ev.clientX - r.left) * (W / r.width), y = (ev.clientY - r.top) * (H / r.height);
-  var t = addBall({ id: 0, name: '', color: '#e5e7eb' }, x, y);
+  var t: any = addBall({ id: 0, name: '', color: '#e5e7eb' }, x, y);
   t.born = performance.now();
   tests.push(t);
 });
 // A smaller frame (a preview) shows the whole course scaled down; OBS at its natural size sees it 1:1.
 function fit() {
-  var k = Math.min(1, window.innerWidth / W, window.innerHeight / H), el = document.getElementById('race');
+  var k = Math.min(1, window.innerWidth / W, window.innerHeight / H), el = (document.getElementById('race') as any);
   el.style.transformOrigin = 'top left';
   el.style.transform = k < 1 ? 'scale(' + k + ')' : '';
   el.style.margin = k < 1 ? '0' : '0 auto';
@@ -186,12 +174,12 @@ fit();
 buildCourse();
 requestAnimationFrame(frame);
 window.TavMarble = {
-  balls: function () { return Object.keys(balls).length + finished.length; },
-  racing: function () { return racing; },
-  winner: function () { return winner ? winner.name : ''; },
-  finished: function () { return finished.length; }
+  balls: function() { return Object.keys(balls).length + finished.length; },
+  racing: function() { return racing; },
+  winner: function() { return winner ? winner.name : ''; },
+  finished: function() { return finished.length; }
 };
-T.listen('/games/marble/events', 'marble', function (f) {
+T.listen('/games/marble/events', 'marble', function(f?: any) {
   if (!f || typeof f !== 'object') return;
   if (f.type === 'state') {
     if (!f.state) return;
@@ -207,9 +195,3 @@ T.listen('/games/marble/events', 'marble', function (f) {
   else if (f.type === 'action') act(f.action, f.entrantId);
   else if (f.type === 'reset') { racing = false; clearBalls(); }
 });
-`;
-
-export function marblePage(): string {
-  const body = `<div id="race"><canvas id="c"></canvas><div id="info"></div><div id="banner"></div></div><script src="${MATTER_PATH}"></script>`;
-  return page('marble', CSS, body, SCRIPT);
-}

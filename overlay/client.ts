@@ -319,13 +319,13 @@ export function parseEvent(text: string): { event: string; data: string } | null
   return data.length ? { event: name, data: data.join('\n') } : null;
 }
 
-function listenOwnStream(path: string, event: string, onData: (data: Frame, event: string) => void): () => void {
+function listenOwnStream<T>(path: string, event: string, onData: (data: T, event: string) => void): () => void {
   let es: EventSource;
   let stopped = false;
   const open = () => {
     es = new EventSource(path);
     es.addEventListener(event, (ev) => {
-      let data: unknown;
+      let data: T;
       try {
         data = JSON.parse((ev as MessageEvent).data);
       } catch {
@@ -358,9 +358,10 @@ function markFollowing(where: string): void {
 /**
  * Follows one event stream of the overlay server: onData(data, eventName) for each event
  * named `event` ('*': every event). A page whose connection comes back receives the
- * current state again. Answers a function that stops following.
+ * current state again. Answers a function that stops following. `T` is the stream's record
+ * as the host sends it (a page still checks what it draws: the values come from records).
  */
-export function listen(path: string, event: string, onData: (data: Frame, event: string) => void): () => void {
+export function listen<T = Frame>(path: string, event: string, onData: (data: T, event: string) => void): () => void {
   let target: URL;
   try {
     target = new URL(path, location.href);
@@ -379,7 +380,7 @@ export function listen(path: string, event: string, onData: (data: Frame, event:
     }
     const e = parseEvent(text);
     if (!e || (event !== '*' && e.event !== event)) return;
-    let data: unknown;
+    let data: T;
     try {
       data = JSON.parse(e.data);
     } catch {

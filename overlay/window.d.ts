@@ -5,7 +5,7 @@ export {};
 
 declare global {
   interface Window {
-    Matter?: any;
+    Matter?: typeof import('matter-js');
     webkitAudioContext?: typeof AudioContext;
     TavEffects?: { play(payload: unknown): void; clear(): void; count(): number };
     TavSlot?: Record<string, unknown>;

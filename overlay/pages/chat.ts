@@ -1,26 +1,20 @@
 // The chat page (/chat): the latest comments as cards in the chat's design, newest last.
+import type { ChatFrame, ChatLine, ChatOverlaySettings } from '../../contract';
 import { CHAT_LINES_KEPT } from '../../model/overlayPages';
 import { activeTemplate, card, DEFAULT_TEMPLATE, layerDesign, listen, num, playSound, styleOf, type Frame } from '../client';
 import { themeStyle } from '../theme';
 
-interface Line {
-  seq: number;
-  author: string;
-  text: string;
-  avatar: string;
-  member?: boolean;
-  isNew?: boolean;
-  scAmount?: string;
-}
+/** A line the page draws: the host's, or one of the builder's sample comments. */
+type Line = Pick<ChatLine, 'seq' | 'author' | 'text' | 'avatar' | 'scAmount'> & Partial<Pick<ChatLine, 'member' | 'isNew'>>;
 
 const list = document.getElementById('list')!;
 let lines: Line[] = [];
-let settings: Frame = null;
+let settings: ChatOverlaySettings | null = null;
 let lastSeq = 0;
 let own: Frame = null;
 
 function cfg() {
-  const s = own || settings || {};
+  const s: Frame = own || settings || {};
   return {
     width: num(s.width, 480, 240, 800),
     avatarShow: s.avatarShow !== false,
@@ -35,7 +29,7 @@ const typeOf = (line: Line) => (line.scAmount ? 'sc' : line.isNew ? 'newViewer' 
 
 function node(line: Line, c: Config): HTMLElement {
   let style = styleOf(c.template, typeOf(line));
-  if ((settings || {}).syncWithTheme !== false) style = themeStyle(style);
+  if (settings?.syncWithTheme !== false) style = themeStyle(style);
   const el = card(style, {
     author: line.author,
     text: line.text,
@@ -77,10 +71,10 @@ layerDesign((d) => {
   own = d.chat && typeof d.chat === 'object' ? d.chat : null;
   redraw();
 });
-listen('/chat/events', 'chat', (f) => {
+listen<ChatFrame>('/chat/events', 'chat', (f) => {
   if (f.type === 'snapshot') {
     settings = f.settings || null;
-    lines = ((f.lines || []) as Line[]).slice(-CHAT_LINES_KEPT);
+    lines = (f.lines || []).slice(-CHAT_LINES_KEPT);
     lastSeq = lines.length ? lines[lines.length - 1].seq : 0;
     redraw();
   } else if (f.type === 'settings') {

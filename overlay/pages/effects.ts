@@ -3,9 +3,43 @@
 // only what the control window posts to it (the rule editor's preview frame).
 import { MATTER_PATH } from '../../model/overlayPages';
 import { isSafeStyleVar, STYLE_PRESET_NAME } from '../../model/styleValues';
+import type { EffectFirePayload, EffectMotion, EffectParticles, PhysicsConfig } from '../../contract';
+import type * as MatterJs from 'matter-js';
 import * as T from '../client';
 import { pageData } from '../pageData';
-var stage = (document.getElementById('stage') as any);
+/** One effect as the host (or the preview's control window) sends it; every value is checked before use. */
+type Play = EffectFirePayload & { soundUrl?: string; soundVolume?: number };
+type Matter = typeof MatterJs;
+
+/** One effect on the stage: its layers, its timers and what must stop with it. */
+interface Fx {
+  wrap: HTMLElement;
+  holder: HTMLElement;
+  root: HTMLElement;
+  inner: HTMLElement;
+  x: number;
+  y: number;
+  timers: ReturnType<typeof setTimeout>[];
+  cleanup: (() => void)[];
+  done: boolean;
+  media: HTMLVideoElement | null;
+  sound: HTMLAudioElement | null;
+  id: string;
+}
+
+interface TextParts {
+  el: HTMLElement;
+  lines: string[];
+}
+
+interface Burst {
+  preset: string;
+  count: number;
+  scale: number;
+  spread: number;
+}
+
+var stage = document.getElementById('stage')!;
 var params = new URLSearchParams(location.search);
 var PREVIEW = params.get('preview') === '1';
 var CONTROL_ORIGINS: string[] = pageData<{ controlOrigins: string[] }>().controlOrigins || [];
@@ -16,14 +50,14 @@ var TEMPLATE_PARTICLES: Record<string, { preset: string; count: number }> = {
   'rainbow': { preset: 'sparkle', count: 22 }, 'aurora': { preset: 'glow', count: 18 }
 };
 var CONFETTI = ['#f87171', '#fbbf24', '#34d399', '#60a5fa', '#a78bfa', '#f472b6', '#facc15'];
-var live: any = [];
+var live: Fx[] = [];
 
-function num(v?: any, f?: any, min?: any, max?: any) { return T.num(v, f, min, max); }
-function mediaUrl(name?: any) { return name ? '/effects-media/' + encodeURIComponent(name) : ''; }
-function isVideo(name?: any) { return /\.(mp4|webm|mov)$/i.test(name || ''); }
-function later(ms?: any, fn?: any, fx?: any) { var id = setTimeout(fn, ms); if (fx) fx.timers.push(id); return id; }
+function num(v: unknown, f: number, min?: number, max?: number) { return T.num(v, f, min, max); }
+function mediaUrl(name: string | undefined) { return name ? '/effects-media/' + encodeURIComponent(name) : ''; }
+function isVideo(name: string | undefined) { return /\.(mp4|webm|mov)$/i.test(name || ''); }
+function later(ms: number, fn: () => void, fx?: Fx) { var id = setTimeout(fn, ms); if (fx) fx.timers.push(id); return id; }
 
-function textNode(text?: any, p?: any) {
+function textNode(text: string, p: Play): TextParts {
   var el = T.el('div', 'fx-text');
   el.style.fontSize = num(p.fontSize, 56, 8, 400) + 'px';
   el.style.color = p.color || '#ffffff';
@@ -32,45 +66,47 @@ function textNode(text?: any, p?: any) {
   if (lines.length > 1) { el.style.textAlign = 'center'; el.style.whiteSpace = 'pre'; }
   return { el: el, lines: lines };
 }
-function fillLines(el?: any, lines?: any, perChar?: any) {
-  var spans: any = [];
-  lines.forEach(function(line?: any, i?: any) {
+function fillLines(el: HTMLElement, lines: string[], perChar: boolean): HTMLElement[] {
+  var spans: HTMLElement[] = [];
+  lines.forEach(function(line, i) {
     if (i > 0) el.appendChild(document.createElement('br'));
     if (!perChar) { el.appendChild(document.createTextNode(line)); return; }
-    Array.from(line).forEach(function(ch?: any) { var s = T.el('span', 'fx-char', ch); el.appendChild(s); spans.push(s); });
+    Array.from(line).forEach(function(ch) { var s = T.el('span', 'fx-char', ch); el.appendChild(s); spans.push(s); });
   });
   return spans;
 }
 
-function mediaNode(p?: any, fx?: any) {
+function mediaNode(p: Play, fx: Fx): HTMLElement | null {
   var src = mediaUrl(p.contentFile);
   if (!src) return null;
   var video = p.contentType === 'video' || isVideo(p.contentFile);
-  var el: any = document.createElement(video ? 'video' : 'img');
-  el.className = 'fx-media';
-  if (video) {
-    el.autoplay = true; el.playsInline = true; el.loop = true;
-    var size = p.contentVideoSize;
-    if (size === 'native') { el.style.maxWidth = 'none'; el.style.maxHeight = 'none'; }
-    else if (size && typeof size === 'object') {
-      el.style.maxWidth = 'none'; el.style.maxHeight = 'none';
-      el.style.width = num(size.width, 640, 1, 3840) + 'px'; el.style.height = num(size.height, 360, 1, 2160) + 'px';
-    }
-    el.src = src;
-    var started = el.play && el.play();
-    if (started && started.catch) started.catch(function() { el.muted = true; el.play().catch(function() {}); });
-    fx.media = el;
-  } else {
-    el.alt = '';
-    el.src = src;
+  if (!video) {
+    var img = document.createElement('img');
+    img.className = 'fx-media';
+    img.alt = '';
+    img.src = src;
+    return img;
   }
+  var el = document.createElement('video');
+  el.className = 'fx-media';
+  el.autoplay = true; el.playsInline = true; el.loop = true;
+  var size = p.contentVideoSize;
+  if (size === 'native') { el.style.maxWidth = 'none'; el.style.maxHeight = 'none'; }
+  else if (size && typeof size === 'object') {
+    el.style.maxWidth = 'none'; el.style.maxHeight = 'none';
+    el.style.width = num(size.width, 640, 1, 3840) + 'px'; el.style.height = num(size.height, 360, 1, 2160) + 'px';
+  }
+  el.src = src;
+  var started = el.play && el.play();
+  if (started && started.catch) started.catch(function() { el.muted = true; el.play().catch(function() {}); });
+  fx.media = el;
   return el;
 }
 
 /** The image cut into strips (wave) or pieces (typewriter) drawn from one picture. */
-function slicedImage(p?: any, kind?: any, d?: any, fx?: any) {
+function slicedImage(p: Play, kind: 'wave' | 'typewriter', d: number, fx: Fx): HTMLElement {
   var src = mediaUrl(p.contentFile);
-  var cfg = (p.mediaConfig && p.mediaConfig[kind]) || {};
+  var cfg: { sliceCount?: number; speed?: number; amplitude?: number } = (p.mediaConfig && p.mediaConfig[kind]) || {};
   var n = Math.round(num(cfg.sliceCount, kind === 'wave' ? 18 : 24, kind === 'wave' ? 6 : 8, kind === 'wave' ? 32 : 48));
   var speed = num(cfg.speed, 1, 0.4, 3);
   var box = T.el('div', 'fx-sliced');
@@ -96,7 +132,7 @@ function slicedImage(p?: any, kind?: any, d?: any, fx?: any) {
         var sw = w / n;
         s.style.top = '0'; s.style.left = (i * sw) + 'px'; s.style.height = h + 'px'; s.style.width = Math.ceil(sw) + 'px';
         s.style.backgroundPosition = (-i * sw) + 'px 0'; s.style.opacity = '0';
-        (function(piece?: any, at?: any) { later(at, function() { piece.style.opacity = '1'; }, fx); })(s, (i * d * 0.55) / n / speed);
+        (function(piece: HTMLElement, at: number) { later(at, function() { piece.style.opacity = '1'; }, fx); })(s, (i * d * 0.55) / n / speed);
       }
       box.appendChild(s);
     }
@@ -105,16 +141,16 @@ function slicedImage(p?: any, kind?: any, d?: any, fx?: any) {
   return box;
 }
 
-function applyEffect(fx?: any, p?: any, d?: any, content?: any, spans?: any, textParts?: any) {
+function applyEffect(fx: Fx, p: Play, d: number, content: HTMLElement | null, spans: HTMLElement[] | null, textParts: TextParts | null) {
   var inner = fx.inner, id = p.effectId;
-  function anim(name?: any, dur?: any, count?: any, timing?: any) {
+  function anim(name: string, dur: number, count?: number, timing?: string) {
     inner.style.animation = name + ' ' + dur + 'ms ' + (timing || 'ease-out') + ' 0s ' + (count || 1) + ' both';
   }
   switch (id) {
     case 'fade-in': anim('fx-fade-in', d); break;
     case 'typewriter':
       if (spans && spans.length) {
-        spans.forEach(function(s?: any, i?: any) { s.style.visibility = 'hidden'; later((i * d * 0.55) / spans.length, function() { s.style.visibility = 'visible'; }, fx); });
+        spans.forEach(function(s, i) { s.style.visibility = 'hidden'; later((i * d * 0.55) / spans!.length, function() { s.style.visibility = 'visible'; }, fx); });
       }
       anim('fx-out', d); break;
     case 'flip-3d': anim('fx-flip-3d', d); break;
@@ -131,7 +167,7 @@ function applyEffect(fx?: any, p?: any, d?: any, content?: any, spans?: any, tex
       anim('fx-fade-in', d); break;
     }
     case 'wave':
-      if (spans && spans.length) spans.forEach(function(s?: any, i?: any) { s.style.animation = 'fx-wave-char 900ms ease-in-out ' + (-900 + i * 70) + 'ms infinite'; });
+      if (spans && spans.length) spans.forEach(function(s, i) { s.style.animation = 'fx-wave-char 900ms ease-in-out ' + (-900 + i * 70) + 'ms infinite'; });
       anim('fx-fade-in', d); break;
     case 'rainbow':
       if (textParts) {
@@ -158,8 +194,8 @@ function applyEffect(fx?: any, p?: any, d?: any, content?: any, spans?: any, tex
 }
 
 /** Motion of the whole effect; answers how long the effect stays. */
-function applyMotion(fx?: any, p?: any, d?: any) {
-  var m = p.motion || {};
+function applyMotion(fx: Fx, p: Play, d: number): number {
+  var m: Partial<EffectMotion> = p.motion || {};
   var type = m.type || 'default';
   if (type === 'default') return d;
   var speed = num(m.speed, 1, 0.1, 10), repeat = Math.round(num(m.repeat, 1, 0, 100));
@@ -190,7 +226,7 @@ function applyMotion(fx?: any, p?: any, d?: any) {
   return life;
 }
 
-function particlesOf(p?: any) {
+function particlesOf(p: Play): Burst | null {
   var own = TEMPLATE_PARTICLES[p.effectId] || null, o = p.particles || {};
   var any = o.preset || o.count || o.scale || o.spread;
   if (!own && !any) return null;
@@ -201,7 +237,7 @@ function particlesOf(p?: any) {
   };
 }
 
-function burst(fx?: any, cfg?: any, d?: any) {
+function burst(fx: Fx, cfg: Burst, d: number) {
   var W = window.innerWidth, H = window.innerHeight;
   var ox = fx.x / 100 * W, oy = fx.y / 100 * H;
   for (var i = 0; i < cfg.count; i++) {
@@ -246,14 +282,14 @@ function burst(fx?: any, cfg?: any, d?: any) {
   }
 }
 
-var matterLoading: any = null;
-function withMatter(done?: any) {
+var matterLoading: ((M: Matter) => void)[] | null = null;
+function withMatter(done: (M: Matter) => void) {
   if (window.Matter) { done(window.Matter); return; }
   if (!matterLoading) {
     matterLoading = [];
     var s = document.createElement('script');
     s.src = MATTER_PATH;
-    s.onload = function() { var q = matterLoading; matterLoading = null; q.forEach(function(f?: any) { f(window.Matter); }); };
+    s.onload = function() { var q = matterLoading; matterLoading = null; q!.forEach(function(f) { f(window.Matter!); }); };
     s.onerror = function() { matterLoading = null; };
     document.head.appendChild(s);
   }
@@ -261,14 +297,14 @@ function withMatter(done?: any) {
 }
 
 /** Drops copies of the picture through a 2D physics world, then fades them out. */
-function physicsDrop(fx?: any, p?: any) {
-  var c = p.physicsConfig || {};
+function physicsDrop(fx: Fx, p: Play) {
+  var c: Partial<PhysicsConfig> = p.physicsConfig || {};
   var count = Math.round(num(c.count, 20, 1, 500)), size = num(c.imageSize, 60, 10, 400);
   var fade = num(c.fadeDelay, 5, 0.5, 60) * 1000;
   var src = mediaUrl(p.contentFile);
   fx.root.style.transform = 'none'; fx.root.style.left = '0'; fx.root.style.top = '0';
   fx.root.style.width = '100%'; fx.root.style.height = '100%';
-  withMatter(function(M?: any) {
+  withMatter(function(M) {
     if (fx.done) return;
     var W = window.innerWidth, H = window.innerHeight;
     var engine = M.Engine.create();
@@ -279,7 +315,7 @@ function physicsDrop(fx?: any, p?: any) {
       M.Bodies.rectangle(-50, H / 2, 100, H * 4, wall),
       M.Bodies.rectangle(W + 50, H / 2, 100, H * 4, wall)
     ]);
-    var cx = fx.x / 100 * W, items: any = [];
+    var cx = fx.x / 100 * W, items: { body: MatterJs.Body; el: HTMLElement }[] = [];
     for (var i = 0; i < count; i++) {
       var body = M.Bodies.circle(
         Math.min(W - size / 2, Math.max(size / 2, cx + (Math.random() - 0.5) * Math.min(W * 0.3, size * 6))),
@@ -294,9 +330,9 @@ function physicsDrop(fx?: any, p?: any) {
       fx.root.appendChild(el);
       items.push({ body: body, el: el });
     }
-    M.Composite.add(engine.world, items.map(function(it?: any) { return it.body; }));
+    M.Composite.add(engine.world, items.map(function(it) { return it.body; }));
     var last = performance.now();
-    function step(now?: any) {
+    function step(now: number) {
       if (fx.done) return;
       var dt = Math.min(32, now - last); last = now;
       M.Engine.update(engine, dt);
@@ -317,20 +353,21 @@ function physicsDrop(fx?: any, p?: any) {
   return Infinity;
 }
 
-function end(fx?: any) {
+function end(fx: Fx) {
   if (fx.done) return;
   fx.done = true;
   fx.timers.forEach(clearTimeout);
-  fx.cleanup.forEach(function(f?: any) { try { f(); } catch (e) {} });
+  fx.cleanup.forEach(function(f) { try { f(); } catch (e) {} });
   if (fx.media) { try { fx.media.pause(); } catch (e) {} }
   if (fx.sound) { try { fx.sound.pause(); } catch (e) {} }
   if (fx.wrap.parentNode) fx.wrap.parentNode.removeChild(fx.wrap);
   var at = live.indexOf(fx); if (at >= 0) live.splice(at, 1);
 }
 
-function play(p?: any) {
-  if (!p || typeof p !== 'object' || typeof p.effectId !== 'string') return;
-  var pos = p.spawnPosition || {};
+function play(given: unknown) {
+  if (!given || typeof given !== 'object' || typeof (given as Play).effectId !== 'string') return;
+  var p = given as Play;
+  var pos: { x?: number; y?: number } = p.spawnPosition || {};
   var d = num(p.durationMs, 3000, 300, 60000);
   var wrap = T.el('div', 'fx-layer');
   wrap.style.cssText = 'position:absolute;inset:0';
@@ -338,7 +375,7 @@ function play(p?: any) {
   holder.style.cssText = 'position:absolute';
   var root = T.el('div', 'fx');
   var inner = T.el('div', 'fx-inner');
-  var fx: any = { wrap: wrap, holder: holder, root: root, inner: inner, x: num(pos.x, 50, 0, 100), y: num(pos.y, 50, 0, 100),
+  var fx: Fx = { wrap: wrap, holder: holder, root: root, inner: inner, x: num(pos.x, 50, 0, 100), y: num(pos.y, 50, 0, 100),
     timers: [], cleanup: [], done: false, media: null, sound: null, id: p.effectId };
   wrap.appendChild(holder);
   holder.appendChild(root);
@@ -357,7 +394,7 @@ function play(p?: any) {
   if (p.effectId === 'physics-drop') { physicsDrop(fx, p); return; }
 
   root.style.left = fx.x + '%'; root.style.top = fx.y + '%';
-  var spans: any = null, textParts: any = null, content: any = null;
+  var spans: HTMLElement[] | null = null, textParts: TextParts | null = null, content: HTMLElement | null = null;
   var image = p.contentType === 'image' || p.contentType === 'video';
   if (image && p.contentType === 'image' && !isVideo(p.contentFile) && (p.effectId === 'wave' || p.effectId === 'typewriter') && p.contentFile) {
     content = slicedImage(p, p.effectId, d, fx);
@@ -391,12 +428,13 @@ function play(p?: any) {
 }
 
 /** A plugin template's look: its name on the effect, its variables set one by one. */
-function applyLook(root?: any, p?: any) {
+function applyLook(root: HTMLElement, p: Play) {
   if (typeof p.stylePreset === 'string' && STYLE_PRESET_NAME.test(p.stylePreset)) root.setAttribute('data-style', p.stylePreset);
   var vars = p.styleVars;
   if (!vars || typeof vars !== 'object') return;
-  Object.keys(vars).forEach(function(name?: any) {
-    var value = vars[name];
+  var given: Record<string, unknown> = vars;
+  Object.keys(given).forEach(function(name) {
+    var value = given[name];
     if (isSafeStyleVar(name, value)) root.style.setProperty(name, value);
   });
 }
@@ -405,7 +443,7 @@ function clearAll() { live.slice().forEach(end); }
 window.TavEffects = { play: play, clear: clearAll, count: function() { return live.length; } };
 
 if (PREVIEW) {
-  window.addEventListener('message', function(ev?: any) {
+  window.addEventListener('message', function(ev) {
     if (ev.source !== window.parent || CONTROL_ORIGINS.indexOf(ev.origin) < 0) return;
     var m = ev.data;
     if (!m || typeof m !== 'object') return;
@@ -413,5 +451,5 @@ if (PREVIEW) {
     else if (m.type === 'tavrilon-preview-play') play(m.payload);
   });
 } else {
-  T.listen('/effects/events', 'effect', function(f?: any) { if (f && f.play) play(f.play); });
+  T.listen('/effects/events', 'effect', function(f) { if (f && f.play) play(f.play); });
 }

@@ -1,17 +1,18 @@
 // The pin page (/pin?slot=…): the pinned comments of one slot, each card in the slot's design
 // as it was when it was pinned; pins that are done fade out.
+import type { PinCard, PinSlotState } from '../../contract';
 import { PIN_CAP, PIN_DEFAULT_MAX_COUNT } from '../../model/overlayPages';
 import { activeTemplate, card, DEFAULT_TEMPLATE, layerDesign, listen, num, styleOf, type Frame } from '../client';
 import { themeStyle } from '../theme';
 
 const slot = new URLSearchParams(location.search).get('slot') || '';
 const list = document.getElementById('list')!;
-let state: Frame = null;
+let state: PinSlotState | null = null;
 let offset = 0;
 let layerPin: Frame = null;
 
 function layout(given?: Frame) {
-  const l = given || (layerPin && layerPin.layout) || (state && state.layout) || {};
+  const l: Frame = given || (layerPin && layerPin.layout) || (state && state.layout) || {};
   const maxCount = num(l.maxCount, PIN_DEFAULT_MAX_COUNT, 1, PIN_CAP);
   return {
     width: num(l.width, 480, 240, 800),
@@ -23,12 +24,13 @@ function layout(given?: Frame) {
   };
 }
 
-const typeOf = (p: Frame) => (p.isSC ? 'sc' : p.moderator ? 'moderator' : p.member ? 'member' : p.isNew ? 'newViewer' : 'normal');
+const typeOf = (p: PinCard) => (p.isSC ? 'sc' : p.moderator ? 'moderator' : p.member ? 'member' : p.isNew ? 'newViewer' : 'normal');
 
 function draw(): void {
   if (!state) return;
   const c = layout();
-  let items: Frame[] = state.items.slice().reverse();
+  const current = state;
+  let items = current.items.slice().reverse();
   if (c.scroll && items.length > c.maxVisible) {
     offset = offset % items.length;
     items = items.slice(offset).concat(items.slice(0, offset));
@@ -37,7 +39,7 @@ function draw(): void {
   list.style.width = `${c.width}px`;
   for (const n of Array.from(list.children)) {
     const id = n.getAttribute('data-id');
-    const still = state.items.some((p: Frame) => p.id === id);
+    const still = current.items.some((p) => p.id === id);
     if (!still && c.removeOnDone && !n.classList.contains('leaving')) {
       n.classList.add('leaving');
       setTimeout(() => n.parentNode?.removeChild(n), 400);
@@ -46,7 +48,7 @@ function draw(): void {
   for (const p of visible) {
     // Each card keeps the slot's design as it was when it was pinned.
     // A layer of the stream layout shows its own copy of the slot's design.
-    const d = layerPin || (state.designs && state.designs[p.design]) || state;
+    const d: Frame = layerPin || (current.designs && current.designs[p.design]) || current;
     const own = layout(d.layout);
     const style = d.style || {};
     const template = activeTemplate(d.templates as Frame[], d.activeTemplateId) || DEFAULT_TEMPLATE;
@@ -78,13 +80,13 @@ layerDesign((d) => {
 });
 window.addEventListener('tavrilon:theme', draw);
 if (slot)
-  listen(`/pin/events?slot=${encodeURIComponent(slot)}`, 'pin', (f) => {
+  listen<PinSlotState>(`/pin/events?slot=${encodeURIComponent(slot)}`, 'pin', (f) => {
     state = f;
     draw();
   });
 setInterval(() => {
   const c = state && layout();
-  if (c && c.scroll && state.items.length > c.maxVisible) {
+  if (state && c && c.scroll && state.items.length > c.maxVisible) {
     offset += 1;
     draw();
   }

@@ -1,14 +1,15 @@
 // The poll page (/polling): the running or last poll, each option's votes as a bar.
-import { el, labels, listen, num, onLanguage, type Frame } from '../client';
+import type { PollOverlayState } from '../../contract';
+import { el, labels, listen, num, onLanguage } from '../client';
 
 const box = document.getElementById('poll')!;
-let last: Frame = null;
+let last: PollOverlayState | null = null;
 const L = labels({
   ja: { count: '{votes}票 ({pct}%)', total: '合計 {total}票' },
   en: { count: '{votes} votes ({pct}%)', total: '{total} votes total' },
 });
 
-function draw(p: Frame): void {
+function draw(p: PollOverlayState | null): void {
   last = p;
   box.textContent = '';
   box.className = '';
@@ -17,7 +18,7 @@ function draw(p: Frame): void {
   box.appendChild(el('div', 'q', p.question || ''));
   // While the poll runs the first option with the most votes leads; once it ended the later
   // one among equals wins, as on the poll page's history.
-  const options: Frame[] = p.options;
+  const options = p.options;
   const total = num(p.total, 0, 0);
   let lead = -1;
   options.forEach((o, i) => {
@@ -45,5 +46,5 @@ function draw(p: Frame): void {
   box.appendChild(el('div', 'total', L('total', { total })));
 }
 
-listen('/polling/events', 'polling', (f) => draw(f.poll));
+listen<{ poll: PollOverlayState | null }>('/polling/events', 'polling', (f) => draw(f.poll));
 onLanguage(() => draw(last));

@@ -1,10 +1,11 @@
 // The paid messages page (/sc): the latest paid messages for 30 seconds each, newest first.
-import { card, DEFAULT_TEMPLATE, listen, styleOf, type Frame } from '../client';
+import type { ScLine } from '../../contract';
+import { card, DEFAULT_TEMPLATE, listen, styleOf } from '../client';
 
 const SHOW_MS = 30000;
 const VISIBLE = 3;
 const list = document.getElementById('list')!;
-let items: Frame[] = [];
+let items: ScLine[] = [];
 let drawn: string | null = null;
 
 // Runs every second to let alerts expire; the cards are rebuilt only when the shown set changes.
@@ -31,7 +32,7 @@ function draw(): void {
   }
 }
 
-listen('/sc/events', 'sc', (f) => {
+listen<{ items: ScLine[] }>('/sc/events', 'sc', (f) => {
   items = f.items || [];
   drawn = null;
   draw();

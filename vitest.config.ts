@@ -18,6 +18,11 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The overlay pages are browser code: their modules are tested in jsdom.
+        test: { name: 'overlay', include: ['overlay/**/*.test.ts'], environment: 'jsdom' },
+      },
+      {
+        extends: true,
         test: { name: 'host', include: ['host/**/*.test.ts', 'contract/**/*.test.ts', 'model/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' },
       },
     ],

@@ -12,6 +12,8 @@ export interface HostConfig {
   openBrowser: boolean;
   browser: string | undefined;
   distDir: string;
+  /** The built overlay page scripts (served under /_overlay/). */
+  overlayDir: string;
 }
 
 export function defaultDataDir(): string {
@@ -40,5 +42,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     openBrowser: env.TAVRILON_NO_BROWSER !== '1',
     browser: env.TAVRILON_BROWSER || undefined,
     distDir: path.resolve(env.TAVRILON_DIST_DIR || appPath('dist', 'app')),
+    overlayDir: path.resolve(env.TAVRILON_OVERLAY_DIR || appPath('dist', 'overlay')),
   };
 }

@@ -82,7 +82,7 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
     address: (query) => `http://127.0.0.1:${appPort}/open?token=${access.issueToken()}${query ? `&next=${encodeURIComponent(query)}` : ''}`,
     log,
   });
-  const overlay = new OverlayServer();
+  const overlay = new OverlayServer(config.overlayDir);
   const hub = new LiveEventHub({ resume: new LiveResume(db) });
   const bridge = new BridgeSocket(registry, access, windows);
 

@@ -1,7 +1,7 @@
 // The image-address rule of everything that shows a picture from a record (viewer avatars,
 // fill images): only secure web addresses and the server's own paths are loaded; anything
 // else (javascript:, data:, plain http, a protocol-relative "//host") shows no picture.
-// The overlay pages' client applies the same rule (its test holds both to one table).
+// The window and the overlay pages' client both apply this rule.
 
 export function safeImageAddress(value: unknown): string {
   if (typeof value !== 'string') return '';

@@ -18,3 +18,6 @@ export function getWindowMode(search: string): WindowMode {
   for (const [flag, mode] of WINDOW_MODE_FLAGS) if (params.get(flag) === '1') return mode;
   return 'main';
 }
+
+/** The element of the control window page that names the host's values of this run (JSON in its `content`). */
+export const HOST_DATA_NAME = 'tavrilon-host';

@@ -55,6 +55,21 @@ export interface RouletteChoice {
   color: string;
 }
 
+/** One spin the /roulette page shows: the wheel's choices and the one it stops on. */
+export interface RouletteSpin {
+  seq: number;
+  choices: RouletteChoice[];
+  index: number;
+  durationSeconds: number;
+  soundEnabled: boolean;
+}
+
+/** What the /roulette page's stream sends. */
+export interface RouletteFrame {
+  type: 'state' | 'spin';
+  spin: RouletteSpin | null;
+}
+
 export interface RouletteConfig {
   enabled: boolean;
   minAmount: number;

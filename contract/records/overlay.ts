@@ -117,3 +117,50 @@ export interface StatsDesign {
   items?: unknown[];
   [key: string]: unknown;
 }
+
+// ---- what the chat, paid-message and pin pages receive ------------------------------------------
+
+export interface ChatLine extends ChatOverlayPush {
+  /** Increasing per host run; pages order and deduplicate by it. */
+  seq: number;
+  at: number;
+  /** Paid messages only: the amount as displayed; the chat column draws them in the "sc" style. */
+  scAmount?: string;
+}
+
+export interface ScLine extends ScOverlayPush {
+  seq: number;
+  at: number;
+}
+
+/** The slot design a card was pinned with. */
+export interface PinDesign {
+  layout: PinSlotLayout;
+  style: PinSlotStyle;
+  activeTemplateId: string;
+  templates: PinTemplate[];
+  /** The cards follow the overlay theme. */
+  syncWithTheme: boolean;
+}
+
+export interface PinCard extends PinOverlayItem {
+  /** Key of the card's design in the slot's `designs`. */
+  design: string;
+}
+
+export interface PinSlotState {
+  slotId: string;
+  items: PinCard[];
+  /** The designs the kept cards were pinned with, shared between cards that have the same one. */
+  designs: Record<string, PinDesign>;
+  /** The design of the latest pin: the slot's queue follows its layout. */
+  layout: PinSlotLayout | null;
+  style: PinSlotStyle | null;
+  activeTemplateId: string;
+  templates: PinTemplate[];
+}
+
+export type ChatFrame =
+  | { type: 'snapshot'; lines: ChatLine[]; settings: ChatOverlaySettings | null }
+  | { type: 'line'; line: ChatLine }
+  | { type: 'settings'; settings: ChatOverlaySettings | null };

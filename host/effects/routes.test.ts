@@ -80,6 +80,7 @@ describe('effect routes of the overlay server', () => {
     const script = await (await fetch(`${base}/_overlay/matter.js`)).text();
     expect(script).toContain('Matter');
     const page = await (await fetch(`${base}/effects?preview=1&layoutEmbed=1`)).text();
-    expect(page).toContain(JSON.stringify(control));
+    const data = /<meta name="tavrilon-page-data" content="([^"]*)">/.exec(page)?.[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+    expect(JSON.parse(data ?? '{}').controlOrigins).toContain(control);
   });
 });

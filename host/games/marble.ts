@@ -1,25 +1,11 @@
 // The marble race the host runs: entries from chat by the entry requirement, the race's
 // phases, and the commands of entrants pushed to the /games/marble pages that run the physics.
 import type { MarbleDebugAction, MarbleRaceState } from '../../contract';
-import { commandOf, defaultMarbleState, ENTRY_REQUIREMENTS, entersRace } from '../../model/games/marble';
+import { commandOf, defaultMarbleState, ENTRY_REQUIREMENTS, entersRace, type MarbleEntrant, type MarbleFrame, type MarbleSettings } from '../../model/games/marble';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
 
-export interface MarbleEntrant {
-  id: number;
-  name: string;
-  color: string;
-  bot: boolean;
-}
-
-export type MarbleSettings = Pick<MarbleRaceState, 'entryRequirement' | 'nameFontSize' | 'effectAmountMultiplier' | 'effectSizeMultiplier'>;
-
-export type MarbleFrame =
-  | { type: 'state'; state: MarbleRaceState; entrants: MarbleEntrant[]; raceId: number }
-  | { type: 'join'; entrant: MarbleEntrant }
-  | { type: 'start'; raceId: number; entrants: MarbleEntrant[]; seed: number }
-  | { type: 'action'; action: MarbleDebugAction; entrantId: number | null }
-  | { type: 'reset' };
+export type { MarbleEntrant, MarbleFrame, MarbleSettings };
 
 /** A race ends on its own after this long, whatever the pages show. */
 export const RACE_MAX_MS = 120_000;

@@ -1,23 +1,12 @@
 // The roulette the host runs: its stored record and one spin at a time on /roulette.
-import type { RouletteChoice, RouletteConfig } from '../../contract';
+import type { RouletteChoice, RouletteConfig, RouletteFrame, RouletteSpin } from '../../contract';
+
+export type { RouletteFrame, RouletteSpin };
 import { defaultRouletteConfig, pickChoice, spinsRoulette } from '../../model/games/roulette';
 import { safeColor } from '../../model/styleValues';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
 import { TurnQueue } from './turnQueue';
-
-export interface RouletteSpin {
-  seq: number;
-  choices: RouletteChoice[];
-  index: number;
-  durationSeconds: number;
-  soundEnabled: boolean;
-}
-
-export interface RouletteFrame {
-  type: 'state' | 'spin';
-  spin: RouletteSpin | null;
-}
 
 /** How long the decided choice stays shown after the wheel stops. */
 export const RESULT_HOLD_MS = 3000;

@@ -4,12 +4,10 @@ import type { HostContext } from '../context';
 import { perHost } from '../context';
 import { controlOrigins } from '../effects/routes';
 import { liveServices } from '../live/services';
-import { roulettePage } from '../overlay/pages/roulette';
-import { slotPage } from '../overlay/pages/slot';
+import { MARBLE_PAGE, ROULETTE_PAGE, slotPage } from '../overlay/pageSpecs';
 import { EventChannel } from '../overlay/server';
 import { storedLocale } from '../store/appLocale';
 import { MarbleRace, type MarbleFrame } from './marble';
-import { marblePage } from '../overlay/pages/marble';
 import { RouletteGame, type RouletteFrame } from './roulette';
 import { SlotGame, type SlotFrame } from './slot';
 
@@ -27,10 +25,10 @@ export const gameServices = perHost((ctx: HostContext) => {
   const server = ctx.overlay;
   server.route('/slot', (req, res) => server.sendPage(req, res, slotPage(controlOrigins(ctx.appPort()), storedLocale(ctx.db))));
   server.stream('/slot/events', () => slotChannel);
-  server.route('/roulette', (req, res) => server.sendPage(req, res, roulettePage()));
+  server.route('/roulette', (req, res) => server.sendPage(req, res, ROULETTE_PAGE));
   server.stream('/roulette/events', () => rouletteChannel);
   // The layout's marble layer names the page with a closing slash; the race's own settings without.
-  for (const path of ['/games/marble', '/games/marble/']) server.route(path, (req, res) => server.sendPage(req, res, marblePage()));
+  for (const path of ['/games/marble', '/games/marble/']) server.route(path, (req, res) => server.sendPage(req, res, MARBLE_PAGE));
   server.stream('/games/marble/events', () => marbleChannel);
 
   // Paid messages reach the host as effect events; each game takes the ones it wants.

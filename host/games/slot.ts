@@ -10,37 +10,15 @@ import {
   SLOT_ITEMS,
   spinsFor,
   weightsFromRates,
-  type SlotOutcomeId,
-  type SlotSymbolId,
+  type SlotFrame,
+  type SlotSettings,
+  type SlotSpin,
 } from '../../model/games/slot';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
 import { TurnQueue } from './turnQueue';
 
-export interface SlotSettings {
-  rates: SlotProbabilityRates;
-  conditions: SlotSpinConditions;
-  symbolImages: Record<string, string>;
-  soundFiles: Record<string, string>;
-  soundVolumes: Record<string, number>;
-  background: string | null;
-}
-
-export interface SlotSpin {
-  seq: number;
-  outcome: SlotOutcomeId;
-  kind: 'bonus' | 'small' | 'miss';
-  reels: SlotSymbolId[];
-  durationMs: number;
-  test: boolean;
-}
-
-/** What the /slot pages follow: the look, and the spin now showing or a stop. */
-export interface SlotFrame {
-  type: 'state' | 'spin' | 'stop';
-  look: Pick<SlotSettings, 'symbolImages' | 'soundFiles' | 'soundVolumes' | 'background'> & { enabled: boolean };
-  spin: SlotSpin | null;
-}
+export type { SlotFrame, SlotSettings, SlotSpin };
 
 export const SPIN_MS = { miss: 4200, small: 5200, bonus: 8500 } as const;
 /** Spins waiting beyond this are refused with a log line, never dropped silently. */

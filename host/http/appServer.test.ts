@@ -45,5 +45,9 @@ describe('the page one window gets', () => {
     expect(page).not.toContain(':3030');
     expect(page).toContain("frame-src 'self' http://localhost:4567 http://127.0.0.1:4567;");
     expect(page).toContain('ws://127.0.0.1:4567');
+    // The bridge script reads the port from the page's host data, ahead of itself in the head.
+    const meta = page.indexOf('<meta name="tavrilon-host" content="{&quot;overlayPort&quot;:4567}">');
+    expect(meta).toBeGreaterThan(0);
+    expect(meta).toBeLessThan(page.indexOf('src="/bridge.js"'));
   });
 });

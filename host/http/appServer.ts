@@ -1,12 +1,12 @@
-// Serves the control window page, its bridge script and the bridge socket.
+// Serves the control window page, its built files (the bridge script /bridge.js among them) and
+// the bridge socket.
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import type { Locale } from '../../contract';
 import { isAppSkinId } from '../../model/appSkin';
-import { getWindowMode, WINDOW_MODE_FLAGS } from '../../model/windowMode';
+import { getWindowMode, HOST_DATA_NAME, WINDOW_MODE_FLAGS } from '../../model/windowMode';
 import type { AccessControl } from '../bridge/access';
-import { bridgeScript } from '../bridge/script';
 import type { BridgeSocket } from '../bridge/socket';
 import { ICON_PATH, sendIcon } from './icon';
 import { etagOf, prepareCompressed, sendBody, serveStatic } from './assets';
@@ -51,6 +51,9 @@ export function windowPage(html: string, options: { overlayPort: number; locale:
   // Only a skin id of the stored form reaches the markup (the window sets the same one once it asks).
   const skin = isAppSkinId(options.skin) ? ` data-skin="${options.skin}"` : '';
   page = page.replace(/<html lang="[^"]*"/, `<html lang="${locale}"${skin}`);
+  // The bridge script (/bridge.js) reads the overlay server's port of this run from here.
+  const data = JSON.stringify({ overlayPort: options.overlayPort }).replace(/"/g, '&quot;');
+  page = page.replace(/<head>/, `<head>\n    <meta name="${HOST_DATA_NAME}" content="${data}">`);
   // The build names every language's catalog for an early fetch; the page needs its own only.
   page = page.replace(/[ \t]*<link rel="modulepreload"[^>]*data-locale="([a-z]+)"[^>]*>\n?/g, (link, language: string) => (language === locale ? link : ''));
   // Every window but the main one shows one screen and no sidebar.
@@ -77,7 +80,6 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
     }
   };
 
-  let bridge: { port: number; body: Buffer; etag: string } | undefined;
   const handler: http.RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -100,20 +102,6 @@ export async function startAppServer(options: AppServerOptions): Promise<Loopbac
     }
     if (url.pathname === '/favicon.ico' || url.pathname === ICON_PATH) {
       sendIcon(res);
-      return;
-    }
-    if (url.pathname === '/bridge.js') {
-      // Made once per port (and compressed once): it only changes with the ports.
-      if (!bridge || bridge.port !== port()) {
-        const body = Buffer.from(bridgeScript({ appPort: port(), overlayPort: options.overlayPort }));
-        bridge = { port: port(), body, etag: etagOf(body) };
-      }
-      sendBody(req, res, bridge.body, {
-        type: 'text/javascript; charset=utf-8',
-        etag: bridge.etag,
-        cacheControl: 'no-cache',
-        cacheKey: 'bridge.js',
-      });
       return;
     }
     if (url.pathname === '/' || url.pathname === '/index.html') {

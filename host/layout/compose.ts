@@ -3,33 +3,13 @@
 // as the builder's canvas.
 import type { LayoutSettings } from '../../contract';
 import { activeLayoutFrom, canvasOf, stackingOrder } from '../../model/layout/layout';
-import { getLayerPreviewUrl, getPreviewFrameStyle, type PreviewFrameStyle } from '../../model/layout/preview';
+import type { ComposedLayer, ComposedLayout } from '../../model/layout/composed';
+import { getLayerPreviewUrl, getPreviewFrameStyle } from '../../model/layout/preview';
 import type { ProfileInputs } from '../../model/layout/profiles';
 import { isUnavailablePart } from '../../model/layout/pluginParts';
 import { isOverlayPath } from './sourcePath';
 
-export interface ComposedLayer {
-  id: string;
-  type: string;
-  /** Root-relative for the overlay server's pages, absolute for an installed external template. */
-  url: string;
-  /** Whether the page is the overlay server's own (it then receives the layer's design). */
-  own: boolean;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  opacity: number;
-  stack: number;
-  frame: PreviewFrameStyle;
-  design: unknown;
-}
-
-export interface ComposedLayout {
-  id: string;
-  canvas: { width: number; height: number };
-  layers: ComposedLayer[];
-}
+export type { ComposedLayer, ComposedLayout };
 
 function num(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;

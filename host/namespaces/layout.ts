@@ -5,9 +5,7 @@ import type { CallContext } from '../registry';
 import { composeLayout, layerDesign } from '../layout/compose';
 import { layoutStore } from '../layout/services';
 import { liveServices } from '../live/services';
-import { CLIENT_PATH } from '../overlay/client';
-import { registerLayoutPage } from '../overlay/pages/layout';
-import { registerLayoutMediaPages } from '../overlay/pages/layoutMedia';
+import { registerLayoutMediaPages, registerLayoutPage } from '../overlay/layoutRoutes';
 import { compatServer, compatTemplateFolders } from '../compat/services';
 import { isAllowedSourcePath } from '../layout/sourcePath';
 import { pluginServices } from '../plugins/services';
@@ -89,7 +87,7 @@ export function registerLayoutPages(ctx: HostContext): void {
   const partPlugins = () => new Set(manager.contributions().overlayParts().map((part) => part.pluginId));
   const compose = () =>
     composeLayout(store.get(), { pinSettings: asLoose(pins.get()), goalSettings: asLoose(goals.get()) }, externalUrls(), partPlugins());
-  const off = registerLayoutPage(ctx.overlay, CLIENT_PATH, {
+  const off = registerLayoutPage(ctx.overlay, {
     compose,
     design: (id) => layerDesign(store.get(), id),
     onChanged: (listener) => {
@@ -101,7 +99,7 @@ export function registerLayoutPages(ctx: HostContext): void {
     frames: () => compatTemplateFolders(ctx),
   });
   ctx.onShutdown(off);
-  registerLayoutMediaPages(ctx.overlay, CLIENT_PATH);
+  registerLayoutMediaPages(ctx.overlay);
 }
 
 function asLoose(value: object): Record<string, unknown> {

@@ -6,7 +6,7 @@ import { notificationsFeed } from '../integrations/services';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
 import { SecretBox } from '../store/secretBox';
 import { WISHLIST_ORIGINS, wishlistPost, WishlistSync } from '../integrations/wishlist';
-import { NOTIFICATIONS_PAGE } from '../overlay/pages/notifications';
+import { NOTIFICATIONS_PAGE } from '../overlay/pageSpecs';
 
 const legacyOrder = z.object({
   buyerName: z.string().max(200).optional(),

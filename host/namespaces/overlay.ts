@@ -3,8 +3,7 @@ import { normalizeChatSettings } from '../../model/chatSettings';
 import { freeRecord } from '../bridge/limits';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
-import { registerOverlayPages } from '../overlay/pages';
-import { registerGoalPage } from '../overlay/pages/goal';
+import { registerGoalPage, registerOverlayPages } from '../overlay/routes';
 
 const text = (max: number) => z.string().max(max);
 const record = freeRecord();

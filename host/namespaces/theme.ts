@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { APP_SKIN_ID } from '../../model/appSkin';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
-import { THEME_EVENTS_PATH, THEME_SCRIPT_PATH, themeScript } from '../overlay/theme';
+import { THEME_EVENTS_PATH } from '../../model/overlayPages';
 import { ThemePresetStore } from '../overlay/themePresets';
 import { sendText } from '../http/loopback';
 import { appSkinRecord } from '../store/appSkin';
@@ -23,8 +23,6 @@ const palette = z.record(z.string().max(40), z.unknown()).refine((p) => JSON.str
 export function registerThemes(ctx: HostContext): void {
   const { theme } = liveServices(ctx);
   const presets = new ThemePresetStore(ctx.db, theme);
-  const script = themeScript();
-  ctx.overlay.route(THEME_SCRIPT_PATH, (_req, res) => sendText(res, 200, script, 'text/javascript; charset=utf-8'));
   ctx.overlay.stream(THEME_EVENTS_PATH, () => theme.channel);
   ctx.registry.handle('theme', 'getPresets', null, () => presets.presets());
   ctx.registry.handle('theme', 'apply', z.tuple([z.string().max(200)]), ([id]) => presets.apply(id));

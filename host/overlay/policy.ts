@@ -1,5 +1,5 @@
-// The content policy of what the overlay server serves. Pages load their own scripts and
-// styles only (inline blocks by their hash), pictures from their own paths and https,
+// The content policy of what the overlay server serves. Built-in pages load their own script
+// files and styles only (style blocks by their hash, no inline script), pictures from their own paths and https,
 // connect only to this server, and may be framed only by this server's pages and the
 // control window (the layout page, the simulator and the builder embed them).
 import crypto from 'node:crypto';
@@ -9,8 +9,7 @@ export interface PolicyOptions {
   host: string;
   /** Origins that may embed the page besides the overlay server itself. */
   ancestors: readonly string[];
-  /** Hash sources of the inline scripts and styles, when the page's markup is known. */
-  scripts?: readonly string[];
+  /** Hash sources of the page's style blocks, when its markup is known. */
   styles?: readonly string[];
   /** Addresses on this machine the page may frame besides its own server's pages. */
   frames?: readonly string[];
@@ -56,10 +55,10 @@ function directives(options: PolicyOptions, script: string, style: string): stri
   ].join('; ');
 }
 
-/** The policy of a page whose inline blocks are listed by hash. */
+/** The policy of a built-in page: its own script files, its style blocks by hash. */
 export function pagePolicy(options: PolicyOptions): string {
   const quote = (hashes: readonly string[] = []) => hashes.map((h) => `'${h}'`).join(' ');
-  return directives(options, `'self' ${quote(options.scripts)}`.trim(), `'self' ${quote(options.styles)}`.trim());
+  return directives(options, "'self'", `'self' ${quote(options.styles)}`.trim());
 }
 
 /**
@@ -71,19 +70,13 @@ export function defaultPolicy(options: PolicyOptions): string {
   return directives(options, "'self' 'unsafe-inline'", "'self' 'unsafe-inline'");
 }
 
-const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi;
+const STYLE_BLOCK = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
 function sha256(text: string): string {
   return `sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}`;
 }
 
-/** The hash sources of a page's inline scripts (those without `src`) and style blocks. */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
-  const scripts: string[] = [];
-  const styles: string[] = [];
-  for (const [, tag, attributes, body] of html.matchAll(INLINE)) {
-    if (tag.toLowerCase() === 'style') styles.push(sha256(body));
-    else if (!/\bsrc\s*=/i.test(attributes)) scripts.push(sha256(body));
-  }
-  return { scripts, styles };
+/** The hash sources of a page's style blocks. */
+export function styleHashes(html: string): string[] {
+  return [...html.matchAll(STYLE_BLOCK)].map(([, body]) => sha256(body));
 }

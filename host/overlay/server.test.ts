@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { readConfig } from '../config';
 import { startHost, type RunningHost } from '../main';
 import { frameSource } from './policy';
-import { SOCKET_PATH } from './transport';
+import { SOCKET_PATH } from '../../model/overlayPages';
 
 let host: RunningHost;
 let overlay: string;

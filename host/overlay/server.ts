@@ -2,7 +2,10 @@
 import type http from 'node:http';
 import { ICON_PATH, sendIcon } from '../http/icon';
 import { sendText, startLoopbackServer, type LoopbackServer } from '../http/loopback';
-import { defaultPolicy, inlineHashes, pagePolicy } from './policy';
+import path from 'node:path';
+import { LANGUAGE_PATH, OVERLAY_SCRIPTS_PREFIX } from '../../model/overlayPages';
+import { defaultPolicy, pagePolicy, styleHashes } from './policy';
+import { sendFolderFile } from './staticFiles';
 import { OverlaySocket, type OverlayStream, type StreamResolver } from './transport';
 
 export type OverlayHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void;
@@ -92,8 +95,6 @@ export class EventChannel<T> implements OverlayStream {
 /** The interface language of the overlay pages, as the app's language setting has it. */
 export type PageLanguageCode = 'ja' | 'en';
 
-/** The stream of the app's language that every page's client follows (T.lang, T.onLanguage, T.labels). */
-export const LANGUAGE_PATH = '/_overlay/language';
 
 /** The app's language for the overlay pages: the current one first, then every change. */
 export class PageLanguage {
@@ -125,14 +126,16 @@ export class OverlayServer {
   /** Webhook paths: they check their own token and origins, so posts pass the write gate. */
   private readonly webhooks = new Set<string>();
   private readonly streams = new Map<string, StreamResolver>();
-  private readonly policies = new Map<string, { scripts: string[]; styles: string[] }>();
+  private readonly policies = new Map<string, string[]>();
   private readonly socket = new OverlaySocket((url) => this.streamAt(url));
   private ancestors: string[] = [];
   private server: LoopbackServer | undefined;
   /** What language the pages speak; set from the app's language setting. */
   readonly language = new PageLanguage();
 
-  constructor() {
+  /** `scriptsDir`: the built page scripts, served under /_overlay/ (dist/overlay by default). */
+  constructor(scriptsDir = path.join(import.meta.dirname, '..', '..', 'dist', 'overlay')) {
+    this.mount(OVERLAY_SCRIPTS_PREFIX, (req, res, url) => sendFolderFile(req, res, scriptsDir, url.pathname.slice(OVERLAY_SCRIPTS_PREFIX.length)));
     this.route('/favicon.ico', (_req, res) => sendIcon(res));
     this.route(ICON_PATH, (_req, res) => sendIcon(res));
     this.stream(LANGUAGE_PATH, () => this.language.channel);
@@ -193,15 +196,18 @@ export class OverlayServer {
     this.ancestors = origins;
   }
 
-  /** Sends a page with a policy that allows exactly its own inline scripts and styles. */
+  /**
+   * Sends a built-in page (see page.ts) with the one policy of every built-in page: scripts
+   * only from this server's files, no inline script, and exactly its own style blocks.
+   */
   sendPage(req: http.IncomingMessage, res: http.ServerResponse, html: string, frames: readonly string[] = []): void {
-    let hashes = this.policies.get(html);
-    if (!hashes) {
-      hashes = inlineHashes(html);
+    let styles = this.policies.get(html);
+    if (!styles) {
+      styles = styleHashes(html);
       if (this.policies.size > 200) this.policies.clear();
-      this.policies.set(html, hashes);
+      this.policies.set(html, styles);
     }
-    res.setHeader('Content-Security-Policy', pagePolicy({ host: req.headers.host ?? '', ancestors: this.ancestors, frames, ...hashes }));
+    res.setHeader('Content-Security-Policy', pagePolicy({ host: req.headers.host ?? '', ancestors: this.ancestors, frames, styles }));
     sendText(res, 200, html, 'text/html; charset=utf-8');
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PinOverlayPush } from '../../contract';
-import { CHAT_LINES_KEPT, OverlayState, safeImageUrl } from './state';
+import { CHAT_LINES_KEPT } from '../../model/overlayPages';
+import { OverlayState, safeImageUrl } from './state';
 
 const chat = (text: string, avatar = '') => ({ author: 'a', avatar, text, member: false, isNew: false });
 const pin = (id: string, maxCount: number): PinOverlayPush => ({

@@ -1,28 +1,25 @@
 // What the overlay pages show: the host keeps the latest state of each page, in bounded
 // lists, and streams it to the pages over server-sent events.
 import type {
+  ChatFrame,
+  ChatLine,
+  PinCard,
+  PinDesign,
+  PinSlotState,
+  ScLine,
   ChatOverlayPush,
   ChatOverlaySettings,
-  PinOverlayItem,
   PinOverlayPush,
-  PinSlotLayout,
-  PinSlotStyle,
-  PinTemplate,
   PollOverlayState,
   ScOverlayPush,
   StatsDesign,
   StatsPush,
 } from '../../contract';
+import { CHAT_LINES_KEPT, PIN_CAP, PIN_DEFAULT_MAX_COUNT } from '../../model/overlayPages';
 import { EventChannel, eventText } from './server';
 
-/** Chat lines a page (and the host) keeps. */
-export const CHAT_LINES_KEPT = 100;
 /** Paid messages kept for the alert page. */
 export const SC_KEPT = 20;
-/** Upper bound of pins per slot, whatever the slot's `maxCount` says. */
-export const PIN_CAP = 500;
-/** Pins a slot keeps when its layout names no `maxCount`. */
-export const PIN_DEFAULT_MAX_COUNT = 5;
 /** Slots whose pins are kept; the least recently pushed slot goes first. */
 export const PIN_SLOTS_KEPT = 50;
 
@@ -46,50 +43,7 @@ export function safeImageUrl(raw: unknown): string {
   }
 }
 
-export interface ChatLine extends ChatOverlayPush {
-  /** Increasing per host run; pages order and deduplicate by it. */
-  seq: number;
-  at: number;
-  /** Paid messages only: the amount as displayed; the chat column draws them in the "sc" style. */
-  scAmount?: string;
-}
-
-export interface ScLine extends ScOverlayPush {
-  seq: number;
-  at: number;
-}
-
-/** The slot design a card was pinned with. */
-export interface PinDesign {
-  layout: PinSlotLayout;
-  style: PinSlotStyle;
-  activeTemplateId: string;
-  templates: PinTemplate[];
-  /** The cards follow the overlay theme. */
-  syncWithTheme: boolean;
-}
-
-export interface PinCard extends PinOverlayItem {
-  /** Key of the card's design in the slot's `designs`. */
-  design: string;
-}
-
-export interface PinSlotState {
-  slotId: string;
-  items: PinCard[];
-  /** The designs the kept cards were pinned with, shared between cards that have the same one. */
-  designs: Record<string, PinDesign>;
-  /** The design of the latest pin: the slot's queue follows its layout. */
-  layout: PinSlotLayout | null;
-  style: PinSlotStyle | null;
-  activeTemplateId: string;
-  templates: PinTemplate[];
-}
-
-export type ChatFrame =
-  | { type: 'snapshot'; lines: ChatLine[]; settings: ChatOverlaySettings | null }
-  | { type: 'line'; line: ChatLine }
-  | { type: 'settings'; settings: ChatOverlaySettings | null };
+export type { ChatFrame, ChatLine, PinCard, PinDesign, PinSlotState, ScLine };
 
 export class OverlayState {
   private seq = 0;

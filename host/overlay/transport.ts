@@ -9,8 +9,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isLoopbackHost } from '../http/loopback';
 import { flushAtEndOfTurn } from '../turn';
+import { SOCKET_PATH } from '../../model/overlayPages';
 
-export const SOCKET_PATH = '/_overlay/socket';
 
 /** A stream the overlay server offers both as server-sent events and over the shared socket. */
 export interface OverlayStream {

@@ -281,6 +281,6 @@ describe('part pages', () => {
   ])('%s', (_label, id, kind, drawn) => {
     const html = partPage(plugins, id, kind);
     expect(html !== undefined).toBe(drawn);
-    if (drawn) expect(html).toContain(`plugin=${encodeURIComponent(id)}`);
+    if (drawn) expect(html).toContain(`content="{&quot;pluginId&quot;:&quot;${id}&quot;}"`);
   });
 });

@@ -59,3 +59,21 @@ export function commandOf(text: string): MarbleDebugAction | null {
 export function racePhase(state: Pick<MarbleRaceState, 'isActive' | 'isAccepting'>): 'racing' | 'accepting' | 'idle' {
   return state.isActive ? 'racing' : state.isAccepting ? 'accepting' : 'idle';
 }
+
+// ---- what the host sends to the /games/marble pages ---------------------------------------------
+
+export interface MarbleEntrant {
+  id: number;
+  name: string;
+  color: string;
+  bot: boolean;
+}
+
+export type MarbleSettings = Pick<MarbleRaceState, 'entryRequirement' | 'nameFontSize' | 'effectAmountMultiplier' | 'effectSizeMultiplier'>;
+
+export type MarbleFrame =
+  | { type: 'state'; state: MarbleRaceState; entrants: MarbleEntrant[]; raceId: number }
+  | { type: 'join'; entrant: MarbleEntrant }
+  | { type: 'start'; raceId: number; entrants: MarbleEntrant[]; seed: number }
+  | { type: 'action'; action: MarbleDebugAction; entrantId: number | null }
+  | { type: 'reset' };

@@ -118,3 +118,30 @@ export function reelsFor(outcome: SlotOutcomeId, random: () => number = Math.ran
 export function spinsFor(conditions: SlotSpinConditions, amount: number): boolean {
   return conditions.enabled !== false && conditions.superChatEnabled === true && Number.isFinite(amount) && amount >= conditions.minAmountJPY;
 }
+
+// ---- what the host keeps and sends to the /slot pages ----------------------------------------
+
+export interface SlotSettings {
+  rates: SlotProbabilityRates;
+  conditions: SlotSpinConditions;
+  symbolImages: Record<string, string>;
+  soundFiles: Record<string, string>;
+  soundVolumes: Record<string, number>;
+  background: string | null;
+}
+
+export interface SlotSpin {
+  seq: number;
+  outcome: SlotOutcomeId;
+  kind: 'bonus' | 'small' | 'miss';
+  reels: SlotSymbolId[];
+  durationMs: number;
+  test: boolean;
+}
+
+/** What the /slot pages follow: the look, and the spin now showing or a stop. */
+export interface SlotFrame {
+  type: 'state' | 'spin' | 'stop';
+  look: Pick<SlotSettings, 'symbolImages' | 'soundFiles' | 'soundVolumes' | 'background'> & { enabled: boolean };
+  spin: SlotSpin | null;
+}

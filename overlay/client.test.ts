@@ -1,81 +1,7 @@
-// @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest';
-import { browserFallbackTemplate } from '../../model/chatSettings';
-import { defaultScColorTiers } from '../../model/pinSettings';
-import { pickScTier } from '../../model/scTiers';
-import { safeImageAddress } from '../../model/imageAddress';
-import { safeColor, safeLength, safeShadow } from '../../model/styleValues';
-import { clientScript } from './client';
-
-interface PageClient {
-  safeImage(v: unknown): string;
-  safeColor(v: unknown, fallback?: string): string;
-  safeLength(v: unknown, fallback?: string): string;
-  safeShadow(v: unknown, fallback?: string): string;
-  card(style: unknown, o: Record<string, unknown>): HTMLElement;
-  pickTier(tiers: unknown, amount: number): { label: string } | null;
-  paint(fill: unknown): string;
-}
-
-let T: PageClient;
-beforeAll(() => {
-  window.eval(clientScript());
-  T = (window as unknown as { TavOverlay: PageClient }).TavOverlay;
-});
-
-describe('image addresses', () => {
-  it.each([
-    ['https://yt3.example/a.png', 'https://yt3.example/a.png'],
-    ['  /assets/a.png ', '/assets/a.png'],
-    ['javascript:alert(1)', ''],
-    ['JavaScript:alert(1)', ''],
-    ['data:image/svg+xml,<svg/>', ''],
-    ['http://plain.example/a.png', ''],
-    ['//evil.example/a.png', ''],
-    ['/\\evil.example/a.png', ''],
-    ['', ''],
-  ])('%j loads as %j in the pages and in the window alike', (value, loaded) => {
-    expect(T.safeImage(value)).toBe(loaded);
-    expect(safeImageAddress(value)).toBe(loaded);
-  });
-});
-
-describe('style values', () => {
-  const cases: [kind: 'color' | 'length' | 'shadow', value: string, kept: boolean][] = [
-    ['color', '#fcd34d', true],
-    ['color', 'rgba(0, 0, 0, .72)', true],
-    ['color', 'hsl(200 50% 40% / 0.5)', true],
-    ['color', 'transparent', true],
-    ['color', 'url(http://evil.example/x.png)', false],
-    ['color', 'red;background:url(http://evil.example/x.png)', false],
-    ['color', 'red} body{display:none', false],
-    ['color', '@import "http://evil.example/x.css"', false],
-    ['color', 'expression(alert(1))', false],
-    ['color', 'rgb(0,0,0) url(x)', false],
-    ['color', 'image-set("http://evil.example/x.png" 1x)', false],
-    ['length', '12px', true],
-    ['length', '1.5rem', true],
-    ['length', 'calc(100% - 1px)', false],
-    ['shadow', '0 0 20px rgba(251,191,36,.75)', true],
-    ['shadow', '0 4px 16px rgba(0,0,0,0.5), inset 0 0 2px #fff', true],
-    ['shadow', 'none', true],
-    ['shadow', '0 0 2px url(http://evil.example/x.png)', false],
-    ['shadow', '1px 1px red; background: red', false],
-  ];
-  const host = { color: safeColor, length: safeLength, shadow: safeShadow };
-  const page = { color: 'safeColor', length: 'safeLength', shadow: 'safeShadow' } as const;
-
-  it.each(cases)('%s %j kept: %s, on the host and in the pages alike', (kind, value, kept) => {
-    expect(host[kind](value, 'FALLBACK')).toBe(kept ? value : 'FALLBACK');
-    expect(T[page[kind]](value, 'FALLBACK')).toBe(kept ? value : 'FALLBACK');
-  });
-
-  it('refuses a hostile shadow of many parts quickly', () => {
-    const hostile = `${'0 '.repeat(190)}x`;
-    expect(safeShadow(hostile)).toBe('');
-    expect(T.safeShadow(hostile)).toBe('');
-  });
-});
+import { describe, expect, it } from 'vitest';
+import { browserFallbackTemplate } from '../model/chatSettings';
+import { defaultScColorTiers } from '../model/pinSettings';
+import * as T from './client';
 
 describe('a card drawn from a hostile design', () => {
   it('drops colours, borders and shadows holding an address from the style', () => {
@@ -115,10 +41,6 @@ const style = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('the pages’ card drawing', () => {
-  it.each([199, 200, 499, 500, 999, 1000, 30000, 50000, 0])('picks the same tier as the editors for %i', (amount) => {
-    expect(T.pickTier(defaultScColorTiers(), amount)?.label).toBe(pickScTier(defaultScColorTiers(), amount)?.label);
-  });
-
   it('draws a rainbow tier as a ring with the gold glow and a gold tier in its colours', () => {
     const rainbow = T.card(style(), { isSC: true, colouring: true, tiers: defaultScColorTiers(), amount: 50000, amountText: '¥50,000' });
     expect(rainbow.style.background).toContain('linear-gradient(90deg');

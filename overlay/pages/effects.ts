@@ -1,73 +1,63 @@
 // The screen effects page (/effects): plays each effect the host pushes, several at once,
 // each on its own layer that removes itself. With preview=1 it follows no stream and plays
 // only what the control window posts to it (the rule editor's preview frame).
-import { STYLE_PRESET_NAME, STYLE_VAR_FORBIDDEN, STYLE_VAR_MAX, STYLE_VAR_NAME } from '../../../model/styleValues';
-import { page } from '../pages';
+import { MATTER_PATH } from '../../model/overlayPages';
+import { isSafeStyleVar, STYLE_PRESET_NAME } from '../../model/styleValues';
+import type { EffectFirePayload, EffectMotion, EffectParticles, PhysicsConfig } from '../../contract';
+import type * as MatterJs from 'matter-js';
+import * as T from '../client';
+import { pageData } from '../pageData';
+/** One effect as the host (or the preview's control window) sends it; every value is checked before use. */
+type Play = EffectFirePayload & { soundUrl?: string; soundVolume?: number };
+type Matter = typeof MatterJs;
 
-export const MATTER_PATH = '/_overlay/matter.js';
+/** One effect on the stage: its layers, its timers and what must stop with it. */
+interface Fx {
+  wrap: HTMLElement;
+  holder: HTMLElement;
+  root: HTMLElement;
+  inner: HTMLElement;
+  x: number;
+  y: number;
+  timers: ReturnType<typeof setTimeout>[];
+  cleanup: (() => void)[];
+  done: boolean;
+  media: HTMLVideoElement | null;
+  sound: HTMLAudioElement | null;
+  id: string;
+}
 
-const CSS = String.raw`
-#stage{position:fixed;inset:0;overflow:hidden;pointer-events:none}
-.fx{position:absolute;transform:translate(-50%,-50%);display:flex;align-items:center;justify-content:center;text-align:center}
-.fx-motion{position:absolute;inset:0}
-.fx-text{font-weight:900;line-height:1.15;white-space:nowrap;text-shadow:0 0 4px rgba(0,0,0,.9),0 2px 8px rgba(0,0,0,.7);-webkit-text-stroke:1px rgba(0,0,0,.35)}
-.fx-media{display:block;max-width:800px;max-height:500px;object-fit:contain}
-.fx-char{display:inline-block;white-space:pre}
-.fx-band{position:absolute;left:0;right:0;transform:translateY(-50%);background:linear-gradient(90deg,rgba(15,23,42,0),rgba(15,23,42,.8) 10%,rgba(15,23,42,.8) 90%,rgba(15,23,42,0));overflow:hidden;padding:10px 0}
-.fx-band .fx-text{display:inline-block;padding-left:100%}
-.fx-full{position:absolute;inset:0}
-.fx-p{position:absolute;left:0;top:0;will-change:transform,opacity}
-.fx-body{position:absolute;left:0;top:0;will-change:transform;display:flex;align-items:center;justify-content:center}
-@keyframes fx-slide-up{0%{opacity:0;transform:translateY(80px)}15%{opacity:1;transform:translateY(0)}85%{opacity:1;transform:translateY(0)}100%{opacity:0;transform:translateY(-30px)}}
-@keyframes fx-fade-in{0%{opacity:0}18%{opacity:1}82%{opacity:1}100%{opacity:0}}
-@keyframes fx-flip-3d{0%{opacity:0;transform:perspective(800px) rotateX(95deg)}20%{opacity:1;transform:perspective(800px) rotateX(-12deg)}28%{transform:perspective(800px) rotateX(0)}85%{opacity:1;transform:perspective(800px) rotateY(0)}100%{opacity:0;transform:perspective(800px) rotateY(90deg)}}
-@keyframes fx-neon{0%,100%{filter:drop-shadow(0 0 4px var(--c)) drop-shadow(0 0 12px var(--c));opacity:.85}50%{filter:drop-shadow(0 0 10px var(--c)) drop-shadow(0 0 32px var(--c));opacity:1}}
-@keyframes fx-glitch{0%,100%{transform:translate(0);filter:none;clip-path:inset(0 0 0 0)}10%{transform:translate(-6px,2px);filter:hue-rotate(90deg);clip-path:inset(10% 0 30% 0)}20%{transform:translate(5px,-3px);clip-path:inset(50% 0 5% 0)}30%{transform:translate(-3px,0);filter:hue-rotate(-60deg) saturate(3);clip-path:inset(0 0 0 0)}45%{transform:translate(0)}60%{transform:translate(7px,1px);clip-path:inset(30% 0 40% 0)}70%{transform:translate(0);filter:none;clip-path:inset(0 0 0 0)}}
-@keyframes fx-spot{0%{opacity:0}15%,85%{opacity:1}100%{opacity:0}}
-@keyframes fx-wave-char{0%,100%{transform:translateY(0)}50%{transform:translateY(-0.35em)}}
-@keyframes fx-rainbow{0%{filter:hue-rotate(0deg)}100%{filter:hue-rotate(360deg)}}
-@keyframes fx-marquee{0%{transform:translateX(0)}100%{transform:translateX(-100%)}}
-@keyframes fx-zoom{0%{opacity:0;transform:scale(3.2);filter:blur(8px)}12%{opacity:1;transform:scale(.92);filter:blur(0)}18%{transform:scale(1.06)}24%{transform:scale(1)}85%{opacity:1;transform:scale(1)}100%{opacity:0;transform:scale(1.4)}}
-@keyframes fx-shake{0%,100%{transform:translate(0,0) rotate(0)}10%,50%,90%{transform:translate(-10px,3px) rotate(-2deg)}30%,70%{transform:translate(10px,-3px) rotate(2deg)}}
-@keyframes fx-bounce{0%{opacity:0;transform:translateY(-120vh)}25%{opacity:1;transform:translateY(0)}35%{transform:translateY(-60px)}45%{transform:translateY(0)}52%{transform:translateY(-22px)}60%,88%{transform:translateY(0);opacity:1}100%{opacity:0;transform:translateY(0)}}
-@keyframes fx-aurora{0%{opacity:0;background-position:0% 50%}20%{opacity:.85}80%{opacity:.85}100%{opacity:0;background-position:100% 50%}}
-@keyframes fx-out{0%,85%{opacity:1}100%{opacity:0}}
-/* Looks of plugin templates, drawn over their base effect and tuned by their style variables. */
-.fx[data-style^="prism-"]{--prism-saturate:1.2;--prism-bright:1;--prism-speed:1;--prism-hue:0deg;filter:saturate(var(--prism-saturate)) brightness(var(--prism-bright)) hue-rotate(var(--prism-hue))}
-.fx[data-style^="prism-"] .fx-text{text-shadow:0 0 6px #ff4fd8,0 0 18px #3ed8ff,0 2px 8px rgba(0,0,0,.7)}
-.fx[data-style="prism-pop"] .fx-text{background-image:linear-gradient(90deg,#ff4fd8,#ffe45e,#3ed8ff,#ff4fd8);background-size:300% 100%;-webkit-background-clip:text;background-clip:text;color:transparent!important;animation:fx-prism-shift calc(1600ms / var(--prism-speed)) linear infinite}
-.fx[data-style="prism-pop"] .fx-media{filter:drop-shadow(0 0 12px #ff4fd8) drop-shadow(0 0 24px #3ed8ff)}
-.fx[data-style="prism-sweep"]::after{content:"";position:absolute;inset:-30% -60%;pointer-events:none;background:repeating-linear-gradient(115deg,rgba(255,255,255,0) 0 38px,rgba(255,79,216,.35) 44px,rgba(62,216,255,.35) 50px,rgba(255,255,255,0) 56px 96px);animation:fx-prism-sweep calc(2400ms / var(--prism-speed)) linear infinite;mix-blend-mode:screen}
-.fx[data-style="prism-wave"] .fx-char:nth-child(3n+1){color:#ff4fd8}
-.fx[data-style="prism-wave"] .fx-char:nth-child(3n+2){color:#ffe45e}
-.fx[data-style="prism-wave"] .fx-char:nth-child(3n){color:#3ed8ff}
-@keyframes fx-prism-shift{0%{background-position:0% 50%}100%{background-position:300% 50%}}
-@keyframes fx-prism-sweep{0%{transform:translateX(-25%)}100%{transform:translateX(25%)}}
-`;
+interface TextParts {
+  el: HTMLElement;
+  lines: string[];
+}
 
-const SCRIPT = String.raw`
-var stage = document.getElementById('stage');
+interface Burst {
+  preset: string;
+  count: number;
+  scale: number;
+  spread: number;
+}
+
+var stage = document.getElementById('stage')!;
 var params = new URLSearchParams(location.search);
 var PREVIEW = params.get('preview') === '1';
-var CONTROL_ORIGINS = window.__TAV_CONTROL_ORIGINS || [];
+var CONTROL_ORIGINS: string[] = pageData<{ controlOrigins: string[] }>().controlOrigins || [];
 var MAX_PARTICLES = 500;
-var TEMPLATE_PARTICLES = {
+var TEMPLATE_PARTICLES: Record<string, { preset: string; count: number }> = {
   'zoom-impact': { preset: 'confetti', count: 60 }, 'bounce': { preset: 'confetti', count: 36 },
   'neon-glow': { preset: 'glow', count: 14 }, 'spotlight': { preset: 'sparkle', count: 26 },
   'rainbow': { preset: 'sparkle', count: 22 }, 'aurora': { preset: 'glow', count: 18 }
 };
 var CONFETTI = ['#f87171', '#fbbf24', '#34d399', '#60a5fa', '#a78bfa', '#f472b6', '#facc15'];
-var live = [];
-var STYLE_PRESET = new RegExp(__PRESET__);
-var STYLE_VAR = new RegExp(__VAR_NAME__);
-var VAR_FORBIDDEN = new RegExp(__VAR_FORBIDDEN__, 'i');
+var live: Fx[] = [];
 
-function num(v, f, min, max) { return T.num(v, f, min, max); }
-function mediaUrl(name) { return name ? '/effects-media/' + encodeURIComponent(name) : ''; }
-function isVideo(name) { return /\.(mp4|webm|mov)$/i.test(name || ''); }
-function later(ms, fn, fx) { var id = setTimeout(fn, ms); if (fx) fx.timers.push(id); return id; }
+function num(v: unknown, f: number, min?: number, max?: number) { return T.num(v, f, min, max); }
+function mediaUrl(name: string | undefined) { return name ? '/effects-media/' + encodeURIComponent(name) : ''; }
+function isVideo(name: string | undefined) { return /\.(mp4|webm|mov)$/i.test(name || ''); }
+function later(ms: number, fn: () => void, fx?: Fx) { var id = setTimeout(fn, ms); if (fx) fx.timers.push(id); return id; }
 
-function textNode(text, p) {
+function textNode(text: string, p: Play): TextParts {
   var el = T.el('div', 'fx-text');
   el.style.fontSize = num(p.fontSize, 56, 8, 400) + 'px';
   el.style.color = p.color || '#ffffff';
@@ -76,51 +66,53 @@ function textNode(text, p) {
   if (lines.length > 1) { el.style.textAlign = 'center'; el.style.whiteSpace = 'pre'; }
   return { el: el, lines: lines };
 }
-function fillLines(el, lines, perChar) {
-  var spans = [];
-  lines.forEach(function (line, i) {
+function fillLines(el: HTMLElement, lines: string[], perChar: boolean): HTMLElement[] {
+  var spans: HTMLElement[] = [];
+  lines.forEach(function(line, i) {
     if (i > 0) el.appendChild(document.createElement('br'));
     if (!perChar) { el.appendChild(document.createTextNode(line)); return; }
-    Array.from(line).forEach(function (ch) { var s = T.el('span', 'fx-char', ch); el.appendChild(s); spans.push(s); });
+    Array.from(line).forEach(function(ch) { var s = T.el('span', 'fx-char', ch); el.appendChild(s); spans.push(s); });
   });
   return spans;
 }
 
-function mediaNode(p, fx) {
+function mediaNode(p: Play, fx: Fx): HTMLElement | null {
   var src = mediaUrl(p.contentFile);
   if (!src) return null;
   var video = p.contentType === 'video' || isVideo(p.contentFile);
-  var el = document.createElement(video ? 'video' : 'img');
-  el.className = 'fx-media';
-  if (video) {
-    el.autoplay = true; el.playsInline = true; el.loop = true;
-    var size = p.contentVideoSize;
-    if (size === 'native') { el.style.maxWidth = 'none'; el.style.maxHeight = 'none'; }
-    else if (size && typeof size === 'object') {
-      el.style.maxWidth = 'none'; el.style.maxHeight = 'none';
-      el.style.width = num(size.width, 640, 1, 3840) + 'px'; el.style.height = num(size.height, 360, 1, 2160) + 'px';
-    }
-    el.src = src;
-    var started = el.play && el.play();
-    if (started && started.catch) started.catch(function () { el.muted = true; el.play().catch(function () {}); });
-    fx.media = el;
-  } else {
-    el.alt = '';
-    el.src = src;
+  if (!video) {
+    var img = document.createElement('img');
+    img.className = 'fx-media';
+    img.alt = '';
+    img.src = src;
+    return img;
   }
+  var el = document.createElement('video');
+  el.className = 'fx-media';
+  el.autoplay = true; el.playsInline = true; el.loop = true;
+  var size = p.contentVideoSize;
+  if (size === 'native') { el.style.maxWidth = 'none'; el.style.maxHeight = 'none'; }
+  else if (size && typeof size === 'object') {
+    el.style.maxWidth = 'none'; el.style.maxHeight = 'none';
+    el.style.width = num(size.width, 640, 1, 3840) + 'px'; el.style.height = num(size.height, 360, 1, 2160) + 'px';
+  }
+  el.src = src;
+  var started = el.play && el.play();
+  if (started && started.catch) started.catch(function() { el.muted = true; el.play().catch(function() {}); });
+  fx.media = el;
   return el;
 }
 
 /** The image cut into strips (wave) or pieces (typewriter) drawn from one picture. */
-function slicedImage(p, kind, d, fx) {
+function slicedImage(p: Play, kind: 'wave' | 'typewriter', d: number, fx: Fx): HTMLElement {
   var src = mediaUrl(p.contentFile);
-  var cfg = (p.mediaConfig && p.mediaConfig[kind]) || {};
+  var cfg: { sliceCount?: number; speed?: number; amplitude?: number } = (p.mediaConfig && p.mediaConfig[kind]) || {};
   var n = Math.round(num(cfg.sliceCount, kind === 'wave' ? 18 : 24, kind === 'wave' ? 6 : 8, kind === 'wave' ? 32 : 48));
   var speed = num(cfg.speed, 1, 0.4, 3);
   var box = T.el('div', 'fx-sliced');
   box.style.position = 'relative';
   var probe = new Image();
-  probe.onload = function () {
+  probe.onload = function() {
     var w = probe.naturalWidth, h = probe.naturalHeight, k = Math.min(1, 800 / w, 500 / h);
     w = Math.round(w * k); h = Math.round(h * k);
     box.style.width = w + 'px'; box.style.height = h + 'px';
@@ -140,7 +132,7 @@ function slicedImage(p, kind, d, fx) {
         var sw = w / n;
         s.style.top = '0'; s.style.left = (i * sw) + 'px'; s.style.height = h + 'px'; s.style.width = Math.ceil(sw) + 'px';
         s.style.backgroundPosition = (-i * sw) + 'px 0'; s.style.opacity = '0';
-        (function (piece, at) { later(at, function () { piece.style.opacity = '1'; }, fx); })(s, (i * d * 0.55) / n / speed);
+        (function(piece: HTMLElement, at: number) { later(at, function() { piece.style.opacity = '1'; }, fx); })(s, (i * d * 0.55) / n / speed);
       }
       box.appendChild(s);
     }
@@ -149,16 +141,16 @@ function slicedImage(p, kind, d, fx) {
   return box;
 }
 
-function applyEffect(fx, p, d, content, spans, textParts) {
+function applyEffect(fx: Fx, p: Play, d: number, content: HTMLElement | null, spans: HTMLElement[] | null, textParts: TextParts | null) {
   var inner = fx.inner, id = p.effectId;
-  function anim(name, dur, count, timing) {
+  function anim(name: string, dur: number, count?: number, timing?: string) {
     inner.style.animation = name + ' ' + dur + 'ms ' + (timing || 'ease-out') + ' 0s ' + (count || 1) + ' both';
   }
   switch (id) {
     case 'fade-in': anim('fx-fade-in', d); break;
     case 'typewriter':
       if (spans && spans.length) {
-        spans.forEach(function (s, i) { s.style.visibility = 'hidden'; later((i * d * 0.55) / spans.length, function () { s.style.visibility = 'visible'; }, fx); });
+        spans.forEach(function(s, i) { s.style.visibility = 'hidden'; later((i * d * 0.55) / spans!.length, function() { s.style.visibility = 'visible'; }, fx); });
       }
       anim('fx-out', d); break;
     case 'flip-3d': anim('fx-flip-3d', d); break;
@@ -175,7 +167,7 @@ function applyEffect(fx, p, d, content, spans, textParts) {
       anim('fx-fade-in', d); break;
     }
     case 'wave':
-      if (spans && spans.length) spans.forEach(function (s, i) { s.style.animation = 'fx-wave-char 900ms ease-in-out ' + (-900 + i * 70) + 'ms infinite'; });
+      if (spans && spans.length) spans.forEach(function(s, i) { s.style.animation = 'fx-wave-char 900ms ease-in-out ' + (-900 + i * 70) + 'ms infinite'; });
       anim('fx-fade-in', d); break;
     case 'rainbow':
       if (textParts) {
@@ -202,8 +194,8 @@ function applyEffect(fx, p, d, content, spans, textParts) {
 }
 
 /** Motion of the whole effect; answers how long the effect stays. */
-function applyMotion(fx, p, d) {
-  var m = p.motion || {};
+function applyMotion(fx: Fx, p: Play, d: number): number {
+  var m: Partial<EffectMotion> = p.motion || {};
   var type = m.type || 'default';
   if (type === 'default') return d;
   var speed = num(m.speed, 1, 0.1, 10), repeat = Math.round(num(m.repeat, 1, 0, 100));
@@ -234,7 +226,7 @@ function applyMotion(fx, p, d) {
   return life;
 }
 
-function particlesOf(p) {
+function particlesOf(p: Play): Burst | null {
   var own = TEMPLATE_PARTICLES[p.effectId] || null, o = p.particles || {};
   var any = o.preset || o.count || o.scale || o.spread;
   if (!own && !any) return null;
@@ -245,7 +237,7 @@ function particlesOf(p) {
   };
 }
 
-function burst(fx, cfg, d) {
+function burst(fx: Fx, cfg: Burst, d: number) {
   var W = window.innerWidth, H = window.innerHeight;
   var ox = fx.x / 100 * W, oy = fx.y / 100 * H;
   for (var i = 0; i < cfg.count; i++) {
@@ -290,29 +282,29 @@ function burst(fx, cfg, d) {
   }
 }
 
-var matterLoading = null;
-function withMatter(done) {
+var matterLoading: ((M: Matter) => void)[] | null = null;
+function withMatter(done: (M: Matter) => void) {
   if (window.Matter) { done(window.Matter); return; }
   if (!matterLoading) {
     matterLoading = [];
     var s = document.createElement('script');
-    s.src = '__MATTER__';
-    s.onload = function () { var q = matterLoading; matterLoading = null; q.forEach(function (f) { f(window.Matter); }); };
-    s.onerror = function () { matterLoading = null; };
+    s.src = MATTER_PATH;
+    s.onload = function() { var q = matterLoading; matterLoading = null; q!.forEach(function(f) { f(window.Matter!); }); };
+    s.onerror = function() { matterLoading = null; };
     document.head.appendChild(s);
   }
   matterLoading.push(done);
 }
 
 /** Drops copies of the picture through a 2D physics world, then fades them out. */
-function physicsDrop(fx, p) {
-  var c = p.physicsConfig || {};
+function physicsDrop(fx: Fx, p: Play) {
+  var c: Partial<PhysicsConfig> = p.physicsConfig || {};
   var count = Math.round(num(c.count, 20, 1, 500)), size = num(c.imageSize, 60, 10, 400);
   var fade = num(c.fadeDelay, 5, 0.5, 60) * 1000;
   var src = mediaUrl(p.contentFile);
   fx.root.style.transform = 'none'; fx.root.style.left = '0'; fx.root.style.top = '0';
   fx.root.style.width = '100%'; fx.root.style.height = '100%';
-  withMatter(function (M) {
+  withMatter(function(M) {
     if (fx.done) return;
     var W = window.innerWidth, H = window.innerHeight;
     var engine = M.Engine.create();
@@ -323,7 +315,7 @@ function physicsDrop(fx, p) {
       M.Bodies.rectangle(-50, H / 2, 100, H * 4, wall),
       M.Bodies.rectangle(W + 50, H / 2, 100, H * 4, wall)
     ]);
-    var cx = fx.x / 100 * W, items = [];
+    var cx = fx.x / 100 * W, items: { body: MatterJs.Body; el: HTMLElement }[] = [];
     for (var i = 0; i < count; i++) {
       var body = M.Bodies.circle(
         Math.min(W - size / 2, Math.max(size / 2, cx + (Math.random() - 0.5) * Math.min(W * 0.3, size * 6))),
@@ -338,9 +330,9 @@ function physicsDrop(fx, p) {
       fx.root.appendChild(el);
       items.push({ body: body, el: el });
     }
-    M.Composite.add(engine.world, items.map(function (it) { return it.body; }));
+    M.Composite.add(engine.world, items.map(function(it) { return it.body; }));
     var last = performance.now();
-    function step(now) {
+    function step(now: number) {
       if (fx.done) return;
       var dt = Math.min(32, now - last); last = now;
       M.Engine.update(engine, dt);
@@ -351,30 +343,31 @@ function physicsDrop(fx, p) {
       requestAnimationFrame(step);
     }
     requestAnimationFrame(step);
-    fx.cleanup.push(function () { M.Engine.clear(engine); });
+    fx.cleanup.push(function() { M.Engine.clear(engine); });
     var lastDrop = (count * size * 0.6 + size * 2) / Math.max(1, engine.gravity.y * 400) * 1000;
-    later(fade + lastDrop, function () {
+    later(fade + lastDrop, function() {
       fx.root.style.transition = 'opacity 1s'; fx.root.style.opacity = '0';
-      later(1000, function () { end(fx); }, fx);
+      later(1000, function() { end(fx); }, fx);
     }, fx);
   });
   return Infinity;
 }
 
-function end(fx) {
+function end(fx: Fx) {
   if (fx.done) return;
   fx.done = true;
   fx.timers.forEach(clearTimeout);
-  fx.cleanup.forEach(function (f) { try { f(); } catch (e) {} });
+  fx.cleanup.forEach(function(f) { try { f(); } catch (e) {} });
   if (fx.media) { try { fx.media.pause(); } catch (e) {} }
   if (fx.sound) { try { fx.sound.pause(); } catch (e) {} }
   if (fx.wrap.parentNode) fx.wrap.parentNode.removeChild(fx.wrap);
   var at = live.indexOf(fx); if (at >= 0) live.splice(at, 1);
 }
 
-function play(p) {
-  if (!p || typeof p !== 'object' || typeof p.effectId !== 'string') return;
-  var pos = p.spawnPosition || {};
+function play(given: unknown) {
+  if (!given || typeof given !== 'object' || typeof (given as Play).effectId !== 'string') return;
+  var p = given as Play;
+  var pos: { x?: number; y?: number } = p.spawnPosition || {};
   var d = num(p.durationMs, 3000, 300, 60000);
   var wrap = T.el('div', 'fx-layer');
   wrap.style.cssText = 'position:absolute;inset:0';
@@ -382,7 +375,7 @@ function play(p) {
   holder.style.cssText = 'position:absolute';
   var root = T.el('div', 'fx');
   var inner = T.el('div', 'fx-inner');
-  var fx = { wrap: wrap, holder: holder, root: root, inner: inner, x: num(pos.x, 50, 0, 100), y: num(pos.y, 50, 0, 100),
+  var fx: Fx = { wrap: wrap, holder: holder, root: root, inner: inner, x: num(pos.x, 50, 0, 100), y: num(pos.y, 50, 0, 100),
     timers: [], cleanup: [], done: false, media: null, sound: null, id: p.effectId };
   wrap.appendChild(holder);
   holder.appendChild(root);
@@ -394,14 +387,14 @@ function play(p) {
     a.volume = num(p.soundVolume, 0.8, 0, 1);
     fx.sound = a;
     var started = a.play();
-    if (started && started.catch) started.catch(function () {});
+    if (started && started.catch) started.catch(function() {});
   }
   wrap.setAttribute('data-effect', p.effectId);
   applyLook(root, p);
   if (p.effectId === 'physics-drop') { physicsDrop(fx, p); return; }
 
   root.style.left = fx.x + '%'; root.style.top = fx.y + '%';
-  var spans = null, textParts = null, content = null;
+  var spans: HTMLElement[] | null = null, textParts: TextParts | null = null, content: HTMLElement | null = null;
   var image = p.contentType === 'image' || p.contentType === 'video';
   if (image && p.contentType === 'image' && !isVideo(p.contentFile) && (p.effectId === 'wave' || p.effectId === 'typewriter') && p.contentFile) {
     content = slicedImage(p, p.effectId, d, fx);
@@ -431,25 +424,26 @@ function play(p) {
   var life = applyMotion(fx, p, d);
   var cfg = particlesOf(p);
   if (cfg) burst(fx, cfg, d);
-  later(life, function () { end(fx); }, fx);
+  later(life, function() { end(fx); }, fx);
 }
 
 /** A plugin template's look: its name on the effect, its variables set one by one. */
-function applyLook(root, p) {
-  if (typeof p.stylePreset === 'string' && STYLE_PRESET.test(p.stylePreset)) root.setAttribute('data-style', p.stylePreset);
+function applyLook(root: HTMLElement, p: Play) {
+  if (typeof p.stylePreset === 'string' && STYLE_PRESET_NAME.test(p.stylePreset)) root.setAttribute('data-style', p.stylePreset);
   var vars = p.styleVars;
   if (!vars || typeof vars !== 'object') return;
-  Object.keys(vars).forEach(function (name) {
-    var value = vars[name];
-    if (STYLE_VAR.test(name) && typeof value === 'string' && value.length <= __VAR_MAX__ && !VAR_FORBIDDEN.test(value)) root.style.setProperty(name, value);
+  var given: Record<string, unknown> = vars;
+  Object.keys(given).forEach(function(name) {
+    var value = given[name];
+    if (isSafeStyleVar(name, value)) root.style.setProperty(name, value);
   });
 }
 
 function clearAll() { live.slice().forEach(end); }
-window.TavEffects = { play: play, clear: clearAll, count: function () { return live.length; } };
+window.TavEffects = { play: play, clear: clearAll, count: function() { return live.length; } };
 
 if (PREVIEW) {
-  window.addEventListener('message', function (ev) {
+  window.addEventListener('message', function(ev) {
     if (ev.source !== window.parent || CONTROL_ORIGINS.indexOf(ev.origin) < 0) return;
     var m = ev.data;
     if (!m || typeof m !== 'object') return;
@@ -457,17 +451,5 @@ if (PREVIEW) {
     else if (m.type === 'tavrilon-preview-play') play(m.payload);
   });
 } else {
-  T.listen('/effects/events', 'effect', function (f) { if (f && f.play) play(f.play); });
-}
-`
-  .replace('__MATTER__', () => MATTER_PATH)
-  .replace('__PRESET__', () => JSON.stringify(STYLE_PRESET_NAME.source))
-  .replace('__VAR_NAME__', () => JSON.stringify(STYLE_VAR_NAME.source))
-  .replace('__VAR_FORBIDDEN__', () => JSON.stringify(STYLE_VAR_FORBIDDEN.source))
-  .replace('__VAR_MAX__', () => String(STYLE_VAR_MAX));
-
-/** The page with the control window's origins, the only senders a preview frame obeys. */
-export function effectsPage(controlOrigins: string[]): string {
-  const origins = `<script>window.__TAV_CONTROL_ORIGINS=${JSON.stringify(controlOrigins).replace(/</g, '\\u003c')};</script>`;
-  return page('effects', CSS, `${origins}<div id="stage"></div>`, SCRIPT);
+  T.listen('/effects/events', 'effect', function(f) { if (f && f.play) play(f.play); });
 }

@@ -54,7 +54,7 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
     log,
   });
   const overlay = new OverlayServer();
-  const hub = new LiveEventHub();
+  const hub = new LiveEventHub(registry.storage);
   const bridge = new BridgeSocket(registry, access, windows);
 
   let resolveStopped!: () => void;

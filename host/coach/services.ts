@@ -40,7 +40,7 @@ export const coachServices = perHost((ctx): CoachServices => {
     const config = coach.config.get();
     return { title: ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? '', purpose: config.purpose ?? '', previousCommitment: config.nextAction ?? '' };
   });
-  const unsubscribe = ctx.hub.subscribe(records.onBatch);
+  const unsubscribe = ctx.hub.subscribe(records.onBatch, 'streamRecords');
   const unwatch = ctx.hub.onConnectionsChanged((count) => records.connectionsChanged(count, ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? ''));
   const speech = new SpeechInput(speechEngine(ctx), {
     status: (state) => ctx.registry.emit('stt', 'onStatus', { state }),

@@ -3,6 +3,7 @@
 import type { LiveConnection, LiveEvent } from '../../contract';
 import { flushTurnOutput } from '../turn';
 import { LiveSession } from './session';
+import { isStorageFull, type StorageHealth } from '../store/storageFull';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 export function isHidden(event: LiveEvent): boolean {
@@ -36,19 +37,25 @@ export type ConnectionFactory = (input: string | undefined) => Promise<HubConnec
  */
 export type ConnectionKey = (input: string | undefined) => string;
 
-function deliver(listeners: Iterable<LiveEventListener>, events: LiveEvent[]): void {
-  for (const listener of listeners) {
+/**
+ * Hands a batch to each listener. A listener that stores what it is given names its kind: on
+ * a full disk its writes are dropped and noted once, and the live loop goes on.
+ */
+function deliver(listeners: Iterable<[LiveEventListener, string | undefined]>, events: LiveEvent[], storage: StorageHealth | undefined): void {
+  for (const [listener, kind] of listeners) {
     try {
       listener(events);
+      if (kind) storage?.written(kind);
     } catch (error) {
-      console.error('[live] listener failed:', (error as Error).message);
+      if (kind && storage && isStorageFull(error)) storage.failed(kind);
+      else console.error('[live] listener failed:', (error as Error).message);
     }
   }
 }
 
 export class LiveEventHub {
-  private readonly listeners = new Set<LiveEventListener>();
-  private readonly forwarders = new Set<LiveEventListener>();
+  private readonly listeners = new Map<LiveEventListener, string | undefined>();
+  private readonly forwarders = new Map<LiveEventListener, string | undefined>();
   private readonly connections = new Map<string, HubConnection>();
   private readonly factories = new Map<string, { create: ConnectionFactory; key: ConnectionKey }>();
   /** Connections by platform and stream, also while they are being opened. */
@@ -57,6 +64,8 @@ export class LiveEventHub {
   private readonly connectionWatchers = new Set<(count: number) => void>();
   /** The current stream as the host counts it ("this stream" of the viewer book and goals). */
   readonly session = new LiveSession();
+
+  constructor(private readonly storage?: StorageHealth) {}
 
   /**
    * Hands a batch to every listener, in the order listeners subscribed. What forwards the
@@ -72,19 +81,20 @@ export class LiveEventHub {
         console.error('[live] transform failed:', (error as Error).message);
       }
     }
-    deliver(this.forwarders, events);
+    deliver(this.forwarders, events, this.storage);
     if (this.forwarders.size > 0) flushTurnOutput();
-    deliver(this.listeners, events);
+    deliver(this.listeners, events, this.storage);
   }
 
-  subscribe(listener: LiveEventListener): () => void {
-    this.listeners.add(listener);
+  /** `stores` names what the listener writes to the store ("streamRecords"), for a full disk. */
+  subscribe(listener: LiveEventListener, stores?: string): () => void {
+    this.listeners.set(listener, stores);
     return () => this.listeners.delete(listener);
   }
 
   /** Subscribes the listener that sends every batch on to the windows. */
   forwardToWindows(listener: LiveEventListener): () => void {
-    this.forwarders.add(listener);
+    this.forwarders.set(listener, undefined);
     return () => this.forwarders.delete(listener);
   }
 

@@ -4,9 +4,9 @@ import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { callNow, quorel } from '../bridge/quorel';
 import { Dashboard } from '../dashboard/Dashboard';
 import { LiveProvider } from '../live/LiveContext';
-import { GlobalSupportBanner, GlobalUpdateBanner } from './GlobalBanners';
+import { GlobalStorageBanner, GlobalSupportBanner, GlobalUpdateBanner } from './GlobalBanners';
 import { getSupportKey, getUpdateKey } from './shellStatus';
-import { useSpeechRequests, useSupportReplies, useUpdaterActions, useUpdaterStatus } from './shellWork';
+import { useSpeechRequests, useStorageStatus, useSupportReplies, useUpdaterActions, useUpdaterStatus } from './shellWork';
 import { Sidebar } from './Sidebar';
 import { SidebarAccount } from './SidebarAccount';
 import { TermsGate } from './TermsGate';
@@ -108,6 +108,7 @@ function MainWindow({ state }: { state: AppWindowState }) {
   const updater = useUpdaterActions();
   const [dismissedUpdateKey, setDismissedUpdateKey] = useState('');
   const [dismissedSupportKey, setDismissedSupportKey] = useState('');
+  const storage = useStorageStatus();
   return (
     <LiveProvider>
       <div className={collapsed ? 'app-frame sidebar-collapsed' : 'app-frame'}>
@@ -121,6 +122,7 @@ function MainWindow({ state }: { state: AppWindowState }) {
           account={<SidebarAccount collapsed={collapsed} />}
         />
         <main className="app-content">
+          <GlobalStorageBanner status={storage} />
           <GlobalUpdateBanner
             status={state.updateStatus}
             action={updater.action}

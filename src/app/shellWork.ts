@@ -1,7 +1,7 @@
 // Start-up work of every window that follows the host: the updater status, speech
 // requests and support replies.
 import { useCallback, useEffect, useState } from 'react';
-import type { SupportReplySummary, UpdateStatus } from '../../contract';
+import type { StorageStatus, SupportReplySummary, UpdateStatus } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { INITIAL_UPDATE_STATUS, isSupportReplySummary, isUpdateStatus } from './shellStatus';
 import { speakInApp } from './speech';
@@ -9,6 +9,34 @@ import { speakInApp } from './speech';
 export const SUPPORT_CHECK_INTERVAL_MS = 5 * 60 * 1000;
 
 export type UpdaterAction = '' | 'check' | 'download' | 'install';
+
+function isStorageStatus(value: unknown): value is StorageStatus {
+  const v = value as StorageStatus | null;
+  return typeof v === 'object' && v !== null && typeof v.full === 'boolean' && Array.isArray(v.kinds) && v.kinds.every((k) => typeof k === 'string');
+}
+
+/** Whether the host's disk is full and what it is not saving: read once, then followed. */
+export function useStorageStatus(): StorageStatus {
+  const [status, setStatus] = useState<StorageStatus>({ full: false, kinds: [] });
+  useEffect(() => {
+    let alive = true;
+    quorel.system.getStorageStatus().then(
+      (answer: unknown) => alive && isStorageStatus(answer) && setStatus(answer),
+      () => undefined,
+    );
+    let unsubscribe: unknown;
+    try {
+      unsubscribe = quorel.system.onStorageStatus((next: unknown) => alive && isStorageStatus(next) && setStatus(next));
+    } catch {
+      unsubscribe = undefined;
+    }
+    return () => {
+      alive = false;
+      if (typeof unsubscribe === 'function') unsubscribe();
+    };
+  }, []);
+  return status;
+}
 
 /** Reads the updater status once, then follows its change events. */
 export function useUpdaterStatus(): UpdateStatus {

@@ -10,6 +10,7 @@ import crypto from 'node:crypto';
 import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveEvent } from '../../contract';
 import type { Db } from '../store/db';
 import type { ReportBody } from './retrospective';
+import { numberColumn, readRows, textColumn } from '../store/rows';
 
 /** A disconnection longer than this ends the recording of the current stream. */
 export const STREAM_RESUME_MS = 30 * 60_000;
@@ -100,7 +101,12 @@ export class StreamRecords {
   }
 
   list(): AdvisorStream[] {
-    return (this.st.streams.all() as StreamRow[]).map(streamOf);
+    return readRows('advisor_streams', this.st.streams.all() as StreamRow[], (row) => row.id, (row) => {
+      textColumn(row.id, 'id');
+      numberColumn(row.started_at, 'started_at');
+      textColumn(row.title, 'title');
+      return streamOf(row);
+    });
   }
 
   get(id: string): AdvisorStream | null {

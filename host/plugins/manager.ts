@@ -27,6 +27,7 @@ import {
   type SettingsSchema,
   type ValidManifest,
 } from './validate';
+import { jsonObject, readRows } from '../store/rows';
 
 export const BUNDLED_PLUGINS_DIR = path.resolve(import.meta.dirname, '..', '..', 'resources', 'bundled-plugins');
 export const SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON = 'script-plugin consent required';
@@ -211,7 +212,12 @@ export class PluginManager {
   }
 
   private rows(): PluginRow[] {
-    return this.db.prepare('SELECT * FROM plugins ORDER BY installed_at, id').all() as PluginRow[];
+    return readRows('plugins', this.db.prepare('SELECT * FROM plugins ORDER BY installed_at, id').all() as PluginRow[], (row) => row.id, (row) => {
+      if (!isPluginId(row.id)) throw new Error('id is not a plugin id');
+      const manifest = jsonObject<{ id?: unknown; type?: unknown }>(row.manifest, 'manifest');
+      if (typeof manifest.id !== 'string' || typeof manifest.type !== 'string') throw new Error('manifest is not a plugin manifest');
+      return row;
+    });
   }
 
   private row(id: string): PluginRow | undefined {

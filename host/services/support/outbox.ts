@@ -5,6 +5,7 @@
 // "X-Tavrilon-Install-Id"; any 2xx answer counts as received.
 import type { Db } from '../../store/db';
 import { fetchService, parseServiceUrl } from '../secureUrl';
+import { jsonObject, numberColumn, readRows, textColumn } from '../../store/rows';
 
 const TIMEOUT_MS = 15_000;
 /** Reports kept at most; the oldest go first beyond it. */
@@ -58,7 +59,13 @@ export class SupportOutbox {
       created_at: number;
       attempts: number;
     }[];
-    return rows.map((row) => ({ id: row.id, kind: row.kind, payload: JSON.parse(row.payload), createdAt: row.created_at, attempts: row.attempts }));
+    return readRows('support_outbox', rows, (row) => row.id, (row) => ({
+      id: row.id,
+      kind: textColumn(row.kind, 'kind'),
+      payload: jsonObject(row.payload, 'payload'),
+      createdAt: numberColumn(row.created_at, 'created_at'),
+      attempts: numberColumn(row.attempts, 'attempts'),
+    }));
   }
 
   /** Sends what waits, oldest first, stopping at the first failure; answers how many went. */

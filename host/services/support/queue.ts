@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import type { SupportCase, SupportPendingItem } from '../../../contract';
 import type { Db } from '../../store/db';
+import { jsonObject, readRows, textColumn } from '../../store/rows';
 
 export interface SupportInquiry {
   type: string;
@@ -96,12 +97,10 @@ export class SupportQueue {
   /** The waiting messages, oldest first, whole. */
   waiting(): QueuedMessage[] {
     const rows = this.db.prepare('SELECT pending_id, created_at, event FROM support_pending ORDER BY created_at, rowid').all() as PendingRow[];
-    return rows.flatMap((row) => {
-      try {
-        return [{ pendingId: row.pending_id, createdAt: row.created_at, event: JSON.parse(row.event) as SupportEvent }];
-      } catch {
-        return [];
-      }
+    return readRows('support_pending', rows, (row) => row.pending_id, (row) => {
+      const event = jsonObject<SupportEvent>(row.event, 'event');
+      if (typeof event.inquiry !== 'object' || event.inquiry === null) throw new Error('event has no inquiry');
+      return { pendingId: textColumn(row.pending_id, 'pending_id'), createdAt: row.created_at, event };
     });
   }
 
@@ -120,6 +119,10 @@ export class SupportQueue {
       subject: string;
       created_at: string;
     }[];
-    return rows.map((r) => ({ caseId: r.case_id, subject: r.subject, createdAt: r.created_at }));
+    return readRows('support_cases', rows, (r) => r.case_id, (r) => ({
+      caseId: textColumn(r.case_id, 'case_id'),
+      subject: textColumn(r.subject, 'subject'),
+      createdAt: textColumn(r.created_at, 'created_at'),
+    }));
   }
 }

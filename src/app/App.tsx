@@ -15,6 +15,7 @@ import { DEFAULT_SKIN, applySkin } from './skin';
 import { getWindowMode } from '../../model/windowMode';
 import { takeStartUpSignIn } from '../dashboard/signInCheck';
 import { lazyScreen } from './lazyScreen';
+import { ScreenBoundary } from './ScreenBoundary';
 
 // Every screen but the dashboard loads when first shown.
 const AIAdvisorPage = lazyScreen(() => import('../coach/AIAdvisorPage'), 'AIAdvisorPage');
@@ -142,7 +143,12 @@ function MainWindow({ state }: { state: AppWindowState }) {
           <Suspense fallback={null}>
             <Routes>
               {MAIN_ROUTES.map((route) => (
-                <Route key={route.path} path={route.path} caseSensitive element={route.element()} />
+                <Route
+                  key={route.path}
+                  path={route.path}
+                  caseSensitive
+                  element={<ScreenBoundary screen={route.path}>{route.element()}</ScreenBoundary>}
+                />
               ))}
               <Route path="*" element={null} />
             </Routes>
@@ -169,7 +175,11 @@ export function App() {
   useEffect(() => void takeStartUpSignIn(), []);
   if (mode === 'main') return <MainWindow state={state} />;
   // The other windows show one screen each, loaded on demand.
-  return <Suspense fallback={null}>{windowScreen(mode)}</Suspense>;
+  return (
+    <ScreenBoundary screen={mode}>
+      <Suspense fallback={null}>{windowScreen(mode)}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 function windowScreen(mode: Exclude<ReturnType<typeof getWindowMode>, 'main'>): ReactNode {

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
+import { WATCH_DRAWN } from './drawn';
 
 const RATE = Number(process.env.SOAK_RATE || 100);
 const MINUTES = Number(process.env.SOAK_MINUTES || 60);
@@ -95,27 +96,6 @@ function printSlopes(samples: Sample[], heading: string) {
   say(`  comments: sent ${sent}, drawn on /chat ${drawn}, in the viewer book ${booked}`);
 }
 
-// Records when each bench line is drawn on /chat; the soak reads and clears it every sample.
-const WATCH_DRAWN = `(() => {
-  const drawn = {};
-  let pending = [];
-  window.benchDrawn = drawn;
-  new MutationObserver((records) => {
-    const before = pending.length;
-    for (const record of records) {
-      record.addedNodes.forEach((node) => {
-        const text = (node.querySelector && node.querySelector('.text') || {}).textContent || '';
-        const match = /^bench-([a-z0-9]+)-(\\d+) /.exec(text);
-        if (match) pending.push(match[1] + '-' + match[2]);
-      });
-    }
-    if (before === 0 && pending.length > 0) requestAnimationFrame(() => {
-      const at = performance.timeOrigin + performance.now();
-      for (const key of pending) if (!(key in drawn)) drawn[key] = at;
-      pending = [];
-    });
-  }).observe(document.getElementById('list'), { childList: true });
-})()`;
 
 /** Takes the drawn times of one segment out of the page: [comment number, drawn at]. */
 async function takeDrawn(page: Page, tag: string): Promise<[number, number][]> {

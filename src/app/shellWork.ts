@@ -15,46 +15,26 @@ function isStorageStatus(value: unknown): value is StorageStatus {
   return typeof v === 'object' && v !== null && typeof v.full === 'boolean' && Array.isArray(v.kinds) && v.kinds.every((k) => typeof k === 'string');
 }
 
-/** Whether the host's disk is full and what it is not saving: read once, then followed. */
-export function useStorageStatus(): StorageStatus {
-  const [status, setStatus] = useState<StorageStatus>({ full: false, kinds: [] });
-  useEffect(() => {
-    let alive = true;
-    quorel.system.getStorageStatus().then(
-      (answer: unknown) => alive && isStorageStatus(answer) && setStatus(answer),
-      () => undefined,
-    );
-    let unsubscribe: unknown;
-    try {
-      unsubscribe = quorel.system.onStorageStatus((next: unknown) => alive && isStorageStatus(next) && setStatus(next));
-    } catch {
-      unsubscribe = undefined;
-    }
-    return () => {
-      alive = false;
-      if (typeof unsubscribe === 'function') unsubscribe();
-    };
-  }, []);
-  return status;
-}
-
-/** Reads the updater status once, then follows its change events. */
-export function useUpdaterStatus(): UpdateStatus {
-  const [status, setStatus] = useState<UpdateStatus>(INITIAL_UPDATE_STATUS);
+/**
+ * A status the host keeps: read once, then followed through its change events; an answer
+ * that is not a status is ignored and the window keeps its last one.
+ */
+function useHostStatus<T>(initial: T, isStatus: (value: unknown) => value is T, read: () => Promise<unknown>, follow: (listener: (next: unknown) => void) => unknown): T {
+  const [status, setStatus] = useState<T>(initial);
   useEffect(() => {
     let alive = true;
     void (async () => {
       try {
-        const answer: unknown = await quorel.updater.getStatus();
-        if (alive && isUpdateStatus(answer)) setStatus(answer);
+        const answer: unknown = await read();
+        if (alive && isStatus(answer)) setStatus(answer);
       } catch {
         // The window keeps its last status until an event arrives.
       }
     })();
     let unsubscribe: unknown;
     try {
-      unsubscribe = quorel.updater.onStatusChange((next: unknown) => {
-        if (alive && isUpdateStatus(next)) setStatus(next);
+      unsubscribe = follow((next: unknown) => {
+        if (alive && isStatus(next)) setStatus(next);
       });
     } catch {
       unsubscribe = undefined;
@@ -63,8 +43,21 @@ export function useUpdaterStatus(): UpdateStatus {
       alive = false;
       if (typeof unsubscribe === 'function') unsubscribe();
     };
+    // The readers are fixed for the window's life.
   }, []);
   return status;
+}
+
+const NOT_FULL: StorageStatus = { full: false, kinds: [] };
+
+/** Whether the host's disk is full and what it is not saving. */
+export function useStorageStatus(): StorageStatus {
+  return useHostStatus(NOT_FULL, isStorageStatus, () => quorel.system.getStorageStatus(), (listener) => quorel.system.onStorageStatus(listener));
+}
+
+/** Reads the updater status once, then follows its change events. */
+export function useUpdaterStatus(): UpdateStatus {
+  return useHostStatus(INITIAL_UPDATE_STATUS, isUpdateStatus, () => quorel.updater.getStatus(), (listener) => quorel.updater.onStatusChange(listener));
 }
 
 /** Runs one updater operation at a time; the banner changes only with the status events. */

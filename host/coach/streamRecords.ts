@@ -10,7 +10,7 @@ import crypto from 'node:crypto';
 import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveEvent } from '../../contract';
 import type { Db } from '../store/db';
 import type { ReportBody } from './retrospective';
-import { numberColumn, readRows, textColumn } from '../store/rows';
+import { jsonObject, numberColumn, readRows, textColumn } from '../store/rows';
 
 /** A disconnection longer than this ends the recording of the current stream. */
 export const STREAM_RESUME_MS = 30 * 60_000;
@@ -207,23 +207,23 @@ export class StreamRecords {
   }
 
   records(id: string): StreamRecord[] {
-    return (this.st.records.all(id) as { seq: number; at: number; kind: string; event_id: string | null; author: string; text: string; data: string | null }[]).map(
-      (r) => {
-        let data: Record<string, unknown> | null = null;
-        if (r.data) {
-          try {
-            data = JSON.parse(r.data) as Record<string, unknown>;
-          } catch {
-            data = null;
-          }
-        }
-        return { seq: r.seq, at: r.at, kind: r.kind, eventId: r.event_id, author: r.author, text: r.text, data };
-      },
-    );
+    const rows = this.st.records.all(id) as { seq: number; at: number; kind: string; event_id: string | null; author: string; text: string; data: string | null }[];
+    return readRows('advisor_records', rows, (r) => `${id}/${r.seq}`, (r) => ({
+      seq: numberColumn(r.seq, 'seq'),
+      at: numberColumn(r.at, 'at'),
+      kind: textColumn(r.kind, 'kind'),
+      eventId: r.event_id === null ? null : textColumn(r.event_id, 'event_id'),
+      author: textColumn(r.author, 'author'),
+      text: textColumn(r.text, 'text'),
+      data: r.data ? jsonObject(r.data, 'data') : null,
+    }));
   }
 
   gaps(id: string): StreamGap[] {
-    const stored = (this.st.gaps.all(id) as { from_at: number; to_at: number }[]).map((g) => ({ from: g.from_at, to: g.to_at }));
+    const stored = readRows('advisor_gaps', this.st.gaps.all(id) as { from_at: number; to_at: number }[], (g) => `${id}/${String(g.from_at)}`, (g) => ({
+      from: numberColumn(g.from_at, 'from_at'),
+      to: numberColumn(g.to_at, 'to_at'),
+    }));
     if (this.current === id && this.disconnectedAt !== null) stored.push({ from: this.disconnectedAt, to: this.now() });
     return stored;
   }
@@ -249,7 +249,10 @@ export class StreamRecords {
   }
 
   revisions(id: string): AdvisorReportRevision[] {
-    return (this.st.revisions.all(id) as { revision: number; generated_at: number }[]).map((r) => ({ revision: r.revision, generatedAt: r.generated_at }));
+    return readRows('advisor_reports', this.st.revisions.all(id) as { revision: number; generated_at: number }[], (r) => `${id}/${String(r.revision)}`, (r) => ({
+      revision: numberColumn(r.revision, 'revision'),
+      generatedAt: numberColumn(r.generated_at, 'generated_at'),
+    }));
   }
 
   addReflection(id: string, revision: number, text: string): AdvisorReflection {
@@ -259,7 +262,11 @@ export class StreamRecords {
   }
 
   reflections(id: string): AdvisorReflection[] {
-    return (this.st.reflections.all(id) as { id: string; at: number; text: string }[]).map((r) => ({ id: r.id, occurredAt: r.at, payload: { text: r.text } }));
+    return readRows('advisor_reflections', this.st.reflections.all(id) as { id: string; at: number; text: string }[], (r) => r.id, (r) => ({
+      id: textColumn(r.id, 'id'),
+      occurredAt: numberColumn(r.at, 'at'),
+      payload: { text: textColumn(r.text, 'text') },
+    }));
   }
 
   latestReflection(id: string): string | null {

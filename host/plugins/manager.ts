@@ -503,12 +503,7 @@ export class PluginManager {
 
   private storedValues(id: string): Record<string, unknown> {
     const row = this.db.prepare('SELECT values_json FROM plugin_settings WHERE plugin_id = ?').get(id) as { values_json: string } | undefined;
-    try {
-      const parsed: unknown = row ? JSON.parse(row.values_json) : {};
-      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
+    return readRows('plugin_settings', row ? [row] : [], () => id, (r) => jsonObject(r.values_json, 'values_json'))[0] ?? {};
   }
 
   getSettings(id: string): { success: boolean; schema: SettingsSchema | null; values: Record<string, unknown>; issues?: Issue[] } {

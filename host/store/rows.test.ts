@@ -6,6 +6,12 @@ import { EffectEngine } from '../effects/engine';
 import { SupportOutbox } from '../services/support/outbox';
 import { SupportQueue } from '../services/support/queue';
 import { TemplateLibrary } from '../templates/library';
+import { createMarketingReportStore } from '../coach/reports';
+import { StreamRecords } from '../coach/streamRecords';
+import { ViewerBook } from '../live/viewerBook';
+import { StoreLibrary } from '../marketplace/library';
+import { StorePublisher } from '../marketplace/publisher';
+import { PluginManager } from '../plugins/manager';
 import { openDatabase, type Db } from './db';
 
 // One damaged row of each kind beside a good one: the list answers the good row alone, and
@@ -28,7 +34,7 @@ interface Case {
   table: string;
   good: (db: Db) => void;
   bad: [label: string, insert: (db: Db) => void][];
-  list: (db: Db, dir: string) => { length: number }[] | unknown[];
+  list: (db: Db, dir: string) => unknown[] | Promise<unknown[]>;
   key: (item: unknown) => unknown;
 }
 
@@ -84,15 +90,136 @@ const CASES: Case[] = [
   },
 ];
 
+
+const BLOB = Buffer.from('x');
+const stream = (db: Db, id = 'good') => db.prepare("INSERT INTO advisor_streams (id, started_at, title) VALUES (?, 1, 'T')").run(id);
+const streams = (db: Db) => new StreamRecords(db, () => ({ title: '', purpose: '', previousCommitment: '' }));
+const plugin = (db: Db, id: string, manifest: unknown) => db.prepare('INSERT INTO plugins (id, manifest, installed_at) VALUES (?, ?, 1)').run(id, manifest);
+const noStore = { configured: false, request: async () => ({ items: [] }) } as never;
+
+CASES.push(
+  {
+    table: 'plugins',
+    good: (db) => plugin(db, 'me.good', JSON.stringify({ id: 'me.good', type: 'effect-pack', name: 'Good' })),
+    bad: [
+      ...BAD_JSON.map((manifest): [string, (db: Db) => void] => [`manifest ${String(manifest)}`, (db) => plugin(db, 'me.bad', manifest)]),
+      ['an id that is no plugin id', (db) => plugin(db, '../bad', JSON.stringify({ id: '../bad', type: 'effect-pack' }))],
+    ],
+    list: (db, dir) => new PluginManager(db, dir, { safeMode: false, bundledDir: path.join(dir, 'no-bundled') }).list(),
+    key: (item) => ((item as { id: string }).id === 'me.good' ? 'good' : (item as { id: string }).id),
+  },
+  {
+    table: 'store_installs',
+    good: (db) => db.prepare("INSERT INTO store_installs VALUES ('good', 'good', 'store-free', 'T', '1', '{}', 1)").run(),
+    bad: [
+      ['installed_at of the wrong type', (db) => db.prepare("INSERT INTO store_installs VALUES ('bad', 'bad', 'store-free', 'T', '1', '{}', 'soon')").run()],
+      ['title of the wrong type', (db) => db.prepare("INSERT INTO store_installs VALUES ('bad', 'bad', 'store-free', ?, '1', '{}', 1)").run(BLOB)],
+    ],
+    list: (db) => [...new StoreLibrary(db, noStore, { onChange: () => () => undefined } as never).storeTemplateIds()],
+    key: (item) => item,
+  },
+  {
+    table: 'store_links',
+    good: (db) => db.prepare("INSERT INTO store_links VALUES ('good', 'good', 'good', 1)").run(),
+    bad: [['slug of the wrong type', (db) => db.prepare("INSERT INTO store_links VALUES ('bad', 'bad', ?, 1)").run(BLOB)]],
+    list: async (db) => {
+      const client = { configured: true, request: async () => ({ items: [] }) } as never;
+      const answer = await new StorePublisher(db, client, { folderOf: () => '/x' } as never, () => new Set(), () => undefined).dashboard();
+      return answer.ok ? answer.linkedItemIds : [];
+    },
+    key: (item) => item,
+  },
+  {
+    table: 'marketing_reports',
+    good: (db) => db.prepare("INSERT INTO marketing_reports (id, saved_at, record, updated_at) VALUES ('good', 1, ?, 1)").run(JSON.stringify({ id: 'good', reportText: 'r', snsDraft: 's' })),
+    bad: [
+      ...BAD_JSON.map((record): [string, (db: Db) => void] => [`record ${String(record)}`, (db) => db.prepare("INSERT INTO marketing_reports (id, saved_at, record, updated_at) VALUES ('bad', 2, ?, 1)").run(record)]),
+      ['a record that is no report', (db) => db.prepare("INSERT INTO marketing_reports (id, saved_at, record, updated_at) VALUES ('bad', 2, '{\"id\":\"bad\"}', 1)").run()],
+    ],
+    list: (db) => createMarketingReportStore(db).listReports(),
+    key: (item) => (item as { id: string }).id,
+  },
+  {
+    table: 'advisor_streams',
+    good: (db) => stream(db),
+    bad: [['started_at of the wrong type', (db) => db.prepare("INSERT INTO advisor_streams (id, started_at, title) VALUES ('bad', 'soon', 'T')").run()]],
+    list: (db) => streams(db).list(),
+    key: (item) => (item as { id: string }).id,
+  },
+  {
+    table: 'advisor_records',
+    good: (db) => {
+      stream(db);
+      db.prepare("INSERT INTO advisor_records (stream_id, at, kind, author, text, data) VALUES ('good', 1, 'comment', 'a', 'good', '{}')").run();
+    },
+    bad: [
+      ...BAD_JSON.slice(0, 5).map((data): [string, (db: Db) => void] => [`data ${String(data)}`, (db) => db.prepare("INSERT INTO advisor_records (stream_id, at, kind, author, text, data) VALUES ('good', 2, 'comment', 'a', 'bad', ?)").run(data)]),
+      ['at of the wrong type', (db) => db.prepare("INSERT INTO advisor_records (stream_id, at, kind, author, text) VALUES ('good', 'soon', 'comment', 'a', 'bad')").run()],
+    ],
+    list: (db) => streams(db).records('good'),
+    key: (item) => (item as { text: string }).text,
+  },
+  {
+    table: 'advisor_gaps',
+    good: (db) => {
+      stream(db);
+      db.prepare("INSERT INTO advisor_gaps VALUES ('good', 1, 2)").run();
+    },
+    bad: [['to_at of the wrong type', (db) => db.prepare("INSERT INTO advisor_gaps VALUES ('good', 3, 'later')").run()]],
+    list: (db) => streams(db).gaps('good'),
+    key: (item) => ((item as { from: number }).from === 1 ? 'good' : 'bad'),
+  },
+  {
+    table: 'advisor_reports',
+    good: (db) => {
+      stream(db);
+      db.prepare("INSERT INTO advisor_reports VALUES ('good', 1, 1, '{}')").run();
+    },
+    bad: [['generated_at of the wrong type', (db) => db.prepare("INSERT INTO advisor_reports VALUES ('good', 2, 'soon', '{}')").run()]],
+    list: (db) => streams(db).revisions('good'),
+    key: (item) => ((item as { revision: number }).revision === 1 ? 'good' : 'bad'),
+  },
+  {
+    table: 'advisor_reflections',
+    good: (db) => {
+      stream(db);
+      db.prepare("INSERT INTO advisor_reflections (id, stream_id, revision, at, text) VALUES ('good', 'good', 1, 1, 't')").run();
+    },
+    bad: [['text of the wrong type', (db) => db.prepare("INSERT INTO advisor_reflections (id, stream_id, revision, at, text) VALUES ('bad', 'good', 1, 2, ?)").run(BLOB)]],
+    list: (db) => streams(db).reflections('good'),
+    key: (item) => (item as { id: string }).id,
+  },
+  {
+    table: 'viewers',
+    good: (db) => db.prepare("INSERT INTO viewers (platform, channel_id, name, first_seen, last_seen) VALUES ('youtube', 'good', 'Good', 1, 2)").run(),
+    bad: [
+      ['platform of the wrong type', (db) => db.prepare("INSERT INTO viewers (platform, channel_id, name, first_seen, last_seen) VALUES (?, 'bad', 'Bad', 1, 1)").run(BLOB)],
+      ['last_seen of the wrong type', (db) => db.prepare("INSERT INTO viewers (platform, channel_id, name, first_seen, last_seen) VALUES ('youtube', 'bad', 'Bad', 1, 'soon')").run()],
+    ],
+    list: (db) => new ViewerBook(db, () => ({ id: 's', startedAt: 0 })).list({}),
+    key: (item) => (item as { channelId: string }).channelId,
+  },
+);
+
 describe('stored lists skip a damaged row and keep the rest', () => {
-  it.each(CASES.flatMap((c) => c.bad.map(([label, insert]) => ({ ...c, label, insert }))))('$table with $label', ({ table, good, insert, list, key }) => {
+  it.each(CASES.flatMap((c) => c.bad.map(([label, insert]) => ({ ...c, label, insert }))))('$table with $label', async ({ table, good, insert, list, key }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { db, dir } = store();
     good(db);
     insert(db);
-    const items = list(db, dir);
+    const items = await list(db, dir);
     expect(items.map(key)).toEqual(['good']);
     expect(warn.mock.calls.map((args) => String(args[0])).filter((line) => line.startsWith(`[store] ${table}: row `))).toHaveLength(1);
+    db.close();
+  });
+
+  it('plugin_settings: a damaged value reads as no values, said once', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { db, dir } = store();
+    plugin(db, 'me.good', JSON.stringify({ id: 'me.good', type: 'effect-pack', name: 'Good' }));
+    db.prepare("INSERT INTO plugin_settings VALUES ('me.good', '[]', 1)").run();
+    expect(new PluginManager(db, dir, { safeMode: false, bundledDir: path.join(dir, 'no-bundled') }).getSettings('me.good').values).toEqual({});
+    expect(warn.mock.calls.filter((args) => String(args[0]).startsWith('[store] plugin_settings: row me.good'))).toHaveLength(1);
     db.close();
   });
 });

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callBridge, launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { callBridge, launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge, type HostProcess } from './harness';
 
 function tryMount(dir: string): boolean {
   if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
@@ -80,14 +80,23 @@ describe('a full disk under live traffic', () => {
     const banner = page.getByTestId('storage-full');
     await banner.waitFor({ timeout: 90_000 });
     expect(await banner.textContent()).toContain('The disk is full');
-    expect(await banner.textContent()).toContain('the viewer book');
+    await expect.poll(() => banner.textContent(), { timeout: 30_000 }).toMatch(/Not being saved: .*(the viewer book|stream records)/);
 
-    // Comments still reach /chat while nothing is stored; the host said so once per kind.
+    // Comments still reach the dashboard and /chat while nothing is stored; the host said so once per kind.
+    // What the dashboard is fed: the live events the window receives.
+    await page.evaluate(() => {
+      const w = window as unknown as { quorel: Bridge; liveSeen: number };
+      w.liveSeen = 0;
+      w.quorel.live.onEvents((batch: unknown) => (w.liveSeen += (batch as unknown[]).length));
+    });
     const before = await drawn();
     await sleep(1500);
     expect(await drawn()).toBeGreaterThan(before);
+    expect(await page.evaluate(() => (window as unknown as { liveSeen: number }).liveSeen)).toBeGreaterThan(100);
     expect(exited).toBeUndefined();
-    expect(errors.split('\n').filter((line) => line.includes('[store] storage is full: viewers.upsert'))).toHaveLength(1);
+    const said = errors.split('\n').filter((line) => line.includes('[store] storage is full: '));
+    expect(said.length).toBeGreaterThan(0);
+    expect(new Set(said).size).toBe(said.length);
 
     free();
     await banner.waitFor({ state: 'detached', timeout: 30_000 });

@@ -41,14 +41,19 @@ export type ConnectionKey = (input: string | undefined) => string;
  * Hands a batch to each listener. A listener that stores what it is given names its kind: on
  * a full disk its writes are dropped and noted once, and the live loop goes on.
  */
-function deliver(listeners: Iterable<[LiveEventListener, string | undefined]>, events: LiveEvent[], storage: StorageHealth | undefined): void {
+function deliver(
+  listeners: Iterable<[LiveEventListener, string | undefined]>,
+  events: LiveEvent[],
+  storage: StorageHealth | undefined,
+  what = 'listener',
+): void {
   for (const [listener, kind] of listeners) {
     try {
       listener(events);
       if (kind) storage?.written(kind);
     } catch (error) {
       if (kind && storage && isStorageFull(error)) storage.failed(kind);
-      else console.error('[live] listener failed:', (error as Error).message);
+      else console.error(`[live] ${what} failed:`, (error as Error).message);
     }
   }
 }
@@ -60,7 +65,7 @@ export class LiveEventHub {
   private readonly factories = new Map<string, { create: ConnectionFactory; key: ConnectionKey }>();
   /** Connections by platform and stream, also while they are being opened. */
   private readonly byStream = new Map<string, Promise<HubConnection>>();
-  private readonly transforms: LiveEventTransform[] = [];
+  private readonly transforms = new Map<LiveEventTransform, string | undefined>();
   private readonly connectionWatchers = new Set<(count: number) => void>();
   /** The current stream as the host counts it ("this stream" of the viewer book and goals). */
   readonly session = new LiveSession();
@@ -74,13 +79,7 @@ export class LiveEventHub {
    */
   publish(events: LiveEvent[]): void {
     if (!Array.isArray(events) || events.length === 0) return;
-    for (const transform of this.transforms) {
-      try {
-        transform(events);
-      } catch (error) {
-        console.error('[live] transform failed:', (error as Error).message);
-      }
-    }
+    deliver(this.transforms, events, this.storage, 'transform');
     deliver(this.forwarders, events, this.storage);
     if (this.forwarders.size > 0) flushTurnOutput();
     deliver(this.listeners, events, this.storage);
@@ -125,12 +124,10 @@ export class LiveEventHub {
     });
   }
 
-  addTransform(transform: LiveEventTransform): () => void {
-    this.transforms.push(transform);
-    return () => {
-      const at = this.transforms.indexOf(transform);
-      if (at >= 0) this.transforms.splice(at, 1);
-    };
+  /** `stores` names what the transform writes to the store, as for `subscribe`. */
+  addTransform(transform: LiveEventTransform, stores?: string): () => void {
+    this.transforms.set(transform, stores);
+    return () => this.transforms.delete(transform);
   }
 
   private readonly errorListeners = new Set<(platform: string, error: string) => void>();

@@ -31,7 +31,7 @@ export const liveServices = perHost((ctx): LiveServices => {
   const moderation = new Moderation(ctx.db);
   ctx.hub.addTransform(moderation.apply);
   const viewers = new ViewerBook(ctx.db, () => ctx.hub.session.current());
-  ctx.hub.addTransform(viewers.onBatch);
+  ctx.hub.addTransform(viewers.onBatch, 'viewers');
   const services: LiveServices = {
     hub: ctx.hub,
     viewers,

@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
+import { WATCH_DRAWN } from './drawn';
 
 const RATES = (process.env.BENCH_RATES || '100,1000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
@@ -35,28 +36,6 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
-// Passed as text: the bundler's helpers for named functions do not exist in the page.
-const WATCH_DRAWN = `(() => {
-  const drawn = {};
-  let pending = [];
-  window.benchDrawn = drawn;
-  new MutationObserver((records) => {
-    const before = pending.length;
-    for (const record of records) {
-      record.addedNodes.forEach((node) => {
-        const text = (node.querySelector && node.querySelector('.text') || {}).textContent || '';
-        const match = /^bench-([a-z0-9]+)-(\\d+) /.exec(text);
-        if (match) pending.push(match[1] + '-' + match[2]);
-      });
-    }
-    // Drawn = the next frame after the line entered the page.
-    if (before === 0 && pending.length > 0) requestAnimationFrame(() => {
-      const at = performance.timeOrigin + performance.now();
-      for (const key of pending) if (!(key in drawn)) drawn[key] = at;
-      pending = [];
-    });
-  }).observe(document.getElementById('list'), { childList: true });
-})()`;
 
 /** Renderer main-thread busy time of a page, in seconds. */
 async function taskSeconds(cdp: CDPSession): Promise<number> {

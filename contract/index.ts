@@ -57,6 +57,7 @@ export * from './records/speech';
 export * from './records/store';
 export * from './records/support';
 export * from './records/updater';
+export * from './records/storage';
 export * from './records/viewers';
 export type { AppNamespace, Locale } from './namespaces/app';
 export type { AdvisorNamespace } from './namespaces/advisor';

@@ -49,11 +49,20 @@ class RotatingFile {
     this.size = fs.fstatSync(this.fd).size;
   }
 
+  /** Set while lines cannot be written (a full disk): they are dropped, and said so once. */
+  private dropping = false;
+
   write(line: string): void {
     const bytes = Buffer.from(redactText(line), 'utf8');
-    if (this.size > 0 && this.size + bytes.length > this.maxBytes) this.rotate();
-    fs.writeSync(this.fd, bytes);
-    this.size += bytes.length;
+    try {
+      if (this.size > 0 && this.size + bytes.length > this.maxBytes) this.rotate();
+      fs.writeSync(this.fd, bytes);
+      this.size += bytes.length;
+      this.dropping = false;
+    } catch (error) {
+      if (!this.dropping) process.stderr.write(`[log] lines are not written to ${this.file} until it can be: ${(error as Error).message}\n`);
+      this.dropping = true;
+    }
   }
 
   rotated(index: number): string {

@@ -83,7 +83,7 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
     log,
   });
   const overlay = new OverlayServer(config.overlayDir);
-  const hub = new LiveEventHub({ resume: new LiveResume(db) });
+  const hub = new LiveEventHub({ resume: new LiveResume(db), storage: registry.storage });
   const bridge = new BridgeSocket(registry, access, windows);
 
   let resolveStopped!: () => void;

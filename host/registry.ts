@@ -4,6 +4,7 @@ import type { ChosenFile } from './bridge/chosenFiles';
 import { answersOk, isSubscription, NAMESPACE_OPERATIONS, type QuorelBridge } from '../contract';
 import { exceedsLimits, MAX_ARGUMENT_DEPTH } from './bridge/limits';
 import { hostMessage, hostMessageText, type HostMessage } from '../model/hostMessages';
+import { isStorageFull, StorageHealth } from './store/storageFull';
 
 /** Namespaces by the name the bridge uses; the sub-namespace of `store` is "store.publish". */
 export type FlatBridge = { [N in keyof QuorelBridge]: Omit<QuorelBridge[N], 'publish'> } & (QuorelBridge extends {
@@ -102,6 +103,14 @@ export class Registry {
   private nextSubscription = 1;
   private readonly grouped = new Set<string>();
   private transaction: ((run: () => void) => void) | undefined;
+  /** Set while calls run inside `together`: the group's commit, not each call, tells whether they were stored. */
+  private grouping = false;
+  /** What a full disk keeps the host from storing. */
+  readonly storage: StorageHealth;
+
+  constructor(storage: StorageHealth = new StorageHealth()) {
+    this.storage = storage;
+  }
 
   /** How calls that arrive together share one store transaction (set once the store is open). */
   useTransaction(transaction: (run: () => void) => void): void {
@@ -120,10 +129,31 @@ export class Registry {
     return this.grouped.has(`${namespace}.${operation}`);
   }
 
-  /** Runs calls together: inside one transaction when the store gave one. */
-  together(run: () => void): void {
-    if (this.transaction) this.transaction(run);
-    else run();
+  /**
+   * Runs calls together: inside one transaction when the store gave one. Never throws: a
+   * commit that fails (a full disk) answers its failure, for the calls of `keys`
+   * ("namespace.operation") to answer in place of what they would have.
+   */
+  together(run: () => void, keys: readonly string[] = []): HostMessage | string | undefined {
+    if (!this.transaction) {
+      run();
+      return undefined;
+    }
+    this.grouping = true;
+    try {
+      this.transaction(run);
+      for (const key of keys) this.storage.written(key);
+      return undefined;
+    } catch (error) {
+      if (isStorageFull(error)) {
+        for (const key of keys) this.storage.failed(key);
+        return hostMessage('host.error.storageFull');
+      }
+      console.error(`[host] writes of ${[...new Set(keys)].join(', ') || 'a message'} failed:`, (error as Error)?.message ?? error);
+      return (error as Error)?.message || 'operation failed';
+    } finally {
+      this.grouping = false;
+    }
   }
 
   /**
@@ -167,11 +197,19 @@ export class Registry {
       }
       args = parsed.data as unknown[];
     }
+    const key = `${namespace}.${operation}`;
+    const grouped = this.grouping;
     const run = (async () => entry.impl(args, ctx))();
     this.inFlight.add(run);
     try {
-      return await run;
+      const value = await run;
+      if (!grouped) this.storage.written(key);
+      return value;
     } catch (error) {
+      if (isStorageFull(error)) {
+        this.storage.failed(key);
+        return failure(namespace, operation, hostMessage('host.error.storageFull'));
+      }
       console.error(`[host] ${namespace}.${operation} failed:`, (error as Error)?.message ?? error);
       return failure(namespace, operation, (error as Error)?.message || 'operation failed');
     } finally {

@@ -73,6 +73,8 @@ export class BridgeSocket {
 
     // Answers to the calls of one message leave in the order of the calls.
     let answered: Promise<unknown> = Promise.resolve();
+    // The calls of one group written together: a failed commit answers for each of them.
+    let group: { failed?: ReturnType<Registry['together']> } | undefined;
     const handle = (message: Frame) => {
       const id = message.id;
       if (message.t === 'call' && typeof message.ns === 'string' && typeof message.op === 'string') {
@@ -91,7 +93,9 @@ export class BridgeSocket {
         }
         if (quiet) return;
         const before = answered;
+        const written = group;
         answered = Promise.all([result, before]).then(([value]) => {
+          if (written?.failed) value = failure(ns, op, written.failed);
           send({ t: 'result', id, value: value === undefined ? null : value });
         });
         return;
@@ -136,13 +140,22 @@ export class BridgeSocket {
       for (let at = 0; at < frames.length; ) {
         let end = at + 1;
         while (end < frames.length && this.writesTogether(frames[at]) && this.writesTogether(frames[end])) end += 1;
-        const group = frames.slice(at, end);
+        const calls = frames.slice(at, end);
         at = end;
-        if (group.length === 1) guarded(group[0]);
+        if (calls.length === 1) guarded(calls[0]);
         else {
           // What the calls before sent (a chat line to the overlay pages) leaves before the writes.
           flushTurnOutput();
-          this.registry.together(() => group.forEach(guarded));
+          const written: NonNullable<typeof group> = {};
+          group = written;
+          try {
+            written.failed = this.registry.together(
+              () => calls.forEach(guarded),
+              calls.map((frame) => `${String(frame.ns)}.${String(frame.op)}`),
+            );
+          } finally {
+            group = undefined;
+          }
         }
       }
     });

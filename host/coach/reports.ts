@@ -6,6 +6,7 @@ import { deriveMarketingActionImpacts, deriveMarketingActions } from '../../mode
 import { MARKETING_REPORT_HISTORY_LIMIT, normalizeSavedReport } from '../../model/coach/reports';
 import { makeTr } from '../../model/coach/text';
 import type { Db } from '../store/db';
+import { jsonObject, readRows, textColumn } from '../store/rows';
 
 const SHORT_TEXT = 1_000;
 const LONG_TEXT = 50_000;
@@ -94,7 +95,7 @@ function storable(value: unknown): SavedStreamMarketingReport | null {
 }
 
 export function createMarketingReportStore(db: Db): MarketingReportStore {
-  const selectReports = db.prepare('SELECT record FROM marketing_reports ORDER BY saved_at DESC, seq DESC');
+  const selectReports = db.prepare('SELECT id, record FROM marketing_reports ORDER BY saved_at DESC, seq DESC');
   const upsertReport = db.prepare(
     `INSERT INTO marketing_reports (id, saved_at, record, updated_at) VALUES (@id, @savedAt, @record, @now)
      ON CONFLICT(id) DO UPDATE SET saved_at = excluded.saved_at, record = excluded.record, updated_at = excluded.updated_at`,
@@ -110,21 +111,16 @@ export function createMarketingReportStore(db: Db): MarketingReportStore {
   );
 
   const listReports = (): SavedStreamMarketingReport[] => {
-    const reports: SavedStreamMarketingReport[] = [];
-    for (const row of selectReports.all() as { record: string }[]) {
-      try {
-        const report = normalizeSavedReport(JSON.parse(row.record), tr);
-        if (report) reports.push(report);
-      } catch {
-        // A row that no longer parses is left out of the history.
-      }
-    }
-    return reports;
+    const rows = selectReports.all() as { id?: unknown; record: string }[];
+    return readRows('marketing_reports', rows, (row) => row.id, (row) => normalizeSavedReport(jsonObject(row.record, 'record'), tr) ?? undefined);
   };
 
   const actionsOf = (reports: readonly SavedStreamMarketingReport[]): MarketingAction[] => {
-    const statuses = (selectStatuses.all() as { id: string; status: MarketingActionStatus }[]).map(
-      (row): MarketingAction => ({ id: row.id, reportId: '', actionText: '', status: row.status }),
+    const statuses = readRows(
+      'marketing_action_status',
+      selectStatuses.all() as { id: string; status: MarketingActionStatus }[],
+      (row) => row.id,
+      (row): MarketingAction => ({ id: textColumn(row.id, 'id'), reportId: '', actionText: '', status: textColumn(row.status, 'status') as MarketingActionStatus }),
     );
     return reports.flatMap((report) => deriveMarketingActions(report, statuses));
   };

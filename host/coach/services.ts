@@ -44,7 +44,7 @@ export const coachServices = perHost((ctx): CoachServices => {
     const key = comment.user?.userId || comment.user?.displayName;
     return key ? liveServices(ctx).viewers.isNewThisStream(comment.platform ?? 'youtube', key) : false;
   });
-  const unsubscribe = ctx.hub.subscribe(records.onBatch);
+  const unsubscribe = ctx.hub.subscribe(records.onBatch, 'streamRecords');
   const unwatch = ctx.hub.onConnectionsChanged((count) => records.connectionsChanged(count, ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? ''));
   const speech = new SpeechInput(speechEngine(ctx), {
     status: (state) => ctx.registry.emit('stt', 'onStatus', { state }),

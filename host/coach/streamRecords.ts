@@ -13,6 +13,7 @@ import crypto from 'node:crypto';
 import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveCommentEvent, LiveEvent, LiveStatsEvent } from '../../contract';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../store/records';
+import { jsonObject, numberColumn, readRows, textColumn } from '../store/rows';
 import { STREAM_RESUME_MS } from '../live/resume';
 import type { ReportBody } from './reportBody';
 
@@ -156,7 +157,12 @@ export class StreamRecords {
   }
 
   list(): AdvisorStream[] {
-    return (this.st.streams.all() as StreamRow[]).map(streamOf);
+    return readRows('advisor_streams', this.st.streams.all() as StreamRow[], (row) => row.id, (row) => {
+      textColumn(row.id, 'id');
+      numberColumn(row.started_at, 'started_at');
+      textColumn(row.title, 'title');
+      return streamOf(row);
+    });
   }
 
   get(id: string): AdvisorStream | null {
@@ -271,23 +277,23 @@ export class StreamRecords {
   }
 
   records(id: string): StreamRecord[] {
-    return (this.st.records.all(id) as { seq: number; at: number; kind: string; event_id: string | null; author: string; text: string; data: string | null }[]).map(
-      (r) => {
-        let data: Record<string, unknown> | null = null;
-        if (r.data) {
-          try {
-            data = JSON.parse(r.data) as Record<string, unknown>;
-          } catch {
-            data = null;
-          }
-        }
-        return { seq: r.seq, at: r.at, kind: r.kind, eventId: r.event_id, author: r.author, text: r.text, data };
-      },
-    );
+    const rows = this.st.records.all(id) as { seq: number; at: number; kind: string; event_id: string | null; author: string; text: string; data: string | null }[];
+    return readRows('advisor_records', rows, (r) => `${id}/${r.seq}`, (r) => ({
+      seq: numberColumn(r.seq, 'seq'),
+      at: numberColumn(r.at, 'at'),
+      kind: textColumn(r.kind, 'kind'),
+      eventId: r.event_id === null ? null : textColumn(r.event_id, 'event_id'),
+      author: textColumn(r.author, 'author'),
+      text: textColumn(r.text, 'text'),
+      data: r.data ? jsonObject(r.data, 'data') : null,
+    }));
   }
 
   gaps(id: string): StreamGap[] {
-    const stored = (this.st.gaps.all(id) as { from_at: number; to_at: number }[]).map((g) => ({ from: g.from_at, to: g.to_at }));
+    const stored = readRows('advisor_gaps', this.st.gaps.all(id) as { from_at: number; to_at: number }[], (g) => `${id}/${String(g.from_at)}`, (g) => ({
+      from: numberColumn(g.from_at, 'from_at'),
+      to: numberColumn(g.to_at, 'to_at'),
+    }));
     if (this.current === id && this.disconnectedAt !== null) stored.push({ from: this.disconnectedAt, to: this.now() });
     return stored;
   }
@@ -313,7 +319,10 @@ export class StreamRecords {
   }
 
   revisions(id: string): AdvisorReportRevision[] {
-    return (this.st.revisions.all(id) as { revision: number; generated_at: number }[]).map((r) => ({ revision: r.revision, generatedAt: r.generated_at }));
+    return readRows('advisor_reports', this.st.revisions.all(id) as { revision: number; generated_at: number }[], (r) => `${id}/${String(r.revision)}`, (r) => ({
+      revision: numberColumn(r.revision, 'revision'),
+      generatedAt: numberColumn(r.generated_at, 'generated_at'),
+    }));
   }
 
   addReflection(id: string, revision: number, text: string): AdvisorReflection {
@@ -323,7 +332,11 @@ export class StreamRecords {
   }
 
   reflections(id: string): AdvisorReflection[] {
-    return (this.st.reflections.all(id) as { id: string; at: number; text: string }[]).map((r) => ({ id: r.id, occurredAt: r.at, payload: { text: r.text } }));
+    return readRows('advisor_reflections', this.st.reflections.all(id) as { id: string; at: number; text: string }[], (r) => r.id, (r) => ({
+      id: textColumn(r.id, 'id'),
+      occurredAt: numberColumn(r.at, 'at'),
+      payload: { text: textColumn(r.text, 'text') },
+    }));
   }
 
   latestReflection(id: string): string | null {

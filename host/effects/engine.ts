@@ -17,6 +17,7 @@ function isPlainFileName(name: unknown): name is string {
   }
 }
 import type { Db } from '../store/db';
+import { jsonObject, readRows } from '../store/rows';
 
 /** One effect as the overlay page plays it. */
 export interface EffectPlay extends EffectFirePayload {
@@ -161,7 +162,7 @@ export class EffectEngine {
 
   constructor(private readonly options: EffectEngineOptions) {
     const { db } = options;
-    this.selectAll = db.prepare('SELECT body FROM effect_rules ORDER BY position, rowid');
+    this.selectAll = db.prepare('SELECT id, body FROM effect_rules ORDER BY position, rowid');
     this.selectOne = db.prepare('SELECT body FROM effect_rules WHERE id = ?');
     this.insert = db.prepare('INSERT INTO effect_rules (id, position, body) VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM effect_rules), ?)');
     this.update = db.prepare('UPDATE effect_rules SET body = ? WHERE id = ?');
@@ -175,15 +176,11 @@ export class EffectEngine {
   }
 
   private load(): EffectRule[] {
-    const out: EffectRule[] = [];
-    for (const row of this.selectAll.all() as { body: string }[]) {
-      try {
-        out.push(JSON.parse(row.body) as EffectRule);
-      } catch {
-        // A row that does not read is left out of the list.
-      }
-    }
-    return out;
+    return readRows('effect_rules', this.selectAll.all() as { id?: unknown; body: string }[], (row) => row.id, (row) => {
+      const rule = jsonObject<EffectRule>(row.body, 'body');
+      if (typeof rule.id !== 'string' || typeof rule.trigger !== 'object' || rule.trigger === null) throw new Error('body is not an effect rule');
+      return rule;
+    });
   }
 
   rule(id: string): EffectRule | undefined {

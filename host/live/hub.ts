@@ -4,6 +4,7 @@ import type { LiveConnection, LiveDashboardState, LiveEvent, StatsPush } from '.
 import { flushTurnOutput } from '../turn';
 import { STREAM_RESUME_MS, streamKey, type LiveResume, type PositionKeeper, type ReadPosition } from './resume';
 import { LiveSession } from './session';
+import { isStorageFull, type StorageHealth } from '../store/storageFull';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 export function isHidden(event: LiveEvent): boolean {
@@ -41,24 +42,35 @@ export type ConnectionFactory = (input: string | undefined) => Promise<HubConnec
  */
 export type ConnectionKey = (input: string | undefined) => string;
 
-function deliver(listeners: Iterable<LiveEventListener>, events: LiveEvent[]): void {
-  for (const listener of listeners) {
+/**
+ * Hands a batch to each listener. A listener that stores what it is given names its kind: on
+ * a full disk its writes are dropped and noted once, and the live loop goes on.
+ */
+function deliver(
+  listeners: Iterable<[LiveEventListener, string | undefined]>,
+  events: LiveEvent[],
+  storage: StorageHealth | undefined,
+  what = 'listener',
+): void {
+  for (const [listener, kind] of listeners) {
     try {
       listener(events);
+      if (kind) storage?.written(kind);
     } catch (error) {
-      console.error('[live] listener failed:', (error as Error).message);
+      if (kind && storage && isStorageFull(error)) storage.failed(kind);
+      else console.error(`[live] ${what} failed:`, (error as Error).message);
     }
   }
 }
 
 export class LiveEventHub {
-  private readonly listeners = new Set<LiveEventListener>();
-  private readonly forwarders = new Set<LiveEventListener>();
+  private readonly listeners = new Map<LiveEventListener, string | undefined>();
+  private readonly forwarders = new Map<LiveEventListener, string | undefined>();
   private readonly connections = new Map<string, HubConnection>();
   private readonly factories = new Map<string, { create: ConnectionFactory; key: ConnectionKey }>();
   /** Connections by platform and stream, also while they are being opened. */
   private readonly byStream = new Map<string, Promise<HubConnection>>();
-  private readonly transforms: LiveEventTransform[] = [];
+  private readonly transforms = new Map<LiveEventTransform, string | undefined>();
   private readonly connectionWatchers = new Set<(count: number) => void>();
   /** The current stream as the host counts it ("this stream" of the viewer book and goals). */
   readonly session: LiveSession;
@@ -66,10 +78,14 @@ export class LiveEventHub {
   private readonly resume: LiveResume | undefined;
   private readonly now: () => number;
 
-  constructor(options: { resume?: LiveResume; now?: () => number } = {}) {
+  /** Where a listener's failure to store is noted, so a full disk is said once per kind. */
+  private readonly storage: StorageHealth | undefined;
+
+  constructor(options: { resume?: LiveResume; now?: () => number; storage?: StorageHealth } = {}) {
     this.now = options.now ?? Date.now;
     this.session = new LiveSession(this.now);
     this.resume = options.resume;
+    this.storage = options.storage;
   }
 
   /**
@@ -87,26 +103,21 @@ export class LiveEventHub {
       if (events.length === 0) return;
       if (this.connections.size > 0) this.resume.noteActive(session);
     }
-    for (const transform of this.transforms) {
-      try {
-        transform(events);
-      } catch (error) {
-        console.error('[live] transform failed:', (error as Error).message);
-      }
-    }
-    deliver(this.forwarders, events);
+    deliver(this.transforms, events, this.storage, 'transform');
+    deliver(this.forwarders, events, this.storage);
     if (this.forwarders.size > 0) flushTurnOutput();
-    deliver(this.listeners, events);
+    deliver(this.listeners, events, this.storage);
   }
 
-  subscribe(listener: LiveEventListener): () => void {
-    this.listeners.add(listener);
+  /** `stores` names what the listener writes to the store ("streamRecords"), for a full disk. */
+  subscribe(listener: LiveEventListener, stores?: string): () => void {
+    this.listeners.set(listener, stores);
     return () => this.listeners.delete(listener);
   }
 
   /** Subscribes the listener that sends every batch on to the windows. */
   forwardToWindows(listener: LiveEventListener): () => void {
-    this.forwarders.add(listener);
+    this.forwarders.set(listener, undefined);
     return () => this.forwarders.delete(listener);
   }
 
@@ -137,12 +148,10 @@ export class LiveEventHub {
     });
   }
 
-  addTransform(transform: LiveEventTransform): () => void {
-    this.transforms.push(transform);
-    return () => {
-      const at = this.transforms.indexOf(transform);
-      if (at >= 0) this.transforms.splice(at, 1);
-    };
+  /** `stores` names what the transform writes to the store, as for `subscribe`. */
+  addTransform(transform: LiveEventTransform, stores?: string): () => void {
+    this.transforms.set(transform, stores);
+    return () => this.transforms.delete(transform);
   }
 
   private readonly errorListeners = new Set<(platform: string, error: string) => void>();

@@ -31,7 +31,7 @@ export const liveServices = perHost((ctx): LiveServices => {
   const moderation = new Moderation(ctx.db);
   ctx.hub.addTransform(moderation.apply);
   const viewers = new ViewerBook(ctx.db, () => ctx.hub.session.current());
-  ctx.hub.addTransform(viewers.onBatch);
+  ctx.hub.addTransform(viewers.onBatch, 'viewers');
   const services: LiveServices = {
     hub: ctx.hub,
     viewers,
@@ -46,7 +46,7 @@ export const liveServices = perHost((ctx): LiveServices => {
   };
   ctx.onShutdown(() => services.testTraffic.stopAuto());
   // Goal progress follows every paid message the hub carries, hidden ones included.
-  ctx.onShutdown(ctx.hub.subscribe((events) => services.goals.countPaid(events)));
+  ctx.onShutdown(ctx.hub.subscribe((events) => services.goals.countPaid(events), 'goal'));
   ctx.onShutdown(ctx.hub.session.onBegin(() => services.goals.beginSession()));
   return services;
 });

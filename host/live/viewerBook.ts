@@ -12,6 +12,7 @@ import type {
 } from '../../contract';
 import type { Db } from '../store/db';
 import type { SessionInfo } from './session';
+import { numberColumn, readRows, textColumn } from '../store/rows';
 
 export const LIST_LIMIT = { min: 1, max: 500, fallback: 200 } as const;
 /** Paid messages kept per record; the totals count every one. */
@@ -215,7 +216,11 @@ export class ViewerBook {
       this.listStatements.set(key, statement);
     }
     const search = typeof query.search === 'string' ? query.search : '';
-    return statement.all(`%${escapeLike(search)}%`, clampLimit(query.limit)).map(toRecord);
+    return readRows('viewers', statement.all(`%${escapeLike(search)}%`, clampLimit(query.limit)) as Row[], (row) => row.channel_id, (row) => {
+      for (const column of ['channel_id', 'platform', 'name'] as const) textColumn(row[column], column);
+      for (const column of ['total_comments', 'first_seen', 'last_seen'] as const) numberColumn(row[column], column);
+      return toRecord(row);
+    });
   }
 
   /**

@@ -10,6 +10,7 @@ import type { TemplateLibrary } from '../templates/library';
 import { StoreError, type StoreClient } from './client';
 import { digestFolder, sameManifest } from './pack';
 import { MAX_PACKAGE_BYTES } from '../packages/extract';
+import { numberColumn, readRows, textColumn } from '../store/rows';
 
 type Origin = 'store-paid' | 'store-free' | 'local';
 
@@ -78,7 +79,12 @@ export class StoreLibrary {
   }
 
   private rows(): InstallRow[] {
-    return this.db.prepare('SELECT * FROM store_installs ORDER BY installed_at, item_id').all() as InstallRow[];
+    const rows = this.db.prepare('SELECT * FROM store_installs ORDER BY installed_at, item_id').all() as InstallRow[];
+    return readRows('store_installs', rows, (row) => row.item_id, (row) => {
+      for (const column of ['item_id', 'template_id', 'origin', 'title', 'version'] as const) textColumn(row[column], column);
+      numberColumn(row.installed_at, 'installed_at');
+      return row;
+    });
   }
 
   private dropVanished(): boolean {

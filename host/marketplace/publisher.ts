@@ -6,6 +6,7 @@ import type { Db } from '../store/db';
 import type { TemplateLibrary } from '../templates/library';
 import { StoreError, type StoreClient } from './client';
 import { packTemplate, PackError, type PackedTemplate } from './pack';
+import { readRows, textColumn } from '../store/rows';
 
 /** Codes a publish answers as `needs`: the item waits as a draft until the setting is done. */
 const NEEDS = new Set(['tokushoho_required', 'onboarding_incomplete']);
@@ -48,7 +49,11 @@ export class StorePublisher {
   }
 
   private links(): LinkRow[] {
-    return this.db.prepare('SELECT item_id, template_id, slug FROM store_links').all() as LinkRow[];
+    const rows = this.db.prepare('SELECT item_id, template_id, slug FROM store_links').all() as LinkRow[];
+    return readRows('store_links', rows, (row) => row.item_id, (row) => {
+      for (const column of ['item_id', 'template_id', 'slug'] as const) textColumn(row[column], column);
+      return row;
+    });
   }
 
   private folderOfLinked(itemId: string): string | undefined {

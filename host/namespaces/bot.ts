@@ -74,7 +74,7 @@ export function registerBot(ctx: HostContext): void {
     sessionId: () => ctx.hub.session.current().id,
   });
   ctx.onShutdown(reactions.onBotFire((event) => void rules.fire(event)));
-  ctx.onShutdown(ctx.hub.subscribe(rules.onBatch));
+  ctx.onShutdown(ctx.hub.subscribe(rules.onBatch, 'bot'));
   ctx.registry.handle('bot', 'getRules', null, () => rules.list());
   ctx.registry.handle('bot', 'upsertRule', z.tuple([botRule]), ([rule]) => {
     rules.upsert(rule);

@@ -33,7 +33,7 @@ const candidates = z.array(z.unknown()).max(2000);
 
 export function registerEmojiEditing(ctx: HostContext, remote?: RemoteImageDeps): void {
   const book = new EmojiBook(emojiRegistryRecord(ctx.db), (mappings) => ctx.registry.emit('emoji', 'onChanged', mappings), emojiMappingsOf);
-  ctx.onShutdown(ctx.hub.subscribe(book.onBatch));
+  ctx.onShutdown(ctx.hub.subscribe(book.onBatch, 'emoji'));
   const token = webhookToken(ctx.db, SecretBox.open(ctx.config.dataDir));
   registerWebhook(ctx.overlay, () => token, {
     path: '/api/webhooks/youtube-emojis',

@@ -23,4 +23,6 @@ export function listSystemFonts(): Promise<string[]> {
 export function registerSystem(ctx: HostContext): void {
   let fonts: Promise<string[]> | undefined;
   ctx.registry.handle('system', 'listFonts', null, () => (fonts ??= listSystemFonts()));
+  ctx.registry.handle('system', 'getStorageStatus', null, () => ctx.registry.storage.status());
+  ctx.onShutdown(ctx.registry.storage.onChange((status) => ctx.registry.emit('system', 'onStorageStatus', status)));
 }

@@ -29,6 +29,7 @@ import {
 } from './validate';
 import { appPath } from '../appRoot';
 import { OWNER_ONLY_DIR } from '../store/folders';
+import { jsonObject, readRows } from '../store/rows';
 
 export const BUNDLED_PLUGINS_DIR = appPath('resources', 'bundled-plugins');
 export const SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON = 'script-plugin consent required';
@@ -229,7 +230,12 @@ export class PluginManager {
   }
 
   private rows(): PluginRow[] {
-    return this.db.prepare('SELECT * FROM plugins ORDER BY installed_at, id').all() as PluginRow[];
+    return readRows('plugins', this.db.prepare('SELECT * FROM plugins ORDER BY installed_at, id').all() as PluginRow[], (row) => row.id, (row) => {
+      if (!isPluginId(row.id)) throw new Error('id is not a plugin id');
+      const manifest = jsonObject<{ id?: unknown; type?: unknown }>(row.manifest, 'manifest');
+      if (typeof manifest.id !== 'string' || typeof manifest.type !== 'string') throw new Error('manifest is not a plugin manifest');
+      return row;
+    });
   }
 
   private row(id: string): PluginRow | undefined {
@@ -515,12 +521,7 @@ export class PluginManager {
 
   private storedValues(id: string): Record<string, unknown> {
     const row = this.db.prepare('SELECT values_json FROM plugin_settings WHERE plugin_id = ?').get(id) as { values_json: string } | undefined;
-    try {
-      const parsed: unknown = row ? JSON.parse(row.values_json) : {};
-      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
+    return readRows('plugin_settings', row ? [row] : [], () => id, (r) => jsonObject(r.values_json, 'values_json'))[0] ?? {};
   }
 
   getSettings(id: string): { success: boolean; schema: SettingsSchema | null; values: Record<string, unknown>; issues?: Issue[] } {

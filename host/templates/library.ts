@@ -8,6 +8,7 @@ import { PackageError, stagePackage, type StagedPackage } from '../packages/extr
 import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
 import { appPath } from '../appRoot';
+import { isoTime, readRows, textColumn } from '../store/rows';
 
 export const TEMPLATE_PATH_PREFIX = '/templates/';
 export const SAMPLE_TEMPLATES_DIR = appPath('resources', 'sample-templates');
@@ -171,12 +172,12 @@ export class TemplateLibrary {
   }
 
   list(): InstalledTemplateMeta[] {
-    return this.rows().map((row) => {
+    return readRows('overlay_templates', this.rows(), (row) => row.id, (row) => {
       const base = `${TEMPLATE_PATH_PREFIX}${row.id}/`;
       const meta: InstalledTemplateMeta = {
-        id: row.id,
-        name: row.name,
-        installedAt: new Date(row.installed_at).toISOString(),
+        id: textColumn(row.id, 'id'),
+        name: textColumn(row.name, 'name'),
+        installedAt: isoTime(row.installed_at, 'installed_at'),
         sourceUrl: `${base}index.html`,
         trust: row.trust,
       };

@@ -48,6 +48,7 @@ export default {
   'host.error.support.failed': 'The support service answered HTTP {status}.',
   'host.error.support.notConfigured': 'No support address is set.',
   'host.error.notAvailable': 'not available yet',
+  'host.error.storageFull': 'The disk is full, so this was not saved. Free up disk space and try again.',
   'host.error.updater.feedMissing': 'No update feed is configured ({setting}).',
   'host.error.updater.busy': 'An update operation is already under way.',
   'host.error.updater.noOffer': 'No update is on offer.',

@@ -47,6 +47,7 @@ export default {
   'host.error.support.failed': 'サポートサービスが HTTP {status} を返しました。',
   'host.error.support.notConfigured': 'サポートの送信先が設定されていません。',
   'host.error.notAvailable': 'まだ使えません',
+  'host.error.storageFull': 'ディスクの空き容量がないため保存できませんでした。空き容量を確保してからもう一度お試しください。',
   'host.error.updater.feedMissing': 'アップデートの配信先が設定されていません（{setting}）。',
   'host.error.updater.busy': 'アップデートの処理がすでに進行中です。',
   'host.error.updater.noOffer': '提供中のアップデートはありません。',

@@ -4,9 +4,9 @@ import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { callNow, quorel } from '../bridge/quorel';
 import { Dashboard } from '../dashboard/Dashboard';
 import { LiveProvider } from '../live/LiveContext';
-import { GlobalSupportBanner, GlobalUpdateBanner, HostConnectionBanner } from './GlobalBanners';
+import { GlobalStorageBanner, GlobalSupportBanner, GlobalUpdateBanner, HostConnectionBanner } from './GlobalBanners';
 import { getSupportKey, getUpdateKey } from './shellStatus';
-import { useSpeechRequests, useSupportReplies, useUpdaterActions, useUpdaterStatus } from './shellWork';
+import { useSpeechRequests, useStorageStatus, useSupportReplies, useUpdaterActions, useUpdaterStatus } from './shellWork';
 import { Sidebar } from './Sidebar';
 import { SidebarAccount } from './SidebarAccount';
 import { TermsGate } from './TermsGate';
@@ -15,6 +15,7 @@ import { DEFAULT_SKIN, applySkin } from './skin';
 import { getWindowMode } from '../../model/windowMode';
 import { takeStartUpSignIn } from '../dashboard/signInCheck';
 import { lazyScreen } from './lazyScreen';
+import { ScreenBoundary } from './ScreenBoundary';
 
 // Every screen but the dashboard loads when first shown.
 const AIAdvisorPage = lazyScreen(() => import('../coach/AIAdvisorPage'), 'AIAdvisorPage');
@@ -111,6 +112,7 @@ function MainWindow({ state }: { state: AppWindowState }) {
   const updater = useUpdaterActions();
   const [dismissedUpdateKey, setDismissedUpdateKey] = useState('');
   const [dismissedSupportKey, setDismissedSupportKey] = useState('');
+  const storage = useStorageStatus();
   return (
     <LiveProvider>
       <div className={collapsed ? 'app-frame sidebar-collapsed' : 'app-frame'}>
@@ -125,6 +127,7 @@ function MainWindow({ state }: { state: AppWindowState }) {
         />
         <main className="app-content">
           <HostConnectionBanner />
+          <GlobalStorageBanner status={storage} />
           <GlobalUpdateBanner
             status={state.updateStatus}
             action={updater.action}
@@ -144,7 +147,12 @@ function MainWindow({ state }: { state: AppWindowState }) {
           <Suspense fallback={null}>
             <Routes>
               {MAIN_ROUTES.map((route) => (
-                <Route key={route.path} path={route.path} caseSensitive element={route.element()} />
+                <Route
+                  key={route.path}
+                  path={route.path}
+                  caseSensitive
+                  element={<ScreenBoundary screen={route.path}>{route.element()}</ScreenBoundary>}
+                />
               ))}
               <Route path="*" element={null} />
             </Routes>
@@ -174,7 +182,9 @@ export function App() {
   return (
     <>
       <HostConnectionBanner windowBanner />
-      <Suspense fallback={null}>{windowScreen(mode)}</Suspense>
+      <ScreenBoundary screen={mode}>
+        <Suspense fallback={null}>{windowScreen(mode)}</Suspense>
+      </ScreenBoundary>
     </>
   );
 }

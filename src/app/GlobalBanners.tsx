@@ -1,4 +1,4 @@
-import type { SupportReplySummary, UpdateStatus } from '../../contract';
+import type { StorageStatus, SupportReplySummary, UpdateStatus } from '../../contract';
 import { isHostAway, useHostConnection } from '../bridge/connection';
 import { useLocale } from '../i18n';
 import { compactSupportText, getProgressPercent, getUpdateCopy, isGlobalUpdateVisible, isSupportBannerVisible } from './shellStatus';
@@ -118,6 +118,33 @@ export function HostConnectionBanner({ windowBanner = false }: { windowBanner?: 
       <div className="banner-body">
         <div className="banner-title">{t(`app.connection.${state}.title`)}</div>
         <div className="banner-desc">{t(`app.connection.${state}.desc`)}</div>
+      </div>
+    </div>
+  );
+}
+
+const STORAGE_KINDS: Record<string, string> = {
+  viewers: 'app.storage.kind.viewers',
+  streamRecords: 'app.storage.kind.streamRecords',
+  coach: 'app.storage.kind.streamRecords',
+  goal: 'app.storage.kind.goal',
+  emoji: 'app.storage.kind.emoji',
+  bot: 'app.storage.kind.bot',
+};
+
+/** While the host's disk is full: what is not being saved, and that saving resumes by itself. */
+export function GlobalStorageBanner({ status }: { status: StorageStatus }) {
+  const { t } = useLocale();
+  if (!status.full) return null;
+  const labels = [...new Set(status.kinds.map((kind) => t(Object.hasOwn(STORAGE_KINDS, kind) ? STORAGE_KINDS[kind] : 'app.storage.kind.other')))];
+  return (
+    <div className="global-banner storage-banner" role="alert" data-testid="storage-full">
+      <span className="banner-mark" aria-hidden="true">
+        ⚠
+      </span>
+      <div className="banner-body">
+        <div className="banner-title">{t('app.storage.title')}</div>
+        <div className="banner-desc">{t('app.storage.desc', { kinds: labels.join(t('app.storage.separator')) })}</div>
       </div>
     </div>
   );

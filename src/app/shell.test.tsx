@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { LocaleContext, translate, type LocaleContextValue } from '../i18n';
-import { GlobalSupportBanner, GlobalUpdateBanner } from './GlobalBanners';
+import { GlobalStorageBanner, GlobalSupportBanner, GlobalUpdateBanner } from './GlobalBanners';
 import { Sidebar } from './Sidebar';
 import { SidebarAccountView } from './SidebarAccount';
 import { useSupportReplies, type UpdaterAction } from './shellWork';
@@ -68,6 +68,22 @@ describe('update banner', () => {
     show({ state: 'downloading', percent: 150 });
     expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe('Download progress 100%');
     expect(screen.getByText('Progress: 150%')).toBeTruthy();
+  });
+});
+
+describe('storage banner', () => {
+  it.each<[string[], string | null]>([
+    [['viewers', 'streamRecords'], 'Not being saved: the viewer book, stream records.'],
+    [['coach', 'streamRecords', 'effects', 'settings'], 'Not being saved: stream records, settings and other records.'],
+  ])('while the disk is full names what is not saved: %o', (kinds, expected) => {
+    wrap(<GlobalStorageBanner status={{ full: true, kinds }} />);
+    expect(screen.getByRole('alert').textContent).toContain('The disk is full');
+    expect(screen.getByRole('alert').textContent).toContain(expected);
+  });
+
+  it('shows nothing while there is room', () => {
+    wrap(<GlobalStorageBanner status={{ full: false, kinds: [] }} />);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 // Start-up work of every window that follows the host: the updater status, speech
 // requests and support replies.
 import { useCallback, useEffect, useState } from 'react';
-import type { SupportReplySummary, UpdateStatus } from '../../contract';
+import type { StorageStatus, SupportReplySummary, UpdateStatus } from '../../contract';
 import { quorel } from '../bridge/quorel';
 import { INITIAL_UPDATE_STATUS, isSupportReplySummary, isUpdateStatus } from './shellStatus';
 import { speakInApp } from './speech';
@@ -10,23 +10,31 @@ export const SUPPORT_CHECK_INTERVAL_MS = 5 * 60 * 1000;
 
 export type UpdaterAction = '' | 'check' | 'download' | 'install';
 
-/** Reads the updater status once, then follows its change events. */
-export function useUpdaterStatus(): UpdateStatus {
-  const [status, setStatus] = useState<UpdateStatus>(INITIAL_UPDATE_STATUS);
+function isStorageStatus(value: unknown): value is StorageStatus {
+  const v = value as StorageStatus | null;
+  return typeof v === 'object' && v !== null && typeof v.full === 'boolean' && Array.isArray(v.kinds) && v.kinds.every((k) => typeof k === 'string');
+}
+
+/**
+ * A status the host keeps: read once, then followed through its change events; an answer
+ * that is not a status is ignored and the window keeps its last one.
+ */
+function useHostStatus<T>(initial: T, isStatus: (value: unknown) => value is T, read: () => Promise<unknown>, follow: (listener: (next: unknown) => void) => unknown): T {
+  const [status, setStatus] = useState<T>(initial);
   useEffect(() => {
     let alive = true;
     void (async () => {
       try {
-        const answer: unknown = await quorel.updater.getStatus();
-        if (alive && isUpdateStatus(answer)) setStatus(answer);
+        const answer: unknown = await read();
+        if (alive && isStatus(answer)) setStatus(answer);
       } catch {
         // The window keeps its last status until an event arrives.
       }
     })();
     let unsubscribe: unknown;
     try {
-      unsubscribe = quorel.updater.onStatusChange((next: unknown) => {
-        if (alive && isUpdateStatus(next)) setStatus(next);
+      unsubscribe = follow((next: unknown) => {
+        if (alive && isStatus(next)) setStatus(next);
       });
     } catch {
       unsubscribe = undefined;
@@ -35,8 +43,21 @@ export function useUpdaterStatus(): UpdateStatus {
       alive = false;
       if (typeof unsubscribe === 'function') unsubscribe();
     };
+    // The readers are fixed for the window's life.
   }, []);
   return status;
+}
+
+const NOT_FULL: StorageStatus = { full: false, kinds: [] };
+
+/** Whether the host's disk is full and what it is not saving. */
+export function useStorageStatus(): StorageStatus {
+  return useHostStatus(NOT_FULL, isStorageStatus, () => quorel.system.getStorageStatus(), (listener) => quorel.system.onStorageStatus(listener));
+}
+
+/** Reads the updater status once, then follows its change events. */
+export function useUpdaterStatus(): UpdateStatus {
+  return useHostStatus(INITIAL_UPDATE_STATUS, isUpdateStatus, () => quorel.updater.getStatus(), (listener) => quorel.updater.onStatusChange(listener));
 }
 
 /** Runs one updater operation at a time; the banner changes only with the status events. */

@@ -54,6 +54,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.support.failed',
       'host.error.support.notConfigured',
       'host.error.notAvailable',
+      'host.error.storageFull',
       'host.error.updater.feedMissing',
       'host.error.updater.busy',
       'host.error.updater.noOffer',
@@ -287,6 +288,23 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     reason: 'Pin slot editor: the accessible name of the slot name field',
     keys: [
       'overlaySettings.pin.slot.nameLabel',
+    ],
+  },
+  {
+    reason: 'A full disk is said in the window with what is not being saved, and a screen that fails says so in place of blanking the window',
+    keys: [
+      'app.storage.title',
+      'app.storage.desc',
+      'app.storage.separator',
+      'app.storage.kind.viewers',
+      'app.storage.kind.streamRecords',
+      'app.storage.kind.goal',
+      'app.storage.kind.emoji',
+      'app.storage.kind.bot',
+      'app.storage.kind.other',
+      'app.screenFailed.title',
+      'app.screenFailed.desc',
+      'app.screenFailed.reload',
     ],
   },
 ];

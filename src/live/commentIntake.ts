@@ -50,7 +50,8 @@ export class CommentIntake extends Intake {
         answer = settled.value;
         if (isFailure(answer)) throw answer;
       } catch (error) {
-        console.warn('[LiveContext] viewer book upsert failed:', failureText(error));
+        // A full disk is said once, by the window's banner, not once per comment.
+        if ((error as { errorKey?: unknown } | null)?.errorKey !== 'host.error.storageFull') console.warn('[LiveContext] viewer book upsert failed:', failureText(error));
         const { isFirstCommentThisLive: _dropped, ...rest } = m;
         kept.push({ ...rest, isNew: false });
         continue;

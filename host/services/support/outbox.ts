@@ -6,6 +6,7 @@
 // "X-Tavrilon-Install-Id"; any 2xx answer counts as received.
 import type { Db } from '../../store/db';
 import { fetchService, parseServiceUrl } from '../secureUrl';
+import { jsonObject, numberColumn, textColumn } from '../../store/rows';
 import { SendQueue } from './sendQueue';
 
 const TIMEOUT_MS = 15_000;
@@ -45,7 +46,13 @@ export class SupportOutbox {
   ) {
     this.queue = new SendQueue(db, { table: 'support_outbox', key: 'id', order: ['id'], limit: OUTBOX_LIMIT }, (row) => {
       const r = row as unknown as OutboxRow;
-      return { id: r.id, kind: r.kind, payload: JSON.parse(r.payload) as unknown, createdAt: r.created_at, attempts: r.attempts };
+      return {
+        id: r.id,
+        kind: textColumn(r.kind, 'kind'),
+        payload: jsonObject(r.payload, 'payload'),
+        createdAt: numberColumn(r.created_at, 'created_at'),
+        attempts: numberColumn(r.attempts, 'attempts'),
+      };
     });
   }
 

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import type { SupportCase, SupportPendingItem } from '../../../contract';
 import type { Db } from '../../store/db';
 import { SendQueue } from './sendQueue';
+import { jsonObject, readRows, textColumn } from '../../store/rows';
 
 export interface SupportInquiry {
   type: string;
@@ -53,7 +54,9 @@ export class SupportQueue {
   ) {
     this.pending = new SendQueue(db, { table: 'support_pending', key: 'pending_id', order: ['created_at', 'rowid'], limit: SUPPORT_PENDING_LIMIT }, (row) => {
       const r = row as unknown as PendingRow;
-      return { pendingId: r.pending_id, createdAt: r.created_at, event: JSON.parse(r.event) as SupportEvent };
+      const event = jsonObject<SupportEvent>(r.event, 'event');
+      if (typeof event.inquiry !== 'object' || event.inquiry === null) throw new Error('event has no inquiry');
+      return { pendingId: textColumn(r.pending_id, 'pending_id'), createdAt: r.created_at, event };
     });
   }
 
@@ -108,6 +111,10 @@ export class SupportQueue {
       subject: string;
       created_at: string;
     }[];
-    return rows.map((r) => ({ caseId: r.case_id, subject: r.subject, createdAt: r.created_at }));
+    return readRows('support_cases', rows, (r) => r.case_id, (r) => ({
+      caseId: textColumn(r.case_id, 'case_id'),
+      subject: textColumn(r.subject, 'subject'),
+      createdAt: textColumn(r.created_at, 'created_at'),
+    }));
   }
 }

@@ -4,6 +4,7 @@
 // a retry from several windows) send each message once; a row that can no longer be read is
 // passed over, so it never holds up the messages after it.
 import type { Db } from '../../store/db';
+import { readRows } from '../../store/rows';
 
 type Row = Record<string, unknown>;
 
@@ -79,12 +80,6 @@ export class SendQueue<T> {
   /** The messages that can be read, oldest first; unreadable rows are passed over. */
   waiting(): Waiting<T>[] {
     const rows = this.db.prepare(`SELECT * FROM ${this.t.table} ORDER BY ${this.oldestFirst}`).all() as Row[];
-    return rows.flatMap((row) => {
-      try {
-        return [{ key: row[this.t.key] as string | number, value: this.read(row) }];
-      } catch {
-        return [];
-      }
-    });
+    return readRows(this.t.table, rows, (row) => row[this.t.key], (row) => ({ key: row[this.t.key] as string | number, value: this.read(row) }));
   }
 }

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { Registry } from '../registry';
+import { STORED_AGAIN_AFTER_MS, StorageHealth } from './storageFull';
+
+const full = () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+
+describe('storage health on a full disk', () => {
+  it('says a failing kind once, holds it through writes that slip through, and clears it once writes keep going through', () => {
+    let now = 0;
+    const lines: string[] = [];
+    const health = new StorageHealth((line) => lines.push(line), () => now);
+    const seen: boolean[] = [];
+    health.onChange((status) => seen.push(status.full));
+    for (let i = 0; i < 50; i += 1) {
+      health.attempt('viewers.upsert', () => {
+        throw full();
+      });
+      now += 10;
+      health.written('viewers.upsert');
+    }
+    expect(lines).toEqual(['[store] storage is full: viewers.upsert is not being stored until space is freed']);
+    expect(health.status()).toEqual({ full: true, kinds: ['viewers'] });
+    now += STORED_AGAIN_AFTER_MS;
+    expect(health.attempt('viewers.upsert', () => 1)).toBe(1);
+    expect(health.status()).toEqual({ full: false, kinds: [] });
+    expect(seen).toEqual([true, false]);
+    expect(() => health.attempt('x', () => { throw new Error('other'); })).toThrow('other');
+  });
+
+  it('answers a failure for each call of a group whose commit fails, instead of throwing', async () => {
+    const registry = new Registry(new StorageHealth(() => undefined));
+    registry.useTransaction(() => {
+      throw full();
+    });
+    expect(registry.together(() => undefined, ['viewers.upsert', 'viewers.upsert'])).toMatchObject({ errorKey: 'host.error.storageFull' });
+    expect(registry.storage.status()).toEqual({ full: true, kinds: ['viewers'] });
+    registry.useTransaction(() => {
+      throw new Error('locked');
+    });
+    expect(registry.together(() => undefined, ['viewers.upsert'])).toBe('locked');
+  });
+});

@@ -2,12 +2,12 @@
 // calls. Each concern lives in its own module beside this one: host sync (`hostSync`), the
 // record and its saving (`builderCore`), layers (`layerActions`), templates, the canvas
 // (`canvasEdits`), windows, media and the sound preview (`media`), the statistics bar's look
-// (`statsDesign`); pointer editing on the canvas is geometry from `pointer`.
+// (`statsDesign`) and pointer editing on the canvas (`gesture`).
 import type { EffectRule, LayoutLayer, LayoutTemplate, QuorelBridge, StreamLayout } from '../../../contract';
 import { canvasOf, getLayerRenderProfile, type BuilderStatsDesign, type MediaDesign, type Translate } from '../../../model/layout';
 import { BuilderCore, type BuilderState } from './builderCore';
 import * as canvasEdits from './canvasEdits';
-import { canDrag, dragPatch, pointerDelta, type DragRecord } from './pointer';
+import { CanvasGesture, type Point } from './gesture';
 import { followHost } from './hostSync';
 import * as layers from './layerActions';
 import * as media from './media';
@@ -21,6 +21,19 @@ export type { AudioLike, BuilderState, BuilderStoreOptions } from './builderCore
 export class LayoutBuilderStore extends BuilderCore {
   private readonly sound = new media.SoundPreview(this);
   private readonly stats = new StatsDesignEditor(this);
+  private readonly gesture = new CanvasGesture({
+    canvas: () => {
+      const layout = this.activeLayout();
+      return layout ? canvasOf(layout) : null;
+    },
+    snap: () => this.state.snapEnabled,
+    profile: (layer) => getLayerRenderProfile(layer, this.inputs()),
+    show: (id, patch) => this.patchLayer(id, patch, false),
+    commit: () => {
+      if (this.latest) void this.persist(this.latest);
+    },
+  });
+
   getState = (): BuilderState => this.getSnapshot();
 
   get bridge(): QuorelBridge {
@@ -111,43 +124,28 @@ export class LayoutBuilderStore extends BuilderCore {
 
   // ---- pointer editing on the canvas ----
 
-  private drag: DragRecord | null = null;
-
   /** A press on a box ("move") or its handle ("resize"): always selects, drags only what may move. */
-  startDrag(pointer: { x: number; y: number }, layer: LayoutLayer, mode: 'move' | 'resize'): boolean {
+  startDrag(pointer: Point, layer: LayoutLayer, mode: 'move' | 'resize'): boolean {
     this.select(layer.id ?? '');
-    if (!canDrag(layer)) return false;
-    this.drag = { id: layer.id ?? '', mode, startX: pointer.x, startY: pointer.y, origin: { ...layer } };
-    return true;
+    return this.gesture.start(pointer, layer, mode);
   }
 
   /** Follows the pointer locally; nothing reaches the host before the release. */
-  handlePointerMove(pointer: { x: number; y: number }, stage: { width: number; height: number } | null): void {
-    const layout = this.activeLayout();
-    if (!this.drag || !layout || !stage) return;
-    const canvas = canvasOf(layout);
-    const delta = pointerDelta(this.drag, pointer, stage, canvas);
-    const profile = getLayerRenderProfile(this.drag.origin, this.inputs());
-    this.patchLayer(this.drag.id, dragPatch(this.drag, delta, canvas, this.state.snapEnabled, profile), false);
+  handlePointerMove(pointer: Point, stage: { width: number; height: number } | null): void {
+    this.gesture.move(pointer, stage);
   }
 
   finishDrag(): void {
-    if (!this.drag || !this.latest) return;
-    this.drag = null;
-    void this.persist(this.latest);
+    this.gesture.end();
   }
 
   /** A cancelled pointer (or the window losing focus) puts the layer back where the drag began; nothing is saved. */
   cancelDrag(): void {
-    const drag = this.drag;
-    if (!drag) return;
-    this.drag = null;
-    const { x, y, width, height } = drag.origin;
-    this.patchLayer(drag.id, { x, y, width, height }, false);
+    this.gesture.cancel();
   }
 
   isDragging(): boolean {
-    return this.drag !== null;
+    return this.gesture.phase !== 'idle';
   }
 
   // ---- the canvas and the columns ----

@@ -1,241 +1,29 @@
-// The effects page: test playback, the stored trigger rules and the rule editor.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { EffectFirePayload, EffectRule, EffectTemplate, PluginSound, SpawnPosition, UnavailableEffect } from '../../contract';
+// The effects page: test playback, the stored trigger rules and the rule editor, drawn from `EffectsStore`.
+import { useEffect, useMemo } from 'react';
 import { unavailableEffectKey } from '../../model/effects/availability';
-import { emptyRule, normalizeSpawnPosition, pluginSoundUrlPathFromValue, triggerLabel, withoutVideo } from '../../model/effects/rules';
-import { duplicateRuleDraft, getFallbackTemplates, groupByCategory, triggerSummary } from '../../model/effects/templates';
-import { isFailure, quorel } from '../bridge/quorel';
+import { normalizeSpawnPosition, pluginSoundUrlPathFromValue, triggerLabel } from '../../model/effects/rules';
+import { groupByCategory, triggerSummary } from '../../model/effects/templates';
+import { usePlainStore } from '../app/plainStore';
 import { useLocale } from '../i18n';
-import { overlayOrigin } from '../bridge/overlayOrigin';
-import { failureText } from '../bridge/hostAnswer';
-import { hasNativeQuorel } from './effectsHost';
+import { EffectsStore, type EffectsMessage } from './effectsStore';
 import { SpawnPositionPicker, TemplateOptions } from './fields';
 import { RuleEditor } from './RuleEditor';
 import './effects.css';
-
-export const TEST_STATUS_MS = 2000;
 
 export interface EffectsProps {
   hideHeader?: boolean;
   compactMode?: boolean;
 }
 
-/** Runs a host call; answers the value, or throws the failure (a failure record or a rejection). */
-async function hostCall<T>(call: () => Promise<T>): Promise<T> {
-  const answer = await call();
-  if (isFailure(answer)) throw answer;
-  return answer;
-}
-
-async function postTest(payload: EffectFirePayload): Promise<void> {
-  const res = await fetch(`${overlayOrigin()}/api/effects/test`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(payload),
-  });
-  if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
-}
-
 export function Effects({ hideHeader = false, compactMode = false }: EffectsProps) {
   const { t } = useLocale();
-  const [rules, setRules] = useState<EffectRule[]>([]);
-  const [templates, setTemplates] = useState<EffectTemplate[]>(() => (hasNativeQuorel ? [] : getFallbackTemplates(t)));
-  const [pluginSounds, setPluginSounds] = useState<PluginSound[]>([]);
-  const [editing, setEditing] = useState<EffectRule | null>(null);
-  const [editorError, setEditorError] = useState('');
-  const [testEffect, setTestEffect] = useState('slide-up');
-  const [testText, setTestText] = useState(() => t('effects.test.defaultText'));
-  const [testSpawn, setTestSpawn] = useState<SpawnPosition>({ x: 50, y: 50 });
-  const [status, setStatus] = useState('');
-  const [error, setError] = useState('');
-  const mounted = useRef(true);
-  // Each shown status has its number; a clearing timer clears only its own status.
-  const statusSeq = useRef(0);
-  // Each write has its number; a list read started before a later write is not shown.
-  const writeSeq = useRef(0);
-  const rulesRef = useRef<EffectRule[]>([]);
-  rulesRef.current = rules;
-
-  const showStatus = useCallback((text: string, clearAfter?: number) => {
-    const seq = ++statusSeq.current;
-    setStatus(text);
-    if (clearAfter !== undefined) {
-      setTimeout(() => {
-        if (mounted.current && statusSeq.current === seq) setStatus('');
-      }, clearAfter);
-    }
-  }, []);
-
-  // The effects of rules that cannot play now (a switched-off plugin's), each with its reason.
-  const [unavailable, setUnavailable] = useState<UnavailableEffect[]>([]);
-  const refreshUnavailable = useCallback(async () => {
-    try {
-      const answer: unknown = await quorel.effects.getUnavailableEffects();
-      if (mounted.current) setUnavailable(Array.isArray(answer) ? (answer as UnavailableEffect[]) : []);
-    } catch {
-      // The list stays as it was.
-    }
-  }, []);
-
-  const loadRules = useCallback(async () => {
-    const seq = writeSeq.current;
-    try {
-      const answer: unknown = await quorel.effects.getRules();
-      if (mounted.current && seq === writeSeq.current && Array.isArray(answer)) setRules(answer as EffectRule[]);
-    } catch {
-      // The list stays as it was.
-    }
-    // A saved rule may name another effect.
-    void refreshUnavailable();
-  }, [refreshUnavailable]);
-
-  const refreshTemplates = useCallback(async () => {
-    try {
-      const answer: unknown = await quorel.effects.getTemplates();
-      if (!mounted.current) return;
-      const list = Array.isArray(answer) && answer.length > 0 ? (answer as EffectTemplate[]) : getFallbackTemplates(t);
-      setTemplates(list);
-      setTestEffect((current) => (list.some((tpl) => tpl.id === current) ? current : list[0].id));
-    } catch {
-      if (mounted.current) setTemplates((current) => (current.length ? current : getFallbackTemplates(t)));
-    }
-  }, [t]);
-
-  const refreshPluginSounds = useCallback(async () => {
-    try {
-      const answer: unknown = await quorel.effects.getPluginSounds();
-      if (mounted.current) setPluginSounds(Array.isArray(answer) ? (answer as PluginSound[]) : []);
-    } catch {
-      if (mounted.current) setPluginSounds([]);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    if (!hasNativeQuorel) {
-      return () => {
-        mounted.current = false;
-      };
-    }
-    void loadRules();
-    void refreshTemplates();
-    void refreshPluginSounds();
-    let unsubscribe: unknown;
-    try {
-      unsubscribe = quorel.plugins.onChanged(() => {
-        void refreshTemplates();
-        void refreshPluginSounds();
-        void refreshUnavailable();
-      });
-    } catch {
-      unsubscribe = undefined;
-    }
-    return () => {
-      mounted.current = false;
-      if (typeof unsubscribe === 'function') unsubscribe();
-    };
-    // Loaded once per opening of the page.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-
+  const [store, snap] = usePlainStore(() => new EffectsStore(t));
+  useEffect(() => store.setTranslate(t), [store, t]);
+  const { rules, templates, pluginSounds, unavailable, editing, testEffect, testText, testSpawn } = snap;
   const byCategory = useMemo(() => groupByCategory(templates), [templates]);
-
-  const reportFailure = (failure: unknown) => {
-    if (mounted.current) setError(t('effects.rules.actionFailed', { error: failureText(failure) }));
-  };
-
-  const saveRule = async (rule: EffectRule) => {
-    const copy = withoutVideo({ ...rule });
-    writeSeq.current += 1;
-    try {
-      await hostCall(() => quorel.effects.upsertRule(copy));
-    } catch (failure) {
-      if (mounted.current) setEditorError(t('effects.rules.saveFailed', { error: failureText(failure) }));
-      return;
-    }
-    await loadRules();
-    if (!mounted.current) return;
-    setEditorError('');
-    setEditing(null);
-  };
-
-  const toggleEnabled = async (rule: EffectRule) => {
-    // The value it turns to, from the list as shown now (a second quick click turns it back).
-    const shown = rulesRef.current.find((r) => r.id === rule.id) ?? rule;
-    const next = { ...shown, enabled: !shown.enabled };
-    const list = rulesRef.current.map((r) => (r.id === rule.id ? next : r));
-    rulesRef.current = list;
-    setRules(list);
-    writeSeq.current += 1;
-    try {
-      await hostCall(() => quorel.effects.upsertRule(next));
-      setError('');
-    } catch (failure) {
-      reportFailure(failure);
-    }
-    await loadRules();
-  };
-
-  const removeRule = async (id: string) => {
-    writeSeq.current += 1;
-    try {
-      await hostCall(() => quorel.effects.deleteRule(id));
-    } catch (failure) {
-      reportFailure(failure);
-      return;
-    }
-    if (!mounted.current) return;
-    setError('');
-    setRules((list) => list.filter((r) => r.id !== id));
-  };
-
-  const duplicateRule = async (rule: EffectRule) => {
-    const copy = duplicateRuleDraft(rule, rulesRef.current, t);
-    if (!hasNativeQuorel) {
-      setRules((list) => [...list, copy]);
-      setEditing(copy);
-      return;
-    }
-    writeSeq.current += 1;
-    try {
-      await hostCall(() => quorel.effects.upsertRule(copy));
-    } catch (failure) {
-      reportFailure(failure);
-      return;
-    }
-    await loadRules();
-    if (mounted.current) {
-      setEditorError('');
-      setEditing(copy);
-    }
-  };
-
-  const fireRule = async (rule: EffectRule) => {
-    try {
-      await hostCall(() => quorel.effects.fireRule(rule.id));
-    } catch (failure) {
-      reportFailure(failure);
-    }
-  };
-
-  const fireTest = async () => {
-    showStatus(t('effects.test.sending'));
-    const template = templates.find((tpl) => tpl.id === testEffect);
-    const payload: EffectFirePayload = {
-      effectId: testEffect,
-      text: testText || t('effects.test.fallbackText'),
-      motion: { type: 'default' },
-      spawnPosition: normalizeSpawnPosition(testSpawn),
-    };
-    if (template) payload.durationMs = template.durationMs;
-    try {
-      if (hasNativeQuorel) await hostCall(() => quorel.effects.fire(payload));
-      else await postTest(payload);
-    } catch (failure) {
-      if (mounted.current) showStatus(t('effects.test.failed', { error: failureText(failure) }));
-      return;
-    }
-    if (mounted.current) showStatus(t('effects.test.sent'), TEST_STATUS_MS);
-  };
+  const say = (message: EffectsMessage | null) => (message ? t(message.key, message.params) : '');
+  const status = say(snap.status);
+  const error = say(snap.error);
 
   const templateName = (id: string) => templates.find((tpl) => tpl.id === id)?.name ?? id;
   const missing = (effectId: string) => unavailable.find((u) => u.effectId === effectId);
@@ -259,7 +47,7 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
       <div className="fx-card" data-card="test">
         <h3>{t('effects.test.title')}</h3>
         <div className="fx-row">
-          <select className="fx-input" data-testid="test-effect" value={testEffect} onChange={(e) => setTestEffect(e.target.value)}>
+          <select className="fx-input" data-testid="test-effect" value={testEffect} onChange={(e) => store.setTestEffect(e.target.value)}>
             <TemplateOptions byCategory={byCategory} />
           </select>
           <input
@@ -267,9 +55,9 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
             data-testid="test-text"
             value={testText}
             placeholder={t('effects.test.textPlaceholder')}
-            onChange={(e) => setTestText(e.target.value)}
+            onChange={(e) => store.setTestText(e.target.value)}
           />
-          <button type="button" className="fx-btn primary" data-testid="test-play" onClick={() => void fireTest()}>
+          <button type="button" className="fx-btn primary" data-testid="test-play" onClick={() => void store.fireTest()}>
             {t('effects.test.play')}
           </button>
           {status ? (
@@ -279,7 +67,7 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
           ) : null}
         </div>
         <div className="fx-field-label">{t('effects.test.spawnLabel')}</div>
-        <SpawnPositionPicker value={testSpawn} onChange={setTestSpawn} effectId={testEffect} />
+        <SpawnPositionPicker value={testSpawn} onChange={store.setTestSpawn} effectId={testEffect} />
       </div>
 
       <div className="fx-card" data-card="rules">
@@ -289,10 +77,7 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
             type="button"
             className="fx-btn primary"
             data-testid="add-rule"
-            onClick={() => {
-              setEditorError('');
-              setEditing(emptyRule(t));
-            }}
+            onClick={() => store.startNewRule()}
           >
             {t('effects.rules.add')}
           </button>
@@ -313,7 +98,7 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
             const p = rule.particles;
             return (
               <li key={rule.id} className="fx-rule" data-rule={rule.id} style={{ opacity: rule.enabled ? 1 : 0.6 }}>
-                <input type="checkbox" data-testid="rule-enabled" checked={rule.enabled} onChange={() => void toggleEnabled(rule)} />
+                <input type="checkbox" data-testid="rule-enabled" checked={rule.enabled} onChange={() => void store.toggleEnabled(rule)} />
                 <div className="fx-rule-body">
                   <div className="fx-rule-name">{rule.name}</div>
                   <div className="fx-rule-details">
@@ -349,24 +134,21 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
                   </div>
                 </div>
                 <div className="fx-rule-actions">
-                  <button type="button" className="fx-btn secondary" data-testid="rule-test" onClick={() => void fireRule(rule)}>
+                  <button type="button" className="fx-btn secondary" data-testid="rule-test" onClick={() => void store.fireRule(rule)}>
                     {t('effects.rules.test')}
                   </button>
                   <button
                     type="button"
                     className="fx-btn secondary"
                     data-testid="rule-edit"
-                    onClick={() => {
-                      setEditorError('');
-                      setEditing(JSON.parse(JSON.stringify(rule)) as EffectRule);
-                    }}
+                    onClick={() => store.editRule(rule)}
                   >
                     {t('common.action.edit')}
                   </button>
-                  <button type="button" className="fx-btn secondary" data-testid="rule-duplicate" onClick={() => void duplicateRule(rule)}>
+                  <button type="button" className="fx-btn secondary" data-testid="rule-duplicate" onClick={() => void store.duplicateRule(rule)}>
                     {t('effects.rules.duplicate')}
                   </button>
-                  <button type="button" className="fx-btn danger" data-testid="rule-delete" onClick={() => void removeRule(rule.id)}>
+                  <button type="button" className="fx-btn danger" data-testid="rule-delete" onClick={() => void store.removeRule(rule.id)}>
                     {t('common.action.delete')}
                   </button>
                 </div>
@@ -383,13 +165,10 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
           templates={templates}
           pluginSounds={pluginSounds}
           byCategory={byCategory}
-          onChange={setEditing}
-          onSave={(rule) => void saveRule(rule)}
-          onCancel={() => {
-            setEditorError('');
-            setEditing(null);
-          }}
-          error={editorError}
+          onChange={(rule) => store.changeEditing(rule)}
+          onSave={(rule) => void store.saveRule(rule)}
+          onCancel={() => store.closeEditor()}
+          error={say(snap.editorError)}
         />
       ) : null}
     </section>

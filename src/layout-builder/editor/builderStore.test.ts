@@ -241,16 +241,17 @@ describe('layout builder store: pointer editing', () => {
     expect(saves()).toHaveLength(1);
     expect(saves()[0]!.layouts[0]!.layers[0]).toMatchObject({ x: 140, y: 110 });
 
-    // a press and release without movement sends nothing
+    // a press and release without movement sends the unchanged record once
     store.startDrag({ x: 5, y: 5 }, layers()[0]!, 'move');
     store.finishDrag();
-    expect(saves()).toHaveLength(1);
+    expect(saves()).toHaveLength(2);
+    expect(saves()[1]!.layouts[0]!.layers[0]).toMatchObject({ x: 140, y: 110 });
 
     expect(store.startDrag({ x: 0, y: 0 }, layers()[1]!, 'move')).toBe(false);
     expect(store.getState().selectedLayerId).toBe('fx');
     store.handlePointerMove({ x: 50, y: 50 }, stage);
     store.finishDrag();
-    expect(saves()).toHaveLength(1);
+    expect(saves()).toHaveLength(2);
   });
 
   it.each(['move', 'resize'] as const)('a cancelled %s goes back to where it began and saves nothing', async (mode) => {

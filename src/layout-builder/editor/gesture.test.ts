@@ -59,8 +59,8 @@ describe('canvas gesture', () => {
     ['a cancel mid-move puts the layer back and saves nothing', {}, [down(0, 0), move(200, 100), cancel, up], { box: origin, saves: 0, phases: ['pointing', 'moving', 'idle', 'idle'] }],
     ['a cancel mid-resize puts the size back and saves nothing', {}, [down(0, 0, 'handle'), move(200, 100), cancel, move(300, 300), up], { box: origin, saves: 0, phases: ['pointing', 'resizing', 'idle', 'idle', 'idle'] }],
     ['the window losing focus mid-move is a cancel', {}, [down(0, 0), move(-50, 40), blur], { box: origin, saves: 0, phases: ['pointing', 'moving', 'idle'] }],
-    ['a click without movement commits nothing', {}, [down(10, 10), up], { box: origin, saves: 0, phases: ['pointing', 'idle'] }],
-    ['a move back onto the press point is no movement', {}, [down(10, 10), move(10, 10), up], { box: origin, saves: 0, phases: ['pointing', 'pointing', 'idle'] }],
+    ['a click without movement saves the layer once, unchanged', {}, [down(10, 10), up], { box: origin, saves: 1, phases: ['pointing', 'idle'] }],
+    ['a move back onto the press point is no movement', {}, [down(10, 10), move(10, 10), up], { box: origin, saves: 1, phases: ['pointing', 'pointing', 'idle'] }],
     ['a move far left keeps 40 px on the canvas', {}, [down(0, 0), move(-5000, 0), up], { box: { x: -600, y: 100, width: 640, height: 360 }, saves: 1, phases: ['pointing', 'moving', 'idle'] }],
     ['a move far right and down keeps 40 px on the canvas', {}, [down(0, 0), move(5000, 5000), up], { box: { x: 1880, y: 1040, width: 640, height: 360 }, saves: 1, phases: ['pointing', 'moving', 'idle'] }],
     ['a resize of a layer hanging off the left edge keeps 40 px on the canvas', { x: -600 }, [down(0, 0, 'handle'), move(-500, 0), up], { box: { x: -600, y: 100, width: 640, height: 360 }, saves: 1, phases: ['pointing', 'resizing', 'idle'] }],
@@ -85,11 +85,12 @@ describe('canvas gesture', () => {
     expect(got.phases).toEqual(['pointing', 'moving', 'pointing', 'resizing', 'idle']);
   });
 
-  it('does nothing without a stage to measure the pointer against', () => {
-    const gesture = new CanvasGesture({ canvas: () => canvas, snap: () => false, profile: () => profiles.media!, show: () => expect.unreachable(), commit: () => expect.unreachable() });
+  it('moves nothing without a stage to measure the pointer against; the release saves the layer unchanged', () => {
+    let commits = 0;
+    const gesture = new CanvasGesture({ canvas: () => canvas, snap: () => false, profile: () => profiles.media!, show: () => expect.unreachable(), commit: () => void (commits += 1) });
     gesture.start({ x: 0, y: 0 }, { id: 'l', type: 'media', x: 0, y: 0, width: 100, height: 100 }, 'move');
     gesture.move({ x: 50, y: 50 }, null);
     gesture.end();
-    expect(gesture.phase).toBe('idle');
+    expect([gesture.phase, commits]).toEqual(['idle', 1]);
   });
 });

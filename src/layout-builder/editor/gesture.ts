@@ -73,11 +73,11 @@ export class CanvasGesture {
     this.target.show(drag.id, dragPatch(drag, delta, canvas, this.target.snap(), this.target.profile(drag.origin)));
   }
 
-  /** The release: a gesture that moved saves once; a press without movement saves nothing. */
+  /** The release saves the layer once, as it stands (a press without movement sends it unchanged). */
   end(): void {
-    const moved = this.current === 'moving' || this.current === 'resizing';
+    const started = this.current !== 'idle';
     this.reset();
-    if (moved) this.target.commit();
+    if (started) this.target.commit();
   }
 
   /** A cancelled pointer or a window losing focus: the layer goes back where the gesture began; nothing is saved. */

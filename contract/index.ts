@@ -25,7 +25,7 @@ import { pluginsOperations, type PluginsNamespace } from './namespaces/plugins';
 import { rouletteOperations, type RouletteNamespace } from './namespaces/roulette';
 import { slotOperations, type SlotNamespace } from './namespaces/slot';
 import { statsOperations, type StatsNamespace } from './namespaces/stats';
-import { storeOperations, storePublishOperations, type StorePublishNamespace, type StoreNamespace } from './namespaces/store';
+import { storeOperations, storePublishOperations, type StoreNamespace } from './namespaces/store';
 import { sttOperations, type SttNamespace } from './namespaces/stt';
 import { supportOperations, type SupportNamespace } from './namespaces/support';
 import { systemOperations, type SystemNamespace } from './namespaces/system';

@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
-import { callBridge, launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { callBridge, launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
 import { showSignedInDashboard } from './youtubeSession';
 
 const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };

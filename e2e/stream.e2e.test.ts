@@ -6,7 +6,7 @@ import { parse } from 'csv-parse/sync';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
-import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
+import { launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
 import { showSignedInDashboard } from './youtubeSession';
 
 interface ListedReports {

@@ -12,7 +12,7 @@ function findRoot(from: string): string {
   }
 }
 
-export const APP_ROOT = findRoot(import.meta.dirname);
+const APP_ROOT = findRoot(import.meta.dirname);
 
 /** A path inside the application's folder. */
 export const appPath = (...parts: string[]): string => path.join(APP_ROOT, ...parts);

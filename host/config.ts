@@ -26,7 +26,7 @@ export function defaultDataDir(): string {
 }
 
 /** A port number from a setting; an empty or absent setting gives the default. */
-export function readPort(value: string | undefined, fallback: number): number {
+function readPort(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Invalid port: ${value}`);

@@ -7,12 +7,12 @@ import { format } from 'node:util';
 import pino from 'pino';
 import { OWNER_ONLY_DIR } from './store/folders';
 
-export const LOG_FILE = 'tavrilon.log';
+const LOG_FILE = 'tavrilon.log';
 /** A file is rotated once it passes this size; this many older files are kept. */
-export const LOG_ROTATE_BYTES = 5 * 1024 * 1024;
-export const LOG_FILES_KEPT = 3;
+const LOG_ROTATE_BYTES = 5 * 1024 * 1024;
+const LOG_FILES_KEPT = 3;
 /** How much of the log `logs.get` shows: the newest lines, at most this many bytes. */
-export const LOG_VIEW_BYTES = 512 * 1024;
+const LOG_VIEW_BYTES = 512 * 1024;
 
 const REDACTED = '[redacted]';
 

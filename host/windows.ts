@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { WindowMode } from './registry';
 
-export interface AttachedWindow {
+interface AttachedWindow {
   id: string;
   mode: WindowMode;
   /** The design hub tab a design window was opened on. */
@@ -28,7 +28,7 @@ export function findBrowser(named: string | undefined, envPath = process.env.PAT
 }
 
 /** The platform's "open with the default application" command; the address is one argument, never parsed by a shell. */
-export function systemOpener(
+function systemOpener(
   url: string,
   platform: NodeJS.Platform = process.platform,
 ): { command: string; args: string[] } | undefined {
@@ -57,7 +57,7 @@ function findOnPath(name: string, envPath: string): string | undefined {
   return undefined;
 }
 
-export interface WindowManagerOptions {
+interface WindowManagerOptions {
   openBrowser: boolean;
   browser: string | undefined;
   profileDir: string;

@@ -17,7 +17,7 @@ export function isAssetCategory(value: unknown): value is AssetCategory {
 }
 
 /** The served path of a category; an unknown category is served as "effects-media". */
-export function assetPath(category: string): string {
+function assetPath(category: string): string {
   return (ASSET_CATEGORIES.find((c) => c.category === category) ?? ASSET_CATEGORIES[0]).path;
 }
 
@@ -41,7 +41,7 @@ export function formatAssetSize(bytes: number): string {
   return `${String(value)} ${UNITS[index]}`;
 }
 
-export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'ogg', 'm4a', 'aac', 'flac', 'opus'];
+const AUDIO_EXTENSIONS = ['mp3', 'wav', 'ogg', 'm4a', 'aac', 'flac', 'opus'];
 export const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'apng', 'avif'];
 export const VIDEO_EXTENSIONS = ['mp4', 'webm', 'mov'];
 

@@ -2,7 +2,7 @@
 // host runs on every offered comment, paid message and membership event.
 import type { BotFireEvent, BotRule, ViewerRecord } from '../contract';
 
-export type BotTrigger = BotRule['triggerType'];
+type BotTrigger = BotRule['triggerType'];
 export const TRIGGER_TYPES: readonly BotTrigger[] = ['comment', 'superchat', 'membership', 'any'];
 
 export const BOOLEAN_CONDITIONS = [
@@ -13,17 +13,16 @@ export const BOOLEAN_CONDITIONS = [
   'memberJoinedThisLive',
   'isMember',
 ] as const;
-export const NUMERIC_CONDITIONS = ['visitCount', 'totalComments', 'totalScCount', 'totalScAmountJPY', 'memberMonths', 'scAmount'] as const;
+const NUMERIC_CONDITIONS = ['visitCount', 'totalComments', 'totalScCount', 'totalScAmountJPY', 'memberMonths', 'scAmount'] as const;
 /** Every condition type in the order the editor lists them. */
 export const CONDITION_TYPES = [...BOOLEAN_CONDITIONS, ...NUMERIC_CONDITIONS, 'scColor', 'messageContains'] as const;
-export type BotConditionType = (typeof CONDITION_TYPES)[number];
 
 export const BOT_OPS = ['>=', '<=', '=', '>', '<'] as const;
 export type BotOp = (typeof BOT_OPS)[number];
 export const OP_KEYS: Record<BotOp, string> = { '>=': 'gte', '<=': 'lte', '=': 'eq', '>': 'gt', '<': 'lt' };
 
 /** Colour bands of paid messages with the yen amount each starts at. */
-export const SC_COLOR_BANDS = [
+const SC_COLOR_BANDS = [
   { color: 'blue', from: 0 },
   { color: 'teal', from: 1000 },
   { color: 'green', from: 2000 },
@@ -153,11 +152,11 @@ export function conditionHolds(condition: BotCondition, event: BotEvalEvent): bo
   return false;
 }
 
-export function triggerFits(trigger: string, eventType: string): boolean {
+function triggerFits(trigger: string, eventType: string): boolean {
   return trigger === 'any' || trigger === eventType;
 }
 
-export function ruleFires(rule: BotRule, event: BotEvalEvent): boolean {
+function ruleFires(rule: BotRule, event: BotEvalEvent): boolean {
   if (rule.enabled !== true || !triggerFits(rule.triggerType, event.eventType)) return false;
   const conditions = (Array.isArray(rule.conditions) ? rule.conditions : []) as BotCondition[];
   if (conditions.length === 0) return true;

@@ -4,7 +4,7 @@ import { dropUnsafeStyleFields } from './styleValues';
 import type { BubbleStyle, ChatFill, ChatMessageType, ChatOverlaySettings, ChatTemplate } from '../contract';
 
 /** The message types in the order every list, button row and preview shows them. */
-export const CHAT_MESSAGE_TYPES: readonly ChatMessageType[] = ['normal', 'newViewer', 'member', 'sc', 'moderator'];
+const CHAT_MESSAGE_TYPES: readonly ChatMessageType[] = ['normal', 'newViewer', 'member', 'sc', 'moderator'];
 
 export const TYPE_LABELS_CHAT: readonly { key: ChatMessageType; labelKey: string }[] = CHAT_MESSAGE_TYPES.map((key) => ({
   key,
@@ -34,7 +34,7 @@ export const BUBBLE_LIMITS = {
   shadowSize: { min: 0, max: 30 },
 } as const;
 
-export const DEFAULT_SHADOW_COLOR = 'rgba(0,0,0,0.3)';
+const DEFAULT_SHADOW_COLOR = 'rgba(0,0,0,0.3)';
 export const DEFAULT_SOUND_VOLUME = 0.8;
 
 function bubble(bg: string, border: string, authorColor: string, extra: Partial<BubbleStyle> = {}): BubbleStyle {
@@ -107,7 +107,7 @@ export function fillPaint(fill: ChatFill | undefined): string {
   return fill.color || 'transparent';
 }
 
-export interface ShadowReading {
+interface ShadowReading {
   size: number;
   color: string;
 }
@@ -165,7 +165,7 @@ function normalizeFill(raw: unknown, fallback: ChatFill): ChatFill {
 }
 
 /** One style, field by field: what is missing or malformed takes the fallback style's value. */
-export function normalizeBubbleStyle(raw: unknown, fallback: BubbleStyle): BubbleStyle {
+function normalizeBubbleStyle(raw: unknown, fallback: BubbleStyle): BubbleStyle {
   if (!isObject(raw)) return structuredClone(fallback);
   const src = raw;
   const style: BubbleStyle = {
@@ -193,7 +193,7 @@ export function normalizeBubbleStyle(raw: unknown, fallback: BubbleStyle): Bubbl
 }
 
 /** One template; null when it has no usable id. Missing styles take the default design's. */
-export function normalizeChatTemplate(raw: unknown): ChatTemplate | null {
+function normalizeChatTemplate(raw: unknown): ChatTemplate | null {
   if (!isObject(raw) || typeof raw.id !== 'string' || raw.id === '' || raw.id.length > 200) return null;
   const defaults = browserFallbackTemplate().types;
   const types = isObject(raw.types) ? raw.types : {};
@@ -244,7 +244,7 @@ export function normalizeChatSettings(input: unknown): ChatOverlaySettings {
 }
 
 /** "custom-" and the time in milliseconds in base 36: the id of an editor's copy. */
-export function customTemplateId(now: number = Date.now()): string {
+function customTemplateId(now: number = Date.now()): string {
   return `custom-${now.toString(36)}`;
 }
 

@@ -20,7 +20,7 @@ export function rand<T>(list: readonly T[]): T {
 }
 
 /** A generated avatar picture, seeded by the name. */
-export const fakeAvatar = (name: string) => `https://api.dicebear.com/9.x/thumbs/svg?seed=${encodeURIComponent(name)}`;
+const fakeAvatar = (name: string) => `https://api.dicebear.com/9.x/thumbs/svg?seed=${encodeURIComponent(name)}`;
 
 export type TestCommentKind = 'normal' | 'new' | 'member';
 

@@ -7,7 +7,6 @@ import type {
   GoalFill,
   GoalMilestoneStyle,
   GoalProgress,
-  GoalSettings,
   GoalSize,
   GoalStyle,
   GoalTextStyle,
@@ -21,7 +20,7 @@ import { formatCount, formatYen } from './format';
 export const GOAL_TYPES: readonly GoalType[] = ['amount', 'count', 'highAmountCount', 'subscriberCountdown'];
 /** What a "highAmountCount" goal without `minAmount` counts from, as the goal tab shows. */
 export const DEFAULT_HIGH_AMOUNT = 1000;
-export const DEFAULT_GOAL_TARGET = 10000;
+const DEFAULT_GOAL_TARGET = 10000;
 export const DEFAULT_GOAL_WIDTH = 360;
 /** Paid-message ids a goal remembers against counting one twice; the oldest go first. */
 export const PROCESSED_IDS_KEPT = 2000;
@@ -37,12 +36,12 @@ export const msUid = (now: number = Date.now()) => `ms-${suffix(now)}`;
 
 // ---- defaults -------------------------------------------------------------------------------
 
-export const mkSolid = (color: string): GoalFill => ({ type: 'solid', color });
-export const mkGrad = (color: string, color2: string): GoalFill => ({ type: 'staticGradient', color, color2 });
+const mkSolid = (color: string): GoalFill => ({ type: 'solid', color });
+const mkGrad = (color: string, color2: string): GoalFill => ({ type: 'staticGradient', color, color2 });
 const text = (color: string, fontSize: number): GoalTextStyle => ({ color, fontSize });
 const badge = (backgroundColor: string, textColor: string, fontSize: number): GoalBadgeStyle => ({ backgroundColor, textColor, fontSize });
 
-export function mkVis(
+function mkVis(
   cardBackground: GoalFill,
   border: GoalFill,
   progressBar: GoalFill,
@@ -247,11 +246,4 @@ export function milestoneStates(goal: Pick<SupportGoal, 'milestones'>, value: nu
     }
     return { ...m, state: 'pending' as const };
   });
-}
-
-/** What the goal tab reads: goals in the current shape, a complete display. */
-export function normalizeGoalSettingsForEditing(raw: unknown): Required<GoalSettings> {
-  const src = isObject(raw) ? raw : {};
-  const goals = Array.isArray(src.goals) ? (src.goals.filter(isObject) as unknown as SupportGoal[]).map(migrateGoalFrontend) : [];
-  return { goals, display: ensureDisplay(src.display) };
 }

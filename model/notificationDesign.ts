@@ -6,7 +6,7 @@ import { dropUnsafeStyleFields } from './styleValues';
 
 export type NotificationSource = 'base' | 'wishlist';
 export const NOTIFICATION_POSITIONS = ['top-right', 'bottom-right', 'top-left', 'bottom-left'] as const;
-export type NotificationPosition = (typeof NOTIFICATION_POSITIONS)[number];
+type NotificationPosition = (typeof NOTIFICATION_POSITIONS)[number];
 
 export interface NotificationDesignFields {
   title: string;

@@ -1,9 +1,9 @@
 // Paid-message tiers by their value in yen, and the rough yen estimate of an amount paid in
 // another currency. One rule for everything the host derives from an amount.
 
-export const PAID_TIERS = ['blue', 'teal', 'green', 'yellow', 'orange', 'magenta', 'red'] as const;
+const PAID_TIERS = ['blue', 'teal', 'green', 'yellow', 'orange', 'magenta', 'red'] as const;
 
-export type PaidTier = (typeof PAID_TIERS)[number];
+type PaidTier = (typeof PAID_TIERS)[number];
 
 /** Lowest yen value of each tier, highest first. */
 const TIER_FLOORS: readonly (readonly [number, PaidTier])[] = [

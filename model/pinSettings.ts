@@ -14,17 +14,6 @@ import type {
 } from '../contract';
 import { browserFallbackTemplate } from './chatSettings';
 
-export const PIN_CONDITION_TYPES: readonly PinConditionType[] = [
-  'manual',
-  'keyword',
-  'isMember',
-  'isSubscriber',
-  'isSuperChat',
-  'scAmount',
-  'isFirstTime',
-  'aiJudge',
-];
-
 /** Limits of the slot layout fields (the editor's ranges). */
 export const PIN_LAYOUT_LIMITS = {
   width: { min: 240, max: 800, fallback: 480 },
@@ -33,9 +22,9 @@ export const PIN_LAYOUT_LIMITS = {
   maxVisible: { min: 1, max: 100, fallback: 3 },
 } as const;
 
-export const DEFAULT_PIN_TEMPLATE_ID = 'builtin-default';
-export const MANUAL_SLOT_ID = 'slot-manual';
-export const MANUAL_SLOT_NAME = '手動ピン枠';
+const DEFAULT_PIN_TEMPLATE_ID = 'builtin-default';
+const MANUAL_SLOT_ID = 'slot-manual';
+const MANUAL_SLOT_NAME = '手動ピン枠';
 
 /** The eight default amount tiers, high to low. Take copies through `defaultScColorTiers`. */
 export const DEFAULT_SC_COLOR_TIERS: readonly Readonly<ScColorTier>[] = [
@@ -58,11 +47,11 @@ export function defaultPinTemplate(): ChatTemplate & PinTemplate {
   return browserFallbackTemplate() as ChatTemplate & PinTemplate;
 }
 
-export function defaultPinLayout(): PinSlotLayout {
+function defaultPinLayout(): PinSlotLayout {
   return { width: 480, avatarShow: true, avatarSize: 20, maxCount: 5, maxVisible: 3, scroll: false, removeOnDone: true };
 }
 
-export function defaultPinStyle(): PinSlotStyle {
+function defaultPinStyle(): PinSlotStyle {
   return { useScAmountColor: false, scColorTiers: defaultScColorTiers() };
 }
 

@@ -19,7 +19,7 @@ export function optionAt(index: number): PollFormOption {
 export const DEFAULT_OPTIONS: readonly PollFormOption[] = [optionAt(0), optionAt(1)];
 
 /** A comment or keyword as votes compare it: trimmed (Unicode white space) and upper-cased. */
-export function voteKey(text: unknown): string {
+function voteKey(text: unknown): string {
   return (typeof text === 'string' ? text : '').trim().toUpperCase();
 }
 

@@ -1,11 +1,11 @@
 // Super Chat amount colour tiers: which tier colours a card and what it paints.
 import type { ScColorTier } from '../contract';
 
-export const RAINBOW_COLORS = ['#f87171', '#fb923c', '#facc15', '#4ade80', '#38bdf8', '#c084fc', '#f472b6'] as const;
+const RAINBOW_COLORS = ['#f87171', '#fb923c', '#facc15', '#4ade80', '#38bdf8', '#c084fc', '#f472b6'] as const;
 export const RAINBOW_GRADIENT = `linear-gradient(90deg, ${RAINBOW_COLORS.join(', ')})`;
 /** The glow of a rainbow tier, whatever its own `glow` says. */
 export const RAINBOW_GLOW_COLOR = 'rgba(251,191,36,.75)';
-export const NEW_TIER_COLORS = { bg: 'rgba(30,30,50,.9)', border: '#ffffff', glow: 'rgba(255,255,255,.3)' } as const;
+const NEW_TIER_COLORS = { bg: 'rgba(30,30,50,.9)', border: '#ffffff', glow: 'rgba(255,255,255,.3)' } as const;
 
 /** Tiers high to low by `minAmount`; equal amounts keep their stored order. */
 export function sortTiers(tiers: readonly ScColorTier[]): ScColorTier[] {
@@ -21,7 +21,7 @@ export function pickScTier(tiers: readonly ScColorTier[] | undefined, amount: nu
   return sortTiers(tiers).find((tier) => tier.minAmount <= amount);
 }
 
-export interface TierPaint {
+interface TierPaint {
   bg: string;
   /** A colour, or the rainbow gradient. */
   border: string;

@@ -18,7 +18,7 @@ export const STATS_ITEMS_LIST = [
 export type StatsItem = (typeof STATS_ITEMS_LIST)[number]['key'];
 export type StatsTemplate = 'combined' | 'platform';
 
-export const STATS_ITEM_KEYS: readonly StatsItem[] = STATS_ITEMS_LIST.map((i) => i.key);
+const STATS_ITEM_KEYS: readonly StatsItem[] = STATS_ITEMS_LIST.map((i) => i.key);
 export const STATS_DEFAULT_ITEMS: readonly StatsItem[] = STATS_ITEM_KEYS;
 export const STATS_ITEM_WIDTHS = Object.fromEntries(STATS_ITEMS_LIST.map((i) => [i.key, i.width])) as Record<StatsItem, number>;
 export const statsItemLabelKey = (item: StatsItem) => `overlaySettings.stats.item.${item}`;
@@ -55,7 +55,7 @@ export const STATS_ITEMS_EVENT = 'tavrilon:stats-items-changed';
 export const statsPlatformItemsStorageKey = (platform: string) => `${STATS_STORAGE_KEYS.platformItemsPrefix}${platform}`;
 
 export const STATS_BAR_HEIGHT = 70;
-export const STATS_LAYER_LABEL = '統計バー';
+const STATS_LAYER_LABEL = '統計バー';
 
 const isItem = (value: string): value is StatsItem => (STATS_ITEM_KEYS as readonly string[]).includes(value);
 

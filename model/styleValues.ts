@@ -13,16 +13,16 @@ const SHADOW_PART = String.raw`(?:inset|${LENGTH}|${COLOR})`;
 const SHADOW = String.raw`${SHADOW_PART}(?:\s+${SHADOW_PART}){0,6}`;
 
 /** Sources of the anchored, case-insensitive patterns of each kind of value. */
-export const STYLE_VALUE_PATTERNS = {
+const STYLE_VALUE_PATTERNS = {
   color: `^${COLOR}$`,
   length: `^${LENGTH}$`,
   shadow: String.raw`^(?:none|${SHADOW}(?:\s*,\s*${SHADOW}){0,7})$`,
 } as const;
 
-export type StyleValueKind = keyof typeof STYLE_VALUE_PATTERNS;
+type StyleValueKind = keyof typeof STYLE_VALUE_PATTERNS;
 
 /** Longest value looked at; anything longer is refused before matching. */
-export const STYLE_VALUE_MAX = 400;
+const STYLE_VALUE_MAX = 400;
 
 /** Words that can never be in a style value, whatever the grammar lets through. */
 const FORBIDDEN = /url\(|@import|expression\(|javascript:|[;{}<>\\"'`]/i;
@@ -45,9 +45,6 @@ export const safeColor = (value: unknown, fallback = ''): string => safeStyleVal
 export const safeLength = (value: unknown, fallback = ''): string => safeStyleValue('length', value, fallback);
 export const safeShadow = (value: unknown, fallback = ''): string => safeStyleValue('shadow', value, fallback);
 
-/** The forbidden words' pattern, for the page client. */
-export const STYLE_VALUE_FORBIDDEN = FORBIDDEN.source;
-
 /** A style preset's name (the `data-style` an effect's page styles it by). */
 export const STYLE_PRESET_NAME = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
@@ -57,7 +54,7 @@ export const STYLE_VAR_NAME = /^--[a-z0-9-]+$/;
 export const STYLE_VAR_FORBIDDEN = /[;{}]|url\(|@import|[\u0000-\u001f\\<>]/i;
 export const STYLE_VAR_MAX = 100;
 /** Most variables one effect carries. */
-export const STYLE_VARS_MAX_COUNT = 32;
+const STYLE_VARS_MAX_COUNT = 32;
 
 /** Whether a style variable may be set as given. */
 export function isSafeStyleVar(name: unknown, value: unknown): value is string {
@@ -80,7 +77,7 @@ export function safeStyleVars(vars: unknown): Record<string, string> | undefined
 }
 
 /** Which kind of style value a record field holds, by its name; undefined for other fields. */
-export function styleFieldKind(name: string): StyleValueKind | undefined {
+function styleFieldKind(name: string): StyleValueKind | undefined {
   if (/shadow$/i.test(name)) return 'shadow';
   if (/colou?r2?$/i.test(name) || name === 'bg' || name === 'border' || name === 'glow' || name === 'primary') return 'color';
   return undefined;

@@ -17,7 +17,7 @@ export interface ThemePaletteFields {
   [key: string]: unknown;
 }
 
-export interface BuiltinTheme {
+interface BuiltinTheme {
   id: string;
   name: string;
   palette: ThemePaletteFields;

@@ -98,9 +98,6 @@ export interface ChatTemplate {
   types: Record<ChatMessageType, BubbleStyle>;
 }
 
-/** Older name of `ChatTemplate`, kept for the pin records. */
-export type ChatOverlayTemplate = ChatTemplate;
-
 export interface ChatOverlaySettings {
   width: number;
   avatarShow?: boolean;

@@ -1,11 +1,4 @@
 // Plugins and their contributions.
-export interface PluginInfo {
-  id: string;
-  name?: string;
-  enabled?: boolean;
-  [key: string]: unknown;
-}
-
 export interface PluginsState {
   plugins: PluginRecord[];
   [key: string]: unknown;

@@ -6,8 +6,8 @@ import { evaluateBotRules, normalizeBotRule, type BotEvalEvent } from '../../mod
 import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
 
-export const BOT_RULES_KEY = 'bot.rules';
-export const BOT_RULES_MAX = 500;
+const BOT_RULES_KEY = 'bot.rules';
+const BOT_RULES_MAX = 500;
 
 /** Membership events that mean the viewer became a member now. */
 const JOINING = new Set(['new', 'gift_received']);

@@ -16,7 +16,7 @@ export const ADVICE_INTERVAL_MS = 20_000;
 const SPEECH_WINDOW_MS = 120_000;
 const MAX_MUTED = 20;
 
-export function normalizeCoachConfig(raw: unknown): CoachConfig {
+function normalizeCoachConfig(raw: unknown): CoachConfig {
   const o = asObject(raw);
   const muted = Array.isArray(o.mutedKinds) ? o.mutedKinds.filter((k): k is string => typeof k === 'string' && k !== '') : [];
   return {
@@ -27,9 +27,9 @@ export function normalizeCoachConfig(raw: unknown): CoachConfig {
   };
 }
 
-export type CoachResponse = 'handled' | 'skip' | 'mute';
+type CoachResponse = 'handled' | 'skip' | 'mute';
 
-export interface LiveCoachOptions {
+interface LiveCoachOptions {
   db: Db;
   ai: ManagedAi;
   /** Whether a coach window is attached now. */

@@ -65,7 +65,7 @@ export class UnknownActionError extends Error {
   }
 }
 
-export interface MarketingReportStore {
+interface MarketingReportStore {
   /** Every saved report, newest first by `savedAt`; equal times keep the later-stored first. */
   listReports(): SavedStreamMarketingReport[];
   listActions(): MarketingAction[];

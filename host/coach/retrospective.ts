@@ -12,7 +12,7 @@ const SAMPLE_COMMENTS = 400;
 const MAX_EVIDENCE = 8;
 const CONTEXT_EACH_SIDE = 2;
 
-export function streamTotals(records: readonly StreamRecord[]): Totals {
+function streamTotals(records: readonly StreamRecord[]): Totals {
   let comments = 0;
   // New viewers as the dashboard counts them: each viewer once, however often they commented.
   const newViewers = new Set<string>();

@@ -12,7 +12,7 @@ import { liveServices } from '../live/services';
 import { LiveCoach } from './liveCoach';
 import { StreamRecords } from './streamRecords';
 
-export interface CoachServices {
+interface CoachServices {
   ai: ManagedAi;
   records: StreamRecords;
   coach: LiveCoach;

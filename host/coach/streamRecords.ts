@@ -38,7 +38,7 @@ function recordingOf(raw: unknown): Recording | null {
 /** Records kept per stream; later ones are counted but not stored. */
 export const MAX_RECORDS_PER_STREAM = 50_000;
 
-export type RecordKind = 'comment' | 'gift' | 'speech' | 'membership' | 'follow' | 'stats';
+type RecordKind = 'comment' | 'gift' | 'speech' | 'membership' | 'follow' | 'stats';
 
 export interface StreamRecord {
   seq: number;
@@ -80,7 +80,7 @@ function countsOf(e: LiveStatsEvent): Record<string, number> | null {
   return Object.keys(counts).length > 0 ? counts : null;
 }
 
-export interface StreamStart {
+interface StreamStart {
   title: string;
   purpose: string;
   previousCommitment: string;

@@ -41,7 +41,7 @@ function templateDuration(effectId: string): number | undefined {
 }
 
 /** A plugin's effect template: it plays as a built-in effect with its own length, look and particles. */
-export interface PluginTemplate {
+interface PluginTemplate {
   id: string;
   durationMs: number;
   baseEffectId: string;
@@ -124,7 +124,7 @@ function playText(rule: EffectRule, event: EffectEvent | undefined): string {
   }
 }
 
-export function rulePayload(rule: EffectRule, event: EffectEvent | undefined): EffectFirePayload {
+function rulePayload(rule: EffectRule, event: EffectEvent | undefined): EffectFirePayload {
   const payload: EffectFirePayload = {
     effectId: rule.effectId,
     text: playText(rule, event),
@@ -141,7 +141,7 @@ export function rulePayload(rule: EffectRule, event: EffectEvent | undefined): E
   return payload;
 }
 
-export interface EffectEngineOptions {
+interface EffectEngineOptions {
   db: Db;
   publish(play: EffectPlay): void;
   /** The id of the layout on air, or undefined when it is not known. */

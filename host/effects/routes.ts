@@ -2,7 +2,6 @@
 // test play endpoint, the physics engine script and the effect asset folders.
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
-import type http from 'node:http';
 import { readBody, sendText } from '../http/loopback';
 import { MATTER_PATH } from '../../model/overlayPages';
 import { effectsPage } from '../overlay/pageSpecs';
@@ -10,7 +9,7 @@ import { EventChannel, type OverlayServer } from '../overlay/server';
 import type { EffectEngine, EffectPlay } from './engine';
 import { firePayloadSchema } from './schema';
 
-export const TEST_BODY_LIMIT = 64 * 1024;
+const TEST_BODY_LIMIT = 64 * 1024;
 
 /** The origins the control window is served from. */
 export function controlOrigins(appPort: number): string[] {
@@ -21,7 +20,7 @@ function corsHeaders(origin: string): Record<string, string> {
   return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
 }
 
-export interface EffectRoutes {
+interface EffectRoutes {
   channel: EventChannel<{ play: EffectPlay | null }>;
 }
 

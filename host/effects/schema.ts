@@ -5,8 +5,8 @@ const percent = z.number().finite();
 const fileName = z.string().max(300);
 const text = z.string().max(2000);
 
-export const spawnPositionSchema = z.object({ x: percent, y: percent });
-export const motionSchema = z.object({
+const spawnPositionSchema = z.object({ x: percent, y: percent });
+const motionSchema = z.object({
   type: z.enum([
     'default',
     'fall',
@@ -22,7 +22,7 @@ export const motionSchema = z.object({
   scaleFrom: z.number().finite().optional(),
   scaleTo: z.number().finite().optional(),
 });
-export const particlesSchema = z.object({
+const particlesSchema = z.object({
   preset: z.enum(['confetti', 'sparkle', 'glow']).optional(),
   count: z.number().finite().optional(),
   scale: z.number().finite().optional(),

@@ -8,8 +8,8 @@ import { asObject, defineRecord, type RecordStore } from '../store/records';
 export type { MarbleEntrant, MarbleFrame, MarbleSettings };
 
 /** A race ends on its own after this long, whatever the pages show. */
-export const RACE_MAX_MS = 120_000;
-export const MAX_ENTRANTS = 300;
+const RACE_MAX_MS = 120_000;
+const MAX_ENTRANTS = 300;
 const COLORS = ['#ef4444', '#f59e0b', '#10b981', '#3b82f6', '#8b5cf6', '#ec4899', '#14b8a6', '#f97316', '#84cc16', '#06b6d4'];
 
 function clamp(raw: unknown, fallback: number, min: number, max: number, step: number): number {
@@ -18,7 +18,7 @@ function clamp(raw: unknown, fallback: number, min: number, max: number, step: n
   return Math.round(n * 100) / 100;
 }
 
-export function normalizeMarbleSettings(raw: unknown): MarbleSettings {
+function normalizeMarbleSettings(raw: unknown): MarbleSettings {
   const o = asObject(raw);
   const d = defaultMarbleState();
   return {

@@ -10,13 +10,13 @@ import { TurnQueue } from './turnQueue';
 
 /** How long the decided choice stays shown after the wheel stops. */
 export const RESULT_HOLD_MS = 3000;
-export const ROULETTE_QUEUE_LIMIT = 500;
+const ROULETTE_QUEUE_LIMIT = 500;
 
 function whole(raw: unknown, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
   return typeof raw === 'number' && Number.isFinite(raw) ? Math.min(max, Math.max(min, Math.floor(raw))) : fallback;
 }
 
-export function normalizeRouletteConfig(raw: unknown): RouletteConfig {
+function normalizeRouletteConfig(raw: unknown): RouletteConfig {
   const o = asObject(raw);
   const d = defaultRouletteConfig();
   const choices = Array.isArray(o.choices)

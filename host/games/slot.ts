@@ -22,7 +22,7 @@ export type { SlotFrame, SlotSettings, SlotSpin };
 
 export const SPIN_MS = { miss: 4200, small: 5200, bonus: 8500 } as const;
 /** Spins waiting beyond this are refused with a log line, never dropped silently. */
-export const SLOT_QUEUE_LIMIT = 500;
+const SLOT_QUEUE_LIMIT = 500;
 
 function textMap(raw: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -36,7 +36,7 @@ function normalizeConditions(raw: unknown): SlotSpinConditions {
   return { enabled: o.enabled !== false, superChatEnabled: o.superChatEnabled === true, minAmountJPY: min };
 }
 
-export function normalizeSlotSettings(raw: unknown): SlotSettings {
+function normalizeSlotSettings(raw: unknown): SlotSettings {
   const o = asObject(raw);
   const volumes: Record<string, number> = {};
   for (const [k, v] of Object.entries(asObject(o.soundVolumes))) {

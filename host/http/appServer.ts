@@ -12,7 +12,7 @@ import { ICON_PATH, sendIcon } from './icon';
 import { etagOf, prepareCompressed, sendBody, serveStatic } from './assets';
 import { sendText, startLoopbackServer, type LoopbackServer } from './loopback';
 
-export interface AppServerOptions {
+interface AppServerOptions {
   port: number;
   overlayPort: number;
   distDir: string;
@@ -69,7 +69,6 @@ const NO_SESSION_PAGE = `<!doctype html><html lang="ja"><meta charset="utf-8"><t
 export async function startAppServer(options: AppServerOptions): Promise<LoopbackServer> {
   const { access, distDir } = options;
   let server: LoopbackServer | undefined;
-  const port = () => server?.port ?? options.port;
 
   const indexHtml = (search: URLSearchParams): string | undefined => {
     try {

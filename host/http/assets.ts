@@ -58,7 +58,7 @@ function compressedCopy(key: string, version: string, bytes: Buffer, encoding: E
   return (entry.bodies[encoding] ??= compress(bytes, encoding, true));
 }
 
-export interface SendBodyOptions {
+interface SendBodyOptions {
   type: string;
   /** A strong validator of the body. */
   etag: string;

@@ -6,7 +6,7 @@ import type { EmojiEntry, EmojiMappings, LiveEvent } from '../../contract';
 import { normalizeEmojiTag, emojiTagsIn } from '../../model/emojiTags';
 import type { RecordStore } from '../store/records';
 
-export const EMOJI_ENTRIES_MAX = 2000;
+const EMOJI_ENTRIES_MAX = 2000;
 
 export class EmojiEntryError extends Error {}
 
@@ -27,7 +27,7 @@ export function checkEmojiAssetId(id: string): string {
 }
 
 /** A remote image address the chat may load: https only. */
-export function checkRemoteUrl(url: string): string {
+function checkRemoteUrl(url: string): string {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -38,7 +38,7 @@ export function checkRemoteUrl(url: string): string {
   return parsed.href;
 }
 
-export interface ImportCounts {
+interface ImportCounts {
   imported: number;
   updated: number;
   skipped: number;

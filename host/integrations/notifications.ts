@@ -6,7 +6,7 @@ import { safeImageUrl } from '../overlay/state';
 import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
 
-export interface OverlayNotification {
+interface OverlayNotification {
   seq: number;
   source: NotificationSource;
   /** The tag or title line; the design's title when absent. */
@@ -27,7 +27,7 @@ export type NotificationFrame =
   | { type: 'notify'; notification: OverlayNotification };
 
 /** Only secure web pictures: the overlay server's own paths are not expected from outside. */
-export function httpsImage(raw: unknown): string {
+function httpsImage(raw: unknown): string {
   const url = safeImageUrl(raw);
   return url.startsWith('https://') ? url : '';
 }

@@ -6,8 +6,8 @@ import https from 'node:https';
 import net from 'node:net';
 import { sniff } from '../services/assets/sniff';
 
-export const REMOTE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
-export const REMOTE_IMAGE_TIMEOUT_MS = 10_000;
+const REMOTE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+const REMOTE_IMAGE_TIMEOUT_MS = 10_000;
 
 /** Whether an address is one a remote picture must not come from. */
 export function isPrivateAddress(address: string): boolean {

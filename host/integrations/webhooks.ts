@@ -10,9 +10,9 @@ import type { SecretBox } from '../store/secretBox';
 import type { Db } from '../store/db';
 import { defineRecord } from '../store/records';
 
-export const WEBHOOK_TOKEN_KEY = 'webhooks.token';
-export const WEBHOOK_MAX_BODY = 256 * 1024;
-export const TOKEN_HEADER = 'x-tavrilon-token';
+const WEBHOOK_TOKEN_KEY = 'webhooks.token';
+const WEBHOOK_MAX_BODY = 256 * 1024;
+const TOKEN_HEADER = 'x-tavrilon-token';
 
 const TOKEN_CONTEXT = 'webhooks.token';
 const TOKEN = /^[0-9a-f]{64}$/;
@@ -31,7 +31,7 @@ export function webhookToken(db: Db, box: SecretBox): string {
   return token;
 }
 
-export class WebhookError extends Error {
+class WebhookError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -40,7 +40,7 @@ export class WebhookError extends Error {
   }
 }
 
-export interface WebhookSpec<T> {
+interface WebhookSpec<T> {
   path: string;
   /** The exact origins whose pages may post and read the answer. */
   origins: readonly string[];

@@ -5,10 +5,10 @@ import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
 import type { NotificationsFeed } from './notifications';
 
-export const WISHLIST_BASELINE_KEY = 'wishlist.baseline';
+const WISHLIST_BASELINE_KEY = 'wishlist.baseline';
 /** Ids kept; the oldest go first beyond this. */
-export const WISHLIST_IDS_KEPT = 5000;
-export const WISHLIST_ITEMS_MAX = 500;
+const WISHLIST_IDS_KEPT = 5000;
+const WISHLIST_ITEMS_MAX = 500;
 
 /** The exact origins of the wish-list pages the bookmarklet runs on. */
 export const WISHLIST_ORIGINS = ['https://www.amazon.co.jp', 'https://www.amazon.com'] as const;
@@ -26,7 +26,7 @@ export const wishlistPost = z.object({
     .max(WISHLIST_ITEMS_MAX),
 });
 
-export type WishlistPost = z.infer<typeof wishlistPost>;
+type WishlistPost = z.infer<typeof wishlistPost>;
 
 interface Baseline {
   primed: boolean;

@@ -9,11 +9,11 @@ import { asObject, defineRecord, type RecordStore } from '../store/records';
 import { storedLocale } from '../store/appLocale';
 import { builtinLayoutTemplates, type StoredLayoutTemplate } from './templates';
 
-export const LAYOUT_SETTINGS_KEY = 'layout.settings';
-export const LAYOUT_TEMPLATES_KEY = 'layout.templates';
+const LAYOUT_SETTINGS_KEY = 'layout.settings';
+const LAYOUT_TEMPLATES_KEY = 'layout.templates';
 
 /** Saved templates kept at most; the oldest go first. */
-export const SAVED_TEMPLATES_KEPT = 100;
+const SAVED_TEMPLATES_KEPT = 100;
 
 function copy<T>(value: T): T {
   return structuredClone(value);
@@ -42,7 +42,7 @@ function normalizeLayout(raw: unknown): StreamLayout | null {
 }
 
 /** Keeps every field it does not know; drops layouts without an id and layers without a kind. */
-export function normalizeLayoutSettings(raw: unknown): LayoutSettings {
+function normalizeLayoutSettings(raw: unknown): LayoutSettings {
   const src = asObject(raw);
   const layouts = Array.isArray(src.layouts) ? src.layouts.map(normalizeLayout).filter((l): l is StreamLayout => !!l) : [];
   return { ...src, layouts };
@@ -68,7 +68,7 @@ function normalizeSavedTemplates(raw: unknown): StoredLayoutTemplate[] {
   });
 }
 
-export function layoutFromTemplate(template: StoredLayoutTemplate, id: string, now: number): StreamLayout {
+function layoutFromTemplate(template: StoredLayoutTemplate, id: string, now: number): StreamLayout {
   return {
     id,
     name: template.name,

@@ -20,7 +20,7 @@ interface Run {
   timer: NodeJS.Timeout;
 }
 
-export function benchComment(tag: string, n: number, now: number): LiveCommentEvent {
+function benchComment(tag: string, n: number, now: number): LiveCommentEvent {
   const viewer = n % VIEWER_POOL;
   return {
     kind: 'comment',

@@ -7,17 +7,17 @@ import { LiveSession } from './session';
 import { isStorageFull, type StorageHealth } from '../store/storageFull';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
-export function isHidden(event: LiveEvent): boolean {
+function isHidden(event: LiveEvent): boolean {
   return (event.kind === 'comment' || event.kind === 'gift') && event.hidden === true;
 }
 
-export type LiveEventListener = (events: LiveEvent[]) => void;
+type LiveEventListener = (events: LiveEvent[]) => void;
 
 /**
  * Runs on every batch before the listeners, in registration order, and may complete its
  * items in place (the viewer book marks first paid messages this way).
  */
-export type LiveEventTransform = (events: LiveEvent[]) => void;
+type LiveEventTransform = (events: LiveEvent[]) => void;
 
 /** A platform connection as the hub knows it. */
 export interface HubConnection {
@@ -33,14 +33,14 @@ export interface HubConnection {
 }
 
 /** Starts a connection of one platform; `input` is what the streamer typed, if anything. */
-export type ConnectionFactory = (input: string | undefined) => Promise<HubConnection>;
+type ConnectionFactory = (input: string | undefined) => Promise<HubConnection>;
 
 /**
  * What identifies the stream an input names (a Kick slug, a niconico "lv" id), so that a second
  * Connect to the same stream answers the connection already open; it throws for an input that
  * names no stream.
  */
-export type ConnectionKey = (input: string | undefined) => string;
+type ConnectionKey = (input: string | undefined) => string;
 
 /**
  * Hands a batch to each listener. A listener that stores what it is given names its kind: on

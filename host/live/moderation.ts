@@ -10,13 +10,11 @@ import type { LiveEvent, ModerationPatternIssue, ModerationSettings } from '../.
 import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
 
-export const NG_USER_REASON = 'ngUser';
-export const NG_WORD_REASON = 'ngWord';
+const NG_USER_REASON = 'ngUser';
+const NG_WORD_REASON = 'ngWord';
 
 /** Bounds of the stored lists, so one save cannot make every comment slow. */
 export const MODERATION_LIMITS = { entries: 2000, length: 500 } as const;
-
-export const DEFAULT_MODERATION: ModerationSettings = { enabled: false, hideGifts: true, ngWords: [], ngUsers: [] };
 
 /** Folds full-width and half-width forms and letter case, so "ＳＰＡＭ" matches "spam". */
 export function foldText(text: string): string {
@@ -26,7 +24,7 @@ export function foldText(text: string): string {
 const REGEX_ENTRY = /^\/(.+)\/([a-z]*)$/s;
 
 /** The pattern and flags of a "/pattern/flags" entry, or null for a plain word. */
-export function regexEntry(entry: string): { source: string; flags: string } | null {
+function regexEntry(entry: string): { source: string; flags: string } | null {
   const match = REGEX_ENTRY.exec(entry);
   return match ? { source: match[1], flags: match[2] } : null;
 }
@@ -45,7 +43,7 @@ function compileRegex(source: string, flags: string): RE2 {
   return new (re2())(source, kept);
 }
 
-export type InvalidPattern = ModerationPatternIssue;
+type InvalidPattern = ModerationPatternIssue;
 
 /** The entries written as regular expressions that the engine refuses, with why. */
 export function invalidPatterns(ngWords: readonly string[]): InvalidPattern[] {
@@ -74,7 +72,7 @@ function cleanList(raw: unknown): string[] {
   return out;
 }
 
-export function normalizeModeration(raw: unknown): ModerationSettings {
+function normalizeModeration(raw: unknown): ModerationSettings {
   const record = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
   return {
     enabled: record.enabled === true,

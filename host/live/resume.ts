@@ -11,10 +11,10 @@ import type { SessionInfo } from './session';
 /** A pause longer than this (without a read position that proves the same stream) starts a new stream. */
 export const STREAM_RESUME_MS = 30 * 60_000;
 /** The last-activity mark is written at most this often while events flow. */
-export const ACTIVE_MARK_MS = 10_000;
+const ACTIVE_MARK_MS = 10_000;
 
 /** The stream the host runs (or ran when it stopped). */
-export interface StreamMark {
+interface StreamMark {
   session: SessionInfo;
   /** The streams read under the session: the platform and the stream's key, joined by NUL. */
   streams: string[];

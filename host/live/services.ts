@@ -12,7 +12,7 @@ import { LiveReactions } from './reactions';
 import { TestTraffic } from './testTraffic';
 import { ViewerBook } from './viewerBook';
 
-export interface LiveServices {
+interface LiveServices {
   hub: LiveEventHub;
   viewers: ViewerBook;
   overlay: OverlayState;

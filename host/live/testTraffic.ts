@@ -7,9 +7,9 @@ import type { LiveEventHub } from './hub';
 // The host's automatic traffic draws from the same names, texts and amounts as the
 // dashboard's debug panel, and builds the same test records.
 export { FAKE_MSGS, FAKE_NAMES, SC_LIST } from '../../model/debugTraffic';
-export const AUTO_INTERVAL_MS = 1500;
+const AUTO_INTERVAL_MS = 1500;
 
-export interface TestTrafficOptions {
+interface TestTrafficOptions {
   random?: () => number;
   now?: () => number;
   intervalMs?: number;

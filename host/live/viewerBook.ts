@@ -16,9 +16,9 @@ import { numberColumn, readRows, textColumn } from '../store/rows';
 
 export const LIST_LIMIT = { min: 1, max: 500, fallback: 200 } as const;
 /** Paid messages kept per record; the totals count every one. */
-export const SUPER_CHATS_KEPT = 200;
+const SUPER_CHATS_KEPT = 200;
 /** Former names kept per record. */
-export const NAME_HISTORY_KEPT = 20;
+const NAME_HISTORY_KEPT = 20;
 /** Paid comments waiting for their author's `upsert`. */
 const PENDING_PAID_COMMENTS = 2000;
 

@@ -8,7 +8,7 @@ import { defineRecord } from '../store/records';
 
 const TOKEN_CONTEXT = 'store.session';
 /** A token with less left than this is exchanged again before a request. */
-export const TOKEN_MARGIN_MS = 30_000;
+const TOKEN_MARGIN_MS = 30_000;
 const REQUEST_TIMEOUT_MS = 30_000;
 
 /** A failure of the store service, by its code (`slug_conflict`, `not_owner`, …). */
@@ -22,12 +22,12 @@ export class StoreError extends Error {
   }
 }
 
-export interface GoogleIdentity {
+interface GoogleIdentity {
   accessToken: string;
   channelId: string;
 }
 
-export interface StoreClientOptions {
+interface StoreClientOptions {
   /** The service's address; undefined when not configured. */
   baseUrl: string | undefined;
   db: Db;
@@ -43,7 +43,7 @@ interface StoredSession {
   channelId: string;
 }
 
-export interface RequestOptions {
+interface RequestOptions {
   method?: string;
   json?: unknown;
   bytes?: { body: Buffer; type: string; headers?: Record<string, string> };

@@ -32,7 +32,7 @@ interface OwnedEntry {
 }
 
 /** Texts the store page shows as they are. */
-export const STORE_MESSAGES: Record<string, string> = {
+const STORE_MESSAGES: Record<string, string> = {
   store_not_configured: 'ストアの接続先が設定されていません（TAVRILON_STORE_URL）。',
   store_unreachable: 'ストアに接続できませんでした。時間をおいてもう一度お試しください。',
   signed_out: 'ストアを使うには YouTube でログインしてください。',
@@ -47,7 +47,7 @@ export const STORE_MESSAGES: Record<string, string> = {
   already_installed: 'このアイテムは導入済みです。',
 };
 
-export function storeMessage(error: unknown): string {
+function storeMessage(error: unknown): string {
   if (error instanceof StoreError) return STORE_MESSAGES[error.code] ?? `ストアのエラー: ${error.code}`;
   throw error;
 }

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import yazl from 'yazl';
 
-export const MAX_PACK_FILES = 512;
-export const MAX_PACK_BYTES = 50 * 1024 * 1024;
+const MAX_PACK_FILES = 512;
+const MAX_PACK_BYTES = 50 * 1024 * 1024;
 
 /** A refused packaging, by the code the publishing page shows. */
 export class PackError extends Error {
@@ -22,7 +22,7 @@ const sha256 = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).dige
  * The regular files under `root` as relative paths with "/", sorted. Links and anything
  * but plain files are left out; with `skipDotfiles`, so is every name that starts with ".".
  */
-export function regularFiles(root: string, skipDotfiles: boolean): string[] {
+function regularFiles(root: string, skipDotfiles: boolean): string[] {
   const found: string[] = [];
   const walk = (dir: string, prefix: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

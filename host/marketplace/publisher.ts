@@ -16,7 +16,7 @@ const SCREENSHOT_TYPES: readonly [string, (b: Buffer) => boolean][] = [
   ['image/webp', (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
 ];
 
-export type PublishAnswer = { ok: true; itemId: string } | { ok: false; needs?: string; error?: string };
+type PublishAnswer = { ok: true; itemId: string } | { ok: false; needs?: string; error?: string };
 export type Progress = (payload: { step: PublishStep; files?: string[] }) => void;
 
 interface LinkRow {

@@ -12,7 +12,7 @@ const fileName = z.string().min(1).max(255);
 const percent = z.number().finite();
 
 export function registerSlot(ctx: HostContext): void {
-  const { registry, config } = ctx;
+  const { registry } = ctx;
   const { slot, locale } = gameServices(ctx);
   const symbolIds = new Set<string>(SLOT_SYMBOLS.map((s) => s.id));
   const soundIds = new Set<string>(SLOT_SOUNDS.map((s) => s.id));

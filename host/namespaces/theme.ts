@@ -4,7 +4,6 @@ import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { THEME_EVENTS_PATH } from '../../model/overlayPages';
 import { ThemePresetStore } from '../overlay/themePresets';
-import { sendText } from '../http/loopback';
 import { appSkinRecord } from '../store/appSkin';
 
 export function registerThemeSkin(ctx: HostContext): void {

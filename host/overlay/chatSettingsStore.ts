@@ -6,7 +6,7 @@ import type { Db } from '../store/db';
 import { WatchedRecord } from '../store/records';
 
 /** The record's shape version is part of its key: a later shape reads this key and moves it. */
-export const CHAT_SETTINGS_KEY = `overlay.chatSettings.v${CHAT_SETTINGS_VERSION}`;
+const CHAT_SETTINGS_KEY = `overlay.chatSettings.v${CHAT_SETTINGS_VERSION}`;
 
 export class ChatSettingsStore extends WatchedRecord<ChatOverlaySettings> {
   constructor(db: Db) {

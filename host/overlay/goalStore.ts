@@ -8,10 +8,10 @@ import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
 import { dropUnsafeStyleFields } from '../../model/styleValues';
 
-export const GOAL_SETTINGS_KEY = 'goal.settings';
-export const GOAL_TEMPLATES_KEY = 'goal.templates';
+const GOAL_SETTINGS_KEY = 'goal.settings';
+const GOAL_TEMPLATES_KEY = 'goal.templates';
 
-export function defaultGoalSettings(): GoalSettings {
+function defaultGoalSettings(): GoalSettings {
   return { goals: [], display: defaultGoalDisplay() };
 }
 
@@ -76,7 +76,7 @@ function withAchievement(goal: SupportGoal, now: number): SupportGoal {
 }
 
 /** Built-in designs the goal tab offers beside the saved ones. */
-export function builtinGoalTemplates(): GoalTemplate[] {
+function builtinGoalTemplates(): GoalTemplate[] {
   const gold = defaultGoalStyle();
   gold.beforeAchieved = { ...gold.beforeAchieved!, progressBar: { type: 'staticGradient', color: '#fbbf24', color2: '#f59e0b' }, border: { type: 'solid', color: 'rgba(251,191,36,0.45)' } };
   return [
@@ -106,7 +106,7 @@ function normalizeTemplates(raw: unknown): GoalTemplate[] {
 type PaidMessage = { id: string; amount: number };
 
 /** The paid messages of a batch (paid comments and gifts), hidden ones included. */
-export function paidMessagesOf(events: readonly LiveEvent[]): PaidMessage[] {
+function paidMessagesOf(events: readonly LiveEvent[]): PaidMessage[] {
   const out: PaidMessage[] = [];
   for (const event of events) {
     if (event.kind === 'comment' && event.gift) out.push({ id: event.id, amount: paidAmountForTotals(event.gift.native) });

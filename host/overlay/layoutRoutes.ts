@@ -10,7 +10,7 @@ import { EventChannel, type OverlayServer } from './server';
 /** Ids of layers a part page may ask for. */
 const LAYER_ID = /^[A-Za-z0-9_.:-]{1,200}$/;
 
-export interface LayoutPageSource {
+interface LayoutPageSource {
   compose(): ComposedLayout | null;
   design(layerId: string): unknown;
   onChanged(listener: () => void): () => void;

@@ -8,7 +8,7 @@ import { PAGE_DATA_NAME, pageScriptPath } from '../../model/overlayPages';
 export const PAGE_BASE_CSS =
   'html,body{margin:0;padding:0;background:transparent;overflow:hidden}body{font-family:system-ui,sans-serif;color:#fff}';
 
-export interface OverlayPageSpec {
+interface OverlayPageSpec {
   title: string;
   /** The page's whole style block. */
   css: string;

@@ -4,7 +4,7 @@ import { normalizePinSettings } from '../../model/pinSettings';
 import type { Db } from '../store/db';
 import { WatchedRecord } from '../store/records';
 
-export const PIN_SETTINGS_KEY = 'pin.settings';
+const PIN_SETTINGS_KEY = 'pin.settings';
 
 export class PinSettingsStore extends WatchedRecord<PinSettings> {
   constructor(db: Db) {

@@ -4,7 +4,7 @@
 // control window (the layout page, the simulator and the builder embed them).
 import crypto from 'node:crypto';
 
-export interface PolicyOptions {
+interface PolicyOptions {
   /** The Host header the request came with (already checked to be this machine's loopback). */
   host: string;
   /** Origins that may embed the page besides the overlay server itself. */

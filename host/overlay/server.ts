@@ -8,7 +8,7 @@ import { defaultPolicy, pagePolicy, styleHashes } from './policy';
 import { sendFolderFile } from './staticFiles';
 import { OverlaySocket, type OverlayStream, type StreamResolver } from './transport';
 
-export type OverlayHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void;
+type OverlayHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void;
 
 /**
  * One event stream; a client that (re)connects first gets the current state. Pages follow it
@@ -93,11 +93,11 @@ export class EventChannel<T> implements OverlayStream {
 }
 
 /** The interface language of the overlay pages, as the app's language setting has it. */
-export type PageLanguageCode = 'ja' | 'en';
+type PageLanguageCode = 'ja' | 'en';
 
 
 /** The app's language for the overlay pages: the current one first, then every change. */
-export class PageLanguage {
+class PageLanguage {
   private current: PageLanguageCode = 'ja';
   readonly channel = new EventChannel<{ lang: PageLanguageCode }>('language', () => ({ lang: this.current }), 0);
 

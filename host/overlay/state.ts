@@ -19,9 +19,9 @@ import { CHAT_LINES_KEPT, PIN_CAP, PIN_DEFAULT_MAX_COUNT } from '../../model/ove
 import { EventChannel, eventText } from './server';
 
 /** Paid messages kept for the alert page. */
-export const SC_KEPT = 20;
+const SC_KEPT = 20;
 /** Slots whose pins are kept; the least recently pushed slot goes first. */
-export const PIN_SLOTS_KEPT = 50;
+const PIN_SLOTS_KEPT = 50;
 
 /**
  * Picture addresses the overlay pages may load: secure web addresses and the overlay

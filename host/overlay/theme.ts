@@ -5,7 +5,7 @@
 import { themeCssVars, type ThemePaletteFields } from '../../model/theme';
 import { EventChannel } from './server';
 
-export interface ThemeFrame {
+interface ThemeFrame {
   palette: ThemePaletteFields | null;
   vars: Record<string, string> | null;
 }

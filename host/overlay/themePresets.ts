@@ -7,8 +7,8 @@ import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
 import type { OverlayTheme } from './theme';
 
-export const THEME_PRESETS_KEY = 'theme.presets';
-export const CUSTOM_THEMES_MAX = 100;
+const THEME_PRESETS_KEY = 'theme.presets';
+const CUSTOM_THEMES_MAX = 100;
 
 interface StoredThemes {
   custom: ThemePreset[];

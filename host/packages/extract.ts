@@ -26,7 +26,7 @@ export class PackageError extends Error {
   }
 }
 
-export interface ExtractLimits {
+interface ExtractLimits {
   /** Entries of the archive, folders included. */
   maxEntries?: number;
   /** Decompressed bytes of all files together. */

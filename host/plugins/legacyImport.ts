@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Issue, LegacyImportAsset, LegacyImportRejection } from '../../contract';
 import { MAX_PACKAGE_ENTRIES, normaliseEntryName } from '../packages/extract';
 
-export type LegacyClass = 'audio' | 'image' | 'html' | 'css' | 'json' | 'metadata';
+type LegacyClass = 'audio' | 'image' | 'html' | 'css' | 'json' | 'metadata';
 
 export type LegacyAsset = LegacyImportAsset & { classification: LegacyClass };
 export type LegacyRejection = LegacyImportRejection;
@@ -31,7 +31,7 @@ const CLASS_BY_EXTENSION: Readonly<Record<string, LegacyClass>> = {
 };
 const EXECUTABLE = new Set(['js', 'mjs', 'cjs', 'ts', 'jsx', 'tsx', 'exe', 'bat', 'cmd', 'com', 'sh', 'ps1', 'vbs', 'dll', 'so', 'dylib', 'jar', 'py', 'rb', 'pl', 'node', 'wasm', 'msi', 'app', 'scr']);
 
-export interface HeldFile {
+interface HeldFile {
   relativePath: string;
   bytes: Buffer;
 }

@@ -31,10 +31,10 @@ import { appPath } from '../appRoot';
 import { OWNER_ONLY_DIR } from '../store/folders';
 import { jsonObject, readRows } from '../store/rows';
 
-export const BUNDLED_PLUGINS_DIR = appPath('resources', 'bundled-plugins');
+const BUNDLED_PLUGINS_DIR = appPath('resources', 'bundled-plugins');
 export const SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON = 'script-plugin consent required';
 /** The tag of plugins made from another tool's template assets. */
-export const LEGACY_TAG = 'legacy-import';
+const LEGACY_TAG = 'legacy-import';
 const MAX_JSON_BYTES = 512 * 1024;
 const PACKAGE_EXTENSIONS = ['.tavrilon-plugin', '.zip'];
 
@@ -51,7 +51,7 @@ interface PluginRow {
 }
 
 /** What a plugin folder holds, once checked. */
-export interface Inspection {
+interface Inspection {
   manifest?: ValidManifest;
   /** The manifest as written, for a preview of a folder that failed its checks. */
   rawManifest?: unknown;
@@ -69,7 +69,7 @@ export interface ChosenPluginFile {
 }
 
 /** What an installed package added. */
-export interface AddedCounts {
+interface AddedCounts {
   loadedEffectTemplateCount: number;
   loadedPartCount: number;
   loadedLayoutTemplateCount: number;
@@ -102,7 +102,7 @@ function readJson(file: string, missingCode: string, badCode: string, label: str
 }
 
 /** Checks a plugin folder from disk: manifest, entry file, preview picture and schema, every path inside the folder. */
-export function inspectPluginFolder(dir: string): Inspection {
+function inspectPluginFolder(dir: string): Inspection {
   const out: Inspection = { templates: [], parts: [], layoutTemplates: [], issues: [] };
   const read = readJson(path.join(dir, 'manifest.json'), 'installer.missing_manifest', 'installer.invalid_manifest_json', 'manifest.json');
   if (read.issues.length) return { ...out, issues: read.issues };
@@ -165,7 +165,7 @@ function copyFolder(from: string, to: string): void {
   });
 }
 
-export interface PluginManagerOptions {
+interface PluginManagerOptions {
   safeMode: boolean;
   bundledDir?: string;
 }

@@ -10,7 +10,7 @@ import type { PluginManager } from './manager';
 import { isPluginId } from './validate';
 
 /** Imported template files are served inert: no script of theirs runs, nothing is framed elsewhere. */
-export const INERT_POLICY =
+const INERT_POLICY =
   "sandbox; default-src 'self'; script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
 /** The kinds of part the app draws itself, by kind. */

@@ -6,19 +6,19 @@ import { isLayerKind } from '../../model/layout/kinds';
 import { isOverlayPath } from '../layout/sourcePath';
 import { STYLE_PRESET_NAME, STYLE_VAR_FORBIDDEN, STYLE_VAR_MAX, STYLE_VAR_NAME } from '../../model/styleValues';
 
-export const PLUGIN_TYPES = ['effect-pack', 'overlay-part', 'script-plugin'] as const;
-export type PluginType = (typeof PLUGIN_TYPES)[number];
+const PLUGIN_TYPES = ['effect-pack', 'overlay-part', 'script-plugin'] as const;
+type PluginType = (typeof PLUGIN_TYPES)[number];
 
 /** The entry key of each plugin type. */
-export const ENTRY_KEY: Readonly<Record<PluginType, 'effects' | 'overlayParts' | 'script'>> = {
+const ENTRY_KEY: Readonly<Record<PluginType, 'effects' | 'overlayParts' | 'script'>> = {
   'effect-pack': 'effects',
   'overlay-part': 'overlayParts',
   'script-plugin': 'script',
 };
 
-export const KNOWN_PERMISSIONS = ['effects:register', 'assets:read', 'script:execute', 'comments:read'] as const;
+const KNOWN_PERMISSIONS = ['effects:register', 'assets:read', 'script:execute', 'comments:read'] as const;
 /** Capabilities a declarative plugin is never given. */
-export const DANGEROUS_PERMISSIONS = new Set([
+const DANGEROUS_PERMISSIONS = new Set([
   'fs:write',
   'fs:read',
   'network:fetch',
@@ -30,7 +30,7 @@ export const DANGEROUS_PERMISSIONS = new Set([
 ]);
 
 /** Dotted lower-case words with hyphens, as "tavrilon.effect.prism"; checked before any file is touched. */
-export const PLUGIN_ID = /^[a-z0-9]+(?:-[a-z0-9]+)*(?:\.[a-z0-9]+(?:-[a-z0-9]+)*)+$/;
+const PLUGIN_ID = /^[a-z0-9]+(?:-[a-z0-9]+)*(?:\.[a-z0-9]+(?:-[a-z0-9]+)*)+$/;
 const MAX_ID = 100;
 const VERSION = /^\d{1,6}\.\d{1,6}\.\d{1,6}(?:-[0-9A-Za-z.-]{1,40})?$/;
 const API_VERSION = /^\d{1,4}(?:\.\d{1,4}){0,2}$/;
@@ -59,7 +59,7 @@ export function isPluginId(value: unknown): value is string {
  * A path a plugin file names, as a normalised relative path, or undefined when it could lead
  * outside the plugin's root (absolute, a drive letter, a backslash, NUL or "..").
  */
-export function pluginRelativePath(value: unknown): string | undefined {
+function pluginRelativePath(value: unknown): string | undefined {
   if (typeof value !== 'string' || value === '' || value.length > 300) return undefined;
   if (/[\\\u0000]/.test(value) || value.startsWith('/') || /^[A-Za-z]:/.test(value)) return undefined;
   const segments = value.split('/').filter((s) => s !== '' && s !== '.');
@@ -171,7 +171,7 @@ export function validateManifest(raw: unknown, file = 'manifest.json'): { manife
   return { manifest, issues };
 }
 
-export type SettingsField = PluginSettingsField;
+type SettingsField = PluginSettingsField;
 export type SettingsSchema = PluginSettingsSchema;
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 /** The file whose exclusive lock a running host holds in its data folder. */
 const LOCK_FILE = 'host.lock';
 
-export class DataFolderInUseError extends Error {
+class DataFolderInUseError extends Error {
   constructor(readonly dataDir: string) {
     super(
       `another copy of Tavrilon is already running with the data folder ${dataDir}. Use its window, or stop it (Ctrl+C in its terminal) first; TAVRILON_DATA_DIR chooses another folder.`,

@@ -11,7 +11,7 @@ import { atLevel, projectEvent, type StreamCounters } from './projection';
 
 export const COMMENT_STREAM_PATH = '/comments/events';
 /** Events a new connection receives at once. */
-export const SNAPSHOT_SIZE = 50;
+const SNAPSHOT_SIZE = 50;
 const KEEP_ALIVE_MS = 15_000;
 
 interface Client {

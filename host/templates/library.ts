@@ -28,7 +28,7 @@ const THUMBNAIL_SIGNATURES: readonly [string, (b: Buffer) => boolean][] = [
 /** Template ids are the host's own: samples by name, imports "tpl-" and random hex. */
 const TEMPLATE_ID = /^(?:sample-[a-z]+|tpl-[0-9a-f]{16})$/;
 
-export type TemplateTrust = 'official' | 'verified' | 'local-unreviewed';
+type TemplateTrust = 'official' | 'verified' | 'local-unreviewed';
 
 interface TemplateRow {
   id: string;
@@ -43,7 +43,7 @@ interface TemplateRow {
 }
 
 /** What `tavrilon-template.json` may say, read leniently. */
-export interface TemplateMetaFile {
+interface TemplateMetaFile {
   name?: string;
   author?: string;
   version?: string;
@@ -59,7 +59,7 @@ function shortText(value: unknown, max: number): string | undefined {
 }
 
 /** Reads the metadata file; one that is missing, too big or not a JSON object reads as empty. */
-export function readTemplateMeta(dir: string): TemplateMetaFile {
+function readTemplateMeta(dir: string): TemplateMetaFile {
   let raw: unknown;
   try {
     const file = path.join(dir, META_FILE);
@@ -79,7 +79,7 @@ export function readTemplateMeta(dir: string): TemplateMetaFile {
 }
 
 /** The thumbnail's path when it names a picture file of the package, else undefined. */
-export function pickThumbnail(dir: string, files: readonly string[], named: string | undefined): string | undefined {
+function pickThumbnail(dir: string, files: readonly string[], named: string | undefined): string | undefined {
   if (!named) return undefined;
   const wanted = named.replace(/^\.\//, '');
   if (!files.includes(wanted)) return undefined;
@@ -103,9 +103,9 @@ function encodePath(relative: string): string {
   return relative.split('/').map(encodeURIComponent).join('/');
 }
 
-export type ImportAnswer = { success: true } | { success: false; error?: string; errorKey?: string; canceled?: boolean };
+type ImportAnswer = { success: true } | { success: false; error?: string; errorKey?: string; canceled?: boolean };
 
-export interface ChosenPackage {
+interface ChosenPackage {
   name: string;
   bytes: Buffer;
 }

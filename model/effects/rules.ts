@@ -18,8 +18,8 @@ export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp'] as const;
 export const VIDEO_EXTENSIONS = ['mp4', 'webm', 'mov'] as const;
 export const MEDIA_EXTENSIONS = [...IMAGE_EXTENSIONS, ...VIDEO_EXTENSIONS] as const;
 
-export const PLUGIN_SOUND_VALUE_PREFIX = 'plugin-sound:';
-export const DEFAULT_EFFECT_ID = 'slide-up';
+const PLUGIN_SOUND_VALUE_PREFIX = 'plugin-sound:';
+const DEFAULT_EFFECT_ID = 'slide-up';
 export const PHYSICS_DROP = 'physics-drop';
 export const DEFAULT_SOUND_VOLUME = 0.8;
 
@@ -87,11 +87,7 @@ export function isVideoFile(name: string | null | undefined): boolean {
   return (VIDEO_EXTENSIONS as readonly string[]).includes(getFileExt(name));
 }
 
-export function isImageFile(name: string | null | undefined): boolean {
-  return (IMAGE_EXTENSIONS as readonly string[]).includes(getFileExt(name));
-}
-
-export function supportsVideoContent(effectId: string): boolean {
+function supportsVideoContent(effectId: string): boolean {
   return effectId !== PHYSICS_DROP;
 }
 

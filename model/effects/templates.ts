@@ -3,7 +3,7 @@ import type { EffectRule, EffectTemplate } from '../../contract/records/automati
 import { formatYen } from '../format';
 import { newRuleId, type Translate } from './rules';
 
-export interface BuiltinTemplate {
+interface BuiltinTemplate {
   id: string;
   nameKey: string;
   category: 'entrance' | 'style' | 'loop' | 'telop' | 'impact' | 'background';

@@ -2,13 +2,12 @@
 import type { MarbleDebugAction, MarbleRaceState } from '../../contract/records/games';
 
 export const ENTRY_REQUIREMENTS = ['keyword', 'all', 'superchat'] as const;
-export type EntryRequirement = (typeof ENTRY_REQUIREMENTS)[number];
 
 /** Entry words, in both languages. */
-export const ENTRY_WORDS = ['!join', 'join', '!参加', '参加'] as const;
+const ENTRY_WORDS = ['!join', 'join', '!参加', '参加'] as const;
 
 /** Race commands, in both languages. */
-export const COMMAND_WORDS: Readonly<Record<MarbleDebugAction, readonly string[]>> = {
+const COMMAND_WORDS: Readonly<Record<MarbleDebugAction, readonly string[]>> = {
   boost: ['加速', 'boost', '!boost'],
   jump: ['ジャンプ', 'jump', '!jump'],
   explode: ['爆発', 'explode', '!explode'],

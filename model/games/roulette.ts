@@ -1,7 +1,7 @@
 // The roulette's record, its defaults, the colour cycle of new choices and the weighted pick.
 import type { RouletteChoice, RouletteConfig } from '../../contract/records/games';
 
-export const ROULETTE_COLORS = ['#ef4444', '#f59e0b', '#10b981', '#3b82f6', '#8b5cf6', '#ec4899'] as const;
+const ROULETTE_COLORS = ['#ef4444', '#f59e0b', '#10b981', '#3b82f6', '#8b5cf6', '#ec4899'] as const;
 
 export function defaultRouletteConfig(): RouletteConfig {
   return { enabled: false, minAmount: 1000, choices: [], durationSeconds: 5, soundEnabled: true };

@@ -15,7 +15,7 @@ export const SLOT_SYMBOLS = [
   { id: 'cherry', emoji: '🍒', ja: 'チェリー', en: 'Cherry' },
 ] as const;
 
-export type SlotSymbolId = (typeof SLOT_SYMBOLS)[number]['id'];
+type SlotSymbolId = (typeof SLOT_SYMBOLS)[number]['id'];
 
 export const SLOT_SOUNDS = [
   { id: 'spin', ja: 'スピン', en: 'Spin', volume: 0.5 },
@@ -33,7 +33,7 @@ export function defaultSoundVolume(id: string): number {
   return SLOT_SOUNDS.find((s) => s.id === id)?.volume ?? 0.5;
 }
 
-export type SlotOutcomeId = 'bonus-777' | 'bonus-77bar' | 'C' | 'D' | 'E' | 'F' | 'G' | 'miss';
+type SlotOutcomeId = 'bonus-777' | 'bonus-77bar' | 'C' | 'D' | 'E' | 'F' | 'G' | 'miss';
 
 /** The draw's outcomes, weights in hundredths of a percent, matching the standard rates. */
 export const SLOT_ITEMS: readonly (SlotProbabilityItem & { id: SlotOutcomeId; kind: 'bonus' | 'small' | 'miss'; reels?: SlotSymbolId[] })[] = [

@@ -6,7 +6,7 @@ import { clamp, FALLBACK_PIN_SLOT_ID, getPinSlotIdFromSourcePath, kindLabel, nor
 import type { Loose } from './profiles';
 import type { PartOption } from './options';
 
-export interface SourceDesign {
+interface SourceDesign {
   label: string;
   sourcePath: string;
   managedByLayout: true;
@@ -44,7 +44,7 @@ export function isMediaKind(kind: string): kind is 'media' | 'bgm' | 'se' {
 }
 
 /** A deep copy of plain data. */
-export function plainCopy<T>(value: T): T {
+function plainCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 

@@ -3,7 +3,7 @@ import type { StreamLayout } from '../../contract/records/layout';
 import { canvasOf, type Translate } from './layout';
 import { isUnavailablePart, partPluginId } from './pluginParts';
 
-export interface LayoutIssue {
+interface LayoutIssue {
   level: 'error' | 'warn';
   layerId?: string;
   message: string;

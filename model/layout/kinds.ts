@@ -18,7 +18,7 @@ export type LayerKind =
   | 'se'
   | 'plugin-part';
 
-export interface LayerMeta {
+interface LayerMeta {
   labelKey: string;
   tag: string;
   className: string;
@@ -79,7 +79,7 @@ export const designPanelTabsByLayerType: Partial<Record<LayerKind, (typeof DESIG
   effects: 'effects',
 };
 
-export interface LayerGeometry {
+interface LayerGeometry {
   x: number;
   y: number;
   width: number;
@@ -108,7 +108,7 @@ export const defaultLayerGeometry: Record<LayerKind, LayerGeometry> = {
 
 export type LayerFit = 'contain' | 'stretch';
 
-export interface LayerRenderSpec {
+interface LayerRenderSpec {
   width: number;
   height: number;
   fit: LayerFit;
@@ -134,7 +134,7 @@ export const layerRenderSpec: Record<LayerKind, LayerRenderSpec> = {
   'plugin-part': { width: 360, height: 160, fit: 'contain', lockAspect: true },
 };
 
-export interface LayerGroup {
+interface LayerGroup {
   key: string;
   kinds: LayerKind[];
 }
@@ -149,7 +149,7 @@ export const layerGroups: LayerGroup[] = [
 /** Kinds the part browser adds at most once per layout. */
 export const EXCLUSIVE_TYPES: readonly LayerKind[] = ['slot', 'polling', 'roulette', 'marble', 'bgm'];
 
-export interface CanvasPreset {
+interface CanvasPreset {
   id: 'full-hd' | 'hd' | 'vertical';
   label: string;
   labelKey?: string;

@@ -231,10 +231,10 @@ export function statsSourcePath(items: unknown): string {
 
 // ---- column widths ----
 
-export const SIDEBAR_WIDTH_KEY = 'layout_builder_sidebar_width';
-export const INSPECTOR_WIDTH_KEY = 'layout_builder_inspector_width';
-export const SIDEBAR_WIDTH_RANGE = { min: 240, max: 420 } as const;
-export const INSPECTOR_WIDTH_RANGE = { min: 240, max: 560 } as const;
+const SIDEBAR_WIDTH_KEY = 'layout_builder_sidebar_width';
+const INSPECTOR_WIDTH_KEY = 'layout_builder_inspector_width';
+const SIDEBAR_WIDTH_RANGE = { min: 240, max: 420 } as const;
+const INSPECTOR_WIDTH_RANGE = { min: 240, max: 560 } as const;
 const DEFAULT_COLUMN_WIDTH = 280;
 
 function readWidth(key: string, range: { min: number; max: number }): number {

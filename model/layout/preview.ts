@@ -5,7 +5,7 @@ import { isLayerKind, layerSourcePath } from './kinds';
 import { clamp, overlayOrigin, statsSourcePath, type Canvas } from './layout';
 import { getLayerRenderProfile, getStatsItemsForLayer, type ProfileInputs } from './profiles';
 
-export interface PreviewOptions {
+interface PreviewOptions {
   statsItems?: unknown;
   pluginRev?: number;
   demoData?: boolean;
@@ -16,7 +16,7 @@ export interface PreviewOptions {
 }
 
 /** The page path a layer shows (statistics layers always rebuilt from their items). */
-export function layerPagePath(layer: LayoutLayer, statsItems?: unknown): string {
+function layerPagePath(layer: LayoutLayer, statsItems?: unknown): string {
   if (layer.type === 'stats') return statsSourcePath(getStatsItemsForLayer(layer, statsItems));
   return layer.sourcePath || (isLayerKind(layer.type) ? layerSourcePath[layer.type] : '') || '/chat';
 }

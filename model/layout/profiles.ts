@@ -64,13 +64,13 @@ export function getChatSettingsForLayer(layer: LayoutLayer | undefined, global: 
   return obj(layer?.design?.chat) ?? obj(global);
 }
 
-export function getGoalSettingsForLayer(layer: LayoutLayer | undefined, global: Maybe): Loose | undefined {
+function getGoalSettingsForLayer(layer: LayoutLayer | undefined, global: Maybe): Loose | undefined {
   const own = obj(obj(layer?.design?.goal)?.display);
   if (own) return { ...(obj(global) ?? {}), display: own };
   return obj(global);
 }
 
-export function getPinSettingsForLayer(layer: LayoutLayer | undefined, global: Maybe): Loose | undefined {
+function getPinSettingsForLayer(layer: LayoutLayer | undefined, global: Maybe): Loose | undefined {
   const block = obj(layer?.design?.pin);
   if (!block) return obj(global);
   const id =
@@ -121,7 +121,7 @@ export function getChatRenderProfile(chat: Maybe): LayerRenderProfile {
 
 // ---- pin ----
 
-export function getPinSlotsForLayer(pin: Maybe, layer: LayoutLayer | undefined): Loose[] {
+function getPinSlotsForLayer(pin: Maybe, layer: LayoutLayer | undefined): Loose[] {
   const slots = list(pin?.slots).map(obj).filter((s): s is Loose => !!s);
   const named = getPinSlotIdFromSourcePath(layer?.sourcePath);
   if (named) {
@@ -135,7 +135,7 @@ export function getPinSlotsForLayer(pin: Maybe, layer: LayoutLayer | undefined):
 
 const PIN_STYLE_TYPES = ['normal', 'newViewer', 'member', 'sc', 'moderator'] as const;
 
-export function estimatePinCardHeight(slot: Maybe): number {
+function estimatePinCardHeight(slot: Maybe): number {
   const layout = obj(slot?.layout) ?? {};
   const avatar = layout.avatarShow === false ? 0 : normalizePinAvatarSize(layout.avatarSize);
   const template = activeTemplate(slot?.templates, slot?.activeTemplateId);
@@ -157,7 +157,7 @@ export function estimatePinCardHeight(slot: Maybe): number {
   return Math.max(56, best);
 }
 
-export function getPinSlotRenderProfile(slot: Maybe): LayerRenderProfile {
+function getPinSlotRenderProfile(slot: Maybe): LayerRenderProfile {
   const layout = obj(slot?.layout) ?? {};
   const visible = normalizePinVisibleCount(layout.maxVisible);
   return {
@@ -168,7 +168,7 @@ export function getPinSlotRenderProfile(slot: Maybe): LayerRenderProfile {
   };
 }
 
-export function getPinRenderProfile(pin: Maybe, layer: LayoutLayer | undefined): LayerRenderProfile {
+function getPinRenderProfile(pin: Maybe, layer: LayoutLayer | undefined): LayerRenderProfile {
   const slots = getPinSlotsForLayer(pin, layer);
   const profiles = (slots.length ? slots : [undefined]).map(getPinSlotRenderProfile);
   return {
@@ -185,7 +185,7 @@ export function getStatsRenderProfile(items: unknown): LayerRenderProfile {
   return { width: getStatsOverlayRenderWidth(items), height: STATS_BAR_HEIGHT, fit: 'contain', lockAspect: true };
 }
 
-export function getGoalRenderProfile(goal: Maybe): LayerRenderProfile {
+function getGoalRenderProfile(goal: Maybe): LayerRenderProfile {
   const style = obj(obj(goal?.display)?.style) ?? {};
   const w = style.width;
   const width = typeof w === 'number' && Number.isFinite(w) ? clamp(Math.round(w), 240, 800) + 20 : 520;
@@ -203,7 +203,7 @@ export function getGoalRenderProfile(goal: Maybe): LayerRenderProfile {
   return { width, height, fit: 'contain', lockAspect: true };
 }
 
-export function getNotificationRenderProfile(base: Maybe, wishlist: Maybe): LayerRenderProfile {
+function getNotificationRenderProfile(base: Maybe, wishlist: Maybe): LayerRenderProfile {
   const designs = [base, wishlist];
   const cardWidth = Math.max(...designs.map((d) => normalizeNotificationWidth(d?.width)));
   const fontScale = Math.max(...designs.map((d) => clamp(sizeOr(d?.fontScale, 1), 0.8, 1.5)));

@@ -36,7 +36,7 @@ const StorePage = lazyScreen(() => import('../store/StorePage'), 'StorePage');
 const StorePublishPage = lazyScreen(() => import('../store/StorePublishPage'), 'StorePublishPage');
 
 /** The main window's route table; the route's query takes no part. */
-export const MAIN_ROUTES: { path: string; element: () => ReactNode }[] = [
+const MAIN_ROUTES: { path: string; element: () => ReactNode }[] = [
   { path: '/', element: () => <Dashboard /> },
   { path: '/bot', element: () => <BotPage /> },
   { path: '/polling', element: () => <OverlayEffects /> },
@@ -60,7 +60,7 @@ export const MAIN_ROUTES: { path: string; element: () => ReactNode }[] = [
   { path: '/tutorial', element: () => <Tutorial /> },
 ];
 
-export interface AppWindowState {
+interface AppWindowState {
   version: string;
   safeMode: boolean;
   updateStatus: UpdateStatus;

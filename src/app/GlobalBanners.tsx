@@ -5,7 +5,7 @@ import { compactSupportText, getProgressPercent, getUpdateCopy, isGlobalUpdateVi
 import type { UpdaterAction } from './shellWork';
 import './shell.css';
 
-export interface GlobalUpdateBannerProps {
+interface GlobalUpdateBannerProps {
   status: UpdateStatus;
   action: UpdaterAction;
   dismissedKey: string;
@@ -73,7 +73,7 @@ export function GlobalUpdateBanner(props: GlobalUpdateBannerProps) {
   );
 }
 
-export interface GlobalSupportBannerProps {
+interface GlobalSupportBannerProps {
   summary: SupportReplySummary | null;
   dismissedKey: string;
   onOpenHelp(): void;

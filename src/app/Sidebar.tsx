@@ -21,7 +21,7 @@ interface NavItem {
 const SYSTEM_GROUP = 'app.nav.group.system';
 
 /** Navigation groups in their order; texts are message keys unless `fixed`. */
-export const NAV_GROUPS: { titleKey: string; items: NavItem[] }[] = [
+const NAV_GROUPS: { titleKey: string; items: NavItem[] }[] = [
   {
     titleKey: 'app.nav.group.live',
     items: [
@@ -56,17 +56,17 @@ export const NAV_GROUPS: { titleKey: string; items: NavItem[] }[] = [
 ];
 
 /** Whether a navigation item is active on a path. */
-export function isNavActive(item: { route: string; exact: boolean }, pathname: string): boolean {
+function isNavActive(item: { route: string; exact: boolean }, pathname: string): boolean {
   if (item.exact) return pathname === item.route;
   return pathname === item.route || pathname.startsWith(`${item.route}/`);
 }
 
 /** The version chip's text; "0.3" while the host has not told its version. */
-export function versionChipText(version: string): string {
+function versionChipText(version: string): string {
   return `v${version || '0.3'}`;
 }
 
-export interface SidebarProps {
+interface SidebarProps {
   collapsed: boolean;
   onToggle(): void;
   version: string;

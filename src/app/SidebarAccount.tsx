@@ -9,7 +9,7 @@ export function SidebarAccount({ collapsed = false }: { collapsed?: boolean }) {
   return <SidebarAccountView authLoggedIn={authLoggedIn} authProfile={authProfile} collapsed={collapsed} />;
 }
 
-export interface SidebarAccountViewProps {
+interface SidebarAccountViewProps {
   authLoggedIn: boolean;
   authProfile: AuthProfile | null | undefined;
   collapsed?: boolean;

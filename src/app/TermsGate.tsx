@@ -6,7 +6,7 @@ import { PRIVACY_VERSION, TERMS_VERSION } from '../../model/legalVersions';
 import './shell.css';
 
 /** Consent is due exactly when the host answers a record whose `accepted` is false. */
-export function isConsentDue(answer: unknown): boolean {
+function isConsentDue(answer: unknown): boolean {
   return typeof answer === 'object' && answer !== null && (answer as { accepted?: unknown }).accepted === false;
 }
 

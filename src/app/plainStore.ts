@@ -52,7 +52,7 @@ export abstract class PlainStore<S extends object> {
   }
 }
 
-export type SnapshotOf<T> = T extends PlainStore<infer S> ? S : never;
+type SnapshotOf<T> = T extends PlainStore<infer S> ? S : never;
 
 /** One store per mount of the screen, open while it is shown, and its snapshot. */
 export function usePlainStore<T extends PlainStore<object>>(create: () => T): [T, SnapshotOf<T>] {

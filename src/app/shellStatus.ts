@@ -6,7 +6,7 @@ import type { MessageParams } from '../i18n';
 
 export type Translate = (key: string, params?: MessageParams) => string;
 
-export const UPDATE_STATES: readonly UpdateState[] = [
+const UPDATE_STATES: readonly UpdateState[] = [
   'idle',
   'checking',
   'available',
@@ -89,7 +89,7 @@ export function getUpdateCopy(status: UpdateStatus, t: Translate): { title: stri
   }
 }
 
-export type UpdateBadgeTone = 'available' | 'downloading' | 'downloaded' | 'error';
+type UpdateBadgeTone = 'available' | 'downloading' | 'downloaded' | 'error';
 
 export function getSidebarUpdateBadge(status: UpdateStatus): { labelKey: string; tone: UpdateBadgeTone } | null {
   switch (status.state) {

@@ -6,7 +6,7 @@ import { quorel } from '../bridge/quorel';
 import { INITIAL_UPDATE_STATUS, isSupportReplySummary, isUpdateStatus } from './shellStatus';
 import { speakInApp } from './speech';
 
-export const SUPPORT_CHECK_INTERVAL_MS = 5 * 60 * 1000;
+const SUPPORT_CHECK_INTERVAL_MS = 5 * 60 * 1000;
 
 export type UpdaterAction = '' | 'check' | 'download' | 'install';
 

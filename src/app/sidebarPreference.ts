@@ -1,6 +1,6 @@
 import { readFlag, writeFlag } from './localPrefs';
 
-export const SIDEBAR_COLLAPSED_KEY = 'tavrilon.sidebarCollapsed';
+const SIDEBAR_COLLAPSED_KEY = 'tavrilon.sidebarCollapsed';
 
 export function readSidebarCollapsed(): boolean {
   return readFlag(SIDEBAR_COLLAPSED_KEY);

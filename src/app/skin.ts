@@ -14,7 +14,7 @@ export function applySkin(id: string): void {
 }
 
 /** The skin this window shows (an unset attribute looks like the default skin). */
-export function activeSkin(): string {
+function activeSkin(): string {
   return typeof document === 'undefined' ? DEFAULT_SKIN : document.documentElement.getAttribute('data-skin') || DEFAULT_SKIN;
 }
 

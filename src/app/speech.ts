@@ -28,7 +28,7 @@ function decodeBase64(data: string): Uint8Array<ArrayBuffer> {
 }
 
 /** Plays one WAV clip at once; clips do not queue. Failures are swallowed. */
-export function playVoicevoxWav(audioBase64: string, volume?: unknown): void {
+function playVoicevoxWav(audioBase64: string, volume?: unknown): void {
   let url: string | undefined;
   const release = () => {
     if (url) URL.revokeObjectURL(url);

@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
  * reached (the bridge asks again and reloads the window once the host is back); 'refused'
  * when the host answers but no longer knows this window's session.
  */
-export type HostConnectionState = 'connecting' | 'open' | 'away' | 'refused';
+type HostConnectionState = 'connecting' | 'open' | 'away' | 'refused';
 
 interface ConnectionHandle {
   state(): string;
@@ -22,12 +22,12 @@ function handle(): ConnectionHandle | undefined {
 const STATES: readonly string[] = ['connecting', 'open', 'away', 'refused'];
 
 /** The state now; a window without the bridge (tests, a page opened alone) counts as open. */
-export function hostConnectionState(): HostConnectionState {
+function hostConnectionState(): HostConnectionState {
   const state = handle()?.state();
   return state !== undefined && STATES.includes(state) ? (state as HostConnectionState) : 'open';
 }
 
-export function onHostConnectionChange(callback: () => void): () => void {
+function onHostConnectionChange(callback: () => void): () => void {
   return handle()?.onChange(() => callback()) ?? (() => {});
 }
 

@@ -4,7 +4,7 @@
 // `window.quorel` only when called, so calls made before the bridge exists, or to
 // an operation the host lacks, never throw at the call itself.
 
-export const NOT_INITIALIZED = { success: false, error: 'quorel not initialized' } as const;
+const NOT_INITIALIZED = { success: false, error: 'quorel not initialized' } as const;
 
 type AnyFn = (...args: unknown[]) => unknown;
 

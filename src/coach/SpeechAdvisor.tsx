@@ -4,7 +4,7 @@ import { useLocale } from '../i18n';
 import { listAudioInputDevices, SttCapture, type AudioInputDevice } from './sttCapture';
 import './speechAdvisor.css';
 
-export const STT_DEVICE_KEY = 'tavrilon.stt.deviceId';
+const STT_DEVICE_KEY = 'tavrilon.stt.deviceId';
 
 const AMBER = '#f59e0b';
 const RED = '#ef4444';
@@ -36,7 +36,7 @@ export function speechStatusLine(status: string): { key: string; color: string }
 }
 
 /** Statuses that say speech input is not working: the panel then shows the failure alone. */
-export function isSpeechFailure(status: string): boolean {
+function isSpeechFailure(status: string): boolean {
   return status === 'error' || status === 'no_model';
 }
 

@@ -2,19 +2,19 @@
 // detector, each segment sent to the host as one chunk of 16-bit little-endian PCM.
 import { quorel } from '../bridge/quorel';
 
-export const TARGET_RATE = 16_000;
+const TARGET_RATE = 16_000;
 export const FRAME = 4_096;
-export const PREROLL_MS = 300;
-export const HANG_MS = 700;
-export const MIN_SPEECH_MS = 300;
-export const MAX_SEG_MS = 25_000;
-export const NOISE_MULT = 1.5;
-export const ABS_MIN_RMS = 0.0035;
+const PREROLL_MS = 300;
+const HANG_MS = 700;
+const MIN_SPEECH_MS = 300;
+const MAX_SEG_MS = 25_000;
+const NOISE_MULT = 1.5;
+const ABS_MIN_RMS = 0.0035;
 
 const PREROLL_SAMPLES = (PREROLL_MS * TARGET_RATE) / 1000;
 const INITIAL_NOISE_FLOOR = 0.01;
 
-export function frameRms(frame: Float32Array): number {
+function frameRms(frame: Float32Array): number {
   if (frame.length === 0) return 0;
   let sum = 0;
   for (let i = 0; i < frame.length; i += 1) sum += frame[i] * frame[i];
@@ -131,7 +131,7 @@ export class SpeechDetector {
   }
 }
 
-export type CaptureStatus = 'listening' | 'suspended';
+type CaptureStatus = 'listening' | 'suspended';
 
 function sendChunk(frames: Float32Array[]): void {
   try {

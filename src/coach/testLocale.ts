@@ -6,7 +6,7 @@ import type { Translate } from '../../model/coach/types';
 
 const catalogs: Record<'ja' | 'en', Record<string, string>> = { ja, en };
 
-export function testT(locale: 'ja' | 'en'): Translate {
+function testT(locale: 'ja' | 'en'): Translate {
   return (key, params) => interpolate(catalogs[locale][key] ?? key, params);
 }
 

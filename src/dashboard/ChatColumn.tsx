@@ -8,9 +8,9 @@ import { renderMessageText } from './messageText';
 import { isPinnedAnywhere } from './pins';
 
 /** Distance from the bottom under which the list keeps following new comments. */
-export const AUTO_SCROLL_THRESHOLD = 80;
+const AUTO_SCROLL_THRESHOLD = 80;
 
-export interface ChatColumnProps {
+interface ChatColumnProps {
   width: number;
   messages: ChatMessage[];
   pinnedItems: PinnedItem[];

@@ -2,7 +2,7 @@ import type { Locale } from '../i18n';
 import type { SupportGoal } from '../live/types';
 import { goalView } from './goals';
 
-export interface GoalPanelProps {
+interface GoalPanelProps {
   goals: SupportGoal[];
   onReset: (id: string) => void;
   onAdjust: (id: string, delta: number) => void;

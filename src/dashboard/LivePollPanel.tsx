@@ -4,7 +4,7 @@ import type { LivePoll } from '../live/types';
 import { pollLeader, pollShares } from './poll';
 import { fmtElapsed } from './time';
 
-export interface LivePollPanelProps {
+interface LivePollPanelProps {
   poll: LivePoll | null;
   t: (key: string, params?: Record<string, unknown>) => string;
 }

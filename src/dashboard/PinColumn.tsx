@@ -7,7 +7,7 @@ import { renderMessageText } from './messageText';
 import type { QueueTab } from './ScQueueColumn';
 import { pinCardColors } from './tiers';
 
-export interface PinColumnProps {
+interface PinColumnProps {
   slot: PinSlot;
   width: number;
   items: PinnedItem[];

@@ -5,7 +5,7 @@ import { scColorClass } from './tiers';
 
 export type QueueTab = 'queue' | 'history';
 
-export interface ScQueueColumnProps {
+interface ScQueueColumnProps {
   width: number;
   scQueue: SuperChatEvent[];
   onMarkDone: (id: string) => void;

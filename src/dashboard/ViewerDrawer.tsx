@@ -7,9 +7,9 @@ import { ViewerAvatar as Avatar, ViewerFigureList } from './ViewerFigureList';
 import './viewers.css';
 
 /** The memo is saved this long after the last edit. */
-export const MEMO_SAVE_DELAY_MS = 500;
+const MEMO_SAVE_DELAY_MS = 500;
 
-export interface ViewerDrawerProps {
+interface ViewerDrawerProps {
   channelId: string;
   onClose: () => void;
   t: (key: string, params?: Readonly<Record<string, unknown>>) => string;

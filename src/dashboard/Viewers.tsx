@@ -7,13 +7,13 @@ import { formatDate, formerNames, latestSuperChats, totalSCAmount } from './view
 import { ViewerAvatar as Avatar, ViewerFigureList } from './ViewerFigureList';
 import './viewers.css';
 
-export const VIEWER_SORT_KEYS: readonly { key: ViewerSortKey; label: string }[] = [
+const VIEWER_SORT_KEYS: readonly { key: ViewerSortKey; label: string }[] = [
   { key: 'lastSeen', label: 'viewers.sort.lastSeen' },
   { key: 'participationCount', label: 'viewers.sort.participation' },
   { key: 'totalComments', label: 'viewers.sort.comments' },
 ];
 
-export const VIEWER_LIST_LIMIT = 200;
+const VIEWER_LIST_LIMIT = 200;
 
 function isBookStats(value: unknown): value is ViewerBookStats {
   return typeof value === 'object' && value !== null && !isFailure(value);

@@ -7,7 +7,7 @@ import { isFailure, quorel } from '../bridge/quorel';
 import type { EmojiMap } from './emoji';
 import { loadDashboardLayout, saveDashboardLayout, shownPinSlots, type DashboardLayout } from './layout';
 
-export const TRANSLATE_SWITCH_KEY = 'tavrilon.translateComments';
+const TRANSLATE_SWITCH_KEY = 'tavrilon.translateComments';
 
 const storage = () => browserStorage() ?? undefined;
 
@@ -56,7 +56,7 @@ export function useShownPinSlots(onLoaded: () => void): PinSlot[] {
 }
 
 /** Tag to address, from a mapping record; null for an empty or failed answer. */
-export function asEmojiMap(answer: unknown): EmojiMap | null {
+function asEmojiMap(answer: unknown): EmojiMap | null {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || isFailure(answer)) return null;
   const map: Record<string, string> = {};
   for (const [tag, address] of Object.entries(answer)) if (typeof address === 'string') map[tag] = address;

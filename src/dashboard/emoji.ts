@@ -3,7 +3,7 @@ import { overlayOrigin } from '../bridge/overlayOrigin';
 
 export type EmojiMap = Readonly<Record<string, string>>;
 
-export type MessagePart = { kind: 'text'; text: string } | { kind: 'emoji'; src: string; alt: string };
+type MessagePart = { kind: 'text'; text: string } | { kind: 'emoji'; src: string; alt: string };
 
 /**
  * The address an emoji image loads from: a path of the overlay server ("/effects-media/…")

@@ -19,12 +19,12 @@ export function getGoalRatio(goal: GoalLike): number {
 }
 
 /** A value of the goal as text: an amount in the display currency, a countdown in people, else times. */
-export function fmtGoalValue(goal: Pick<SupportGoal, 'type'>, value: number, locale: Locale): string {
+function fmtGoalValue(goal: Pick<SupportGoal, 'type'>, value: number, locale: Locale): string {
   if (goal.type === 'amount') return formatYen(locale, value);
   return formatCount(locale, value, goal.type === 'subscriberCountdown' ? 'people' : 'times');
 }
 
-export interface GoalView {
+interface GoalView {
   /** Width of the bar's filled part, one decimal ("33.3%"). */
   barWidth: string;
   percent: number;

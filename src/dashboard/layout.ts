@@ -4,7 +4,7 @@ import type { PinSettings, PinSlot } from '../../contract';
 
 export const DASHBOARD_LAYOUT_KEY = 'quorel_dashboard_layout_v3';
 
-export type SlotWidthKey = `columnWidthSlot_${string}`;
+type SlotWidthKey = `columnWidthSlot_${string}`;
 
 export interface DashboardLayout {
   showGoalPanel: boolean;
@@ -40,9 +40,9 @@ export const COLUMN_BOUNDS = {
 } as const satisfies Record<string, Bounds>;
 
 export const SLOT_BOUNDS: Bounds = [200, 600];
-export const SLOT_DEFAULT_WIDTH = 280;
+const SLOT_DEFAULT_WIDTH = 280;
 
-export const clampWidth = (value: number, [min, max]: Bounds) => clamp(value, min, max);
+const clampWidth = (value: number, [min, max]: Bounds) => clamp(value, min, max);
 
 export const slotWidthKey = (slotId: string): SlotWidthKey => `columnWidthSlot_${slotId}`;
 

@@ -1,6 +1,6 @@
 // Platform labels and dot colours of the connections widget (the same in both languages).
 
-export const PF_LABEL: Readonly<Record<string, string>> = {
+const PF_LABEL: Readonly<Record<string, string>> = {
   youtube: 'YouTube',
   twitch: 'Twitch',
   twitcasting: 'ツイキャス',
@@ -9,7 +9,7 @@ export const PF_LABEL: Readonly<Record<string, string>> = {
   kick: 'Kick',
 };
 
-export const PF_COLOR: Readonly<Record<string, string>> = {
+const PF_COLOR: Readonly<Record<string, string>> = {
   youtube: '#f00',
   twitch: '#9146ff',
   twitcasting: '#00a0e9',

@@ -16,7 +16,7 @@ export interface DashboardAccess {
   open: boolean;
 }
 
-export interface SignInCheck {
+interface SignInCheck {
   /** The answer once it is in; null until then (and for a failed check). */
   answer: DashboardAccess | null;
   /** Settles with the answer; rejects when the host could not be asked about YouTube. */

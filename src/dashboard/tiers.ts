@@ -2,7 +2,7 @@
 // the queue has a step at 20,000 and none at 500, the pin cards the other way round.
 // Amounts are compared as plain numbers, whatever currency they were paid in.
 
-export type ScTierClass = 'sc-red' | 'sc-pink' | 'sc-orange' | 'sc-yellow' | 'sc-green' | 'sc-teal' | 'sc-blue';
+type ScTierClass = 'sc-red' | 'sc-pink' | 'sc-orange' | 'sc-yellow' | 'sc-green' | 'sc-teal' | 'sc-blue';
 
 const QUEUE_TIERS: readonly (readonly [number, ScTierClass])[] = [
   [50_000, 'sc-red'],

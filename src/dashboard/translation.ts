@@ -3,7 +3,7 @@
 import type { Locale } from '../i18n';
 
 /** The Hiragana and Katakana blocks; a text with any of them is taken as Japanese. */
-export const JP_KANA = /[\u3040-\u30ff]/u;
+const JP_KANA = /[\u3040-\u30ff]/u;
 
 /** Whether a comment text may be sent for translation. */
 export function looksTranslatable(text: unknown): boolean {
@@ -14,7 +14,7 @@ export function looksTranslatable(text: unknown): boolean {
 }
 
 /** At most this many messages wait for translation. */
-export const TRANSLATION_QUEUE_LIMIT = 8;
+const TRANSLATION_QUEUE_LIMIT = 8;
 
 export interface TranslationRequest {
   text: string;
@@ -24,7 +24,7 @@ export interface TranslationRequest {
 /** The host call; any answer other than `ok` true with a text counts as a failure. */
 export type TranslateComment = (request: TranslationRequest) => Promise<unknown>;
 
-export interface TranslationSnapshot {
+interface TranslationSnapshot {
   enabled: boolean;
   target: Locale;
 }

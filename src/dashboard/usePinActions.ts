@@ -7,7 +7,7 @@ import { isManuallyPinned, manualSlots, pinRemovePush } from './pins';
 
 type PinStore = Pick<LiveContextValue, 'pinnedItems' | 'setPinnedItems'>;
 
-export interface PinActions {
+interface PinActions {
   /** The chat row's pin button: pins into every shown manual slot, or unpins from every slot. */
   togglePin(message: ChatMessage): void;
   /** A pending card was pressed: it moves to done and leaves its slot's overlay. */

@@ -16,7 +16,7 @@ const FILTERS = [
   ...ASSET_CATEGORIES.filter((c) => c.labelKey !== '').map((c) => ({ value: c.category as string, labelKey: c.labelKey as string })),
 ];
 
-export function formatPlayerTime(seconds: number): string {
+function formatPlayerTime(seconds: number): string {
   if (!Number.isFinite(seconds)) return '00:00';
   const s = Math.max(0, seconds);
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(Math.floor(s % 60)).padStart(2, '0')}`;

@@ -109,7 +109,7 @@ export function ConditionRow({ condition, onChange, onRemove }: { condition: Bot
   );
 }
 
-export function ActionRow({ action, onChange, onRemove }: { action: BotAction; onChange: (a: BotAction) => void; onRemove: () => void }) {
+function ActionRow({ action, onChange, onRemove }: { action: BotAction; onChange: (a: BotAction) => void; onRemove: () => void }) {
   const { t } = useLocale();
   const shown = action.type === 'sendChat' ? 'showNotification' : action.type;
   const template = typeof action.template === 'string' ? action.template : '';
@@ -159,13 +159,13 @@ export function ActionRow({ action, onChange, onRemove }: { action: BotAction; o
 }
 
 /** The editor's copy of a rule's actions: a legacy "sendChat" is edited as a notification. */
-export function editableActions(rule: BotRule | null): BotAction[] {
+function editableActions(rule: BotRule | null): BotAction[] {
   if (!rule) return [{ type: 'showNotification', template: '' }];
   const actions = (Array.isArray(rule.actions) ? rule.actions : []) as BotAction[];
   return actions.map((a) => (a.type === 'sendChat' ? { ...a, type: 'showNotification' } : { ...a }));
 }
 
-export function RuleModal({ rule, onSave, onClose }: { rule: BotRule | null; onSave: (rule: BotRule) => void; onClose: () => void }) {
+function RuleModal({ rule, onSave, onClose }: { rule: BotRule | null; onSave: (rule: BotRule) => void; onClose: () => void }) {
   const { t } = useLocale();
   const [name, setName] = useState(rule?.name ?? '');
   const [enabled, setEnabled] = useState(rule ? rule.enabled !== false : true);
@@ -268,7 +268,7 @@ export function RuleModal({ rule, onSave, onClose }: { rule: BotRule | null; onS
   );
 }
 
-export function RuleCard({ rule, onEdit, onDelete, onToggle }: { rule: BotRule; onEdit: () => void; onDelete: () => void; onToggle: () => void }) {
+function RuleCard({ rule, onEdit, onDelete, onToggle }: { rule: BotRule; onEdit: () => void; onDelete: () => void; onToggle: () => void }) {
   const { t } = useLocale();
   const conditions = (Array.isArray(rule.conditions) ? rule.conditions : []) as BotCondition[];
   const actions = Array.isArray(rule.actions) ? rule.actions : [];

@@ -10,7 +10,7 @@ import { SpawnPositionPicker, TemplateOptions } from './fields';
 import { RuleEditor } from './RuleEditor';
 import './effects.css';
 
-export interface EffectsProps {
+interface EffectsProps {
   hideHeader?: boolean;
   compactMode?: boolean;
 }

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { quorel } from '../bridge/quorel';
 import { overlayOrigin, overlayPort } from '../bridge/overlayOrigin';
 import { useLocale } from '../i18n';
 import { TAB_CONTENT } from './hubTabs';

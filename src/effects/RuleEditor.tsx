@@ -24,10 +24,10 @@ import {
 } from './ruleChanges';
 import './effects.css';
 
-export const PREVIEW_PATH = '/effects?preview=1&layoutEmbed=1';
+const PREVIEW_PATH = '/effects?preview=1&layoutEmbed=1';
 
 /** The fields of a preview fire, each as the rule holds it. */
-export function previewPayload(rule: EffectRule, text: string): EffectFirePayload {
+function previewPayload(rule: EffectRule, text: string): EffectFirePayload {
   const payload: EffectFirePayload = { effectId: rule.effectId, text };
   const put = <K extends keyof EffectFirePayload>(key: K, value: EffectFirePayload[K] | undefined) => {
     if (value !== undefined) payload[key] = value;

@@ -8,7 +8,7 @@ import { Field, SectionHead, SliderField, TemplateOptions } from './fields';
 import type { RuleEditorProps } from './ruleEditorProps';
 import { numberOrZero, setField, setFollowUp, setMotion, setParticles, setPhysics, shownDurationSeconds } from './ruleChanges';
 
-export const MOTION_TYPES: readonly { value: EffectMotionType; key: string }[] = [
+const MOTION_TYPES: readonly { value: EffectMotionType; key: string }[] = [
   { value: 'default', key: 'effects.motion.default' },
   { value: 'fall', key: 'effects.motion.fall' },
   { value: 'rise', key: 'effects.motion.rise' },
@@ -19,7 +19,7 @@ export const MOTION_TYPES: readonly { value: EffectMotionType; key: string }[] =
   { value: 'niconico-left-to-right', key: 'effects.motion.niconicoLeftToRight' },
 ];
 
-export const MOTION_SPEEDS: readonly { value: number; key: string }[] = [
+const MOTION_SPEEDS: readonly { value: number; key: string }[] = [
   { value: 0.25, key: 'effects.motion.speed.verySlow' },
   { value: 0.5, key: 'effects.motion.speed.slow' },
   { value: 0.75, key: 'effects.motion.speed.slightlySlow' },
@@ -30,7 +30,7 @@ export const MOTION_SPEEDS: readonly { value: number; key: string }[] = [
   { value: 4, key: 'effects.motion.speed.ultraFast' },
 ];
 
-export const MOTION_REPEATS = [0, 1, 2, 3, 5, 10] as const;
+const MOTION_REPEATS = [0, 1, 2, 3, 5, 10] as const;
 
 const PHYSICS_SLIDERS: readonly { field: keyof PhysicsConfig; key: string; min: number; max: number; step: number; value?: string }[] = [
   { field: 'count', key: 'effects.physics.count', min: 1, max: 500, step: 1, value: 'effects.physics.countValue' },

@@ -14,7 +14,7 @@ const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.i
  * The panel's copy of a stored record. `readOutSuperChatOnly` has no control here and is
  * written back as stored, so saving keeps it.
  */
-export function readTtsSettings(raw: unknown): TtsSettings {
+function readTtsSettings(raw: unknown): TtsSettings {
   if (!raw || typeof raw !== 'object') return { ...DEFAULTS };
   const o = raw as Partial<Record<keyof TtsSettings, unknown>>;
   return {
@@ -31,7 +31,7 @@ export function readTtsSettings(raw: unknown): TtsSettings {
 }
 
 /** One speaker choice per style, labelled "speaker（style）", in the engine's order. */
-export function speakerChoices(speakers: readonly VoicevoxSpeaker[] | null | undefined): { id: number; label: string }[] {
+function speakerChoices(speakers: readonly VoicevoxSpeaker[] | null | undefined): { id: number; label: string }[] {
   return (Array.isArray(speakers) ? speakers : []).flatMap((s) =>
     (Array.isArray(s?.styles) ? s.styles : []).map((st: { id: number; name: string }) => ({ id: st.id, label: `${s.name}（${st.name}）` })),
   );

@@ -7,12 +7,12 @@ import { answerOrThrow as strictCall } from '../bridge/hostAnswer';
 import { quorel } from '../bridge/quorel';
 import { EMPTY_USAGE_DATA, type AssetUsageData } from './assetUsage';
 
-export interface AssetFolders {
+interface AssetFolders {
   customDir?: string;
   defaultDir: string;
 }
 
-export interface AssetsSnapshot {
+interface AssetsSnapshot {
   files: AssetFile[];
   usage: AssetUsageData;
   dirs: AssetFolders;
@@ -24,7 +24,7 @@ export interface AssetsSnapshot {
 }
 
 /** How a delete ended: gone, refused by the host (its text, maybe empty), or the call failed. */
-export type DeleteOutcome = { deleted: true } | { deleted: false; refused: string } | { deleted: false; refused?: undefined };
+type DeleteOutcome = { deleted: true } | { deleted: false; refused: string } | { deleted: false; refused?: undefined };
 
 export function passesFilter(file: AssetFile, filter: string, search: string): boolean {
   const fits = filter === 'all' || (filter === 'audio' && file.type === 'audio') || (filter === 'media' && file.type === 'media') || file.category === filter;

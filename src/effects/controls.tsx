@@ -8,7 +8,7 @@ import { useLocale } from '../i18n';
 import { hasNativeQuorel } from './effectsHost';
 
 /** Fonts offered while the host cannot list the system's own. */
-export const COMMON_FONTS = ['Noto Sans JP', 'Noto Serif JP', 'Yu Gothic', 'Meiryo', 'Hiragino Sans', 'M PLUS Rounded 1c', 'Arial', 'Georgia', 'Impact', 'Courier New'];
+const COMMON_FONTS = ['Noto Sans JP', 'Noto Serif JP', 'Yu Gothic', 'Meiryo', 'Hiragino Sans', 'M PLUS Rounded 1c', 'Arial', 'Georgia', 'Impact', 'Courier New'];
 
 function useHostList<T>(read: () => Promise<unknown>, keep: (item: unknown) => item is T): T[] | null {
   const [list, setList] = useState<T[] | null>(null);
@@ -33,7 +33,7 @@ const isAsset = (item: unknown): item is AssetFile =>
   typeof item === 'object' && item !== null && typeof (item as AssetFile).name === 'string' && typeof (item as AssetFile).category === 'string';
 const isText = (item: unknown): item is string => typeof item === 'string' && item !== '';
 
-export interface AssetFileSelectProps {
+interface AssetFileSelectProps {
   category: string;
   extensions?: readonly string[];
   value: string;

@@ -12,7 +12,7 @@ import { quorel } from '../bridge/quorel';
 import { hasNativeQuorel } from './effectsHost';
 
 /** How long "Sent" stays after a test play. */
-export const TEST_STATUS_MS = 2000;
+const TEST_STATUS_MS = 2000;
 
 /** A message the page shows, as its key and parameters. */
 export interface EffectsMessage {
@@ -20,7 +20,7 @@ export interface EffectsMessage {
   params?: Record<string, string | number>;
 }
 
-export interface EffectsSnapshot {
+interface EffectsSnapshot {
   rules: EffectRule[];
   templates: EffectTemplate[];
   pluginSounds: PluginSound[];

@@ -48,7 +48,7 @@ export function SectionHead({ children }: { children?: ReactNode }) {
   return <h3 className="fx-section-head">{children}</h3>;
 }
 
-export const SPAWN_POSITION_PRESETS: readonly { key: string; labelKey: string; value: SpawnPosition }[] = [
+const SPAWN_POSITION_PRESETS: readonly { key: string; labelKey: string; value: SpawnPosition }[] = [
   { key: 'topLeft', labelKey: 'effects.spawn.preset.topLeft', value: { x: 18, y: 18 } },
   { key: 'top', labelKey: 'effects.spawn.preset.top', value: { x: 50, y: 18 } },
   { key: 'topRight', labelKey: 'effects.spawn.preset.topRight', value: { x: 82, y: 18 } },
@@ -68,7 +68,7 @@ export function pointFromPointer(clientX: number, clientY: number, rect: { left:
   };
 }
 
-export interface SpawnPositionPickerProps {
+interface SpawnPositionPickerProps {
   value?: SpawnPosition | null;
   onChange: (value: SpawnPosition) => void;
   effectId?: string;

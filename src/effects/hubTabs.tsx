@@ -9,7 +9,7 @@ import { PollingPage } from './polling/PollingPage';
 import { ThemesTab } from './themes/ThemesTab';
 import { TtsSettingsPanel } from './TtsSettingsPanel';
 
-export interface TabContentProps {
+interface TabContentProps {
   tab: OverlayEffectsTab;
   designWindow: boolean;
 }

@@ -15,9 +15,6 @@ export const TABS = [
 
 export type OverlayEffectsTab = (typeof TABS)[number]['id'];
 
-/** The tabs the overlay settings window shows. */
-export const SETTINGS_TABS: readonly OverlayEffectsTab[] = ['chat', 'pin', 'stats', 'goal'];
-
 export function tabLabelKey(id: OverlayEffectsTab): string {
   return `overlayEffects.tab.${id}`;
 }
@@ -54,7 +51,7 @@ export const TAB_LAYERS: Partial<Record<OverlayEffectsTab, readonly LayerKey[]>>
 /** Tabs that show the simulator beside them in the main window. */
 export const SIMULATOR_TABS: readonly OverlayEffectsTab[] = ['themes', 'effects'];
 
-export function isFlatTab(value: unknown): value is OverlayEffectsTab {
+function isFlatTab(value: unknown): value is OverlayEffectsTab {
   return typeof value === 'string' && value !== '' && TABS.some((tab) => tab.id === value);
 }
 

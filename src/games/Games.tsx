@@ -6,7 +6,7 @@ import { RouletteSettings } from './RouletteSettings';
 import { SlotDemo } from './SlotDemo';
 import './games.css';
 
-export interface GameGenre {
+interface GameGenre {
   id: 'viewer_interactive' | 'chance_gacha' | 'casual_mini';
   icon: string;
   colorClass: 'genre-blue' | 'genre-gold' | 'genre-green';
@@ -14,7 +14,7 @@ export interface GameGenre {
   desc: string;
 }
 
-export interface GameEntry {
+interface GameEntry {
   id: string;
   title: string;
   desc: string;
@@ -50,14 +50,14 @@ export const gamesMap: Readonly<Record<string, readonly GameEntry[]>> = {
 export const STEPS = ['genre', 'title', 'settings'] as const;
 type View = 'genres' | 'titles' | 'settings';
 
-export function viewToStepIndex(view: string): number {
+function viewToStepIndex(view: string): number {
   return view === 'genres' ? 0 : view === 'titles' ? 1 : 2;
 }
 
 /** The settings page of each game that has one. */
-export const gameRegistry: Readonly<Record<string, ComponentType>> = { slot: SlotDemo, marble: MarbleSettings, roulette: RouletteSettings };
+const gameRegistry: Readonly<Record<string, ComponentType>> = { slot: SlotDemo, marble: MarbleSettings, roulette: RouletteSettings };
 
-export function Stepper({ index }: { index: number }) {
+function Stepper({ index }: { index: number }) {
   const { t } = useLocale();
   return (
     <div className="games-stepper">
@@ -76,7 +76,7 @@ export function Stepper({ index }: { index: number }) {
   );
 }
 
-export function Breadcrumb(props: { genre?: string; game?: string; onRoot: () => void; onGenre: () => void }) {
+function Breadcrumb(props: { genre?: string; game?: string; onRoot: () => void; onGenre: () => void }) {
   const { t } = useLocale();
   return (
     <nav className="games-breadcrumb" aria-label="breadcrumb">

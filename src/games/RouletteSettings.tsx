@@ -12,7 +12,7 @@ export const ROULETTE_SAVE_DELAY_MS = 600;
 type Status = 'loading' | 'loadFailed' | 'idle' | 'dirty' | 'saving' | 'saved' | 'error';
 
 /** The host's record with absent or null fields taken from the defaults. */
-export function withDefaults(raw: unknown): RouletteConfig {
+function withDefaults(raw: unknown): RouletteConfig {
   const d = defaultRouletteConfig();
   const o = (raw && typeof raw === 'object' ? raw : {}) as Partial<Record<keyof RouletteConfig, unknown>>;
   return {

@@ -12,7 +12,7 @@ import { frameHeightFrom, weightTotal } from './slotMath';
 import { SlotStore, type SlotPreset } from './slotStore';
 import './games.css';
 
-export const SLOT_PRESETS: readonly SlotPreset[] = [
+const SLOT_PRESETS: readonly SlotPreset[] = [
   { id: 'standard', label: 'slotDemo.preset.standard.label', detail: 'slotDemo.preset.standard.detail', rates: { bonusPercent: 1.05, smallWinPercent: 27.37 }, conditions: { enabled: true, superChatEnabled: true, minAmountJPY: 0 } },
   { id: 'high-value', label: 'slotDemo.preset.highValue.label', detail: 'slotDemo.preset.highValue.detail', rates: { bonusPercent: 1.05, smallWinPercent: 27.37 }, conditions: { enabled: true, superChatEnabled: true, minAmountJPY: 1000 } },
   { id: 'festival', label: 'slotDemo.preset.festival.label', detail: 'slotDemo.preset.festival.detail', rates: { bonusPercent: 2.5, smallWinPercent: 42 }, conditions: { enabled: true, superChatEnabled: true, minAmountJPY: 0 } },

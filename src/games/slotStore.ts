@@ -19,9 +19,9 @@ export interface SlotPreset {
   translated?: boolean;
 }
 
-export type SlotSaveState = 'clean' | 'saving' | 'saved' | 'error';
+type SlotSaveState = 'clean' | 'saving' | 'saved' | 'error';
 
-export interface SlotSnapshot {
+interface SlotSnapshot {
   symbols: SlotSymbol[];
   symbolImages: Record<string, string>;
   sounds: SlotSound[];

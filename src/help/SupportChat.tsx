@@ -7,7 +7,7 @@ import { useSupportChat, type StatusLine, type TimelineItem } from './useSupport
 import './support.css';
 
 /** Times in the thread: the Japanese form whatever the language (2026/9/29 9:05:07). */
-export function supportTime(at: number): string {
+function supportTime(at: number): string {
   return at > 0 ? new Date(at).toLocaleString('ja-JP') : '';
 }
 

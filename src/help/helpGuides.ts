@@ -1,7 +1,7 @@
 // The help page's menu and guide tables. Every text is a catalog key, so the cards follow the
 // interface language each time the page is drawn.
 
-export interface HelpNavSection {
+interface HelpNavSection {
   readonly id: string;
   readonly labelKey: string;
 }

@@ -3,9 +3,9 @@
 import { useEffect, type RefObject } from 'react';
 import { useLocation } from 'react-router-dom';
 
-export const SECTION_SCROLL_DELAY_MS = 80;
+const SECTION_SCROLL_DELAY_MS = 80;
 /** Where a section's top rests below the page's top edge. */
-export const SECTION_SCROLL_GAP_PX = 12;
+const SECTION_SCROLL_GAP_PX = 12;
 
 /**
  * Scrolls the page container so that the section's top lies 12 px below the container's top

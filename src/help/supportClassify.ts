@@ -2,12 +2,12 @@
 // feature area, its subject line, the subject of a follow-up, and the sort time of the chat's
 // timeline items. Pure functions; the chat calls them on every change of the composer.
 
-export const SUPPORT_SUBJECT_MAX = 72;
-export const SUPPORT_FOLLOW_UP_SUBJECT_MAX = 180;
+const SUPPORT_SUBJECT_MAX = 72;
+const SUPPORT_FOLLOW_UP_SUBJECT_MAX = 180;
 export const SUPPORT_BODY_MAX = 8000;
 
-export type SupportType = 'bug_report' | 'improvement_request' | 'usage_question';
-export type SupportFeatureArea = 'overlay' | 'tts' | 'ai-advisor' | 'games' | 'theme' | 'assets' | 'update' | 'help';
+type SupportType = 'bug_report' | 'improvement_request' | 'usage_question';
+type SupportFeatureArea = 'overlay' | 'tts' | 'ai-advisor' | 'games' | 'theme' | 'assets' | 'update' | 'help';
 
 export const SUPPORT_TYPES: readonly { value: SupportType; labelKey: string }[] = [
   { value: 'bug_report', labelKey: 'help.support.classify.bug' },

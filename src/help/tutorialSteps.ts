@@ -1,9 +1,9 @@
 // The tutorial's 13 scenes: which page each picture shows and where its callouts sit on it.
 // The callout boxes fit the pictures in resources/tutorial; move them with new captures.
 
-export type TutorialCalloutType = 'circle' | 'pulse' | 'stamp' | 'arrow' | 'label' | 'underline';
+type TutorialCalloutType = 'circle' | 'pulse' | 'stamp' | 'arrow' | 'label' | 'underline';
 
-export interface TutorialCallout {
+interface TutorialCallout {
   readonly type: TutorialCalloutType;
   /** Catalog key of the callout's text. */
   readonly text?: string;
@@ -29,9 +29,9 @@ export interface TutorialStep {
   readonly callouts: readonly TutorialCallout[];
 }
 
-export const CALLOUT_DEFAULT_WIDTH = 12;
-export const CALLOUT_DEFAULT_HEIGHT = 8;
-export const CALLOUT_DELAY_STEP_MS = 220;
+const CALLOUT_DEFAULT_WIDTH = 12;
+const CALLOUT_DEFAULT_HEIGHT = 8;
+const CALLOUT_DELAY_STEP_MS = 220;
 
 type Box = [TutorialCalloutType, number, number, number, number, number?];
 

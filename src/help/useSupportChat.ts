@@ -7,12 +7,12 @@ import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { buildSupportSubject, followUpSubject, inferFeatureArea, inferSupportType, timestampForSort } from './supportClassify';
 
-export const SUPPORT_RETRY_MS = 60_000;
+const SUPPORT_RETRY_MS = 60_000;
 
 /** A status line: a message key, or a text the host gave (shown as it is, already in the language). */
 export type StatusLine = { key: string; params?: Record<string, string> } | { text: string } | null;
 
-export interface Destination {
+interface Destination {
   endpointUrl: string;
   apiToken: string;
   editable: boolean;

@@ -22,7 +22,7 @@ function answerField(answer: unknown, name: string): unknown {
   return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
 }
 
-export interface LocaleProviderProps {
+interface LocaleProviderProps {
   children?: ReactNode;
   /** The language of the first frame (its catalog loaded), until the host says otherwise. */
   initialLocale?: Locale;

@@ -14,7 +14,7 @@ import { EXTRA_KEYS } from './extraKeys';
 
 export type { MessageCatalog } from './messageCatalog';
 
-export interface CatalogArea {
+interface CatalogArea {
   readonly area: string;
   readonly ja: MessageCatalog;
   readonly en: MessageCatalog;

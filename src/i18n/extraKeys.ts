@@ -1,7 +1,7 @@
 // Message keys both catalogs hold beyond the key list (key-list.txt), each group with the reason
 // it exists. The catalogs hold the key list's keys in its order, then these in this order; a key
 // in neither fails the catalog test.
-export interface ExtraKeyGroup {
+interface ExtraKeyGroup {
   readonly reason: string;
   readonly keys: readonly string[];
 }

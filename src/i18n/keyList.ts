@@ -8,7 +8,7 @@
 // Lines that are blank or begin with "#" are comments. A prefix may itself be a key when
 // another entry lists it.
 
-export interface KeyFamily {
+interface KeyFamily {
   readonly name: string;
   readonly count: number;
   readonly keys: readonly string[];

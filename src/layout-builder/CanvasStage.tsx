@@ -24,7 +24,7 @@ function pct(value: unknown, of: number): string {
 }
 
 /** Only web addresses and the overlay server's own files are shown. */
-export function safeMediaSource(media: MediaDesign | undefined, port: number): string {
+function safeMediaSource(media: MediaDesign | undefined, port: number): string {
   if (!media) return '';
   if (media.sourceType === 'url') {
     const url = (media.url ?? '').trim();

@@ -24,7 +24,7 @@ import { PluginSettingsPanel } from '../plugins/PluginSettingsForm';
 import { EffectRulesInspector } from './part-browser/EffectRulesInspector';
 import { PartSettingsEmbed, partSettingsEmbedTab } from './part-browser/PartSettingsEmbed';
 
-export function StatsColorField({ label, value, onChange }: { label: string; value: unknown; onChange(colour: string): void }) {
+function StatsColorField({ label, value, onChange }: { label: string; value: unknown; onChange(colour: string): void }) {
   return (
     <label className="lb-color">
       <span>{label}</span>

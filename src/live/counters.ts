@@ -4,7 +4,7 @@ import { EMPTY_PLATFORM_STATS } from './mapping';
 import type { PlatformStatsMap } from './types';
 
 /** Window after a named-subscriber list in which a rise of the subscriber count fires nothing. */
-export const NAMED_SUBSCRIBER_WINDOW_MS = 5000;
+const NAMED_SUBSCRIBER_WINDOW_MS = 5000;
 
 /** The platform a comment or paid message counts for. */
 export function platformOf(entry: { platform?: string }): string {

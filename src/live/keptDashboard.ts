@@ -13,7 +13,7 @@ import type { YoutubeCounters } from './youtubeCounters';
 /** The dashboard's state of the stream reaches the host at most once per this many ms. */
 export const DASHBOARD_SAVE_MS = 1000;
 
-export interface KeptDashboardParts {
+interface KeptDashboardParts {
   comments: CommentIntake;
   paid: PaidIntake;
   counters: YoutubeCounters;

@@ -10,7 +10,7 @@ import type { LiveStateBox } from './liveState';
 import { addPinnedItem, enabledSlots, holdsPin, keepPinsOfEnabledSlots, maxCountOf, pinAddPush, readAloudKey } from './pins';
 import type { PinnedItem } from './types';
 
-export interface SpeakRequest {
+interface SpeakRequest {
   id: string;
   authorName: string;
   message: string;

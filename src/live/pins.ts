@@ -4,9 +4,9 @@ import { finiteOr } from '../../model/coach/text';
 import type { PinnedItem } from './types';
 
 /** Threshold of an "scAmount" condition that has none. */
-export const DEFAULT_MIN_AMOUNT = 1000;
+const DEFAULT_MIN_AMOUNT = 1000;
 /** Cards kept per slot when the slot's layout gives no usable number. */
-export const DEFAULT_MAX_COUNT = 5;
+const DEFAULT_MAX_COUNT = 5;
 
 function conditionsOf(slot: PinSlot): PinCondition[] {
   return Array.isArray(slot.conditions) ? slot.conditions.filter((c) => c && typeof c === 'object') : [];
@@ -16,7 +16,7 @@ const minAmountOf = (condition: PinCondition): number => finiteOr(condition.minA
 const amountOf = (value: unknown): number => finiteOr(value, 0);
 
 /** Whether some non-empty keyword occurs in the text, both in lower case. */
-export function keywordMet(keywords: unknown, text: unknown): boolean {
+function keywordMet(keywords: unknown, text: unknown): boolean {
   if (!Array.isArray(keywords)) return false;
   const haystack = (typeof text === 'string' ? text : '').toLowerCase();
   return keywords.some((k) => typeof k === 'string' && k !== '' && haystack.includes(k.toLowerCase()));

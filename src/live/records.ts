@@ -15,7 +15,7 @@ import { isFailure } from '../bridge/quorel';
 import { platformOf } from './counters';
 
 /** Comments and paid messages of this last stretch go with each coaching tick. */
-export const COACH_WINDOW_MS = 300_000;
+const COACH_WINDOW_MS = 300_000;
 
 export function viewerUpsert(message: ChatMessage): ViewerUpsert {
   return {
@@ -91,7 +91,7 @@ export function viewerKeyOf(sc: SuperChatEvent): string {
   return sc.channelId || sc.name;
 }
 
-export interface CoachTickInput {
+interface CoachTickInput {
   messages: readonly ChatMessage[];
   scQueue: readonly SuperChatEvent[];
   liveStats: LiveStats;

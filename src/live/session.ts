@@ -30,7 +30,7 @@ export { AUTH_CHANGED_EVENT } from './signIn';
 export const COACH_TICK_MS = 5000;
 export const BOT_NOTICE_MS = 4000;
 
-export type LiveActions = Omit<LiveContextValue, keyof LiveState>;
+type LiveActions = Omit<LiveContextValue, keyof LiveState>;
 
 export interface LiveSessionOptions {
   bridge?: QuorelBridge;

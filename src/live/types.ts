@@ -27,7 +27,7 @@ export type {
 export type PinnedItem = LiveDashboardPin;
 
 /** The auto-reaction notification shown on the dashboard. */
-export interface BotNotice {
+interface BotNotice {
   id: number;
   message: string;
 }

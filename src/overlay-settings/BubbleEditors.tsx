@@ -10,12 +10,12 @@ import { AssetSelector, ColorInput, Slider } from './controls';
 
 export { parseBoxShadow } from '../../model/chatSettings';
 
-export const COMPASS_ANGLES: readonly (readonly (number | null)[])[] = [
+const COMPASS_ANGLES: readonly (readonly (number | null)[])[] = [
   [315, 0, 45],
   [270, null, 90],
   [225, 180, 135],
 ];
-export const COMPASS_ICONS: readonly (readonly string[])[] = [
+const COMPASS_ICONS: readonly (readonly string[])[] = [
   ['↖', '↑', '↗'],
   ['←', '·', '→'],
   ['↙', '↓', '↘'],

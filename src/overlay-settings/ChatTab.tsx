@@ -12,7 +12,7 @@ import { MessageTypeButtons, TemplateControls } from './TemplateControls';
 import { deleteTemplate, duplicateTemplate, replaceTemplate } from './templateOps';
 
 /** A host answer that may replace the chat record: complete, with at least one template. */
-export function isChatSettingsRecord(value: unknown): value is ChatOverlaySettings {
+function isChatSettingsRecord(value: unknown): value is ChatOverlaySettings {
   const v = value as ChatOverlaySettings | null;
   return !!v && typeof v === 'object' && !isFailure(v) && Array.isArray(v.templates) && v.templates.length > 0 && typeof v.activeTemplateId === 'string';
 }

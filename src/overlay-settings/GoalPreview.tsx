@@ -5,7 +5,7 @@ import type { GoalDisplay, GoalType, GoalVisualStyle } from '../../contract';
 import { DEFAULT_GOAL_WIDTH, defaultMilestoneStyle, fillCss, formatGoalValue, GOAL_SIZES } from '../../model/goal';
 import { useLocale } from '../i18n';
 
-export const PREVIEW_RAIL_WIDTH = 292;
+const PREVIEW_RAIL_WIDTH = 292;
 
 /** The scale that fits a card of this width into the preview rail. */
 export function previewScale(width: number | undefined): number {

@@ -52,7 +52,7 @@ const DEFAULT_TIER_NAMES: Readonly<Record<number, string>> = {
 };
 
 /** The name of the tier in force at `amount`, in the interface's language where it is a default tier. */
-export function tierCaptionName(tiers: readonly ScColorTier[] | undefined, amount: number, t: (key: string) => string): string {
+function tierCaptionName(tiers: readonly ScColorTier[] | undefined, amount: number, t: (key: string) => string): string {
   const tier = pickScTier(tiers, amount);
   if (!tier) return t('overlaySettings.pin.preview.noTier');
   // A default tier keeps its default name (stored in Japanese) wherever its bound was moved.

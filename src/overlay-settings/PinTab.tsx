@@ -11,7 +11,7 @@ import { PinPreview } from './PinPreview';
 import { SlotCard } from './SlotCard';
 
 /** A new slot named `name`, off, with copies of the chat overlay's templates. */
-export function makeSlot(name: string, chatTemplates: readonly ChatTemplate[]): PinSlot {
+function makeSlot(name: string, chatTemplates: readonly ChatTemplate[]): PinSlot {
   return newPinSlot(`slot-${uid()}`, name, chatTemplates as unknown as PinSlot['templates']);
 }
 

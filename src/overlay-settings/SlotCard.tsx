@@ -14,7 +14,7 @@ import { deleteTemplate, duplicateTemplate, replaceTemplate } from './templateOp
 const AMBER = '#f59e0b';
 const GREEN = '#22c55e';
 
-export const CONDITION_INFO: readonly { type: PinConditionType; icon: string }[] = [
+const CONDITION_INFO: readonly { type: PinConditionType; icon: string }[] = [
   { type: 'manual', icon: '📌' },
   { type: 'keyword', icon: '🔤' },
   { type: 'isMember', icon: '⭐' },
@@ -26,7 +26,7 @@ export const CONDITION_INFO: readonly { type: PinConditionType; icon: string }[]
 ];
 
 /** Keywords from the field's text: split at commas, trimmed, empty pieces dropped. */
-export function parseKeywords(text: string): string[] {
+function parseKeywords(text: string): string[] {
   return text
     .split(',')
     .map((k) => k.trim())

@@ -8,7 +8,7 @@ import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import './templates.css';
 
-export const TEMPLATE_TRUST_BADGE = {
+const TEMPLATE_TRUST_BADGE = {
   official: { labelKey: 'overlaySettings.templates.trust.official', color: '#4ade80', background: 'rgba(74,222,128,.12)' },
   verified: { labelKey: 'overlaySettings.templates.trust.verified', color: '#60a5fa', background: 'rgba(96,165,250,.12)' },
   'local-unreviewed': {
@@ -20,12 +20,12 @@ export const TEMPLATE_TRUST_BADGE = {
 
 const COPIED_MS = 1500;
 
-export function trustBadgeOf(trust: unknown) {
+function trustBadgeOf(trust: unknown) {
   return trust === 'official' || trust === 'verified' ? TEMPLATE_TRUST_BADGE[trust] : TEMPLATE_TRUST_BADGE['local-unreviewed'];
 }
 
 /** The install date as the system writes dates, or null when absent or unreadable. */
-export function installedDate(value: unknown): string | null {
+function installedDate(value: unknown): string | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date.toLocaleDateString();

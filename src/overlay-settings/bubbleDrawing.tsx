@@ -20,7 +20,7 @@ export interface CardOptions {
 const asLayer = (paint: string) => (/gradient\(|url\(/.test(paint) ? paint : `linear-gradient(${paint}, ${paint})`);
 
 /** The card's box: paints, border, glow, corners and inner space. */
-export function cardBoxStyle(style: BubbleStyle, o: CardOptions): CSSProperties {
+function cardBoxStyle(style: BubbleStyle, o: CardOptions): CSSProperties {
   let bg = fillPaint(style.bg);
   let border = fillPaint(style.border);
   let glow = style.boxShadow && style.boxShadow !== 'none' ? style.boxShadow : 'none';

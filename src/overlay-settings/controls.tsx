@@ -10,10 +10,10 @@ import { assetDisplayName, acceptsName, commitWhole, filterAssets, newestAsset, 
 export { DEFAULT_PICKER_COLOR, normalizeColorForPicker, uid } from './controlsLogic';
 
 const ACCENT = '#f59e0b';
-export const CHECKERBOARD = 'repeating-conic-gradient(#888 0% 25%, #555 0% 50%) 0 0 / 8px 8px';
+const CHECKERBOARD = 'repeating-conic-gradient(#888 0% 25%, #555 0% 50%) 0 0 / 8px 8px';
 
 /** How a colour value is shown in a swatch: checkerboard, rainbow or the colour itself. */
-export function swatchPaint(value: string): string {
+function swatchPaint(value: string): string {
   if (value === 'transparent') return CHECKERBOARD;
   if (value === 'rainbow') return RAINBOW_GRADIENT;
   return value;

@@ -8,7 +8,7 @@ import { mergeRecords } from './merge';
 import type { SaveState } from './settingsStore';
 
 export const GOAL_AUTOSAVE_MS = 600;
-export const DEFAULT_POLL_OPTIONS = [10, 15, 30, 60, 120];
+const DEFAULT_POLL_OPTIONS = [10, 15, 30, 60, 120];
 
 export interface GoalTabSnapshot {
   goals: SupportGoal[];

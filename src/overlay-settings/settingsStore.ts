@@ -35,7 +35,7 @@ export function getBrowserFallbackPinSettings(): PinSettings {
  * another writer stored before it is overwritten by it), or it brings back the record as last
  * written or read. Such an event is no change at all.
  */
-export function isEchoOfWrite(kind: Kind, record: unknown, base: unknown, writing: { kind: Kind } | undefined): boolean {
+function isEchoOfWrite(kind: Kind, record: unknown, base: unknown, writing: { kind: Kind } | undefined): boolean {
   if (writing?.kind === kind) return true;
   return base !== undefined && JSON.stringify(record) === JSON.stringify(base);
 }

@@ -2,7 +2,7 @@
 import type { ChatTemplate } from '../../contract';
 import { copyTemplate, DEFAULT_CHAT_TEMPLATE_ID } from '../../model/chatSettings';
 
-export interface TemplateList<T> {
+interface TemplateList<T> {
   templates: T[];
   activeTemplateId: string;
 }

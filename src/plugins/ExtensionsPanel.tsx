@@ -45,7 +45,7 @@ const errorText = (error: unknown): string => (error instanceof Error && error.m
 const nameOf = (record: PluginRecord) => record.manifest?.name || record.id;
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 /** What an installed package added, as the install message names it. */
-export const addedCounts = (answer: Answer) => ({
+const addedCounts = (answer: Answer) => ({
   parts: count(answer.loadedPartCount),
   effects: count(answer.loadedEffectTemplateCount),
   templates: count(answer.loadedLayoutTemplateCount),

@@ -26,7 +26,7 @@ interface Revalidation {
   warnings?: string[];
 }
 
-export interface LegacyImportCardProps {
+interface LegacyImportCardProps {
   busy: boolean;
   run: (work: () => Promise<void>, fallback: string) => Promise<void>;
   ok: (text: string) => void;

@@ -7,7 +7,7 @@ import { useLocale } from '../i18n';
 import { defaultFormatIssues, formatPluginIssues } from './pluginText';
 import { PluginSettingsFields } from './PluginSettingsFields';
 
-export interface PluginSettingsState {
+interface PluginSettingsState {
   schema: PluginSettingsSchema | null;
   values: Record<string, unknown>;
   draft: Record<string, unknown>;
@@ -17,7 +17,7 @@ export interface PluginSettingsState {
   error: string | null;
 }
 
-export const EMPTY_STATE: PluginSettingsState = { schema: null, values: {}, draft: {}, loading: false, saving: false, message: null, error: null };
+const EMPTY_STATE: PluginSettingsState = { schema: null, values: {}, draft: {}, loading: false, saving: false, message: null, error: null };
 
 interface Answer {
   success?: unknown;
@@ -128,7 +128,7 @@ export function PluginCardSettings({ pluginId, busy }: { pluginId: string; busy:
   );
 }
 
-export interface PluginSettingsPanelProps {
+interface PluginSettingsPanelProps {
   pluginId: string;
   formatIssues?: (issues: Issue[]) => string;
   renderTitle?: boolean;

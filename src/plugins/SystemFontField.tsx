@@ -7,7 +7,7 @@ let nativeFontsCache: string[] | null = null;
 let ipcFonts: Promise<string[]> | null = null;
 
 /** The host's font list, asked once per window. */
-export function loadIpcFonts(): Promise<string[]> {
+function loadIpcFonts(): Promise<string[]> {
   ipcFonts ??= Promise.resolve()
     .then(() => quorel.system.listFonts())
     .then((answer: unknown) => (Array.isArray(answer) ? answer.filter((n): n is string => typeof n === 'string') : []))
@@ -16,7 +16,7 @@ export function loadIpcFonts(): Promise<string[]> {
 }
 
 /** The platform's local-font query; null when it is missing, refused or finds nothing. */
-export async function loadNativeFonts(): Promise<string[] | null> {
+async function loadNativeFonts(): Promise<string[] | null> {
   const query = (window as unknown as { queryLocalFonts?: () => Promise<{ family?: unknown }[]> }).queryLocalFonts;
   if (typeof query !== 'function') return null;
   try {

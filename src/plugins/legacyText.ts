@@ -25,7 +25,7 @@ export const LEGACY_IMPORT_REJECTION_BUCKET_BY_CODE: Readonly<Record<string, 'se
   'importer.extension_not_allowed': 'benign-skipped',
 };
 
-export function getLegacyImportRejectionBucket(code: unknown): 'security-rejected' | 'benign-skipped' {
+function getLegacyImportRejectionBucket(code: unknown): 'security-rejected' | 'benign-skipped' {
   return typeof code === 'string' && Object.hasOwn(LEGACY_IMPORT_REJECTION_BUCKET_BY_CODE, code) ? LEGACY_IMPORT_REJECTION_BUCKET_BY_CODE[code] : 'security-rejected';
 }
 

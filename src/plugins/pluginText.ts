@@ -6,7 +6,7 @@ type Translate = (key: string, params?: Record<string, string | number>) => stri
 
 export const SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON = 'script-plugin consent required';
 
-export function pluginIssueMessageKey(code: string): string {
+function pluginIssueMessageKey(code: string): string {
   return `plugins.install.issue.${code}`;
 }
 
@@ -35,7 +35,7 @@ export function formatPluginCompatibility(t: Translate, manifest: PluginManifest
   return `${c?.minTavrilon || t('settings.value.unspecified')} - ${c?.maxTavrilon || t('settings.plugins.compat.noMax')}`;
 }
 
-export function hasCurrentScriptPluginConsent(record: PluginRecord): boolean {
+function hasCurrentScriptPluginConsent(record: PluginRecord): boolean {
   if (record.manifest?.type !== 'script-plugin') return true;
   return record.scriptConsent?.accepted === true && record.disabledReason !== SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON;
 }
@@ -64,7 +64,7 @@ export function fieldControl(field: PluginSettingsField): FieldControl {
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
 /** The value a control shows: the draft's, else the default, else false or "". */
-export function shownValue(field: PluginSettingsField, draft: Record<string, unknown>): unknown {
+function shownValue(field: PluginSettingsField, draft: Record<string, unknown>): unknown {
   const value = draft[field.id];
   if (value !== undefined && value !== null) return value;
   if (field.defaultValue !== undefined) return field.defaultValue;

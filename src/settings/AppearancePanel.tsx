@@ -4,7 +4,7 @@ import { quorel } from '../bridge/quorel';
 import { currencyLabel, SUPPORTED_LOCALES, SUPPORTED_SC_CURRENCIES, translate, useLocale, type Locale } from '../i18n';
 import { applySkin, useActiveSkin } from '../app/skin';
 
-export interface AppSkin {
+interface AppSkin {
   id: string;
   name: string;
   colors: readonly [string, string, string];

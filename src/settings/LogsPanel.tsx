@@ -4,7 +4,7 @@ import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { hostErrorText } from '../bridge/hostError';
 
-export const LOGS_CLEARED = '=== Logs Cleared ===';
+const LOGS_CLEARED = '=== Logs Cleared ===';
 
 export function LogsPanel() {
   const { t } = useLocale();

@@ -9,7 +9,7 @@ import { hostErrorText, hostFieldText } from '../bridge/hostError';
 export const OBS_DEFAULT_HOST = '127.0.0.1';
 export const OBS_DEFAULT_PORT = 4455;
 
-export interface ObsForm {
+interface ObsForm {
   enabled: boolean;
   host: string;
   port: number;
@@ -105,7 +105,7 @@ export function useObsState() {
   return { obsSettings, setObsSettings, obsStatus, setObsStatus };
 }
 
-export type ObsState = ReturnType<typeof useObsState>;
+type ObsState = ReturnType<typeof useObsState>;
 
 export function ObsCard({ state }: { state: ObsState }) {
   const { t } = useLocale();

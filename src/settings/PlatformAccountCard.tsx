@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLocale } from '../i18n';
 
-export interface PlatformAccountCardProps {
+interface PlatformAccountCardProps {
   icon: ReactNode;
   name: string;
   linked: boolean;

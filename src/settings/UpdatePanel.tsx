@@ -51,7 +51,7 @@ export function useUpdatePanelState() {
   return { updateStatus, busy, setBusy };
 }
 
-export type UpdatePanelState = ReturnType<typeof useUpdatePanelState>;
+type UpdatePanelState = ReturnType<typeof useUpdatePanelState>;
 
 export function UpdatePanel({ appVersion, state }: { appVersion: string; state: UpdatePanelState }) {
   const { t } = useLocale();

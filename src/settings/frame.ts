@@ -16,7 +16,7 @@ export type SettingsPanelId =
   | 'logs'
   | 'setup';
 
-export interface SettingsNavItem {
+interface SettingsNavItem {
   id: SettingsPanelId;
   labelKey: string;
   hintKey: string;
@@ -39,7 +39,7 @@ export const settingsNavItems: readonly SettingsNavItem[] = [
 ];
 
 /** Skin labels, the same in both languages. */
-export const skinLabelMap: Readonly<Record<string, string>> = {
+const skinLabelMap: Readonly<Record<string, string>> = {
   'holographic-chic': 'Holo-Chic',
   'onyx-gold': 'Onyx Gold',
   'cyberpunk-dark': 'Cyberpunk',

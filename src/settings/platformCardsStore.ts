@@ -6,7 +6,7 @@ import { quorel } from '../bridge/quorel';
 
 export type Translate = (key: string, params?: Record<string, string | number>) => string;
 
-export interface TwitchStatus {
+interface TwitchStatus {
   loggedIn: boolean;
   login?: string;
   flowPending?: boolean;
@@ -17,12 +17,12 @@ export interface TcStatus {
   screenId?: string;
   callbackPort?: number;
 }
-export interface TwitchFlow {
+interface TwitchFlow {
   userCode: string;
   verificationUri: string;
 }
 
-export interface PlatformCardsSnapshot {
+interface PlatformCardsSnapshot {
   twitchStatus: TwitchStatus;
   twitchFlow: TwitchFlow | null;
   twitchMsg: string;
@@ -48,7 +48,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 const errorText = (value: unknown) => (isRecord(value) && typeof value.error === 'string' ? value.error : '');
 
 /** The line a connect answer writes: the connected text (and title), or "❌ " with the failure text and the error. */
-export function connectLine(answer: unknown, connectedKey: string, failedKey: string, t: Translate): string {
+function connectLine(answer: unknown, connectedKey: string, failedKey: string, t: Translate): string {
   if (isRecord(answer) && answer.success === true) {
     const title = typeof answer.streamTitle === 'string' ? answer.streamTitle : '';
     return title ? `${t(connectedKey)}: ${title}` : t(connectedKey);

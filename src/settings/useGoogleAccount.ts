@@ -11,15 +11,15 @@ export interface AuthStatus {
   channelId?: string;
 }
 
-export interface ChannelProfile {
+interface ChannelProfile {
   title: string;
   customUrl?: string;
   thumbnailUrl?: string;
 }
 
-export type ConnectSource = 'own' | 'url';
+type ConnectSource = 'own' | 'url';
 
-export interface GoogleAccountState {
+interface GoogleAccountState {
   status: AuthStatus | undefined;
   profile: ChannelProfile | undefined;
   loadingProfile: boolean;
@@ -55,7 +55,7 @@ function asStatus(answer: unknown): AuthStatus | undefined {
 
 const failureOf = (error: unknown) => ({ success: false, error: error instanceof Error ? error.message : '' });
 
-export function announceAuthChanged(): void {
+function announceAuthChanged(): void {
   window.dispatchEvent(new Event(AUTH_CHANGED_EVENT));
 }
 

@@ -7,7 +7,7 @@ import { quorel } from '../bridge/quorel';
 import { actionError, normalizeItems, trustBadge } from './storeRules';
 import './store.css';
 
-export interface StoreContextValue {
+interface StoreContextValue {
   items: StoreLibraryItem[];
   /** A read or an action is running. */
   loading: boolean;
@@ -96,7 +96,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
   return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
 }
 
-export function StoreItemRow({ item }: { item: StoreLibraryItem }) {
+function StoreItemRow({ item }: { item: StoreLibraryItem }) {
   const { loading, install, uninstall } = useStoreLibrary();
   const badge = trustBadge(item.trust);
   return (
@@ -125,7 +125,7 @@ export function StoreItemRow({ item }: { item: StoreLibraryItem }) {
   );
 }
 
-export function StoreContent({ onPublish }: { onPublish: () => void }) {
+function StoreContent({ onPublish }: { onPublish: () => void }) {
   const { items, loading, error, refresh, importLocal } = useStoreLibrary();
   return (
     <section className="page store-page">

@@ -7,9 +7,9 @@ import { quorel } from '../bridge/quorel';
 import { buildPublishRequest, errorLabel, INITIAL_FORM, slugify, type ItemForm } from './storeRules';
 
 export type PublishStep = 'home' | 'select' | 'form' | 'confirm' | 'running' | 'result';
-export type PublishResult = { ok?: unknown; needs?: unknown; error?: unknown };
+type PublishResult = { ok?: unknown; needs?: unknown; error?: unknown };
 
-export interface PublishSnapshot {
+interface PublishSnapshot {
   step: PublishStep;
   listings: StoreListing[];
   listingsLoading: boolean;

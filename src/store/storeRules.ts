@@ -4,9 +4,9 @@
 import type { PublishRequest, PublishStep, StoreLibraryItem } from '../../contract';
 import { LISTING_TONES, listingStatusKey, type ListingLike, type ListingStatusKey, type ListingTone } from '../../model/storeListing';
 
-export type Tone = 'green' | 'blue' | 'amber' | 'neutral';
+type Tone = 'green' | 'blue' | 'amber' | 'neutral';
 
-export const TRUST_LABELS: Readonly<Record<string, { label: string; tone: Tone }>> = {
+const TRUST_LABELS: Readonly<Record<string, { label: string; tone: Tone }>> = {
   'store-paid': { label: '購入済み', tone: 'green' },
   'store-free': { label: '無料ストア品', tone: 'blue' },
   local: { label: 'ローカル', tone: 'amber' },
@@ -24,7 +24,7 @@ export function normalizeItems(value: unknown): StoreLibraryItem[] {
   return value.filter((entry): entry is StoreLibraryItem => typeof entry === 'object' && entry !== null && typeof (entry as { itemId?: unknown }).itemId === 'string');
 }
 
-export const ACTION_FAILED = '操作に失敗しました。';
+const ACTION_FAILED = '操作に失敗しました。';
 
 /** The alert text of an action's answer: its `error`, a plain failure text for a failure without one, else empty. */
 export function actionError(result: unknown): string {
@@ -44,7 +44,7 @@ export const CATEGORIES: readonly { value: string; label: string }[] = [
   { value: 'utility', label: 'ユーティリティ' },
 ];
 
-export const ERROR_LABELS: Readonly<Record<string, string>> = {
+const ERROR_LABELS: Readonly<Record<string, string>> = {
   slug_conflict: 'この識別子(slug)は既に使われています。変更してください。',
   tokushoho_required: '有料販売には特定商取引法の表記が必要です。Webで設定してください。',
   onboarding_incomplete: '入金設定（Stripe）が未完了です。Webで設定してください。',
@@ -69,8 +69,8 @@ export function publishFailureText(code: string): string {
   return Object.hasOwn(ERROR_LABELS, code) ? ERROR_LABELS[code] : `エラー: ${code || 'unknown'}`;
 }
 
-export const PROGRESS_ORDER: readonly PublishStep[] = ['packaging', 'creating', 'uploading', 'publishing', 'done'];
-export const PROGRESS_LABELS: Readonly<Record<PublishStep, string>> = {
+const PROGRESS_ORDER: readonly PublishStep[] = ['packaging', 'creating', 'uploading', 'publishing', 'done'];
+const PROGRESS_LABELS: Readonly<Record<PublishStep, string>> = {
   packaging: 'パッケージ化中…',
   creating: '商品を登録中…',
   uploading: 'アップロード中…',
@@ -78,7 +78,7 @@ export const PROGRESS_LABELS: Readonly<Record<PublishStep, string>> = {
   done: '完了',
 };
 
-export type RowState = 'done' | 'active' | 'waiting';
+type RowState = 'done' | 'active' | 'waiting';
 
 /** One row per step but `done`, finished, active or waiting by the last received code. */
 export function progressRows(last: string): { step: PublishStep; label: string; state: RowState }[] {

@@ -14,7 +14,7 @@ function source(name: string): string {
 
 export type Route = (request: { url: URL; method: string; body: unknown; headers: Record<string, string> }) => { status?: number; body?: unknown; raw?: string } | Promise<{ status?: number; body?: unknown; raw?: string }>;
 
-export interface SiteRun {
+interface SiteRun {
   requests: { method: string; path: string; search: string; body: unknown; headers: Record<string, string> }[];
   content(): HTMLElement;
   status(): string;

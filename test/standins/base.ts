@@ -6,7 +6,7 @@ import path from 'node:path';
 import { runStandin } from './cli';
 import type { AddressInfo } from 'node:net';
 
-export interface BaseStandinOrder {
+interface BaseStandinOrder {
   unique_key: string;
   first_name: string;
   last_name: string;

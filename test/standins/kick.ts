@@ -18,13 +18,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-export interface KickStandinChannel {
+interface KickStandinChannel {
   id: number;
   chatroomId: number;
   title?: string;
 }
 
-export interface KickStandinOptions {
+interface KickStandinOptions {
   /** The channel read answers 403 with a challenge page. */
   botWall?: boolean;
 }

@@ -26,7 +26,7 @@ export const timestamp = (ms: number): Uint8Array =>
 
 export const delimited = (bytes: Uint8Array): Uint8Array => new BinaryWriter().bytes(bytes).finish();
 
-export interface WireChat {
+interface WireChat {
   content: string;
   name?: string;
   vpos?: number;
@@ -37,7 +37,7 @@ export interface WireChat {
   no?: number;
 }
 
-export interface WireGift {
+interface WireGift {
   itemId: string;
   advertiserUserId?: string;
   advertiserName: string;
@@ -47,7 +47,7 @@ export interface WireGift {
   contributionRank?: number;
 }
 
-export type WireNicoad =
+type WireNicoad =
   | { v0: { advertiser: string; point: number; message?: string; totalPoint?: number } }
   | { v1: { totalAdPoint: number; message: string } };
 
@@ -126,7 +126,7 @@ export function chunkedMessage(id: string, atMs: number, payload: WirePayload): 
   });
 }
 
-export interface WireSegment {
+interface WireSegment {
   fromMs: number;
   untilMs: number;
   uri: string;

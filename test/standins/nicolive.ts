@@ -40,7 +40,7 @@ export interface NicoliveStandin {
 
 type Lives = Record<string, { title: string; loginOnly?: boolean }>;
 
-export interface NicoliveStandinOptions {
+interface NicoliveStandinOptions {
   /** Length of a segment in whole seconds (the service's are about 16). */
   segmentSeconds?: number;
 }

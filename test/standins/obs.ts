@@ -9,20 +9,20 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-export interface StandinInput {
+interface StandinInput {
   kind: string;
   settings: Record<string, unknown>;
   muted?: boolean;
 }
 
-export interface StandinSceneItem {
+interface StandinSceneItem {
   sourceName: string;
   enabled?: boolean;
   /** The item is another scene (nested), not an input. */
   isScene?: boolean;
 }
 
-export interface ObsStandinOptions {
+interface ObsStandinOptions {
   password?: string;
   scenes?: Record<string, StandinSceneItem[]>;
   inputs?: Record<string, StandinInput>;

@@ -25,7 +25,7 @@ import path from 'node:path';
 
 const SITE_DIR = path.resolve(import.meta.dirname, '..', '..', 'resources', 'site');
 
-export interface StandinItem {
+interface StandinItem {
   itemId: string;
   slug: string;
   title: string;
@@ -57,7 +57,7 @@ interface Creator {
   onboarding: { stripeConnected: boolean; chargesEnabled: boolean; payoutsEnabled: boolean };
 }
 
-export interface StoreStandinOptions {
+interface StoreStandinOptions {
   /** Whether a Google access token belongs to the channel; defaults to the `googleTokens` table. */
   verifyGoogle?: (accessToken: string, channelId: string) => boolean | Promise<boolean>;
   googleOAuthClientId?: string;

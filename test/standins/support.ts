@@ -11,7 +11,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface ReceivedCase {
+interface ReceivedCase {
   caseId: string;
   createdAt: string;
   body: Record<string, unknown>;

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface TranslateStandinRequest {
+interface TranslateStandinRequest {
   text: string;
   target: string;
   authorization: string | undefined;
@@ -21,7 +21,7 @@ export interface TranslateStandin {
 const KANA = /[\u3040-\u30ff]/u;
 
 /** The default answer: the target in brackets before the text, the source guessed from kana. */
-export function standinTranslation(text: string, target: string): { translatedText: string; detectedSourceLanguage: string } {
+function standinTranslation(text: string, target: string): { translatedText: string; detectedSourceLanguage: string } {
   return { translatedText: `[${target}] ${text}`, detectedSourceLanguage: KANA.test(text) ? 'ja' : 'en' };
 }
 

@@ -29,7 +29,7 @@ export interface TwitchStandin {
   close(): Promise<void>;
 }
 
-export const STANDIN_TWITCH_CLIENT_ID = 'standin-twitch-client';
+const STANDIN_TWITCH_CLIENT_ID = 'standin-twitch-client';
 const USER = { id: '4242', login: 'standin_streamer', display_name: 'StandinStreamer' };
 const KEEPALIVE_S = 10;
 

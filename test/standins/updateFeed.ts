@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface StandinRelease {
+interface StandinRelease {
   version: string;
   releaseNotes?: string;
   /** The package's bytes. */

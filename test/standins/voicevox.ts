@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface VoicevoxStandinRequest {
+interface VoicevoxStandinRequest {
   path: string;
   text?: string;
   speaker?: string;
@@ -22,7 +22,7 @@ export interface VoicevoxStandin {
 }
 
 /** A valid, silent WAV file (mono, 16 bit) whose data carries the text's length in samples. */
-export function standinWav(samples: number): Buffer {
+function standinWav(samples: number): Buffer {
   const data = Buffer.alloc(samples * 2);
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');

@@ -19,7 +19,7 @@ export interface WhowatchStandin {
 }
 
 /** The stand-in's item list: an item's patterns are what gift comments name. */
-export const WHOWATCH_ITEMS = [
+const WHOWATCH_ITEMS = [
   { id: 1, name: 'ハート', description: '', play_item_pattern: [{ id: 101, name: 'ハート', image_url: 'https://img.example/heart.png' }], play_item_payment_product: [{ price: 100, quantity: 1 }] },
   { id: 2, name: 'メガホン', description: '', play_item_pattern: [{ id: 16, name: 'メガホン' }], play_item_payment_product: [{ price: 1500, quantity: 10 }, { price: 160, quantity: 1 }] },
 ];

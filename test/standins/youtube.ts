@@ -14,7 +14,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { runStandin } from './cli';
 
-export interface StandinChannel {
+interface StandinChannel {
   id: string;
   title: string;
   customUrl: string;
@@ -22,7 +22,7 @@ export interface StandinChannel {
   subscriberCount: number;
 }
 
-export interface StandinBroadcast {
+interface StandinBroadcast {
   videoId: string;
   liveChatId: string;
   title: string;
@@ -30,7 +30,7 @@ export interface StandinBroadcast {
   likeCount: number;
 }
 
-export interface StandinAuthor {
+interface StandinAuthor {
   channelId: string;
   displayName: string;
   isChatSponsor?: boolean;
@@ -39,14 +39,14 @@ export interface StandinAuthor {
 }
 
 /** A liveChatMessage resource as the API answers it. */
-export type StandinChatItem = {
+type StandinChatItem = {
   kind: 'youtube#liveChatMessage';
   id: string;
   snippet: Record<string, unknown> & { type: string; publishedAt: string };
   authorDetails: Record<string, unknown>;
 };
 
-export interface YouTubeStandinOptions {
+interface YouTubeStandinOptions {
   port?: number;
   /** Redirect at once from the authorisation page (default true). */
   autoApprove?: boolean;

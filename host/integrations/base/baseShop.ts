@@ -9,8 +9,8 @@ import { asObject, defineRecord, type RecordStore } from '../../store/records';
 import { initials, type NotificationsFeed } from '../notifications';
 import { parseLoopbackRedirect, waitForCallback } from './loopbackCallback';
 
-export const DEFAULT_BASE_REDIRECT = 'http://127.0.0.1:3039/callback';
-export const NOTIFIED_IDS_KEPT = 2000;
+const DEFAULT_BASE_REDIRECT = 'http://127.0.0.1:3039/callback';
+const NOTIFIED_IDS_KEPT = 2000;
 const LOG_KEPT = 20;
 const SEAL = 'base';
 
@@ -56,7 +56,7 @@ const emptyConnection = (): Connection => ({
   requiresReauth: false,
 });
 
-export const clampInterval = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? Math.min(600, Math.max(15, Math.round(n))) : 45);
+const clampInterval = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? Math.min(600, Math.max(15, Math.round(n))) : 45);
 
 class BaseApiError extends Error {
   constructor(
@@ -69,7 +69,7 @@ class BaseApiError extends Error {
   }
 }
 
-export interface BaseShopDeps {
+interface BaseShopDeps {
   db: Db;
   box: SecretBox;
   feed: NotificationsFeed;

@@ -2,7 +2,7 @@
 // registered callback address (127.0.0.1 only) for the one redirect with the right state.
 import { listenForLoopbackRedirect, type LoopbackRedirect, type RedirectWording } from '../../http/loopbackRedirect';
 
-export const OAUTH_TIMEOUT_MS = 5 * 60_000;
+const OAUTH_TIMEOUT_MS = 5 * 60_000;
 
 /** The callback address, accepted only as http on a loopback name with a port. */
 export function parseLoopbackRedirect(value: string): URL {

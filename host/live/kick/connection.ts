@@ -19,14 +19,14 @@ import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
 
-export interface KickEndpoints {
+interface KickEndpoints {
   /** Kick's web API, where a channel record is read. */
   apiUrl: string;
   /** Kick's realtime API, which names the chat feed's address and hands out its connection token. */
   realtimeApiUrl: string;
 }
 
-export const KICK_DEFAULTS: KickEndpoints = {
+const KICK_DEFAULTS: KickEndpoints = {
   apiUrl: 'https://kick.com',
   realtimeApiUrl: 'https://web.kick.com',
 };
@@ -48,7 +48,7 @@ export function parseRelayUrl(value: string): URL | null {
   }
 }
 
-export interface KickConnectionOptions {
+interface KickConnectionOptions {
   slug: string;
   endpoints: KickEndpoints;
   relayUrl: string;
@@ -63,7 +63,7 @@ const MAX_FRAME = 256 * 1024;
 const RELAY_HINT = "Kick's site refuses or cannot be reached on the direct route; enter a relay address on the Kick card (the relay uses Kick's official events)";
 
 /** The direct route failed in a way a relay gets around: the message names the relay. */
-export class KickDirectRouteError extends Error {
+class KickDirectRouteError extends Error {
   constructor(detail: string) {
     super(`${RELAY_HINT} (${detail})`);
     this.name = 'KickDirectRouteError';
@@ -143,7 +143,7 @@ async function realtimeCall(endpoints: KickEndpoints, path: string, body: unknow
 }
 
 /** The chat feed's address for a channel: the Centrifugo connection the realtime API offers. */
-export function centrifugoAddress(data: Record<string, unknown>): URL | null {
+function centrifugoAddress(data: Record<string, unknown>): URL | null {
   const list = Array.isArray(data.connections) ? data.connections : [];
   for (const item of list as { provider?: unknown; credentials?: { url?: unknown } }[]) {
     if (item?.provider !== 'centrifugo' || typeof item.credentials?.url !== 'string') continue;
@@ -154,7 +154,7 @@ export function centrifugoAddress(data: Record<string, unknown>): URL | null {
 }
 
 /** The chatroom and channel feeds Kick's channel page joins, each carrying some of the events we read. */
-export function kickFeeds(channel: { channelId: string; chatroomId: string }): string[] {
+function kickFeeds(channel: { channelId: string; chatroomId: string }): string[] {
   return [`chatrooms.${channel.chatroomId}.v2`, `chatroom_${channel.chatroomId}`, `channel.${channel.channelId}`, `channel_${channel.channelId}`];
 }
 

@@ -16,7 +16,7 @@ const badge = z.object({ type: text(40), text: text(100).optional(), count: z.nu
 const identity = z.object({ badges: z.array(badge).max(50).optional() }).passthrough().nullish();
 
 /** `[emote:37226:KEKLEO]` in message text becomes the emote's name. */
-export function plainKickText(content: string): string {
+function plainKickText(content: string): string {
   return content.replace(/\[emote:\d+:([^\]]{1,100})\]/g, '$1');
 }
 

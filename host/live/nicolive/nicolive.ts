@@ -77,7 +77,7 @@ const embedded = z.object({
   userProgramWatch: z.object({ rejectedReasons: z.array(z.string().max(100)).max(50).optional() }).passthrough().optional(),
 });
 
-export interface WatchPage {
+interface WatchPage {
   title: string;
   webSocketUrl: URL;
 }
@@ -195,7 +195,7 @@ export function readDelimited<Desc extends DescMessage>(schema: Desc, chunks: As
   return sizeDelimitedDecodeStream(schema, chunks, { readMaxBytes: MAX_MESSAGE });
 }
 
-export interface NicoliveConnectionOptions {
+interface NicoliveConnectionOptions {
   siteUrl: string;
   liveId: string;
   publish(events: LiveEvent[]): void;

@@ -9,7 +9,7 @@ import type { SecretBox } from '../../store/secretBox';
 import { listenForRedirect, randomState, SignInError, SIGN_IN_TIMEOUT_MS } from '../../services/google/oauth';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 
-export const DEFAULT_CALLBACK_PORT = TWITCASTING_DEFAULT_CALLBACK_PORT;
+const DEFAULT_CALLBACK_PORT = TWITCASTING_DEFAULT_CALLBACK_PORT;
 const SECRET_CONTEXT = 'twitcasting.secret';
 const TOKEN_CONTEXT = 'twitcasting.token';
 const TIMEOUT_MS = 15_000;
@@ -24,7 +24,7 @@ const SIGN_IN_ENDS: Record<SignInError['code'], string> = {
   failed: 'The TwitCasting sign-in did not complete.',
 };
 
-export interface TwitCastingEndpoints {
+interface TwitCastingEndpoints {
   apiUrl: string;
   callbackPort: number;
 }
@@ -45,7 +45,7 @@ interface Stored {
   userId: string;
 }
 
-export interface TwitCastingAccountOptions {
+interface TwitCastingAccountOptions {
   db: Db;
   box: SecretBox;
   endpoints: TwitCastingEndpoints;

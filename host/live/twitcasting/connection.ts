@@ -11,7 +11,7 @@ import { Retry } from '../retry';
 import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
 
-export interface TwitCastingConnectionOptions {
+interface TwitCastingConnectionOptions {
   account: TwitCastingAccount;
   publish(events: LiveEvent[]): void;
   giveUp(error: string): void;
@@ -24,7 +24,7 @@ export interface TwitCastingConnectionOptions {
 }
 
 /** The gifts endpoint lists what was received in the last 10 seconds. */
-export const TC_GIFT_WINDOW_MS = 10_000;
+const TC_GIFT_WINDOW_MS = 10_000;
 
 export class TwitCastingConnection implements HubConnection {
   readonly id = 'twitcasting';

@@ -6,7 +6,7 @@ import { asObject, defineRecord, textOf, type RecordStore } from '../../store/re
 import type { SecretBox } from '../../store/secretBox';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 
-export interface TwitchEndpoints {
+interface TwitchEndpoints {
   /** The app's Twitch client id (a public client: device flow, no secret). */
   clientId: string;
   authUrl: string;
@@ -23,7 +23,7 @@ export function readTwitchEndpoints(env: NodeJS.ProcessEnv = process.env): Twitc
   };
 }
 
-export const TWITCH_SCOPES = ['user:read:chat', 'bits:read', 'channel:read:subscriptions', 'moderator:read:followers'];
+const TWITCH_SCOPES = ['user:read:chat', 'bits:read', 'channel:read:subscriptions', 'moderator:read:followers'];
 const SESSION_CONTEXT = 'twitch.session';
 const TIMEOUT_MS = 15_000;
 /** Refresh a token this long before it runs out. */
@@ -43,7 +43,7 @@ export interface TwitchAuthOutcome {
   error?: string;
 }
 
-export interface TwitchAccountOptions {
+interface TwitchAccountOptions {
   db: Db;
   box: SecretBox;
   endpoints: TwitchEndpoints;

@@ -34,7 +34,7 @@ function socketUrl(value: string): URL {
   return url;
 }
 
-export interface TwitchConnectionOptions {
+interface TwitchConnectionOptions {
   account: TwitchAccount;
   eventSubUrl: string;
   publish(events: LiveEvent[]): void;

@@ -42,7 +42,7 @@ const comment = z.object({
 });
 
 /** What the item list says of one item pattern: its name and its price in yen for one. */
-export interface WhowatchItem {
+interface WhowatchItem {
   name: string;
   price: number;
 }
@@ -108,7 +108,7 @@ export function readWhowatchApi(env: NodeJS.ProcessEnv = process.env): string {
   return env.TAVRILON_WHOWATCH_API_URL || 'https://api.whowatch.tv';
 }
 
-export interface WhowatchConnectionOptions {
+interface WhowatchConnectionOptions {
   apiUrl: string;
   liveId: string;
   publish(events: LiveEvent[]): void;

@@ -19,7 +19,7 @@ import { readMyChannelId } from '../../services/google/channel';
 import { parseChatTarget } from './target';
 import { hostFailure, hostMessage, type HostMessage, type HostMessageKey } from '../../../model/hostMessages';
 
-export const CONNECTION_ID = 'youtube';
+const CONNECTION_ID = 'youtube';
 
 /** Messages a streamer reads when reception stops or cannot start. */
 export const YOUTUBE_ERRORS = {
@@ -38,7 +38,7 @@ export const YOUTUBE_ERRORS = {
   unreachable: 'host.error.youtube.unreachable',
 } as const satisfies Record<string, HostMessageKey>;
 
-export interface YouTubeEvents {
+interface YouTubeEvents {
   error(message: HostMessage): void;
   concurrentViewers(n: number): void;
   likeCount(n: number): void;
@@ -102,7 +102,7 @@ function storedSession(value: unknown): PollSession | undefined {
 const MAX_TRANSIENT_FAILURES = 5;
 const DEFAULT_POLL_MS = 5000;
 
-export function errorKeyOf(error: unknown): HostMessageKey {
+function errorKeyOf(error: unknown): HostMessageKey {
   if (error instanceof YouTubeApiError) {
     switch (error.kind) {
       case 'quota':
@@ -130,7 +130,7 @@ const num = (value: unknown): number | undefined => {
 };
 type Items = { items?: Record<string, any>[] };
 
-export interface YouTubeLiveOptions {
+interface YouTubeLiveOptions {
   api: YouTubeApi;
   db: Db;
   hub: LiveEventHub;

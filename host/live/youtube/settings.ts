@@ -5,7 +5,7 @@ import type { Db } from '../../store/db';
 import { asObject, defineRecord, type RecordStore } from '../../store/records';
 
 export const EXTRAS_INTERVAL_OPTIONS_SEC = [10, 15, 30, 60, 120, 300] as const;
-export const DEFAULT_EXTRAS_INTERVAL_SEC = 30;
+const DEFAULT_EXTRAS_INTERVAL_SEC = 30;
 
 export interface ExtrasPollingSettings {
   intervalSec: number;

@@ -1,7 +1,7 @@
 // Reads what a streamer pasted as the chat source: a stream or video address, an
 // 11-character video id, or a channel address, handle or id.
 
-export type ChatTarget =
+type ChatTarget =
   | { kind: 'video'; videoId: string }
   | { kind: 'channel'; channelId: string }
   | { kind: 'handle'; handle: string };

@@ -10,8 +10,8 @@ import { defineRecord, type RecordStore } from '../../store/records';
 import { sniff } from './sniff';
 import { OWNER_ONLY_DIR } from '../../store/folders';
 
-export const ASSET_DIR_KEY = 'assets.customDir';
-export const MAX_ASSET_BYTES = 50 * 1024 * 1024;
+const ASSET_DIR_KEY = 'assets.customDir';
+const MAX_ASSET_BYTES = 50 * 1024 * 1024;
 const MAX_NAME = 200;
 
 export class AssetNameError extends Error {}
@@ -48,13 +48,13 @@ export function checkAssetName(name: unknown): string {
   return name;
 }
 
-export function checkCategory(category: unknown): AssetCategory {
+function checkCategory(category: unknown): AssetCategory {
   if (!isAssetCategory(category)) throw new AssetNameError('Unknown asset category');
   return category;
 }
 
 /** A chosen file's name made safe to store, with "_" and digits before its extension. */
-export function storedName(original: string, ext: string, stamp: number): string {
+function storedName(original: string, ext: string, stamp: number): string {
   const base = path.basename(original.replace(/\\/g, '/'));
   const stem = base.includes('.') ? base.slice(0, base.lastIndexOf('.')) : base;
   const clean =
@@ -67,7 +67,7 @@ export function storedName(original: string, ext: string, stamp: number): string
   return `${clean}_${stamp}.${ext}`;
 }
 
-export interface UploadOutcome {
+interface UploadOutcome {
   success: boolean;
   error?: string;
   name?: string;

@@ -2,7 +2,7 @@
 // content and stores them under an extension of that type.
 import type { AssetKind } from '../../../model/assets';
 
-export interface Sniffed {
+interface Sniffed {
   kind: Exclude<AssetKind, 'other'>;
   /** Extensions this content may carry; the first is used when the file's own does not fit. */
   extensions: string[];

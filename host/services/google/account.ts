@@ -49,7 +49,7 @@ export interface AuthStatus {
   channelId?: string;
 }
 
-export interface CredentialsInput {
+interface CredentialsInput {
   clientId: string;
   clientSecret: string;
   channelId: string;
@@ -59,7 +59,7 @@ const CLIENT_ID_RE = /^[A-Za-z0-9._-]{1,200}$/;
 const CHANNEL_ID_RE = /^UC[A-Za-z0-9_-]{22}$/;
 
 
-export interface GoogleAccountOptions {
+interface GoogleAccountOptions {
   db: Db;
   box: SecretBox;
   endpoints: GoogleEndpoints;

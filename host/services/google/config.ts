@@ -13,7 +13,7 @@ export interface GoogleEndpoints {
   relayUrl: string;
 }
 
-export const DEFAULT_GOOGLE_ENDPOINTS: GoogleEndpoints = {
+const DEFAULT_GOOGLE_ENDPOINTS: GoogleEndpoints = {
   authUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
   tokenUrl: 'https://oauth2.googleapis.com/token',
   apiUrl: 'https://www.googleapis.com/youtube/v3',

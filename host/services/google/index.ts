@@ -5,7 +5,7 @@ import { readGoogleEndpoints, type GoogleEndpoints } from './config';
 import { SecretBox } from '../../store/secretBox';
 import { YouTubeApi } from './youtubeApi';
 
-export interface GoogleServices {
+interface GoogleServices {
   endpoints: GoogleEndpoints;
   account: GoogleAccount;
   api: YouTubeApi;

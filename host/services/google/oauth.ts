@@ -5,8 +5,8 @@ import { hostPageText } from '../../../model/hostPages';
 import { listenForLoopbackRedirect, type LoopbackRedirect, type RedirectWording } from '../../http/loopbackRedirect';
 import { hostMessage, hostMessageText, type HostMessage, type HostMessageKey, type HostMessageParams } from '../../../model/hostMessages';
 
-export const YOUTUBE_SCOPE = 'https://www.googleapis.com/auth/youtube.readonly';
-export const CALLBACK_PATH = '/oauth2/callback';
+const YOUTUBE_SCOPE = 'https://www.googleapis.com/auth/youtube.readonly';
+const CALLBACK_PATH = '/oauth2/callback';
 export const SIGN_IN_TIMEOUT_MS = 5 * 60_000;
 
 /** A failure whose text a streamer can read, by message key; never carries a secret. */
@@ -25,7 +25,7 @@ export class SignInError extends Error {
   }
 }
 
-export interface Pkce {
+interface Pkce {
   verifier: string;
   challenge: string;
 }
@@ -89,7 +89,7 @@ export function listenForRedirect(
   });
 }
 
-export interface TokenAnswer {
+interface TokenAnswer {
   accessToken: string;
   refreshToken?: string;
   /** Epoch milliseconds. */

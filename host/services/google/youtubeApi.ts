@@ -3,7 +3,7 @@
 import type { GoogleAccount } from './account';
 import { SignInError } from './oauth';
 
-export type YouTubeErrorKind =
+type YouTubeErrorKind =
   | 'quota'
   | 'rateLimit'
   | 'chatEnded'
@@ -37,7 +37,7 @@ const REASON_KIND: Record<string, YouTubeErrorKind> = {
 };
 
 /** Reads the kind of a failed answer from its status and Google's error reasons. */
-export function classifyError(status: number, body: unknown): YouTubeErrorKind {
+function classifyError(status: number, body: unknown): YouTubeErrorKind {
   const error = (body as { error?: { errors?: { reason?: unknown }[] } } | null)?.error;
   for (const item of error?.errors ?? []) {
     const kind = typeof item?.reason === 'string' && Object.hasOwn(REASON_KIND, item.reason) ? REASON_KIND[item.reason] : undefined;

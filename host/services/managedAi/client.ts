@@ -31,7 +31,7 @@ export class ManagedAiUnavailable extends Error {
   }
 }
 
-export interface LiveSuggestionAnswer {
+interface LiveSuggestionAnswer {
   suggestion: { kind: string; text: string } | null;
 }
 
@@ -48,7 +48,7 @@ export interface ManagedAi {
   retrospective(body: unknown): Promise<RetrospectiveAnswer>;
 }
 
-export interface ManagedAiOptions {
+interface ManagedAiOptions {
   db: Db;
   box: SecretBox;
   serviceUrl: string | undefined;

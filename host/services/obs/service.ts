@@ -13,7 +13,7 @@ const CONNECT_TIMEOUT_MS = 8_000;
 const NESTING_LIMIT = 4;
 const SUBSCRIPTIONS = EventSubscription.General | EventSubscription.Scenes | EventSubscription.Inputs | EventSubscription.SceneItems;
 
-export interface ObsServiceOptions {
+interface ObsServiceOptions {
   settings: ObsSettingsStore;
   overlayPort: () => number;
   /** Every change of the status (pushed to the windows). */
@@ -52,7 +52,7 @@ function diagnostic(severity: string, code: string, key: DiagnosticKey, params: 
 }
 
 /** The streamer-facing explanation of a failed connection. */
-export function diagnose(error: unknown, settings: Pick<ObsConnectionSettings, 'host' | 'port' | 'password'>): { lastError: string; lastDiagnostic: ObsDiagnostic } {
+function diagnose(error: unknown, settings: Pick<ObsConnectionSettings, 'host' | 'port' | 'password'>): { lastError: string; lastDiagnostic: ObsDiagnostic } {
   const where = `${settings.host}:${settings.port}`;
   const code = error instanceof OBSWebSocketError ? error.code : undefined;
   const text = error instanceof Error ? error.message : String(error);

@@ -10,7 +10,7 @@ export interface SpeechEngine {
   synthesize(text: string, options: SynthesisOptions): Promise<Buffer>;
 }
 
-export interface SpeechPipelineDeps {
+interface SpeechPipelineDeps {
   settings(): TtsSettings;
   /** The streamer confirmed an engine on another host. */
   allowRemoteEngine: boolean;
@@ -20,7 +20,7 @@ export interface SpeechPipelineDeps {
   log?(line: string): void;
 }
 
-export type SpeakOutcome = { success: boolean; error?: string; spoken?: 'built-in' | 'voicevox' | 'skipped' };
+type SpeakOutcome = { success: boolean; error?: string; spoken?: 'built-in' | 'voicevox' | 'skipped' };
 
 /** What is read for one message: the author's name first when the settings say so. */
 export function spokenText(request: SpeakMessageRequest, readOutName: boolean): string {

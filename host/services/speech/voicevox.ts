@@ -9,7 +9,7 @@ const MAX_TEXT = 400;
 const CHECK_TIMEOUT_MS = 3_000;
 const MAX_LIST_CHARS = 2 * 1024 * 1024;
 
-export class EngineAddressError extends Error {
+class EngineAddressError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'EngineAddressError';

@@ -7,11 +7,11 @@ import { pcm16ToFloat } from './engine';
 /** A segment is at most 25,088 ms (802,816 bytes); anything larger is refused. */
 export const MAX_CHUNK_BYTES = 1024 * 1024;
 /** Segments waiting for recognition; beyond this the oldest is dropped. */
-export const MAX_WAITING = 8;
+const MAX_WAITING = 8;
 const RECENT_KEPT = 5;
 const RECENT_CHARS = 600;
 
-export interface SttEvents {
+interface SttEvents {
   status(state: string): void;
   transcript(recent: string): void;
   recognised(text: string): void;

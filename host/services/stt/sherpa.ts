@@ -21,14 +21,14 @@ interface Recognizer {
   getResult(stream: unknown): { text?: string };
 }
 
-export function modelPresent(dir: string): boolean {
+function modelPresent(dir: string): boolean {
   return MODEL_FILES.every((f) => fs.existsSync(path.join(dir, f)));
 }
 
 const tooLarge = () => new Error('The speech model download is larger than allowed.');
 
 /** Downloads the model's files into a staging folder and moves them in only when all check out. */
-export async function downloadModel(manifestUrl: URL, dir: string): Promise<void> {
+async function downloadModel(manifestUrl: URL, dir: string): Promise<void> {
   const res = await fetchService(manifestUrl, {}, 'The speech model address');
   if (!res.ok) throw new Error(`The speech model manifest answered ${res.status}.`);
   const manifest = JSON.parse((await readLimited(res, MAX_MANIFEST, tooLarge)).toString('utf8')) as { files?: unknown };

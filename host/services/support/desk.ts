@@ -30,7 +30,7 @@ interface StoredDestination {
 }
 
 /** The destination as the help page reads it: the token itself never leaves the host. */
-export type DestinationView = DestinationRecord & { tokenSet: boolean };
+type DestinationView = DestinationRecord & { tokenSet: boolean };
 
 const IMAGE_SIGNATURES: readonly [string, (b: Buffer) => boolean][] = [
   ['image/png', (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
@@ -64,7 +64,7 @@ export function redactDiagnostic(text: string, home = os.homedir()): string {
     .slice(0, 2000);
 }
 
-export interface SupportDeskOptions {
+interface SupportDeskOptions {
   db: Db;
   box: SecretBox;
   /** TAVRILON_SUPPORT_URL: the official support service, if any. */

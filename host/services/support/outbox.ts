@@ -11,11 +11,11 @@ import { SendQueue } from './sendQueue';
 
 const TIMEOUT_MS = 15_000;
 /** Reports kept at most; the oldest go first beyond it. */
-export const OUTBOX_LIMIT = 200;
+const OUTBOX_LIMIT = 200;
 /** The answer of an attempt at a report another attempt holds. */
 const BUSY: unique symbol = Symbol('busy');
 
-export interface OutboxItem {
+interface OutboxItem {
   id: number;
   kind: string;
   payload: unknown;
@@ -23,7 +23,7 @@ export interface OutboxItem {
   attempts: number;
 }
 
-export interface OutboxOptions {
+interface OutboxOptions {
   serviceUrl: string | undefined;
   installId: () => string;
   now?: () => number;

@@ -7,7 +7,7 @@ import type { Db } from '../../store/db';
 import { SendQueue } from './sendQueue';
 import { jsonObject, readRows, textColumn } from '../../store/rows';
 
-export interface SupportInquiry {
+interface SupportInquiry {
   type: string;
   subject: string;
   body: string;
@@ -43,7 +43,7 @@ interface PendingRow {
 }
 
 /** At most this many messages wait; the oldest beyond it are dropped. */
-export const SUPPORT_PENDING_LIMIT = 50;
+const SUPPORT_PENDING_LIMIT = 50;
 
 export class SupportQueue {
   private readonly pending: SendQueue<QueuedMessage>;

@@ -8,7 +8,7 @@ import { readRows } from '../../store/rows';
 
 type Row = Record<string, unknown>;
 
-export interface SendQueueTable {
+interface SendQueueTable {
   /** Table name and its key column: names written in code, never outside input. */
   table: string;
   key: string;

@@ -15,7 +15,7 @@ import { serviceHeaders, type SupportSettings } from './replies';
 const TIMEOUT_MS = 20_000;
 const MAX_ANSWER_BYTES = 64 * 1024;
 
-export type ServiceAnswer = { ok: true; body: unknown } | { ok: false; retry: boolean; message: HostMessage };
+type ServiceAnswer = { ok: true; body: unknown } | { ok: false; retry: boolean; message: HostMessage };
 
 /** Posts JSON to a path of the service. Network failures and 5xx answers may be tried again; other refusals not. */
 export async function postToService(settings: SupportSettings, path: string, payload: unknown): Promise<ServiceAnswer> {
@@ -54,7 +54,7 @@ export async function postToService(settings: SupportSettings, path: string, pay
   return { ok: true, body };
 }
 
-export type Delivery = { ok: true; caseId: string; createdAt: string } | { ok: false; retry: boolean; message: HostMessage };
+type Delivery = { ok: true; caseId: string; createdAt: string } | { ok: false; retry: boolean; message: HostMessage };
 
 /** Sends one queued message; the service's case id, or why not. */
 export async function deliverMessage(settings: SupportSettings, message: QueuedMessage, now: () => number = Date.now): Promise<Delivery> {

@@ -10,7 +10,7 @@
 import { parseServiceUrl } from '../secureUrl';
 import { parseSignature } from './signature';
 
-export type UpdateErrorCategory =
+type UpdateErrorCategory =
   | 'download_connection_failure'
   | 'feed_invalid'
   | 'insecure_url'
@@ -39,7 +39,7 @@ export interface UpdateManifest {
 
 const VERSION_PATTERN = /^(\d{1,6})\.(\d{1,6})\.(\d{1,6})(?:-([0-9A-Za-z.-]{1,32}))?$/;
 
-export function isVersionText(value: unknown): value is string {
+function isVersionText(value: unknown): value is string {
   return typeof value === 'string' && VERSION_PATTERN.test(value);
 }
 

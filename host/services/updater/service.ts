@@ -12,7 +12,7 @@ import { fetchService, InsecureUrlError, parseServiceUrl, readLimited } from '..
 import { parsePublisherKey, verifyPackage } from './signature';
 import { OWNER_ONLY_DIR } from '../../store/folders';
 
-export interface UpdaterSettings {
+interface UpdaterSettings {
   /** TAVRILON_UPDATE_FEED_URL */
   feedUrl: string | undefined;
   /** TAVRILON_UPDATE_PUBLIC_KEY: PEM or base64 of the Ed25519 key. */
@@ -36,7 +36,7 @@ const MAX_FEED_BYTES = 256 * 1024;
 const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
 const FEED_TIMEOUT_MS = 15_000;
 
-export interface PendingUpdate {
+interface PendingUpdate {
   version: string;
   file: string;
   verifiedAt: number;

@@ -46,7 +46,7 @@ export interface StreamSummaryLiveInput {
   autoRunning: boolean;
 }
 
-export interface GenerateMarketingSummaryOptions {
+interface GenerateMarketingSummaryOptions {
   titleOverride?: string;
   startedAtOverride?: number;
 }
@@ -59,7 +59,7 @@ interface ShownSummary {
   context: StreamReportContext;
 }
 
-export interface StreamSummaryBandProps {
+interface StreamSummaryBandProps {
   live: StreamSummaryLiveInput;
   t: Translate;
   /** Set (to a value that changes with each navigation) when the page was reached with `openSummary`. */
@@ -498,7 +498,7 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
   );
 }
 
-export interface StreamSummaryPanelProps {
+interface StreamSummaryPanelProps {
   /** Set while the dashboard shows its sign-in prompt. */
   hidden?: boolean;
   toggleHost?: HTMLElement | null;

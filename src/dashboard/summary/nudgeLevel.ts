@@ -8,7 +8,7 @@ export const LIVE_NUDGE_LEVELS = ['off', 'quiet', 'strong'] as const;
 export type LiveNudgeLevel = (typeof LIVE_NUDGE_LEVELS)[number];
 
 /** "off" and "strong" as given; anything else (nothing, "quiet", other text) is "quiet". */
-export function parseLiveNudgeLevel(value: unknown): LiveNudgeLevel {
+function parseLiveNudgeLevel(value: unknown): LiveNudgeLevel {
   return value === 'off' || value === 'strong' ? value : 'quiet';
 }
 

@@ -1,6 +1,6 @@
 // Decides when the end of a stream saves a report by itself.
 
-export interface StreamEndMemory {
+interface StreamEndMemory {
   wasLive: boolean;
   /** The last non-blank broadcast title seen while live. */
   lastTitle: string;
@@ -29,7 +29,7 @@ export interface StreamEndSave {
   startedAt: number;
 }
 
-export interface StreamEndStep {
+interface StreamEndStep {
   memory: StreamEndMemory;
   save: StreamEndSave | null;
 }

@@ -27,7 +27,7 @@ export const NUDGE_COLORS: Readonly<Record<Exclude<LiveNudgeLevel, 'off'>, Omit<
 };
 
 
-export interface SummaryTile {
+interface SummaryTile {
   labelKey: string;
   value: string;
 }

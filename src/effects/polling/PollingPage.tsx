@@ -28,7 +28,7 @@ function pushState(poll: LivePoll, active: boolean): void {
   send(() => quorel.overlay.pushPolling(state));
 }
 
-export function PollBar({ option, total }: { option: LivePollOption; total: number }) {
+function PollBar({ option, total }: { option: LivePollOption; total: number }) {
   const { t } = useLocale();
   const pct = pollPercent(option.votes, total);
   return (
@@ -53,7 +53,7 @@ export function PollBar({ option, total }: { option: LivePollOption; total: numb
   );
 }
 
-export function HistoryItem({ poll }: { poll: LivePoll }) {
+function HistoryItem({ poll }: { poll: LivePoll }) {
   const { t } = useLocale();
   const winner = pollWinner(poll.options);
   const duration = pollDurationSec(poll.startedAt, poll.endedAt);

@@ -7,7 +7,7 @@ import { quorel, send } from '../../bridge/quorel';
 import { LiveContext } from '../../live/LiveContext';
 import { countVotes, pollingPush } from '../../live/votes';
 
-export interface PollStore {
+interface PollStore {
   activePoll: LivePoll | null;
   setActivePoll: (poll: LivePoll | null) => void;
   pollHistory: LivePoll[];

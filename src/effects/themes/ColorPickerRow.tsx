@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { hexToRgba, rgbToHex } from '../../../model/theme';
 
-export interface ColorPickerRowProps {
+interface ColorPickerRowProps {
   label: string;
   value: string;
   onChange: (value: string) => void;

@@ -97,7 +97,7 @@ export function slotMigration(settings: LayoutSettings, inputs: ProfileInputs, n
  * statistics editor stays per-platform with the same platform; any other path takes the
  * combined form.
  */
-export function statsPathFor(current: string | undefined, items: readonly string[]): string {
+function statsPathFor(current: string | undefined, items: readonly string[]): string {
   if (!current) return statsSourcePath(items);
   try {
     const url = new URL(current, 'http://localhost');

@@ -85,9 +85,9 @@ export interface BuilderStoreOptions {
   win?: Window;
 }
 
-export type BuilderOptions = Required<Omit<BuilderStoreOptions, 'win' | 'openPartBrowser'>> & { win?: Window };
+type BuilderOptions = Required<Omit<BuilderStoreOptions, 'win' | 'openPartBrowser'>> & { win?: Window };
 
-export type AdjustKind = 'goal' | 'pin' | 'slot' | 'stats' | 'notifications';
+type AdjustKind = 'goal' | 'pin' | 'slot' | 'stats' | 'notifications';
 
 export function isRecord(value: unknown): value is Loose {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -22,7 +22,7 @@ export interface Point {
 }
 
 /** What the gesture needs from the editor around it. */
-export interface GestureTarget {
+interface GestureTarget {
   /** The active layout's canvas, or none while no layout is shown. */
   canvas(): Canvas | null;
   /** Whether positions and sizes snap to the grid. */

@@ -46,7 +46,7 @@ function num(value: unknown, fallback = 0): number {
 }
 
 /** x and y kept so that at least 40 px of the box stay on the canvas. */
-export function keepOnCanvas(layer: LayoutLayer, canvas: Canvas): LayoutLayer {
+function keepOnCanvas(layer: LayoutLayer, canvas: Canvas): LayoutLayer {
   const w = num(layer.width);
   const h = num(layer.height);
   return {

@@ -25,7 +25,7 @@ import {
   visibleOptions,
 } from './partBrowser';
 
-export interface PartBrowserProps {
+interface PartBrowserProps {
   open: boolean;
   groups: PartOptionGroup[];
   existingTypes: string[];

@@ -4,9 +4,9 @@
 import type { EffectRule, QuorelBridge } from '../../../contract';
 import { newDraft } from './partBrowser';
 
-export const SAVE_DELAY_MS = 500;
+const SAVE_DELAY_MS = 500;
 
-export interface EffectRulesState {
+interface EffectRulesState {
   rules: EffectRule[];
   editingId: string;
   /** Message key of the last failure, or empty. */

@@ -5,8 +5,8 @@ import { EXCLUSIVE_TYPES, isLayerKind, layerMeta, type PartOption, type PartOpti
 
 export const ALL_TAB = '__all__';
 
-export type PartKind = 'persistent' | 'effect' | 'utility';
-export type PartSource = 'onecomme' | 'plugin' | 'builtin';
+type PartKind = 'persistent' | 'effect' | 'utility';
+type PartSource = 'onecomme' | 'plugin' | 'builtin';
 
 export const KIND_COLOR: Record<PartKind, string> = { persistent: '#5aa2ff', effect: '#f59e0b', utility: '#a78bfa' };
 
@@ -16,7 +16,7 @@ export function partKindOf(kind: string): PartKind {
   return 'persistent';
 }
 
-export function partSourceOf(option: PartOption): PartSource {
+function partSourceOf(option: PartOption): PartSource {
   if (option.key.startsWith('onecomme:')) return 'onecomme';
   if (option.key.startsWith('plugin-part:') || option.pluginId) return 'plugin';
   return 'builtin';

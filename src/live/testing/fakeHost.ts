@@ -3,7 +3,7 @@ import { isSubscription, NAMESPACE_OPERATIONS } from '../../../contract';
 
 type Handler = (...args: unknown[]) => unknown;
 
-export interface HostCall {
+interface HostCall {
   op: string;
   args: unknown[];
 }

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { BaseSettings, BaseStatus } from '../../../contract';
 import { useLocale } from '../../i18n';
 
-export const DEFAULT_REDIRECT = 'http://127.0.0.1:3039/callback';
+const DEFAULT_REDIRECT = 'http://127.0.0.1:3039/callback';
 
 export interface BaseEditor extends BaseSettings {
   secretInput: string;
@@ -41,7 +41,7 @@ const when = (value: unknown, locale: string) => {
   return Number.isNaN(d.getTime()) ? String(value) : d.toLocaleString(locale === 'en' ? 'en-US' : 'ja-JP');
 };
 
-export interface BaseCardProps {
+interface BaseCardProps {
   editor: BaseEditor;
   status: BaseStatus | null;
   busy: boolean;

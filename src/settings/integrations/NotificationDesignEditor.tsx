@@ -39,7 +39,7 @@ export function designToSave(source: NotificationSource, design: NotificationDes
   return { ...design, backgroundColor: toColorInputValue(design.backgroundColor, DEFAULT_DESIGNS[source].backgroundColor) };
 }
 
-export interface NotificationDesignEditorProps {
+interface NotificationDesignEditorProps {
   source: NotificationSource;
   design: NotificationDesignFields;
   busy: boolean;

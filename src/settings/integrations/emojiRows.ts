@@ -5,7 +5,7 @@ import { overlayOrigin } from '../../bridge/overlayOrigin';
 const ASSET_PREFIX = '/effects-media/';
 
 /** A percent-decoding that keeps a text it cannot decode (a stored "50%off.png"). */
-export function decodeName(text: string): string {
+function decodeName(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {

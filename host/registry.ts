@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { ChosenFile } from './bridge/chosenFiles';
 import { answersOk, isSubscription, NAMESPACE_OPERATIONS, type QuorelBridge } from '../contract';
 import { exceedsLimits, MAX_ARGUMENT_DEPTH } from './bridge/limits';
+import { quickCheckOf, type QuickCheck } from './bridge/quickCheck';
 import { hostMessage, hostMessageText, type HostMessage } from '../model/hostMessages';
 
 /** Namespaces by the name the bridge uses; the sub-namespace of `store` is "store.publish". */
@@ -63,6 +64,8 @@ type SchemaFor<S, A extends readonly unknown[]> = S extends z.ZodType
 
 interface OperationEntry {
   schema: z.ZodType | undefined;
+  /** Says yes to arguments the schema would answer unchanged (see `withQuickCheck`). */
+  quick: QuickCheck | undefined;
   impl: (args: unknown[], ctx: CallContext) => unknown;
 }
 
@@ -141,7 +144,11 @@ export class Registry {
       throw new Error(`Operation ${key} is not in the bridge contract`);
     }
     if (this.operations.has(key)) throw new Error(`Operation ${key} is registered twice`);
-    this.operations.set(key, { schema: schema ?? undefined, impl: impl as OperationEntry['impl'] });
+    this.operations.set(key, {
+      schema: schema ?? undefined,
+      quick: schema ? quickCheckOf(schema) : undefined,
+      impl: impl as OperationEntry['impl'],
+    });
   }
 
   has(namespace: string, operation: string): boolean {
@@ -158,7 +165,7 @@ export class Registry {
     }
     // Measured as they came; bytes become a Buffer only afterwards.
     args = args.map(bytesArgument);
-    if (entry.schema) {
+    if (entry.schema && !entry.quick?.(args)) {
       const parsed = entry.schema.safeParse(args);
       if (!parsed.success) {
         const detail = parsed.error.issues[0];

@@ -1,5 +1,5 @@
-// The live loop under load: comments enter the host's event hub at 100/s and 1,000/s for
-// 60 s each, with the main window open (which records each comment in the viewer book and
+// The live loop under load: comments enter the host's event hub at 100/s, 1,000/s, 3,000/s
+// and 5,000/s for 60 s each, with the main window open (which records each comment in the viewer book and
 // pushes it to the chat overlay) and /chat open in a second page. Prints, per rate, the
 // latency from the host's receipt of a comment to /chat drawing it, how many comments the
 // viewer book holds against how many were sent, the host's CPU-seconds per second, the
@@ -18,7 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
 
-const RATES = (process.env.BENCH_RATES || '100,1000').split(',').map(Number);
+const RATES = (process.env.BENCH_RATES || '100,1000,3000,5000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const DRAIN_MS = 10_000;
 const REPLAY_SECONDS = Math.min(SECONDS, Number(process.env.BENCH_REPLAY_SECONDS || 20));

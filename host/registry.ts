@@ -159,13 +159,15 @@ export class Registry {
   async call(namespace: string, operation: string, rawArgs: unknown, ctx: CallContext): Promise<unknown> {
     const entry = this.operations.get(`${namespace}.${operation}`);
     if (!entry) return failure(namespace, operation, hostMessage('host.error.notAvailable'));
-    let args: unknown[] = Array.isArray(rawArgs) ? rawArgs : [];
-    if (exceedsLimits(args, MAX_ARGUMENT_DEPTH) !== null) {
+    const raw: unknown[] = Array.isArray(rawArgs) ? rawArgs : [];
+    let args = raw.map(bytesArgument);
+    // What the quick check takes is plain data as deep as its schema, which stays within the limit.
+    if (entry.quick?.(args)) return this.run(entry, namespace, operation, args, ctx);
+    // Measured as they came; bytes become a Buffer only afterwards.
+    if (exceedsLimits(raw, MAX_ARGUMENT_DEPTH) !== null) {
       return failure(namespace, operation, `invalid arguments: nested deeper than ${MAX_ARGUMENT_DEPTH} levels`);
     }
-    // Measured as they came; bytes become a Buffer only afterwards.
-    args = args.map(bytesArgument);
-    if (entry.schema && !entry.quick?.(args)) {
+    if (entry.schema) {
       const parsed = entry.schema.safeParse(args);
       if (!parsed.success) {
         const detail = parsed.error.issues[0];
@@ -174,6 +176,10 @@ export class Registry {
       }
       args = parsed.data as unknown[];
     }
+    return this.run(entry, namespace, operation, args, ctx);
+  }
+
+  private async run(entry: OperationEntry, namespace: string, operation: string, args: unknown[], ctx: CallContext): Promise<unknown> {
     const run = (async () => entry.impl(args, ctx))();
     this.inFlight.add(run);
     try {

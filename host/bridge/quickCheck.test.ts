@@ -157,6 +157,17 @@ describe('quick checks of the hot calls', () => {
     expect(accepted).toBeGreaterThan(0);
   });
 
+  it('leaves anything but a plain record to the schema, which copies it into one', () => {
+    const schema = z.tuple([z.object({ note: z.string().optional() })]);
+    const quick = compileQuickCheck(schema);
+    expect(quick([{}])).toBe(true);
+    expect(quick([Object.create(null)])).toBe(true);
+    for (const value of [Buffer.alloc(0), new Date(0), new (class Note {})()]) {
+      expect(schema.safeParse([value]).data).toEqual([{}]);
+      expect(quick([value])).toBe(false);
+    }
+  });
+
   it('refuses to build a check for what it cannot answer as the schema would', () => {
     for (const schema of [
       z.tuple([z.string().email()]),
@@ -167,6 +178,8 @@ describe('quick checks of the hot calls', () => {
       z.tuple([z.string().transform((s) => s.trim())]),
       z.tuple([z.string()]).rest(z.string()),
       z.tuple([z.string().optional()]),
+      // Deeper than any call's arguments may nest.
+      Array.from({ length: 64 }).reduce<z.ZodType>((inner) => z.array(inner), z.string()),
     ]) {
       expect(() => compileQuickCheck(schema)).toThrow(/no quick check/);
     }
@@ -189,5 +202,7 @@ describe('a registry operation with a quick check', () => {
     expect(seen).toEqual([push, push]);
     expect(await call({ ...push, text: 1 })).toMatchObject({ success: false, error: expect.stringMatching(/^invalid arguments at 0\.text: /) });
     expect(seen).toHaveLength(2);
+    const deep = Array.from({ length: 100 }).reduce<unknown>((inner) => [inner], 'x');
+    expect(await call({ ...push, text: deep })).toMatchObject({ success: false, error: 'invalid arguments: nested deeper than 64 levels' });
   });
 });

@@ -10,6 +10,7 @@
 // them (in code points). Any other kind, or any other check (a
 // refinement, a format, a transform), is refused when the predicate is built.
 import type { z } from 'zod';
+import { MAX_ARGUMENT_DEPTH } from './limits';
 
 export type QuickCheck = (value: unknown) => boolean;
 
@@ -78,8 +79,11 @@ function literal(value: unknown): string {
  */
 function emit(root: Schema): string {
   const functions: string[] = [];
+  let depth = 0;
   const node = (schema: Schema): string => {
     const def = schema._zod.def;
+    // A value the check takes is as deep as its schema: it must stay within what any call may nest.
+    if (depth >= MAX_ARGUMENT_DEPTH) unsupported(`a schema nested ${MAX_ARGUMENT_DEPTH} levels deep`);
     const known = Object.hasOwn(KNOWN_KEYS, def.type) ? KNOWN_KEYS[def.type] : unsupported(`a ${def.type} schema`);
     for (const key of Object.keys(def)) {
       if (key !== 'type' && !known.includes(key) && (def as unknown as Record<string, unknown>)[key] !== undefined) unsupported(`${def.type}.${key}`);
@@ -100,6 +104,8 @@ function emit(root: Schema): string {
       return `${atMost}${atLeast}`;
     };
     let body: string;
+    const nests = def.type === 'object' || def.type === 'array' || def.type === 'tuple';
+    if (nests) depth += 1;
     switch (def.type) {
       case 'string':
         body = `return typeof v === "string"${limits(true)};`;
@@ -146,7 +152,11 @@ function emit(root: Schema): string {
         const fields = keys.map((key) => `if (!${node(shape[key])}(v[${JSON.stringify(key)}])) return false;`);
         // A key the schema does not know would be stripped: the schema answers that one.
         const cases = keys.map((key) => `case ${JSON.stringify(key)}:`).join(' ');
-        body = `if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+        // Only a plain record, as JSON gives: anything else (a Buffer, a class's instance) the
+        // schema copies into a record of its own, so it answers those.
+        body = `if (typeof v !== "object" || v === null) return false;
+          const proto = Object.getPrototypeOf(v);
+          if (proto !== Object.prototype && proto !== null) return false;
           ${fields.join('\n')}
           const keys = Object.keys(v);
           if (keys.length > ${keys.length}) return false;
@@ -157,6 +167,7 @@ function emit(root: Schema): string {
       default:
         unsupported(`a ${def.type} schema`);
     }
+    if (nests) depth -= 1;
     functions[at] = `function ${name}(v) { ${body} }`;
     return name;
   };

@@ -1,9 +1,25 @@
-// The floor of the live benchmark: a bare server-sent-events server and page, fed comments
-// at a given rate the same way the host's benchmark feed does (a 10 ms tick, one batch per
-// tick). Runs as its own process so that its CPU time can be read apart.
+// The floors of the live benchmark, each run as its own process so that its CPU time can be
+// read apart:
+// - the bare floor: a server-sent-events server and page, fed comments at a given rate the
+//   same way the host's benchmark feed does (a 10 ms tick, one batch per tick);
+// - with `--bridge`, the bridge floor: the least a process can do with the control window's
+//   messages of a comment batch. It takes the same WebSocket messages, answers each call in
+//   one message per turn like the host, and does the same work for the four calls of a
+//   comment: `overlay.pushChat` sends the line to its page (server-sent events),
+//   `viewers.upsert` writes the viewer book with the book's own prepared statements (one
+//   transaction per message, on a store opened the host's way), `bot.fire` and
+//   `effects.evaluate` find no rule to run. No registry, no argument checks, no framework.
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { WebSocketServer } from 'ws';
+import { ViewerBook } from '../host/live/viewerBook';
+import { openDatabase } from '../host/store/db';
+import { MIGRATIONS } from '../host/store/migrations';
+import type { ViewerUpsert } from '../contract';
 
 const TICK_MS = 10;
 const clients = new Set<http.ServerResponse>();
@@ -18,6 +34,59 @@ new EventSource('/events').addEventListener('chat', function (ev) {
   while (list.childNodes.length > 5) list.removeChild(list.firstChild);
 });
 </script>`;
+
+const BRIDGE = process.argv.includes('--bridge');
+
+/** A call frame as the window sends it. */
+interface CallFrame {
+  t: string;
+  id: number;
+  ns?: string;
+  op?: string;
+  args?: unknown[];
+  nr?: boolean;
+}
+
+function bridgeFloor(): { handle: (data: string, reply: (text: string) => void) => void; close: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-floor-'));
+  const db = openDatabase(
+    dir,
+    MIGRATIONS.filter((m) => m.name === 'viewer book'),
+  );
+  const session = { id: `floor-${Date.now()}`, startedAt: Date.now() };
+  const book = new ViewerBook(db, () => session);
+  const upserts = db.transaction((frames: CallFrame[], answers: Map<number, unknown>) => {
+    for (const f of frames) answers.set(f.id, book.upsert(f.args![0] as ViewerUpsert));
+  });
+  const ok = { success: true };
+  return {
+    handle(data, reply) {
+      const parsed = JSON.parse(data) as CallFrame | CallFrame[];
+      const frames = Array.isArray(parsed) ? parsed : [parsed];
+      const answers = new Map<number, unknown>();
+      const writes: CallFrame[] = [];
+      let chat = '';
+      for (const f of frames) {
+        if (f.t !== 'call') continue;
+        const call = `${f.ns}.${f.op}`;
+        if (call === 'viewers.upsert') writes.push(f);
+        else if (call === 'overlay.pushChat') {
+          chat += `event: chat\ndata: ${JSON.stringify(f.args![0])}\n\n`;
+          answers.set(f.id, ok);
+        } else answers.set(f.id, call === 'bot.fire' || call === 'effects.evaluate' ? ok : null);
+      }
+      if (chat) for (const c of clients) c.write(chat);
+      if (writes.length) upserts(writes, answers);
+      const out: string[] = [];
+      for (const f of frames) if (f.t === 'call' && f.nr !== true) out.push(JSON.stringify({ t: 'result', id: f.id, value: answers.get(f.id) ?? null }));
+      if (out.length) reply(out.length === 1 ? out[0] : `[${out.join(',')}]`);
+    },
+    close() {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 const server = http.createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
@@ -68,4 +137,13 @@ const server = http.createServer((req, res) => {
     res.end();
   }
 });
+if (BRIDGE) {
+  const floor = bridgeFloor();
+  const wss = new WebSocketServer({ server, path: '/bridge' });
+  wss.on('connection', (ws) => ws.on('message', (data) => floor.handle(String(data), (text) => ws.send(text))));
+  process.once('SIGTERM', () => {
+    floor.close();
+    process.exit(0);
+  });
+}
 server.listen(0, '127.0.0.1', () => console.log(`Floor: http://127.0.0.1:${(server.address() as AddressInfo).port}`));

@@ -1,20 +1,28 @@
-// The live loop under load: comments enter the host's event hub at 100/s and 1,000/s for
-// 60 s each, with the main window open (which records each comment in the viewer book and
+// The live loop under load: comments enter the host's event hub at 100/s, 1,000/s, 3,000/s
+// and 5,000/s for 60 s each, with the main window open (which records each comment in the viewer book and
 // pushes it to the chat overlay) and /chat open in a second page. Prints, per rate, the
 // latency from the host's receipt of a comment to /chat drawing it, how many comments the
 // viewer book holds against how many were sent, the host's CPU-seconds per second, the
 // main window's renderer CPU-seconds per second, and memory at start and end; beside them a
 // floor measured in the same run: a bare server-sent-events server and page (bench/floor.mts)
 // fed at the same rate the same way.
+// Second, the host's own share against a bridge floor (bench/floor.mts --bridge): the
+// messages the main window sent to the host during the first REPLAY_SECONDS of each run are
+// recorded, then sent again at the same times from a WebSocket client, once into the host's
+// bridge and once into the bridge floor, and each process's CPU-seconds per second read.
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import type { CDPSession, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
 import { WATCH_DRAWN } from './drawn';
 
-const RATES = (process.env.BENCH_RATES || '100,1000').split(',').map(Number);
+const RATES = (process.env.BENCH_RATES || '100,1000,3000,5000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const DRAIN_MS = 10_000;
+const REPLAY_SECONDS = Math.min(SECONDS, Number(process.env.BENCH_REPLAY_SECONDS || 20));
 
 interface Status {
   sent: number;
@@ -116,24 +124,92 @@ async function measure(
   return { sent: final.sent, drawn: lat.length, p50: percentile(lat, 0.5), p99: percentile(lat, 0.99), serverCpu, renderers };
 }
 
-const floorProcess = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'floor.mts')], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const floorOrigin = await new Promise<string>((resolve, reject) => {
-  floorProcess.stdout!.on('data', (chunk: Buffer) => {
-    const match = /Floor: (\S+)/.exec(chunk.toString());
-    if (match) resolve(match[1]);
+/** A message the window sent, at its time from the start of the recording. */
+interface Sent {
+  at: number;
+  text: string;
+}
+
+interface Replayed {
+  messages: number;
+  calls: number;
+  answered: number;
+  cpu: number;
+}
+
+/** Sends recorded messages at their times and reads the receiving process's CPU-seconds per second. */
+async function replay(url: string, headers: Record<string, string>, sent: Sent[], statusUrl: string): Promise<Replayed> {
+  let calls = 0;
+  for (const { text } of sent) {
+    const parsed = JSON.parse(text) as { t?: string; nr?: boolean } | { t?: string; nr?: boolean }[];
+    for (const f of Array.isArray(parsed) ? parsed : [parsed]) if (f.t === 'call' && f.nr !== true) calls += 1;
+  }
+  const ws = new WebSocket(url, { headers });
+  await once(ws, 'open');
+  let answered = 0;
+  ws.on('message', (data) => {
+    const parsed = JSON.parse(String(data)) as { t?: string } | { t?: string }[];
+    for (const f of Array.isArray(parsed) ? parsed : [parsed]) if (f.t === 'result') answered += 1;
   });
-  floorProcess.once('exit', () => reject(new Error('the floor server ended')));
-});
-const host = await startHostProcess({ dataDir: tempDataDir(), env: { TAVRILON_BENCH: '1' } });
+  const status = async () => (await fetch(statusUrl)).json() as Promise<Status>;
+  const before = await status();
+  const start = performance.now();
+  let next = 0;
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      const now = performance.now() - start;
+      while (next < sent.length && sent[next].at <= now) ws.send(sent[next++].text);
+      if (next >= sent.length) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 1);
+  });
+  for (let waited = 0; answered < calls && waited < DRAIN_MS; waited += 20) await sleep(20);
+  const after = await status();
+  ws.close();
+  const cpu = (after.cpu.user + after.cpu.system - before.cpu.user - before.cpu.system) / 1e6 / ((after.wall - before.wall) / 1000);
+  return { messages: sent.length, calls, answered, cpu };
+}
+
+async function startFloor(...args: string[]): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'floor.mts'), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const match = /Floor: (\S+)/.exec(chunk.toString());
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', () => reject(new Error(`the floor server ${args.join(' ')} ended`)));
+  });
+  return { origin, stop: () => child.kill() };
+}
+
+const bareFloor = await startFloor();
+const bridgeFloor = await startFloor('--bridge');
+const floorOrigin = bareFloor.origin;
+// The built host, as `npm start` runs it.
+const host = await startHostProcess({ dataDir: tempDataDir(), env: { TAVRILON_BENCH: '1' }, entry: path.join('dist', 'host', 'main.js') });
 const browser = await launchBrowser();
 try {
   const feedLine = await host.waitForLine(/^Bench feed: /);
   const feed = feedLine.slice('Bench feed: '.length).trim().replace(/\/$/, '');
   const hostStatus = async () => (await fetch(`${feed}/status`)).json() as Promise<Status>;
 
-  const { context, page } = await openWindow(browser, host.address);
+  let recording: Sent[] | undefined;
+  let recordingFrom = 0;
+  const { context, page } = await openWindow(browser, host.address, (p) =>
+    p.on('websocket', (ws) => {
+      if (!new URL(ws.url()).pathname.startsWith('/bridge')) return;
+      ws.on('framesent', ({ payload }) => {
+        const at = performance.now() - recordingFrom;
+        if (recording && typeof payload === 'string' && at < REPLAY_SECONDS * 1000) recording.push({ at, text: payload });
+      });
+    }),
+  );
+  const cookie = (await context.cookies(host.appOrigin)).map((c) => `${c.name}=${c.value}`).join('; ');
+  const hostBridge = `${host.appOrigin.replace(/^http/, 'ws')}/bridge?mode=main`;
   const windowCdp = await context.newCDPSession(page);
   await windowCdp.send('Performance.enable');
   const windowHeap = async () => {
@@ -144,6 +220,8 @@ try {
   const chatCdp = await watchedPage(chat, `${host.overlayOrigin}/chat`);
   const floorPage = await (await browser.newContext()).newPage();
   const floorCdp = await watchedPage(floorPage, floorOrigin);
+  // The bridge floor's page takes its pushChat lines as /chat takes the host's.
+  await watchedPage(await (await browser.newContext()).newPage(), bridgeFloor.origin);
 
   const start = { host: (await hostStatus()).memory!, window: await windowHeap() };
   console.log(`live loop benchmark: ${SECONDS} s per rate, rates ${RATES.join(', ')} comments/s`);
@@ -154,13 +232,19 @@ try {
     const floor = await measure(floorOrigin, `f${rate}`, rate, floorPage, { page: floorCdp });
     const bookBefore = (await hostStatus()).book!.comments;
     let lastBook = -1;
+    recording = [];
+    recordingFrom = performance.now();
     const live = await measure(feed, tag, rate, chat, { window: windowCdp, chat: chatCdp }, async () => {
       const book = (await hostStatus()).book!.comments;
       const still = book === lastBook;
       lastBook = book;
       return still;
     });
+    const sent = recording;
+    recording = undefined;
     const book = (await hostStatus()).book!;
+    const replayedHost = await replay(hostBridge, { Origin: host.appOrigin, Cookie: cookie }, sent, `${feed}/status`);
+    const replayedFloor = await replay(`${bridgeFloor.origin.replace(/^http/, 'ws')}/bridge`, {}, sent, `${bridgeFloor.origin}/status`);
     console.log(`rate ${rate}/s: sent ${live.sent}`);
     console.log(`  drawn on /chat: ${live.drawn} of ${live.sent}; host receipt → drawn p50 ${ms(live.p50)}, p99 ${ms(live.p99)}`);
     console.log(`  floor page: drawn ${floor.drawn} of ${floor.sent}; p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}; p99 ratio ${ratio(live.p99, floor.p99)}`);
@@ -170,6 +254,12 @@ try {
     console.log(
       `  renderer CPU: main window ${live.renderers.window.toFixed(3)} s/s, /chat ${live.renderers.chat.toFixed(3)} s/s, floor page ${floor.renderers.page.toFixed(3)} s/s (/chat ${ratio(live.renderers.chat, floor.renderers.page)})`,
     );
+    console.log(
+      `  bridge floor, the window's first ${REPLAY_SECONDS} s of messages sent again (${replayedHost.messages} messages, ${replayedHost.calls} calls; answered: host ${replayedHost.answered}, floor ${replayedFloor.answered}):`,
+    );
+    console.log(
+      `    host ${replayedHost.cpu.toFixed(3)} s/s, bridge floor ${replayedFloor.cpu.toFixed(3)} s/s: ${ratio(replayedHost.cpu, replayedFloor.cpu)}; the whole live run's host CPU against the bridge floor ${ratio(live.serverCpu, replayedFloor.cpu)}, against the bare floor ${ratio(live.serverCpu, floor.serverCpu)}`,
+    );
     console.log(`  viewer book holds ${book.comments - bookBefore} of ${live.sent} comments sent (${book.viewers} viewers in the book)`);
   }
 
@@ -178,5 +268,6 @@ try {
 } finally {
   await browser.close();
   await host.stop();
-  floorProcess.kill();
+  bareFloor.stop();
+  bridgeFloor.stop();
 }

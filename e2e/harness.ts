@@ -142,15 +142,23 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
  * Opens the control window at the one-time address the host printed, in a fresh browser
  * profile. Further windows of the same session open with `openPage` on that context.
  */
-export async function openWindow(browser: Browser, address: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function openWindow(
+  browser: Browser,
+  address: string,
+  beforeLoad?: (page: Page) => void,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
-  const page = await openPage(context, address);
+  const page = await openPage(context, address, beforeLoad);
   return { context, page };
 }
 
-/** Opens another page of a session whose cookie the context already holds. */
-export async function openPage(context: BrowserContext, url: string): Promise<Page> {
+/**
+ * Opens another page of a session whose cookie the context already holds; `beforeLoad`
+ * sees the page before it loads (to listen to its sockets from the start, say).
+ */
+export async function openPage(context: BrowserContext, url: string, beforeLoad?: (page: Page) => void): Promise<Page> {
   const page = await context.newPage();
+  beforeLoad?.(page);
   page.on('pageerror', (error) => process.stderr.write(`[page error] ${error.message}\n`));
   await page.goto(url);
   await page.waitForFunction(() => Boolean((window as unknown as { quorel?: unknown }).quorel));

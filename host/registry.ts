@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { ChosenFile } from './bridge/chosenFiles';
 import { answersOk, isSubscription, NAMESPACE_OPERATIONS, type QuorelBridge } from '../contract';
 import { exceedsLimits, MAX_ARGUMENT_DEPTH } from './bridge/limits';
+import { quickCheckOf, type QuickCheck } from './bridge/quickCheck';
 import { hostMessage, hostMessageText, type HostMessage } from '../model/hostMessages';
 import { isStorageFull, StorageHealth } from './store/storageFull';
 
@@ -64,6 +65,8 @@ type SchemaFor<S, A extends readonly unknown[]> = S extends z.ZodType
 
 interface OperationEntry {
   schema: z.ZodType | undefined;
+  /** Says yes to arguments the schema would answer unchanged (see `withQuickCheck`). */
+  quick: QuickCheck | undefined;
   impl: (args: unknown[], ctx: CallContext) => unknown;
 }
 
@@ -171,7 +174,11 @@ export class Registry {
       throw new Error(`Operation ${key} is not in the bridge contract`);
     }
     if (this.operations.has(key)) throw new Error(`Operation ${key} is registered twice`);
-    this.operations.set(key, { schema: schema ?? undefined, impl: impl as OperationEntry['impl'] });
+    this.operations.set(key, {
+      schema: schema ?? undefined,
+      quick: schema ? quickCheckOf(schema) : undefined,
+      impl: impl as OperationEntry['impl'],
+    });
   }
 
   has(namespace: string, operation: string): boolean {
@@ -182,12 +189,14 @@ export class Registry {
   async call(namespace: string, operation: string, rawArgs: unknown, ctx: CallContext): Promise<unknown> {
     const entry = this.operations.get(`${namespace}.${operation}`);
     if (!entry) return failure(namespace, operation, hostMessage('host.error.notAvailable'));
-    let args: unknown[] = Array.isArray(rawArgs) ? rawArgs : [];
-    if (exceedsLimits(args, MAX_ARGUMENT_DEPTH) !== null) {
+    const raw: unknown[] = Array.isArray(rawArgs) ? rawArgs : [];
+    let args = raw.map(bytesArgument);
+    // What the quick check takes is plain data as deep as its schema, which stays within the limit.
+    if (entry.quick?.(args)) return this.run(entry, namespace, operation, args, ctx);
+    // Measured as they came; bytes become a Buffer only afterwards.
+    if (exceedsLimits(raw, MAX_ARGUMENT_DEPTH) !== null) {
       return failure(namespace, operation, `invalid arguments: nested deeper than ${MAX_ARGUMENT_DEPTH} levels`);
     }
-    // Measured as they came; bytes become a Buffer only afterwards.
-    args = args.map(bytesArgument);
     if (entry.schema) {
       const parsed = entry.schema.safeParse(args);
       if (!parsed.success) {
@@ -197,6 +206,11 @@ export class Registry {
       }
       args = parsed.data as unknown[];
     }
+    return this.run(entry, namespace, operation, args, ctx);
+  }
+
+  private async run(entry: OperationEntry, namespace: string, operation: string, args: unknown[], ctx: CallContext): Promise<unknown> {
+    // Read before the first await: a call inside a group's transaction is counted by the group.
     const key = `${namespace}.${operation}`;
     const grouped = this.grouping;
     const run = (async () => entry.impl(args, ctx))();

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { withQuickCheck } from '../bridge/quickCheck';
 import type { HostContext } from '../context';
 import { BotRules } from '../automation/botRules';
 import { liveServices } from '../live/services';
@@ -25,7 +26,7 @@ const viewerRecord = z.object({
   memo: z.string().max(10_000).optional(),
 });
 
-const botFireEvent = z.object({
+export const botFireEvent = z.object({
   eventType: z.enum(['comment', 'superchat']),
   viewer: viewerRecord,
   isFirstVisit: z.boolean(),
@@ -81,7 +82,7 @@ export function registerBot(ctx: HostContext): void {
     return { success: true };
   });
   ctx.registry.handle('bot', 'deleteRule', z.tuple([z.string().min(1).max(100)]), ([id]) => ({ success: rules.delete(id) }));
-  ctx.registry.handle('bot', 'fire', z.tuple([botFireEvent]), async ([event]) => {
+  ctx.registry.handle('bot', 'fire', withQuickCheck(z.tuple([botFireEvent])), async ([event]) => {
     await reactions.fireBot(event);
     return { success: true };
   });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { withQuickCheck } from '../bridge/quickCheck';
 import type { HostContext } from '../context';
 import { firePayloadSchema, ruleSchema } from '../effects/schema';
 import { effectServices, effectTemplates, effectUnavailability, unavailableEffectText } from '../effects/service';
@@ -9,7 +10,7 @@ import { liveServices } from '../live/services';
 
 const name = z.string().max(200);
 
-const effectEvent = z.discriminatedUnion('type', [
+export const effectEvent = z.discriminatedUnion('type', [
   z.object({
     type: z.literal('comment'),
     text: z.string().max(5000),
@@ -54,7 +55,7 @@ export function registerEffects(ctx: HostContext): void {
     success: true,
     payload: engine.preview(payload),
   }));
-  registry.handle('effects', 'evaluate', z.tuple([effectEvent]), async ([event]) => {
+  registry.handle('effects', 'evaluate', withQuickCheck(z.tuple([effectEvent])), async ([event]) => {
     await reactions.evaluateEffects(event);
     return { success: true };
   });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { withQuickCheck } from '../bridge/quickCheck';
 import { normalizeChatSettings } from '../../model/chatSettings';
 import { freeRecord } from '../bridge/limits';
 import type { HostContext } from '../context';
@@ -8,7 +9,7 @@ import { registerGoalPage, registerOverlayPages } from '../overlay/routes';
 const text = (max: number) => z.string().max(max);
 const record = freeRecord();
 
-const chatPush = z.object({
+export const chatPush = z.object({
   author: text(200),
   avatar: text(2000),
   text: text(5000),
@@ -100,7 +101,7 @@ export function registerOverlay(ctx: HostContext): void {
   ctx.registry.handle('overlay', 'resetBuiltinTemplate', z.tuple([z.string().min(1).max(200)]), ([builtinId]) =>
     chat.resetBuiltin(builtinId) ? { success: true } : { success: false, error: 'Unknown built-in template' },
   );
-  ctx.registry.handle('overlay', 'pushChat', z.tuple([chatPush]), ([push]) => {
+  ctx.registry.handle('overlay', 'pushChat', withQuickCheck(z.tuple([chatPush])), ([push]) => {
     overlay.pushChat(push);
     return { success: true };
   });

@@ -1,11 +1,12 @@
 import { z } from 'zod';
+import { withQuickCheck } from '../bridge/quickCheck';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { LIST_LIMIT } from '../live/viewerBook';
 
 const key = z.string().min(1).max(200);
 
-const upsert = z.object({
+export const upsert = z.object({
   platform: z.string().max(40),
   channelId: key,
   name: z.string().max(200),
@@ -30,7 +31,7 @@ const listQuery = z.object({
 
 export function registerViewers(ctx: HostContext): void {
   const { viewers } = liveServices(ctx);
-  ctx.registry.handle('viewers', 'upsert', z.tuple([upsert]), ([viewer]) => viewers.upsert(viewer));
+  ctx.registry.handle('viewers', 'upsert', withQuickCheck(z.tuple([upsert])), ([viewer]) => viewers.upsert(viewer));
   // A comment batch's upserts arrive in one message: one transaction for all of them.
   ctx.registry.groupWrites('viewers', 'upsert');
   ctx.registry.handle('viewers', 'get', z.tuple([key]), ([id]) => viewers.get(id));

@@ -3,7 +3,7 @@
 // only what the control window posts to it (the rule editor's preview frame).
 import { MATTER_PATH } from '../../model/overlayPages';
 import { isSafeStyleVar, STYLE_PRESET_NAME } from '../../model/styleValues';
-import type { EffectFirePayload, EffectMotion, EffectParticles, PhysicsConfig } from '../../contract';
+import type { EffectFirePayload, EffectMotion, PhysicsConfig } from '../../contract';
 import type * as MatterJs from 'matter-js';
 import * as T from '../client';
 import { pageData } from '../pageData';

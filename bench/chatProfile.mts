@@ -1,5 +1,6 @@
-// Scratch: a CPU profile of /chat's renderer under the live feed (BENCH_RATE, BENCH_SECONDS),
-// printed as self time per function, the top 30.
+// A CPU profile of /chat's renderer under the live feed at BENCH_RATE comments/s for
+// BENCH_SECONDS (run with tsx after a build): its busy time, layout and style counts, and the
+// self time per function, the top 30.
 import type { Profiler } from 'node:inspector';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
 

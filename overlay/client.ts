@@ -192,6 +192,7 @@ function designName(style: CardStyle | null | undefined, o: CardOptions): string
   if (designCount >= MAX_DESIGNS) {
     sh.replaceSync('');
     designs = new WeakMap();
+    shapes = new Map();
     designCount = 0;
     known = new Map();
     designs.set(owner, known);
@@ -209,10 +210,40 @@ function designName(style: CardStyle | null | undefined, o: CardOptions): string
   return name;
 }
 
+// An empty card per design (and with or without its avatar), cloned for each card drawn.
+let shapes = new Map<string, HTMLDivElement>();
+
 /** One card. Its look comes from the design's rules, made once per design (see designName). */
 export function card(style: CardStyle | null | undefined, o: CardOptions): HTMLDivElement {
   const name = designName(style, o);
-  const inline = name ? null : cardDesign(style, o);
+  if (!name) return drawCard(null, cardDesign(style, o), o);
+  const shapeKey = o.avatarShow ? `${name} a` : name;
+  let shape = shapes.get(shapeKey);
+  if (!shape) {
+    shape = drawCard(name, null, { avatarShow: o.avatarShow, isSC: o.isSC });
+    shapes.set(shapeKey, shape);
+  }
+  const box = shape.cloneNode(true) as HTMLDivElement;
+  if (o.avatarShow) showAvatar(box.firstChild as HTMLImageElement, o.avatar);
+  const col = box.lastChild!;
+  const author = o.author || '';
+  if (author) col.firstChild!.textContent = String(author);
+  if (o.isSC && o.amountText) col.childNodes[1].textContent = String(o.amountText);
+  if (o.text) col.lastChild!.textContent = String(o.text);
+  return box;
+}
+
+function showAvatar(av: HTMLImageElement, avatar: string | undefined): void {
+  const src = safeImage(avatar);
+  if (!src) return;
+  av.referrerPolicy = 'no-referrer';
+  av.onerror = () => {
+    av.style.visibility = 'hidden';
+  };
+  av.src = src;
+}
+
+function drawCard(name: string | null, inline: Design | null, o: CardOptions): HTMLDivElement {
   const box = el('div', 'card');
   const part = <E extends HTMLElement>(e: E, which: Part): E => {
     if (inline) e.style.cssText = inline[which];
@@ -223,14 +254,7 @@ export function card(style: CardStyle | null | undefined, o: CardOptions): HTMLD
   if (o.avatarShow) {
     const av = part(el('img', 'avatar'), 'avatar');
     av.alt = '';
-    const src = safeImage(o.avatar);
-    if (src) {
-      av.referrerPolicy = 'no-referrer';
-      av.onerror = () => {
-        av.style.visibility = 'hidden';
-      };
-      av.src = src;
-    }
+    showAvatar(av, o.avatar);
     box.appendChild(av);
   }
   const col = part(el('div', 'body'), 'body');
@@ -269,8 +293,11 @@ function getTransport(): Transport | null {
     try {
       const worker = new SharedWorker(WORKER_PATH, { name: 'tavrilon-overlay', type: 'module' });
       const port = worker.port;
+      // [id, event text, id, event text, …]: the records of one socket message.
       port.onmessage = (ev: MessageEvent) => {
-        if (ev.data) dispatch(ev.data[0], ev.data[1]);
+        const records = ev.data;
+        if (!Array.isArray(records)) return;
+        for (let i = 0; i + 1 < records.length; i += 2) dispatch(records[i], records[i + 1]);
       };
       port.start();
       transport = {

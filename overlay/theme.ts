@@ -16,10 +16,22 @@ let palette: ThemePaletteFields | null = null;
 /** The palette in force, or null while none is applied. */
 export const currentTheme = (): ThemePaletteFields | null => palette;
 
+// The painted styles of the palette in force, one per style: the same object each time, so
+// that a card's design (and its style rules) is worked out once, not once per card.
+let painted = new WeakMap<object, CardStyle>();
+
 /** A card style painted in the theme in force (the style itself while none is). */
 export function themeStyle(style: CardStyle): CardStyle {
   const p = palette;
   if (!p) return style;
+  const known = style && typeof style === 'object' ? painted.get(style) : undefined;
+  if (known) return known;
+  const made = paint(style, p);
+  if (style && typeof style === 'object') painted.set(style, made);
+  return made;
+}
+
+function paint(style: CardStyle, p: ThemePaletteFields): CardStyle {
   return {
     ...style,
     bg: { type: 'solid', color: p.bg },
@@ -43,6 +55,7 @@ listen(THEME_EVENTS_PATH, 'theme', (f) => {
     else root.style.removeProperty(name);
   }
   palette = f && f.palette ? f.palette : null;
+  painted = new WeakMap();
   root.classList.toggle('tav-theme', !!palette);
   try {
     window.dispatchEvent(new CustomEvent('tavrilon:theme', { detail: palette }));

@@ -1,6 +1,7 @@
 // The shared worker: one socket for every page of the overlay origin in this browser. Pages
-// post { t: 'sub', id, path }, { t: 'unsub', id } and { t: 'bye' }; each receives
-// [its own id, event text] for what it follows.
+// post { t: 'sub', id, path }, { t: 'unsub', id } and { t: 'bye' }; each receives what it
+// follows as [its own id, event text, its own id, event text, …]: the records of one socket
+// message in one message, so that a page handles a whole batch in one task.
 import { openMux } from './mux';
 
 interface Route {
@@ -11,9 +12,21 @@ interface Route {
 const scope = self as unknown as { onconnect: ((e: MessageEvent) => void) | null };
 let next = 1;
 const routes = new Map<number, Route>();
+const outgoing = new Map<MessagePort, (number | string)[]>();
+const send = () => {
+  outgoing.forEach((records, port) => port.postMessage(records));
+  outgoing.clear();
+};
 const mux = openMux((id, text) => {
   const r = routes.get(id);
-  if (r) r.port.postMessage([r.local, text]);
+  if (!r) return;
+  const records = outgoing.get(r.port);
+  if (records) records.push(r.local, text);
+  else {
+    // The first record of this socket message: the batch leaves once the message is read.
+    if (outgoing.size === 0) queueMicrotask(send);
+    outgoing.set(r.port, [r.local, text]);
+  }
 });
 
 scope.onconnect = (e) => {

@@ -13,7 +13,7 @@ let settings: ChatOverlaySettings | null = null;
 let lastSeq = 0;
 let own: Frame = null;
 
-function cfg() {
+function readConfig() {
   const s: Frame = own || settings || {};
   return {
     width: num(s.width, 480, 240, 800),
@@ -23,7 +23,11 @@ function cfg() {
     template: activeTemplate(s.templates as Frame[], s.activeTemplateId) || DEFAULT_TEMPLATE,
   };
 }
-type Config = ReturnType<typeof cfg>;
+type Config = ReturnType<typeof readConfig>;
+
+// Read again only when the settings or the layer's design change.
+let config: Config | null = null;
+const cfg = (): Config => (config ??= readConfig());
 
 const typeOf = (line: Line) => (line.scAmount ? 'sc' : line.isNew ? 'newViewer' : line.member ? 'member' : 'normal');
 
@@ -49,6 +53,21 @@ function trim(c: Config): void {
   while (list.childNodes.length > c.maxVisible) list.removeChild(list.firstChild!);
 }
 
+// The lines of one incoming batch are drawn together once the batch is read: one insertion
+// and one trim, in the order they came.
+let pending: Line[] = [];
+function drawPending(): void {
+  const batch = pending;
+  if (!batch.length) return;
+  pending = [];
+  const c = cfg();
+  const fragment = document.createDocumentFragment();
+  for (const line of batch) fragment.appendChild(node(line, c));
+  list.appendChild(fragment);
+  trim(c);
+  for (const line of batch) playSound(styleOf(c.template, typeOf(line)).sound);
+}
+
 // The builder's preview asks for sample comments (demoData=1) while the chat's look is edited.
 const DEMO: Line[] =
   new URLSearchParams(location.search).get('demoData') === '1'
@@ -60,6 +79,8 @@ const DEMO: Line[] =
     : [];
 
 function redraw(): void {
+  config = null;
+  pending = [];
   const c = cfg();
   list.style.width = `${c.width}px`;
   list.textContent = '';
@@ -85,9 +106,6 @@ listen<ChatFrame>('/chat/events', 'chat', (f) => {
     if (!lines.length && DEMO.length) list.textContent = '';
     lines.push(f.line);
     if (lines.length > CHAT_LINES_KEPT) lines.splice(0, lines.length - CHAT_LINES_KEPT);
-    const c = cfg();
-    list.appendChild(node(f.line, c));
-    trim(c);
-    playSound(styleOf(c.template, typeOf(f.line)).sound);
+    if (pending.push(f.line) === 1) queueMicrotask(drawPending);
   }
 });

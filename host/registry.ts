@@ -8,29 +8,29 @@ import { hostMessage, hostMessageText, type HostMessage } from '../model/hostMes
 import { isStorageFull, StorageHealth } from './store/storageFull';
 
 /** Namespaces by the name the bridge uses; the sub-namespace of `store` is "store.publish". */
-export type FlatBridge = { [N in keyof QuorelBridge]: Omit<QuorelBridge[N], 'publish'> } & (QuorelBridge extends {
+type FlatBridge = { [N in keyof QuorelBridge]: Omit<QuorelBridge[N], 'publish'> } & (QuorelBridge extends {
   store: { publish: infer P };
 }
   ? { 'store.publish': P }
   : object);
 
-export type NamespaceName = keyof FlatBridge & string;
+type NamespaceName = keyof FlatBridge & string;
 type Member<N extends NamespaceName, O> = O extends keyof FlatBridge[N] ? FlatBridge[N][O] : never;
 type AnyFn = (...args: never[]) => unknown;
 
-export type OperationName<N extends NamespaceName> = {
+type OperationName<N extends NamespaceName> = {
   [K in keyof FlatBridge[N] & string]: K extends `on${Capitalize<string>}` ? never : FlatBridge[N][K] extends AnyFn ? K : never;
 }[keyof FlatBridge[N] & string];
 
-export type EventName<N extends NamespaceName> = {
+type EventName<N extends NamespaceName> = {
   [K in keyof FlatBridge[N] & string]: K extends `on${Capitalize<string>}` ? K : never;
 }[keyof FlatBridge[N] & string];
 
-export type ArgsOf<N extends NamespaceName, O extends OperationName<N>> = Member<N, O> extends (...args: infer A) => unknown ? A : never;
-export type AnswerOf<N extends NamespaceName, O extends OperationName<N>> = Member<N, O> extends (...args: never[]) => infer R
+type ArgsOf<N extends NamespaceName, O extends OperationName<N>> = Member<N, O> extends (...args: infer A) => unknown ? A : never;
+type AnswerOf<N extends NamespaceName, O extends OperationName<N>> = Member<N, O> extends (...args: never[]) => infer R
   ? Awaited<R>
   : never;
-export type PayloadOf<N extends NamespaceName, E extends EventName<N>> = Member<N, E> extends (
+type PayloadOf<N extends NamespaceName, E extends EventName<N>> = Member<N, E> extends (
   callback: (payload: infer P) => void,
 ) => unknown
   ? P
@@ -86,7 +86,7 @@ export function failure(namespace: string, operation: string, error: string | Ho
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** An argument the window sent as bytes ({ $bytes: base64 }) becomes a Buffer; others stay as they are. */
-export function bytesArgument(value: unknown): unknown {
+function bytesArgument(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
   const keys = Object.keys(value);
   const data = (value as { $bytes?: unknown }).$bytes;

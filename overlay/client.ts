@@ -14,7 +14,7 @@ import { safeImageAddress } from '../model/imageAddress';
 import { LANGUAGE_PATH, WORKER_PATH } from '../model/overlayPages';
 import { defaultPinTemplate } from '../model/pinSettings';
 import { pickScTier, RAINBOW_GLOW_COLOR, RAINBOW_GRADIENT } from '../model/scTiers';
-import { safeColor, safeLength, safeShadow, safeStyleValue } from '../model/styleValues';
+import { safeColor, safeLength, safeShadow } from '../model/styleValues';
 import { openMux, type Transport } from './mux';
 
 export { safeColor, safeLength, safeShadow };
@@ -24,7 +24,7 @@ export type Frame = any;
 
 export const DEFAULT_TEMPLATE: ChatTemplate = defaultPinTemplate();
 export const RAINBOW = RAINBOW_GRADIENT;
-export const RAINBOW_GLOW = RAINBOW_GLOW_COLOR;
+const RAINBOW_GLOW = RAINBOW_GLOW_COLOR;
 
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: unknown): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -43,11 +43,6 @@ export function num(v: unknown, fallback: number, min?: number, max?: number): n
 
 /** Only secure web addresses and the overlay server's own paths are loaded. */
 export const safeImage = safeImageAddress;
-
-/** A style value of a kind the grammar knows ('color', 'length', 'shadow'), else the fallback. */
-export function safeStyle(kind: string, v: unknown, fallback = ''): string {
-  return kind === 'color' || kind === 'length' || kind === 'shadow' ? safeStyleValue(kind, v, fallback) : fallback;
-}
 
 export function paint(fill: Partial<ChatFill> | null | undefined): string {
   if (!fill || typeof fill !== 'object') return 'transparent';
@@ -81,7 +76,7 @@ export function styleOf(template: Frame, type: string): CardStyle {
   return types[type] || types.normal || own[type] || own.normal;
 }
 
-export function pickTier(tiers: readonly ScColorTier[] | null | undefined, amount: unknown): ScColorTier | null {
+function pickTier(tiers: readonly ScColorTier[] | null | undefined, amount: unknown): ScColorTier | null {
   return pickScTier(tiers ?? undefined, typeof amount === 'number' ? amount : undefined) ?? null;
 }
 
@@ -321,7 +316,7 @@ function getTransport(): Transport | null {
 }
 
 /** One server-sent event's text: its name and its data lines. */
-export function parseEvent(text: string): { event: string; data: string } | null {
+function parseEvent(text: string): { event: string; data: string } | null {
   let name = 'message';
   const data: string[] = [];
   for (const l of text.split('\n')) {
@@ -414,7 +409,7 @@ export function listen<T = Frame>(path: string, event: string, onData: (data: T,
   };
 }
 
-export type Lang = 'ja' | 'en';
+type Lang = 'ja' | 'en';
 
 /**
  * The app's language ("ja" or "en"), followed from the host's language stream as soon as a
@@ -442,7 +437,7 @@ export function onLanguage(fn: (lang: Lang) => void): void {
   followLanguage();
 }
 
-export type Labels = (key: string, params?: Record<string, unknown>) => string;
+type Labels = (key: string, params?: Record<string, unknown>) => string;
 
 /**
  * A page's label table, { ja: { key: text }, en: { key: text } }, as a lookup in the current

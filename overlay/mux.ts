@@ -3,7 +3,7 @@
 // Used by the shared worker and, without one, by a page itself.
 import { SOCKET_PATH } from '../model/overlayPages';
 
-export type Deliver = (id: number, eventText: string) => void;
+type Deliver = (id: number, eventText: string) => void;
 
 export interface Transport {
   sub(id: number, path: string): void;
@@ -11,7 +11,7 @@ export interface Transport {
 }
 
 /** One message holds "<id> <event text>" records, each event text ending in a blank line. */
-export function splitRecords(message: string, deliver: Deliver): void {
+function splitRecords(message: string, deliver: Deliver): void {
   let at = 0;
   while (at < message.length) {
     const space = message.indexOf(' ', at);

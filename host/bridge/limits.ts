@@ -5,11 +5,11 @@ import { z } from 'zod';
 /** Nesting any argument list may reach (a list or record inside another counts one level). */
 export const MAX_ARGUMENT_DEPTH = 64;
 /** Nesting of a free-form record (layouts, styles, templates, settings). */
-export const FREE_RECORD_DEPTH = 16;
+const FREE_RECORD_DEPTH = 16;
 /** Serialised size a free-form record may reach, in characters. */
-export const FREE_RECORD_CHARS = 256 * 1024;
+const FREE_RECORD_CHARS = 256 * 1024;
 
-export type Oversize = 'depth' | 'size';
+type Oversize = 'depth' | 'size';
 
 /**
  * Walks a value parsed from JSON and answers which limit it breaks first, or null. The

@@ -177,7 +177,7 @@ function emit(root: Schema): string {
 
 /** Builds the quick check of a schema; throws for a schema it cannot answer for. */
 /** Code points of a string: a surrogate pair counts once, a lone surrogate once. */
-export function codePoints(text: string): number {
+function codePoints(text: string): number {
   let count = text.length;
   for (let i = 0; i < text.length - 1; i++) {
     if ((text.charCodeAt(i) & 0xfc00) === 0xd800 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {

@@ -4,12 +4,12 @@ import { SUPPORTED_SC_CURRENCIES } from '../../model/format';
 import type { HostContext } from '../context';
 import { asObject, defineRecord } from '../store/records';
 
-export interface AppPreferences {
+interface AppPreferences {
   locale: Locale;
   scCurrency: string;
 }
 
-export interface TutorialRecord {
+interface TutorialRecord {
   completedAt: number | null;
   neverShowAgain: boolean;
 }

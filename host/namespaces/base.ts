@@ -5,7 +5,7 @@ import { SecretBox } from '../store/secretBox';
 import { InsecureUrlError, parseServiceUrl } from '../services/secureUrl';
 import { notificationsFeed } from '../integrations/services';
 
-export const DEFAULT_BASE_API_URL = 'https://api.thebase.in';
+const DEFAULT_BASE_API_URL = 'https://api.thebase.in';
 
 const settingsArgs = z.tuple([
   z.object({

@@ -4,7 +4,7 @@ import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore, textOf as text } from '../store/records';
 
 /** Where asset files of the "effects-media" category are served on the overlay server. */
-export const EMOJI_ASSET_PATH = '/effects-media/';
+const EMOJI_ASSET_PATH = '/effects-media/';
 
 const optionalText = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 const stamp = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
@@ -49,7 +49,7 @@ export function emojiMappingsOf(entries: readonly EmojiEntry[]): EmojiMappings {
   return mappings;
 }
 
-export interface EmojiRegistry {
+interface EmojiRegistry {
   entries(): EmojiEntry[];
   mappings(): EmojiMappings;
   /** Stores the whole list and announces the new mappings to every window. */

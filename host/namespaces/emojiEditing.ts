@@ -9,7 +9,7 @@ import { assetLibrary } from '../services/assets/services';
 import { emojiMappingsOf, emojiRegistryRecord } from './emoji';
 
 /** The exact origins of the pages the emoji bookmarklet runs on. */
-export const YOUTUBE_EMOJI_ORIGINS = ['https://www.youtube.com', 'https://studio.youtube.com'] as const;
+const YOUTUBE_EMOJI_ORIGINS = ['https://www.youtube.com', 'https://studio.youtube.com'] as const;
 
 const entryArgs = z.tuple([
   z

@@ -3,7 +3,7 @@ import { PRIVACY_VERSION, TERMS_VERSION } from '../../model/legalVersions';
 import type { HostContext } from '../context';
 import { asObject, defineRecord } from '../store/records';
 
-export interface PolicyAcceptance {
+interface PolicyAcceptance {
   termsVersion: string | null;
   privacyVersion: string | null;
   acceptedAt: number | null;
@@ -15,7 +15,7 @@ const version = (value: unknown): string | null => (typeof value === 'string' &&
 export const CURRENT_POLICY_VERSIONS = { termsVersion: TERMS_VERSION, privacyVersion: PRIVACY_VERSION } as const;
 
 /** Accepted only when both stored versions are the current ones; a new version asks again. */
-export function isPolicyAccepted(stored: PolicyAcceptance, current = CURRENT_POLICY_VERSIONS): boolean {
+function isPolicyAccepted(stored: PolicyAcceptance, current = CURRENT_POLICY_VERSIONS): boolean {
   return stored.termsVersion === current.termsVersion && stored.privacyVersion === current.privacyVersion;
 }
 

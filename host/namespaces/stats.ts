@@ -5,7 +5,7 @@ import { youtubeLive } from '../live/youtube';
 import { normalizeStatsDesign } from '../../model/stats';
 import { defineRecord } from '../store/records';
 
-export const STATS_DESIGN_KEY = 'stats.design';
+const STATS_DESIGN_KEY = 'stats.design';
 
 const design = z
   .object({ opacity: z.number().finite().optional(), radius: z.number().finite().optional() })

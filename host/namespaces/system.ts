@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import type { HostContext } from '../context';
 
 /** Font family names of this computer, from fontconfig where it exists; none elsewhere. */
-export function listSystemFonts(): Promise<string[]> {
+function listSystemFonts(): Promise<string[]> {
   return new Promise((resolve) => {
     execFile('fc-list', [':', 'family'], { timeout: 5000, maxBuffer: 4 * 1024 * 1024 }, (error, stdout) => {
       if (error) {

@@ -1,6 +1,6 @@
 // Writes niconico live's comment stream by hand, field number by field number, as the service's
-// public Protocol Buffers schema (package dwango.nicolive.chat: service/edge/payload.proto,
-// data/message.proto, data/atoms.proto, data/state.proto) numbers them. It shares nothing with
+// public Protocol Buffers schema (its edge payload, message, atom and state definitions)
+// numbers them. It shares nothing with
 // the host's own message definitions, so a wrong field number on either side fails a test.
 // Each function answers one encoded message; `delimited` prefixes one with its varint size, the
 // framing of both the view stream and the segment streams.

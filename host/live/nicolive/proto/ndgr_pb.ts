@@ -1,6 +1,6 @@
 // The parts of niconico live's comment stream that Tavrilon reads, written from the field
-// numbers and names of the service's public schema (package dwango.nicolive.chat). Only the
-// fields read here are declared; the others are skipped as unknown fields when decoding.
+// numbers and names of the service's public schema. Only the fields read here are declared;
+// the others are skipped as unknown fields when decoding.
 //
 // After editing, regenerate ndgr_pb.ts with `npm run proto:nicolive`.
 

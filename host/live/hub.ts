@@ -4,7 +4,7 @@ import type { LiveConnection, LiveDashboardState, LiveEvent, StatsPush } from '.
 import { flushTurnOutput } from '../turn';
 import { STREAM_RESUME_MS, streamKey, type LiveResume, type PositionKeeper, type ReadPosition } from './resume';
 import { LiveSession } from './session';
-import { isStorageFull, type StorageHealth } from '../store/storageFull';
+import type { StorageHealth } from '../store/storageFull';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 function isHidden(event: LiveEvent): boolean {
@@ -54,11 +54,10 @@ function deliver(
 ): void {
   for (const [listener, kind] of listeners) {
     try {
-      listener(events);
-      if (kind) storage?.written(kind);
+      if (kind && storage) storage.attempt(kind, () => listener(events));
+      else listener(events);
     } catch (error) {
-      if (kind && storage && isStorageFull(error)) storage.failed(kind);
-      else console.error(`[live] ${what} failed:`, (error as Error).message);
+      console.error(`[live] ${what} failed:`, (error as Error).message);
     }
   }
 }

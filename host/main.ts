@@ -15,7 +15,7 @@ import { OverlayServer } from './overlay/server';
 import { Registry } from './registry';
 import { openDatabase } from './store/db';
 import { lockDataFolder } from './store/instanceLock';
-import { WindowManager } from './windows';
+import { markWindowsLeftOpen, takeWindowsLeftOpen, WindowManager } from './windows';
 import { appPath } from './appRoot';
 import { overlayOrigin } from '../model/layout/layout';
 
@@ -168,27 +168,8 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
 
 /** Stops that the streamer asked for in the window: its windows close with the host. */
 const QUIT_REASONS = new Set(['quit', 'update']);
-const WINDOWS_LEFT_OPEN = 'windows-left-open';
 /** How long a start waits for a window left open by the last run before it opens a new one. */
 const REATTACH_WAIT_MS = 6000;
-
-function markWindowsLeftOpen(dataDir: string): void {
-  try {
-    fs.writeFileSync(path.join(dataDir, WINDOWS_LEFT_OPEN), `${Date.now()}\n`);
-  } catch {
-    // The next start then opens a window of its own.
-  }
-}
-
-/** Whether the last run stopped with its main window open; the mark is used up. */
-function takeWindowsLeftOpen(dataDir: string): boolean {
-  try {
-    fs.rmSync(path.join(dataDir, WINDOWS_LEFT_OPEN));
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Runs the host until it stops, printing both addresses and opening the control window;

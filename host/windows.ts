@@ -66,6 +66,27 @@ interface WindowManagerOptions {
   log(line: string): void;
 }
 
+const WINDOWS_LEFT_OPEN = 'windows-left-open';
+
+/** Notes in the data folder that the host stopped with its main window open, for the next start. */
+export function markWindowsLeftOpen(dataDir: string): void {
+  try {
+    fs.writeFileSync(path.join(dataDir, WINDOWS_LEFT_OPEN), `${Date.now()}\n`);
+  } catch {
+    // The next start then opens a window of its own.
+  }
+}
+
+/** Whether the last run stopped with its main window open; the mark is used up. */
+export function takeWindowsLeftOpen(dataDir: string): boolean {
+  try {
+    fs.rmSync(path.join(dataDir, WINDOWS_LEFT_OPEN));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class WindowManager {
   private readonly windows = new Map<string, AttachedWindow>();
   private readonly order: string[] = [];

@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
  * reached (the bridge asks again and reloads the window once the host is back); 'refused'
  * when the host answers but no longer knows this window's session.
  */
-type HostConnectionState = 'connecting' | 'open' | 'away' | 'refused';
+export type HostConnectionState = 'connecting' | 'open' | 'away' | 'refused';
 
 interface ConnectionHandle {
   state(): string;

@@ -3,6 +3,7 @@
 // exists on it. The host names its overlay port in the page's "tavrilon-host" data element.
 import { answersOk, chooserFor, CHOOSER_TOO_LARGE, isSubscription, NAMESPACE_OPERATIONS, type ChooserOptions, type ChosenFileWire } from '../../contract';
 import { HOST_DATA_NAME } from '../../model/windowMode';
+import type { HostConnectionState } from './connection';
 
 type Callback = (payload: unknown) => void;
 type Resolve = ((value: unknown) => void) & { fallback?: unknown };
@@ -81,12 +82,11 @@ function install(): void {
   // The connection's state as the window shows it: 'connecting' until the first open, then
   // 'open'; 'away' while the host cannot be reached; 'refused' when it is back but no longer
   // knows this window's session. The window asks again until the host answers, then reloads.
-  type ConnectionState = 'connecting' | 'open' | 'away' | 'refused';
-  let state: ConnectionState = 'connecting';
-  const stateListeners: ((state: ConnectionState) => void)[] = [];
+  let state: HostConnectionState = 'connecting';
+  const stateListeners: ((state: HostConnectionState) => void)[] = [];
   let retryDelay = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  function setState(next: ConnectionState): void {
+  function setState(next: HostConnectionState): void {
     if (state === next) return;
     state = next;
     for (const cb of stateListeners.slice()) {
@@ -307,7 +307,7 @@ function install(): void {
       state: () => state,
       onChange: (callback: unknown): (() => void) => {
         if (typeof callback !== 'function') return () => {};
-        const listener = callback as (state: ConnectionState) => void;
+        const listener = callback as (state: HostConnectionState) => void;
         stateListeners.push(listener);
         return () => {
           const at = stateListeners.indexOf(listener);

@@ -16,7 +16,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
+import { BUILT_HOST, launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
 import { WATCH_DRAWN } from './drawn';
 
 const RATES = (process.env.BENCH_RATES || '100,1000,3000,5000').split(',').map(Number);
@@ -190,7 +190,7 @@ const bareFloor = await startFloor();
 const bridgeFloor = await startFloor('--bridge');
 const floorOrigin = bareFloor.origin;
 // The built host, as `npm start` runs it.
-const host = await startHostProcess({ dataDir: tempDataDir(), env: { TAVRILON_BENCH: '1' }, entry: path.join('dist', 'host', 'main.js') });
+const host = await startHostProcess({ dataDir: tempDataDir(), env: { TAVRILON_BENCH: '1' }, entry: BUILT_HOST });
 const browser = await launchBrowser();
 try {
   const feedLine = await host.waitForLine(/^Bench feed: /);

@@ -1,5 +1,5 @@
 // Start-up, two ways.
-// 1. The host's cold start: from spawning `node dist/host/main.js` (the built host, as `npm
+// 1. The host's cold start: from spawning `node dist/host/main.cjs` (the built host, as `npm
 //    start` runs it) to its first answer over HTTP, against a bare Node HTTP server started
 //    and asked the same way. Once on a new data folder (the first start ever), then on that
 //    same folder (every later start). Median of BENCH_RUNS.
@@ -18,7 +18,7 @@ import { launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProc
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const ROOT = path.join(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist', 'app');
-const BUILT_HOST = path.join(ROOT, 'dist', 'host', 'main.js');
+const BUILT_HOST = path.join(ROOT, 'dist', 'host', 'main.cjs');
 const BARE = 'bench-bare.html';
 /** Longest wait for one start or one page before the benchmark gives up with a message. */
 const WAIT_MS = 60_000;
@@ -69,7 +69,7 @@ async function coldStart(args: string[], env: Record<string, string>): Promise<n
 }
 
 async function measureColdStart(): Promise<void> {
-  if (!fs.existsSync(BUILT_HOST)) throw new Error('dist/host/main.js is missing: run `npm run build` first');
+  if (!fs.existsSync(BUILT_HOST)) throw new Error('dist/host/main.cjs is missing: run `npm run build` first');
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-bench-'));
   const bareFile = path.join(scratch, 'bare.mjs');
   fs.writeFileSync(bareFile, BARE_SERVER);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
+import { BUILT_HOST, launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess, type Bridge } from './harness';
 
 describe('control window and host', () => {
   let browser: Browser;
@@ -183,7 +183,7 @@ describe('control window and host', () => {
   });
 
   it('runs from its build on plain Node, finding its own files', async () => {
-    const built = await startHostProcess({ entry: 'dist/host/main.js' });
+    const built = await startHostProcess({ entry: BUILT_HOST });
     try {
       const { context, page } = await openWindow(browser, built.address);
       const q = (name: string) => page.evaluate((n) => (window as unknown as { quorel: Bridge }).quorel.app[n](), name);

@@ -31,6 +31,9 @@ export interface HostProcess {
   stop(): Promise<number | null>;
 }
 
+/** The built host, as `npm start` runs it. */
+export const BUILT_HOST = path.join('dist', 'host', 'main.cjs');
+
 export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-e2e-'));
 }
@@ -46,7 +49,7 @@ export interface HostProcessOptions {
   acceptTerms?: boolean;
   /**
    * The script that starts the host, relative to the repository (default host/main.ts, run
-   * through tsx); a `.js` entry (the built host) runs on plain Node.
+   * through tsx); the built host (BUILT_HOST) runs on plain Node.
    */
   entry?: string;
 }
@@ -56,7 +59,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   // BENCH_PROFILE_DIR: the host writes a CPU profile there when it ends (for the benchmarks).
   const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
   const entry = options.entry ?? path.join('host', 'main.ts');
-  const loader = entry.endsWith('.js') ? [] : ['--import', 'tsx'];
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : [];
   const child = spawn(process.execPath, [...profile, ...loader, path.join(ROOT, entry)], {
     cwd: ROOT,
     env: {

@@ -6,7 +6,7 @@ import { startTwitchStandin, type TwitchStandin } from '../test/standins/twitch'
 import { startWhowatchStandin, type WhowatchStandin } from '../test/standins/whowatch';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin, type TwitCastingStandin } from '../test/standins/twitcasting';
 import { fixedFreePort } from '../test/ports';
-import type { HostProcess } from './harness';
+import { BUILT_HOST, type HostProcess } from './harness';
 import { startSignedInSession, type SignedInSession } from './youtubeSession';
 
 describe('platform connections from the accounts panel', () => {
@@ -31,7 +31,8 @@ describe('platform connections from the accounts panel', () => {
     twitcasting = await startTwitCastingStandin(callbackPort);
     whowatch = await startWhowatchStandin();
     nicolive = await startNicoliveStandin();
-    signedIn = await startSignedInSession({ ...kick.env, ...twitch.env, ...twitcasting.env, ...whowatch.env, ...nicolive.env });
+    // The built host: each platform's client is a chunk of its own that loads when it connects.
+    signedIn = await startSignedInSession({ ...kick.env, ...twitch.env, ...twitcasting.env, ...whowatch.env, ...nicolive.env }, BUILT_HOST);
     ({ host, session, page } = signedIn);
     page.setDefaultTimeout(8000);
   });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObsStandin, type ObsStandin } from '../test/standins/obs';
-import type { Bridge, HostProcess } from './harness';
+import { BUILT_HOST, type Bridge, type HostProcess } from './harness';
 import { startSignedInSession, type SignedInSession } from './youtubeSession';
 
 const SKINS = ['holographic-chic', 'onyx-gold', 'cyberpunk-dark', 'light-minimal', 'forest-earth', 'wxp'];
@@ -25,7 +25,8 @@ describe('settings panels against the real host', () => {
       scenes: { Game: [{ sourceName: 'Camera' }], BRB: [] },
       inputs: { Camera: { kind: 'v4l2_input', settings: {} } },
     });
-    signedIn = await startSignedInSession();
+    // The built host: the OBS client is a chunk of its own that loads when it connects.
+    signedIn = await startSignedInSession({}, BUILT_HOST);
     ({ host, session, page } = signedIn);
   });
 

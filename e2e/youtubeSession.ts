@@ -46,10 +46,10 @@ export interface SignedInSession {
 }
 
 /** A host against the YouTube stand-in (and the other settings in `env`), with its main window signed in on the dashboard. */
-export async function startSignedInSession(env: Record<string, string> = {}): Promise<SignedInSession> {
+export async function startSignedInSession(env: Record<string, string> = {}, entry?: string): Promise<SignedInSession> {
   const youtube = await startYouTubeStandin();
   const browser = await launchBrowser();
-  const host = await startHostProcess({ dataDir: tempDataDir(), env: { ...youtube.env, ...env } });
+  const host = await startHostProcess({ dataDir: tempDataDir(), env: { ...youtube.env, ...env }, entry });
   const { context: session, page } = await openWindow(browser, host.address);
   // Sign in through the stand-in, so that the dashboard shows its main view.
   await showSignedInDashboard(host, page);

@@ -1,5 +1,5 @@
 // The application's own folder (package.json, resources/, dist/), the same whether the host
-// runs from its sources (host/…) or from its build (dist/host/main.js).
+// runs from its sources (host/…) or from its build (dist/host/main.cjs).
 import fs from 'node:fs';
 import path from 'node:path';
 

@@ -1,9 +1,10 @@
 // Kick on the live hub: `live.connect("kick", slug)` and the relay address of `kick.*`.
 import { z } from 'zod';
 import type { HostContext } from '../context';
+import type { KickConnection } from '../live/kick/connection';
 import { defineRecord, textOf } from '../store/records';
 import { liveServices } from '../live/services';
-import { KickConnection, parseRelayUrl, readKickEndpoints } from '../live/kick/connection';
+import { parseRelayUrl, readKickEndpoints } from '../live/kick/endpoints';
 import { parseKickSlug } from '../live/kick/target';
 
 export function registerKick(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
@@ -32,8 +33,11 @@ export function registerKick(ctx: HostContext, env: NodeJS.ProcessEnv = process.
   hub.registerPlatform(
     'kick',
     async (input) => {
-      const connection: KickConnection = new KickConnection({
-        slug: slugOf(input),
+      const slug = slugOf(input);
+      // The realtime feed's client loads with the first Kick connection, not at every start.
+      const { KickConnection: Connection } = await import('../live/kick/connection');
+      const connection: KickConnection = new Connection({
+        slug,
         endpoints,
         relayUrl: relay.get(),
         publish: (events) => hub.publish(events),

@@ -1,6 +1,7 @@
 import type { HostContext } from '../context';
+import type { NicoliveConnection } from '../live/nicolive/nicolive';
 import { liveServices } from '../live/services';
-import { NicoliveConnection, parseNicoliveTarget, readNicoliveSite } from '../live/nicolive/nicolive';
+import { parseNicoliveTarget, readNicoliveSite } from '../live/nicolive/target';
 
 /** `live.connect("nicolive", watch-page address or lv id)`. */
 export function registerNicolive(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
@@ -14,9 +15,12 @@ export function registerNicolive(ctx: HostContext, env: NodeJS.ProcessEnv = proc
   hub.registerPlatform(
     'nicolive',
     async (input) => {
-      const connection: NicoliveConnection = new NicoliveConnection({
+      const liveId = liveIdOf(input);
+      // The protobuf stream's client loads with the first niconico connection, not at every start.
+      const { NicoliveConnection: Connection } = await import('../live/nicolive/nicolive');
+      const connection: NicoliveConnection = new Connection({
         siteUrl,
-        liveId: liveIdOf(input),
+        liveId,
         publish: (events) => hub.publish(events),
         giveUp: (error) => hub.raiseError(connection.id, 'nicolive', error),
       });

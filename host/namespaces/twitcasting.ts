@@ -5,7 +5,7 @@ import type { HostContext } from '../context';
 import { SecretBox } from '../store/secretBox';
 import { liveServices } from '../live/services';
 import { readTwitCastingEndpoints, TwitCastingAccount } from '../live/twitcasting/account';
-import { TwitCastingConnection } from '../live/twitcasting/connection';
+import type { TwitCastingConnection } from '../live/twitcasting/connection';
 
 export function registerTwitCasting(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
   const { hub } = liveServices(ctx);
@@ -38,7 +38,9 @@ export function registerTwitCasting(ctx: HostContext, env: NodeJS.ProcessEnv = p
   });
 
   hub.registerPlatform('twitcasting', async () => {
-    const connection: TwitCastingConnection = new TwitCastingConnection({
+    // The comment reader loads with the first connection, not at every start.
+    const { TwitCastingConnection: Connection } = await import('../live/twitcasting/connection');
+    const connection: TwitCastingConnection = new Connection({
       account,
       publish: (events) => hub.publish(events),
       giveUp: (error) => hub.raiseError(connection.id, 'twitcasting', error),

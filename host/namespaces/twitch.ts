@@ -3,7 +3,7 @@ import type { HostContext } from '../context';
 import { SecretBox } from '../store/secretBox';
 import { liveServices } from '../live/services';
 import { readTwitchEndpoints, TwitchAccount } from '../live/twitch/account';
-import { TwitchConnection } from '../live/twitch/connection';
+import type { TwitchConnection } from '../live/twitch/connection';
 
 export function registerTwitch(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
   const { hub } = liveServices(ctx);
@@ -25,7 +25,9 @@ export function registerTwitch(ctx: HostContext, env: NodeJS.ProcessEnv = proces
   });
 
   hub.registerPlatform('twitch', async () => {
-    const connection: TwitchConnection = new TwitchConnection({
+    // The EventSub client loads with the first connection, not at every start.
+    const { TwitchConnection: Connection } = await import('../live/twitch/connection');
+    const connection: TwitchConnection = new Connection({
       account,
       eventSubUrl: endpoints.eventSubUrl,
       publish: (events) => hub.publish(events),

@@ -1,6 +1,7 @@
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
-import { parseWhowatchTarget, readWhowatchApi, WhowatchConnection } from '../live/whowatch/whowatch';
+import { parseWhowatchTarget, readWhowatchApi } from '../live/whowatch/target';
+import type { WhowatchConnection } from '../live/whowatch/whowatch';
 
 /** `live.connect("whowatch", address or live id)`. */
 export function registerWhowatch(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): void {
@@ -14,9 +15,12 @@ export function registerWhowatch(ctx: HostContext, env: NodeJS.ProcessEnv = proc
   hub.registerPlatform(
     'whowatch',
     async (input) => {
-      const connection: WhowatchConnection = new WhowatchConnection({
+      const liveId = liveIdOf(input);
+      // The comment reader loads with the first whowatch connection, not at every start.
+      const { WhowatchConnection: Connection } = await import('../live/whowatch/whowatch');
+      const connection: WhowatchConnection = new Connection({
         apiUrl,
-        liveId: liveIdOf(input),
+        liveId,
         publish: (events) => hub.publish(events),
         giveUp: (error) => hub.raiseError(connection.id, 'whowatch', error),
         position: hub.positionOf('whowatch'),

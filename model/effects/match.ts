@@ -47,7 +47,9 @@ export function matchingRules(rules: readonly EffectRule[], event: EffectEvent):
   return rules.filter((rule) => rule.enabled && triggerMatches(rule, event));
 }
 
-const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+let grouped: Intl.NumberFormat | undefined;
+/** Made on first use: a number format loads its locale's data, which no start should wait for. */
+const groupedAmount = (amount: number): string => (grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 })).format(amount);
 
 /** The values of "[user]", "[super]" and "[comment]" that an event gives. */
 export function eventTagValues(event: EffectEvent | undefined): { user: string; amount: string; comment: string } {
@@ -55,7 +57,7 @@ export function eventTagValues(event: EffectEvent | undefined): { user: string; 
   return {
     user: event.type === 'like' ? '' : (event.authorName ?? ''),
     // The amount alone, grouped: the streamer writes the currency sign ("¥[super]").
-    amount: event.type === 'sc' ? GROUPED.format(event.amount) : '',
+    amount: event.type === 'sc' ? groupedAmount(event.amount) : '',
     comment: event.type === 'comment' ? event.text : '',
   };
 }

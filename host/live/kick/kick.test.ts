@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startKickStandin, type KickStandin } from '../../../test/standins/kick';
 import { LiveEventHub } from '../hub';
-import { KickConnection, parseRelayUrl } from './connection';
+import { KickConnection } from './connection';
+import { parseRelayUrl } from './endpoints';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
 import { parseKickSlug } from './target';
 

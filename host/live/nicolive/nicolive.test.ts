@@ -3,7 +3,8 @@ import type { LiveEvent } from '../../../contract';
 import { startNicoliveStandin, type NicoliveStandin } from '../../../test/standins/nicolive';
 import { fromBinary } from '@bufbuild/protobuf';
 import { chunkedMessage, delimited, type WirePayload } from '../../../test/standins/ndgrWire';
-import { LOGIN_ONLY_ERROR, mapNicoliveMessage, NicoliveConnection, parseNicoliveTarget, readDelimited, readWatchPage } from './nicolive';
+import { LOGIN_ONLY_ERROR, mapNicoliveMessage, NicoliveConnection, readDelimited, readWatchPage } from './nicolive';
+import { parseNicoliveTarget } from './target';
 import { ChunkedMessageSchema } from './proto/ndgr_pb';
 
 const until = async (done: () => boolean) => {

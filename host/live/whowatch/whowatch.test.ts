@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startWhowatchStandin, type WhowatchStandin } from '../../../test/standins/whowatch';
-import { mapWhowatchComment, parseWhowatchItems, parseWhowatchTarget, WhowatchConnection } from './whowatch';
+import { parseWhowatchTarget } from './target';
+import { mapWhowatchComment, parseWhowatchItems, WhowatchConnection } from './whowatch';
 import { memoryPosition, waitForLength } from '../../../test/positions';
 
 describe('whowatch', () => {

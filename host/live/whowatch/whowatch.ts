@@ -16,20 +16,6 @@ const PLATFORM = 'whowatch';
 const text = (max = 2000) => z.string().max(max);
 const id = z.union([z.string().max(100), z.number().int()]).transform(String);
 
-/** The live id of a viewer-page address (`whowatch.tv/viewer/<id>`) or of the id itself. */
-export function parseWhowatchTarget(input: string | undefined): string | null {
-  const value = (input ?? '').trim();
-  if (/^\d{1,20}$/.test(value)) return value;
-  try {
-    const url = new URL(/^https?:\/\//i.test(value) ? value : `https://${value}`);
-    if (!/^(?:www\.)?whowatch\.tv$/i.test(url.hostname)) return null;
-    const match = /^\/viewer\/(\d{1,20})\/?$/.exec(url.pathname);
-    return match ? match[1] : null;
-  } catch {
-    return null;
-  }
-}
-
 const comment = z.object({
   id: id,
   message: text().nullish(),
@@ -102,10 +88,6 @@ export function mapWhowatchComment(raw: unknown, items: ReadonlyMap<number, Whow
   }
   if (!c.message) return null;
   return { kind: 'comment', id: `ww-${c.id}`, platform: PLATFORM, timestamp, user, message: c.message };
-}
-
-export function readWhowatchApi(env: NodeJS.ProcessEnv = process.env): string {
-  return env.TAVRILON_WHOWATCH_API_URL || 'https://api.whowatch.tv';
 }
 
 interface WhowatchConnectionOptions {

@@ -2,7 +2,7 @@
 // on, reconnecting with back-off; follows the program scene, finds the stream layout on air
 // from the scene's /layout browser sources, and (with scene audio control on) mutes the
 // /layout sources that the current scene does not show.
-import OBSWebSocket, { EventSubscription, OBSWebSocketError } from 'obs-websocket-js/json';
+import type OBSWebSocket from 'obs-websocket-js/json';
 import type { ObsDiagnostic, ObsSettingsInput, ObsStatus } from '../../../contract';
 import { hostMessageText, type HostMessageParams } from '../../../model/hostMessages';
 import { layoutAddress, layoutOnAir } from './layoutSources';
@@ -11,7 +11,20 @@ import type { ObsConnectionSettings, ObsSettingsStore } from './settings';
 const AUTH_FAILED = 4009;
 const CONNECT_TIMEOUT_MS = 8_000;
 const NESTING_LIMIT = 4;
-const SUBSCRIPTIONS = EventSubscription.General | EventSubscription.Scenes | EventSubscription.Inputs | EventSubscription.SceneItems;
+
+/** The events followed: the program scene, the inputs and the scenes' items. */
+function subscriptions(): number {
+  const { EventSubscription } = library!;
+  return EventSubscription.General | EventSubscription.Scenes | EventSubscription.Inputs | EventSubscription.SceneItems;
+}
+
+let library: typeof import('obs-websocket-js/json') | undefined;
+
+/** A client of OBS WebSocket; its library loads with the first connection, not at every start. */
+async function newClient(): Promise<OBSWebSocket> {
+  library ??= await import('obs-websocket-js/json');
+  return new library.default();
+}
 
 interface ObsServiceOptions {
   settings: ObsSettingsStore;
@@ -54,7 +67,7 @@ function diagnostic(severity: string, code: string, key: DiagnosticKey, params: 
 /** The streamer-facing explanation of a failed connection. */
 function diagnose(error: unknown, settings: Pick<ObsConnectionSettings, 'host' | 'port' | 'password'>): { lastError: string; lastDiagnostic: ObsDiagnostic } {
   const where = `${settings.host}:${settings.port}`;
-  const code = error instanceof OBSWebSocketError ? error.code : undefined;
+  const code = library && error instanceof library.OBSWebSocketError ? error.code : undefined;
   const text = error instanceof Error ? error.message : String(error);
   if (code === AUTH_FAILED) {
     return settings.password
@@ -139,7 +152,7 @@ export class ObsService {
   /** One attempt with the given values (the stored password where the form has none); nothing is stored. */
   async test(input?: ObsSettingsInput): Promise<{ success: boolean; message?: string; status: ObsStatus }> {
     const settings = input ? this.options.settings.resolve(input) : this.options.settings.current();
-    const client = new OBSWebSocket();
+    const client = await newClient();
     try {
       await this.open(client, settings);
       const view = await this.readScene(client);
@@ -202,7 +215,7 @@ export class ObsService {
     });
     try {
       await Promise.race([
-        client.connect(endpoint(settings), settings.password || undefined, { rpcVersion: 1, eventSubscriptions: SUBSCRIPTIONS }),
+        client.connect(endpoint(settings), settings.password || undefined, { rpcVersion: 1, eventSubscriptions: subscriptions() }),
         timeout,
       ]);
     } catch (error) {
@@ -215,8 +228,9 @@ export class ObsService {
 
   private async connect(generation: number): Promise<void> {
     const settings = this.options.settings.current();
-    const client = new OBSWebSocket();
+    let client: OBSWebSocket;
     try {
+      client = await newClient();
       await this.open(client, settings);
     } catch (error) {
       if (generation !== this.generation) return;

@@ -102,9 +102,10 @@ async function makeCache(): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  const run = process.argv.includes('--make-code-cache') ? makeCache() : loadHost().host.runHost();
+  const making = process.argv.includes('--make-code-cache');
+  const run = making ? makeCache() : loadHost().host.runHost();
   run.catch((error: unknown) => {
-    console.error('Tavrilon could not start:', error instanceof Error ? error.message : error);
+    console.error(making ? "The host's code cache could not be made:" : 'Tavrilon could not start:', error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }

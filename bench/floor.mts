@@ -35,6 +35,23 @@ new EventSource('/events').addEventListener('chat', function (ev) {
 });
 </script>`;
 
+// The same floor drawing /chat's own card: the bench hands it the markup and the rules of a card
+// /chat drew (POST /card-template), and /cards copies that card for each line, as /chat does.
+const CARD_PAGE = `<!doctype html><meta charset="utf-8"><title>card floor</title><div id="list"></div><script>
+var list = document.getElementById('list');
+fetch('/card-template').then(function (r) { return r.json(); }).then(function (t) {
+  var style = document.createElement('style'); style.textContent = t.css; document.head.appendChild(style);
+  var holder = document.createElement('div'); holder.innerHTML = t.html; var card = holder.firstElementChild;
+  new EventSource('/events').addEventListener('chat', function (ev) {
+    var line = JSON.parse(ev.data), c = card.cloneNode(true);
+    c.querySelector('.author').textContent = line.author; c.querySelector('.text').textContent = line.text;
+    list.appendChild(c);
+    while (list.childNodes.length > 5) list.removeChild(list.firstChild);
+  });
+});
+</script>`;
+let cardTemplate = { css: '', html: '<div class="card"><div class="author"></div><div class="text"></div></div>' };
+
 const BRIDGE = process.argv.includes('--bridge');
 
 /** A call frame as the window sends it. */
@@ -93,6 +110,21 @@ const server = http.createServer((req, res) => {
   if (url.pathname === '/') {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(PAGE);
+  } else if (url.pathname === '/cards') {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(CARD_PAGE);
+  } else if (url.pathname === '/card-template') {
+    if (req.method !== 'POST') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(cardTemplate));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      cardTemplate = JSON.parse(Buffer.concat(chunks).toString()) as typeof cardTemplate;
+      res.end('{}');
+    });
   } else if (url.pathname === '/events') {
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
     res.write('retry: 1000\n\n');

@@ -188,6 +188,8 @@ async function startFloor(...args: string[]): Promise<{ origin: string; stop: ()
 
 const bareFloor = await startFloor();
 const bridgeFloor = await startFloor('--bridge');
+// Its own server, so that the bare floor's server still feeds one page.
+const cardFloor = await startFloor();
 const floorOrigin = bareFloor.origin;
 // The built host, as `npm start` runs it.
 const host = await startHostProcess({ dataDir: tempDataDir(), env: { TAVRILON_BENCH: '1' }, entry: BUILT_HOST });
@@ -220,6 +222,8 @@ try {
   const chatCdp = await watchedPage(chat, `${host.overlayOrigin}/chat`);
   const floorPage = await (await browser.newContext()).newPage();
   const floorCdp = await watchedPage(floorPage, floorOrigin);
+  const cardPage = await (await browser.newContext()).newPage();
+  let cardCdp: CDPSession | undefined;
   // The bridge floor's page takes its pushChat lines as /chat takes the host's.
   await watchedPage(await (await browser.newContext()).newPage(), bridgeFloor.origin);
 
@@ -242,6 +246,17 @@ try {
     });
     const sent = recording;
     recording = undefined;
+    if (!cardCdp) {
+      // A card as /chat drew it, with every style rule of the page, for the card floor to copy.
+      const template = await chat.evaluate(() => {
+        const card = document.querySelector('#list .line');
+        const sheets = [...document.styleSheets, ...document.adoptedStyleSheets];
+        return { css: sheets.flatMap((s) => [...s.cssRules].map((r) => r.cssText)).join('\n'), html: card ? card.outerHTML : '' };
+      });
+      await fetch(`${cardFloor.origin}/card-template`, { method: 'POST', body: JSON.stringify(template) });
+      cardCdp = await watchedPage(cardPage, `${cardFloor.origin}/cards`);
+    }
+    const cards = await measure(cardFloor.origin, `c${rate}`, rate, cardPage, { page: cardCdp });
     const book = (await hostStatus()).book!;
     const replayedHost = await replay(hostBridge, { Origin: host.appOrigin, Cookie: cookie }, sent, `${feed}/status`);
     const replayedFloor = await replay(`${bridgeFloor.origin.replace(/^http/, 'ws')}/bridge`, {}, sent, `${bridgeFloor.origin}/status`);
@@ -253,6 +268,9 @@ try {
     );
     console.log(
       `  renderer CPU: main window ${live.renderers.window.toFixed(3)} s/s, /chat ${live.renderers.chat.toFixed(3)} s/s, floor page ${floor.renderers.page.toFixed(3)} s/s (/chat ${ratio(live.renderers.chat, floor.renderers.page)})`,
+    );
+    console.log(
+      `    card floor (a bare page copying /chat's card for each line): ${cards.renderers.page.toFixed(3)} s/s, drawn ${cards.drawn} of ${cards.sent}; /chat ${ratio(live.renderers.chat, cards.renderers.page)} of it, it ${ratio(cards.renderers.page, floor.renderers.page)} of the floor page`,
     );
     console.log(
       `  bridge floor, the window's first ${REPLAY_SECONDS} s of messages sent again (${replayedHost.messages} messages, ${replayedHost.calls} calls; answered: host ${replayedHost.answered}, floor ${replayedFloor.answered}):`,
@@ -270,4 +288,5 @@ try {
   await host.stop();
   bareFloor.stop();
   bridgeFloor.stop();
+  cardFloor.stop();
 }

@@ -6,6 +6,7 @@
 // which itself slows the page a little).
 import type { Profiler } from 'node:inspector';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
+import { WATCH_RECEIVED } from './drawn';
 
 const RATE = Number(process.env.BENCH_RATE || 3000);
 const PROFILE = process.env.BENCH_CHAT_PROFILE === '1';
@@ -28,17 +29,6 @@ const WATCH = `(() => {
       pending = [];
     });
   }).observe(document.getElementById('list'), { childList: true });
-  // The same stream on a socket of its own: when the host's message reaches this process.
-  const direct = {};
-  window.benchTimes.direct = direct;
-  const ws = new WebSocket('ws://' + location.host + '/_overlay/socket');
-  ws.onopen = () => ws.send(JSON.stringify({ t: 'sub', id: 999, path: '/chat/events' }));
-  ws.onmessage = (ev) => {
-    const now = performance.timeOrigin + performance.now();
-    const re = /bench-p-(\\d+) /g;
-    let m;
-    while ((m = re.exec(ev.data))) direct[m[1]] = now;
-  };
 })()`;
 const pct = (a: number[], p: number) => a[Math.min(a.length - 1, Math.floor(a.length * p))]?.toFixed(1);
 
@@ -51,6 +41,7 @@ try {
   await chat.goto(`${host.overlayOrigin}/chat`);
   await chat.waitForSelector('#list', { state: 'attached' });
   await chat.evaluate(WATCH);
+  await chat.evaluate(WATCH_RECEIVED);
   await sleep(1000);
   const cdp = await context.newCDPSession(chat);
   const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
@@ -68,10 +59,11 @@ try {
   await sleep(3000);
   const { received } = (await (await fetch(`${feed}/status?received=1`)).json()) as { received: number[] };
   const t = await chat.evaluate(() => (window as unknown as { benchTimes: { entered: Record<string, number>; drawn: Record<string, number> } }).benchTimes);
+  const direct = await chat.evaluate(() => (window as unknown as { benchReceived: Record<string, number> }).benchReceived);
   const up: number[] = [], frame: number[] = [], all: number[] = [], socket: number[] = [], hop: number[] = [];
   for (const [k, at] of Object.entries(t.entered)) {
     const n = Number(k);
-    const d = (t as unknown as { direct: Record<string, number> }).direct[k];
+    const d = direct[`p-${k}`];
     if (d) {
       socket.push(d - received[n]);
       hop.push(at - d);

@@ -21,3 +21,19 @@ export const WATCH_DRAWN = `(() => {
     });
   }).observe(document.getElementById('list'), { childList: true });
 })()`;
+
+// Beside it in /chat: when each bench line the host sends on /chat's stream reaches the page's
+// process, by "tag-number", read on a socket of the page's own. (The page draws only the lines
+// that stay on screen: of a batch longer than its list, the earlier lines are never drawn.)
+export const WATCH_RECEIVED = `(() => {
+  const received = {};
+  window.benchReceived = received;
+  const ws = new WebSocket('ws://' + location.host + '/_overlay/socket');
+  ws.onopen = () => ws.send(JSON.stringify({ t: 'sub', id: 999, path: '/chat/events' }));
+  ws.onmessage = (ev) => {
+    const now = performance.timeOrigin + performance.now();
+    const re = /bench-([a-z0-9]+)-(\\d+) /g;
+    let m;
+    while ((m = re.exec(ev.data))) received[m[1] + '-' + m[2]] = now;
+  };
+})()`;

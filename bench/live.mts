@@ -1,11 +1,11 @@
 // The live loop under load: comments enter the host's event hub at 100/s, 1,000/s, 3,000/s
 // and 5,000/s for 60 s each, with the main window open (which records each comment in the viewer book and
 // pushes it to the chat overlay) and /chat open in a second page. Prints, per rate, the
-// latency from the host's receipt of a comment to /chat drawing it, how many comments the
-// viewer book holds against how many were sent, the host's CPU-seconds per second, the
+// latency from the host's receipt of a comment to /chat drawing it, how many comments reached
+// /chat's process and how many the viewer book holds against how many were sent, the host's CPU-seconds per second, the
 // main window's renderer CPU-seconds per second, and memory at start and end; beside them a
 // floor measured in the same run: a bare server-sent-events server and page (bench/floor.mts)
-// fed at the same rate the same way.
+// fed at the same rate the same way, and the same page drawing /chat's own card.
 // Second, the host's own share against a bridge floor (bench/floor.mts --bridge): the
 // messages the main window sent to the host during the first REPLAY_SECONDS of each run are
 // recorded, then sent again at the same times from a WebSocket client, once into the host's
@@ -17,7 +17,7 @@ import { performance } from 'node:perf_hooks';
 import type { CDPSession, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { BUILT_HOST, launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
-import { WATCH_DRAWN } from './drawn';
+import { WATCH_DRAWN, WATCH_RECEIVED } from './drawn';
 
 const RATES = (process.env.BENCH_RATES || '100,1000,3000,5000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
@@ -80,6 +80,8 @@ async function latencies(page: Page, tag: string, received: number[]): Promise<n
 interface Measured {
   sent: number;
   drawn: number;
+  /** Of the lines sent, how many reached the page's process (where the page counts them). */
+  received?: number;
   p50: number;
   p99: number;
   /** CPU-seconds per second of the feeding process (the host, or the floor server). */
@@ -121,7 +123,11 @@ async function measure(
   }
   const final = await status(true);
   const lat = await latencies(drawPage, tag, final.received ?? []);
-  return { sent: final.sent, drawn: lat.length, p50: percentile(lat, 0.5), p99: percentile(lat, 0.99), serverCpu, renderers };
+  const received = await drawPage.evaluate((t) => {
+    const all = (window as unknown as { benchReceived?: Record<string, number> }).benchReceived;
+    return all && Object.keys(all).filter((k) => k.startsWith(`${t}-`)).length;
+  }, tag);
+  return { sent: final.sent, drawn: lat.length, received, p50: percentile(lat, 0.5), p99: percentile(lat, 0.99), serverCpu, renderers };
 }
 
 /** A message the window sent, at its time from the start of the recording. */
@@ -220,6 +226,7 @@ try {
   };
   const chat = await context.newPage();
   const chatCdp = await watchedPage(chat, `${host.overlayOrigin}/chat`);
+  await chat.evaluate(WATCH_RECEIVED);
   const floorPage = await (await browser.newContext()).newPage();
   const floorCdp = await watchedPage(floorPage, floorOrigin);
   const cardPage = await (await browser.newContext()).newPage();
@@ -261,7 +268,9 @@ try {
     const replayedHost = await replay(hostBridge, { Origin: host.appOrigin, Cookie: cookie }, sent, `${feed}/status`);
     const replayedFloor = await replay(`${bridgeFloor.origin.replace(/^http/, 'ws')}/bridge`, {}, sent, `${bridgeFloor.origin}/status`);
     console.log(`rate ${rate}/s: sent ${live.sent}`);
-    console.log(`  drawn on /chat: ${live.drawn} of ${live.sent}; host receipt → drawn p50 ${ms(live.p50)}, p99 ${ms(live.p99)}`);
+    console.log(
+      `  /chat: ${live.received} of ${live.sent} reached the page, ${live.drawn} drawn (of a batch longer than its list, the earlier lines are never on screen); host receipt → drawn p50 ${ms(live.p50)}, p99 ${ms(live.p99)}`,
+    );
     console.log(`  floor page: drawn ${floor.drawn} of ${floor.sent}; p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}; p99 ratio ${ratio(live.p99, floor.p99)}`);
     console.log(
       `  host CPU ${live.serverCpu.toFixed(3)} s/s, floor server ${floor.serverCpu.toFixed(3)} s/s: ${ratio(live.serverCpu, floor.serverCpu)}`,

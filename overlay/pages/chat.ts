@@ -54,15 +54,17 @@ function trim(c: Config): void {
 }
 
 // The lines of one incoming batch are drawn together once the batch is read: one insertion
-// and one trim, in the order they came.
+// and one trim, in the order they came. Of a batch longer than the list only the lines that
+// stay are made: the earlier ones would be gone again before any frame showed them.
 let pending: Line[] = [];
 function drawPending(): void {
   const batch = pending;
   if (!batch.length) return;
   pending = [];
   const c = cfg();
+  const shown = batch.length > c.maxVisible ? batch.slice(-c.maxVisible) : batch;
   const fragment = document.createDocumentFragment();
-  for (const line of batch) fragment.appendChild(node(line, c));
+  for (const line of shown) fragment.appendChild(node(line, c));
   list.appendChild(fragment);
   trim(c);
   for (const line of batch) playSound(styleOf(c.template, typeOf(line)).sound);

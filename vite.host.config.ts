@@ -33,7 +33,17 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: {
       input: { main: 'host/launch.ts', host: 'host/main.ts' },
-      output: { minify: { compress: false, mangle: false, codegen: { removeWhitespace: false, asciiOnly: true } }, comments: { legal: true, annotation: false, jsdoc: false }, format: 'cjs', entryFileNames: '[name].cjs', chunkFileNames: chunkName, dynamicImportInCjs: false },
+      output: {
+        format: 'cjs',
+        entryFileNames: '[name].cjs',
+        chunkFileNames: chunkName,
+        // A chunk loads through require(), which the starter hands the bundle.
+        dynamicImportInCjs: false,
+        // Not minified (names and lines stay as written, for the log's stack traces): only the
+        // comments go, and text outside ASCII is escaped, so the source is one byte a character.
+        minify: { compress: false, mangle: false, codegen: { removeWhitespace: false, asciiOnly: true } },
+        comments: { legal: true, annotation: false, jsdoc: false },
+      },
     },
   },
 });

@@ -1,7 +1,7 @@
 // The appearance panel: display language, display currency and the six skin cards.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { quorel } from '../bridge/quorel';
-import { currencyLabel, SUPPORTED_LOCALES, SUPPORTED_SC_CURRENCIES, translate, useLocale, type Locale } from '../i18n';
+import { currencyLabel, hasCatalog, loadCatalog, SUPPORTED_LOCALES, SUPPORTED_SC_CURRENCIES, translate, useLocale, type Locale } from '../i18n';
 import { applySkin, useActiveSkin } from '../app/skin';
 
 interface AppSkin {
@@ -27,6 +27,8 @@ export function AppearancePanel() {
   // The skin shown as chosen is the window's own, which follows changes saved in other windows.
   const activeAppSkin = useActiveSkin();
   const [appLocaleMsg, setAppLocaleMsg] = useState('');
+  // Only the latest language click sets the confirmation.
+  const localeClick = useRef(0);
 
   const handleApplyAppSkin = async (id: string) => {
     applySkin(id);
@@ -38,10 +40,14 @@ export function AppearancePanel() {
   };
 
   const handleAppLocaleChange = async (next: Locale) => {
+    const click = ++localeClick.current;
     setAppLocaleMsg('');
     try {
       const saved = await setLocale(next);
-      setAppLocaleMsg(translate(saved, 'settings.language.saved'));
+      // The first switch to a language loads its catalog, which may still be on its way: the
+      // confirmation waits for it, so it is written in the language just saved.
+      if (!hasCatalog(saved)) await loadCatalog(saved).catch(() => undefined);
+      if (click === localeClick.current) setAppLocaleMsg(translate(saved, 'settings.language.saved'));
     } catch {
       // No confirmation when the language could not be saved.
     }

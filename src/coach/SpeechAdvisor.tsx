@@ -35,6 +35,20 @@ export function speechStatusLine(status: string): { key: string; color: string }
   }
 }
 
+/**
+ * Why a start failed, for the console: the error's message, else its name (a refused
+ * microphone may carry only "NotAllowedError"), else its text; never empty.
+ */
+export function startFailureReason(error: unknown): string {
+  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
+    const { message, name } = error as { message?: unknown; name?: unknown };
+    if (typeof message === 'string' && message.trim() !== '') return message;
+    if (typeof name === 'string' && name.trim() !== '' && name !== 'Error') return name;
+  }
+  const text = typeof error === 'string' ? error.trim() : error === undefined || error === null ? '' : String(error);
+  return text !== '' && text !== '[object Object]' && text !== 'Error' ? text : 'unknown error';
+}
+
 /** Statuses that say speech input is not working: the panel then shows the failure alone. */
 function isSpeechFailure(status: string): boolean {
   return status === 'error' || status === 'no_model';
@@ -140,7 +154,7 @@ export function SpeechAdvisor() {
       setOn(true);
       setOpen(true);
     } catch (error) {
-      console.warn('[STT] speech input could not start:', (error as Error)?.message ?? error);
+      console.warn('[STT] speech input could not start:', startFailureReason(error));
       started?.stop();
       capture.current?.stop();
       capture.current = null;

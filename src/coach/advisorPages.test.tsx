@@ -7,7 +7,7 @@ import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/
 import { AIAdvisorPage, liveAdviceAvailable } from './AIAdvisorPage';
 import { fmtDate, value } from './advisorFormat';
 import { streamLabel } from './RetrospectiveReport';
-import { litBars, SpeechAdvisor, speechStatusLine } from './SpeechAdvisor';
+import { litBars, SpeechAdvisor, speechStatusLine, startFailureReason } from './SpeechAdvisor';
 import { impactsOfReport } from './StreamAnalytics';
 
 let host: FakeHost;
@@ -149,6 +149,41 @@ describe('speech advisor card', () => {
     expect(host.sent('stt.setEnabled').map(([, on]) => on)).toEqual([true, false]);
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a message', new Error('Permission denied'), 'Permission denied'],
+    ['a refusal without a message', new DOMException('', 'NotAllowedError'), 'NotAllowedError'],
+    ['a bare error', new Error(''), 'unknown error'],
+    ['a text', 'device busy', 'device busy'],
+    ['an empty text', '', 'unknown error'],
+    ['nothing', undefined, 'unknown error'],
+    ['a record', { code: 1 }, 'unknown error'],
+  ])('a failed start with %s is logged with a reason', (_case, error, reason) => {
+    expect(startFailureReason(error)).toBe(reason);
+  });
+
+  it('logs a refused microphone that carries no message with its name', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const devices = { getUserMedia: () => Promise.reject(new DOMException('', 'NotAllowedError')), enumerateDevices: async () => [] };
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devices });
+    try {
+      host = installFakeHost({ 'stt.getEnabled': () => ({ enabled: false }) });
+      render(
+        <LocaleProvider>
+          <SpeechAdvisor />
+        </LocaleProvider>,
+      );
+      await act(async () => {});
+      fireEvent.click(document.querySelector('[data-action="speech-toggle"]')!);
+      await act(async () => {
+        fireEvent.click(document.querySelector('[data-action="speech-start"]')!);
+      });
+      expect(warn.mock.calls.filter(([line]) => String(line).startsWith('[STT]'))).toEqual([['[STT] speech input could not start:', 'NotAllowedError']]);
+    } finally {
+      delete (navigator as unknown as { mediaDevices?: unknown }).mediaDevices;
+      warn.mockRestore();
+    }
   });
 
   it('lights one bar at exactly 0.2 and two just above', () => {

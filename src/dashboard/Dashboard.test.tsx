@@ -64,13 +64,13 @@ describe('Dashboard', () => {
     ['a linked Twitch account', { 'twitch.getStatus': () => ({ loggedIn: true, login: 'streamer' }) }],
     ['a linked TwitCasting account', { 'twitcasting.getStatus': () => ({ loggedIn: true }) }],
     ['a running Kick connection', { 'live.list': () => [{ id: 'kick:abc', platform: 'kick', channelId: 'abc' }] }],
-  ])('opens for %s without YouTube, and the YouTube-only parts say they need its sign-in', async (_case, handlers) => {
+  ])('opens for %s without YouTube: the connect button says it needs its sign-in, its counts show "-"', async (_case, handlers) => {
     await mount({ 'auth.status': () => ({ loggedIn: false }), ...handlers });
     expect(document.querySelector('.signin-prompt')).toBeNull();
     expect(document.querySelector('.dash-columns')).not.toBeNull();
     expect(document.querySelector('[data-role="youtube-needs-signin"]')?.getAttribute('href')).toBe('#/settings');
     for (const chip of ['likes', 'subscribers']) {
-      expect(document.querySelector(`[data-stat="${chip}"] .stat-chip-value`)?.textContent).toBe('YouTube ログインで表示');
+      expect(document.querySelector(`[data-stat="${chip}"] .stat-chip-value`)?.textContent).toBe('-');
     }
     expect(document.querySelector('[data-stat="comments"] .stat-chip-value')?.textContent).toBe('0件');
   });

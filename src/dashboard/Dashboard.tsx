@@ -133,9 +133,8 @@ export function Dashboard() {
   const stats = live.liveStats;
   const people = (n: number | null | undefined) => (known(n) ? t('dashboard.unit.people', { n: grouped(n) }) : '-');
   const count = (n: number) => t('dashboard.unit.count', { n: grouped(n) });
-  // Likes, subscribers and the connect button are YouTube's: without its sign-in they say so.
+  // The connect button is YouTube's: without its sign-in a note beside it says so.
   const youtube = access.youtube || live.authLoggedIn;
-  const youtubeOnly = (value: string) => (value === '-' && !youtube ? t('dashboard.youtube.statNeedsSignIn') : value);
 
   return (
     <section className="dashboard" data-screen="dashboard">
@@ -205,9 +204,9 @@ export function Dashboard() {
           accent="#fcd34d"
         />
         <StatDiv />
-        <StatChip icon="❤" name="likes" label={t('dashboard.stat.likes')} value={youtubeOnly(known(stats.likeCount) ? grouped(stats.likeCount) : '-')} accent="#f87171" />
+        <StatChip icon="❤" name="likes" label={t('dashboard.stat.likes')} value={known(stats.likeCount) ? grouped(stats.likeCount) : '-'} accent="#f87171" />
         <StatDiv />
-        <StatChip icon="⭐" name="subscribers" label={t('dashboard.stat.subscribers')} value={youtubeOnly(people(stats.subscriberCount))} accent="#4ade80" />
+        <StatChip icon="⭐" name="subscribers" label={t('dashboard.stat.subscribers')} value={people(stats.subscriberCount)} accent="#4ade80" />
         <StatDiv />
         <StatChip icon="⏱" name="duration" label={t('dashboard.stat.duration')} value={fmtElapsed(stats.startedAt)} />
         <div className="stats-bar-end" ref={setSummaryToggleHost} />
@@ -215,7 +214,8 @@ export function Dashboard() {
 
       <StreamSummaryPanel toggleHost={summaryToggleHost} />
 
-      <div className={`layout-panel${layoutOpen ? ' open' : ''}`} aria-hidden={!layoutOpen}>
+      {/* Closed, the panel is out of reach: neither Tab nor a screen reader finds its boxes. */}
+      <div className={`layout-panel${layoutOpen ? ' open' : ''}`} aria-hidden={!layoutOpen} inert={!layoutOpen}>
         <div className="layout-panel-title">{t('dashboard.layout.panelTitle')}</div>
         <label>
           <input

@@ -220,11 +220,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
-    reason: 'Dashboard: the sign-in prompt names the other ways in, and the YouTube-only parts say they need the YouTube sign-in',
+    reason: 'Dashboard: the sign-in prompt names the other ways in, and the connect button says it needs the YouTube sign-in',
     keys: [
       'dashboard.auth.otherPlatforms',
       'dashboard.youtube.connectNeedsSignIn',
-      'dashboard.youtube.statNeedsSignIn',
     ],
   },
   {

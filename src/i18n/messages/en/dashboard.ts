@@ -18,7 +18,6 @@ export default {
   'dashboard.auth.loginPrompt': 'Please sign in to your YouTube account',
   'dashboard.auth.otherPlatforms': 'Linking a Twitch or TwitCasting account, or connecting to Kick, whowatch or niconico live, opens the dashboard too (Settings → streaming accounts).',
   'dashboard.youtube.connectNeedsSignIn': '"Connect to stream" is for YouTube: sign in to YouTube in Settings',
-  'dashboard.youtube.statNeedsSignIn': 'Shown with YouTube sign-in',
   'dashboard.layout.customize': 'Customize layout',
   'dashboard.layout.label': 'Layout',
   'dashboard.layout.panelTitle': 'Dashboard layout customization',

@@ -18,7 +18,6 @@ export default {
   'dashboard.auth.loginPrompt': 'YouTube アカウントにログインしてください',
   'dashboard.auth.otherPlatforms': 'Twitch・ツイキャスのアカウントを連携するか、Kick・ふわっち・ニコ生に接続しても、ダッシュボードを使えます（設定 → 配信アカウント）。',
   'dashboard.youtube.connectNeedsSignIn': '「配信に接続」は YouTube 用です：設定で YouTube にログイン',
-  'dashboard.youtube.statNeedsSignIn': 'YouTube ログインで表示',
   'dashboard.layout.customize': 'レイアウトをカスタマイズ',
   'dashboard.layout.label': 'レイアウト',
   'dashboard.layout.panelTitle': 'ダッシュボードのレイアウト設定',

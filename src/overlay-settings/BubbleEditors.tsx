@@ -67,10 +67,10 @@ export function BubbleTypeEditor({
           <>
             <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
               <span>{t('overlaySettings.bubble.borderSide')}</span>
-              <button type="button" className={style.borderSide === 'left' ? 'active' : ''} onClick={() => set({ borderSide: 'left' })}>
+              <button type="button" className={style.borderSide === 'left' ? 'active' : ''} aria-pressed={style.borderSide === 'left'} onClick={() => set({ borderSide: 'left' })}>
                 {t('overlaySettings.bubble.borderLeft')}
               </button>
-              <button type="button" className={style.borderSide === 'all' ? 'active' : ''} onClick={() => set({ borderSide: 'all' })}>
+              <button type="button" className={style.borderSide === 'all' ? 'active' : ''} aria-pressed={style.borderSide === 'all'} onClick={() => set({ borderSide: 'all' })}>
                 {t('overlaySettings.bubble.borderAll')}
               </button>
             </div>
@@ -188,7 +188,7 @@ export function ChatFillEditor({ label, fill, onChange, disabled = false }: { la
         <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div style={{ display: 'flex', gap: 4 }}>
             {(['solid', 'gradient', 'image'] as const).map((type) => (
-              <button key={type} type="button" className={fill.type === type ? 'active' : ''} disabled={type === 'image'} onClick={() => onChange({ ...fill, type })}>
+              <button key={type} type="button" className={fill.type === type ? 'active' : ''} aria-pressed={fill.type === type} disabled={type === 'image'} onClick={() => onChange({ ...fill, type })}>
                 {t(`overlaySettings.fill.${type}`)}
               </button>
             ))}

@@ -109,7 +109,6 @@ function DesignCard({ store, snap }: { store: GoalTabStore; snap: GoalTabSnapsho
                 disabled={synced}
                 aria-pressed={display.templateId === tpl.id}
                 onClick={() => void store.applyTemplate(tpl.id)}
-                style={display.templateId === tpl.id ? { border: `1px solid ${ACCENT}` } : undefined}
               >
                 {tpl.isBuiltin ? '⭐ ' : ''}
                 {tpl.name}
@@ -126,7 +125,7 @@ function DesignCard({ store, snap }: { store: GoalTabStore; snap: GoalTabSnapsho
       <div style={{ display: 'flex', gap: 6, alignItems: 'center', marginBottom: 8 }}>
         <span>{t('overlaySettings.goal.size.label')}</span>
         {SIZES.map(([size, key]) => (
-          <button key={size} type="button" aria-pressed={style.size === size} onClick={() => setStyle({ size })} style={style.size === size ? { border: `1px solid ${ACCENT}` } : undefined}>
+          <button key={size} type="button" aria-pressed={style.size === size} onClick={() => setStyle({ size })}>
             {t(key)}
           </button>
         ))}
@@ -159,7 +158,6 @@ function DesignCard({ store, snap }: { store: GoalTabStore; snap: GoalTabSnapsho
               title={t(`overlaySettings.goal.anim.${a}.desc`)}
               aria-pressed={style.animation === a}
               onClick={() => setStyle({ animation: a })}
-              style={style.animation === a ? { border: `1px solid ${ACCENT}` } : undefined}
             >
               {t(`overlaySettings.goal.anim.${a}.label`)}
             </button>
@@ -292,7 +290,7 @@ function GoalCard({ goal, snap, store, open, onToggle, onRemove, change }: { goa
               <div style={{ display: 'flex', gap: 4, alignItems: 'center', marginTop: 6, flexWrap: 'wrap' }}>
                 <span>{t('overlaySettings.goal.subscriber.pollInterval')}</span>
                 {snap.pollOptionsSec.map((sec) => (
-                  <button key={sec} type="button" aria-pressed={sec === snap.pollIntervalSec} onClick={() => void store.setPollInterval(sec)} style={sec === snap.pollIntervalSec ? { border: '1px solid #4ade80', color: '#4ade80' } : undefined}>
+                  <button key={sec} type="button" aria-pressed={sec === snap.pollIntervalSec} className="chosen-green" onClick={() => void store.setPollInterval(sec)}>
                     {t('overlaySettings.goal.subscriber.seconds', { sec })}
                   </button>
                 ))}

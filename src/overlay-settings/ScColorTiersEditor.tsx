@@ -50,7 +50,7 @@ export function ScColorTiersEditor({ tiers, onChange }: { tiers?: ScColorTier[];
     onChange(shown.filter((_, i) => i !== index));
   };
   const rainbowButton = (on: boolean, toggle: () => void) => (
-    <button type="button" onClick={toggle} aria-pressed={on} style={{ background: on ? '#f59e0b' : undefined, color: on ? '#000' : undefined }}>
+    <button type="button" onClick={toggle} aria-pressed={on} style={on ? { background: '#f59e0b', borderColor: '#f59e0b', color: '#000', boxShadow: 'none' } : undefined}>
       {t('overlaySettings.pin.tier.rainbow')}
     </button>
   );

@@ -24,7 +24,8 @@ import { Card } from './ChatTab';
 import { ColorInput, Slider } from './controls';
 import { loadCombinedItems, loadStatsPlatformItems, loadStatsTemplate, storeItems, storeTemplate, syncStatsToLayouts } from './statsStorage';
 
-const CHOSEN = { border: '1px solid #a78bfa', color: '#c4b5fd' } as const;
+// The tab's own look for every chosen card and button: purple, in place of the shared accent ring.
+const CHOSEN = { border: '1px solid #a78bfa', color: '#c4b5fd', background: 'rgba(167, 139, 250, 0.12)', boxShadow: 'none' } as const;
 
 const COLOR_LABELS: Record<(typeof STATS_COLOR_FIELDS)[number], string> = {
   backgroundColor: 'overlaySettings.common.background',

@@ -94,7 +94,7 @@ export function FillEditor({ label, fill, onChange, disabled = false }: { label:
         <div style={{ padding: 6, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div style={{ display: 'flex', gap: 4, flexWrap: 'wrap' }}>
             {FILL_TYPES.map(([type, key]) => (
-              <button key={type} type="button" className={fill.type === type ? 'active' : ''} disabled={type === 'image'} onClick={() => onChange({ ...fill, type })}>
+              <button key={type} type="button" className={fill.type === type ? 'active' : ''} aria-pressed={fill.type === type} disabled={type === 'image'} onClick={() => onChange({ ...fill, type })}>
                 {t(key)}
               </button>
             ))}

@@ -2,6 +2,8 @@
 // sheets, so a screen never draws in the browser's defaults by mistake. The names below are
 // hooks kept on purpose without a rule of their own: tests, the tutorial and the screenshot
 // script find elements by them, and their look is set inline or by the element they sit on.
+// A name with a rule says nothing of what the rule draws: whether a chosen option looks chosen
+// (`active`, `chosen`, a pressed button) is measured in the browser by e2e/chosen-state.e2e.test.ts.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +13,7 @@ const SRC = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const HOOKS = new Set(
   `
-  advisor-report advisor-totals all amber any app asset-audio asset-image asset-preview asset-preview-name assets-manager
+  advisor-report advisor-totals all any app asset-audio asset-image asset-preview asset-preview-name assets-manager
   account-avatar-generic background banner-dismiss base-card base-error base-status-lines bot-actions-line bot-empty bot-page
   bot-rule-card bot-summary chat-bottom color-row color-row-label color-row-swatch connection-count dashboard-pending
   dashboard-signin design-window effects emoji-panel external-panel failed fx-picker fx-picker-stage fx-video-size

@@ -1,0 +1,179 @@
+// Every group of options shows which one is chosen, in every skin: on each screen, each pressed
+// button (and each selected tab of an editor) is drawn visibly apart from an unpressed one of its
+// group. "Visibly" is measured on what the eye gets, not on class names: the fill and the edge
+// (ring, border) as painted over what lies behind the button, in the colours the browser
+// computed. A rule that matches but changes nothing one can see does not pass.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_SKINS } from '../src/settings/AppearancePanel';
+import { startSignedInSession, type SignedInSession } from './youtubeSession';
+
+/** The least colour distance (0 to 441 in RGB) that counts as a visible difference. */
+const VISIBLE = 48;
+
+interface Measured {
+  label: string;
+  /** Distance of the fill and of the edge between the chosen button and an unchosen one. */
+  fill: number;
+  edge: number;
+  /** The fills differ in kind (a gradient against a plain colour). */
+  image: boolean;
+}
+
+/** Measures every chosen option on the page against an unchosen one of its group. */
+function measureGroups(page: Page): Promise<Measured[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    /** Paints colours one over the other and answers the pixel. */
+    const paint = (layers: string[]): number[] => {
+      ctx.globalCompositeOperation = 'copy';
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, 1, 1);
+      ctx.globalCompositeOperation = 'source-over';
+      for (const layer of layers) {
+        ctx.fillStyle = layer;
+        ctx.fillRect(0, 0, 1, 1);
+      }
+      return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    };
+    const distance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+    const root = getComputedStyle(document.documentElement).getPropertyValue('--bg').trim() || '#000';
+    /** The background colours from the page down to the element. */
+    const behind = (element: Element): string[] => {
+      const chain: string[] = [];
+      for (let e: Element | null = element; e; e = e.parentElement) chain.unshift(getComputedStyle(e).backgroundColor);
+      return [root, ...chain];
+    };
+    const ringColour = (shadow: string): string | null => {
+      if (!shadow || shadow === 'none') return null;
+      return /(rgba?\([^)]*\)|color\([^)]*\)|#[0-9a-f]{3,8})/i.exec(shadow)?.[1] ?? null;
+    };
+    const look = (button: HTMLElement) => {
+      const style = getComputedStyle(button);
+      const layers = behind(button);
+      const fill = paint(layers);
+      const ring = ringColour(style.boxShadow) ?? (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 ? style.outlineColor : null);
+      const bordered = ['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0);
+      const edge = ring ? paint([...layers, ring]) : bordered ? paint([...layers, style.borderTopColor]) : fill;
+      return { fill, edge, image: style.backgroundImage, swatch: button.style.background !== '' || button.style.backgroundColor !== '' };
+    };
+    const chosen = [...document.querySelectorAll<HTMLElement>('button[aria-pressed="true"], button[role="tab"][aria-selected="true"]')];
+    const results: { label: string; fill: number; edge: number; image: boolean }[] = [];
+    for (const button of chosen) {
+      if (!button.checkVisibility() || button.closest('.tab-bar')) continue;
+      const other = button.getAttribute('role') === 'tab' ? '[role="tab"][aria-selected="false"]' : '[aria-pressed="false"]';
+      // An unchosen option of the same group: a sibling, else one under the next parent up.
+      let peer: HTMLElement | null = null;
+      for (let scope = button.parentElement, up = 0; scope && !peer && up < 2; scope = scope.parentElement, up += 1) {
+        peer = [...scope.querySelectorAll<HTMLElement>(`:scope > ${other}, :scope > * > ${other}`)].find((e) => e !== button && !e.hasAttribute('disabled') && e.checkVisibility()) ?? null;
+      }
+      if (!peer) continue;
+      const a = look(button);
+      const b = look(peer);
+      results.push({
+        label: (button.textContent || button.title || button.getAttribute('aria-label') || '?').trim().slice(0, 40),
+        // A swatch is painted in its own colour: only its edge tells the chosen one.
+        fill: a.swatch || b.swatch ? 0 : Math.round(distance(a.fill, b.fill)),
+        edge: Math.round(distance(a.edge, b.edge)),
+        image: a.image !== b.image,
+      });
+    }
+    return results;
+  });
+}
+
+describe('the chosen option of every group, in every skin', () => {
+  let signedIn: SignedInSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    signedIn = await startSignedInSession();
+    ({ page } = signedIn);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    page.setDefaultTimeout(8000);
+  }, 60_000);
+
+  afterAll(async () => {
+    await signedIn?.close();
+  });
+
+  const go = async (route: string, ready: string) => {
+    await page.evaluate((r) => (location.hash = r), route);
+    await page.locator(ready).first().waitFor();
+  };
+
+  /** Each screen, brought to where its groups show; `groups` is how many it must measure at least. */
+  const SCREENS: { name: string; groups: number; open: () => Promise<void> }[] = [
+    {
+      name: 'stream summary',
+      groups: 1,
+      open: async () => {
+        await go('#/', '.dash-columns');
+        await page.locator('.ss-toggle').click();
+        await page.locator('.ss-seg[aria-pressed="true"]').waitFor();
+      },
+    },
+    {
+      name: 'bot rule editor',
+      groups: 2,
+      open: async () => {
+        await go('#/bot', '.bot-page');
+        await page.locator('.bot-page button.primary').first().click();
+        await page.locator('button.chip[aria-pressed="true"]').first().waitFor();
+      },
+    },
+    {
+      name: 'chat tab and bubble editor',
+      groups: 3,
+      open: async () => {
+        await go('#/overlay-parts?tab=chat', '.ovs-chat-tab');
+        await page.locator('.ovs-bubble-editor [role="tab"]').first().click();
+      },
+    },
+    {
+      name: 'pin slot editor',
+      groups: 1,
+      open: async () => {
+        await go('#/overlay-parts?tab=pin', '.ovs-pin-tab');
+        await page.locator('.ovs-slot-header').first().click();
+      },
+    },
+    {
+      name: 'goal tab',
+      groups: 4,
+      open: async () => {
+        await go('#/overlay-parts?tab=goal', '.ovs-goal-tab');
+        if ((await page.locator('.ovs-goal').count()) === 0) await page.locator('.ovs-add-goal').click();
+        await page.locator('.ovs-goal').first().waitFor();
+      },
+    },
+    { name: 'statistics tab', groups: 1, open: () => go('#/overlay-parts?tab=stats', '.ovs-stats-tab') },
+    { name: 'themes', groups: 2, open: () => go('#/overlay-effects?tab=themes', 'button.chip.amber') },
+    { name: 'asset library', groups: 1, open: () => go('#/overlay-effects?tab=assets', '.assets-manager button.chip') },
+    { name: 'AI advisor', groups: 1, open: () => go('#/ai-advisor', '.advisor-purposes button') },
+    { name: 'appearance', groups: 1, open: () => go('#/settings', '[data-screen="settings"]').then(() => page.locator('.settings-nav-item[data-panel="skin"]').click()) },
+  ];
+
+  it('draws it visibly apart from the others on each screen', async () => {
+    const faults: string[] = [];
+    const counts: string[] = [];
+    for (const screen of SCREENS) {
+      await screen.open();
+      for (const skin of APP_SKINS) {
+        await page.evaluate((id) => document.documentElement.setAttribute('data-skin', id), skin.id);
+        const groups = await measureGroups(page);
+        if (groups.length < screen.groups) counts.push(`${screen.name} in ${skin.id}: ${groups.length} groups`);
+        for (const g of groups) {
+          if (!g.image && Math.max(g.fill, g.edge) < VISIBLE) faults.push(`${screen.name} in ${skin.id}: "${g.label}" (fill ${g.fill}, edge ${g.edge})`);
+        }
+        if (process.env.CHOSEN_DEBUG) console.log(screen.name, skin.id, JSON.stringify(groups));
+      }
+    }
+    await page.evaluate(() => document.documentElement.setAttribute('data-skin', 'holographic-chic'));
+    expect(counts).toEqual([]);
+    expect(faults).toEqual([]);
+  }, 120_000);
+});

@@ -153,7 +153,23 @@ describe('the chosen option of every group, in every skin', () => {
     { name: 'statistics tab', groups: 1, open: () => go('#/overlay-parts?tab=stats', '.ovs-stats-tab') },
     { name: 'themes', groups: 2, open: () => go('#/overlay-effects?tab=themes', 'button.chip.amber') },
     { name: 'asset library', groups: 1, open: () => go('#/overlay-effects?tab=assets', '.assets-manager button.chip') },
-    { name: 'AI advisor', groups: 1, open: () => go('#/ai-advisor', '.advisor-purposes button') },
+    {
+      name: 'effect rule editor',
+      groups: 1,
+      open: async () => {
+        await go('#/effects', '[data-testid="add-rule"]');
+        await page.locator('[data-testid="add-rule"]').click();
+        await page.locator('.fx-preset').first().waitFor();
+      },
+    },
+    {
+      name: 'AI advisor',
+      groups: 2,
+      open: async () => {
+        await go('#/ai-advisor', '.advisor-purposes button');
+        await page.locator('.advisor-purposes button').first().click();
+      },
+    },
     { name: 'appearance', groups: 1, open: () => go('#/settings', '[data-screen="settings"]').then(() => page.locator('.settings-nav-item[data-panel="skin"]').click()) },
   ];
 

@@ -110,10 +110,10 @@ describe('stream reports from the dashboard', () => {
     await host.stop();
     host = await startHostProcess({ dataDir, env: standin.env });
     const reopened = await openWindow(browser, host.address);
-    const listed = await listReports(repage);
+    const listed = await listReports(reopened.page);
     expect(listed.success).toBe(true);
     expect(listed.reports.map((r) => r.id)).toEqual([savedId]);
-    page = repage;
+    page = reopened.page;
   });
 
   it('counts a stream saved by itself at its end and again by hand once in the 30-day totals, by its manual report', async () => {

@@ -28,7 +28,7 @@ describe('stream reports from the dashboard', () => {
     host = await startHostProcess({ dataDir, env: standin.env });
     const opened = await openWindow(browser, host.address);
     // The dashboard's body shows only to a signed-in streamer: sign in through the stand-in.
-    const login = await signInThroughStandin(host, page);
+    const login = await signInThroughStandin(host, opened.page);
     expect(login).toMatchObject({ success: true });
     page = await openPage(opened.context, `${host.appOrigin}/#/`);
     await page.locator('.stats-bar').waitFor();

@@ -125,4 +125,27 @@ describe('the layout builder', () => {
     await page.waitForTimeout(700);
     expect((await bridge<{ id: string }[]>(page, 'effects', 'getRules')).some((r) => r.id === added.id)).toBe(false);
   });
+
+  it('fits "No image/video set" inside small media boxes at 1280×720, in both languages', async () => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    const now = await bridge<LayoutSettings>(page, 'layout', 'getSettings');
+    const media = (id: string, width: number, height: number, x: number) => ({ id, type: 'media', name: '', x, y: 700, width, height, zIndex: 5, visible: true, sourcePath: '/__layout-media', design: { media: { sourceType: 'asset', fileName: '' } } });
+    const boxes = [media('media-s', 160, 90, 100), media('media-xs', 96, 60, 400), media('media-m', 320, 180, 700)];
+    await bridge(page, 'layout', 'setSettings', { ...now, layouts: [{ ...now.layouts[0]!, layers: [...now.layouts[0]!.layers, ...boxes] }] });
+    for (const locale of ['en', 'ja']) {
+      await bridge(page, 'app', 'setLocale', locale);
+      await expect.poll(() => page.locator('.lb-box[data-layer-id^="media-"] .lb-media-unset span').count()).toBe(3);
+      await expect.poll(() => page.locator('.lb-box[data-layer-id="media-s"] .lb-media-unset span').textContent()).toBe(locale === 'en' ? 'No image/video set' : '画像・動画が未設定です');
+      const spills = await page.locator('.lb-box[data-layer-id^="media-"]').evaluateAll((els) =>
+        els.flatMap((box) => {
+          const outer = box.getBoundingClientRect();
+          const text = box.querySelector('.lb-media-unset span')!.getBoundingClientRect();
+          const inside = text.width > 0 && text.left >= outer.left && text.right <= outer.right && text.top >= outer.top && text.bottom <= outer.bottom;
+          return inside ? [] : [`${box.getAttribute('data-layer-id')}: ${Math.round(text.width)}×${Math.round(text.height)} in ${Math.round(outer.width)}×${Math.round(outer.height)}`];
+        }),
+      );
+      expect(spills).toEqual([]);
+    }
+    await bridge(page, 'app', 'setLocale', 'en');
+  });
 });

@@ -113,6 +113,32 @@ describe('stream reports from the dashboard', () => {
     const listed = await listReports(reopened.page);
     expect(listed.success).toBe(true);
     expect(listed.reports.map((r) => r.id)).toEqual([savedId]);
-    await reopened.context.close();
+    page = reopened.page;
+  });
+
+  it('counts a stream saved by itself at its end and again by hand once in the 30-day totals, by its manual report', async () => {
+    const [first] = (await listReports(page)).reports as unknown as Record<string, unknown>[];
+    const startedAt = Date.now() - 2 * 3600_000;
+    const twin = (source: 'auto' | 'manual', comments: number, scTotalJPY: number, savedAt: number) => ({
+      ...first,
+      id: `${source}-${startedAt}-${savedAt}`,
+      title: source === 'auto' ? 'Evening' : 'Evening (reviewed)',
+      source,
+      startedAt,
+      savedAt,
+      generatedAt: savedAt,
+      comments,
+      scTotalJPY,
+    });
+    for (const report of [twin('auto', 30, 2_000, Date.now() - 3_600_000), twin('manual', 40, 2_000, Date.now() - 60_000)]) {
+      const saved = await page.evaluate((r) => (window as unknown as { quorel: Bridge }).quorel.advisor.saveMarketingReport(r), report);
+      expect(saved).toMatchObject({ success: true });
+    }
+    await page.evaluate(() => (location.hash = '#/stream-analytics'));
+    const card = (label: string) => page.locator('.sa-card', { hasText: label }).locator('.sa-card-value');
+    // both records are kept; the stream counts once: 3 from the first report and 40, not 30 more
+    await expect.poll(() => card('保存済みレポート').textContent()).toMatch(/^3\D/);
+    expect(await card('直近30日 コメント').textContent()).toMatch(/^43\D/);
+    expect(await card('直近30日 SC').textContent()).toContain('3,500');
   });
 });

@@ -71,6 +71,13 @@ export function statsPlatformDefaultItems(platform: string): StatsItem[] {
   return statsPlatformAvailableItems(platform).filter((item) => item !== 'time');
 }
 
+/** A platform's choice from what is stored under its key: the offered items of a stored list, else its default choice. */
+export function statsPlatformChoice(platform: string, stored: unknown): StatsItem[] {
+  if (!Array.isArray(stored)) return statsPlatformDefaultItems(platform);
+  const offered = statsPlatformAvailableItems(platform) as string[];
+  return stored.map((item) => String(item)).filter((item): item is StatsItem => offered.includes(item));
+}
+
 /** Not a list: all nine; a list: its known keys in order, repeats kept. */
 export function normalizeStatsOverlayItems(items: unknown): StatsItem[] {
   if (!Array.isArray(items)) return [...STATS_DEFAULT_ITEMS];

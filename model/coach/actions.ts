@@ -1,4 +1,5 @@
 // Next-stream actions planned after saved reports, and the measured effect of the done ones.
+import { reportOfAnotherStream } from './reports';
 import type { MarketingAction, MarketingActionImpact, SavedStreamMarketingReport } from './types';
 
 type ActionReport = Pick<SavedStreamMarketingReport, 'id' | 'nextActions'>;
@@ -22,11 +23,15 @@ export function deriveMarketingActions(
   return actions;
 }
 
-type ImpactReport = Pick<SavedStreamMarketingReport, 'id' | 'title' | 'savedAt' | 'score' | 'comments' | 'scTotalJPY'>;
+type ImpactReport = Pick<
+  SavedStreamMarketingReport,
+  'id' | 'title' | 'savedAt' | 'score' | 'comments' | 'scTotalJPY' | 'startedAt' | 'source'
+>;
 
 /**
  * For every done action, the change from the report after which it was taken to the
- * next report saved after that one (next minus earlier). Actions whose report is the
+ * report of the next stream saved after that one (next minus earlier; a second save of the
+ * same stream is not a next stream). Actions whose report is the
  * latest, or is unknown, have no impact yet. Impacts come in the order of `reports`
  * (newest first as the host lists them), then in action order.
  */
@@ -38,7 +43,7 @@ export function deriveMarketingActionImpacts(
   const chronological = [...reports].reverse().sort((a, b) => a.savedAt - b.savedAt);
   const nextById = new Map<string, ImpactReport>();
   chronological.forEach((report, index) => {
-    const next = chronological[index + 1];
+    const next = reportOfAnotherStream(chronological, report, index + 1);
     if (next && !nextById.has(report.id)) nextById.set(report.id, next);
   });
 

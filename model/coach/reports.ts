@@ -157,19 +157,71 @@ export function compareStreamMarketingReport(
   };
 }
 
+type StreamRef = Pick<SavedStreamMarketingReport, 'startedAt' | 'source'>;
+
+/**
+ * A stream is known by its start time. Stopping saves a report by itself and the streamer may save the
+ * same stream again by hand, so one stream can hold two records; both are kept, but sums and comparisons
+ * take one of them: the manual one where there is one, else the newest. A report without a start time
+ * cannot be matched and stands alone.
+ */
+function reportsByStream<T extends StreamRef>(reports: readonly T[]): Map<number, T> {
+  const chosen = new Map<number, T>();
+  for (const report of reports) {
+    if (!(report.startedAt > 0)) continue;
+    const held = chosen.get(report.startedAt);
+    if (!held || (held.source !== 'manual' && report.source === 'manual')) chosen.set(report.startedAt, report);
+  }
+  return chosen;
+}
+
+/** One report per stream, in the order of the list given, each at the place of its stream's first report. */
+export function oneReportPerStream<T extends StreamRef>(reports: readonly T[]): T[] {
+  const chosen = reportsByStream(reports);
+  const placed = new Set<number>();
+  const out: T[] = [];
+  for (const report of reports) {
+    if (!(report.startedAt > 0)) {
+      out.push(report);
+    } else if (!placed.has(report.startedAt)) {
+      placed.add(report.startedAt);
+      out.push(chosen.get(report.startedAt) ?? report);
+    }
+  }
+  return out;
+}
+
+/**
+ * The first report from position `from` on that belongs to another stream than `current`, given as its
+ * stream's chosen report. In a newest-first list that is the stream before `current`.
+ */
+export function reportOfAnotherStream<T extends StreamRef>(
+  reports: readonly T[],
+  current: Pick<SavedStreamMarketingReport, 'startedAt'>,
+  from = 0,
+): T | null {
+  for (let i = Math.max(0, from); i < reports.length; i += 1) {
+    const report = reports[i];
+    if (current.startedAt > 0 && report.startedAt === current.startedAt) continue;
+    if (!(report.startedAt > 0)) return report;
+    return reportsByStream(reports).get(report.startedAt) ?? report;
+  }
+  return null;
+}
+
 type PeriodReport = Pick<
   SavedStreamMarketingReport,
-  'savedAt' | 'score' | 'comments' | 'scTotalJPY' | 'newViewers' | 'title'
+  'savedAt' | 'score' | 'comments' | 'scTotalJPY' | 'newViewers' | 'title' | 'startedAt' | 'source'
 >;
 
-/** Sums of the reports saved within the last `days` whole days (24 hours each) before `now`. */
+/** Sums of the streams reported within the last `days` whole days (24 hours each) before `now`, one report per stream. */
 export function summarizeStreamMarketingReports(
   reports: readonly PeriodReport[],
   days: number,
   now: number = Date.now(),
 ): StreamMarketingPeriodSummary {
   const start = now - days * DAY_MS;
-  const inPeriod = reports.filter((report) => report.savedAt >= start);
+  const inPeriod = oneReportPerStream(reports).filter((report) => report.savedAt >= start);
   let best: PeriodReport | null = null;
   let scoreSum = 0;
   let totalComments = 0;

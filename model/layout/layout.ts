@@ -11,7 +11,7 @@ import {
   STATS_ITEMS_STORAGE_KEY,
   type StatsItemKey,
 } from './kinds';
-import { normalizeStatsOverlayItems, statsOverlaySourcePath } from '../stats';
+import { normalizeStatsOverlayItems, statsOverlaySourcePath, statsPlatformChoice, statsPlatformItemsStorageKey, type StatsItem } from '../stats';
 
 /** The message lookup of the window (key, optional parameters). */
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
@@ -227,6 +227,30 @@ export function readStatsItemsFromStorage(): StatsItemKey[] {
 /** The combined statistics page of an item list (`/stats?items=__none__` for none). */
 export function statsSourcePath(items: unknown): string {
   return statsOverlaySourcePath(items);
+}
+
+/** The platform of a per-platform statistics page path, as the statistics editor writes it; null for any other path. */
+export function statsPagePlatform(path: unknown): string | null {
+  if (typeof path !== 'string' || !path) return null;
+  try {
+    const url = new URL(path, 'http://localhost');
+    const platform = url.searchParams.get('platform');
+    return url.pathname === '/stats' && url.searchParams.get('mode') === 'platform' && platform ? platform : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A platform's own statistics choice as the statistics editor stores it, else its default choice. */
+export function readStatsPlatformItemsFromStorage(platform: string): StatsItem[] {
+  let stored: unknown;
+  try {
+    const raw = storage()?.getItem(statsPlatformItemsStorageKey(platform));
+    stored = raw === null || raw === undefined ? undefined : JSON.parse(raw);
+  } catch {
+    stored = undefined;
+  }
+  return statsPlatformChoice(platform, stored);
 }
 
 // ---- column widths ----

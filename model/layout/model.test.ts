@@ -170,8 +170,12 @@ describe('previews', () => {
     expect(getLayerPreviewUrl(layer({ id: 'p', type: 'pin', sourcePath: '/pin?slot=abc' }), { port: 4567 })).toBe(
       'http://localhost:4567/pin?slot=abc&layoutEmbed=1&builderPreview=1&layoutLayerId=p&layoutContentScale=1',
     );
-    expect(getLayerPreviewUrl(layer({ id: 's', type: 'stats', sourcePath: '/stats?mode=platform&platform=twitch&items=time', design: { stats: { items: ['likes'] } } }))).toBe(
+    expect(getLayerPreviewUrl(layer({ id: 's', type: 'stats', sourcePath: '/stats?items=time', design: { stats: { items: ['likes'] } } }))).toBe(
       'http://localhost:3030/stats?items=likes&layoutEmbed=1&builderPreview=1&layoutLayerId=s&layoutContentScale=1',
+    );
+    // a per-platform bar keeps its platform, drawing the layer's own items
+    expect(getLayerPreviewUrl(layer({ id: 't', type: 'stats', sourcePath: '/stats?mode=platform&platform=twitch&items=time', design: { stats: { items: ['subscribers', 'likes'] } } }))).toBe(
+      'http://localhost:3030/stats?mode=platform&platform=twitch&items=subscribers&layoutEmbed=1&builderPreview=1&layoutLayerId=t&layoutContentScale=1',
     );
     expect(getLayerPreviewUrl(layer({ id: 'x', type: 'plugin-part', sourcePath: '/parts/a' }), { demoData: true })).toMatch(/demoData=1&settingsRev=0$/);
   });

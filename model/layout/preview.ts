@@ -2,7 +2,8 @@
 // box, and the size a layer takes when fitted to its content.
 import type { LayoutLayer } from '../../contract/records/layout';
 import { isLayerKind, layerSourcePath } from './kinds';
-import { clamp, overlayOrigin, statsSourcePath, type Canvas } from './layout';
+import { statsOverlaySourcePath } from '../stats';
+import { clamp, overlayOrigin, statsPagePlatform, statsSourcePath, type Canvas } from './layout';
 import { getLayerRenderProfile, getStatsItemsForLayer, type ProfileInputs } from './profiles';
 
 interface PreviewOptions {
@@ -15,9 +16,13 @@ interface PreviewOptions {
   builderPreview?: boolean;
 }
 
-/** The page path a layer shows (statistics layers always rebuilt from their items). */
+/** The page path a layer shows (statistics layers always rebuilt from their items, a per-platform one for its platform). */
 function layerPagePath(layer: LayoutLayer, statsItems?: unknown): string {
-  if (layer.type === 'stats') return statsSourcePath(getStatsItemsForLayer(layer, statsItems));
+  if (layer.type === 'stats') {
+    const items = getStatsItemsForLayer(layer, statsItems);
+    const platform = statsPagePlatform(layer.sourcePath);
+    return platform ? statsOverlaySourcePath(items, 'platform', platform) : statsSourcePath(items);
+  }
   return layer.sourcePath || (isLayerKind(layer.type) ? layerSourcePath[layer.type] : '') || '/chat';
 }
 

@@ -7,6 +7,7 @@ import { fmtDate, fmtJPY, STATUS_COLOR } from './advisorFormat';
 import {
   assessStreamMarketingActionImpact,
   buildStreamMarketingDecisionSummary,
+  reportOfAnotherStream,
   summarizeStreamMarketingReports,
   type MarketingStatus,
   type Translate,
@@ -86,7 +87,8 @@ export function StreamAnalytics() {
   const month = useMemo(() => summarizeStreamMarketingReports(reports, 30, loadedAt), [reports, loadedAt]);
   const selectedIndex = Math.max(0, reports.findIndex((r) => r.id === selectedId));
   const selected = reports[selectedIndex] ?? null;
-  const previous = selected ? (reports[selectedIndex + 1] ?? null) : null;
+  // The stream before the selected one: a second save of the same stream is skipped.
+  const previous = selected ? reportOfAnotherStream(reports, selected, selectedIndex + 1) : null;
   const decision = useMemo(
     () => (selected ? buildStreamMarketingDecisionSummary({ summary: selected, previous, analytics: null, t }) : null),
     [selected, previous, t],

@@ -69,4 +69,15 @@ describe('deriveMarketingActionImpacts', () => {
   it('gives nothing for actions of the latest or an unknown report', () => {
     expect(deriveMarketingActionImpacts(reports, [action('c:0', 'c', 'done'), action('x:0', 'x', 'done')])).toEqual([]);
   });
+
+  it('measures against the next stream, taking its manual report, never a second save of the same stream', () => {
+    const twice = [
+      savedReport({ id: 'm2', title: 'Two (hand)', startedAt: 2_000, source: 'manual', savedAt: 400, score: 70 }),
+      savedReport({ id: 'a2', title: 'Two', startedAt: 2_000, source: 'auto', savedAt: 300, score: 90 }),
+      savedReport({ id: 'm1', title: 'One (hand)', startedAt: 1_000, source: 'manual', savedAt: 250, score: 50 }),
+      savedReport({ id: 'a1', title: 'One', startedAt: 1_000, source: 'auto', savedAt: 200, score: 55 }),
+    ];
+    const impacts = deriveMarketingActionImpacts(twice, [action('a1:0', 'a1', 'done'), action('m2:0', 'm2', 'done'), action('a2:0', 'a2', 'done')]);
+    expect(impacts.map((i) => [i.actionId, i.nextReportTitle, i.scoreDelta])).toEqual([['a1:0', 'Two (hand)', 15]]);
+  });
 });

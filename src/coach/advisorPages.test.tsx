@@ -8,7 +8,8 @@ import { AIAdvisorPage, liveAdviceAvailable } from './AIAdvisorPage';
 import { fmtDate, value } from './advisorFormat';
 import { streamLabel } from './RetrospectiveReport';
 import { litBars, SpeechAdvisor, speechStatusLine, startFailureReason } from './SpeechAdvisor';
-import { impactsOfReport } from './StreamAnalytics';
+import { savedReport } from '../../model/coach/fixtures';
+import { impactsOfReport, StreamAnalytics } from './StreamAnalytics';
 
 let host: FakeHost;
 afterEach(() => {
@@ -205,5 +206,33 @@ describe('stream analytics', () => {
     ] as MarketingActionImpact[];
     expect(impactsOfReport('r1', actions, impacts).map((i) => i.actionId)).toEqual(['a1']);
     expect(impactsOfReport('r3', actions, impacts)).toEqual([]);
+  });
+
+  it('counts a stream saved automatically and then by hand once, by its manual report, and compares with the stream before', async () => {
+    const now = Date.now();
+    const start = now - 3 * 3600_000;
+    const reports = [
+      savedReport({ id: 'manual-b', source: 'manual', startedAt: start, savedAt: now - 3600_000, title: 'B (hand)', score: 80, comments: 120, scTotalJPY: 5_000 }),
+      savedReport({ id: 'auto-b', source: 'auto', startedAt: start, savedAt: now - 2 * 3600_000, title: 'B', score: 75, comments: 100, scTotalJPY: 5_000 }),
+      savedReport({ id: 'manual-a', source: 'manual', startedAt: start - 86_400_000, savedAt: now - 86_400_000, title: 'A', score: 60, comments: 50, scTotalJPY: 1_000 }),
+    ];
+    host = installFakeHost({ 'advisor.listMarketingReports': () => ({ success: true, reports }) });
+    render(
+      <LocaleProvider>
+        <MemoryRouter>
+          <StreamAnalytics />
+        </MemoryRouter>
+      </LocaleProvider>,
+    );
+    await act(async () => {});
+    const card = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+    expect(card('保存済みレポート')).toMatch(/^3\D/);
+    expect(card('直近30日 コメント')).toMatch(/^170\D/);
+    expect(card('直近30日 SC')).toContain('6,000');
+    expect(card('直近7日 平均スコア')).toBe('70/100');
+    // both records stay in the history; the hand-saved one is compared with stream A, not with its own automatic save
+    expect(screen.getByText('80/100 (+20)')).toBeTruthy();
+    fireEvent.click(screen.getByText('B', { exact: true }));
+    expect(screen.getByText('75/100 (+15)')).toBeTruthy();
   });
 });

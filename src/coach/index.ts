@@ -35,6 +35,8 @@ export {
   createSavedStreamMarketingReport,
   loadStreamMarketingReports,
   normalizeSavedReport,
+  oneReportPerStream,
+  reportOfAnotherStream,
   summarizeStreamMarketingReports,
   type CreateSavedStreamMarketingReportInput,
 } from '../../model/coach/reports';

@@ -6,6 +6,8 @@ import {
   compareStreamMarketingReport,
   createSavedStreamMarketingReport,
   loadStreamMarketingReports,
+  oneReportPerStream,
+  reportOfAnotherStream,
   summarizeStreamMarketingReports,
 } from '../../model/coach/reports';
 import { buildStreamMarketingSummary } from './summary';
@@ -253,5 +255,43 @@ describe('summarizeStreamMarketingReports', () => {
       bestTitle: '',
       bestScore: 0,
     });
+  });
+});
+
+describe('one report per stream', () => {
+  // newest first; streams by start time: 300 saved by hand after its automatic save, 200 twice by itself, two without a start
+  const list = [
+    savedReport({ id: 'm300', startedAt: 300, source: 'manual', savedAt: 90 }),
+    savedReport({ id: 'x0', startedAt: 0, savedAt: 80 }),
+    savedReport({ id: 'a300', startedAt: 300, source: 'auto', savedAt: 70 }),
+    savedReport({ id: 'a200new', startedAt: 200, source: 'auto', savedAt: 60 }),
+    savedReport({ id: 'a200old', startedAt: 200, source: 'auto', savedAt: 50 }),
+    savedReport({ id: 'y0', startedAt: 0, savedAt: 40 }),
+  ];
+  const auto300First = [list[2], list[0], ...list.slice(3)];
+
+  it('keeps the manual report where both exist, else the newest, and every report without a start', () => {
+    expect(oneReportPerStream(list).map((r) => r.id)).toEqual(['m300', 'x0', 'a200new', 'y0']);
+    expect(oneReportPerStream(auto300First).map((r) => r.id)).toEqual(['m300', 'a200new', 'y0']);
+  });
+
+  it.each<[string, number, number, string | null]>([
+    ['a new summary of stream 300 meets the stream before it', 300, 0, 'x0'],
+    ['a new stream meets the newest stream', 400, 0, 'm300'],
+    ['after the hand-saved report of 300, its automatic save is skipped', 300, 3, 'a200new'],
+    ['after stream 200 comes the report without a start', 200, 4, 'y0'],
+    ['after the last report nothing', 0, 6, null],
+  ])('%s', (_case, startedAt, from, expected) => {
+    expect(reportOfAnotherStream(list, { startedAt }, from)?.id ?? null).toBe(expected);
+  });
+
+  it('sums each stream of the period once', () => {
+    const now = 10 * DAY;
+    const reports = [
+      savedReport({ startedAt: now - 3600_000, source: 'manual', savedAt: now, comments: 120, scTotalJPY: 500, newViewers: 3, score: 80 }),
+      savedReport({ startedAt: now - 3600_000, source: 'auto', savedAt: now - 60_000, comments: 100, scTotalJPY: 500, newViewers: 3, score: 90 }),
+      savedReport({ startedAt: now - 2 * DAY, source: 'auto', savedAt: now - 2 * DAY, comments: 30, scTotalJPY: 0, newViewers: 1, score: 60 }),
+    ];
+    expect(summarizeStreamMarketingReports(reports, 30, now)).toMatchObject({ count: 2, totalComments: 150, totalScJPY: 500, totalNewViewers: 4, averageScore: 70, bestScore: 80 });
   });
 });

@@ -5,9 +5,9 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import type { SlotSpinConditions } from '../../contract';
 import { defaultSoundVolume, missPercent } from '../../model/games/slot';
 import { usePlainStore } from '../app/plainStore';
-import { AssetFileSelect } from '../effects/controls';
 import { overlayOrigin } from '../bridge/overlayOrigin';
 import { useLocale } from '../i18n';
+import { AssetSelector } from '../overlay-settings/controls';
 import { frameHeightFrom, weightTotal } from './slotMath';
 import { SlotStore, type SlotPreset } from './slotStore';
 import './games.css';
@@ -80,12 +80,10 @@ export function SlotDemo() {
           <div className="games-bg-preview">
             {background ? <img src={media('slot-backgrounds', background)} alt={t('slotDemo.bg.previewAlt')} /> : <span>{t('slotDemo.bg.unset')}</span>}
           </div>
-          <div className={busy === 'background' ? 'games-col games-busy' : 'games-col'}>
+          <div className={busy === 'background' ? 'games-col games-busy' : 'games-col'} data-picker="background">
             <b>{background ? t('slotDemo.bg.usingCustom') : t('slotDemo.bg.usingDefault')}</b>
             <p className="games-muted">{t('slotDemo.bg.desc')}</p>
-            <label>
-              {t('slotDemo.bg.assetLabel')} <AssetFileSelect category="slot-backgrounds" value={background ?? ''} onChange={(name) => void setBackgroundAsset(name)} />
-            </label>
+            <AssetSelector label={t('slotDemo.bg.assetLabel')} category="slot-backgrounds" value={background ?? ''} onChange={(name) => void setBackgroundAsset(name)} />
             {background ? (
               <button type="button" className="games-btn secondary" onClick={() => void setBackgroundAsset('')}>
                 {t('slotDemo.bg.resetBtn')}
@@ -216,8 +214,8 @@ export function SlotDemo() {
                 </div>
                 <b>{symbol.label}</b>
                 <span className={file ? 'games-ok' : 'games-muted'}>{file ? t('slotDemo.reel.customImage') : t('slotDemo.reel.usingDefault')}</span>
-                <div className={busy === symbol.id ? 'games-busy' : ''}>
-                  <AssetFileSelect category="slot-images" value={file ?? ''} onChange={(name) => void setSymbolAsset(symbol.id, name)} />
+                <div className={busy === symbol.id ? 'games-busy' : ''} data-picker={symbol.id}>
+                  <AssetSelector category="slot-images" value={file ?? ''} onChange={(name) => void setSymbolAsset(symbol.id, name)} />
                 </div>
                 {file ? (
                   <button type="button" className="games-btn danger" onClick={() => void setSymbolAsset(symbol.id, '')}>
@@ -243,8 +241,8 @@ export function SlotDemo() {
               <div key={sound.id} className="games-asset-card" data-sound={sound.id}>
                 <b>{sound.label}</b>
                 <span className={file ? 'games-ok' : 'games-muted'}>{file ? `✓ ${file}` : t('slotDemo.sound.usingDefault')}</span>
-                <div className={busy === sound.id ? 'games-busy' : ''}>
-                  <AssetFileSelect category="slot-sounds" value={file ?? ''} onChange={(name) => void setSoundAsset(sound.id, name)} />
+                <div className={busy === sound.id ? 'games-busy' : ''} data-picker={sound.id}>
+                  <AssetSelector category="slot-sounds" value={file ?? ''} onChange={(name) => void setSoundAsset(sound.id, name)} />
                 </div>
                 {file ? (
                   <div className="games-row">

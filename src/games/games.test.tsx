@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouletteConfig } from '../../contract';
 import { LocaleProvider } from '../i18n';
@@ -68,6 +68,27 @@ describe('SlotDemo', () => {
     await act(async () => {});
     expect(screen.getAllByTestId('slot-indicator')[0].textContent).toBe('✗ Error');
     expect(min.value).toBe('300');
+  });
+
+  it.each([
+    ['symbol', 'slot-images', 'slot.setSymbolImage', ['cherry', 'cherry_1.png']],
+    ['sound', 'slot-sounds', 'slot.setSoundFile', ['win', 'win_1.wav']],
+    ['background', 'slot-backgrounds', 'slot.setBackgroundImage', ['bg_1.png']],
+  ])('uploading in a %s card stores the file for that card at once', async (_card, category, op, args) => {
+    const name = args[args.length - 1];
+    let stored: { name: string; category: string }[] = [];
+    await show(<SlotDemo />, {
+      'slot.getSymbols': () => [{ id: 'bell', label: 'Bell', emoji: '🔔' }, { id: 'cherry', label: 'Cherry', emoji: '🍒' }],
+      'slot.getSounds': () => [{ id: 'spin', label: 'Spin' }, { id: 'win', label: 'Win' }],
+      'assets.list': () => stored,
+      'assets.upload': (cat) => ((stored = [{ name, category: String(cat) }]), { success: true, name, uploaded: [name] }),
+      [op]: (...a: unknown[]) => (a.length === 2 ? { [String(a[0])]: a[1] } : a[0]),
+    });
+    const picker = document.querySelector(`[data-picker="${args.length === 2 ? args[0] : 'background'}"]`)!;
+    await act(async () => fireEvent.click(within(picker as HTMLElement).getByText(/Upload/)));
+    expect(host.calls.filter((c) => c.op === 'assets.upload').map((c) => c.args)).toEqual([[category]]);
+    expect(host.calls.filter((c) => c.op === op).map((c) => c.args)).toEqual([args]);
+    expect((picker.querySelector('select') as HTMLSelectElement).value).toBe(name);
   });
 
   it('applies a preset and shows its miss share; a failed weights read shows the host rates', async () => {

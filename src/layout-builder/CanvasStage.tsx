@@ -48,7 +48,12 @@ function MediaContent({ layer, port }: { layer: LayoutLayer; port: number }) {
     // Set as a property, never through markup.
     if (ref.current) ref.current.src = src;
   }, [src, video]);
-  if (!src) return <div className="lb-media-unset">{t('layoutBuilder.media.unset')}</div>;
+  if (!src)
+    return (
+      <div className="lb-media-unset">
+        <span>{t('layoutBuilder.media.unset')}</span>
+      </div>
+    );
   const fit = media?.fit === 'cover' ? 'cover' : media?.fit === 'stretch' ? 'fill' : 'contain';
   return video ? (
     <video ref={ref} className="lb-media" style={{ objectFit: fit }} autoPlay muted loop playsInline />

@@ -5,8 +5,7 @@ import {
   rewriteStatsLayers,
   STATS_DEFAULT_ITEMS,
   STATS_STORAGE_KEYS,
-  statsPlatformAvailableItems,
-  statsPlatformDefaultItems,
+  statsPlatformChoice,
   statsPlatformItemsStorageKey,
   type StatsItem,
   type StatsTemplate,
@@ -38,10 +37,7 @@ export function loadCombinedItems(): string[] {
 
 /** A platform's stored choice (offered items only), else its default choice. */
 export function loadStatsPlatformItems(platform: string): StatsItem[] {
-  const stored = readJson(statsPlatformItemsStorageKey(platform));
-  if (!Array.isArray(stored)) return statsPlatformDefaultItems(platform);
-  const offered = statsPlatformAvailableItems(platform) as string[];
-  return stored.map((item) => String(item)).filter((item): item is StatsItem => offered.includes(item));
+  return statsPlatformChoice(platform, readJson(statsPlatformItemsStorageKey(platform)));
 }
 
 export function loadStatsTemplate(): { template: StatsTemplate; platform: string } {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
 import { StorePage, useStoreLibrary } from './StorePage';
 
@@ -36,6 +36,7 @@ async function open(handlers: Parameters<typeof installFakeHost>[0]) {
 afterEach(() => {
   cleanup();
   removeFakeHost();
+  vi.restoreAllMocks();
 });
 
 const rowsText = () => [...document.querySelectorAll('.store-row')].map((el) => el.textContent);
@@ -95,7 +96,7 @@ describe('StorePage', () => {
 
   it.each([
     ['an error text', () => ({ success: false, error: 'ダウンロードに失敗しました' }), 'ダウンロードに失敗しました', 2],
-    ['a failure without a text', () => ({ ok: false }), '操作に失敗しました。', 2],
+    ['a failure without a text', () => ({ ok: false }), '', 2],
     [
       'a throw',
       () => {
@@ -141,5 +142,25 @@ describe('StorePage', () => {
     } finally {
       console.error = quiet;
     }
+  });
+
+  it('says nothing when the local import file choice is cancelled, and removes only after the streamer agrees', async () => {
+    await open({
+      'store.getLibrary': () => [row({ itemId: 'a', title: 'ネオン枠', installed: true })],
+      'store.importLocal': () => ({ success: false, canceled: true }),
+      'store.uninstall': () => ({ success: true }),
+    });
+    fireEvent.click(button('ローカル取込'));
+    await flush();
+    expect(host.sent('store.importLocal')).toHaveLength(1);
+    expect(alertText()).toBe('');
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    fireEvent.click(button('削除'));
+    await flush();
+    expect(confirm).toHaveBeenCalledWith('「ネオン枠」を削除しますか？');
+    expect(host.sent('store.uninstall')).toEqual([]);
+    fireEvent.click(button('削除'));
+    await flush();
+    expect(host.sent('store.uninstall')).toEqual([['store.uninstall', { itemId: 'a' }]]);
   });
 });

@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { useNavigate } from 'react-router-dom';
 import type { StoreLibraryItem } from '../../contract';
 import { quorel } from '../bridge/quorel';
-import { actionError, normalizeItems, trustBadge } from './storeRules';
+import { actionError, normalizeItems, trustBadge, uninstallQuestion } from './storeRules';
 import './store.css';
 
 interface StoreContextValue {
@@ -113,7 +113,10 @@ function StoreItemRow({ item }: { item: StoreLibraryItem }) {
         {badge.label}
       </span>
       {item.installed ? (
-        <button type="button" className="btn" disabled={loading} onClick={() => void uninstall(item.itemId)}>
+        <button type="button" className="btn" disabled={loading} onClick={() => {
+            if (window.confirm(uninstallQuestion(item))) void uninstall(item.itemId);
+          }}
+        >
           削除
         </button>
       ) : (

@@ -124,8 +124,8 @@ describe('answers', () => {
   it.each([
     [{ success: true }, ''],
     [{ success: false, error: 'ディスクがいっぱいです' }, 'ディスクがいっぱいです'],
-    [{ ok: false }, '操作に失敗しました。'],
-    [{ success: false }, '操作に失敗しました。'],
+    [{ ok: false }, ''],
+    [{ success: false, canceled: true }, ''],
     [undefined, ''],
   ])('the alert of an action answering %j', (result, text) => {
     expect(actionError(result)).toBe(text);

@@ -24,14 +24,19 @@ export function normalizeItems(value: unknown): StoreLibraryItem[] {
   return value.filter((entry): entry is StoreLibraryItem => typeof entry === 'object' && entry !== null && typeof (entry as { itemId?: unknown }).itemId === 'string');
 }
 
-const ACTION_FAILED = '操作に失敗しました。';
-
-/** The alert text of an action's answer: its `error`, a plain failure text for a failure without one, else empty. */
+/**
+ * The alert text of an action's answer: its `error`, else empty. An answer without one says nothing,
+ * as a cancelled file choice comes back as a failure with no text and is no fault of the streamer.
+ */
 export function actionError(result: unknown): string {
   if (typeof result !== 'object' || result === null) return '';
-  const { error, ok, success } = result as { error?: unknown; ok?: unknown; success?: unknown };
-  if (error) return String(error);
-  return ok === false || success === false ? ACTION_FAILED : '';
+  const { error } = result as { error?: unknown };
+  return error ? String(error) : '';
+}
+
+/** The question asked before an installed template is removed. */
+export function uninstallQuestion(item: Pick<StoreLibraryItem, 'itemId' | 'title'>): string {
+  return `「${item.title || item.itemId}」を削除しますか？`;
 }
 
 export const CATEGORIES: readonly { value: string; label: string }[] = [

@@ -12,6 +12,8 @@ import {
   compareStreamMarketingReport,
   defaultFormatYen,
   groupDigits,
+  oneReportPerStream,
+  reportOfAnotherStream,
   summarizeStreamMarketingReports,
   useStreamReports,
   type SavedStreamMarketingReport,
@@ -140,7 +142,8 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
         liveStats: { ...now.live.liveStats, startedAt },
         t: now.t,
       });
-      const previous = now.reports[0] ?? null;
+      // Saving this stream again by hand must not compare it with its own automatic report.
+      const previous = reportOfAnotherStream(now.reports, { startedAt });
       const next: ShownSummary = {
         summary,
         comparison: compareStreamMarketingReport(summary, previous, now.t),
@@ -193,7 +196,8 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
     writeLiveNudgeLevel(level);
   };
 
-  const briefing = useMemo(() => buildStreamMarketingBriefing(reports, t), [reports, t]);
+  const streams = useMemo(() => oneReportPerStream(reports), [reports]);
+  const briefing = useMemo(() => buildStreamMarketingBriefing(streams, t), [streams, t]);
   const decision = useMemo(
     () =>
       shown ? buildStreamMarketingDecisionSummary({ summary: shown.summary, previous: shown.previous, analytics: null, t }) : null,
@@ -208,7 +212,7 @@ export function StreamSummaryBand({ live, t, openRequest = null, hidden = false,
   const nudge =
     open && isLive
       ? buildStreamMarketingLiveNudge({
-          reports,
+          reports: streams,
           comments: liveStats.comments,
           scCount: liveStats.scCount,
           newViewers: liveStats.newViewers,

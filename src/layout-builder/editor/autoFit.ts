@@ -9,13 +9,15 @@ import {
   getStatsRenderProfile,
   KEEP_ON_CANVAS,
   normalizeStatsItems,
+  readStatsPlatformItemsFromStorage,
+  statsPagePlatform,
   statsSourcePath,
   updateActiveLayout,
   type Canvas,
   type ProfileInputs,
   type Translate,
 } from '../../../model/layout';
-import { statsOverlaySourcePath } from '../../../model/stats';
+import { effectiveStatsItems, statsOverlaySourcePath } from '../../../model/stats';
 
 const TOLERANCE = 2;
 
@@ -92,33 +94,30 @@ export function slotMigration(settings: LayoutSettings, inputs: ProfileInputs, n
   });
 }
 
-/**
- * The page path a statistics layer keeps for the item list: a per-platform path written by the
- * statistics editor stays per-platform with the same platform; any other path takes the
- * combined form.
- */
-function statsPathFor(current: string | undefined, items: readonly string[]): string {
-  if (!current) return statsSourcePath(items);
-  try {
-    const url = new URL(current, 'http://localhost');
-    const platform = url.searchParams.get('platform');
-    if (url.pathname !== '/stats' || url.searchParams.get('mode') !== 'platform' || !platform) return statsSourcePath(items);
-    return statsOverlaySourcePath(items, 'platform', platform);
-  } catch {
-    return statsSourcePath(items);
-  }
-}
-
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
-export function statsSync(settings: LayoutSettings, statsItems: unknown, t: Translate, now: number): LayoutSettings | null {
-  const items = normalizeStatsItems(statsItems);
-  const profile = getStatsRenderProfile(items);
+/**
+ * Statistics layers follow the item list. A layer whose page is a per-platform bar (the statistics
+ * editor writes those) keeps its platform and takes that platform's own choice, so that its path,
+ * its stored items and its width all describe the bar its page draws; any other path takes the
+ * combined form of the combined list.
+ */
+export function statsSync(
+  settings: LayoutSettings,
+  statsItems: unknown,
+  t: Translate,
+  now: number,
+  platformItems: (platform: string) => readonly string[] = readStatsPlatformItemsFromStorage,
+): LayoutSettings | null {
+  const combined = normalizeStatsItems(statsItems);
   return adjust(settings, now, (l, canvas) => {
     if (l.type !== 'stats') return null;
-    const path = statsPathFor(l.sourcePath, items);
+    const platform = statsPagePlatform(l.sourcePath);
+    const items: string[] = platform ? effectiveStatsItems('platform', platform, platformItems(platform)) : combined;
+    const path = platform ? statsOverlaySourcePath(items, 'platform', platform) : statsSourcePath(items);
+    const profile = getStatsRenderProfile(items);
     const width = clamp(Math.round((num(l.height) / Math.max(1, profile.height)) * profile.width), 80, canvas.width);
     const stats = (l.design?.stats as Record<string, unknown> | undefined) ?? {};
     const stored = Array.isArray(stats.items) ? stats.items : [];

@@ -169,26 +169,31 @@ describe('layout builder store: templates', () => {
 });
 
 describe('layout builder store: automatic fitting', () => {
-  it('keeps a per-platform statistics path and the layer label, rewriting only the items', async () => {
+  it("keeps a per-platform statistics path and the layer label, with the platform's own items sizing it", async () => {
     localStorage.setItem('stats_overlay_items', JSON.stringify(['time', 'comments']));
-    const stats: LayoutLayer = {
-      id: 's',
+    // Twitch's own choice; likes are not offered for Twitch and drop out
+    localStorage.setItem('stats_overlay_items_platform_twitch', JSON.stringify(['comments', 'likes', 'subscribers']));
+    const stats = (id: string, sourcePath: string): LayoutLayer => ({
+      id,
       type: 'stats',
       x: 0,
       y: 0,
       width: 400,
       height: 50,
-      sourcePath: '/stats?mode=platform&platform=twitch&items=time',
+      sourcePath,
       design: { source: { label: '統計バー', sourcePath: '/stats' }, stats: { items: ['time'], design: { mine: 1 } } },
-    };
-    await open({ 'layout.getSettings': () => record([stats]) });
+    });
+    await open({ 'layout.getSettings': () => record([stats('s', '/stats?mode=platform&platform=twitch&items=time'), stats('c', '/stats?items=time')]) });
     await vi.waitFor(() => expect(saves()).toHaveLength(1));
     expect(layers()[0]).toMatchObject({
-      sourcePath: '/stats?mode=platform&platform=twitch&items=time,comments',
-      width: 189,
-      design: { source: { label: '統計バー', managedByLayout: true }, stats: { items: ['time', 'comments'], design: { mine: 1 } } },
+      sourcePath: '/stats?mode=platform&platform=twitch&items=comments,subscribers',
+      // (103 + 121 + 1 + 48) × 50 / 70
+      width: 195,
+      design: { source: { label: '統計バー', managedByLayout: true }, stats: { items: ['comments', 'subscribers'], design: { mine: 1 } } },
     });
-    // the same list again changes nothing and sends nothing
+    // a combined layer takes the combined list: (113 + 103 + 1 + 48) × 50 / 70
+    expect(layers()[1]).toMatchObject({ sourcePath: '/stats?items=time,comments', width: 189, design: { stats: { items: ['time', 'comments'] } } });
+    // the same lists again change nothing and send nothing
     window.dispatchEvent(new CustomEvent('tavrilon:stats-items-changed', { detail: ['time', 'comments'] }));
     expect(saves()).toHaveLength(1);
   });

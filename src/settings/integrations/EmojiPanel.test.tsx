@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EmojiEntry } from '../../../contract';
 import { LocaleProvider } from '../../i18n';
@@ -44,5 +44,31 @@ describe('EmojiPanel', () => {
     const hidden = reads();
     await act(async () => vi.advanceTimersByTime(9000));
     expect(reads()).toBe(hidden);
+  });
+
+  it('keeps a switched-off emoji registered, marked disabled, and its switch turns it on again', async () => {
+    // The host's rule: only enabled entries with an image are mapped.
+    let stored: EmojiEntry[] = [{ ...entry, id: 'e2', tag: ':wave:', normalizedTag: ':wave:', displayName: 'wave', imageSource: 'asset', assetId: 'wave 1.png', remoteUrl: undefined }];
+    const mapped = () => Object.fromEntries(stored.filter((e) => e.enabled).map((e) => [e.normalizedTag, `/effects-media/${encodeURIComponent(String(e.assetId))}`]));
+    installFakeHost({
+      'emoji.getEntries': () => stored,
+      'emoji.getMappings': mapped,
+      'emoji.upsertEntry': (next) => ({ entries: (stored = stored.map((e) => (e.id === (next as EmojiEntry).id ? (next as EmojiEntry) : e))) }),
+    });
+    render(
+      <LocaleProvider>
+        <EmojiPanel visible={false} />
+      </LocaleProvider>,
+    );
+    await act(async () => {});
+    const row = () => screen.getByTestId('emoji-registered');
+    for (const [press, shows] of [['有効', '無効'], ['無効', '有効']]) {
+      fireEvent.click(within(row()).getByText(press));
+      await act(async () => {});
+      expect(within(row()).getByText(shows)).toBeTruthy();
+      expect(row().querySelector('img')?.getAttribute('src')).toMatch(/\/effects-media\/wave%201\.png$/);
+      expect(screen.queryByTestId('emoji-candidate')).toBeNull();
+    }
+    expect(stored[0].enabled).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import type { EmojiEntry, EmojiMappings } from '../../../contract';
 import { failureText } from '../../bridge/hostAnswer';
 import { isFailure, quorel } from '../../bridge/quorel';
 import { useLocale } from '../../i18n';
-import { entryFromForm, missingEntries, registeredEntries, resolveEmojiUrl } from './emojiRows';
+import { entryFromForm, entryImageAddress, missingEntries, registeredEntries, resolveEmojiUrl } from './emojiRows';
 
 const REFRESH_MS = 3000;
 const WARNING_IMAGE = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><text y="20" font-size="20">⚠</text></svg>');
@@ -149,7 +149,8 @@ export function EmojiPanel({ visible }: { visible: boolean }) {
         ) : (
           <div style={{ maxHeight: 320, overflow: 'auto' }}>
             {registered.map((e) => {
-              const address = mappings[e.normalizedTag] ?? '';
+              // a disabled entry has no mapping; it shows its own image
+              const address = mappings[e.normalizedTag] ?? entryImageAddress(e);
               return (
                 <div key={e.id} className="row" data-testid="emoji-registered">
                   <img src={resolveEmojiUrl(address)} alt="" width={24} height={24} onError={(ev) => void (ev.currentTarget.src = WARNING_IMAGE)} />

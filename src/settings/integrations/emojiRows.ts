@@ -25,13 +25,29 @@ export function entryFromForm(rawTag: string, address: string): Omit<EmojiEntry,
 
 const byText = (a: string, b: string) => a.localeCompare(b);
 
+/** The image address an entry carries itself, whether or not it is enabled; empty when it has none. */
+export function entryImageAddress(e: EmojiEntry): string {
+  if (e.imageSource === 'asset' && e.assetId) return ASSET_PREFIX + encodeURIComponent(e.assetId);
+  if (e.imageSource === 'remote' && e.remoteUrl) return e.remoteUrl;
+  return '';
+}
+
+/**
+ * Registered: its tag has a mapping, or it is a disabled entry with an image of its own. The host's mappings
+ * leave disabled entries out, so without the second rule switching one off would drop it among the candidates,
+ * with no switch left to turn it on again.
+ */
+function isRegistered(e: EmojiEntry, mappings: EmojiMappings): boolean {
+  return Object.hasOwn(mappings, e.normalizedTag) || (!e.enabled && entryImageAddress(e) !== '');
+}
+
 export function missingEntries(entries: readonly EmojiEntry[], mappings: EmojiMappings): EmojiEntry[] {
   const when = (e: EmojiEntry) => String(e.lastSeenAt || e.updatedAt || '');
-  return entries.filter((e) => e.imageSource === 'missing' || !Object.hasOwn(mappings, e.normalizedTag)).sort((a, b) => byText(when(b), when(a)));
+  return entries.filter((e) => e.imageSource === 'missing' || !isRegistered(e, mappings)).sort((a, b) => byText(when(b), when(a)));
 }
 
 export function registeredEntries(entries: readonly EmojiEntry[], mappings: EmojiMappings): EmojiEntry[] {
-  return entries.filter((e) => Object.hasOwn(mappings, e.normalizedTag)).sort((a, b) => byText(a.normalizedTag, b.normalizedTag));
+  return entries.filter((e) => isRegistered(e, mappings)).sort((a, b) => byText(a.normalizedTag, b.normalizedTag));
 }
 
 /** The address an image shows from: overlay server paths on the port in use. */

@@ -4,6 +4,7 @@ import type { LiveConnection, LiveDashboardState, LiveEvent, StatsPush } from '.
 import { flushTurnOutput } from '../turn';
 import { STREAM_RESUME_MS, streamKey, type LiveResume, type PositionKeeper, type ReadPosition } from './resume';
 import { LiveSession } from './session';
+import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
@@ -212,7 +213,7 @@ export class LiveEventHub {
     let resumed = resumes;
     if (this.connections.size === 0) {
       const previous = this.resume?.takePrevious();
-      if (previous && previous.streams.includes(stream) && (resumes || this.now() - previous.lastActiveAt <= STREAM_RESUME_MS)) {
+      if (previous && previous.streams.includes(stream) && (resumes || wallElapsed(previous.lastActiveAt, this.now()) <= STREAM_RESUME_MS)) {
         this.session.resume(previous.session);
         resumed = true;
       } else if (!resumes) {

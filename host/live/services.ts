@@ -46,8 +46,14 @@ export const liveServices = perHost((ctx): LiveServices => {
     moderation,
   };
   ctx.onShutdown(() => services.testTraffic.stopAuto());
-  // Goal progress follows every paid message the hub carries, hidden ones included.
-  ctx.onShutdown(ctx.hub.subscribe((events) => services.goals.countPaid(events), 'goal'));
+  // Goal progress follows every paid message the hub carries, hidden ones included; counted
+  // with the events' marks (a transform runs in their transaction), so a crash neither loses
+  // nor repeats a paid message's share.
+  ctx.onShutdown(
+    ctx.hub.addTransform((events) => {
+      services.goals.countPaid(events);
+    }, 'goal'),
+  );
   ctx.onShutdown(ctx.hub.session.onBegin(() => services.goals.beginSession()));
   // After a restart the pages show the stream the host may still take up, as it was kept.
   const previous = ctx.hub.previousDashboard();

@@ -85,10 +85,9 @@ export class KeptDashboard {
     if (this.timer !== null || this.waiting) {
       if (this.timer !== null) clearTimeout(this.timer);
       this.timer = null;
-      this.waiting = false;
       this.save();
-      this.waiting = false;
     }
+    this.waiting = false;
     this.ready = false;
   }
 

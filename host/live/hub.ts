@@ -231,13 +231,14 @@ export class LiveEventHub {
     let resumed = resumes;
     if (this.connections.size === 0) {
       const previous = this.resume?.takePrevious();
-      if (previous && previous.streams.includes(stream) && (resumes || wallElapsed(previous.lastActiveAt, this.now()) <= STREAM_RESUME_MS)) {
+      const takesUp = previous !== null && previous !== undefined && previous.streams.includes(stream) && (resumes || wallElapsed(previous.lastActiveAt, this.now()) <= STREAM_RESUME_MS);
+      if (takesUp) {
         this.session.resume(previous.session);
         resumed = true;
       } else if (!resumes) {
         this.session.begin();
       }
-      if (previous && !resumed) this.previousLeft();
+      if (previous && !takesUp) this.previousLeft();
     }
     this.resume?.noteStream(this.session.current(), stream);
     this.connections.set(connection.id, connection);

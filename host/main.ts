@@ -54,7 +54,7 @@ export function layoutAddress(overlayPort: number): string {
 
 export async function startHost(config: HostConfig = readConfig(), print: (line: string) => void = console.log): Promise<RunningHost> {
   // Taken before the store opens: a second host on the folder stops here, before any write.
-  const unlock = lockDataFolder(config.dataDir);
+  const unlock = await lockDataFolder(config.dataDir);
   const db = (() => {
     try {
       return openDatabase(config.dataDir);

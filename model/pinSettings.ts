@@ -3,7 +3,9 @@
 import { dropUnsafeStyleFields } from './styleValues';
 import type {
   ChatTemplate,
+  LiveDashboardPin,
   PinCondition,
+  PinOverlayPush,
   PinConditionType,
   PinSettings,
   PinSlot,
@@ -198,4 +200,29 @@ export function normalizePinSettings(input: unknown): PinSettings {
     slots.push(slot);
   }
   return { slots };
+}
+
+/** The overlay push that adds an item to its slot's pin page, with the slot's own design. */
+export function pinAddPush(slot: PinSlot, item: LiveDashboardPin): PinOverlayPush {
+  return {
+    action: 'add',
+    slotId: slot.id,
+    pin: {
+      id: item.id,
+      author: item.author,
+      avatar: item.avatar,
+      text: item.text,
+      isSC: item.isSC,
+      scDisplay: item.scDisplay,
+      amount: item.amount,
+      member: item.member,
+      isNew: item.isNew,
+      moderator: item.moderator,
+    },
+    layout: slot.layout,
+    style: slot.style,
+    activeTemplateId: slot.activeTemplateId,
+    templates: slot.templates,
+    syncWithTheme: slot.syncWithTheme !== false,
+  };
 }

@@ -1,5 +1,5 @@
 import { operations, type Result, type Subscribe } from '../common';
-import type { LiveConnection, LiveDashboardState, LiveEvent } from '../records/live';
+import type { KeptLiveDashboard, LiveConnection, LiveDashboardState, LiveEvent } from '../records/live';
 
 export interface LiveNamespace {
   onEvents: Subscribe<LiveEvent[]>;
@@ -10,7 +10,7 @@ export interface LiveNamespace {
   connect(platformId: string, input?: string): Promise<Result<{ streamTitle: string }>>;
   disconnect(id: string): Promise<Result>;
   /** The dashboard's kept state of the current stream; null when the host keeps none for it. */
-  getDashboard(): Promise<LiveDashboardState | null>;
+  getDashboard(): Promise<KeptLiveDashboard | null>;
   /** Keeps the dashboard's state of the current stream (the main window sends it as it changes). */
   saveDashboard(state: LiveDashboardState): Promise<Result>;
 }

@@ -39,6 +39,11 @@ interface LiveEventCommon {
   user?: LiveUser;
   /** Set on test traffic from the dashboard's debug tools and on benchmark traffic. */
   test?: boolean;
+  /**
+   * The number the host gave an event it took in and keeps until a saved dashboard state
+   * covers it (rising within a data folder); absent on counters and test traffic.
+   */
+  seq?: number;
 }
 
 export interface LiveCommentEvent extends LiveEventCommon {
@@ -207,6 +212,15 @@ export interface LiveDashboardState {
   activePoll: LivePoll | null;
   pollHistory: LivePoll[];
   broadcastTitle: string;
+  /** The last event (`seq`) whose handling the state holds in full; the host keeps what came after. */
+  through?: number;
+}
+
+/** The kept state as `live.getDashboard` answers it: with the events handed on after it. */
+export interface KeptLiveDashboard extends LiveDashboardState {
+  through: number;
+  /** Events the state does not cover yet, in order: taken in again without reactions. */
+  pending: LiveEvent[];
 }
 
 /** One open platform connection, as `live.list` answers it. */

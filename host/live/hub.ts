@@ -1,9 +1,10 @@
 // The one event hub of the live pipeline: every platform connection and the test traffic
 // publish live events here; windows and host consumers receive them in order of arrival.
-import type { LiveConnection, LiveDashboardState, LiveEvent, StatsPush } from '../../contract';
+import type { KeptLiveDashboard, LiveConnection, LiveDashboardState, LiveEvent } from '../../contract';
 import { flushTurnOutput } from '../turn';
-import { STREAM_RESUME_MS, streamKey, type LiveResume, type PositionKeeper, type ReadPosition } from './resume';
+import { STREAM_RESUME_MS, streamKey, type BookedFlags, type KeptDashboard, type LiveResume, type PositionKeeper, type ReadPosition } from './resume';
 import { LiveSession } from './session';
+import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
@@ -62,6 +63,21 @@ function deliver(
   }
 }
 
+/** A kept dashboard state as the window reads it; a stream kept with events only starts empty. */
+function keptAnswer(kept: KeptDashboard): KeptLiveDashboard {
+  const state = (kept.state ?? {
+    messages: [],
+    scQueue: [],
+    pinnedItems: [],
+    liveStats: { startedAt: kept.session.startedAt },
+    platforms: {},
+    activePoll: null,
+    pollHistory: [],
+    broadcastTitle: '',
+  }) as LiveDashboardState;
+  return { ...state, through: kept.through, pending: kept.pending };
+}
+
 export class LiveEventHub {
   private readonly listeners = new Map<LiveEventListener, string | undefined>();
   private readonly forwarders = new Map<LiveEventListener, string | undefined>();
@@ -97,12 +113,15 @@ export class LiveEventHub {
     if (this.resume) {
       // A platform that delivers again what the stream took in before (a chat read from its
       // start after a restart, a reconnect's backlog) has it dropped here, before any consumer.
+      // What is taken in is completed by the transforms and kept until the dashboard's saved
+      // state covers it, in the same transaction as its mark.
       const session = this.session.current();
-      events = this.resume.take(session.id, events);
+      events = this.resume.take(session.id, events, (fresh) => deliver(this.transforms, fresh, this.storage, 'transform'));
       if (events.length === 0) return;
       if (this.connections.size > 0) this.resume.noteActive(session);
+    } else {
+      deliver(this.transforms, events, this.storage, 'transform');
     }
-    deliver(this.transforms, events, this.storage, 'transform');
     deliver(this.forwarders, events, this.storage);
     if (this.forwarders.size > 0) flushTurnOutput();
     deliver(this.listeners, events, this.storage);
@@ -212,12 +231,14 @@ export class LiveEventHub {
     let resumed = resumes;
     if (this.connections.size === 0) {
       const previous = this.resume?.takePrevious();
-      if (previous && previous.streams.includes(stream) && (resumes || this.now() - previous.lastActiveAt <= STREAM_RESUME_MS)) {
+      const takesUp = previous !== null && previous !== undefined && previous.streams.includes(stream) && (resumes || wallElapsed(previous.lastActiveAt, this.now()) <= STREAM_RESUME_MS);
+      if (takesUp) {
         this.session.resume(previous.session);
         resumed = true;
       } else if (!resumes) {
         this.session.begin();
       }
+      if (previous && !takesUp) this.previousLeft();
     }
     this.resume?.noteStream(this.session.current(), stream);
     this.connections.set(connection.id, connection);
@@ -243,19 +264,55 @@ export class LiveEventHub {
     };
   }
 
-  /** The dashboard's kept state of the current stream, or null. */
-  dashboardState(): LiveDashboardState | null {
-    return (this.resume?.dashboard(this.session.current().id) as LiveDashboardState | null | undefined) ?? null;
+  /**
+   * The dashboard's kept state of the current stream with the events handed on after it
+   * (`pending`, to be taken in again without reactions), or null.
+   */
+  dashboardState(): KeptLiveDashboard | null {
+    const kept = this.resume?.kept(this.session.current());
+    return kept ? keptAnswer(kept) : null;
   }
 
-  /** The dashboard's latest counters of the current stream (`stats.push`). */
-  noteDashboardCounters(stats: StatsPush): void {
-    this.resume?.noteCounters(this.session.current().id, stats);
+  /**
+   * The previous run's stream while a connection may still take it up (what the overlays
+   * show until then), with its kept dashboard state; null otherwise.
+   */
+  previousDashboard(): KeptLiveDashboard | null {
+    const kept = this.resume?.previousDashboard();
+    return kept ? keptAnswer(kept) : null;
   }
 
-  /** Keeps the dashboard's state of the current stream. */
+  private readonly previousWatchers = new Set<() => void>();
+
+  /** Called once when the first connection of this run leaves the previous run's stream behind. */
+  onPreviousLeft(watcher: () => void): () => void {
+    this.previousWatchers.add(watcher);
+    return () => this.previousWatchers.delete(watcher);
+  }
+
+  private previousLeft(): void {
+    for (const watcher of this.previousWatchers) {
+      try {
+        watcher();
+      } catch (error) {
+        console.error('[live] watcher failed:', (error as Error).message);
+      }
+    }
+  }
+
+  /** Keeps the dashboard's state of the current stream, which covers the events handed on up to its `through`. */
   saveDashboardState(state: LiveDashboardState): void {
-    this.resume?.saveDashboard(this.session.current().id, state);
+    const { through, ...rest } = state;
+    this.resume?.saveDashboard(this.session.current().id, rest, typeof through === 'number' ? through : 0);
+  }
+
+  /**
+   * Records a comment in the viewer book once per stream: a comment handed on again after a
+   * restart answers the flags it got the first time, without counting it again.
+   */
+  bookComment<T extends BookedFlags>(platform: string, messageId: string, write: () => T, repeat: (flags: BookedFlags) => T): T {
+    if (!this.resume) return write();
+    return this.resume.bookOnce(this.session.current().id, platform, messageId, write, (r) => ({ isNew: r.isNew, isFirstCommentThisLive: r.isFirstCommentThisLive }), repeat);
   }
 
   get connectionCount(): number {

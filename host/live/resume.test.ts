@@ -115,24 +115,70 @@ describe('a stream carried over a restart of the host', () => {
     // The window of the new run saves what it holds before any connection opens.
     second.hub.saveDashboardState({ broadcastTitle: 'empty window' } as never);
     second.hub.add(connection('youtube', 'v1'), { resumeSession: true });
-    expect(second.hub.dashboardState()).toEqual({ broadcastTitle: 'before' });
+    expect(second.hub.dashboardState()).toEqual({ broadcastTitle: 'before', through: 0, pending: [] });
   });
 
-  it('answers the dashboard state with the counters pushed since it was saved, also after a restart', async () => {
-    const counters = (comments: number, startedAt: number) =>
-      ({ comments, scCount: 0, scTotalJPY: 0, newViewers: 0, concurrentViewers: null, startedAt, likeCount: null, subscriberCount: null, platforms: { youtube: { comments } } }) as never;
+  it('keeps what a saved state does not cover yet and answers it after a crash, completed by the transforms', () => {
     const first = run();
+    first.hub.addTransform((events) => {
+      for (const e of events) if (e.id === 'c3') (e as { hidden?: boolean }).hidden = true;
+    });
     first.hub.add(connection('youtube', 'v1'));
-    first.hub.saveDashboardState({ broadcastTitle: 'kept', liveStats: { comments: 1, peakConcurrentViewers: 9 } } as never);
-    first.hub.noteDashboardCounters(counters(3, 500));
-    // A window that has not taken the stream up yet pushes counters without a start.
-    first.hub.noteDashboardCounters(counters(0, 0));
-    const expected = { broadcastTitle: 'kept', liveStats: expect.objectContaining({ comments: 3, startedAt: 500, peakConcurrentViewers: 9 }), platforms: { youtube: { comments: 3 } } };
-    expect(first.hub.dashboardState()).toEqual(expected);
-    await first.hub.closeAll();
+    const seen: LiveEvent[] = [];
+    first.hub.subscribe((events) => seen.push(...events));
+    first.hub.publish([comment('c1'), gift('g1')]);
+    first.hub.publish([comment('c2'), comment('c3'), comment('t', { test: true }), { kind: 'stats', platform: 'youtube', concurrentViewers: 3 } as LiveEvent]);
+    const seqs = seen.map((e) => e.seq);
+    expect(seqs.slice(0, 4).every((n, i, all) => typeof n === 'number' && (i === 0 || n > all[i - 1]!))).toBe(true);
+    expect(seqs.slice(4)).toEqual([undefined, undefined]);
+    // The window's state covers the first batch; the host is killed before the next save (no flush).
+    first.hub.saveDashboardState({ broadcastTitle: 'kept', through: seqs[1] } as never);
+    expect(first.hub.dashboardState()?.pending.map((e) => e.id)).toEqual(['c2', 'c3']);
 
     const second = run();
+    expect(second.hub.previousDashboard()).toMatchObject({ broadcastTitle: 'kept', pending: [{ id: 'c2' }, { id: 'c3', hidden: true }] });
     second.hub.add(connection('youtube', 'v1'), { resumeSession: true });
-    expect(second.hub.dashboardState()).toEqual(expected);
+    const kept = second.hub.dashboardState()!;
+    expect(kept).toMatchObject({ broadcastTitle: 'kept', through: seqs[1], pending: [{ id: 'c2', seq: seqs[2] }, { id: 'c3', seq: seqs[3], hidden: true }] });
+    // A save that covers them lets them go; a later save naming less covers as much.
+    second.hub.saveDashboardState({ broadcastTitle: 'all', through: seqs[3] } as never);
+    second.hub.saveDashboardState({ broadcastTitle: 'again', through: 0 } as never);
+    expect(second.hub.dashboardState()).toEqual({ broadcastTitle: 'again', through: seqs[3], pending: [] });
+    second.hub.publish([comment('c4')]);
+    expect(second.hub.dashboardState()?.pending.map((e) => [e.id, (e.seq ?? 0) > seqs[3]!])).toEqual([['c4', true]]);
+  });
+
+  it('forgets the previous stream for the overlays once a connection leaves it behind', async () => {
+    const first = run();
+    first.hub.add(connection('youtube', 'v1'));
+    first.hub.publish([comment('c1')]);
+    await first.hub.closeAll();
+
+    clock += STREAM_RESUME_MS + 1;
+    // Too long ago, and no read position proves the stream.
+    expect(run().hub.previousDashboard()).toBeNull();
+    clock -= 2 * STREAM_RESUME_MS;
+    // A clock set back counts as no time passed.
+    const second = run();
+    expect(second.hub.previousDashboard()?.pending.map((e) => e.id)).toEqual(['c1']);
+    const left: string[] = [];
+    second.hub.onPreviousLeft(() => left.push('left'));
+    second.hub.add(connection('kick', 'slug'));
+    expect(left).toEqual(['left']);
+  });
+
+  it('records a taken comment in the viewer book once, answering the first flags to a repeat', () => {
+    const { hub } = run();
+    hub.add(connection('youtube', 'v1'));
+    hub.publish([comment('c1')]);
+    let writes = 0;
+    const write = () => ({ isNew: (writes += 1) === 1, isFirstCommentThisLive: true, n: writes });
+    const repeat = (flags: { isNew: boolean; isFirstCommentThisLive: boolean }) => ({ ...flags, n: -1 });
+    expect(hub.bookComment('youtube', 'c1', write, repeat)).toEqual({ isNew: true, isFirstCommentThisLive: true, n: 1 });
+    expect(hub.bookComment('youtube', 'c1', write, repeat)).toEqual({ isNew: true, isFirstCommentThisLive: true, n: -1 });
+    // Test traffic is never taken in, so each of its comments is written.
+    hub.bookComment('youtube', 't1', write, repeat);
+    hub.bookComment('youtube', 't1', write, repeat);
+    expect(writes).toBe(3);
   });
 });

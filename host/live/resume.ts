@@ -3,7 +3,14 @@
 // the events already taken in, each platform's read position and the dashboard's state of the
 // stream. All of it lives in the store; a connection after the restart that reads one of the
 // same streams takes the stream up again where it was left.
+//
+// The window saves the dashboard's state now and then, so an event is kept, in the same
+// transaction as the mark that it was taken in, until a saved state covers it: each event
+// handed on gets a number (`seq`), a saved state names the last number it covers, and the
+// dashboard's state is answered with the events that came after it. The window takes those in
+// again without reacting to them, so no stop, however abrupt, loses what the dashboard had.
 import type { LiveEvent } from '../../contract';
+import { monotonicNow, wallElapsed } from '../clock';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../store/records';
 import type { SessionInfo } from './session';
@@ -12,6 +19,8 @@ import type { SessionInfo } from './session';
 export const STREAM_RESUME_MS = 30 * 60_000;
 /** The last-activity mark is written at most this often while events flow. */
 const ACTIVE_MARK_MS = 10_000;
+/** Events handed on that no saved dashboard state covers yet, kept at most (a window closed for long). */
+const HANDED_KEPT = 10_000;
 
 /** The stream the host runs (or ran when it stopped). */
 interface StreamMark {
@@ -56,6 +65,8 @@ function markOf(raw: unknown): StreamMark | null {
 interface DashboardEntry {
   sessionId: string;
   state: object;
+  /** The last event (`seq`) the state covers; 0 when it names none. */
+  through: number;
 }
 
 function dashboardsOf(raw: unknown): DashboardEntry[] {
@@ -63,8 +74,25 @@ function dashboardsOf(raw: unknown): DashboardEntry[] {
   return raw.flatMap((entry) => {
     const o = asObject(entry);
     const sessionId = textOf(o.sessionId);
-    return sessionId && typeof o.state === 'object' && o.state !== null ? [{ sessionId, state: asObject(o.state) }] : [];
+    const through = typeof o.through === 'number' && Number.isFinite(o.through) ? o.through : 0;
+    return sessionId && typeof o.state === 'object' && o.state !== null ? [{ sessionId, state: asObject(o.state), through }] : [];
   });
+}
+
+/** The kept dashboard state of a stream with the events handed on after it. */
+export interface KeptDashboard {
+  session: SessionInfo;
+  /** The state as the window saved it; null when it saved none yet. */
+  state: object | null;
+  through: number;
+  /** The events handed on after `through`, in order, each with its `seq`. */
+  pending: LiveEvent[];
+}
+
+/** What the window saved of a comment's viewer book entry the first time it was recorded. */
+export interface BookedFlags {
+  isNew: boolean;
+  isFirstCommentThisLive: boolean;
 }
 
 function positionsOf(raw: unknown): Record<string, ReadPosition> {
@@ -94,8 +122,7 @@ export class LiveResume {
   /** The stream of the host's previous run, until the first connection of this run decides on it. */
   private previous: StreamMark | null;
   private mark: StreamMark | null;
-  private markWrittenAt = 0;
-  private counters: { sessionId: string; counters: { startedAt: number; platforms: object } } | null = null;
+  private markWrittenAt = -Infinity;
   private readonly st;
 
   constructor(
@@ -110,7 +137,31 @@ export class LiveResume {
     this.st = {
       take: db.prepare('INSERT OR IGNORE INTO live_taken (session_id, platform, event_id) VALUES (?, ?, ?)'),
       prune: db.prepare('DELETE FROM live_taken WHERE session_id <> ?'),
+      hand: db.prepare('INSERT INTO live_handed (session_id, event) VALUES (?, ?)'),
+      dropHanded: db.prepare('DELETE FROM live_handed WHERE seq <= ?'),
+      cover: db.prepare('DELETE FROM live_handed WHERE session_id = ? AND seq <= ?'),
+      pruneHanded: db.prepare('DELETE FROM live_handed WHERE session_id <> ?'),
+      handed: db.prepare<[string, number], { seq: number; event: string }>('SELECT seq, event FROM live_handed WHERE session_id = ? AND seq > ? ORDER BY seq'),
+      booked: db.prepare<[string, string, string], { booked: string | null }>('SELECT booked FROM live_taken WHERE session_id = ? AND platform = ? AND event_id = ?'),
+      book: db.prepare('UPDATE live_taken SET booked = ? WHERE session_id = ? AND platform = ? AND event_id = ?'),
     };
+  }
+
+  /**
+   * The stream the host ran when it last stopped, with its kept dashboard state, while a
+   * connection may still take it up (within STREAM_RESUME_MS of its last activity, or at any
+   * time while a platform's read position proves one of its streams); null otherwise.
+   */
+  previousDashboard(): KeptDashboard | null {
+    const previous = this.previous;
+    if (!previous) return null;
+    const positions = this.positions.get();
+    const proven = previous.streams.some((stream) => {
+      const [platform, key] = stream.split('\u0000');
+      return positions[platform]?.stream === key;
+    });
+    if (!proven && wallElapsed(previous.lastActiveAt, this.now()) > STREAM_RESUME_MS) return null;
+    return this.kept(previous.session);
   }
 
   /**
@@ -136,35 +187,64 @@ export class LiveResume {
   noteActive(session: SessionInfo): void {
     if (this.mark?.session.id !== session.id) return;
     this.mark = { ...this.mark, lastActiveAt: this.now() };
-    if (this.now() - this.markWrittenAt >= ACTIVE_MARK_MS) this.writeMark();
+    if (monotonicNow() - this.markWrittenAt >= ACTIVE_MARK_MS) this.writeMark();
   }
 
-  /** Writes the last activity and the dashboard's latest counters at once (when the host stops). */
+  /** Writes the last activity at once (when the host stops). */
   flush(): void {
     if (this.mark) this.writeMark();
-    const latest = this.counters;
-    if (latest) {
-      this.dashboards.update((entries) => entries.map((e) => (e.sessionId === latest.sessionId ? { ...e, state: this.withCounters(e.sessionId, e.state) } : e)));
-    }
   }
 
   private writeMark(): void {
-    this.markWrittenAt = this.now();
+    this.markWrittenAt = monotonicNow();
     this.markRecord.set(this.mark);
   }
 
   /** Drops what belonged to streams other than `sessionId`'s: they can no longer be resumed. */
   private forgetOthers(sessionId: string): void {
     this.st.prune.run(sessionId);
+    this.st.pruneHanded.run(sessionId);
     this.dashboards.update((entries) => entries.filter((e) => e.sessionId === sessionId));
   }
 
-  /** The events of a batch not yet taken in during the session; the rest were taken in before. */
-  take(sessionId: string, events: LiveEvent[]): LiveEvent[] {
-    if (!events.some(takenOnce)) return events;
-    return this.db.transaction(() =>
-      events.filter((event) => !takenOnce(event) || this.st.take.run(sessionId, String(event.platform || 'youtube'), event.id as string).changes > 0),
-    )();
+  /**
+   * The events of a batch not yet taken in during the session; the rest were taken in before.
+   * `prepare` completes the fresh events (moderation, the viewer book's paid flags) before they
+   * are kept, in the same transaction as their marks; each kept event gets its `seq`.
+   */
+  take(sessionId: string, events: LiveEvent[], prepare: (fresh: LiveEvent[]) => void = () => {}): LiveEvent[] {
+    if (!events.some(takenOnce)) {
+      prepare(events);
+      return events;
+    }
+    return this.db.transaction(() => {
+      const fresh = events.filter((event) => !takenOnce(event) || this.st.take.run(sessionId, String(event.platform || 'youtube'), event.id as string).changes > 0);
+      prepare(fresh);
+      let last = 0;
+      for (const event of fresh) {
+        if (!takenOnce(event)) continue;
+        last = Number(this.st.hand.run(sessionId, JSON.stringify(event)).lastInsertRowid);
+        (event as { seq?: number }).seq = last;
+      }
+      if (last > HANDED_KEPT) this.st.dropHanded.run(last - HANDED_KEPT);
+      return fresh;
+    })();
+  }
+
+  /**
+   * Records a taken comment's viewer book entry once: `write` runs the first time, and a
+   * repeat (the comment handed on again after a restart) answers the flags of the first time
+   * through `repeat` without writing. Comments never taken (test traffic) are written each time.
+   */
+  bookOnce<T>(sessionId: string, platform: string, eventId: string, write: () => T, flagsOf: (result: T) => BookedFlags, repeat: (flags: BookedFlags) => T): T {
+    const row = eventId ? this.st.booked.get(sessionId, platform || 'youtube', eventId) : undefined;
+    if (row?.booked) {
+      const o = asObject(JSON.parse(row.booked));
+      return repeat({ isNew: o.isNew === true, isFirstCommentThisLive: o.isFirstCommentThisLive === true });
+    }
+    const result = write();
+    if (row) this.st.book.run(JSON.stringify(flagsOf(result)), sessionId, platform || 'youtube', eventId);
+    return result;
   }
 
   readPosition<T>(platform: string): ReadPosition<T> | null {
@@ -175,37 +255,36 @@ export class LiveResume {
     this.positions.update((all) => ({ ...all, [platform]: { stream, value } }));
   }
 
-  /**
-   * The latest counters the dashboard pushed for the session (they reach the host far more often
-   * than the whole state does); a push without a start time is a window that has not taken the
-   * stream up yet.
-   */
-  noteCounters(sessionId: string, counters: { startedAt: number; platforms: object }): void {
-    if (counters.startedAt > 0) this.counters = { sessionId, counters };
-  }
-
-  /** The dashboard's state kept for the session, with its latest counters, or null. */
-  dashboard(sessionId: string): object | null {
-    const state = this.dashboards.get().find((e) => e.sessionId === sessionId)?.state;
-    if (!state) return null;
-    return this.withCounters(sessionId, state);
-  }
-
-  private withCounters(sessionId: string, state: object): object {
-    if (this.counters?.sessionId !== sessionId) return state;
-    const { platforms, ...liveStats } = this.counters.counters;
-    return { ...state, liveStats: { ...asObject((state as { liveStats?: unknown }).liveStats), ...liveStats }, platforms };
+  /** The dashboard's state kept for the session and the events handed on after it; null when there are none. */
+  kept(session: SessionInfo): KeptDashboard | null {
+    const entry = this.dashboards.get().find((e) => e.sessionId === session.id);
+    const through = entry?.through ?? 0;
+    const pending = this.st.handed.all(session.id, through).flatMap((row): LiveEvent[] => {
+      try {
+        return [{ ...(JSON.parse(row.event) as LiveEvent), seq: row.seq } as LiveEvent];
+      } catch {
+        return [];
+      }
+    });
+    if (!entry && pending.length === 0) return null;
+    return { session, state: entry?.state ?? null, through, pending };
   }
 
   /**
-   * Keeps the dashboard's state of the session. Beside it stays only the state of the previous
-   * run's stream while a connection may still take that stream up.
+   * Keeps the dashboard's state of the session, which covers the events handed on up to
+   * `through`: those are no longer kept beside it (in the same transaction). Beside it stays
+   * only the state of the previous run's stream while a connection may still take that stream up.
    */
-  saveDashboard(sessionId: string, state: object): void {
+  saveDashboard(sessionId: string, state: object, through = 0): void {
     const pending = this.previous?.session.id;
-    this.dashboards.update((entries) => [
-      ...entries.filter((e) => e.sessionId !== sessionId && e.sessionId === pending),
-      { sessionId, state },
-    ]);
+    this.db.transaction(() => {
+      const before = this.dashboards.get().find((e) => e.sessionId === sessionId)?.through ?? 0;
+      const covered = Math.max(before, through);
+      this.dashboards.update((entries) => [
+        ...entries.filter((e) => e.sessionId !== sessionId && e.sessionId === pending),
+        { sessionId, state, through: covered },
+      ]);
+      if (covered > 0) this.st.cover.run(sessionId, covered);
+    })();
   }
 }

@@ -3,6 +3,7 @@
 import { perHost } from '../context';
 import { ChatSettingsStore } from '../overlay/chatSettingsStore';
 import { GoalStore } from '../overlay/goalStore';
+import { keptOverlay } from '../overlay/keptStream';
 import { PinSettingsStore } from '../overlay/pinSettingsStore';
 import { OverlayState } from '../overlay/state';
 import { OverlayTheme } from '../overlay/theme';
@@ -45,8 +46,24 @@ export const liveServices = perHost((ctx): LiveServices => {
     moderation,
   };
   ctx.onShutdown(() => services.testTraffic.stopAuto());
-  // Goal progress follows every paid message the hub carries, hidden ones included.
-  ctx.onShutdown(ctx.hub.subscribe((events) => services.goals.countPaid(events), 'goal'));
+  // Goal progress follows every paid message the hub carries, hidden ones included; counted
+  // with the events' marks (a transform runs in their transaction), so a crash neither loses
+  // nor repeats a paid message's share.
+  ctx.onShutdown(
+    ctx.hub.addTransform((events) => {
+      services.goals.countPaid(events);
+    }, 'goal'),
+  );
   ctx.onShutdown(ctx.hub.session.onBegin(() => services.goals.beginSession()));
+  // After a restart the pages show the stream the host may still take up, as it was kept.
+  const previous = ctx.hub.previousDashboard();
+  if (previous) {
+    try {
+      services.overlay.showKept(keptOverlay(previous, services.pins.get()));
+    } catch (error) {
+      console.warn('[overlay] the kept stream could not be shown:', (error as Error).message);
+    }
+  }
+  ctx.onShutdown(ctx.hub.onPreviousLeft(() => services.overlay.clearKept()));
   return services;
 });

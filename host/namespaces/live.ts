@@ -33,6 +33,7 @@ const dashboardState = z
     activePoll: kept<LivePoll>().nullable(),
     pollHistory: items<LivePoll>(200),
     broadcastTitle: z.string().max(500),
+    through: z.number().int().nonnegative().optional(),
   })
   .refine((state) => JSON.stringify(state).length <= 8 * 1024 * 1024, 'too large');
 

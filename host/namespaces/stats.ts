@@ -38,10 +38,9 @@ const statsPush = z.object({
 });
 
 export function registerStats(ctx: HostContext): void {
-  const { overlay, hub } = liveServices(ctx);
+  const { overlay } = liveServices(ctx);
   ctx.registry.handle('stats', 'push', z.tuple([statsPush]), ([stats]) => {
     overlay.pushStats(stats);
-    hub.noteDashboardCounters(stats);
     youtubeLive(ctx).noteCounters(stats);
     return { success: true };
   });

@@ -30,8 +30,15 @@ const listQuery = z.object({
 });
 
 export function registerViewers(ctx: HostContext): void {
-  const { viewers } = liveServices(ctx);
-  ctx.registry.handle('viewers', 'upsert', withQuickCheck(z.tuple([upsert])), ([viewer]) => viewers.upsert(viewer));
+  const { viewers, hub } = liveServices(ctx);
+  // A comment handed on again after a restart is recorded once: the repeat answers the flags
+  // of the first time and the author's record as it stands.
+  ctx.registry.handle('viewers', 'upsert', withQuickCheck(z.tuple([upsert])), ([viewer]) =>
+    hub.bookComment(viewer.platform, viewer.messageId, () => viewers.upsert(viewer), (flags) => {
+      const record = viewers.get(viewer.channelId);
+      return record ? { ...flags, record } : viewers.upsert(viewer);
+    }),
+  );
   // A comment batch's upserts arrive in one message: one transaction for all of them.
   ctx.registry.groupWrites('viewers', 'upsert');
   ctx.registry.handle('viewers', 'get', z.tuple([key]), ([id]) => viewers.get(id));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PinOverlayPush } from '../../contract';
 import { CHAT_LINES_KEPT } from '../../model/overlayPages';
+import { keptOverlay } from './keptStream';
 import { OverlayState, safeImageUrl } from './state';
 
 const chat = (text: string, avatar = '') => ({ author: 'a', avatar, text, member: false, isNew: false });
@@ -82,6 +83,55 @@ describe('OverlayState', () => {
     expect(state.scLines()[0].text).toBe('10');
     state.pushPolling({ question: 'q', options: [], total: 0, active: false });
     expect(state.pollState()).toEqual({ question: 'q', options: [], total: 0, active: false });
+  });
+});
+
+describe('the stream a restarted host keeps on the pages', () => {
+  const stats = (comments: number, startedAt: number) =>
+    ({ comments, scCount: 0, scTotalJPY: 0, newViewers: 0, concurrentViewers: null, startedAt, likeCount: null, subscriberCount: null, platforms: {} });
+  const kept = () =>
+    keptOverlay(
+      {
+        messages: [
+          { id: 'c1', authorName: 'Aki', authorProfileImageUrl: '', message: 'hi', publishedAt: '2026-12-30T20:00:00.000Z', isMember: false, isNew: true },
+          // A system line (no first-time flag) and a hidden comment stay off the chat page.
+          { id: 'm1', authorName: 'Ben', authorProfileImageUrl: '', message: 'joined', publishedAt: '2026-12-30T20:00:01.000Z', isMember: true },
+          { id: 'c2', authorName: 'Ben', authorProfileImageUrl: '', message: 'ng', publishedAt: '2026-12-30T20:00:02.000Z', isMember: false, isNew: false, hidden: true },
+        ],
+        scQueue: [{ id: 'p1', name: 'Chie', profileImageUrl: '', amountDisplay: '¥500', message: 'paid', amount: 500, timestamp: Date.parse('2026-12-30T20:00:03.000Z') }],
+        pinnedItems: [{ id: 'c1', slotId: 's1', slotName: 'S1', type: 'message', done: false, author: 'Aki', avatar: '', text: 'hi', isSC: false, scDisplay: '', member: false, isNew: true, moderator: false }],
+        liveStats: stats(3, 1000),
+        platforms: {},
+        activePoll: null,
+        pollHistory: [],
+        broadcastTitle: '',
+        through: 4,
+        pending: [{ kind: 'comment', id: 'c3', platform: 'twitch', timestamp: 1, message: 'after', user: { userId: 'u', displayName: 'Dan', isMember: false, memberMonths: 0, isModerator: false, isOwner: false } }],
+      } as never,
+      { slots: [{ id: 's1', enabled: true, layout: { maxCount: 5 }, style: {}, activeTemplateId: 'builtin-default', templates: [] }] } as never,
+    );
+
+  it('shows the kept chat, paid lines, pins and counts until a window takes the stream up', () => {
+    const state = new OverlayState();
+    state.showKept(kept());
+    expect(state.chatLines().map((l) => l.text)).toEqual(['hi', 'paid', 'after']);
+    expect(state.pinSlot('s1').items.map((i) => i.id)).toEqual(['c1']);
+    expect(state.statsChannel['snapshot']().stats).toMatchObject({ comments: 4, platforms: { twitch: { comments: 1 } } });
+    // A window that has not taken the stream up pushes counters without a start time.
+    state.pushStats(stats(0, 0));
+    expect(state.statsChannel['snapshot']().stats?.comments).toBe(4);
+    state.pushStats(stats(5, 1000));
+    expect(state.statsChannel['snapshot']().stats?.comments).toBe(5);
+    // Taken up, the pages are the window's: a new stream no longer clears them.
+    state.clearKept();
+    expect(state.chatLines()).toHaveLength(3);
+  });
+
+  it('clears them when a new stream begins instead', () => {
+    const state = new OverlayState();
+    state.showKept(kept());
+    state.clearKept();
+    expect([state.chatLines().length, state.scLines().length, state.pinSlot('s1').items.length, state.statsChannel['snapshot']().stats]).toEqual([0, 0, 0, null]);
   });
 });
 

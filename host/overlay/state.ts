@@ -17,6 +17,7 @@ import type {
 } from '../../contract';
 import { CHAT_LINES_KEPT, PIN_CAP, PIN_DEFAULT_MAX_COUNT } from '../../model/overlayPages';
 import { EventChannel, eventText } from './server';
+import type { KeptOverlay } from './keptStream';
 
 /** Paid messages kept for the alert page. */
 const SC_KEPT = 20;
@@ -55,6 +56,8 @@ export class OverlayState {
   private readonly pinChannels = new Map<string, EventChannel<PinSlotState>>();
   private polling: PollOverlayState | null = null;
   private stats: StatsPush | null = null;
+  /** The pages show the stream the previous run left (`showKept`), not yet taken up by a window. */
+  private keptShown = false;
 
   readonly chatChannel = new EventChannel<ChatFrame>('chat', () => ({
     type: 'snapshot',
@@ -174,7 +177,48 @@ export class OverlayState {
   }
 
   pushStats(stats: StatsPush): void {
+    // A window that has not taken the kept stream up (no start time yet) leaves its counters shown.
+    if (this.keptShown && !(stats.startedAt > 0)) return;
+    this.keptShown = false;
     this.stats = stats;
+    this.statsChannel.publishLatest();
+  }
+
+  /**
+   * Shows the stream the previous run of the host left: its chat and paid lines, pins and
+   * counters stay on the pages until a window takes the stream up (its counters come with a
+   * start time) or a new stream begins (`clearKept`).
+   */
+  showKept(kept: KeptOverlay): void {
+    for (const line of kept.lines) {
+      if (line.kind === 'chat') this.pushChat(line.push);
+      else this.pushSC(line.push);
+    }
+    for (const pin of kept.pins) {
+      try {
+        this.pushPin(pin);
+      } catch (error) {
+        console.warn('[overlay] a kept pin could not be shown:', (error as Error).message);
+      }
+    }
+    this.stats = kept.stats;
+    this.statsChannel.publishLatest();
+    this.keptShown = true;
+  }
+
+  /** A new stream begins instead of the kept one: what `showKept` put on the pages goes. */
+  clearKept(): void {
+    if (!this.keptShown) return;
+    this.keptShown = false;
+    this.chat = [];
+    this.sc = [];
+    this.chatChannel.publishLatest();
+    this.scChannel.publishLatest();
+    for (const slotId of [...this.pins.keys()]) {
+      this.pins.delete(slotId);
+      this.pinChannels.get(slotId)?.publishLatest();
+    }
+    this.stats = null;
     this.statsChannel.publishLatest();
   }
 

@@ -232,4 +232,18 @@ export const MIGRATIONS: Migration[] = [
       ) WITHOUT ROWID`);
     },
   },
+  {
+    version: 38,
+    name: 'live events kept until the dashboard covers them',
+    up(db) {
+      // AUTOINCREMENT: a number is never given twice, also once every row has been covered.
+      db.exec(`CREATE TABLE live_handed (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        session_id TEXT NOT NULL,
+        event TEXT NOT NULL
+      );
+      CREATE INDEX live_handed_session ON live_handed (session_id, seq);
+      ALTER TABLE live_taken ADD COLUMN booked TEXT`);
+    },
+  },
 ];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../registry';
 import { STORED_AGAIN_AFTER_MS, StorageHealth } from './storageFull';
 
@@ -25,6 +25,26 @@ describe('storage health on a full disk', () => {
     expect(health.status()).toEqual({ full: false, kinds: [] });
     expect(seen).toEqual([true, false]);
     expect(() => health.attempt('x', () => { throw new Error('other'); })).toThrow('other');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('clears the banner once space returns though the wall clock was set back meanwhile', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'], now: new Date('2026-12-30T20:00:00Z') });
+    const health = new StorageHealth(() => undefined);
+    health.attempt('viewers.upsert', () => {
+      throw full();
+    });
+    // The clock is set back an hour (a time sync), then five seconds pass without a failure.
+    vi.setSystemTime(new Date('2026-12-30T19:00:00Z'));
+    vi.advanceTimersByTime(STORED_AGAIN_AFTER_MS - 1);
+    health.written('viewers.upsert');
+    expect(health.status().full).toBe(true);
+    vi.advanceTimersByTime(1);
+    health.written('viewers.upsert');
+    expect(health.status()).toEqual({ full: false, kinds: [] });
   });
 
   it('answers a failure for each call of a group whose commit fails, instead of throwing', async () => {

@@ -3,6 +3,7 @@
 // shows; the first write of that kind that goes through again clears it, so nothing needs a
 // restart once space is freed.
 import type { StorageStatus } from '../../contract';
+import { monotonicNow } from '../clock';
 
 /** Whether an error says the disk (or the database's room on it) is full. */
 export function isStorageFull(error: unknown): boolean {
@@ -24,7 +25,8 @@ export class StorageHealth {
 
   constructor(
     private readonly log: (line: string) => void = (line) => console.warn(line),
-    private readonly now: () => number = Date.now,
+    /** Only intervals are measured with it: a monotonic clock, so a clock set back changes nothing. */
+    private readonly now: () => number = monotonicNow,
   ) {}
 
   /** A write of this key failed for want of space; its kind is what the window names. */

@@ -584,6 +584,39 @@ describe('the dashboard state the host keeps for the stream', () => {
     await act(async () => void (await live.togglePolling()));
     expect([live.isPolling, live.messages.map((m) => m.id), live.liveStats.scTotalJPY, live.activePoll?.total]).toEqual([true, ['k1'], 31_000, 3]);
   });
+  it('takes the events kept after the saved state in again without reactions, and saves only between whole batches', async () => {
+    let hold: ReturnType<typeof deferred> | null = null;
+    await mount({
+      'live.getDashboard': () => ({
+        ...kept(),
+        through: 5,
+        pending: [comment('p1', 'a', { seq: 6, user: user('u9') }), gift('pg1', 2000, { seq: 7 }), { kind: 'membership', id: 'ms1', platform: 'youtube', user: user('u8'), seq: 8 }],
+      }),
+      'pin.getSettings': () => ({ slots: [slot('s1', [{ type: 'isSuperChat' }], { actions: { tts: true } }), slot('s2', [{ type: 'keyword', keywords: ['a'] }])] }),
+      'viewers.upsert': (rec) => {
+        const answer = { record: { channelId: (rec as { channelId: string }).channelId }, isNew: true, isFirstCommentThisLive: true };
+        return hold ? hold.promise.then(() => answer) : answer;
+      },
+    });
+    expect(live.messages.map((m) => m.id)).toEqual(['k1', 'p1', 'ms1']);
+    expect(live.scQueue.map((sc) => sc.id)).toEqual(['kp1', 'pg1']);
+    expect([live.liveStats.comments, live.liveStats.newViewers, live.liveStats.scCount, live.liveStats.scTotalJPY, live.activePoll?.total]).toEqual([41, 6, 5, 33_000, 4]);
+    // Recorded and counted, but nothing on stream reacts again: only the kept pin comes back.
+    const reactions = host.calls.filter((c) => SIDE_EFFECTS.includes(c.op) && c.op !== 'overlay.pushPolling').map((c) => c.op);
+    expect(reactions).toEqual(['viewers.upsert', 'overlay.pushPin']);
+    expect(live.pinnedItems.map((p) => p.id)).toEqual(['kp1']);
+    await vi.waitFor(() => expect(saves().at(-1)).toMatchObject({ through: 8 }), { timeout: 3000 });
+
+    // A save that comes due while a batch waits for the viewer book waits for the batch.
+    const before = saves().length;
+    hold = deferred();
+    await batch(comment('m1', 'live', { seq: 9 }));
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(saves()).toHaveLength(before);
+    await act(async () => hold!.resolve(undefined));
+    await flush();
+    expect(saves().at(-1)).toMatchObject({ through: 9, messages: expect.arrayContaining([expect.objectContaining({ id: 'm1', isNew: true })]) });
+  });
 });
 
 describe('togglePolling', () => {

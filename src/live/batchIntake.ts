@@ -15,9 +15,32 @@ export class BatchIntake {
     private readonly paid: PaidIntake,
   ) {}
 
-  async handle(batch: unknown): Promise<void> {
+  /**
+   * Takes one batch in. `replay`: events the host kept after the dashboard's saved state (a
+   * restart, a reloaded window), taken into the lists, counters, viewer book and votes again
+   * without any reaction (alerts, effects, auto-reactions, pins, read-aloud): those ran the
+   * first time, and the host has put the chat page back itself.
+   */
+  async handle(batch: unknown, replay = false): Promise<void> {
     const { box } = this;
     const items: unknown[] = Array.isArray(batch) ? batch : [];
+    let last = 0;
+    for (const item of items) {
+      const seq = typeof item === 'object' && item !== null ? (item as { seq?: unknown }).seq : undefined;
+      if (typeof seq === 'number' && seq > last) last = seq;
+    }
+    box.busy += 1;
+    try {
+      await this.take(items, replay);
+    } finally {
+      box.busy -= 1;
+      if (last > box.handledThrough) box.handledThrough = last;
+      if (box.busy === 0) box.onIdle();
+    }
+  }
+
+  private async take(items: unknown[], replay: boolean): Promise<void> {
+    const { box } = this;
     const arrivedAt = box.now();
     const comments: ChatMessage[] = [];
     const paid: SuperChatEvent[] = [];
@@ -47,8 +70,8 @@ export class BatchIntake {
         console.warn('[LiveContext] unreadable live event skipped:', error);
       }
     }
-    if (comments.length) await this.comments.handle(comments);
-    if (paid.length) await this.paid.handle(paid);
+    if (comments.length) await this.comments.handle(comments, replay);
+    if (paid.length) await this.paid.handle(paid, replay);
 
     const statsPatches = counters
       .filter((item) => item.platform !== undefined && item.platform !== null && item.platform !== '')
@@ -65,7 +88,7 @@ export class BatchIntake {
     if (statsPatches.length) box.commit({}, box.patchPlatforms(statsPatches));
 
     for (const item of lines) {
-      send(() => box.bridge.effects.evaluate({ type: 'subscribe', authorName: item.user?.displayName ?? '' }));
+      if (!replay) send(() => box.bridge.effects.evaluate({ type: 'subscribe', authorName: item.user?.displayName ?? '' }));
       const line = liveSystemLine(item, box.t, arrivedAt);
       const messages = box.state.messages;
       if (!messages.some((m) => m.id === line.id)) box.commit({ messages: keepLast([...messages, line], MAX_MESSAGES) });

@@ -12,8 +12,8 @@ import { chatOverlayPush, commentBotEvent, commentEffect, viewerUpsert } from '.
 import { countVotes, pollingPush } from './votes';
 
 export class CommentIntake extends Intake {
-  /** The comments of one batch, in batch order. */
-  async handle(batch: readonly ChatMessage[]): Promise<void> {
+  /** The comments of one batch, in batch order; `replay`: taken in again without reactions (see BatchIntake). */
+  async handle(batch: readonly ChatMessage[], replay = false): Promise<void> {
     if (!batch.length) return;
     const { box } = this;
     const bridge = box.bridge;
@@ -23,7 +23,7 @@ export class CommentIntake extends Intake {
 
     // Queued before the state change, so these frames leave before the window redraws.
     for (const m of working) {
-      if (!m.hidden) send(() => bridge.overlay.pushChat(chatOverlayPush(m)));
+      if (!m.hidden && !replay) send(() => bridge.overlay.pushChat(chatOverlayPush(m)));
     }
 
     const perPlatform = new Map<string, number>();
@@ -71,7 +71,7 @@ export class CommentIntake extends Intake {
         firstTimeByPlatform.push([platformOf(m), (s) => ({ newViewers: s.newViewers + 1 })]);
       }
       kept.push(enriched);
-      if (result.record && typeof result.record === 'object' && !m.hidden) {
+      if (result.record && typeof result.record === 'object' && !m.hidden && !replay) {
         const event = commentBotEvent(enriched, result.record);
         send(() => bridge.bot.fire(event));
       }
@@ -88,6 +88,7 @@ export class CommentIntake extends Intake {
 
     const visible = kept.filter((m) => !m.hidden);
     this.countVotes(visible);
+    if (replay) return;
 
     for (const m of visible) {
       if (!m.isSuperChat) send(() => bridge.effects.evaluate(commentEffect(m)));

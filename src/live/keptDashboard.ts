@@ -1,6 +1,9 @@
 // The dashboard's state of the stream that the host keeps across a restart of the window or of
 // the host (`live.getDashboard`/`live.saveDashboard`): taken up at mount, or when the host takes
 // the stream up again for a window that holds nothing of it, and saved at most once a second.
+// A save names the last event it covers (`through`) and is made only while no batch is half
+// taken in; the host keeps every later event and answers them with the state (`pending`), and
+// they are taken in again without reactions, so a stop between two saves loses nothing.
 import { send } from '../bridge/quorel';
 import type { CommentIntake } from './commentIntake';
 import { dashboardOf, mergeDashboard, type WindowDashboard } from './dashboard';
@@ -18,23 +21,40 @@ interface KeptDashboardParts {
   paid: PaidIntake;
   counters: YoutubeCounters;
   pins: LivePinning;
+  /** Takes in again, without reactions, the events the host kept after the saved state. */
+  replay: (events: unknown[]) => Promise<void>;
+}
+
+function pendingOf(answer: unknown): { through: number; pending: unknown[] } {
+  const o = (typeof answer === 'object' && answer !== null ? answer : {}) as { through?: unknown; pending?: unknown };
+  return {
+    through: typeof o.through === 'number' && Number.isFinite(o.through) ? o.through : 0,
+    pending: Array.isArray(o.pending) ? o.pending : [],
+  };
 }
 
 export class KeptDashboard {
   /** Saves wait until the host's kept state has been taken up. */
   private ready = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A save came due while a batch was half taken in: it leaves when the last one is done. */
+  private waiting = false;
 
   constructor(
     private readonly box: LiveStateBox,
     private readonly parts: KeptDashboardParts,
   ) {
     box.onKeptChange = () => this.scheduleSave();
+    box.onIdle = () => {
+      if (!this.waiting) return;
+      this.waiting = false;
+      this.save();
+    };
   }
 
   private current(): WindowDashboard {
     const { messages, scQueue, pinnedItems, liveStats, activePoll, pollHistory, broadcastTitle } = this.box.state;
-    return { messages, scQueue, pinnedItems, liveStats, platforms: this.box.platforms, activePoll, pollHistory, broadcastTitle };
+    return { messages, scQueue, pinnedItems, liveStats, platforms: this.box.platforms, activePoll, pollHistory, broadcastTitle, through: this.box.handledThrough };
   }
 
   /** Sends the dashboard's state to the host once DASHBOARD_SAVE_MS have passed, the latest state. */
@@ -48,17 +68,26 @@ export class KeptDashboard {
 
   private save(): void {
     if (!this.ready) return;
+    // Half a batch would be counted again with the events the host keeps after `through`.
+    if (this.box.busy > 0) {
+      this.waiting = true;
+      return;
+    }
     const state = this.current();
     send(() => this.box.bridge.live.saveDashboard(state));
   }
 
-  /** The session stops: a waiting save leaves now, later changes are not saved. */
+  /**
+   * The session stops: a waiting save leaves now unless a batch is half taken in (the host
+   * keeps what the last save does not cover), later changes are not saved.
+   */
   stop(): void {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
+    if (this.timer !== null || this.waiting) {
+      if (this.timer !== null) clearTimeout(this.timer);
       this.timer = null;
       this.save();
     }
+    this.waiting = false;
     this.ready = false;
   }
 
@@ -71,8 +100,11 @@ export class KeptDashboard {
     const { box, parts } = this;
     this.ready = false;
     let kept: ReturnType<typeof dashboardOf> = null;
+    let after: ReturnType<typeof pendingOf> = { through: 0, pending: [] };
     try {
-      kept = dashboardOf(await box.bridge.live.getDashboard());
+      const answer: unknown = await box.bridge.live.getDashboard();
+      kept = dashboardOf(answer);
+      if (kept) after = pendingOf(answer);
     } catch (error) {
       console.warn('[LiveContext] kept dashboard state failed:', failureText(error));
     }
@@ -86,6 +118,15 @@ export class KeptDashboard {
       const { platforms, ...patch } = merged;
       // Pins of slots switched off since go; before the pin settings arrive all are kept.
       box.commit({ ...patch, pinnedItems: parts.pins.keepEnabled(patch.pinnedItems) }, platforms);
+      if (after.through > box.handledThrough) box.handledThrough = after.through;
+      // What came after the saved state: in the lists and counters as if there had been no stop.
+      if (after.pending.length) {
+        try {
+          await parts.replay(after.pending);
+        } catch (error) {
+          console.error('[LiveContext] kept events failed:', failureText(error));
+        }
+      }
     }
     this.ready = true;
     // What this window took in meanwhile joins the kept state.

@@ -69,6 +69,12 @@ export class LiveStateBox {
   running = false;
   /** Called after a change of a part the host keeps for the stream. */
   onKeptChange: () => void = () => {};
+  /** Batches being taken in (waiting for the viewer book, say): the state holds them only in part. */
+  busy = 0;
+  /** The highest `seq` of the events taken in; the state holds all of them in full while no batch is busy. */
+  handledThrough = 0;
+  /** Called when the last busy batch has been taken in. */
+  onIdle: () => void = () => {};
 
   constructor(
     readonly bridge: QuorelBridge,

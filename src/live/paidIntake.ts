@@ -10,8 +10,8 @@ import { superChatMatchesSlot, superChatPinnedItem } from './pins';
 import { isViewerRecord, superChatBotEvent, superChatOverlayPush, viewerKeyOf } from './records';
 
 export class PaidIntake extends Intake {
-  /** The paid messages of one batch, in batch order. */
-  async handle(batch: readonly SuperChatEvent[]): Promise<void> {
+  /** The paid messages of one batch, in batch order; `replay`: queued and counted only (see BatchIntake). */
+  async handle(batch: readonly SuperChatEvent[], replay = false): Promise<void> {
     const { box } = this;
     const bridge = box.bridge;
     const aboveZero = batch.filter((sc) => typeof sc.amount === 'number' && sc.amount > 0);
@@ -19,7 +19,7 @@ export class PaidIntake extends Intake {
     if (!fresh.length) return;
 
     for (const sc of fresh) {
-      if (sc.hidden) continue;
+      if (sc.hidden || replay) continue;
       let viewer: ViewerRecord | null = null;
       try {
         const answer: unknown = await bridge.viewers.get(viewerKeyOf(sc));

@@ -1,6 +1,7 @@
 // Pin slots: which messages a slot takes, the pinned items, the overlay push and the per-slot cap.
-import type { ChatMessage, PinCondition, PinOverlayPush, PinSettings, PinSlot, SuperChatEvent } from '../../contract';
+import type { ChatMessage, PinCondition, PinSettings, PinSlot, SuperChatEvent } from '../../contract';
 import { finiteOr } from '../../model/coach/text';
+export { pinAddPush } from '../../model/pinSettings';
 import type { PinnedItem } from './types';
 
 /** Threshold of an "scAmount" condition that has none. */
@@ -95,31 +96,6 @@ export function superChatPinnedItem(slot: PinSlot, sc: SuperChatEvent): PinnedIt
     isNew: false,
     moderator: false,
     done: false,
-  };
-}
-
-/** The overlay push that adds an item to its slot's pin page, with the slot's own design. */
-export function pinAddPush(slot: PinSlot, item: PinnedItem): PinOverlayPush {
-  return {
-    action: 'add',
-    slotId: slot.id,
-    pin: {
-      id: item.id,
-      author: item.author,
-      avatar: item.avatar,
-      text: item.text,
-      isSC: item.isSC,
-      scDisplay: item.scDisplay,
-      amount: item.amount,
-      member: item.member,
-      isNew: item.isNew,
-      moderator: item.moderator,
-    },
-    layout: slot.layout,
-    style: slot.style,
-    activeTemplateId: slot.activeTemplateId,
-    templates: slot.templates,
-    syncWithTheme: slot.syncWithTheme !== false,
   };
 }
 

@@ -2,6 +2,8 @@
 // reception the host still runs when the window opens.
 import type { YoutubePollingState } from '../../contract';
 import { hostErrorText } from '../bridge/hostError';
+import { send } from '../bridge/quorel';
+import { pollingPush } from './votes';
 import { resumedPlatforms, resumedStats } from './counters';
 import type { KeptDashboard } from './keptDashboard';
 import { failureText } from '../bridge/hostAnswer';
@@ -51,7 +53,11 @@ export class YoutubePolling {
       return result;
     }
     // A window that holds nothing of the stream the host takes up again shows it as it was kept.
-    if (result.resumed === true && box.state.liveStats.startedAt === 0) await this.dashboard.restore();
+    if (result.resumed === true && box.state.liveStats.startedAt === 0 && (await this.dashboard.restore())) {
+      // The stream's running poll comes back on the poll page with it.
+      const poll = box.state.activePoll;
+      if (poll?.active) send(() => box.bridge.overlay.pushPolling(pollingPush(poll)));
+    }
     const patch: Partial<LiveState> = { isPolling: true };
     if (result.resumed !== true) {
       patch.messages = [];

@@ -78,7 +78,7 @@ export class LiveSession {
     const comments = new CommentIntake(box, this.pins);
     const paid = new PaidIntake(box, this.pins);
     this.intake = new BatchIntake(box, comments, paid);
-    this.dashboard = new KeptDashboard(box, { comments, paid, counters: this.counters, pins: this.pins });
+    this.dashboard = new KeptDashboard(box, { comments, paid, counters: this.counters, pins: this.pins, replay: (events) => this.intake.handle(events, true) });
     this.polling = new YoutubePolling(box, this.counters, this.dashboard);
     this.signIn = new SignInState(box);
     this.actions = {

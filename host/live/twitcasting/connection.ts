@@ -8,6 +8,7 @@ import type { LiveEvent } from '../../../contract';
 import type { HubConnection } from '../hub';
 import type { PositionKeeper } from '../resume';
 import { Retry } from '../retry';
+import { monotonicNow } from '../../clock';
 import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
 
@@ -70,7 +71,7 @@ export class TwitCastingConnection implements HubConnection {
     if (first?.id !== undefined) this.commentSlice = String(first.id);
     const gifts = await this.options.account.get('gifts?slice_id=-1');
     if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
-    this.giftsReadAt = Date.now();
+    this.giftsReadAt = monotonicNow();
     this.schedule(this.options.intervalMs ?? 3000);
   }
 
@@ -90,7 +91,7 @@ export class TwitCastingConnection implements HubConnection {
     };
     try {
       const gifts = await this.options.account.get(`gifts?slice_id=${encodeURIComponent(this.giftSlice)}`);
-      this.giftsReadAt = Date.now();
+      this.giftsReadAt = monotonicNow();
       for (const raw of Array.isArray(gifts?.gifts) ? gifts.gifts : []) {
         const event = mapTcGift(raw);
         if (event) events.push(event);
@@ -117,7 +118,7 @@ export class TwitCastingConnection implements HubConnection {
       // The next try lands inside the gift window of the last gift read while there is time left
       // in it (with a little slack for the request itself).
       const window = this.options.giftWindowMs ?? TC_GIFT_WINDOW_MS;
-      const left = window - (Date.now() - this.giftsReadAt) - window / 20;
+      const left = window - (monotonicNow() - this.giftsReadAt) - window / 20;
       this.retry.failed((error as Error).message, () => void this.read(), left > 0 ? left : Infinity);
     }
   }

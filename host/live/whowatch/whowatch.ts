@@ -11,6 +11,7 @@ import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import type { PositionKeeper } from '../resume';
 import { Retry } from '../retry';
+import { monotonicNow } from '../../clock';
 
 const PLATFORM = 'whowatch';
 const text = (max = 2000) => z.string().max(max);
@@ -112,7 +113,7 @@ export class WhowatchConnection implements HubConnection {
   private readonly retry: Retry;
   private readonly seen = new Set<string>();
   private items = new Map<number, WhowatchItem>();
-  private itemsReadAt = 0;
+  private itemsReadAt = -Infinity;
 
   constructor(private readonly options: WhowatchConnectionOptions) {
     this.id = `whowatch:${options.liveId}`;
@@ -123,8 +124,8 @@ export class WhowatchConnection implements HubConnection {
 
   /** The item list, read at most once a minute (again when a gift names a pattern it lacks). */
   private async readItems(): Promise<void> {
-    if (Date.now() - this.itemsReadAt < 60_000) return;
-    this.itemsReadAt = Date.now();
+    if (monotonicNow() - this.itemsReadAt < 60_000) return;
+    this.itemsReadAt = monotonicNow();
     const base = parseServiceUrl(this.options.apiUrl);
     if (!base) return;
     try {

@@ -29,6 +29,7 @@ interface KickStandinChannel {
 interface KickStandinOptions {
   /** The channel read answers 403 with a challenge page. */
   botWall?: boolean;
+  port?: number;
 }
 
 export interface KickStandin {
@@ -206,7 +207,10 @@ export async function startKickStandin(
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   origin = url;

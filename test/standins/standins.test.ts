@@ -15,7 +15,9 @@ import { YouTubeApi } from '../../host/services/google/youtubeApi';
 import { openDatabase, type Db } from '../../host/store/db';
 import { SecretBox } from '../../host/store/secretBox';
 import { fixedFreePort } from '../ports';
+import { WebSocket } from 'ws';
 import { startKickStandin } from './kick';
+import { OBS_EVENTS, startObsStandin } from './obs';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin } from './twitcasting';
 import { startWhowatchStandin } from './whowatch';
 import { startYouTubeStandin, type YouTubeStandin } from './youtube';
@@ -134,5 +136,34 @@ describe('the demo stopped and started again mid-stream', () => {
     expect(second.result).toMatchObject({ success: true, resumed: true });
     second.standin.push(second.standin.comment(alice, 'second run 1'), second.standin.comment(alice, 'second run 2'));
     await vi.waitFor(() => expect(second.taken.map((e) => (e.kind === 'comment' ? e.message : ''))).toEqual(['second run 1', 'second run 2']));
+  });
+});
+
+describe('the OBS stand-in', () => {
+  it('sends a client only the event categories it subscribed to, and follows a Reidentify', async () => {
+    const obs = await startObsStandin({ scenes: { A: [], B: [] }, inputs: { Cam: { kind: 'v4l2_input', settings: {} } } });
+    const socket = new WebSocket(`ws://127.0.0.1:${obs.port}`, 'obswebsocket.json');
+    const events: string[] = [];
+    let identified = 0;
+    socket.on('message', (raw) => {
+      const { op, d } = JSON.parse(String(raw)) as { op: number; d: { eventType?: string } };
+      if (op === 0) socket.send(JSON.stringify({ op: 1, d: { rpcVersion: 1, eventSubscriptions: OBS_EVENTS.Scenes } }));
+      if (op === 2) identified += 1;
+      if (op === 5) events.push(d.eventType!);
+    });
+    try {
+      await vi.waitFor(() => expect(identified).toBe(1));
+      obs.setInputSettings('Cam', { device: 'x' });
+      obs.setScene('B');
+      await vi.waitFor(() => expect(events).toEqual(['CurrentProgramSceneChanged']));
+      socket.send(JSON.stringify({ op: 3, d: { eventSubscriptions: OBS_EVENTS.Inputs } }));
+      await vi.waitFor(() => expect(identified).toBe(2));
+      obs.setScene('A');
+      obs.setInputSettings('Cam', { device: 'y' });
+      await vi.waitFor(() => expect(events).toEqual(['CurrentProgramSceneChanged', 'InputSettingsChanged']));
+    } finally {
+      socket.close();
+      await obs.close();
+    }
   });
 });

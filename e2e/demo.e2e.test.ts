@@ -65,7 +65,8 @@ describe('npm run demo', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    host = await startHostProcess({ entry: 'test/standins/demo.ts' });
+    // A free port for the stand-in: other runs may hold its usual one.
+    host = await startHostProcess({ entry: 'test/standins/demo.ts', env: { STANDIN_PORT: '0' } });
     ({ context: session, page } = await openWindow(browser, host.address));
   });
 

@@ -14,7 +14,9 @@ export function registerTwitch(ctx: HostContext, env: NodeJS.ProcessEnv = proces
     endpoints,
     onAuthResult: (result) => ctx.registry.emit('twitch', 'onAuthResult', result),
   });
-  ctx.onShutdown(() => account.cancel());
+  ctx.onShutdown(() => account.stop());
+  // Twitch asks for the token to be validated at start and every hour.
+  account.watchToken();
 
   ctx.registry.handle('twitch', 'getStatus', null, () => account.status());
   ctx.registry.handle('twitch', 'startDeviceFlow', null, () => account.startDeviceFlow());

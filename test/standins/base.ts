@@ -1,6 +1,11 @@
-// A local stand-in of the BASE shop API: the authorise page (redirecting straight back to the
-// callback with a code), the token exchange and refresh, the shop profile and an order list
-// that grows when the test adds orders.
+// A local stand-in of the BASE shop API, after BASE's published OAuth guide and API reference:
+// the authorise page (redirecting straight back to the callback with a code), the token
+// endpoint POST /1/oauth/token, whose authorization_code grant (client_id, client_secret, code,
+// redirect_uri) and refresh_token grant (client_id, client_secret, refresh_token, redirect_uri)
+// both require the redirect_uri the authorisation was made with and answer a refused request
+// with 400 { error: "invalid_request", error_description }, the shop profile and an order list
+// that grows when the test adds orders. Codes and tokens are unique across the stand-in's runs.
+import crypto from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import { runStandin } from './cli';
@@ -21,8 +26,12 @@ export interface BaseStandin {
   clientId: string;
   clientSecret: string;
   addOrder(order: BaseStandinOrder): void;
-  /** Makes every later refresh answer invalid_grant. */
+  /** Makes every later refresh refused (invalid_request), as a revoked authorisation is. */
   revokeRefresh(): void;
+  /** While set, token requests get no answer: the connection is cut (a network failure). */
+  dropTokenRequests(on: boolean): void;
+  /** The token requests received, as their form fields (the secret left out). */
+  tokenForms: Record<string, string>[];
   /** Access tokens expire at once from now on (to force refreshes). */
   expireTokens(): void;
   requests: string[];
@@ -34,17 +43,23 @@ export async function startBaseStandin(): Promise<BaseStandin> {
   const clientSecret = 'standin-secret';
   const orders: BaseStandinOrder[] = [];
   const requests: string[] = [];
-  const codes = new Set<string>();
+  /** Codes and refresh tokens with the redirect_uri their authorisation was made with. */
+  const codes = new Map<string, string>();
+  const refreshTokens = new Map<string, string>();
   const tokens = new Set<string>();
+  const tokenForms: Record<string, string>[] = [];
   let refreshRevoked = false;
+  let dropTokens = false;
   let expiresIn = 3600;
-  let n = 0;
-  const issue = () => {
-    n += 1;
-    const access = `access-${n}`;
+  const unique = (prefix: string) => `${prefix}-${crypto.randomBytes(12).toString('hex')}`;
+  const issue = (redirectUri: string) => {
+    const access = unique('access');
+    const refresh = unique('refresh');
     tokens.add(access);
-    return { access_token: access, refresh_token: `refresh-${n}`, expires_in: expiresIn, token_type: 'bearer' };
+    refreshTokens.set(refresh, redirectUri);
+    return { access_token: access, refresh_token: refresh, expires_in: expiresIn, token_type: 'bearer' };
   };
+  const refused = (description: string) => ({ error: 'invalid_request', error_description: description });
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -57,8 +72,8 @@ export async function startBaseStandin(): Promise<BaseStandin> {
       };
       if (req.method === 'GET' && url.pathname === '/1/oauth/authorize') {
         if (url.searchParams.get('client_id') !== clientId) return json(400, { error: 'invalid_client' });
-        const code = `code-${codes.size + 1}`;
-        codes.add(code);
+        const code = unique('code');
+        codes.set(code, url.searchParams.get('redirect_uri') ?? '');
         const back = new URL(url.searchParams.get('redirect_uri') ?? '');
         back.searchParams.set('code', code);
         back.searchParams.set('state', url.searchParams.get('state') ?? '');
@@ -68,17 +83,28 @@ export async function startBaseStandin(): Promise<BaseStandin> {
       }
       if (req.method === 'POST' && url.pathname === '/1/oauth/token') {
         const form = new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-        if (form.get('client_id') !== clientId || form.get('client_secret') !== clientSecret) return json(401, { error: 'invalid_client' });
+        const fields = Object.fromEntries(form);
+        delete fields.client_secret;
+        tokenForms.push(fields);
+        if (dropTokens) return void req.socket.destroy();
+        if (form.get('client_id') !== clientId || form.get('client_secret') !== clientSecret) return json(400, { error: 'invalid_client', error_description: 'client_id or client_secret is wrong' });
+        const redirectUri = form.get('redirect_uri');
+        if (!redirectUri) return json(400, refused('redirect_uri is required'));
         if (form.get('grant_type') === 'authorization_code') {
           const code = form.get('code') ?? '';
-          if (!codes.delete(code)) return json(400, { error: 'invalid_grant' });
-          return json(200, issue());
+          const madeWith = codes.get(code);
+          codes.delete(code);
+          if (madeWith === undefined) return json(400, refused('code is invalid'));
+          if (madeWith !== redirectUri) return json(400, refused('redirect_uri does not match'));
+          return json(200, issue(redirectUri));
         }
         if (form.get('grant_type') === 'refresh_token') {
-          if (refreshRevoked) return json(400, { error: 'invalid_grant' });
-          return json(200, issue());
+          const madeWith = refreshTokens.get(form.get('refresh_token') ?? '');
+          if (refreshRevoked || madeWith === undefined) return json(400, refused('refresh_token is invalid'));
+          if (madeWith !== redirectUri) return json(400, refused('redirect_uri does not match'));
+          return json(200, issue(redirectUri));
         }
-        return json(400, { error: 'unsupported_grant_type' });
+        return json(400, refused('grant_type is invalid'));
       }
       const auth = (req.headers.authorization ?? '').replace(/^Bearer /, '');
       if (!tokens.has(auth)) return json(401, { error: 'invalid_token' });
@@ -109,6 +135,8 @@ export async function startBaseStandin(): Promise<BaseStandin> {
     clientSecret,
     addOrder: (o) => void orders.push(o),
     revokeRefresh: () => void (refreshRevoked = true),
+    dropTokenRequests: (on) => void (dropTokens = on),
+    tokenForms,
     expireTokens: () => void (expiresIn = 1),
     requests,
     close: () =>

@@ -1,7 +1,8 @@
 // `npm run demo`: the app together with the local YouTube stand-in, already set as the
 // platform's addresses, so that the whole live loop can be tried without a Google account.
 // It keeps its own data folder (the usual one's "demo" folder unless TAVRILON_DATA_DIR says
-// otherwise), so the stand-in's sign-in never mixes with a real account's.
+// otherwise), so the stand-in's sign-in never mixes with a real account's. The stand-in listens
+// on STANDIN_PORT (8089 unless set; 0 picks a free port), as `npm run standin:youtube` does.
 import path from 'node:path';
 import { defaultDataDir } from '../../host/config';
 import { runHost } from '../../host/main';
@@ -12,7 +13,7 @@ import { startDemoChat, startYouTubeStandin } from './youtube';
 const DEMO_CHAT_MS = 1500;
 
 async function main(): Promise<void> {
-  const standin = await startYouTubeStandin({ pollingIntervalMillis: 1000 });
+  const standin = await startYouTubeStandin({ port: Number(process.env.STANDIN_PORT || 8089), pollingIntervalMillis: 1000 });
   Object.assign(process.env, standin.env);
   process.env.TAVRILON_DATA_DIR ||= path.join(defaultDataDir(), 'demo');
   startDemoChat(standin, DEMO_CHAT_MS);
@@ -25,6 +26,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  console.error('The demo could not start:', error instanceof Error ? error.message : error);
+  const failure = error as NodeJS.ErrnoException & { port?: number };
+  console.error(
+    failure?.code === 'EADDRINUSE'
+      ? `The demo could not start: port ${failure.port ?? ''} of the YouTube stand-in is already in use (another copy may already be running). Set STANDIN_PORT to choose another port.`
+      : `The demo could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

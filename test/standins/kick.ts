@@ -11,8 +11,10 @@
 //    handshake only from the site's origin, a connect command with the token answered by a connect
 //    reply, subscribe replies, `{}` pings answered by `{}`, and publications pushed as
 //    { push: { channel, pub: { data: { event, data: "<JSON text>" } } } };
-//  - a relay, GET /relay/v1/channels/<slug>/events, server-sent events of { type, data } with
-//    the official webhook payloads.
+//  - a relay, GET /relay/v1/channels/<slug>/events, server-sent events of { type, id, data } with
+//    the official webhook payloads; `id` is the delivery's Kick-Event-Message-Id (a ULID, unique
+//    across the stand-in's runs as Kick's are), and since Kick delivers its webhooks at least
+//    once, one delivery can be sent twice with the same id.
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,6 +29,7 @@ interface KickStandinChannel {
 interface KickStandinOptions {
   /** The channel read answers 403 with a challenge page. */
   botWall?: boolean;
+  port?: number;
 }
 
 export interface KickStandin {
@@ -41,8 +44,12 @@ export interface KickStandin {
   tokens: string[];
   /** Publishes a Kick event on a feed to every socket subscribed to it. */
   emit(channel: string, event: string, data: unknown): void;
-  /** Sends one relay event to every open relay stream of the slug. */
-  relaySend(slug: string, event: unknown): void;
+  /**
+   * Sends one webhook delivery to every open relay stream of the slug, with a new message id
+   * (or none with `withoutId`, as a relay of the old format sends); `times` 2 delivers it again,
+   * as Kick does when an answer to a delivery did not reach it. Answers the message id.
+   */
+  relaySend(slug: string, event: { type: string; data: unknown }, options?: { times?: number; withoutId?: boolean }): string | undefined;
   /** Closes every feed socket and relay stream (a drop). */
   dropAll(): void;
   feedCount(): number;
@@ -53,6 +60,16 @@ interface FeedSocket {
   ws: WebSocket;
   connected: boolean;
   feeds: Set<string>;
+}
+
+const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+
+/** A ULID: 48 bits of time, then 80 random bits, in Crockford's base 32. */
+export function ulid(now = Date.now()): string {
+  let time = '';
+  for (let t = now, i = 0; i < 10; i += 1, t = Math.floor(t / 32)) time = CROCKFORD[t % 32] + time;
+  const random = [...crypto.randomBytes(16)].map((b) => CROCKFORD[b % 32]).join('');
+  return time + random;
 }
 
 export async function startKickStandin(
@@ -190,7 +207,10 @@ export async function startKickStandin(
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   origin = url;
@@ -205,8 +225,11 @@ export async function startKickStandin(
         if (socket.feeds.has(channel)) reply(socket, [{ push: { channel, pub: { data: { event, data: JSON.stringify(data) }, tags: { event } } } }]);
       }
     },
-    relaySend(slug, event) {
-      for (const res of relays.get(slug) ?? []) res.write(`data: ${JSON.stringify(event)}\n\n`);
+    relaySend(slug, event, { times = 1, withoutId = false } = {}) {
+      const id = withoutId ? undefined : ulid();
+      const line = `data: ${JSON.stringify({ type: event.type, ...(id ? { id } : {}), data: event.data })}\n\n`;
+      for (let i = 0; i < times; i += 1) for (const res of relays.get(slug) ?? []) res.write(line);
+      return id;
     },
     dropAll() {
       for (const socket of sockets) socket.ws.terminate();

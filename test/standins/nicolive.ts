@@ -4,7 +4,11 @@
 //  - GET /watch/<lv id>: a page with the embedded data (title, status, the watch socket's
 //    address); a broadcast can be login-only (the page names "notLogin" and gives no socket).
 //  - The watch socket /wsapi/<lv id>: startWatching is answered with a seat, the
-//    `messageServer` naming the view stream (`viewUri`) and a ping; "disconnect" ends it.
+//    `messageServer` naming the view stream (`viewUri`) and a ping; "disconnect" ends it (with
+//    "TAKEOVER" when the broadcast is opened in another window); "reconnect" names a new
+//    audience token and a wait, after which the client opens the socket again with that token
+//    and startWatching's `reconnect` true. The socket opens only with an audience token the
+//    stand-in handed out.
 //  - The view stream GET /api/view/v4/<token>?at=now|<second>: size-delimited ChunkedEntry
 //    messages. `at=now` answers the older history (`backward`), the two ended segments
 //    (`previous`), the segment being written (`segment`) and `next`; `at=<second>` waits for
@@ -29,6 +33,13 @@ export interface NicoliveStandin {
    * broadcast ended) also puts the program's Ended state in the stream first.
    */
   end(reason?: string): void;
+  /**
+   * The watch socket's "reconnect": a new audience token and the wait before using it. The old
+   * token is refused from then on.
+   */
+  reconnect(waitTimeSec?: number): void;
+  /** Each startWatching received: the audience token of its socket and its `reconnect` flag. */
+  watchStarts(): { audienceToken: string; reconnect: boolean }[];
   /** Drops every open socket and stream, as a network fault would. */
   dropAll(): void;
   /** How many watch sockets were opened so far. */
@@ -43,6 +54,7 @@ type Lives = Record<string, { title: string; loginOnly?: boolean }>;
 interface NicoliveStandinOptions {
   /** Length of a segment in whole seconds (the service's are about 16). */
   segmentSeconds?: number;
+  port?: number;
 }
 
 const VIEW_TOKEN = 'standin-view';
@@ -89,6 +101,11 @@ export async function startNicoliveStandin(
   const views: string[] = [];
   let watches = 0;
   let sequence = 0;
+  // Message ids go on from the time of the start, so that no two runs hand out the same one.
+  const run = Date.now().toString(36);
+  const newToken = () => `${run}.${Math.random().toString(36).slice(2)}`;
+  let audienceToken = newToken();
+  const starts: { audienceToken: string; reconnect: boolean }[] = [];
   let origin = '';
 
   const later = (ms: number, run: () => void) => {
@@ -167,7 +184,7 @@ export async function startNicoliveStandin(
     if (!match || !live) return void res.writeHead(404).end();
     const props = {
       program: { title: live.title, status: 'ON_AIR' },
-      site: { relive: { webSocketUrl: live.loginOnly ? '' : `${origin.replace(/^http/, 'ws')}/wsapi/${match[1]}?audience_token=standin` } },
+      site: { relive: { webSocketUrl: live.loginOnly ? '' : `${origin.replace(/^http/, 'ws')}/wsapi/${match[1]}?audience_token=${audienceToken}` } },
       userProgramWatch: { rejectedReasons: live.loginOnly ? ['notLogin'] : [] },
     };
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -175,8 +192,11 @@ export async function startNicoliveStandin(
   });
   const upgrades = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
-    const watch = /^\/wsapi\/(lv\d+)$/.exec(new URL(req.url ?? '/', 'http://stand-in').pathname);
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const watch = /^\/wsapi\/(lv\d+)$/.exec(url.pathname);
     if (!(watch && lives[watch[1]] && !lives[watch[1]].loginOnly)) return void socket.destroy();
+    const token = url.searchParams.get('audience_token') ?? '';
+    if (token !== audienceToken) return void socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
     upgrades.handleUpgrade(req, socket, head, (ws) => {
       watches += 1;
       sockets.add(ws);
@@ -186,13 +206,14 @@ export async function startNicoliveStandin(
         watchers.delete(ws);
       });
       ws.on('message', (raw) => {
-        let frame: { type?: string } = {};
+        let frame: { type?: string; data?: { reconnect?: unknown } } = {};
         try {
-          frame = JSON.parse(String(raw)) as { type?: string };
+          frame = JSON.parse(String(raw)) as typeof frame;
         } catch {
           return;
         }
         if (frame.type !== 'startWatching') return;
+        starts.push({ audienceToken: token, reconnect: frame.data?.reconnect === true });
         ws.send(JSON.stringify({ type: 'seat', data: { keepIntervalSec: 30 } }));
         ws.send(
           JSON.stringify({
@@ -204,7 +225,10 @@ export async function startNicoliveStandin(
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;
 
@@ -212,7 +236,7 @@ export async function startNicoliveStandin(
     sequence += 1;
     const now = Date.now();
     const index = indexOf(now);
-    const bytes = delimited(chunkedMessage(`standin-${sequence}`, now, payload));
+    const bytes = delimited(chunkedMessage(`standin-${run}-${sequence}`, now, payload));
     said.set(index, [...(said.get(index) ?? []), bytes]);
     for (const out of reading.get(index) ?? []) out.write(bytes);
   };
@@ -232,6 +256,11 @@ export async function startNicoliveStandin(
         ws.close();
       }
     },
+    reconnect: (waitTimeSec = 1) => {
+      audienceToken = newToken();
+      for (const ws of watchers) ws.send(JSON.stringify({ type: 'reconnect', data: { audienceToken, waitTimeSec } }));
+    },
+    watchStarts: () => [...starts],
     dropAll: () => {
       for (const ws of sockets) ws.terminate();
       server.closeAllConnections();

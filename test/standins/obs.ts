@@ -1,6 +1,10 @@
-// A local stand-in of the OBS WebSocket v5 server (JSON subprotocol): Hello with an optional
-// salted challenge, Identify checked the way OBS checks it, the requests the app sends answered
-// from a small model of scenes and inputs, and the events the app follows.
+// A local stand-in of the OBS WebSocket v5 server (JSON subprotocol), after its protocol
+// documentation: Hello with an optional salted challenge, Identify (and Reidentify) checked the
+// way OBS checks it, the requests the app sends answered from a small model of scenes, groups and
+// inputs (GetSceneItemList lists a scene's items, a group among them with `isGroup` true, and
+// refuses a group; GetGroupSceneItemList lists a group's and refuses a scene), and events sent
+// only to the clients whose `eventSubscriptions` (default: all but the high-volume ones) hold
+// their category.
 //
 // Run alone (`npx tsx test/standins/obs.ts`) it listens on a free port with two scenes, one of
 // them holding a browser source on the overlay server's /layout, and prints the settings to enter.
@@ -20,11 +24,15 @@ interface StandinSceneItem {
   enabled?: boolean;
   /** The item is another scene (nested), not an input. */
   isScene?: boolean;
+  /** The item is a group (of `groups`), not an input. */
+  isGroup?: boolean;
 }
 
 interface ObsStandinOptions {
   password?: string;
   scenes?: Record<string, StandinSceneItem[]>;
+  /** Groups by name: each lists its own items, as a scene does. */
+  groups?: Record<string, StandinSceneItem[]>;
   inputs?: Record<string, StandinInput>;
   currentScene?: string;
 }
@@ -41,6 +49,10 @@ export interface ObsStandin {
   scenes: Record<string, StandinSceneItem[]>;
   /** Switches the program scene and tells every client. */
   setScene(name: string): void;
+  /** Shows or hides an item of a scene or group and tells every client. */
+  setItemEnabled(sceneName: string, sourceName: string, enabled: boolean): void;
+  /** Events sent, each with the event subscriptions of the client it went to. */
+  sentEvents: { eventType: string; subscriptions: number }[];
   /** Changes a browser source's settings and tells every client. */
   setInputSettings(name: string, settings: Record<string, unknown>): void;
   /** Closes every client connection, as OBS does when it quits. */
@@ -49,21 +61,30 @@ export interface ObsStandin {
   close(): Promise<void>;
 }
 
-const OP = { Hello: 0, Identify: 1, Identified: 2, Event: 5, Request: 6, RequestResponse: 7 } as const;
+const OP = { Hello: 0, Identify: 1, Identified: 2, Reidentify: 3, Event: 5, Request: 6, RequestResponse: 7 } as const;
 const AUTH_FAILED = 4009;
 const NOT_IDENTIFIED = 4007;
 const RESOURCE_NOT_FOUND = 600;
+const INVALID_RESOURCE_TYPE = 602;
+
+/** Event categories of the `eventSubscriptions` bit mask. */
+export const OBS_EVENTS = { General: 1 << 0, Config: 1 << 1, Scenes: 1 << 2, Inputs: 1 << 3, Transitions: 1 << 4, Filters: 1 << 5, Outputs: 1 << 6, SceneItems: 1 << 7, MediaInputs: 1 << 8, Vendors: 1 << 9, Ui: 1 << 10 } as const;
+/** What a client that names no subscriptions receives: every category but the high-volume ones. */
+const ALL_EVENTS = (1 << 11) - 1;
 
 const sha256b64 = (text: string) => crypto.createHash('sha256').update(text).digest('base64');
 
 export async function startObsStandin(options: ObsStandinOptions = {}): Promise<ObsStandin> {
   const scenes: Record<string, StandinSceneItem[]> = options.scenes ?? { Main: [], BRB: [] };
+  const groups: Record<string, StandinSceneItem[]> = options.groups ?? {};
+  const sentEvents: ObsStandin['sentEvents'] = [];
   const inputs: Record<string, StandinInput> = options.inputs ?? {};
   let currentScene = options.currentScene ?? Object.keys(scenes)[0] ?? 'Scene';
   const requests: ObsStandin['requests'] = [];
   const mutes: [string, boolean][] = [];
   const identifies: boolean[] = [];
-  const clients = new Set<WebSocket>();
+  /** Identified clients with their event subscriptions. */
+  const clients = new Map<WebSocket, number>();
 
   const server = new WebSocketServer({
     host: '127.0.0.1',
@@ -73,9 +94,24 @@ export async function startObsStandin(options: ObsStandinOptions = {}): Promise<
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
 
   const send = (socket: WebSocket, op: number, d: unknown) => socket.send(JSON.stringify({ op, d }));
-  const broadcast = (eventType: string, eventData: unknown) => {
-    for (const socket of clients) send(socket, OP.Event, { eventType, eventIntent: 1, eventData });
+  const broadcast = (eventType: string, category: number, eventData: unknown) => {
+    for (const [socket, subscriptions] of clients) {
+      if ((subscriptions & category) === 0) continue;
+      sentEvents.push({ eventType, subscriptions });
+      send(socket, OP.Event, { eventType, eventIntent: category, eventData });
+    }
   };
+  const listItems = (items: StandinSceneItem[]) =>
+    items.map((item, index) => ({
+      sceneItemId: index + 1,
+      sceneItemIndex: index,
+      sourceName: item.sourceName,
+      sceneItemEnabled: item.enabled !== false,
+      inputKind: item.isScene || item.isGroup ? null : (inputs[item.sourceName]?.kind ?? null),
+      sourceType: item.isScene || item.isGroup ? 'OBS_SOURCE_TYPE_SCENE' : 'OBS_SOURCE_TYPE_INPUT',
+      // OBS names a group only among scene sources; an input's is null.
+      isGroup: item.isGroup ? true : item.isScene ? false : null,
+    }));
 
   function answer(requestType: string, data: Record<string, unknown>): { ok: true; data?: unknown } | { ok: false; code: number; comment: string } {
     switch (requestType) {
@@ -86,21 +122,18 @@ export async function startObsStandin(options: ObsStandinOptions = {}): Promise<
       case 'GetSceneList':
         return { ok: true, data: { currentProgramSceneName: currentScene, scenes: Object.keys(scenes).map((sceneName) => ({ sceneName })) } };
       case 'GetSceneItemList': {
-        const items = scenes[String(data.sceneName)];
+        const name = String(data.sceneName);
+        if (groups[name]) return { ok: false, code: INVALID_RESOURCE_TYPE, comment: 'The specified source is a group, not a scene.' };
+        const items = scenes[name];
         if (!items) return { ok: false, code: RESOURCE_NOT_FOUND, comment: 'No source was found by the name of `sceneName`.' };
-        return {
-          ok: true,
-          data: {
-            sceneItems: items.map((item, index) => ({
-              sceneItemId: index + 1,
-              sourceName: item.sourceName,
-              sceneItemEnabled: item.enabled !== false,
-              inputKind: item.isScene ? null : (inputs[item.sourceName]?.kind ?? null),
-              sourceType: item.isScene ? 'OBS_SOURCE_TYPE_SCENE' : 'OBS_SOURCE_TYPE_INPUT',
-              isGroup: null,
-            })),
-          },
-        };
+        return { ok: true, data: { sceneItems: listItems(items) } };
+      }
+      case 'GetGroupSceneItemList': {
+        const name = String(data.sceneName);
+        if (scenes[name]) return { ok: false, code: INVALID_RESOURCE_TYPE, comment: 'The specified source is not a group.' };
+        const items = groups[name];
+        if (!items) return { ok: false, code: RESOURCE_NOT_FOUND, comment: 'No source was found by the name of `sceneName`.' };
+        return { ok: true, data: { sceneItems: listItems(items) } };
       }
       case 'GetInputList': {
         const kind = typeof data.inputKind === 'string' ? data.inputKind : undefined;
@@ -128,7 +161,7 @@ export async function startObsStandin(options: ObsStandinOptions = {}): Promise<
         if (!input) return { ok: false, code: RESOURCE_NOT_FOUND, comment: 'No source was found by the name of `inputName`.' };
         input.muted = data.inputMuted === true;
         mutes.push([String(data.inputName), input.muted]);
-        broadcast('InputMuteStateChanged', { inputName: data.inputName, inputMuted: input.muted });
+        broadcast('InputMuteStateChanged', OBS_EVENTS.Inputs, { inputName: data.inputName, inputMuted: input.muted });
         return { ok: true };
       }
       default:
@@ -154,7 +187,8 @@ export async function startObsStandin(options: ObsStandinOptions = {}): Promise<
         return;
       }
       const d = message.d ?? {};
-      if (message.op === OP.Identify) {
+      const subscriptionsOf = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : ALL_EVENTS);
+      if (message.op === OP.Identify && !identified) {
         const expected = options.password ? sha256b64(sha256b64(options.password + salt) + challenge) : undefined;
         const accepted = expected === undefined || d.authentication === expected;
         identifies.push(accepted);
@@ -163,7 +197,12 @@ export async function startObsStandin(options: ObsStandinOptions = {}): Promise<
           return;
         }
         identified = true;
-        clients.add(socket);
+        clients.set(socket, subscriptionsOf(d.eventSubscriptions));
+        send(socket, OP.Identified, { negotiatedRpcVersion: 1 });
+        return;
+      }
+      if (message.op === OP.Reidentify && identified) {
+        if ('eventSubscriptions' in d) clients.set(socket, subscriptionsOf(d.eventSubscriptions));
         send(socket, OP.Identified, { negotiatedRpcVersion: 1 });
         return;
       }
@@ -195,17 +234,25 @@ export async function startObsStandin(options: ObsStandinOptions = {}): Promise<
     identifies,
     inputs,
     scenes,
+    sentEvents,
     setScene(name) {
       currentScene = name;
-      broadcast('CurrentProgramSceneChanged', { sceneName: name });
+      broadcast('CurrentProgramSceneChanged', OBS_EVENTS.Scenes, { sceneName: name, sceneUuid: name });
+    },
+    setItemEnabled(sceneName, sourceName, enabled) {
+      const items = scenes[sceneName] ?? groups[sceneName] ?? [];
+      const index = items.findIndex((item) => item.sourceName === sourceName);
+      if (index < 0) return;
+      items[index].enabled = enabled;
+      broadcast('SceneItemEnableStateChanged', OBS_EVENTS.SceneItems, { sceneName, sceneItemId: index + 1, sceneItemEnabled: enabled });
     },
     setInputSettings(name, settings) {
       if (!inputs[name]) return;
       inputs[name].settings = { ...inputs[name].settings, ...settings };
-      broadcast('InputSettingsChanged', { inputName: name, inputSettings: inputs[name].settings });
+      broadcast('InputSettingsChanged', OBS_EVENTS.Inputs, { inputName: name, inputSettings: inputs[name].settings });
     },
     dropClients() {
-      for (const socket of clients) socket.terminate();
+      for (const socket of clients.keys()) socket.terminate();
       clients.clear();
     },
     clientCount: () => clients.size,

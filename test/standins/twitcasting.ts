@@ -1,9 +1,15 @@
 // A local stand-in of TwitCasting. Its paths and fields follow TwitCasting's API v2
 // documentation: the authorise page (approves at once and redirects to the app's loopback
 // callback), the token endpoint, verify_credentials, current_live, a live's comments
-// ({ movie_id, all_count, comments } newest first, after `slice_id`) and the gifts received
-// ({ slice_id, gifts }, listed for the last 10 seconds only, after `slice_id`). Every request
-// of the API carries the bearer token and X-Api-Version 2.0.
+// (GET /movies/<id>/comments: { movie_id, all_count, comments } newest first; `limit` 1 to 50,
+// default 10; `offset` from the newest; `slice_id` the comments after that id, `offset` then
+// ignored; of more than `limit` comments after a slice the documentation does not say which
+// come back, and the stand-in answers the newest) and the gifts received ({ slice_id, gifts },
+// listed for the last 10 seconds only, after `slice_id`). Every request of the API carries the
+// bearer token and X-Api-Version 2.0; every answer of the API carries X-RateLimit-Limit,
+// X-RateLimit-Remaining and X-RateLimit-Reset (epoch seconds) of a budget per minute, and a
+// request past the budget is refused (403, code 2001). Comment and gift ids are unique across
+// the stand-in's runs.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -15,6 +21,10 @@ export interface TwitCastingStandin {
   addGift(itemName: string, worth: number, message?: string, from?: string): void;
   /** The next `count` API reads answer 500. */
   failNext(count: number): void;
+  /** API requests received, as path and query. */
+  requests: string[];
+  /** Requests refused for the rate limit. */
+  rateLimited: number;
   /** The `state` values the authorise page received. */
   states: string[];
   close(): Promise<void>;
@@ -22,13 +32,18 @@ export interface TwitCastingStandin {
 
 export const STANDIN_TC_CLIENT = { clientId: 'tc-standin-client', clientSecret: 'tc-standin-secret' };
 
-export async function startTwitCastingStandin(callbackPort: number, options: { giftWindowMs?: number } = {}): Promise<TwitCastingStandin> {
+export async function startTwitCastingStandin(callbackPort: number, options: { giftWindowMs?: number; port?: number; rateLimit?: number } = {}): Promise<TwitCastingStandin> {
   const giftWindowMs = options.giftWindowMs ?? 10_000;
+  const rateLimit = options.rateLimit ?? 60;
+  let windowStart = Date.now();
+  let used = 0;
+  const requests: string[] = [];
   let failures = 0;
   const comments: { id: number; message: string; from_user: { id: string; screen_id: string; name: string; image: string; profile: string; level: number; last_movie_id: string | null; is_live: boolean; supporter_count: number; supporting_count: number; created: number }; created: number }[] = [];
   const gifts: { id: string; message: string; item_image: string; item_sub_image: string | null; item_id: string; item_mp: string; item_name: string; user_image: string; user_screen_id: string; user_screen_name: string; user_name: string; at: number }[] = [];
   const states: string[] = [];
-  let nextId = 1000;
+  // Ids go on from the time of the start, so that no two runs hand out the same one.
+  let nextId = Date.now() * 100;
   const TOKEN = 'tc-standin-token';
   const readBody = (req: http.IncomingMessage) =>
     new Promise<string>((resolve) => {
@@ -58,6 +73,19 @@ export async function startTwitCastingStandin(callbackPort: number, options: { g
       return ok ? json(res, 200, { token_type: 'Bearer', expires_in: 15_552_000, access_token: TOKEN }) : json(res, 400, { error: { code: 400, message: 'Bad Request' } });
     }
     if (req.headers.authorization !== `Bearer ${TOKEN}` || req.headers['x-api-version'] !== '2.0') return json(res, 401, { error: { code: 1000, message: 'Invalid token' } });
+    requests.push(`${url.pathname}${url.search}`);
+    if (Date.now() - windowStart >= 60_000) {
+      windowStart = Date.now();
+      used = 0;
+    }
+    used += 1;
+    res.setHeader('X-RateLimit-Limit', String(rateLimit));
+    res.setHeader('X-RateLimit-Remaining', String(Math.max(0, rateLimit - used)));
+    res.setHeader('X-RateLimit-Reset', String(Math.ceil((windowStart + 60_000) / 1000)));
+    if (used > rateLimit) {
+      result.rateLimited += 1;
+      return json(res, 403, { error: { code: 2001, message: 'Rate limit exceeded' } });
+    }
     if (failures > 0) {
       failures -= 1;
       return json(res, 500, { error: { code: 500, message: 'Internal Server Error' } });
@@ -67,10 +95,15 @@ export async function startTwitCastingStandin(callbackPort: number, options: { g
       return standin.live ? json(res, 200, { movie: { id: 'movie-1', title: 'TwitCasting stand-in live', is_live: true } }) : json(res, 404, { error: { code: 404, message: 'Not Found' } });
     }
     if (url.pathname === '/movies/movie-1/comments') {
-      const slice = Number(url.searchParams.get('slice_id') ?? 0);
-      const limit = Number(url.searchParams.get('limit') ?? 10);
-      const newer = comments.filter((c) => c.id > slice).reverse().slice(0, limit);
-      return json(res, 200, { movie_id: 'movie-1', all_count: comments.length, comments: newer });
+      const q = url.searchParams;
+      const limit = Number(q.get('limit') ?? 10);
+      const offset = Number(q.get('offset') ?? 0);
+      if (!Number.isInteger(limit) || limit < 1 || limit > 50 || !Number.isInteger(offset) || offset < 0) {
+        return json(res, 400, { error: { code: 1001, message: 'Validation error', details: { limit: ['1 to 50'], offset: ['0 or more'] } } });
+      }
+      const newestFirst = [...comments].reverse();
+      const answered = q.has('slice_id') ? newestFirst.filter((c) => c.id > Number(q.get('slice_id'))).slice(0, limit) : newestFirst.slice(offset, offset + limit);
+      return json(res, 200, { movie_id: 'movie-1', all_count: comments.length, comments: answered });
     }
     if (url.pathname === '/gifts') {
       const slice = Number(url.searchParams.get('slice_id') ?? -1);
@@ -81,10 +114,15 @@ export async function startTwitCastingStandin(callbackPort: number, options: { g
     }
     json(res, 404, { error: { code: 404, message: 'Not Found' } });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
-  return Object.assign(standin, {
+  const result = Object.assign(standin, {
+    requests,
+    rateLimited: 0,
     url,
     env: { TAVRILON_TWITCASTING_API_URL: url, TAVRILON_TWITCASTING_CALLBACK_PORT: String(callbackPort) },
     states,
@@ -122,4 +160,5 @@ export async function startTwitCastingStandin(callbackPort: number, options: { g
         server.close(() => resolve());
       }),
   });
+  return result;
 }

@@ -4,7 +4,12 @@
 // EventSub over WebSocket (/ws): messages of { metadata: { message_id, message_type,
 // message_timestamp, subscription_type?, subscription_version? }, payload }, a session_welcome
 // with keepalive_timeout_seconds, session_keepalive messages while nothing else is sent,
-// notifications and revocations carrying the subscription record.
+// notifications and revocations carrying the subscription record (stamped with the version
+// subscribed), session_reconnect with a reconnect_url whose socket keeps the session and its
+// subscriptions, and the token check GET /oauth2/validate (Authorization: OAuth <token>; 401
+// "invalid access token" once a token is revoked). Tokens carry the scopes the device flow
+// asked for; a subscription needs its type's documented scope and version. Tokens and message
+// ids are unique across the stand-in's runs.
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,8 +20,16 @@ export interface TwitchStandin {
   env: Record<string, string>;
   /** What the next token polls answer: "pending" until approved, or the end chosen. */
   setAuthorisation(state: 'pending' | 'approved' | 'denied' | 'expired'): void;
-  /** EventSub subscriptions made, as type and session id. */
-  subscriptions: { type: string; sessionId: string; condition: Record<string, string> }[];
+  /** EventSub subscriptions made, as type, version and session id. */
+  subscriptions: { type: string; version: string; sessionId: string; condition: Record<string, string> }[];
+  /** Subscription requests refused, with the reason answered. */
+  refusedSubscriptions: { type: string; version: string; message: string }[];
+  /** Token checks received (GET /oauth2/validate), with whether the token held. */
+  validations: boolean[];
+  /** Revokes every token issued so far: validation answers 401, Helix refuses them. */
+  revokeTokens(): void;
+  /** Sends session_reconnect to every open socket, naming a new address for the same session. */
+  reconnect(): void;
   tokenPolls: number;
   /** Sends a notification to every open EventSub socket. */
   notify(type: string, event: unknown): void;
@@ -26,6 +39,8 @@ export interface TwitchStandin {
   silence(): void;
   dropAll(): void;
   socketCount(): number;
+  /** Sockets opened so far, reconnects included. */
+  openedSockets(): number;
   close(): Promise<void>;
 }
 
@@ -33,20 +48,36 @@ const STANDIN_TWITCH_CLIENT_ID = 'standin-twitch-client';
 const USER = { id: '4242', login: 'standin_streamer', display_name: 'StandinStreamer' };
 const KEEPALIVE_S = 10;
 
-export async function startTwitchStandin(): Promise<TwitchStandin> {
+/** The EventSub types the stand-in serves: their current version and the scope each needs. */
+const SUBSCRIPTION_TYPES: Record<string, { version: string; scope: string }> = {
+  'channel.chat.message': { version: '1', scope: 'user:read:chat' },
+  'channel.cheer': { version: '1', scope: 'bits:read' },
+  'channel.subscribe': { version: '1', scope: 'channel:read:subscriptions' },
+  'channel.subscription.message': { version: '1', scope: 'channel:read:subscriptions' },
+  'channel.subscription.gift': { version: '1', scope: 'channel:read:subscriptions' },
+  'channel.follow': { version: '2', scope: 'moderator:read:followers' },
+};
+
+export async function startTwitchStandin(options: { port?: number } = {}): Promise<TwitchStandin> {
   let state: 'pending' | 'approved' | 'denied' | 'expired' = 'pending';
   let tokenPolls = 0;
-  const tokens = new Set<string>();
+  /** Access tokens and their scopes; refresh tokens and the scopes they renew. */
+  const tokens = new Map<string, string[]>();
+  const refreshTokens = new Map<string, string[]>();
   const subscriptions: TwitchStandin['subscriptions'] = [];
+  const refusedSubscriptions: TwitchStandin['refusedSubscriptions'] = [];
+  const validations: boolean[] = [];
   const sockets = new Map<WebSocket, string>();
   const quiet = new Set<WebSocket>();
-  const message = (type: string, payload: unknown, subscription?: { type: string }) =>
+  let requestedScopes: string[] = [];
+  const versionOf = (sessionId: string, type: string) => subscriptions.find((s) => s.sessionId === sessionId && s.type === type)?.version ?? SUBSCRIPTION_TYPES[type]?.version ?? '1';
+  const message = (type: string, payload: unknown, subscription?: { type: string; version: string }) =>
     JSON.stringify({
       metadata: {
         message_id: crypto.randomUUID(),
         message_type: type,
         message_timestamp: new Date().toISOString(),
-        ...(subscription ? { subscription_type: subscription.type, subscription_version: '1' } : {}),
+        ...(subscription ? { subscription_type: subscription.type, subscription_version: subscription.version } : {}),
       },
       payload,
     });
@@ -65,10 +96,12 @@ export async function startTwitchStandin(): Promise<TwitchStandin> {
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(body));
   };
-  const issue = (res: http.ServerResponse) => {
-    const token = crypto.randomBytes(12).toString('hex');
-    tokens.add(token);
-    json(res, 200, { access_token: token, refresh_token: `r-${token}`, expires_in: 14_400, scope: [], token_type: 'bearer' });
+  const issue = (res: http.ServerResponse, scopes: string[]) => {
+    const token = crypto.randomBytes(15).toString('base64url');
+    const refresh = crypto.randomBytes(25).toString('base64url');
+    tokens.set(token, scopes);
+    refreshTokens.set(refresh, scopes);
+    json(res, 200, { access_token: token, refresh_token: refresh, expires_in: 14_400, scope: scopes, token_type: 'bearer' });
   };
 
   const server = http.createServer(async (req, res) => {
@@ -76,37 +109,65 @@ export async function startTwitchStandin(): Promise<TwitchStandin> {
     if (req.method === 'POST' && url.pathname === '/oauth2/device') {
       const body = new URLSearchParams(await readBody(req));
       if (body.get('client_id') !== STANDIN_TWITCH_CLIENT_ID) return json(res, 400, { status: 400, message: 'invalid client' });
+      requestedScopes = (body.get('scopes') ?? '').split(' ').filter(Boolean);
       return json(res, 200, { device_code: deviceCode, user_code: 'STND-1234', verification_uri: 'https://www.twitch.tv/activate?device-code=STND-1234', expires_in: 1800, interval: 1 });
     }
     if (req.method === 'POST' && url.pathname === '/oauth2/token') {
       const body = new URLSearchParams(await readBody(req));
-      if (body.get('grant_type') === 'refresh_token') return body.get('refresh_token')?.startsWith('r-') ? issue(res) : json(res, 400, { message: 'Invalid refresh token' });
+      if (body.get('grant_type') === 'refresh_token') {
+        const scopes = refreshTokens.get(body.get('refresh_token') ?? '');
+        return scopes ? issue(res, scopes) : json(res, 400, { status: 400, message: 'Invalid refresh token' });
+      }
       if (body.get('device_code') !== deviceCode) return json(res, 400, { status: 400, message: 'invalid device code' });
       tokenPolls += 1;
       if (state === 'pending') return json(res, 400, { status: 400, message: 'authorization_pending' });
       if (state === 'denied') return json(res, 400, { status: 400, message: 'access_denied' });
       if (state === 'expired') return json(res, 400, { status: 400, message: 'expired_token' });
-      return issue(res);
+      return issue(res, requestedScopes);
+    }
+    if (req.method === 'GET' && url.pathname === '/oauth2/validate') {
+      const token = /^OAuth (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+      const scopes = token ? tokens.get(token) : undefined;
+      validations.push(scopes !== undefined);
+      if (!scopes) return json(res, 401, { status: 401, message: 'invalid access token' });
+      return json(res, 200, { client_id: STANDIN_TWITCH_CLIENT_ID, login: USER.login, scopes, user_id: USER.id, expires_in: 14_000 });
     }
     if (url.pathname.startsWith('/helix/')) {
       const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
-      if (!token || !tokens.has(token) || req.headers['client-id'] !== STANDIN_TWITCH_CLIENT_ID) return json(res, 401, { message: 'Invalid OAuth token' });
+      if (!token || !tokens.has(token) || req.headers['client-id'] !== STANDIN_TWITCH_CLIENT_ID) return json(res, 401, { error: 'Unauthorized', status: 401, message: 'Invalid OAuth token' });
       if (req.method === 'GET' && url.pathname === '/helix/users') return json(res, 200, { data: [USER] });
       if (req.method === 'GET' && url.pathname === '/helix/channels') return json(res, 200, { data: [{ broadcaster_id: USER.id, title: 'Twitch stand-in live' }] });
       if (req.method === 'POST' && url.pathname === '/helix/eventsub/subscriptions') {
-        const body = JSON.parse(await readBody(req)) as { type: string; condition: Record<string, string>; transport: { session_id: string } };
-        if (![...sockets.values()].includes(body.transport.session_id)) return json(res, 400, { message: 'websocket transport session does not exist' });
-        subscriptions.push({ type: body.type, sessionId: body.transport.session_id, condition: body.condition });
-        return json(res, 202, { data: [{ id: crypto.randomUUID(), status: 'enabled', type: body.type }] });
+        const body = JSON.parse(await readBody(req)) as { type: string; version: string; condition: Record<string, string>; transport: { session_id: string } };
+        const known = SUBSCRIPTION_TYPES[body.type];
+        const refuse = (status: number, error: string, text: string) => {
+          refusedSubscriptions.push({ type: body.type, version: body.version, message: text });
+          json(res, status, { error, status, message: text });
+        };
+        if (!known || known.version !== body.version) return refuse(400, 'Bad Request', 'invalid subscription type and version');
+        if (!tokens.get(token)!.includes(known.scope)) return refuse(403, 'Forbidden', 'subscription missing proper authorization');
+        if (![...sockets.values()].includes(body.transport.session_id)) return refuse(400, 'Bad Request', 'websocket transport session does not exist');
+        subscriptions.push({ type: body.type, version: body.version, sessionId: body.transport.session_id, condition: body.condition });
+        return json(res, 202, { data: [{ id: crypto.randomUUID(), status: 'enabled', type: body.type, version: body.version }] });
       }
     }
     json(res, 404, { message: 'not found' });
   });
   const wss = new WebSocketServer({ server, path: '/ws' });
-  wss.on('connection', (ws) => {
-    const sessionId = crypto.randomUUID();
+  let opened = 0;
+  wss.on('connection', (ws, req) => {
+    opened += 1;
+    // A reconnect address carries the session on: its subscriptions stay, and the old socket
+    // is closed once the new one is welcomed.
+    const carried = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('reconnect');
+    const previous = carried ? [...sockets].filter(([, id]) => id === carried).map(([socket]) => socket) : [];
+    const sessionId = carried && previous.length > 0 ? carried : crypto.randomUUID();
     sockets.set(ws, sessionId);
     ws.send(message('session_welcome', { session: { id: sessionId, status: 'connected', connected_at: new Date().toISOString(), keepalive_timeout_seconds: KEEPALIVE_S, reconnect_url: null } }));
+    for (const old of previous) {
+      sockets.delete(old);
+      setTimeout(() => old.close(4004, 'reconnect'), 50).unref();
+    }
     const keepalive = setInterval(() => send(ws, message('session_keepalive', {})), (KEEPALIVE_S - 2) * 1000);
     keepalive.unref();
     ws.on('close', () => {
@@ -115,7 +176,10 @@ export async function startTwitchStandin(): Promise<TwitchStandin> {
       quiet.delete(ws);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   return {
@@ -130,19 +194,32 @@ export async function startTwitchStandin(): Promise<TwitchStandin> {
       state = next;
     },
     subscriptions,
+    refusedSubscriptions,
+    validations,
+    revokeTokens() {
+      tokens.clear();
+      refreshTokens.clear();
+    },
+    reconnect() {
+      for (const [ws, sessionId] of sockets) {
+        send(ws, message('session_reconnect', { session: { id: sessionId, status: 'reconnecting', keepalive_timeout_seconds: null, reconnect_url: `ws://127.0.0.1:${port}/ws?reconnect=${encodeURIComponent(sessionId)}`, connected_at: new Date().toISOString() } }));
+      }
+    },
     get tokenPolls() {
       return tokenPolls;
     },
     notify(type, event) {
       for (const [ws, sessionId] of sockets) {
         if (!subscriptions.some((s) => s.sessionId === sessionId && s.type === type)) continue;
-        send(ws, message('notification', { subscription: { id: crypto.randomUUID(), status: 'enabled', type, version: '1', transport: { method: 'websocket', session_id: sessionId } }, event }, { type }));
+        const version = versionOf(sessionId, type);
+        send(ws, message('notification', { subscription: { id: crypto.randomUUID(), status: 'enabled', type, version, transport: { method: 'websocket', session_id: sessionId } }, event }, { type, version }));
       }
     },
     revoke(type, status) {
       for (const [ws, sessionId] of sockets) {
         if (!subscriptions.some((s) => s.sessionId === sessionId && s.type === type)) continue;
-        send(ws, message('revocation', { subscription: { id: crypto.randomUUID(), status, type, version: '1', transport: { method: 'websocket', session_id: sessionId } } }, { type }));
+        const version = versionOf(sessionId, type);
+        send(ws, message('revocation', { subscription: { id: crypto.randomUUID(), status, type, version, transport: { method: 'websocket', session_id: sessionId } } }, { type, version }));
       }
     },
     silence() {
@@ -152,6 +229,7 @@ export async function startTwitchStandin(): Promise<TwitchStandin> {
       for (const ws of sockets.keys()) ws.terminate();
     },
     socketCount: () => sockets.size,
+    openedSockets: () => opened,
     close: () =>
       new Promise<void>((resolve) => {
         for (const ws of sockets.keys()) ws.terminate();

@@ -6,6 +6,8 @@
 //    login-only (403);
 //  - GET /playitems answers the item list: [{ id, name, play_item_pattern: [{ id, name }],
 //    play_item_payment_product: [{ price, quantity }] }].
+// Times (`posted_at`, `updated_at`, `last_updated_at`) are epoch milliseconds. A viewer keeps
+// one user id for all their comments, and comment ids are unique across the stand-in's runs.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -24,9 +26,20 @@ const WHOWATCH_ITEMS = [
   { id: 2, name: 'メガホン', description: '', play_item_pattern: [{ id: 16, name: 'メガホン' }], play_item_payment_product: [{ price: 1500, quantity: 10 }, { price: 160, quantity: 1 }] },
 ];
 
-export async function startWhowatchStandin(lives: Record<string, { title: string; loginOnly?: boolean }> = { '12345': { title: 'whowatch stand-in live' } }): Promise<WhowatchStandin> {
+export async function startWhowatchStandin(
+  lives: Record<string, { title: string; loginOnly?: boolean }> = { '12345': { title: 'whowatch stand-in live' } },
+  options: { port?: number } = {},
+): Promise<WhowatchStandin> {
   const comments: { id: number; comment_type: string; message: string; posted_at: number; user: { id: number; name: string }; play_item_pattern_id?: number; item_count?: number }[] = [];
-  let next = 1;
+  // Ids go on from the time of the start, so that no two runs hand out the same one.
+  let next = Date.now() * 1000;
+  let lastPostedAt = 0;
+  /** One user id per viewer name, as the service keeps one account per viewer. */
+  const users = new Map<string, number>();
+  const userOf = (name: string) => {
+    if (!users.has(name)) users.set(name, 10_000 + users.size);
+    return { id: users.get(name)!, name };
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     if (req.method === 'GET' && url.pathname === '/playitems') {
@@ -42,17 +55,24 @@ export async function startWhowatchStandin(lives: Record<string, { title: string
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ live: { id: Number(match[1]), title: live.title, live_status: 'PUBLISHING' }, comments: list, updated_at: comments.at(-1)?.posted_at ?? 0 }));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
-  const add = (entry: Omit<(typeof comments)[number], 'id' | 'posted_at'>) => comments.push({ ...entry, id: next, posted_at: Date.now() * 1000 + (next++) });
+  const add = (entry: Omit<(typeof comments)[number], 'id' | 'posted_at'>) => {
+    // Milliseconds, one apart at least, so that reading on from a time misses none.
+    lastPostedAt = Math.max(Date.now(), lastPostedAt + 1);
+    comments.push({ ...entry, id: (next += 1), posted_at: lastPostedAt });
+  };
   return {
     url,
     env: { TAVRILON_WHOWATCH_API_URL: url },
-    addComment: (message, from = 'viewer') => add({ comment_type: 'BY_PUBLIC', message, user: { id: 900 + next, name: from } }),
+    addComment: (message, from = 'viewer') => add({ comment_type: 'BY_PUBLIC', message, user: userOf(from) }),
     addItem: (name, count = 1, message = `${name}をプレゼントしました。`, from = 'giver') => {
       const pattern = WHOWATCH_ITEMS.find((item) => item.name === name)?.play_item_pattern[0].id ?? 0;
-      add({ comment_type: 'BY_PLAYITEM', message, user: { id: 800 + next, name: from }, play_item_pattern_id: pattern, item_count: count });
+      add({ comment_type: 'BY_PLAYITEM', message, user: userOf(from), play_item_pattern_id: pattern, item_count: count });
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -7,7 +7,10 @@
 // items of liveChatMessage resources); a read without a page token answers the chat's latest
 // messages (at most 75), later reads what came after the token. Errors are Google's error
 // body ({error:{code, message, errors:[{reason}]}}) with the documented reasons
-// (liveChatNotFound, liveChatEnded, quotaExceeded, forbidden, authError).
+// (liveChatNotFound, liveChatEnded, quotaExceeded, rateLimitExceeded, forbidden, authError);
+// a stream that went offline answers its chat with `offlineAt`. Message ids and page tokens
+// are unique across the stand-in's runs, as the service's are: a page token of an earlier run
+// reads this run's chat from its start.
 // Tests start it on 127.0.0.1 port 0; `npm run standin:youtube` starts it by hand.
 import crypto from 'node:crypto';
 import http from 'node:http';
@@ -76,6 +79,10 @@ export interface YouTubeStandin {
   startNewBroadcast(title: string): void;
   /** Ends the stream: the chat answers "liveChatEnded" from now on. */
   endChat(): void;
+  /** The stream goes offline: chat reads answer with `offlineAt` (the time it went offline). */
+  goOffline(): void;
+  /** The next `count` chat reads answer "rateLimitExceeded" (sent too soon after the last). */
+  rateLimitNext(count: number): void;
   /** Every API read answers the quota error while set. */
   setQuotaExceeded(on: boolean): void;
   /** Every API read answers forbidden while set. */
@@ -144,6 +151,10 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
   let forbidden = false;
   let sequence = 0;
   let broadcastNumber = 1;
+  let offlineAt: string | undefined;
+  let rateLimited = 0;
+  // What sets this run's message ids and page tokens apart from every other run's.
+  const run = `${Date.now().toString(36)}${crypto.randomBytes(3).toString('hex')}`;
   const codes = new Map<string, { clientId: string; redirectUri: string; challenge: string }>();
   const accessTokens = new Map<string, { expiresAt: number }>();
   const refreshTokens = new Map<string, { clientId: string }>();
@@ -290,13 +301,21 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
         if (!(q.get('part') ?? '').split(',').includes('snippet')) return apiError(res, 400, 'required', 'No filter selected: part.');
         const asked = q.has('maxResults') ? Number(q.get('maxResults')) : 500;
         if (!Number.isInteger(asked) || asked < 200 || asked > 2000) return apiError(res, 400, 'invalidValue', 'maxResults must be 200 to 2000.');
-        const from = /^p(\d+)$/.exec(q.get('pageToken') ?? '')?.[1];
-        const start = from === undefined ? Math.max(0, chat.length - LATEST_ON_FIRST_READ) : Number(from);
+        if (rateLimited > 0) {
+          rateLimited -= 1;
+          return apiError(res, 403, 'rateLimitExceeded', 'The request was sent too soon after the previous one.');
+        }
+        const pageToken = q.get('pageToken');
+        const page = pageToken === null ? undefined : /^p\.([a-z0-9]+)\.(\d+)$/.exec(pageToken);
+        if (page === null) return apiError(res, 400, 'pageTokenInvalid', 'The page token is not valid.');
+        // A token of an earlier run was handed out before every message of this one.
+        const start = page === undefined ? Math.max(0, chat.length - LATEST_ON_FIRST_READ) : page[1] === run ? Number(page[2]) : 0;
         const items = chat.slice(start, start + asked);
         return send(res, 200, {
           kind: 'youtube#liveChatMessageListResponse',
           pollingIntervalMillis,
-          nextPageToken: `p${start + items.length}`,
+          nextPageToken: `p.${run}.${start + items.length}`,
+          ...(offlineAt ? { offlineAt } : {}),
           pageInfo: { totalResults: items.length, resultsPerPage: items.length },
           items,
         });
@@ -335,7 +354,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     sequence += 1;
     return {
       kind: 'youtube#liveChatMessage',
-      id: `standin-msg-${sequence}`,
+      id: `standin-msg-${run}-${sequence}`,
       snippet: { liveChatId: broadcast.liveChatId, authorChannelId: author.channelId, publishedAt: new Date().toISOString(), hasDisplayContent: true, ...snippet },
       authorDetails: {
         channelId: author.channelId,
@@ -383,9 +402,16 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
       broadcast.title = title;
       chat.length = 0;
       chatEnded = false;
+      offlineAt = undefined;
     },
     endChat: () => {
       chatEnded = true;
+    },
+    goOffline: () => {
+      offlineAt = new Date().toISOString();
+    },
+    rateLimitNext: (count) => {
+      rateLimited = count;
     },
     setQuotaExceeded: (on) => {
       quotaExceeded = on;

@@ -66,16 +66,28 @@ describe('BaseShop against the stand-in', () => {
     expect(JSON.stringify(shop.status())).not.toContain('Yamada');
   });
 
-  it('refreshes an expired token, and asks for a new authorisation once the refresh is refused', async () => {
+  it('refreshes an expired token with the callback BASE asks for; no answer is not a refused sign-in; a refusal names its cause', async () => {
     standin.expireTokens();
     const port = await fixedFreePort();
-    shop.setSettings({ clientId: standin.clientId, redirectUri: `http://127.0.0.1:${port}/callback`, pollIntervalSec: 45, autoPolling: false });
+    const callback = `http://127.0.0.1:${port}/callback`;
+    shop.setSettings({ clientId: standin.clientId, redirectUri: callback, pollIntervalSec: 45, autoPolling: false });
     await shop.startOAuth();
     await shop.sync(false);
-    expect(standin.requests.filter((r) => r === 'POST /1/oauth/token').length).toBeGreaterThanOrEqual(3);
+    const refreshes = () => standin.tokenForms.filter((f) => f.grant_type === 'refresh_token');
+    expect(refreshes().length).toBeGreaterThanOrEqual(1);
+    expect(refreshes().at(-1)).toMatchObject({ client_id: standin.clientId, redirect_uri: callback, refresh_token: expect.any(String) });
+    expect(shop.status()).toMatchObject({ requiresReauth: false, lastError: '' });
+
+    standin.dropTokenRequests(true);
+    await expect(shop.sync(false)).rejects.toThrow('Could not reach BASE.');
+    expect(shop.status()).toMatchObject({ requiresReauth: false, lastErrorCategory: 'network', connected: true });
+    standin.dropTokenRequests(false);
+    await shop.sync(false);
+    expect(shop.status()).toMatchObject({ requiresReauth: false, lastError: '' });
+
     standin.revokeRefresh();
-    await expect(shop.sync(false)).rejects.toThrow();
-    expect(shop.status()).toMatchObject({ requiresReauth: true, lastErrorCategory: 'auth' });
+    await expect(shop.sync(false)).rejects.toThrow('BASE refused to renew the authorisation (invalid_request: refresh_token is invalid).');
+    expect(shop.status()).toMatchObject({ requiresReauth: true, lastErrorCategory: 'auth', lastErrorGuide: 'The saved authorisation can no longer be renewed: authenticate with BASE again.' });
     expect(shop.clear()).toMatchObject({ connected: false, notifiedOrderCount: 0, requiresReauth: false });
   });
 });

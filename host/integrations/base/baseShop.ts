@@ -161,7 +161,12 @@ export class BaseShop {
     return new URL(path, this.deps.apiUrl);
   }
 
-  private async tokenRequest(form: Record<string, string>): Promise<{ access: string; refresh: string; expiresAt: number }> {
+  /**
+   * One request of the token endpoint. `grant` tells a refusal of the first grant (the app's
+   * settings) from a refused refresh (the shop's authorisation no longer holds: only signing in
+   * again mends it); a request that never got an answer is neither.
+   */
+  private async tokenRequest(form: Record<string, string>, grant: 'code' | 'refresh'): Promise<{ access: string; refresh: string; expiresAt: number }> {
     let res: Response;
     try {
       res = await fetch(this.endpoint('/1/oauth/token'), {
@@ -176,16 +181,37 @@ export class BaseShop {
     }
     const body = asObject(await res.json().catch(() => ({})));
     if (!res.ok || typeof body.access_token !== 'string') {
-      const reauth = body.error === 'invalid_grant';
-      throw new BaseApiError(
-        reauth ? 'The BASE authorisation can no longer be used.' : `BASE refused the token request (${res.status}).`,
-        reauth ? 'auth' : 'client',
-        reauth ? 'Disconnect and authenticate with BASE again.' : 'Check the Client ID, Client Secret and callback URL.',
-        reauth,
-      );
+      const error = typeof body.error === 'string' ? body.error.slice(0, 60) : '';
+      const description = typeof body.error_description === 'string' ? body.error_description.slice(0, 200) : '';
+      const said = [error, description].filter(Boolean).join(': ');
+      if (grant === 'refresh' && res.status >= 400 && res.status < 500) {
+        // BASE answers a refused refresh with invalid_request (or invalid_grant, invalid_client).
+        throw new BaseApiError(
+          `BASE refused to renew the authorisation (${said || `HTTP ${res.status}`}).`,
+          'auth',
+          error === 'invalid_client'
+            ? 'BASE no longer accepts the saved Client ID or Client Secret: check them against the app at BASE Developers, then authenticate with BASE again.'
+            : 'The saved authorisation can no longer be renewed: authenticate with BASE again.',
+          true,
+        );
+      }
+      if (grant === 'refresh') {
+        throw new BaseApiError(`BASE could not renew the authorisation now (HTTP ${res.status}).`, 'api', 'Try again later.');
+      }
+      throw new BaseApiError(`BASE refused the token request (${said || `HTTP ${res.status}`}).`, 'client', 'Check the Client ID, Client Secret and callback URL.');
     }
     const expiresIn = typeof body.expires_in === 'number' && body.expires_in > 0 ? body.expires_in : 3600;
     return { access: body.access_token, refresh: typeof body.refresh_token === 'string' ? body.refresh_token : '', expiresAt: this.now() + expiresIn * 1000 };
+  }
+
+  /** The callback address the authorisation was made with, which BASE asks for again on every token request. */
+  private redirectUri(): string {
+    const stored = this.settings.get().redirectUri || DEFAULT_BASE_REDIRECT;
+    try {
+      return parseLoopbackRedirect(stored).href;
+    } catch {
+      return stored;
+    }
   }
 
   private storeTokens(t: { access: string; refresh: string; expiresAt: number }): void {
@@ -210,11 +236,15 @@ export class BaseShop {
       throw new BaseApiError('The BASE authorisation has expired.', 'auth', 'Disconnect and authenticate with BASE again.', true);
     }
     try {
-      const next = await this.tokenRequest({ grant_type: 'refresh_token', client_id: this.settings.get().clientId, client_secret: this.secret(), refresh_token: refresh });
+      const next = await this.tokenRequest(
+        { grant_type: 'refresh_token', client_id: this.settings.get().clientId, client_secret: this.secret(), refresh_token: refresh, redirect_uri: this.redirectUri() },
+        'refresh',
+      );
       this.storeTokens(next);
       return next.access;
     } catch (error) {
-      if (error instanceof BaseApiError) this.connection.update((x) => ({ ...x, requiresReauth: true }));
+      // Only a refusal asks for a new sign-in; no answer or a server fault is tried again later.
+      if (error instanceof BaseApiError && error.reauth) this.connection.update((x) => ({ ...x, requiresReauth: true }));
       throw error;
     }
   }
@@ -248,7 +278,7 @@ export class BaseShop {
     auth.search = new URLSearchParams({ response_type: 'code', client_id: s.clientId, redirect_uri: redirect.href, scope: 'read_users read_orders', state }).toString();
     this.deps.openPage(auth.href);
     const code = await wait.code;
-    const tokens = await this.tokenRequest({ grant_type: 'authorization_code', client_id: s.clientId, client_secret: this.secret(), code, redirect_uri: redirect.href });
+    const tokens = await this.tokenRequest({ grant_type: 'authorization_code', client_id: s.clientId, client_secret: this.secret(), code, redirect_uri: redirect.href }, 'code');
     this.storeTokens(tokens);
     const me = asObject((await this.api('/1/users/me')).user);
     this.connection.update((c) => ({ ...c, shopName: typeof me.shop_name === 'string' ? me.shop_name.slice(0, 200) : '' }));

@@ -6,7 +6,8 @@
 //    connection token (POST <realtime>/api/v1/realtime/auth/connection), then the Centrifugo
 //    feed itself through the `centrifuge` client, subscribed to the chatroom and channel feeds;
 //  - relay: a relay the streamer runs, forwarding Kick's official webhook events as server-sent
-//    events at GET <relay>/v1/channels/<slug>/events, one JSON { type, data } per event.
+//    events at GET <relay>/v1/channels/<slug>/events, one JSON { type, id, data } per event
+//    (`id` the delivery's Kick-Event-Message-Id; a relay that sends none is read too).
 // A dropped feed is opened again with back-off; after the last attempt the connection gives up.
 // When the direct route cannot reach Kick (a bot wall, a refusal, no answer), the error says so
 // and points to the relay, which stays the dependable route.

@@ -1,7 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startKickStandin, type KickStandin } from '../../../test/standins/kick';
+import { openDatabase } from '../../store/db';
 import { LiveEventHub } from '../hub';
+import { LiveResume } from '../resume';
 import { KickConnection } from './connection';
 import { parseRelayUrl } from './endpoints';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
@@ -118,6 +123,53 @@ describe('Kick mapping', () => {
   });
 });
 
+describe('Kick event ids', () => {
+  // Webhooks arrive at least once: every mapped event carries an id that a repeat of it carries
+  // too, the delivery's message id where the relay forwards it (`{type, id, data}`).
+  const follow = { type: 'channel.followed', data: { broadcaster, follower: docUser(987654321, 'follower_name') } };
+  const sub = { type: 'channel.subscription.new', data: { broadcaster, subscriber: docUser(987654321, 'subscriber_name'), duration: 1, created_at: '2025-01-14T16:08:06Z', expires_at: '2025-02-14T16:08:06Z' } };
+  const renewal = { ...sub, type: 'channel.subscription.renewal', data: { ...sub.data, duration: 3 } };
+  const gifts = { type: 'channel.subscription.gifts', data: { broadcaster, gifter: docUser(987654321, 'gifter_name'), giftees: [docUser(561654654, 'giftee_name')], created_at: '2025-01-14T16:08:06Z', expires_at: '2025-02-14T16:08:06Z' } };
+  const kicks = { type: 'kicks.gifted', data: { broadcaster, sender: { user_id: 987654321, username: 'gift_sender' }, gift: { amount: 500, name: 'Rage Quit', message: 'w' }, created_at: '2025-10-20T04:00:08.634Z' } };
+  const messageId = '01JGB6AXGQDRZ1K7Y4YHCVHH4T';
+  it.each<[string, { type: string; data: unknown }]>([
+    ['a follow', follow],
+    ['a new subscription', sub],
+    ['a renewal', renewal],
+    ['gifted subscriptions', gifts],
+    ['Kicks', kicks],
+  ])('relay: %s takes the delivery id, and without one an id its repeat carries too', (_name, event) => {
+    const [withId] = mapRelayEvent({ ...event, id: messageId }, NOW);
+    expect(withId).toMatchObject({ id: `kick-event-${messageId}` });
+    const [first] = mapRelayEvent(event, NOW);
+    const [again] = mapRelayEvent(structuredClone(event), NOW + 5000);
+    expect(first.id).toMatch(/^kick/);
+    expect(again.id).toBe(first.id);
+  });
+
+  it('relay: other events of the same kind have other ids, and a chat message keeps its own id', () => {
+    const idOf = (raw: unknown) => mapRelayEvent(raw, NOW)[0]?.id;
+    expect(idOf(follow)).not.toBe(idOf({ ...follow, data: { ...follow.data, follower: docUser(1, 'other') } }));
+    expect(idOf(sub)).not.toBe(idOf(renewal));
+    expect(idOf({ ...gifts, data: { ...gifts.data, created_at: '2025-01-15T00:00:00Z' } })).not.toBe(idOf(gifts));
+    expect(idOf({ type: 'chat.message.sent', id: messageId, data: { message_id: 'm-1', content: 'x', sender: docUser(1, 'a') } })).toBe('m-1');
+    // A malformed delivery id leaves the event as a relay without ids sends it.
+    expect(idOf({ ...follow, id: 42 })).toBe(idOf(follow));
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a subscription', 'App\\Events\\SubscriptionEvent', { chatroom_id: 200, username: 'fan', months: 5 }],
+    ['gifted subscriptions', 'GiftedSubscriptionsEvent', { chatroom_id: 200, gifted_usernames: ['a', 'b'], gifter_username: 'rich' }],
+    ['a follow', 'App\\Events\\FollowersUpdated', { followersCount: 42, followed: true, username: 'newfan' }],
+    ['Kicks without a transaction id', 'KicksGifted', { sender: { id: 9, username: 'payer' }, gift: { amount: 100 }, created_at: '2026-01-01T00:00:00Z' }],
+  ])('direct: %s has an id its repeat carries too', (_name, event, data) => {
+    const [first] = mapFeedEvent(event, JSON.stringify(data), NOW);
+    const [again] = mapFeedEvent(event, JSON.stringify(data), NOW + 5000);
+    expect(first.id).toMatch(/^kick/);
+    expect(again.id).toBe(first.id);
+  });
+});
+
 describe('Kick inputs', () => {
   it.each([
     ['streamer', 'streamer'],
@@ -204,6 +256,39 @@ describe('Kick connection against the stand-in', () => {
     await standin!.close();
     await until(() => errors.length === 1);
     expect(errors[0]).toMatch(/gave up after 2 attempts/);
+  });
+
+  it('through the relay: a delivery sent twice is taken once by the hub, and a relay without ids still works', async () => {
+    standin = await startKickStandin();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-kick-'));
+    const db = openDatabase(dir);
+    try {
+      const hub = new LiveEventHub({ resume: new LiveResume(db) });
+      const taken: LiveEvent[] = [];
+      hub.subscribe((events) => taken.push(...events));
+      hub.registerPlatform('kick', async (slug) => {
+        const c = new KickConnection({ slug: slug!, endpoints: { apiUrl: standin!.url, realtimeApiUrl: standin!.url }, relayUrl: standin!.relayUrl, publish: (e) => hub.publish(e), giveUp: () => undefined });
+        connection = c;
+        await c.open();
+        return c;
+      });
+      await hub.connect('kick', 'streamer');
+      await until(() => standin!.feedCount() === 1);
+      const follower = { user_id: 5, username: 'fan', is_anonymous: false, identity: null };
+      const id = standin!.relaySend('streamer', { type: 'channel.followed', data: { follower } }, { times: 2 });
+      standin!.relaySend('streamer', { type: 'channel.subscription.new', data: { subscriber: follower, duration: 1, created_at: '2026-01-01T00:00:00Z' } }, { times: 2, withoutId: true });
+      standin!.relaySend('streamer', { type: 'chat.message.sent', data: { message_id: 'last', content: 'end', sender: follower } });
+      await until(() => taken.some((e) => e.id === 'last'));
+      expect(taken.map((e) => [e.kind, e.id])).toEqual([
+        ['follow', `kick-event-${id}`],
+        ['membership', expect.stringMatching(/^kick-sub-/)],
+        ['comment', 'last'],
+      ]);
+    } finally {
+      connection?.disconnect();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses an unknown channel', async () => {

@@ -2,6 +2,7 @@
 // the realtime feed carries { event, data } with data as JSON text, the shapes Kick's own page
 // reads) and the official webhook events a relay forwards (as Kick's developer documentation
 // lists their payloads). Nothing else in the host knows these shapes.
+import crypto from 'node:crypto';
 import { z } from 'zod';
 import type { LiveEvent, LiveUser } from '../../../contract';
 
@@ -33,6 +34,9 @@ function kickUser(userId: string, username: string, badges: z.infer<typeof badge
   };
 }
 
+/** A short digest of what names an event, for ids made from its content. */
+const digest = (...parts: string[]) => crypto.createHash('sha256').update(parts.join('\u0000')).digest('hex').slice(0, 16);
+
 const time = (value: string | undefined, now: number) => {
   const parsed = value ? Date.parse(value) : NaN;
   return Number.isFinite(parsed) ? parsed : now;
@@ -52,6 +56,7 @@ const feedKicks = z.object({
   sender: z.object({ id: id, username: text(100) }),
   gift: z.object({ amount: z.number().int().positive().max(10_000_000), name: text(100).optional() }),
   gift_transaction_id: id.optional(),
+  created_at: text(64).optional(),
 });
 const feedFollowers = z.object({ followersCount: z.number().int().nonnegative().optional(), followed: z.boolean().optional(), username: text(100).nullish() });
 
@@ -99,9 +104,12 @@ export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()):
       const m = feedSubscription.safeParse(data);
       if (!m.success) return [];
       const months = m.data.months ?? 1;
+      // The feed names no id: the subscriber and the month reached name the event, so a
+      // second delivery of it (a reopened feed) is the same event.
       return [
         {
           kind: 'membership',
+          id: `kick-sub-${digest(m.data.username, String(months))}`,
           platform: PLATFORM,
           timestamp: now,
           user: kickUser(`name:${m.data.username}`, m.data.username),
@@ -117,6 +125,7 @@ export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()):
       return [
         {
           kind: 'membership',
+          id: `kick-gifts-${digest(m.data.gifter_username, ...m.data.gifted_usernames)}`,
           platform: PLATFORM,
           timestamp: now,
           user: kickUser(`name:${m.data.gifter_username}`, m.data.gifter_username),
@@ -129,14 +138,15 @@ export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()):
     case 'App\\Events\\KicksGifted': {
       const m = feedKicks.safeParse(data);
       if (!m.success) return [];
-      return [kicksGift(m.data.gift_transaction_id ?? `kicks-${m.data.sender.id}-${now}`, m.data.sender, m.data.gift.amount, m.data.message, now)];
+      const eventId = m.data.gift_transaction_id ?? `kicks-${digest(m.data.sender.id, m.data.created_at ?? '', String(m.data.gift.amount), m.data.message ?? '')}`;
+      return [kicksGift(eventId, m.data.sender, m.data.gift.amount, m.data.message, now)];
     }
     case 'App\\Events\\FollowersUpdated': {
       const m = feedFollowers.safeParse(data);
       if (!m.success) return [];
       const out: LiveEvent[] = [];
       if (m.data.followed === true && m.data.username) {
-        out.push({ kind: 'follow', platform: PLATFORM, timestamp: now, user: kickUser(`name:${m.data.username}`, m.data.username) });
+        out.push({ kind: 'follow', id: `kick-follow-${digest(m.data.username)}`, platform: PLATFORM, timestamp: now, user: kickUser(`name:${m.data.username}`, m.data.username) });
       }
       if (typeof m.data.followersCount === 'number') out.push({ kind: 'stats', platform: PLATFORM, followers: m.data.followersCount });
       return out;
@@ -146,19 +156,23 @@ export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()):
   }
 }
 
-// Relay route: the official webhook events, forwarded one per line as { type, data }.
+// Relay route: the official webhook events, forwarded one per line as { type, id, data }: `id`
+// is the delivery's Kick-Event-Message-Id, the same on every repeat of a delivery (webhooks come
+// at least once). A relay that sends no id is still read; its events then take ids made from
+// what the payload names.
 const relayUser = z.object({ user_id: id, username: text(100), identity }).passthrough();
 /** A gifter of subscriptions may be anonymous: `is_anonymous` true, its id and name null. */
 const relayGifter = z.object({ is_anonymous: z.boolean().optional(), user_id: id.nullish(), username: text(100).nullish(), identity }).passthrough();
+const subscription = z.object({ subscriber: relayUser, duration: z.number().int().optional(), created_at: text(64).optional() });
 const relayEvent = z.discriminatedUnion('type', [
   z.object({
     type: z.literal('chat.message.sent'),
     data: z.object({ message_id: id, content: text(), created_at: text(64).optional(), sender: relayUser }),
   }),
   z.object({ type: z.literal('channel.followed'), data: z.object({ follower: relayUser }) }),
-  z.object({ type: z.literal('channel.subscription.new'), data: z.object({ subscriber: relayUser, duration: z.number().int().optional() }) }),
-  z.object({ type: z.literal('channel.subscription.renewal'), data: z.object({ subscriber: relayUser, duration: z.number().int().optional() }) }),
-  z.object({ type: z.literal('channel.subscription.gifts'), data: z.object({ gifter: relayGifter.nullish(), giftees: z.array(relayUser).max(1000) }) }),
+  z.object({ type: z.literal('channel.subscription.new'), data: subscription }),
+  z.object({ type: z.literal('channel.subscription.renewal'), data: subscription }),
+  z.object({ type: z.literal('channel.subscription.gifts'), data: z.object({ gifter: relayGifter.nullish(), giftees: z.array(relayUser).max(1000), created_at: text(64).optional() }) }),
   z.object({
     type: z.literal('kicks.gifted'),
     data: z.object({
@@ -168,31 +182,42 @@ const relayEvent = z.discriminatedUnion('type', [
     }),
   }),
 ]);
+/** The delivery's message id beside the event; a wrong one is left out, not the event. */
+const relayMessageId = z.object({ id: z.string().min(1).max(200) });
 
 /** One relay line as live events; anything that does not validate is dropped. */
 export function mapRelayEvent(raw: unknown, now = Date.now()): LiveEvent[] {
   const parsed = relayEvent.safeParse(raw);
   if (!parsed.success) return [];
   const e = parsed.data;
+  const messageId = relayMessageId.safeParse(raw).data?.id;
+  /** The event's id: the delivery's when the relay names it, else one made from `parts`. */
+  const eventId = (prefix: string, ...parts: string[]) => (messageId ? `kick-event-${messageId}` : `${prefix}-${digest(...parts)}`);
   const who = (u: z.infer<typeof relayUser>) => kickUser(u.user_id, u.username, u.identity?.badges);
   switch (e.type) {
     case 'chat.message.sent':
+      // A chat message has its own id, the one the direct route reads too.
       return [{ kind: 'comment', id: e.data.message_id, platform: PLATFORM, timestamp: time(e.data.created_at, now), user: who(e.data.sender), message: plainKickText(e.data.content) }];
     case 'channel.followed':
-      return [{ kind: 'follow', platform: PLATFORM, timestamp: now, user: who(e.data.follower) }];
+      return [{ kind: 'follow', id: eventId('kick-follow', e.data.follower.user_id), platform: PLATFORM, timestamp: now, user: who(e.data.follower) }];
     case 'channel.subscription.new':
-      return [{ kind: 'membership', platform: PLATFORM, timestamp: now, user: who(e.data.subscriber), event: 'new', months: e.data.duration ?? 1 }];
-    case 'channel.subscription.renewal':
-      return [{ kind: 'membership', platform: PLATFORM, timestamp: now, user: who(e.data.subscriber), event: 'renew', months: e.data.duration ?? 1 }];
+    case 'channel.subscription.renewal': {
+      const renew = e.type === 'channel.subscription.renewal';
+      const months = e.data.duration ?? 1;
+      const id = eventId('kick-sub', e.type, e.data.subscriber.user_id, String(months), e.data.created_at ?? '');
+      return [{ kind: 'membership', id, platform: PLATFORM, timestamp: time(e.data.created_at, now), user: who(e.data.subscriber), event: renew ? 'renew' : 'new', months }];
+    }
     case 'channel.subscription.gifts': {
       const gifter = e.data.gifter;
       const user = !gifter || gifter.is_anonymous || gifter.user_id == null ? kickUser('anonymous', 'Anonymous') : kickUser(gifter.user_id, gifter.username ?? '', gifter.identity?.badges);
-      return [{ kind: 'membership', platform: PLATFORM, timestamp: now, user, event: 'gift_sent', giftCount: e.data.giftees.length }];
+      const id = eventId('kick-gifts', user.userId, e.data.created_at ?? '', ...e.data.giftees.map((g) => g.user_id));
+      return [{ kind: 'membership', id, platform: PLATFORM, timestamp: time(e.data.created_at, now), user, event: 'gift_sent', giftCount: e.data.giftees.length }];
     }
     case 'kicks.gifted': {
-      // The webhook carries no id of its own: the sender and the time it names make one.
+      // Without the delivery's id, the sender, the time and the gift name the event.
       const at = time(e.data.created_at, now);
-      return [{ ...kicksGift(`kicks-${e.data.sender.user_id}-${e.data.created_at ?? at}`, { id: e.data.sender.user_id, username: e.data.sender.username }, e.data.gift.amount, e.data.gift.message ?? undefined, now), timestamp: at }];
+      const id = messageId ? `kick-event-${messageId}` : `kicks-${e.data.sender.user_id}-${e.data.created_at ?? digest(String(e.data.gift.amount), e.data.gift.name ?? '', e.data.gift.message ?? '')}`;
+      return [{ ...kicksGift(id, { id: e.data.sender.user_id, username: e.data.sender.username }, e.data.gift.amount, e.data.gift.message ?? undefined, now), timestamp: at }];
     }
   }
 }

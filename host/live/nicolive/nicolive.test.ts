@@ -3,7 +3,7 @@ import type { LiveEvent } from '../../../contract';
 import { startNicoliveStandin, type NicoliveStandin } from '../../../test/standins/nicolive';
 import { fromBinary } from '@bufbuild/protobuf';
 import { chunkedMessage, delimited, type WirePayload } from '../../../test/standins/ndgrWire';
-import { LOGIN_ONLY_ERROR, mapNicoliveMessage, NicoliveConnection, readDelimited, readWatchPage } from './nicolive';
+import { LOGIN_ONLY_ERROR, mapNicoliveMessage, NicoliveConnection, readDelimited, readWatchPage, TAKEOVER_ERROR } from './nicolive';
 import { parseNicoliveTarget } from './target';
 import { ChunkedMessageSchema } from './proto/ndgr_pb';
 
@@ -132,8 +132,8 @@ describe('niconico live', () => {
 
       standin.dropAll();
       await until(() => standin!.watchCount() === 2);
-      // A seat taken over is a dropped connection, not the end of the broadcast.
-      standin.end('TAKEOVER');
+      // A missed ping is a dropped connection, not the end of the broadcast.
+      standin.end('PING_TIMEOUT');
       await until(() => standin!.watchCount() === 3);
       // Reopening reads the recent segments again: what was read already is not handed on twice.
       await new Promise((r) => setTimeout(r, 100));
@@ -141,6 +141,42 @@ describe('niconico live', () => {
       await until(() => received.length >= 5);
       await new Promise((r) => setTimeout(r, 50));
       expect(received.map((e) => (e.kind === 'comment' ? e.message : e.kind))).toEqual(['new one', 'gift', 'gift', 'next segment', 'after the drop']);
+      expect(gaveUp).toEqual([]);
+    });
+
+    it('stops and says why when another window takes the seat over, rather than take it back', async () => {
+      standin = await startNicoliveStandin();
+      const gaveUp: string[] = [];
+      connection = new NicoliveConnection({ siteUrl: standin.url, liveId: 'lv12345', publish: () => undefined, giveUp: (e) => gaveUp.push(e), backoff: { firstMs: 10, maxMs: 20, attempts: 3 } });
+      await connection.open();
+      standin.end('TAKEOVER');
+      await until(() => gaveUp.length > 0);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(gaveUp).toEqual([TAKEOVER_ERROR]);
+      expect(standin.watchCount()).toBe(1);
+    });
+
+    it('follows the reconnect message: waits, opens the socket with the new audience token, and hands on nothing twice', async () => {
+      standin = await startNicoliveStandin();
+      const received: LiveEvent[] = [];
+      const gaveUp: string[] = [];
+      connection = new NicoliveConnection({ siteUrl: standin.url, liveId: 'lv12345', publish: (e) => received.push(...e), giveUp: (e) => gaveUp.push(e), backoff: { firstMs: 10, maxMs: 20, attempts: 3 } });
+      await connection.open();
+      standin.addComment('before the move');
+      await until(() => received.length === 1);
+      const asked = Date.now();
+      standin.reconnect(1);
+      await until(() => standin!.watchCount() === 2);
+      expect(Date.now() - asked).toBeGreaterThanOrEqual(900);
+      const [first, second] = standin.watchStarts();
+      expect(first.reconnect).toBe(false);
+      expect(second.reconnect).toBe(true);
+      expect(second.audienceToken).not.toBe(first.audienceToken);
+      await new Promise((r) => setTimeout(r, 100));
+      standin.addComment('after the move');
+      await until(() => received.length >= 2);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(received.map((e) => (e.kind === 'comment' ? e.message : e.kind))).toEqual(['before the move', 'after the move']);
       expect(gaveUp).toEqual([]);
     });
 

@@ -6,9 +6,13 @@
 //     watch) and `userProgramWatch.rejectedReasons` (e.g. "notLogin" for login-only broadcasts).
 //  2. The watch socket: we send {type:"startWatching"}; it answers {type:"seat",
 //     data:{keepIntervalSec}} (we send {type:"keepSeat"} at that rhythm), {type:"ping"} (we
-//     answer {type:"pong"}), {type:"messageServer", data:{viewUri}} and {type:"disconnect",
-//     data:{reason}}: "END_PROGRAM" when the broadcast ends, any other reason (a seat taken
-//     over, a missed ping, maintenance) is a dropped connection.
+//     answer {type:"pong"}), {type:"messageServer", data:{viewUri}}, {type:"reconnect",
+//     data:{audienceToken, waitTimeSec}} (the server moves us: after the wait the socket is
+//     opened again with the new token as its `audience_token` and startWatching says
+//     reconnect) and {type:"disconnect", data:{reason}}: "END_PROGRAM" when the broadcast ends,
+//     "TAKEOVER" when the broadcast was opened in another window, which now holds the seat (the
+//     connection stops rather than take the seat back and forth); any other reason (a missed
+//     ping, maintenance) is a dropped connection.
 //  3. The view stream, GET <viewUri>?at=now and then ?at=<next.at>: size-delimited
 //     ChunkedEntry messages (Protocol Buffers, definitions in ./proto): `segment` (the segment
 //     being written), `previous` (ended segments), `backward` (older history, not read) and
@@ -38,6 +42,9 @@ const MAX_FRAME = 256 * 1024;
 const MAX_MESSAGE = 256 * 1024;
 
 export const LOGIN_ONLY_ERROR = 'This broadcast is limited to logged-in viewers; only public broadcasts can be read.';
+export const TAKEOVER_ERROR = 'The broadcast was opened in another window, which took over the comment feed; close it and connect again to read the comments here.';
+/** The longest wait a reconnect message may ask for. */
+const MAX_RECONNECT_WAIT_S = 60;
 
 const NAMED_ENTITIES: Record<string, string> = { quot: '"', amp: '&', lt: '<', gt: '>', apos: "'" };
 
@@ -207,6 +214,8 @@ export class NicoliveConnection implements HubConnection {
   streamTitle = '';
   private feed: Feed | undefined;
   private keepSeat: NodeJS.Timeout | undefined;
+  /** The wait a reconnect message asked for, before the feed opens again. */
+  private moving: NodeJS.Timeout | undefined;
   /** Epoch ms of the first connect: what was said before it is not read. */
   private since: number | undefined;
   /** Ids of the messages already read, oldest first, so a reopened feed hands on none twice. */
@@ -229,6 +238,7 @@ export class NicoliveConnection implements HubConnection {
 
   disconnect(): void {
     this.retry.stop();
+    clearTimeout(this.moving);
     this.closeFeed();
   }
 
@@ -278,15 +288,41 @@ export class NicoliveConnection implements HubConnection {
       });
   }
 
-  private ended(): void {
+  /** The feed stops for good and says why (the broadcast ended, another window took the seat). */
+  private stop(reason: string): void {
     if (!this.retry.active) return;
     this.retry.stop();
+    clearTimeout(this.moving);
     this.closeFeed();
-    this.options.giveUp('The broadcast has ended.');
+    this.options.giveUp(reason);
+  }
+
+  private ended(): void {
+    this.stop('The broadcast has ended.');
+  }
+
+  /**
+   * The server's reconnect message: the feed closes, and after the wait it asks for opens again
+   * on the same address with the audience token it names. Messages already read stay read.
+   */
+  private move(feed: Feed, address: URL, audienceToken: string, waitTimeSec: number): void {
+    if (this.feed !== feed) return;
+    this.closeFeed();
+    const next = new URL(address);
+    if (/^[\w.~+/=-]{1,1000}$/.test(audienceToken)) next.searchParams.set('audience_token', audienceToken);
+    const wait = Number.isFinite(waitTimeSec) && waitTimeSec > 0 ? Math.min(waitTimeSec, MAX_RECONNECT_WAIT_S) : 0;
+    clearTimeout(this.moving);
+    this.moving = setTimeout(() => {
+      if (!this.retry.active) return;
+      this.openFeed(next, true).catch((error: Error) => {
+        if (!this.feed) this.retry.failed(`connection lost (${error.message})`, () => this.reopen());
+      });
+    }, wait * 1000);
+    this.moving.unref?.();
   }
 
   /** The watch socket, then the view stream it names; resolves once the view stream answers. */
-  private openFeed(address: URL): Promise<void> {
+  private openFeed(address: URL, reconnect = false): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       const watch = new WebSocket(address, { maxPayload: MAX_FRAME, handshakeTimeout: FETCH_TIMEOUT_MS });
@@ -316,7 +352,7 @@ export class NicoliveConnection implements HubConnection {
       let viewing = false;
 
       watch.on('open', () => {
-        watch.send(JSON.stringify({ type: 'startWatching', data: { reconnect: false } }));
+        watch.send(JSON.stringify({ type: 'startWatching', data: { reconnect } }));
       });
       watch.on('message', (raw) => {
         const frame = parseFrame(raw);
@@ -336,10 +372,14 @@ export class NicoliveConnection implements HubConnection {
           this.readView(feed, viewUri, live).catch((error: Error) => {
             if (!feed.reads.signal.aborted) lost(error.message);
           });
+        } else if (type === 'reconnect') {
+          if (!settled) return fail(new Error('niconico live moved the feed before it opened'));
+          this.move(feed, address, String(frame.data?.audienceToken ?? ''), Number(frame.data?.waitTimeSec));
         } else if (type === 'disconnect') {
           const reason = short(String(frame.data?.reason ?? 'END_PROGRAM'), 80);
-          if (!settled) fail(new Error(reason === 'END_PROGRAM' ? 'This niconico live broadcast is not on air.' : `niconico live closed the feed (${reason})`));
+          if (!settled) fail(new Error(reason === 'END_PROGRAM' ? 'This niconico live broadcast is not on air.' : reason === 'TAKEOVER' ? TAKEOVER_ERROR : `niconico live closed the feed (${reason})`));
           else if (reason === 'END_PROGRAM') this.ended();
+          else if (reason === 'TAKEOVER') this.stop(TAKEOVER_ERROR);
           else this.dropped(feed, reason);
         } else if (type === 'error') {
           fail(new Error(`niconico live refused the feed (${short(String(frame.data?.code ?? 'error'), 80)})`));

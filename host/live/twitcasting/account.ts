@@ -54,8 +54,16 @@ interface TwitCastingAccountOptions {
   timeoutMs?: number;
 }
 
+/** The API's request budget as its answers state it; `resetAt` is epoch ms. */
+export interface TcRateLimit {
+  limit: number;
+  remaining: number;
+  resetAt: number;
+}
+
 export class TwitCastingAccount {
   private readonly record: RecordStore<Stored>;
+  private limits: TcRateLimit | null = null;
   private pending: { cancel(): void } | undefined;
 
   constructor(private readonly options: TwitCastingAccountOptions) {
@@ -158,12 +166,21 @@ export class TwitCastingAccount {
     return this.record.get().userId;
   }
 
+  /** What the last answer's rate-limit headers said (X-RateLimit-Limit, -Remaining, -Reset), or null. */
+  rateLimit(): TcRateLimit | null {
+    return this.limits;
+  }
+
   private async call(path: string, token: string, missingIsNull = false): Promise<Record<string, unknown>> {
     const res = await fetchService(
       this.api(path),
       { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'X-Api-Version': '2.0' }, signal: AbortSignal.timeout(TIMEOUT_MS) },
       'The TwitCasting address',
     );
+    const limit = Number(res.headers.get('x-ratelimit-limit') ?? NaN);
+    const remaining = Number(res.headers.get('x-ratelimit-remaining') ?? NaN);
+    const reset = Number(res.headers.get('x-ratelimit-reset') ?? NaN);
+    if (Number.isFinite(limit) && Number.isFinite(remaining) && Number.isFinite(reset)) this.limits = { limit, remaining, resetAt: reset * 1000 };
     if (missingIsNull && res.status === 404) {
       await res.body?.cancel();
       return null as unknown as Record<string, unknown>;

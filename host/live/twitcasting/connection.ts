@@ -26,6 +26,19 @@ interface TwitCastingConnectionOptions {
 
 /** The gifts endpoint lists what was received in the last 10 seconds. */
 const TC_GIFT_WINDOW_MS = 10_000;
+/** The most comments one read of the comments endpoint answers. */
+export const TC_COMMENT_PAGE = 50;
+/** Pages read back from the newest, at most, when a read came back full. */
+export const TC_MAX_PAGES = 4;
+/** Requests of the budget kept for the next regular read (its gifts and comments). */
+const TC_RESERVE = 2;
+
+/** Comment ids are decimal numbers: the longer is the later, then the greater. */
+const compareIds = (a: string, b: string) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+const idOf = (raw: unknown) => {
+  const id = (raw as { id?: unknown } | null)?.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+};
 
 export class TwitCastingConnection implements HubConnection {
   readonly id = 'twitcasting';
@@ -98,22 +111,19 @@ export class TwitCastingConnection implements HubConnection {
       }
       if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
       publish();
-      const comments = await this.options.account.get(
-        `movies/${this.movieId}/comments?limit=50${this.commentSlice ? `&slice_id=${encodeURIComponent(this.commentSlice)}` : ''}`,
-      );
-      if (comments === null) throw new Error('the live has ended');
-      const list = Array.isArray(comments.comments) ? comments.comments : [];
-      // The API answers newest first.
-      for (const raw of [...list].reverse()) {
+      const list = await this.readComments();
+      if (list === null) throw new Error('the live has ended');
+      // Oldest first, as they were said.
+      for (const raw of list) {
         const event = mapTcComment(raw);
         if (event) events.push(event);
-        const commentId = (raw as { id?: unknown })?.id;
-        if (commentId !== undefined) this.commentSlice = String(commentId);
+        const commentId = idOf(raw);
+        if (commentId !== undefined) this.commentSlice = commentId;
       }
       publish();
       if (this.retry.active) this.options.position?.save(this.movieId, { commentSlice: this.commentSlice, giftSlice: this.giftSlice });
       this.retry.succeeded();
-      this.schedule(interval);
+      this.schedule(this.afterBudget(interval));
     } catch (error) {
       // The next try lands inside the gift window of the last gift read while there is time left
       // in it (with a little slack for the request itself).
@@ -121,5 +131,52 @@ export class TwitCastingConnection implements HubConnection {
       const left = window - (monotonicNow() - this.giftsReadAt) - window / 20;
       this.retry.failed((error as Error).message, () => void this.read(), left > 0 ? left : Infinity);
     }
+  }
+
+  /** Whether the request budget the API stated leaves room for one more request beyond the next read's. */
+  private mayRequest(): boolean {
+    const limits = this.options.account.rateLimit();
+    return !limits || limits.remaining > TC_RESERVE || Date.now() >= limits.resetAt;
+  }
+
+  /** The pause before the next read: longer when the budget is spent, until the API renews it. */
+  private afterBudget(interval: number): number {
+    const limits = this.options.account.rateLimit();
+    if (!limits || limits.remaining >= TC_RESERVE) return interval;
+    return Math.max(interval, Math.min(limits.resetAt - Date.now(), 60_000));
+  }
+
+  /**
+   * The comments newer than the last one held, oldest first; null when the live has ended. The
+   * read after the last slice answers at most a page, and which page of a longer run is not
+   * said: when it comes back full, the comments are read back from the newest by `offset`
+   * until the last one held, at most TC_MAX_PAGES pages, while the request budget allows.
+   */
+  private async readComments(): Promise<unknown[] | null> {
+    const held = this.commentSlice;
+    const path = `movies/${this.movieId}/comments`;
+    const first = await this.options.account.get(`${path}?limit=${TC_COMMENT_PAGE}${held ? `&slice_id=${encodeURIComponent(held)}` : ''}`);
+    if (first === null) return null;
+    const answered = Array.isArray(first.comments) ? first.comments : [];
+    const fresh = new Map<string, unknown>();
+    const keep = (raw: unknown) => {
+      const id = idOf(raw);
+      if (id === undefined || (held && compareIds(id, held) <= 0)) return false;
+      fresh.set(id, raw);
+      return true;
+    };
+    for (const raw of answered) keep(raw);
+    // Without a held id (the live had no comment when connecting) every comment is new.
+    if (answered.length >= TC_COMMENT_PAGE) {
+      for (let page = 0; page < TC_MAX_PAGES && this.mayRequest() && this.retry.active; page += 1) {
+        const answer = await this.options.account.get(`${path}?offset=${page * TC_COMMENT_PAGE}&limit=${TC_COMMENT_PAGE}`);
+        if (answer === null) return null;
+        const items = Array.isArray(answer.comments) ? answer.comments : [];
+        // A page that reaches an id already held (or the first comment of the live) ends the run.
+        const reached = items.filter((raw) => !keep(raw)).length > 0 || items.length < TC_COMMENT_PAGE;
+        if (reached) break;
+      }
+    }
+    return [...fresh.entries()].sort(([a], [b]) => compareIds(a, b)).map(([, raw]) => raw);
   }
 }

@@ -124,6 +124,46 @@ describe('TwitCasting account and connection against the stand-in', () => {
     expect(errors).toEqual([]);
   });
 
+  const busyLive = async (rateLimit?: number) => {
+    const port = await fixedFreePort();
+    standin = await startTwitCastingStandin(port, { rateLimit });
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS);
+    const account = new TwitCastingAccount({ db, box: SecretBox.withKey(crypto.randomBytes(32)), endpoints: readTwitCastingEndpoints(standin.env), openBrowser: (url) => void fetch(url) });
+    account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
+    await account.login();
+    const received: LiveEvent[] = [];
+    connection = new TwitCastingConnection({ account, publish: (e) => received.push(...e), giveUp: () => undefined, intervalMs: 300 });
+    await connection.open();
+    return received;
+  };
+
+  it('on a busy live reads every comment said between two reads, once and in order, paging back by offset', async () => {
+    const received = await busyLive();
+    const said = Array.from({ length: 170 }, (_, i) => `busy ${i}`);
+    for (const line of said) standin!.addComment(line);
+    await waitForLength(received, said.length);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(received.map((e) => (e.kind === 'comment' ? e.message : e.kind))).toEqual(said);
+    expect(standin!.requests.filter((r) => r.includes('offset=') && !r.includes('limit=1'))).toEqual(
+      [0, 50, 100, 150].map((offset) => `/movies/movie-1/comments?offset=${offset}&limit=50`),
+    );
+    standin!.addComment('quiet again');
+    await waitForLength(received, said.length + 1);
+    expect(received.at(-1)).toMatchObject({ message: 'quiet again' });
+  });
+
+  it('pages back only within the rate limit the API states', async () => {
+    // Three requests of the budget go on the sign-in and the connect, two on each read.
+    const received = await busyLive(9);
+    for (let i = 0; i < 120; i += 1) standin!.addComment(`busy ${i}`);
+    await waitForLength(received, 50);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(standin!.rateLimited).toBe(0);
+    expect(received.length).toBeGreaterThanOrEqual(50);
+    expect(new Set(received.map((e) => e.id)).size).toBe(received.length);
+  });
+
   it('reads on from the kept position of the same live after a restart of the host', async () => {
     const { account } = await setup((url) => void fetch(url));
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);

@@ -28,6 +28,8 @@ const SESSION_CONTEXT = 'twitch.session';
 const TIMEOUT_MS = 15_000;
 /** Refresh a token this long before it runs out. */
 const REFRESH_MARGIN_MS = 60_000;
+/** Twitch asks apps to validate their token at start and every hour after. */
+export const VALIDATE_EVERY_MS = 60 * 60_000;
 
 interface Session {
   accessToken: string;
@@ -71,6 +73,8 @@ async function form(url: URL, body: Record<string, string>): Promise<{ status: n
 export class TwitchAccount {
   private readonly record: RecordStore<{ session: string }>;
   private flow: { deviceCode: string; expiresAt: number; timer?: NodeJS.Timeout } | undefined;
+  private validation: NodeJS.Timeout | undefined;
+  private readonly linkEndedListeners = new Set<(reason: string) => void>();
 
   constructor(private readonly options: TwitchAccountOptions) {
     this.record = defineRecord(options.db, 'twitch.account', (raw) => ({ session: textOf(asObject(raw).session) }));
@@ -176,6 +180,79 @@ export class TwitchAccount {
   cancel(): void {
     if (this.flow?.timer) clearTimeout(this.flow.timer);
     this.flow = undefined;
+  }
+
+  /** Ends the device authorisation and the token checks (the host stops). */
+  stop(): void {
+    this.cancel();
+    clearInterval(this.validation);
+    this.validation = undefined;
+  }
+
+  /** Validates the linked token now and then every hour while the host runs. */
+  watchToken(everyMs = VALIDATE_EVERY_MS): void {
+    clearInterval(this.validation);
+    void this.validate().catch(() => undefined);
+    this.validation = setInterval(() => void this.validate().catch(() => undefined), everyMs);
+    this.validation.unref?.();
+  }
+
+  /** Called when the link is dropped because Twitch refused its token; answers the unsubscribe. */
+  onLinkEnded(listener: (reason: string) => void): () => void {
+    this.linkEndedListeners.add(listener);
+    return () => this.linkEndedListeners.delete(listener);
+  }
+
+  /**
+   * Asks Twitch whether the linked token still holds (GET /oauth2/validate). A 401 means it was
+   * revoked or has expired: the link is dropped and whoever uses it is told. Any other failure
+   * (no answer, a server fault) leaves the link as it is, to be checked again at the next round.
+   * Answers "valid", "invalid", "unlinked" or "unknown".
+   */
+  async validate(): Promise<'valid' | 'invalid' | 'unlinked' | 'unknown'> {
+    const session = this.session();
+    if (!session) return 'unlinked';
+    let accessToken = session.accessToken;
+    try {
+      accessToken = (await this.credentials()).accessToken;
+    } catch {
+      // A refused refresh dropped the link already; a refresh without an answer is checked later.
+      if (!this.session()) {
+        this.linkEnded('Twitch no longer accepts the link (its renewal was refused); link the account again.');
+        return 'invalid';
+      }
+      return 'unknown';
+    }
+    let status: number;
+    try {
+      const res = await fetchService(
+        new URL('validate', base(this.options.endpoints.authUrl)),
+        { headers: { Authorization: `OAuth ${accessToken}` }, signal: AbortSignal.timeout(TIMEOUT_MS) },
+        'The Twitch address',
+      );
+      status = res.status;
+      await res.body?.cancel();
+    } catch {
+      return 'unknown';
+    }
+    if (status === 200) return 'valid';
+    if (status !== 401) return 'unknown';
+    // Only the token that was checked: a link made again meanwhile stays.
+    if (this.session()?.accessToken === accessToken) {
+      this.store(undefined);
+      this.linkEnded('Twitch no longer accepts the app\'s token (it was revoked or has expired); link the account again.');
+    }
+    return 'invalid';
+  }
+
+  private linkEnded(reason: string): void {
+    for (const listener of [...this.linkEndedListeners]) {
+      try {
+        listener(reason);
+      } catch (error) {
+        console.error('[twitch] link listener failed:', (error as Error).message);
+      }
+    }
   }
 
   logout(): void {

@@ -52,20 +52,33 @@ export class TwitchConnection implements HubConnection {
   /** Closes a socket that went silent; the sockets it closed, so that their drop says why. */
   private silence: NodeJS.Timeout | undefined;
   private readonly silentSockets = new WeakSet<WebSocket>();
+  private stopFollowingLink: (() => void) | undefined;
 
   constructor(private readonly options: TwitchConnectionOptions) {
     this.retry = new Retry(options.backoff ?? DEFAULT_BACKOFF, options.giveUp);
   }
 
   async open(): Promise<void> {
-    const { userId } = await this.options.account.credentials();
-    const channel = await this.options.account.helix(`channels?broadcaster_id=${encodeURIComponent(userId)}`);
-    const first = Array.isArray(channel.data) ? (channel.data[0] as { title?: unknown } | undefined) : undefined;
-    this.streamTitle = typeof first?.title === 'string' ? first.title.slice(0, 300) : '';
-    await this.openSocket(this.options.eventSubUrl, true);
+    // A token Twitch refuses at its hourly check ends the connection, which says why.
+    this.stopFollowingLink = this.options.account.onLinkEnded((reason) => {
+      if (!this.retry.active) return;
+      this.disconnect();
+      this.options.giveUp(reason);
+    });
+    try {
+      const { userId } = await this.options.account.credentials();
+      const channel = await this.options.account.helix(`channels?broadcaster_id=${encodeURIComponent(userId)}`);
+      const first = Array.isArray(channel.data) ? (channel.data[0] as { title?: unknown } | undefined) : undefined;
+      this.streamTitle = typeof first?.title === 'string' ? first.title.slice(0, 300) : '';
+      await this.openSocket(this.options.eventSubUrl, true);
+    } catch (error) {
+      this.stopFollowingLink?.();
+      throw error;
+    }
   }
 
   disconnect(): void {
+    this.stopFollowingLink?.();
     this.retry.stop();
     clearTimeout(this.silence);
     this.socket?.terminate();

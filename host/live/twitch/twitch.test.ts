@@ -6,7 +6,7 @@ import { startTwitchStandin, type TwitchStandin } from '../../../test/standins/t
 import { SecretBox } from '../../store/secretBox';
 import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
-import { readTwitchEndpoints, TwitchAccount, type TwitchAuthOutcome } from './account';
+import { readTwitchEndpoints, TwitchAccount, VALIDATE_EVERY_MS, type TwitchAuthOutcome } from './account';
 import { KEEPALIVE_GRACE_MS, TwitchConnection, TWITCH_SUBSCRIPTIONS } from './connection';
 import { mapTwitchNotification } from './mapping';
 
@@ -171,7 +171,8 @@ describe('Twitch account and connection against the stand-in', () => {
     await expect(c.open()).rejects.toThrow('Link your Twitch account first.');
   });
 
-  const linkedConnection = async () => {
+  const linkedConnection = async () => (await linkedConnectionOf()).events;
+  const linkedConnectionOf = async () => {
     const { account, results } = await setup();
     standin!.setAuthorisation('approved');
     await account.startDeviceFlow();
@@ -180,7 +181,7 @@ describe('Twitch account and connection against the stand-in', () => {
     const errors: string[] = [];
     connection = new TwitchConnection({ account, eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL, publish: (e) => received.push(...e), giveUp: (e) => errors.push(e), backoff: { firstMs: 20, maxMs: 40, attempts: 3 } });
     await connection.open();
-    return { received, errors };
+    return { account, errors, events: { received, errors } };
   };
   /** Waits on real I/O while the timers are fake. */
   const settle = async (check: () => boolean) => {
@@ -206,6 +207,50 @@ describe('Twitch account and connection against the stand-in', () => {
     await until(() => standin!.subscriptions.length === TWITCH_SUBSCRIPTIONS.length * 2);
     standin!.notify('channel.follow', { user_id: '5', user_name: 'Fan' });
     await until(() => received.length === 2);
+  });
+
+  it('validates the token at start and every hour; a 401 drops the link and ends the running connection with the reason', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { account, errors } = await linkedConnectionOf();
+    account.watchToken();
+    await until(() => standin!.validations.length === 1);
+    expect(standin!.validations).toEqual([true]);
+    expect(account.status().loggedIn).toBe(true);
+    standin!.revokeTokens();
+    vi.advanceTimersByTime(VALIDATE_EVERY_MS);
+    await until(() => errors.length === 1);
+    expect(standin!.validations).toEqual([true, false]);
+    expect(errors[0]).toBe("Twitch no longer accepts the app's token (it was revoked or has expired); link the account again.");
+    expect(account.status()).toEqual({ loggedIn: false, flowPending: false });
+    await until(() => standin!.socketCount() === 0);
+    expect(await account.validate()).toBe('unlinked');
+    account.stop();
+  });
+
+  it('leaves the link alone when the check gets no answer', async () => {
+    const { account } = await setup();
+    standin!.setAuthorisation('approved');
+    await account.startDeviceFlow();
+    await until(() => account.status().loggedIn);
+    await standin!.close();
+    expect(await account.validate()).toBe('unknown');
+    expect(account.status().loggedIn).toBe(true);
+    standin = undefined;
+  });
+
+  it('subscribes with the documented versions and scopes, and follows session_reconnect without subscribing again', async () => {
+    const { received } = await linkedConnection();
+    expect(standin!.refusedSubscriptions).toEqual([]);
+    expect(standin!.subscriptions.map((s) => [s.type, s.version])).toEqual(TWITCH_SUBSCRIPTIONS.map((s) => [s.type, s.version]));
+    standin!.reconnect();
+    await until(() => standin!.openedSockets() === 2);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(standin!.socketCount()).toBe(1);
+    standin!.notify('channel.follow', { user_id: '5', user_name: 'Fan', followed_at: '2026-01-01T00:00:00Z' });
+    await until(() => received.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(received).toMatchObject([{ kind: 'follow', user: { userId: '5' } }]);
+    expect(standin!.subscriptions).toHaveLength(TWITCH_SUBSCRIPTIONS.length);
   });
 
   it('ends the connection with an error the streamer sees when Twitch revokes a subscription', async () => {

@@ -74,12 +74,20 @@ describe('whowatch', () => {
       connection = new WhowatchConnection({ apiUrl: standin.url, liveId: '12345', publish: (e) => received.push(...e), giveUp: () => undefined, intervalMs: 20 });
       await connection.open();
       expect(connection.streamTitle).toBe('whowatch stand-in live');
-      standin.addComment('new one');
-      standin.addItem('メガホン', 2);
+      const before = Date.now();
+      standin.addComment('new one', 'hana');
+      standin.addItem('メガホン', 2, undefined, 'hana');
+      standin.addComment('again', 'hana');
       const end = Date.now() + 3000;
-      while (received.length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-      expect(received.map((e) => e.kind)).toEqual(['comment', 'gift']);
+      while (received.length < 3 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      expect(received.map((e) => e.kind)).toEqual(['comment', 'gift', 'comment']);
       expect(received[1]).toMatchObject({ displayText: 'メガホン ×2', native: { amount: 320, currency: 'JPY' } });
+      // One viewer is one user, and the times are the moment each was said.
+      expect(new Set(received.map((e) => (e.kind === 'stats' ? '' : e.user?.userId))).size).toBe(1);
+      for (const e of received) {
+        expect(e.timestamp).toBeGreaterThanOrEqual(before);
+        expect(e.timestamp).toBeLessThanOrEqual(Date.now());
+      }
     });
 
     it('reads on from the kept position of the same live after a restart, and only from now on for another', async () => {

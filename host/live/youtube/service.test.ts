@@ -168,8 +168,21 @@ describe('YouTube reception', () => {
     expect(errors()).toEqual([]);
   });
 
+  it('reads on after a read refused as sent too soon (rateLimitExceeded)', async () => {
+    await account.login();
+    await live.startPolling();
+    await afterFirstRead();
+    standin.rateLimitNext(1);
+    const reads = standin.counts.chatReads;
+    standin.push(standin.comment(alice, 'after the refusal'));
+    await vi.waitFor(() => expect(ids()).toHaveLength(1), { timeout: 8000 });
+    expect(standin.counts.chatReads).toBeGreaterThanOrEqual(reads + 2);
+    expect(errors()).toEqual([]);
+  }, 10_000);
+
   it.each([
     ['a chat-ended answer', () => standin.endChat(), YOUTUBE_ERRORS.chatEnded],
+    ['an answer that names when the stream went offline', () => standin.goOffline(), YOUTUBE_ERRORS.chatEnded],
     ['a quota answer', () => standin.setQuotaExceeded(true), YOUTUBE_ERRORS.quota],
     ['a forbidden answer', () => standin.setForbidden(true), YOUTUBE_ERRORS.forbidden],
     ['a sign-out', () => account.logout(), YOUTUBE_ERRORS.signedOut],

@@ -94,6 +94,25 @@ describe('OBS connection', () => {
     expect(layouts).toEqual(['game', 'talk', '']);
   });
 
+  it('reads a group through GetGroupSceneItemList, follows an item shown or hidden, and receives only the events it subscribed to', async () => {
+    standin = await startObsStandin({
+      currentScene: 'Stage',
+      scenes: { Stage: [{ sourceName: 'Camera' }, { sourceName: 'Overlay group', isGroup: true }] },
+      groups: { 'Overlay group': [{ sourceName: 'Group layout' }] },
+      inputs: {
+        'Group layout': { kind: 'browser_source', settings: { url: `${LAYOUT_URL}?layoutId=grouped` } },
+        Camera: { kind: 'v4l2_input', settings: {} },
+      },
+    });
+    const { service: obs } = setup(standin.port);
+    await obs.apply();
+    await until(() => obs.activeLayoutId(), (id) => id === 'grouped');
+    expect(standin.requests.filter((r) => r.requestType === 'GetGroupSceneItemList')).toEqual([{ requestType: 'GetGroupSceneItemList', requestData: { sceneName: 'Overlay group' } }]);
+    standin.setItemEnabled('Stage', 'Overlay group', false);
+    await until(() => obs.activeLayoutId(), (id) => id === '');
+    expect(standin.sentEvents.map((e) => e.eventType)).toContain('SceneItemEnableStateChanged');
+  });
+
   it('mutes the /layout sources the scene does not show, and unmutes only its own mutes', async () => {
     standin = await scenes();
     standin.inputs['Hidden layout'].muted = true;

@@ -29,10 +29,38 @@ function restrictDataFiles(dataDir: string, file: string): void {
   }
 }
 
+/**
+ * The store's page size. Every write puts whole pages into the write-ahead log, and the writes
+ * that come most often (a viewer's comment) change a few entries on scattered pages (the row and
+ * one entry in each of the list's indexes): small pages keep what each of them writes small.
+ */
+export const PAGE_SIZE = 1024;
+
+/**
+ * Gives a new database the store's page size, and rewrites a database made with another one
+ * (once; it takes a while for a large file). A rewrite that fails leaves the file as it was.
+ */
+function usePageSize(db: Db): void {
+  if (db.pragma('page_size', { simple: true }) === PAGE_SIZE) return;
+  if (db.pragma('page_count', { simple: true }) === 0) {
+    db.pragma(`page_size = ${PAGE_SIZE}`);
+    return;
+  }
+  try {
+    // The page size of a database in write-ahead mode cannot change: leave it while rewriting.
+    db.pragma('journal_mode = DELETE');
+    db.pragma(`page_size = ${PAGE_SIZE}`);
+    db.exec('VACUUM');
+  } catch (error) {
+    console.warn(`[store] the database keeps its page size of ${String(db.pragma('page_size', { simple: true }))}: ${(error as Error).message}`);
+  }
+}
+
 export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIONS): Db {
   const file = path.join(dataDir, DB_FILE);
   restrictDataFiles(dataDir, file);
   const db = new Database(file);
+  usePageSize(db);
   db.pragma('journal_mode = WAL');
   // With a write-ahead log, NORMAL syncs at checkpoints rather than at every commit: a crash
   // of the app loses nothing committed, a power cut at most the last commits, never the file.

@@ -291,4 +291,22 @@ export const MIGRATIONS: Migration[] = [
       indexAllNames(db);
     },
   },
+  {
+    version: 41,
+    name: 'stream totals',
+    up(db) {
+      // A stream's figures over all its records, also those past what is kept in detail; a stream
+      // recorded before gets them from its kept records when they are first needed.
+      db.exec(`CREATE TABLE advisor_totals (
+        stream_id TEXT PRIMARY KEY REFERENCES advisor_streams (id) ON DELETE CASCADE,
+        tally TEXT NOT NULL
+      );
+      CREATE TABLE advisor_commenters (
+        stream_id TEXT NOT NULL REFERENCES advisor_streams (id) ON DELETE CASCADE,
+        commenter TEXT NOT NULL,
+        is_new INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (stream_id, commenter)
+      ) WITHOUT ROWID`);
+    },
+  },
 ];

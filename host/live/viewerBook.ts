@@ -29,12 +29,14 @@ const SORT_COLUMNS: Record<ViewerSortKey, string> = {
   totalComments: 'total_comments',
 };
 /**
- * Each order follows its index (the figure, then the name, then the row) forwards or backwards,
- * so that the rows come in the order asked without being sorted.
+ * Each order follows its index forwards or backwards, so that the rows come in the order asked
+ * without being sorted: the figure, then (for the counts) the last-seen time, the name and the
+ * row. Viewers with the same count (most of a book has few comments) come most recent first, in
+ * no order of their names, so that a search meets its matches spread over what it reads.
  */
 const ORDERS = {
-  desc: (column: string) => `${column} DESC, name ASC, rowid ASC`,
-  asc: (column: string) => `${column} ASC, name DESC, rowid DESC`,
+  desc: (column: string) => `${column} DESC, ${column === 'last_seen' ? '' : 'last_seen DESC, '}name ASC, rowid ASC`,
+  asc: (column: string) => `${column} ASC, ${column === 'last_seen' ? '' : 'last_seen ASC, '}name DESC, rowid DESC`,
 } as const;
 /**
  * A search first reads this many names in the order asked. When they hold fewer matches than
@@ -165,6 +167,8 @@ export class ViewerBook {
     private readonly db: Db,
     private readonly session: () => SessionInfo,
     private readonly now: () => number = Date.now,
+    /** Names a search reads in order before it asks the name index (smaller in tests). */
+    private readonly searchScanRows = SEARCH_SCAN_ROWS,
   ) {
     this.select = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE platform = ? AND channel_id = ?');
     this.selectByKey = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1');
@@ -233,11 +237,12 @@ export class ViewerBook {
     const search = typeof query.search === 'string' ? query.search : '';
     const limit = clampLimit(query.limit);
     const like = `%${escapeLike(search)}%`;
-    let rows = statements.scan.all({ like, scan: SEARCH_SCAN_ROWS, limit }) as Row[];
     const match = nameQuery(search);
+    // Without a search every name matches: the first ones in order are the list.
+    let rows = statements.scan.all({ like, scan: match === null ? limit : this.searchScanRows, limit }) as Row[];
     // Fewer matches than asked among the first names read: the rest, if any, are found through
     // the name index (the LIKE still decides, so the index can only narrow what is read).
-    if (match !== null && rows.length < limit && this.countOf('all', '') > SEARCH_SCAN_ROWS) {
+    if (match !== null && rows.length < limit && this.countOf('all', '') > this.searchScanRows) {
       rows = statements.indexed.all({ match, like, limit }) as Row[];
     }
     return readRows('viewers', rows, (row) => row.channel_id, (row) => {

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
+import Database from 'better-sqlite3';
+import { migrate, openDatabase, PAGE_SIZE } from './db';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
@@ -19,6 +20,31 @@ describe.skipIf(process.platform === 'win32')('database file permissions', () =>
     for (const name of ['tavrilon.db', 'tavrilon.db-wal', 'tavrilon.db-shm']) {
       expect([name, mode(path.join(dir, name))]).toEqual([name, 0o600]);
     }
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('page size', () => {
+  it('makes new databases with small pages and rewrites one made with larger pages, keeping its content', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-db-'));
+    const step = [{ version: 1, name: 'table', up: (d: Database.Database) => d.exec('CREATE TABLE t (x)') }];
+    const fresh = openDatabase(dir, step);
+    expect(fresh.pragma('page_size', { simple: true })).toBe(PAGE_SIZE);
+    fresh.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+
+    // A store made by an earlier version: 4 KB pages, in write-ahead mode, with rows.
+    fs.mkdirSync(dir);
+    const earlier = new Database(path.join(dir, 'tavrilon.db'));
+    earlier.pragma('page_size = 4096');
+    earlier.pragma('journal_mode = WAL');
+    migrate(earlier, step);
+    earlier.prepare('INSERT INTO t VALUES (?)').run('kept');
+    earlier.close();
+    const db = openDatabase(dir, step);
+    expect([db.pragma('page_size', { simple: true }), db.pragma('journal_mode', { simple: true })]).toEqual([PAGE_SIZE, 'wal']);
+    expect(db.prepare('SELECT x FROM t').all()).toEqual([{ x: 'kept' }]);
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });

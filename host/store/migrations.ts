@@ -285,8 +285,8 @@ export const MIGRATIONS: Migration[] = [
       DROP INDEX viewers_first_session;
       CREATE INDEX viewers_by_channel ON viewers (channel_id);
       CREATE INDEX viewers_by_last_seen ON viewers (last_seen DESC, name);
-      CREATE INDEX viewers_by_participation ON viewers (participation_count DESC, name);
-      CREATE INDEX viewers_by_comments ON viewers (total_comments DESC, name)`);
+      CREATE INDEX viewers_by_participation ON viewers (participation_count DESC, last_seen DESC, name);
+      CREATE INDEX viewers_by_comments ON viewers (total_comments DESC, last_seen DESC, name)`);
       db.exec(NAME_INDEX_TABLE);
       indexAllNames(db);
     },

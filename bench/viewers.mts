@@ -200,7 +200,8 @@ async function main(): Promise<void> {
     }
   } finally {
     db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (process.env.BENCH_KEEP_DIR) fs.renameSync(dir, process.env.BENCH_KEEP_DIR);
+    else fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -236,13 +236,14 @@ describe('ViewerBook', () => {
   });
 
   describe('a book larger than a search reads in order', () => {
-    // Names read in order before the name index is asked: 4, so that most searches go on to it.
-    const SCAN = 4;
+    // Tiny limits, so that searches take each way: the index's matches alone (up to 3), names
+    // read in order (4 of them), and the index's matches after those.
+    const SEARCH = { indexRows: 3, scanRows: 4 };
     const NAMES = ['山田太郎', '田中花子', '高橋', '鈴木一郎', '佐藤🌸さくら', 'Alice', 'alice_99', 'BOB', '100%_sure', 'a\\b', '山', '田', 'ｱﾘｽ', 'マリア', '山田', 'bobby tables'];
     let rowsOf: (search: string, sortBy: string, order: string, limit: number) => string[];
 
     beforeEach(() => {
-      book = new ViewerBook(db, () => session, () => 5000, SCAN);
+      book = new ViewerBook(db, () => session, () => 5000, SEARCH);
       for (let i = 0; i < 60; i++) {
         const name = i < NAMES.length ? NAMES[i] : `viewer ${i % 7}`;
         const platform = i % 3 === 0 ? 'twitch' : 'youtube';
@@ -311,7 +312,7 @@ describe('ViewerBook', () => {
     insert.run('kick', 'a', 'Kick 山田', 20, 1, 's2', 's2');
     insert.run('youtube', 'b', 'Ben', 30, 5, 's1', 's1');
     migrate(old, MIGRATIONS);
-    const upgraded = new ViewerBook(old, () => ({ id: 's2', startedAt: 0 }), () => 5000, 1);
+    const upgraded = new ViewerBook(old, () => ({ id: 's2', startedAt: 0 }), () => 5000, { indexRows: 1, scanRows: 1 });
     expect(upgraded.stats()).toEqual({ totalViewers: 3, sessionViewers: 2, sessionNewViewers: 1 });
     expect(upgraded.list({ search: '山田', sortBy: 'totalComments', order: 'desc', limit: 200 }).map((r) => `${r.platform}/${r.name}`)).toEqual([
       'youtube/山田太郎',

@@ -39,10 +39,12 @@ const ORDERS = {
   asc: (column: string) => `${column} ASC, ${column === 'last_seen' ? '' : 'last_seen ASC, '}name DESC, rowid DESC`,
 } as const;
 /**
- * A search first reads this many names in the order asked. When they hold fewer matches than
- * the list asks for, the matches are rare, and the name index gives all of them to be sorted.
+ * How a search finds its rows. The name index tells how many names match, up to `indexRows`: so
+ * few are all read and sorted. More are common enough to be met soon in the order asked: the
+ * names are read in that order (at most `scanRows` of them, from the order's index) until the
+ * list is full; should that not fill it, every match is read and sorted after all.
  */
-export const SEARCH_SCAN_ROWS = 40_000;
+export const SEARCH = { indexRows: 3_000, scanRows: 100_000 } as const;
 
 interface Row {
   /** The row's number in the table, which the name index refers to. */
@@ -158,6 +160,7 @@ export class ViewerBook {
   private readonly count: Database.Statement<[string, string], { n: number }>;
   private readonly indexName: Database.Statement<[number, string]>;
   private readonly unindexName: Database.Statement<[number]>;
+  private readonly countMatches: Database.Statement<[string, number], { n: number }>;
   private readonly listStatements = new Map<string, { scan: Database.Statement; indexed: Database.Statement }>();
   private readonly pendingPaid = new Map<string, PaidMessage>();
   private readonly upsertTx: (viewer: ViewerUpsert) => ViewerUpsertResult;
@@ -167,8 +170,8 @@ export class ViewerBook {
     private readonly db: Db,
     private readonly session: () => SessionInfo,
     private readonly now: () => number = Date.now,
-    /** Names a search reads in order before it asks the name index (smaller in tests). */
-    private readonly searchScanRows = SEARCH_SCAN_ROWS,
+    /** How a search finds its rows (smaller in tests). */
+    private readonly search: { indexRows: number; scanRows: number } = SEARCH,
   ) {
     this.select = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE platform = ? AND channel_id = ?');
     this.selectByKey = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1');
@@ -192,6 +195,7 @@ export class ViewerBook {
     this.count = db.prepare('SELECT n FROM viewer_counts WHERE kind = ? AND session = ?');
     this.indexName = db.prepare('INSERT INTO viewer_names (rowid, tokens) VALUES (?, ?)');
     this.unindexName = db.prepare('DELETE FROM viewer_names WHERE rowid = ?');
+    this.countMatches = db.prepare('SELECT COUNT(*) AS n FROM (SELECT rowid FROM viewer_names WHERE viewer_names MATCH ? LIMIT ?)');
     this.upsertTx = db.transaction((viewer: ViewerUpsert) => this.upsertInTx(viewer));
     this.paidTx = db.transaction(
       (platform: string, key: string, name: string, avatar: string, paid: PaidMessage) =>
@@ -238,12 +242,15 @@ export class ViewerBook {
     const limit = clampLimit(query.limit);
     const like = `%${escapeLike(search)}%`;
     const match = nameQuery(search);
-    // Without a search every name matches: the first ones in order are the list.
-    let rows = statements.scan.all({ like, scan: match === null ? limit : this.searchScanRows, limit }) as Row[];
-    // Fewer matches than asked among the first names read: the rest, if any, are found through
-    // the name index (the LIKE still decides, so the index can only narrow what is read).
-    if (match !== null && rows.length < limit && this.countOf('all', '') > this.searchScanRows) {
+    let rows: Row[];
+    if (match === null) {
+      // Without a search every name matches: the first ones in order are the list.
+      rows = statements.scan.all({ like, scan: limit, limit }) as Row[];
+    } else if ((this.countMatches.get(match, this.search.indexRows + 1)?.n ?? 0) <= this.search.indexRows) {
       rows = statements.indexed.all({ match, like, limit }) as Row[];
+    } else {
+      rows = statements.scan.all({ like, scan: this.search.scanRows, limit }) as Row[];
+      if (rows.length < limit && this.countOf('all', '') > this.search.scanRows) rows = statements.indexed.all({ match, like, limit }) as Row[];
     }
     return readRows('viewers', rows, (row) => row.channel_id, (row) => {
       for (const column of ['channel_id', 'platform', 'name'] as const) textColumn(row[column], column);
@@ -265,9 +272,12 @@ export class ViewerBook {
             SELECT id FROM (SELECT rowid AS id, name FROM viewers ORDER BY ${orderBy} LIMIT @scan)
             WHERE name LIKE @like ESCAPE '\\' LIMIT @limit)
           ORDER BY ${orderBy}`),
-        // Every name the index gives, sorted.
-        indexed: this.db.prepare(`SELECT v.rowid AS row_id, v.* FROM viewer_names f CROSS JOIN viewers v ON v.rowid = f.rowid
-          WHERE viewer_names MATCH @match AND v.name LIKE @like ESCAPE '\\' ORDER BY ${orderBy.replace(/(\w+) (ASC|DESC)/g, 'v.$1 $2')} LIMIT @limit`),
+        // Every name the index gives, sorted (the LIKE still decides: the index only narrows
+        // what is read); the whole rows are read only for the list.
+        indexed: this.db.prepare(`SELECT rowid AS row_id, * FROM viewers WHERE rowid IN (
+            SELECT v.rowid FROM viewer_names f CROSS JOIN viewers v ON v.rowid = f.rowid
+            WHERE viewer_names MATCH @match AND v.name LIKE @like ESCAPE '\\' ORDER BY ${orderBy.replace(/(\w+) (ASC|DESC)/g, 'v.$1 $2')} LIMIT @limit)
+          ORDER BY ${orderBy}`),
       };
       this.listStatements.set(key, statements);
     }

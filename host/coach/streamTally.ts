@@ -1,6 +1,5 @@
 // A stream's figures over every record it had, kept as the records arrive: the records kept in
 // detail are bounded (a long stream has more than the store keeps), its totals are not.
-import type { StreamRecord } from './streamRecords';
 
 export interface StreamTally {
   /** Records of the stream, kept or not. */
@@ -23,7 +22,13 @@ export function emptyTally(): StreamTally {
   return { events: 0, firstAt: null, lastAt: null, comments: 0, commenters: 0, newViewers: 0, scCount: 0, scYen: null, peakViewers: null, speech: 0 };
 }
 
-type Tallied = Pick<StreamRecord, 'at' | 'kind' | 'author' | 'data'>;
+/** What the tally reads of a stream's record. */
+interface Tallied {
+  at: number;
+  kind: string;
+  author: string;
+  data: Record<string, unknown> | null;
+}
 
 /**
  * Adds one record. `meet` is told of each comment's author and answers whether the author had

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ViewerSortKey, ViewerUpsert } from '../contract';
 import { openDatabase, type Db } from '../host/store/db';
-import { ViewerBook } from '../host/live/viewerBook';
+import { SEARCH, ViewerBook } from '../host/live/viewerBook';
 
 const SIZES = (process.env.BENCH_VIEWER_SIZES ?? '10000,100000,1000000').split(',').map(Number).filter((n) => n > 0);
 /** The pool the returning viewers of the log measurement come from. */
@@ -97,13 +97,18 @@ function timed(fn: () => unknown, repeats = REPEATS): { median: number; max: num
 
 const fmt = (t: { median: number; max: number }) => `${t.median.toFixed(2)} ms (max ${t.max.toFixed(2)})`;
 
-/** Kanji of the book's names by the share of names holding them: the most common, about 1%, 0.1%, 0.01% and the rarest. */
+/**
+ * Kanji of the book's names by the share of names holding them: the most common, about 1%, 0.1%,
+ * 0.01%, the rarest, and one just above the share at which a search stops reading every match
+ * (it then reads the names in order, and this share makes it read the most of them).
+ */
 function queryChars(size: number): string[] {
   const counts = new Map<string, number>();
   for (let i = 0; i < size; i++) for (const c of new Set(Array.from(nameOf(i)))) counts.set(c, (counts.get(c) ?? 0) + 1);
   const kanji = [...counts].filter(([c]) => KANJI.includes(c)).sort((a, b) => b[1] - a[1]);
   const at = (share: number) => kanji.reduce((best, e) => (Math.abs(e[1] / size - share) < Math.abs(best[1] / size - share) ? e : best))[0];
-  return [kanji[0][0], at(0.01), at(0.001), at(0.0001), kanji[kanji.length - 1][0]];
+  const turn = kanji.filter((e) => e[1] > SEARCH.indexRows).at(-1)?.[0] ?? kanji[0][0];
+  return [kanji[0][0], at(0.01), at(0.001), at(0.0001), kanji[kanji.length - 1][0], turn];
 }
 
 function walBytes(dir: string): number {
@@ -156,7 +161,8 @@ async function main(): Promise<void> {
       }
       const chars = queryChars(size);
       const queries = [
-        ...chars.map((c) => [c, 'one kanji'] as const),
+        ...chars.slice(0, 5).map((c) => [c, 'one kanji'] as const),
+        [chars[5], 'one kanji, just past the turn'] as const,
         [chars[0] + chars[0], 'two kanji, common'] as const,
         [chars[0] + chars[1], 'two kanji'] as const,
         [chars[2] + chars[3], 'two kanji, rare'] as const,

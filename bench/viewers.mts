@@ -206,8 +206,7 @@ async function main(): Promise<void> {
     }
   } finally {
     db.close();
-    if (process.env.BENCH_KEEP_DIR) fs.renameSync(dir, process.env.BENCH_KEEP_DIR);
-    else fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -158,9 +158,14 @@ describe('recorded streams', () => {
       { kind: 'stats', platform: 'youtube', timestamp: clock + 80, concurrentViewers: 30 },
     ]);
     records.addSpeech('ありがとう', clock + 90);
-    // The host starts again and the stream goes on.
+    // The host stops while connected and starts again: away from the last record seen on, kept
+    // or not; the stream goes on.
+    const start = clock;
+    clock += 1000;
     records = capped();
-    records.onBatch([comment('c5', 'Aki', '五', clock + 100), gift('g3', 'Dee', 1000, 'JPY', clock + 110)]);
+    records.onBatch([comment('c5', 'Aki', '五', start + 100), gift('g3', 'Dee', 1000, 'JPY', start + 110)]);
+    expect(records.gaps(id)).toEqual([{ from: start + 90, to: start + 1000 }]);
+    clock = start;
 
     expect(records.records(id).map((r) => r.eventId)).toEqual(['c1', null, 'c2', 'g1']);
     const report = buildRetrospective(records.get(id)!, records.records(id), [], null, null, records.totals(id));

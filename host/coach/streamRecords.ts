@@ -153,7 +153,9 @@ export class StreamRecords {
     if (!kept || !row || row.ended_at !== null) return;
     this.current = kept.streamId;
     this.sessionId = kept.sessionId;
-    this.disconnectedAt = kept.disconnectedAt ?? (this.st.lastAt.get(kept.streamId) as { at: number | null }).at ?? row.started_at;
+    // The last record seen, kept in detail or not.
+    this.disconnectedAt =
+      kept.disconnectedAt ?? this.tallyOfStream(kept.streamId).tally.lastAt ?? (this.st.lastAt.get(kept.streamId) as { at: number | null }).at ?? row.started_at;
   }
 
   private keepRecording(): void {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations';
 import { OWNER_ONLY_DIR } from './folders';
+import { indexAllNames } from '../live/viewerNames';
 
 export type Db = Database.Database;
 
@@ -51,6 +52,14 @@ function usePageSize(db: Db): void {
     db.pragma('journal_mode = DELETE');
     db.pragma(`page_size = ${PAGE_SIZE}`);
     db.exec('VACUUM');
+    // The rewrite may number the viewer book's rows anew (its key is not the row number), and
+    // its name index refers to the row numbers: a book indexed already is indexed again.
+    if (db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'viewer_names'").get()) {
+      db.transaction(() => {
+        db.exec("INSERT INTO viewer_names (viewer_names) VALUES ('delete-all')");
+        indexAllNames(db);
+      })();
+    }
   } catch (error) {
     console.warn(`[store] the database keeps its page size of ${String(db.pragma('page_size', { simple: true }))}: ${(error as Error).message}`);
   }

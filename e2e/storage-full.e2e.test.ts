@@ -32,7 +32,20 @@ describe('a full disk under live traffic', () => {
   let exited: number | null | undefined;
   let errors = '';
 
-  const fill = () => (mounted ? undefined : fs.writeFileSync(path.join(dataDir, 'disk-full'), ''));
+  const fill = () => {
+    if (!mounted) return fs.writeFileSync(path.join(dataDir, 'disk-full'), '');
+    // Takes what space is left: the store's log may stay within the size it has reached, so
+    // the small file system alone need not fill up under the feed.
+    const fd = fs.openSync(path.join(dataDir, 'filler'), 'w');
+    const block = Buffer.alloc(16 * 1024);
+    try {
+      for (;;) fs.writeSync(fd, block);
+    } catch {
+      // No space left.
+    } finally {
+      fs.closeSync(fd);
+    }
+  };
   const free = () =>
     mounted
       ? execFileSync('mount', ['-o', 'remount,size=64m', dataDir], { stdio: 'ignore' })

@@ -4,7 +4,8 @@
 import type { AdvisorEvidence, AdvisorReport, AdvisorStream } from '../../contract';
 import type { RetrospectiveAnswer } from '../services/managedAi/client';
 import type { ReportBody } from './reportBody';
-import { MAX_RECORDS_PER_STREAM, type StreamGap, type StreamRecord } from './streamRecords';
+import type { StreamGap, StreamRecord } from './streamRecords';
+import { tallyOf, type StreamTally } from './streamTally';
 
 type Totals = NonNullable<NonNullable<AdvisorReport['retro']>['totals']>;
 
@@ -12,42 +13,21 @@ const SAMPLE_COMMENTS = 400;
 const MAX_EVIDENCE = 8;
 const CONTEXT_EACH_SIDE = 2;
 
-function streamTotals(records: readonly StreamRecord[]): Totals {
-  let comments = 0;
-  // New viewers as the dashboard counts them: each viewer once, however often they commented.
-  const newViewers = new Set<string>();
-  let scCount = 0;
-  let scYen: number | undefined;
-  let peakViewers: number | undefined;
-  const commenters = new Set<string>();
-  for (const r of records) {
-    if (r.kind === 'comment') {
-      comments += 1;
-      const commenter = String(r.data?.userId || r.author);
-      commenters.add(commenter);
-      if (r.data?.isNew === true) newViewers.add(commenter);
-    } else if (r.kind === 'gift') {
-      scCount += 1;
-      const amount = Number(r.data?.amount);
-      // Only amounts paid in yen are summed: nothing converts other currencies.
-      if (r.data?.currency === 'JPY' && Number.isFinite(amount)) scYen = (scYen ?? 0) + amount;
-    } else if (r.kind === 'stats') {
-      const viewers = Number(r.data?.concurrentViewers);
-      if (Number.isFinite(viewers)) peakViewers = Math.max(peakViewers ?? 0, viewers);
-    }
-  }
-  const totals: Totals = { comments, uniqueCommenters: commenters.size, newViewers: newViewers.size, scCount };
-  if (peakViewers !== undefined) totals.peakViewers = peakViewers;
-  if (scYen !== undefined) totals.scYen = scYen;
+function totalsOf(tally: StreamTally): Totals {
+  const totals: Totals = { comments: tally.comments, uniqueCommenters: tally.commenters, newViewers: tally.newViewers, scCount: tally.scCount };
+  if (tally.peakViewers !== null) totals.peakViewers = tally.peakViewers;
+  if (tally.scYen !== null) totals.scYen = tally.scYen;
   return totals;
 }
 
-function limitationsOf(records: readonly StreamRecord[], gaps: readonly StreamGap[], ended: boolean): string[] {
+function limitationsOf(tally: StreamTally, kept: number, gaps: readonly StreamGap[], ended: boolean): string[] {
   const out: string[] = [];
-  if (!records.some((r) => r.kind === 'speech')) out.push('配信者の発話は記録されていません（音声入力がOFFでした）。発話への対応は判断していません。');
-  if (!records.some((r) => r.kind === 'stats' && Number.isFinite(Number(r.data?.concurrentViewers ?? NaN)))) out.push('同時接続数の記録がありません。');
+  if (tally.speech === 0) out.push('配信者の発話は記録されていません（音声入力がOFFでした）。発話への対応は判断していません。');
+  if (tally.peakViewers === null) out.push('同時接続数の記録がありません。');
   out.push('いいね数の増加は記録していません。');
-  if (records.length >= MAX_RECORDS_PER_STREAM) out.push('記録件数が上限に達したため、それ以降の記録は含まれていません。');
+  if (tally.events > kept) {
+    out.push('記録件数が上限に達したため、それ以降の場面は見返す対象に含まれていません（数値と対象記録の範囲は配信全体のものです）。');
+  }
   if (gaps.length > 0) out.push('接続が途切れた区間の記録はありません。');
   if (!ended) out.push('配信終了が記録されていないため、途中までの記録です。');
   return out;
@@ -81,8 +61,16 @@ function evidenceOf(records: readonly StreamRecord[], ids: readonly string[]): A
   });
 }
 
-/** What the managed AI service is given: the stream, its totals and a sample of its records. */
-export function retrospectiveRequest(stream: AdvisorStream, records: readonly StreamRecord[], reflection: string | null): unknown {
+/**
+ * What the managed AI service is given: the stream, its totals and a sample of its records.
+ * `tally`: the stream's figures over all its records (by default those of the records given).
+ */
+export function retrospectiveRequest(
+  stream: AdvisorStream,
+  records: readonly StreamRecord[],
+  reflection: string | null,
+  tally: StreamTally = tallyOf(records).tally,
+): unknown {
   const comments = records.filter((r) => r.kind === 'comment').slice(-SAMPLE_COMMENTS);
   const speech = records.filter((r) => r.kind === 'speech');
   const gifts = records.filter((r) => r.kind === 'gift');
@@ -95,34 +83,38 @@ export function retrospectiveRequest(stream: AdvisorStream, records: readonly St
       startedAt: stream.startedAt,
       endedAt: stream.endedAt ?? null,
     },
-    totals: streamTotals(records),
+    totals: totalsOf(tally),
     reflection,
     records: sample.map((r) => ({ id: String(r.seq), at: r.at, kind: r.kind, author: r.author, text: r.text })),
   };
 }
 
-/** The report of one revision, without its number and time (the store adds them). */
+/**
+ * The report of one revision, without its number and time (the store adds them). The totals and
+ * the coverage are the stream's over all its records (`tally`); the scenes come from those kept.
+ */
 export function buildRetrospective(
   stream: AdvisorStream,
   records: readonly StreamRecord[],
   gaps: readonly StreamGap[],
   reflection: string | null,
   ai: RetrospectiveAnswer | null,
+  tally: StreamTally = tallyOf(records).tally,
 ): ReportBody {
   const ended = stream.endedAt !== undefined && stream.endedAt !== null;
-  const first = records[0]?.at ?? Number(stream.startedAt);
-  const last = records[records.length - 1]?.at ?? first;
+  const first = tally.firstAt ?? Number(stream.startedAt);
+  const last = tally.lastAt ?? first;
   const report: ReportBody = {
     status: ended ? 'final' : 'interim',
     aiStatus: ai ? 'generated' : 'records_only',
     coverage: {
       from: first,
       to: last,
-      eventCount: records.length,
-      limitations: limitationsOf(records, gaps, ended),
+      eventCount: tally.events,
+      limitations: limitationsOf(tally, records.length, gaps, ended),
       gaps: gaps.map((g) => ({ from: g.from, to: g.to })),
     },
-    retro: { totals: streamTotals(records) },
+    retro: { totals: totalsOf(tally) },
   };
   if (reflection) report.reflection = { text: reflection };
   if (ai) {

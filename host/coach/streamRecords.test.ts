@@ -140,6 +140,47 @@ describe('recorded streams', () => {
     expect(report.coverage?.limitations).not.toContain('同時接続数の記録がありません。');
   });
 
+  it('totals go past the records kept in detail, across a restart, and a stream kept before totals gets them from its records', () => {
+    const info = () => ({ title: '', purpose: '', previousCommitment: '' });
+    const capped = () => new StreamRecords(db, info, () => clock, () => 'hub-1', (c) => c.user!.userId === 'id-New', 4);
+    records = capped();
+    records.connectionsChanged(1);
+    const id = records.currentStreamId()!;
+    records.onBatch([
+      comment('c1', 'Aki', '一', clock + 10),
+      { kind: 'stats', platform: 'youtube', timestamp: clock + 20, concurrentViewers: 12 },
+      comment('c2', 'Ben', '二', clock + 30),
+      gift('g1', 'Ben', 500, 'JPY', clock + 40),
+      // Past the four kept records: counted all the same.
+      comment('c3', 'New', '三', clock + 50),
+      comment('c4', 'New', '四', clock + 60),
+      gift('g2', 'Cy', 5, 'USD', clock + 70),
+      { kind: 'stats', platform: 'youtube', timestamp: clock + 80, concurrentViewers: 30 },
+    ]);
+    records.addSpeech('ありがとう', clock + 90);
+    // The host stops while connected and starts again: away from the last record seen on, kept
+    // or not; the stream goes on.
+    const start = clock;
+    clock += 1000;
+    records = capped();
+    records.onBatch([comment('c5', 'Aki', '五', start + 100), gift('g3', 'Dee', 1000, 'JPY', start + 110)]);
+    expect(records.gaps(id)).toEqual([{ from: start + 90, to: start + 1000 }]);
+    clock = start;
+
+    expect(records.records(id).map((r) => r.eventId)).toEqual(['c1', null, 'c2', 'g1']);
+    const report = buildRetrospective(records.get(id)!, records.records(id), [], null, null, records.totals(id));
+    expect(report.retro?.totals).toEqual({ comments: 5, uniqueCommenters: 3, newViewers: 1, scCount: 3, scYen: 1500, peakViewers: 30 });
+    expect(report.coverage).toMatchObject({ from: clock + 10, to: clock + 110, eventCount: 11 });
+    expect(report.coverage?.limitations).toContain('記録件数が上限に達したため、それ以降の場面は見返す対象に含まれていません（数値と対象記録の範囲は配信全体のものです）。');
+    // The speech past the kept records still counts as recorded.
+    expect(report.coverage?.limitations?.some((l) => l.includes('発話'))).toBe(false);
+
+    // A stream recorded before totals were kept: its kept records are its totals.
+    db.prepare('DELETE FROM advisor_totals').run();
+    db.prepare('DELETE FROM advisor_commenters').run();
+    expect(capped().totals(id)).toMatchObject({ events: 4, comments: 2, commenters: 2, scCount: 1, scYen: 500, peakViewers: 12 });
+  });
+
   it('numbers revisions per stream and keeps every reflection', () => {
     records.onBatch([comment('c1', 'Aki', 'hi', clock)]);
     const id = records.currentStreamId()!;

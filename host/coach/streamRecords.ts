@@ -16,6 +16,7 @@ import { asObject, defineRecord, textOf, type RecordStore } from '../store/recor
 import { jsonObject, numberColumn, readRows, textColumn } from '../store/rows';
 import { STREAM_RESUME_MS } from '../live/resume';
 import type { ReportBody } from './reportBody';
+import { emptyTally, tallyOf, tallyRecord, type StreamTally } from './streamTally';
 
 /** A disconnection longer than this ends the recording of the current stream. */
 export { STREAM_RESUME_MS };
@@ -35,7 +36,7 @@ function recordingOf(raw: unknown): Recording | null {
   const at = o.disconnectedAt;
   return { streamId, sessionId: textOf(o.sessionId), disconnectedAt: typeof at === 'number' && Number.isFinite(at) ? at : null };
 }
-/** Records kept per stream; later ones are counted but not stored. */
+/** Records kept in detail per stream; later ones are not stored, but the stream's totals count them. */
 export const MAX_RECORDS_PER_STREAM = 50_000;
 
 type RecordKind = 'comment' | 'gift' | 'speech' | 'membership' | 'follow' | 'stats';
@@ -95,6 +96,8 @@ export class StreamRecords {
   private readonly counts = new Map<string, number>();
   private readonly speechListeners = new Set<(text: string) => void>();
   private readonly st;
+  /** The tally of the stream being written to, as stored or about to be. */
+  private tally: { streamId: string; tally: StreamTally; changed: boolean } | null = null;
 
   constructor(
     private readonly db: Db,
@@ -104,6 +107,8 @@ export class StreamRecords {
     private readonly session: () => string = () => '',
     /** Whether a comment's author is a new viewer as the dashboard counts them (the viewer book's view). */
     private readonly newViewer: (comment: LiveCommentEvent) => boolean = () => false,
+    /** Records kept in detail per stream (smaller in tests). */
+    private readonly maxRecords = MAX_RECORDS_PER_STREAM,
   ) {
     this.recording = defineRecord(db, 'advisor.recording', recordingOf);
     this.st = {
@@ -130,6 +135,10 @@ export class StreamRecords {
       reflections: db.prepare('SELECT id, at, text FROM advisor_reflections WHERE stream_id = ? ORDER BY at DESC, seq DESC'),
       latestReflection: db.prepare('SELECT text FROM advisor_reflections WHERE stream_id = ? ORDER BY at DESC, seq DESC LIMIT 1'),
       lastAt: db.prepare('SELECT MAX(at) AS at FROM advisor_records WHERE stream_id = ?'),
+      tally: db.prepare('SELECT tally FROM advisor_totals WHERE stream_id = ?'),
+      saveTally: db.prepare('INSERT INTO advisor_totals (stream_id, tally) VALUES (?, ?) ON CONFLICT (stream_id) DO UPDATE SET tally = excluded.tally'),
+      meet: db.prepare('INSERT INTO advisor_commenters (stream_id, commenter, is_new) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+      markNew: db.prepare('UPDATE advisor_commenters SET is_new = 1 WHERE stream_id = ? AND commenter = ? AND is_new = 0'),
     };
     this.restore();
   }
@@ -144,7 +153,9 @@ export class StreamRecords {
     if (!kept || !row || row.ended_at !== null) return;
     this.current = kept.streamId;
     this.sessionId = kept.sessionId;
-    this.disconnectedAt = kept.disconnectedAt ?? (this.st.lastAt.get(kept.streamId) as { at: number | null }).at ?? row.started_at;
+    // The last record seen, kept in detail or not.
+    this.disconnectedAt =
+      kept.disconnectedAt ?? this.tallyOfStream(kept.streamId).tally.lastAt ?? (this.st.lastAt.get(kept.streamId) as { at: number | null }).at ?? row.started_at;
   }
 
   private keepRecording(): void {
@@ -211,11 +222,59 @@ export class StreamRecords {
   }
 
   private add(streamId: string, at: number, kind: RecordKind, eventId: string | null, author: string, text: string, data?: unknown): void {
+    const current = this.tallyOfStream(streamId);
+    tallyRecord(current.tally, { at, kind, author, data: (data ?? null) as Record<string, unknown> | null }, (commenter, isNew) => {
+      const first = this.st.meet.run(streamId, commenter, isNew ? 1 : 0).changes > 0;
+      return { first, becameNew: isNew && (first || this.st.markNew.run(streamId, commenter).changes > 0) };
+    });
+    current.changed = true;
     let n = this.counts.get(streamId);
     if (n === undefined) n = (this.st.countRecords.get(streamId) as { n: number }).n;
-    if (n >= MAX_RECORDS_PER_STREAM) return;
+    if (n >= this.maxRecords) return;
     this.counts.set(streamId, n + 1);
     this.st.insertRecord.run(streamId, at, kind, eventId, author.slice(0, 200), text.slice(0, 2000), data === undefined ? null : JSON.stringify(data));
+  }
+
+  /**
+   * The tally of a stream, as stored; a stream recorded before tallies were kept gets one from
+   * its kept records (and keeps it from then on).
+   */
+  private tallyOfStream(streamId: string): { streamId: string; tally: StreamTally; changed: boolean } {
+    if (this.tally?.streamId === streamId) return this.tally;
+    this.saveTally();
+    const row = this.st.tally.get(streamId) as { tally: string } | undefined;
+    let tally: StreamTally | null = null;
+    if (row) {
+      try {
+        tally = { ...emptyTally(), ...(JSON.parse(row.tally) as Partial<StreamTally>) };
+      } catch {
+        tally = null;
+      }
+    }
+    let changed = false;
+    if (!tally) {
+      const built = tallyOf(this.records(streamId));
+      for (const [commenter, isNew] of built.commenters) this.st.meet.run(streamId, commenter, isNew ? 1 : 0);
+      tally = built.tally;
+      changed = true;
+    }
+    this.tally = { streamId, tally, changed };
+    return this.tally;
+  }
+
+  private saveTally(): void {
+    if (!this.tally?.changed) return;
+    this.st.saveTally.run(this.tally.streamId, JSON.stringify(this.tally.tally));
+    this.tally.changed = false;
+  }
+
+  /** A stream's figures over all its records, also those not kept in detail. */
+  totals(streamId: string): StreamTally {
+    return this.db.transaction(() => {
+      const current = this.tallyOfStream(streamId);
+      this.saveTally();
+      return { ...current.tally };
+    })();
   }
 
   /** Records a batch of live events (one transaction). */
@@ -225,7 +284,7 @@ export class StreamRecords {
     const recording = this.current !== null && this.disconnectedAt === null;
     const events = batch.filter((e) => e.test !== true || recording);
     if (events.length === 0) return;
-    this.db.transaction(() => {
+    this.write(() => {
       const streamId = this.ensureStream();
       for (const e of events) {
         const at = typeof e.timestamp === 'number' && Number.isFinite(e.timestamp) ? e.timestamp : this.now();
@@ -248,14 +307,31 @@ export class StreamRecords {
           this.add(streamId, at, 'follow', id, author, '');
         }
       }
-    })();
+      this.saveTally();
+    });
   };
+
+  /** One transaction; one that fails leaves no change in the tally held here either. */
+  private write(steps: () => void): void {
+    try {
+      this.db.transaction(steps)();
+    } catch (error) {
+      this.tally = null;
+      throw error;
+    }
+  }
 
   /** Keeps a recognised stretch of the streamer's speech as evidence of the current stream. */
   addSpeech(text: string, at = this.now()): void {
     const trimmed = text.trim();
     if (!trimmed) return;
-    if (this.current) this.add(this.current, at, 'speech', null, '', trimmed);
+    if (this.current) {
+      const streamId = this.current;
+      this.write(() => {
+        this.add(streamId, at, 'speech', null, '', trimmed);
+        this.saveTally();
+      });
+    }
     for (const listener of this.speechListeners) listener(trimmed);
   }
 

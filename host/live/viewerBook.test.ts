@@ -202,6 +202,26 @@ describe('ViewerBook', () => {
     });
   });
 
+  describe('one key on two platforms: two viewers', () => {
+    beforeEach(() => {
+      book.upsert(comment('same', 'On Kick', { platform: 'kick', timestamp: 1000 }));
+      book.upsert(comment('same', 'On Twitch', { platform: 'twitch', timestamp: 2000 }));
+    });
+
+    it('gets and sets the memo of the one named with its platform, and of the one seen last without', () => {
+      expect(book.get('same', 'kick')?.name).toBe('On Kick');
+      expect(book.get('same', 'twitch')?.name).toBe('On Twitch');
+      expect(book.get('same')?.name).toBe('On Twitch');
+      expect(book.get('same', 'youtube')).toBeNull();
+
+      expect(book.updateMemo('same', 'kick regular', 'kick')).toBe(true);
+      expect([book.get('same', 'kick')?.memo, book.get('same', 'twitch')?.memo]).toEqual(['kick regular', undefined]);
+      expect(book.updateMemo('same', 'last seen')).toBe(true);
+      expect([book.get('same', 'kick')?.memo, book.get('same', 'twitch')?.memo]).toEqual(['kick regular', 'last seen']);
+      expect(book.updateMemo('same', 'nobody', 'youtube')).toBe(false);
+    });
+  });
+
   describe('memo', () => {
     it('sets and clears the memo; an unknown key changes nothing', () => {
       book.upsert(comment('m'));
@@ -213,6 +233,96 @@ describe('ViewerBook', () => {
       expect(book.updateMemo('nobody', 'x')).toBe(false);
       expect(book.get('nobody')).toBeNull();
     });
+  });
+
+  describe('a book larger than a search reads in order', () => {
+    // Tiny limits, so that searches take each way: the index's matches alone (up to 3), names
+    // read in order (4 of them), and the index's matches after those.
+    const SEARCH = { indexRows: 3, scanRows: 4 };
+    const NAMES = ['山田太郎', '田中花子', '高橋', '鈴木一郎', '佐藤🌸さくら', 'Alice', 'alice_99', 'BOB', '100%_sure', 'a\\b', '山', '田', 'ｱﾘｽ', 'マリア', '山田', 'bobby tables'];
+    let rowsOf: (search: string, sortBy: string, order: string, limit: number) => string[];
+
+    beforeEach(() => {
+      book = new ViewerBook(db, () => session, () => 5000, SEARCH);
+      for (let i = 0; i < 60; i++) {
+        const name = i < NAMES.length ? NAMES[i] : `viewer ${i % 7}`;
+        const platform = i % 3 === 0 ? 'twitch' : 'youtube';
+        // Comment counts, sessions and times differ, with ties among them.
+        for (let k = 0; k <= i % 4; k++) {
+          session = { id: `s${(i + k) % 3}`, startedAt: 0 };
+          book.upsert(comment(`v${i % 20}`, name, { platform, timestamp: 1000 + ((i * 37) % 11) + k }));
+        }
+      }
+      // A few viewers change their name: the index follows.
+      book.upsert(comment('v1', '田中はなこ'));
+      book.upsert(comment('v2', 'Takahashi'));
+      // Every row read and matched, as the list did before it had indexes.
+      rowsOf = (search, sortBy, order, limit) => {
+        const column = { lastSeen: 'last_seen', participationCount: 'participation_count', totalComments: 'total_comments' }[sortBy]!;
+        const then = column === 'last_seen' ? '' : order === 'asc' ? 'last_seen ASC, ' : 'last_seen DESC, ';
+        const by = order === 'asc' ? `${column} ASC, ${then}name DESC, rowid DESC` : `${column} DESC, ${then}name ASC, rowid ASC`;
+        return (
+          db.prepare(`SELECT platform, channel_id FROM viewers NOT INDEXED WHERE name LIKE ? ESCAPE '\\' ORDER BY ${by} LIMIT ?`).all(`%${escapeLike(search)}%`, limit) as {
+            platform: string;
+            channel_id: string;
+          }[]
+        ).map((r) => `${r.platform}/${r.channel_id}`);
+      };
+    });
+
+    it.each(['田', '山田', '田太郎', '田中はな', '花子', '郎', '🌸', 'さくら', 'a', 'AL', 'ice', 'b', 'Bob', 'taka', '%', '_', '\\', 'ｱ', 'viewer', 'viewer 3', 'zz', ''])(
+      'search %j finds what reading every name finds, in every order',
+      (search) => {
+        for (const sortBy of ['lastSeen', 'participationCount', 'totalComments'] as const) {
+          for (const order of ['desc', 'asc'] as const) {
+            for (const limit of [2, 200]) {
+              const got = book.list({ search, sortBy, order, limit }).map((r) => `${r.platform}/${r.channelId}`);
+              expect([sortBy, order, limit, got]).toEqual([sortBy, order, limit, rowsOf(search, sortBy, order, limit)]);
+            }
+          }
+        }
+      },
+    );
+
+    it('keeps the counts as every row would be counted, for every stream', () => {
+      book.onBatch([
+        {
+          kind: 'gift', id: 'g-new', platform: 'kick', timestamp: 2000, native: { amount: 100, currency: 'JPY' }, displayText: '¥100', firstGiftEver: false, firstGiftThisStream: false,
+          user: { userId: 'payer-only', displayName: 'Payer', isMember: false, memberMonths: 0, isModerator: false, isOwner: false },
+        },
+      ]);
+      for (const id of ['s0', 's1', 's2', 'never']) {
+        session = { id, startedAt: 0 };
+        const count = (where: string) => (db.prepare(`SELECT COUNT(*) AS n FROM viewers WHERE ${where}`).get(id) as { n: number }).n;
+        expect(book.stats()).toEqual({
+          totalViewers: (db.prepare('SELECT COUNT(*) AS n FROM viewers').get() as { n: number }).n,
+          sessionViewers: count('last_session = ?'),
+          sessionNewViewers: count('first_session = ?'),
+        });
+      }
+    });
+  });
+
+  it('upgrades a book kept before its indexes: counts, names and keys as before', () => {
+    const old = new Database(':memory:');
+    migrate(old, MIGRATIONS.filter((m) => m.version < 39));
+    const insert = old.prepare(`INSERT INTO viewers (platform, channel_id, name, first_seen, last_seen, total_comments, first_session, last_session)
+      VALUES (?, ?, ?, 1, ?, ?, ?, ?)`);
+    insert.run('youtube', 'a', '山田太郎', 10, 3, 's1', 's2');
+    insert.run('kick', 'a', 'Kick 山田', 20, 1, 's2', 's2');
+    insert.run('youtube', 'b', 'Ben', 30, 5, 's1', 's1');
+    migrate(old, MIGRATIONS);
+    const upgraded = new ViewerBook(old, () => ({ id: 's2', startedAt: 0 }), () => 5000, { indexRows: 1, scanRows: 1 });
+    expect(upgraded.stats()).toEqual({ totalViewers: 3, sessionViewers: 2, sessionNewViewers: 1 });
+    expect(upgraded.list({ search: '山田', sortBy: 'totalComments', order: 'desc', limit: 200 }).map((r) => `${r.platform}/${r.name}`)).toEqual([
+      'youtube/山田太郎',
+      'kick/Kick 山田',
+    ]);
+    expect(upgraded.get('a')?.platform).toBe('kick');
+    // The next comment counts on from the figures kept.
+    upgraded.upsert(comment('b', 'Ben', { timestamp: 40 }));
+    expect(upgraded.stats()).toEqual({ totalViewers: 3, sessionViewers: 3, sessionNewViewers: 1 });
+    old.close();
   });
 
   it('escapes LIKE wildcards and the escape character', () => {

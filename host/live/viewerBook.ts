@@ -13,6 +13,7 @@ import type {
 import type { Db } from '../store/db';
 import type { SessionInfo } from './session';
 import { numberColumn, readRows, textColumn } from '../store/rows';
+import { nameQuery, nameTokens } from './viewerNames';
 
 export const LIST_LIMIT = { min: 1, max: 500, fallback: 200 } as const;
 /** Paid messages kept per record; the totals count every one. */
@@ -27,9 +28,27 @@ const SORT_COLUMNS: Record<ViewerSortKey, string> = {
   participationCount: 'participation_count',
   totalComments: 'total_comments',
 };
-const ORDERS = { desc: 'DESC', asc: 'ASC' } as const;
+/**
+ * Each order follows its index forwards or backwards, so that the rows come in the order asked
+ * without being sorted: the figure, then (for the counts) the last-seen time, the name and the
+ * row. Viewers with the same count (most of a book has few comments) come most recent first, in
+ * no order of their names, so that a search meets its matches spread over what it reads.
+ */
+const ORDERS = {
+  desc: (column: string) => `${column} DESC, ${column === 'last_seen' ? '' : 'last_seen DESC, '}name ASC, rowid ASC`,
+  asc: (column: string) => `${column} ASC, ${column === 'last_seen' ? '' : 'last_seen ASC, '}name DESC, rowid DESC`,
+} as const;
+/**
+ * How a search finds its rows. The name index tells how many names match, up to `indexRows`: so
+ * few are all read and sorted. More are common enough to be met soon in the order asked: the
+ * names are read in that order (at most `scanRows` of them, from the order's index) until the
+ * list is full; should that not fill it, every match is read and sorted after all.
+ */
+export const SEARCH = { indexRows: 3_000, scanRows: 100_000 } as const;
 
 interface Row {
+  /** The row's number in the table, which the name index refers to. */
+  row_id: number;
   platform: string;
   channel_id: string;
   name: string;
@@ -137,10 +156,12 @@ export class ViewerBook {
   private readonly updateComment: Database.Statement<[Record<string, unknown>]>;
   private readonly updatePaid: Database.Statement<[Record<string, unknown>], Row>;
   private readonly updateMemoStmt: Database.Statement;
-  private readonly countAll: Database.Statement<[], { n: number }>;
-  private readonly countSession: Database.Statement<[string], { n: number }>;
-  private readonly countSessionNew: Database.Statement<[string], { n: number }>;
-  private readonly listStatements = new Map<string, Database.Statement<[string, number], Row>>();
+  private readonly updateMemoOnPlatform: Database.Statement;
+  private readonly count: Database.Statement<[string, string], { n: number }>;
+  private readonly indexName: Database.Statement<[number, string]>;
+  private readonly unindexName: Database.Statement<[number]>;
+  private readonly countMatches: Database.Statement<[string, number], { n: number }>;
+  private readonly listStatements = new Map<string, { scan: Database.Statement; indexed: Database.Statement }>();
   private readonly pendingPaid = new Map<string, PaidMessage>();
   private readonly upsertTx: (viewer: ViewerUpsert) => ViewerUpsertResult;
   private readonly paidTx: (platform: string, key: string, name: string, avatar: string, paid: PaidMessage) => { firstEver: boolean; firstThisStream: boolean };
@@ -149,13 +170,15 @@ export class ViewerBook {
     private readonly db: Db,
     private readonly session: () => SessionInfo,
     private readonly now: () => number = Date.now,
+    /** How a search finds its rows (smaller in tests). */
+    private readonly search: { indexRows: number; scanRows: number } = SEARCH,
   ) {
-    this.select = db.prepare('SELECT * FROM viewers WHERE platform = ? AND channel_id = ?');
-    this.selectByKey = db.prepare('SELECT * FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1');
+    this.select = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE platform = ? AND channel_id = ?');
+    this.selectByKey = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1');
     this.insert = db.prepare(`INSERT INTO viewers (platform, channel_id, name, profile_image_url, is_member, member_months,
       participation_count, total_comments, first_seen, last_seen, first_session, last_session, last_comment_session)
       VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @session, @session, @commentSession)
-      RETURNING *`);
+      RETURNING rowid AS row_id, *`);
     // The row after it is worked out from the row before (read in the same transaction).
     this.updateComment = db.prepare(`UPDATE viewers SET name = @name, name_history = @nameHistory, profile_image_url = @avatar,
       is_member = @isMember, member_months = @memberMonths, participation_count = participation_count + @newSession,
@@ -163,13 +186,16 @@ export class ViewerBook {
       WHERE platform = @platform AND channel_id = @channelId`);
     this.updatePaid = db.prepare(`UPDATE viewers SET super_chats = @superChats, total_sc_amount = total_sc_amount + @amount,
       total_sc_count = total_sc_count + 1, last_sc_session = @session, participation_count = participation_count + @newSession,
-      last_session = @session, last_seen = MAX(last_seen, @time) WHERE platform = @platform AND channel_id = @channelId RETURNING *`);
+      last_session = @session, last_seen = MAX(last_seen, @time) WHERE platform = @platform AND channel_id = @channelId RETURNING rowid AS row_id, *`);
     this.updateMemoStmt = db.prepare(
       'UPDATE viewers SET memo = ? WHERE rowid = (SELECT rowid FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1)',
     );
-    this.countAll = db.prepare('SELECT COUNT(*) AS n FROM viewers');
-    this.countSession = db.prepare('SELECT COUNT(*) AS n FROM viewers WHERE last_session = ?');
-    this.countSessionNew = db.prepare('SELECT COUNT(*) AS n FROM viewers WHERE first_session = ?');
+    this.updateMemoOnPlatform = db.prepare('UPDATE viewers SET memo = ? WHERE channel_id = ? AND platform = ?');
+    // Kept by the table's triggers as rows come and change (see the migrations).
+    this.count = db.prepare('SELECT n FROM viewer_counts WHERE kind = ? AND session = ?');
+    this.indexName = db.prepare('INSERT INTO viewer_names (rowid, tokens) VALUES (?, ?)');
+    this.unindexName = db.prepare('DELETE FROM viewer_names WHERE rowid = ?');
+    this.countMatches = db.prepare('SELECT COUNT(*) AS n FROM (SELECT rowid FROM viewer_names WHERE viewer_names MATCH ? LIMIT ?)');
     this.upsertTx = db.transaction((viewer: ViewerUpsert) => this.upsertInTx(viewer));
     this.paidTx = db.transaction(
       (platform: string, key: string, name: string, avatar: string, paid: PaidMessage) =>
@@ -193,34 +219,73 @@ export class ViewerBook {
     return viewer.isSuperChat && this.pendingPaid.has(viewer.messageId);
   }
 
-  get(key: string): ViewerRecord | null {
-    const row = this.selectByKey.get(key);
+  /**
+   * The viewer with that key on that platform; without a platform, the one seen last of those
+   * with that key (a key alone names a viewer on one platform only by chance).
+   */
+  get(key: string, platform?: string): ViewerRecord | null {
+    const row = platform ? this.select.get(platform, key) : this.selectByKey.get(key);
     return row ? toRecord(row) : null;
   }
 
-  /** Sets the memo of the viewer with that key (the one seen last when several platforms share it). */
-  updateMemo(key: string, memo: string): boolean {
-    return this.updateMemoStmt.run(memo, key).changes > 0;
+  /** Sets the memo of the viewer with that key on that platform (without one: the one seen last). */
+  updateMemo(key: string, memo: string, platform?: string): boolean {
+    const result = platform ? this.updateMemoOnPlatform.run(memo, key, platform) : this.updateMemoStmt.run(memo, key);
+    return result.changes > 0;
   }
 
   list(query: Partial<ViewerListQuery>): ViewerRecord[] {
     const sortBy: ViewerSortKey = query.sortBy && Object.hasOwn(SORT_COLUMNS, query.sortBy) ? query.sortBy : 'lastSeen';
     const order = query.order === 'asc' ? 'asc' : 'desc';
-    const key = `${sortBy}:${order}`;
-    let statement = this.listStatements.get(key);
-    if (!statement) {
-      // Only whitelisted column and direction names reach the text of the statement.
-      statement = this.db.prepare(
-        `SELECT * FROM viewers WHERE name LIKE ? ESCAPE '\\' ORDER BY ${SORT_COLUMNS[sortBy]} ${ORDERS[order]}, last_seen DESC, channel_id ASC LIMIT ?`,
-      );
-      this.listStatements.set(key, statement);
-    }
+    const statements = this.listStatementsFor(sortBy, order);
     const search = typeof query.search === 'string' ? query.search : '';
-    return readRows('viewers', statement.all(`%${escapeLike(search)}%`, clampLimit(query.limit)) as Row[], (row) => row.channel_id, (row) => {
+    const limit = clampLimit(query.limit);
+    const like = `%${escapeLike(search)}%`;
+    const match = nameQuery(search);
+    let rows: Row[];
+    if (match === null) {
+      // Without a search every name matches: the first ones in order are the list.
+      rows = statements.scan.all({ like, scan: limit, limit }) as Row[];
+    } else if ((this.countMatches.get(match, this.search.indexRows + 1)?.n ?? 0) <= this.search.indexRows) {
+      rows = statements.indexed.all({ match, like, limit }) as Row[];
+    } else {
+      rows = statements.scan.all({ like, scan: this.search.scanRows, limit }) as Row[];
+      if (rows.length < limit && this.countOf('all', '') > this.search.scanRows) rows = statements.indexed.all({ match, like, limit }) as Row[];
+    }
+    return readRows('viewers', rows, (row) => row.channel_id, (row) => {
       for (const column of ['channel_id', 'platform', 'name'] as const) textColumn(row[column], column);
       for (const column of ['total_comments', 'first_seen', 'last_seen'] as const) numberColumn(row[column], column);
       return toRecord(row);
     });
+  }
+
+  private listStatementsFor(sortBy: ViewerSortKey, order: 'asc' | 'desc') {
+    const key = `${sortBy}:${order}`;
+    let statements = this.listStatements.get(key);
+    if (!statements) {
+      // Only whitelisted column and direction names reach the text of the statements.
+      const orderBy = ORDERS[order](SORT_COLUMNS[sortBy]);
+      statements = {
+        // The first names in the order asked (read from the order's index, names included), and
+        // the first of them that match.
+        scan: this.db.prepare(`SELECT rowid AS row_id, * FROM viewers WHERE rowid IN (
+            SELECT id FROM (SELECT rowid AS id, name FROM viewers ORDER BY ${orderBy} LIMIT @scan)
+            WHERE name LIKE @like ESCAPE '\\' LIMIT @limit)
+          ORDER BY ${orderBy}`),
+        // Every name the index gives, sorted (the LIKE still decides: the index only narrows
+        // what is read); the whole rows are read only for the list.
+        indexed: this.db.prepare(`SELECT rowid AS row_id, * FROM viewers WHERE rowid IN (
+            SELECT v.rowid FROM viewer_names f CROSS JOIN viewers v ON v.rowid = f.rowid
+            WHERE viewer_names MATCH @match AND v.name LIKE @like ESCAPE '\\' ORDER BY ${orderBy.replace(/(\w+) (ASC|DESC)/g, 'v.$1 $2')} LIMIT @limit)
+          ORDER BY ${orderBy}`),
+      };
+      this.listStatements.set(key, statements);
+    }
+    return statements;
+  }
+
+  private countOf(kind: 'all' | 'seen' | 'new', session: string): number {
+    return this.count.get(kind, session)?.n ?? 0;
   }
 
   /**
@@ -235,9 +300,9 @@ export class ViewerBook {
   stats(): ViewerBookStats {
     const { id } = this.session();
     return {
-      totalViewers: this.countAll.get()?.n ?? 0,
-      sessionViewers: this.countSession.get(id)?.n ?? 0,
-      sessionNewViewers: this.countSessionNew.get(id)?.n ?? 0,
+      totalViewers: this.countOf('all', ''),
+      sessionViewers: this.countOf('seen', id),
+      sessionNewViewers: this.countOf('new', id),
     };
   }
 
@@ -295,6 +360,7 @@ export class ViewerBook {
     };
     let after: Row;
     if (before) {
+      if (before.name !== viewer.name) this.reindexName(before.row_id, viewer.name);
       const nameHistory = withName(before.name_history, before.name, viewer.name);
       const newSession = before.last_session === session ? 0 : 1;
       this.updateComment.run({ ...fields, nameHistory, newSession });
@@ -313,6 +379,7 @@ export class ViewerBook {
       };
     } else {
       after = this.insert.get({ ...fields, comments: 1, commentSession: session })!;
+      this.indexName.run(after.row_id, nameTokens(after.name));
     }
     const paid = viewer.isSuperChat ? this.pendingPaid.get(viewer.messageId) : undefined;
     if (paid) {
@@ -324,6 +391,11 @@ export class ViewerBook {
       isNew: !before,
       isFirstCommentThisLive: !before || before.last_comment_session !== session,
     };
+  }
+
+  private reindexName(rowId: number, name: string): void {
+    this.unindexName.run(rowId);
+    this.indexName.run(rowId, nameTokens(name));
   }
 
   /** Adds a paid message to its payer (`current`: the payer's row when the caller has it). */
@@ -351,6 +423,7 @@ export class ViewerBook {
         session,
         commentSession: null,
       })!;
+      this.indexName.run(row.row_id, nameTokens(row.name));
     }
     const flags = { firstEver: row.total_sc_count === 0, firstThisStream: row.last_sc_session !== session };
     const list = parseList<StoredSuperChat>(row.super_chats);

@@ -71,14 +71,15 @@ export function registerAdvisorStreams(ctx: HostContext): void {
     if (!stream) return { success: false, error: 'この配信の記録が見つかりません。' };
     const rows = records.records(a.streamId);
     const reflection = records.latestReflection(a.streamId);
+    const tally = records.totals(a.streamId);
     let answer: RetrospectiveAnswer | null = null;
     try {
-      answer = await ai.retrospective(retrospectiveRequest(stream, rows, reflection));
+      answer = await ai.retrospective(retrospectiveRequest(stream, rows, reflection, tally));
     } catch (error) {
       // Without the service the retrospective holds what the records show.
       if (!(error instanceof ManagedAiUnavailable)) console.warn('[advisor] retrospective by the service failed:', (error as Error).message);
     }
-    const report = records.saveReport(a.streamId, buildRetrospective(stream, rows, records.gaps(a.streamId), reflection, answer));
+    const report = records.saveReport(a.streamId, buildRetrospective(stream, rows, records.gaps(a.streamId), reflection, answer, tally));
     return { success: true, ...report };
   });
   registry.handle(

@@ -5,6 +5,8 @@ import { liveServices } from '../live/services';
 import { LIST_LIMIT } from '../live/viewerBook';
 
 const key = z.string().min(1).max(200);
+/** Left out (or empty): the call names the viewer by the key alone. */
+const platform = z.string().max(40).optional();
 
 export const upsert = z.object({
   platform: z.string().max(40),
@@ -41,9 +43,9 @@ export function registerViewers(ctx: HostContext): void {
   );
   // A comment batch's upserts arrive in one message: one transaction for all of them.
   ctx.registry.groupWrites('viewers', 'upsert');
-  ctx.registry.handle('viewers', 'get', z.tuple([key]), ([id]) => viewers.get(id));
-  ctx.registry.handle('viewers', 'updateMemo', z.tuple([key, z.string().max(10_000)]), ([id, memo]) =>
-    viewers.updateMemo(id, memo) ? { success: true } : { success: false, error: 'Viewer not found' },
+  ctx.registry.handle('viewers', 'get', z.tuple([key, platform]), ([id, on]) => viewers.get(id, on));
+  ctx.registry.handle('viewers', 'updateMemo', z.tuple([key, z.string().max(10_000), platform]), ([id, memo, on]) =>
+    viewers.updateMemo(id, memo, on) ? { success: true } : { success: false, error: 'Viewer not found' },
   );
   ctx.registry.handle('viewers', 'list', z.tuple([listQuery.nullish().transform((query) => query ?? listQuery.parse({}))]), ([query]) => viewers.list(query));
   ctx.registry.handle('viewers', 'stats', null, () => viewers.stats());

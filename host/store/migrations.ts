@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { indexAllNames, NAME_INDEX_TABLE } from '../live/viewerNames';
 
 export interface Migration {
   version: number;
@@ -244,6 +245,82 @@ export const MIGRATIONS: Migration[] = [
       );
       CREATE INDEX live_handed_session ON live_handed (session_id, seq);
       ALTER TABLE live_taken ADD COLUMN booked TEXT`);
+    },
+  },
+  {
+    version: 39,
+    name: 'viewer book at scale',
+    up(db) {
+      // The book's figures are kept as it changes rather than counted: how many viewers it holds,
+      // and per stream how many were seen in it (their latest stream) and entered the book in it.
+      db.exec(`CREATE TABLE viewer_counts (
+        kind TEXT NOT NULL CHECK (kind IN ('all', 'seen', 'new')),
+        session TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (kind, session)
+      ) WITHOUT ROWID;
+      INSERT INTO viewer_counts (kind, session, n) SELECT 'all', '', COUNT(*) FROM viewers;
+      INSERT INTO viewer_counts (kind, session, n)
+        SELECT 'seen', last_session, COUNT(*) FROM viewers WHERE last_session IS NOT NULL GROUP BY last_session;
+      INSERT INTO viewer_counts (kind, session, n)
+        SELECT 'new', first_session, COUNT(*) FROM viewers WHERE first_session IS NOT NULL GROUP BY first_session;
+      CREATE TRIGGER viewers_count_insert AFTER INSERT ON viewers BEGIN
+        UPDATE viewer_counts SET n = n + 1 WHERE kind = 'all' AND session = '';
+        INSERT INTO viewer_counts (kind, session, n) SELECT 'seen', NEW.last_session, 1 WHERE NEW.last_session IS NOT NULL
+          ON CONFLICT DO UPDATE SET n = n + 1;
+        INSERT INTO viewer_counts (kind, session, n) SELECT 'new', NEW.first_session, 1 WHERE NEW.first_session IS NOT NULL
+          ON CONFLICT DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER viewers_count_delete AFTER DELETE ON viewers BEGIN
+        UPDATE viewer_counts SET n = n - 1 WHERE kind = 'all' AND session = '';
+        UPDATE viewer_counts SET n = n - 1 WHERE kind = 'seen' AND session = OLD.last_session;
+        UPDATE viewer_counts SET n = n - 1 WHERE kind = 'new' AND session = OLD.first_session;
+        DELETE FROM viewer_counts WHERE kind <> 'all' AND session IN (OLD.last_session, OLD.first_session) AND n <= 0;
+      END;
+      CREATE TRIGGER viewers_count_seen AFTER UPDATE OF last_session ON viewers WHEN OLD.last_session IS NOT NEW.last_session BEGIN
+        UPDATE viewer_counts SET n = n - 1 WHERE kind = 'seen' AND session = OLD.last_session;
+        DELETE FROM viewer_counts WHERE kind = 'seen' AND session = OLD.last_session AND n <= 0;
+        INSERT INTO viewer_counts (kind, session, n) SELECT 'seen', NEW.last_session, 1 WHERE NEW.last_session IS NOT NULL
+          ON CONFLICT DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER viewers_count_new AFTER UPDATE OF first_session ON viewers WHEN OLD.first_session IS NOT NEW.first_session BEGIN
+        UPDATE viewer_counts SET n = n - 1 WHERE kind = 'new' AND session = OLD.first_session;
+        DELETE FROM viewer_counts WHERE kind = 'new' AND session = OLD.first_session AND n <= 0;
+        INSERT INTO viewer_counts (kind, session, n) SELECT 'new', NEW.first_session, 1 WHERE NEW.first_session IS NOT NULL
+          ON CONFLICT DO UPDATE SET n = n + 1;
+      END`);
+      // Indexes behind the list's three orders, each carrying the name, so that a search reads
+      // the names in the order asked without visiting the rows. The key's index no longer holds
+      // the last-seen time, so it stays where it is when a viewer comments; the indexes on the
+      // first and the latest stream give way to the counts above.
+      db.exec(`DROP INDEX viewers_channel;
+      DROP INDEX viewers_last_seen;
+      DROP INDEX viewers_last_session;
+      DROP INDEX viewers_first_session;
+      CREATE INDEX viewers_by_channel ON viewers (channel_id);
+      CREATE INDEX viewers_by_last_seen ON viewers (last_seen DESC, name);
+      CREATE INDEX viewers_by_participation ON viewers (participation_count DESC, last_seen DESC, name);
+      CREATE INDEX viewers_by_comments ON viewers (total_comments DESC, last_seen DESC, name)`);
+      db.exec(NAME_INDEX_TABLE);
+      indexAllNames(db);
+    },
+  },
+  {
+    version: 40,
+    name: 'stream totals',
+    up(db) {
+      // A stream's figures over all its records, also those past what is kept in detail; a stream
+      // recorded before gets them from its kept records when they are first needed.
+      db.exec(`CREATE TABLE advisor_totals (
+        stream_id TEXT PRIMARY KEY REFERENCES advisor_streams (id) ON DELETE CASCADE,
+        tally TEXT NOT NULL
+      );
+      CREATE TABLE advisor_commenters (
+        stream_id TEXT NOT NULL REFERENCES advisor_streams (id) ON DELETE CASCADE,
+        commenter TEXT NOT NULL,
+        is_new INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (stream_id, commenter)
+      ) WITHOUT ROWID`);
     },
   },
 ];

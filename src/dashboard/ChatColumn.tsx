@@ -20,7 +20,7 @@ interface ChatColumnProps {
   translations: Record<string, string>;
   translateEnabled: boolean;
   onTranslateChange: (on: boolean) => void;
-  onOpenViewer: (channelId: string) => void;
+  onOpenViewer: (channelId: string, platform?: string) => void;
   onTogglePin: (message: ChatMessage) => void;
   /** The debug panel, while debug mode is on. */
   top?: ReactNode;
@@ -45,13 +45,13 @@ interface ChatRowProps {
   translation: string | undefined;
   emojiMap: EmojiMap;
   t: (key: string) => string;
-  onOpenViewer: (channelId: string) => void;
+  onOpenViewer: (channelId: string, platform?: string) => void;
   onTogglePin: (message: ChatMessage) => void;
 }
 
 const ChatRow = memo(function ChatRow({ message: m, pinned, translation, emojiMap, t, onOpenViewer, onTogglePin }: ChatRowProps) {
   const open = () => {
-    if (m.authorChannelId) onOpenViewer(m.authorChannelId);
+    if (m.authorChannelId) onOpenViewer(m.authorChannelId, m.platform);
   };
   const classes = ['chat-row'];
   if (pinned) classes.push('pinned');

@@ -47,7 +47,9 @@ export function Dashboard() {
   const [access, setAccess] = useState<DashboardAccess | null>(() => startUpCheck?.answer ?? null);
   const [debugMode, setDebugMode] = useState(false);
   const [layoutOpen, setLayoutOpen] = useState(false);
-  const [viewerId, setViewerId] = useState<string | null>(null);
+  // A viewer is the key and the platform together: the same key on two platforms is two viewers.
+  const [viewer, setViewer] = useState<{ channelId: string; platform?: string } | null>(null);
+  const openViewer = useCallback((channelId: string, platform?: string) => setViewer({ channelId, platform }), []);
   const [clock, setClock] = useState(() => fmtCurrentTime());
   const [pinTabs, setPinTabs] = useState<Record<string, QueueTab>>({});
   const [summaryToggleHost, setSummaryToggleHost] = useState<HTMLElement | null>(null);
@@ -252,7 +254,7 @@ export function Dashboard() {
           translations={translations}
           translateEnabled={translateEnabled}
           onTranslateChange={setTranslateEnabled}
-          onOpenViewer={setViewerId}
+          onOpenViewer={openViewer}
           onTogglePin={pins.togglePin}
           top={debugMode ? <DebugPanel live={live} /> : null}
         />
@@ -318,7 +320,7 @@ export function Dashboard() {
         </aside>
       </div>
 
-      {viewerId !== null && <ViewerDrawer channelId={viewerId} onClose={() => setViewerId(null)} t={t} />}
+      {viewer !== null && <ViewerDrawer channelId={viewer.channelId} platform={viewer.platform} onClose={() => setViewer(null)} t={t} />}
 
       {live.botNotif && (
         <div className="bot-notice" role="status" key={live.botNotif.id}>

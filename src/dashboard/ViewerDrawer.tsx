@@ -11,13 +11,15 @@ const MEMO_SAVE_DELAY_MS = 500;
 
 interface ViewerDrawerProps {
   channelId: string;
+  /** The viewer's platform: the same key on two platforms is two viewers. */
+  platform?: string;
   onClose: () => void;
   t: (key: string, params?: Readonly<Record<string, unknown>>) => string;
 }
 
 type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
 
-export function ViewerDrawer({ channelId, onClose, t }: ViewerDrawerProps) {
+export function ViewerDrawer({ channelId, platform, onClose, t }: ViewerDrawerProps) {
   const [record, setRecord] = useState<ViewerRecord | null>(null);
   const [load, setLoad] = useState<LoadState>('loading');
   const [memo, setMemo] = useState('');
@@ -29,7 +31,7 @@ export function ViewerDrawer({ channelId, onClose, t }: ViewerDrawerProps) {
     setLoad('loading');
     void (async () => {
       try {
-        const answer: unknown = await quorel.viewers.get(channelId);
+        const answer: unknown = await (platform ? quorel.viewers.get(channelId, platform) : quorel.viewers.get(channelId));
         if (!current) return;
         if (isFailure(answer)) {
           setLoad('failed');
@@ -48,7 +50,7 @@ export function ViewerDrawer({ channelId, onClose, t }: ViewerDrawerProps) {
     return () => {
       current = false;
     };
-  }, [channelId]);
+  }, [channelId, platform]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -62,12 +64,13 @@ export function ViewerDrawer({ channelId, onClose, t }: ViewerDrawerProps) {
   const onMemo = (event: ChangeEvent<HTMLTextAreaElement>) => {
     const text = event.target.value;
     const id = channelId;
+    const on = platform;
     setMemo(text);
     if (saveTimer.current !== null) clearTimeout(saveTimer.current);
     saveTimer.current = setTimeout(() => {
       saveTimer.current = null;
       try {
-        void Promise.resolve(quorel.viewers.updateMemo(id, text)).catch(() => {});
+        void Promise.resolve(on ? quorel.viewers.updateMemo(id, text, on) : quorel.viewers.updateMemo(id, text)).catch(() => {});
       } catch {
         // A failed save is not retried.
       }

@@ -15,6 +15,13 @@ const VIEWER_SORT_KEYS: readonly { key: ViewerSortKey; label: string }[] = [
 
 const VIEWER_LIST_LIMIT = 200;
 
+/** A viewer is the key and the platform together: the same key on two platforms is two viewers. */
+function sameViewer(a: ViewerRecord | null, b: ViewerRecord): boolean {
+  return a !== null && a.channelId === b.channelId && (a.platform ?? '') === (b.platform ?? '');
+}
+
+const rowKey = (record: ViewerRecord) => `${record.platform ?? ''}\u0000${record.channelId}`;
+
 function isBookStats(value: unknown): value is ViewerBookStats {
   return typeof value === 'object' && value !== null && !isFailure(value);
 }
@@ -69,13 +76,15 @@ export function Viewers() {
     const target = selected;
     const text = memo;
     try {
-      const answer: unknown = await quorel.viewers.updateMemo(target.channelId, text);
+      const answer: unknown = await (target.platform
+        ? quorel.viewers.updateMemo(target.channelId, text, target.platform)
+        : quorel.viewers.updateMemo(target.channelId, text));
       if (isFailure(answer)) return;
     } catch {
       return;
     }
     if (!mounted.current) return;
-    setSelected((current) => (current && current.channelId === target.channelId ? { ...current, memo: text } : current));
+    setSelected((current) => (sameViewer(current, target) ? { ...current!, memo: text } : current));
     void load(search, sortBy);
   };
 
@@ -120,11 +129,11 @@ export function Viewers() {
         ) : (
           <ul className="viewers-list">
             {list.map((record) => (
-              <li key={record.channelId}>
+              <li key={rowKey(record)}>
                 <button
                   type="button"
-                  className={`viewers-row${selected?.channelId === record.channelId ? ' is-selected' : ''}`}
-                  aria-pressed={selected?.channelId === record.channelId}
+                  className={`viewers-row${sameViewer(selected, record) ? ' is-selected' : ''}`}
+                  aria-pressed={sameViewer(selected, record)}
                   onClick={() => select(record)}
                 >
                   <Avatar src={record.profileImageUrl} size={36} />

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { BUILT_HOST, callBridge, launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { armReactions, chatTexts, paidRows, statValue, toggle, watchReactions, type ReactionCounts } from './reactions';
 import { showSignedInDashboard } from './youtubeSession';
 
 const viewers = [
@@ -16,10 +17,7 @@ const viewers = [
 ];
 const [alice] = viewers;
 
-const toggle = (page: Page) => page.locator('[data-action="toggle-polling"]');
-const statValue = (page: Page, name: string) => page.locator(`[data-stat="${name}"] .stat-chip-value`).textContent();
-const paidRows = (page: Page) => page.locator('[data-column="sc"] .sc-row');
-const chatTexts = (page: Page) => page.locator('[data-column="chat"] .chat-row .chat-text').allTextContents();
+const shownBy = (counts: ReactionCounts) => Promise.all([counts.slot(), counts.roulette(), counts.effects()]);
 
 describe('a crash of the host in the middle of a stream', () => {
   const dataDir = tempDataDir();
@@ -29,27 +27,6 @@ describe('a crash of the host in the middle of a stream', () => {
   let page: Page;
 
   const start = () => startHostProcess({ dataDir, env: standin.env, entry: BUILT_HOST });
-
-  /** Counts what a game or effect page shows from now on. */
-  async function watch(path: string, ready: string, events: string): Promise<() => Promise<number>> {
-    const watched = await page.context().newPage();
-    await watched.goto(`${host.overlayOrigin}${path}`);
-    if (ready) await watched.waitForFunction((name) => Boolean((window as unknown as Record<string, unknown>)[name]), ready);
-    await watched.locator(`html[data-following~="${events}"]`).waitFor({ state: 'attached' });
-    if (ready) return () => watched.evaluate((name) => (window as unknown as Record<string, { shown(): number }>)[name].shown(), ready);
-    await watched.evaluate(() => {
-      const w = window as unknown as { plays: number };
-      w.plays = 0;
-      new MutationObserver((changes) => {
-        for (const change of changes) for (const node of change.addedNodes) if ((node as Element).classList?.contains('fx-layer')) w.plays += 1;
-      }).observe(document.getElementById('stage')!, { childList: true, subtree: true });
-    });
-    return () => watched.evaluate(() => (window as unknown as { plays: number }).plays);
-  }
-  const watchAll = async () => {
-    const all = [await watch('/slot?embed=1', 'TavSlot', '/slot/events'), await watch('/roulette', 'TavRoulette', '/roulette/events'), await watch('/effects', '', '/effects/events')];
-    return () => Promise.all(all.map((shown) => shown()));
-  };
 
   beforeAll(async () => {
     // The stand-in runs on across the restart: the host reads on from its kept page.
@@ -67,23 +44,8 @@ describe('a crash of the host in the middle of a stream', () => {
   });
 
   it('keeps every comment and paid message the dashboard had, once, and runs no reaction again', async () => {
-    await callBridge(page, 'slot', 'setSpinConditions', { enabled: true, superChatEnabled: true, minAmountJPY: 1000 });
-    await callBridge(page, 'roulette', 'setSettings', {
-      enabled: true,
-      minAmount: 2000,
-      choices: [{ text: 'Sing', weight: 1, color: '#ef4444' }, { text: 'Dance', weight: 1, color: '#3b82f6' }],
-      durationSeconds: 1,
-      soundEnabled: false,
-    });
-    await callBridge(page, 'effects', 'upsertRule', {
-      id: '0b6f1c52-8a3e-4d7b-9f21-3c4d5e6f7a8b',
-      name: 'Paid',
-      enabled: true,
-      effectId: 'zoom-impact',
-      trigger: { type: 'superchat', scMinAmount: 1 },
-      durationMs: 500,
-    });
-    const before = await watchAll();
+    await armReactions(page, '0b6f1c52-8a3e-4d7b-9f21-3c4d5e6f7a8b');
+    const before = await watchReactions(page, host.overlayOrigin);
 
     await toggle(page).click();
     await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(0);
@@ -98,7 +60,7 @@ describe('a crash of the host in the middle of a stream', () => {
     await expect.poll(() => chatTexts(page)).toEqual(all);
     await expect.poll(() => paidRows(page).count()).toBe(1);
     await expect.poll(() => statValue(page, 'comments')).toBe('13件');
-    await expect.poll(before, { timeout: 5000 }).toEqual([1, 1, 1]);
+    await expect.poll(() => shownBy(before), { timeout: 5000 }).toEqual([1, 1, 1]);
     await expect.poll(() => statValue(page, 'newViewers')).toBe('3人');
 
     // A quarter second later, well before the next save, the host is killed.
@@ -119,7 +81,7 @@ describe('a crash of the host in the middle of a stream', () => {
     const stats = await page.context().newPage();
     await stats.goto(`${host.overlayOrigin}/stats?items=comments`);
     await expect.poll(() => stats.locator('.chip .value').textContent()).toBe('13');
-    const after = await watchAll();
+    const after = await watchReactions(page, host.overlayOrigin);
 
     await toggle(page).click();
     await expect.poll(() => toggle(page).textContent()).toBe('■ 停止');
@@ -135,7 +97,7 @@ describe('a crash of the host in the middle of a stream', () => {
       [viewers[2].channelId]: [4, 0],
     });
     await page.waitForTimeout(1000);
-    expect(await after()).toEqual([0, 0, 0]);
+    expect(await shownBy(after)).toEqual([0, 0, 0]);
     expect(await stats.locator('.chip .value').textContent()).toBe('13');
 
     // What is said now is taken in as usual.

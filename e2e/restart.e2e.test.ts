@@ -6,16 +6,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { callBridge, launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { armReactions, chatTexts, paidRows, statValue, toggle, watchReactions } from './reactions';
 import { showSignedInDashboard } from './youtubeSession';
 
 const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };
 const bob = { channelId: 'UCviewerBob000000000000002', displayName: 'Bob' };
 const chie = { channelId: 'UCviewerChie00000000000003', displayName: 'Chie' };
-
-const toggle = (page: Page) => page.locator('[data-action="toggle-polling"]');
-const statValue = (page: Page, name: string) => page.locator(`[data-stat="${name}"] .stat-chip-value`).textContent();
-const paidRows = (page: Page) => page.locator('[data-column="sc"] .sc-row');
-const chatTexts = (page: Page) => page.locator('[data-column="chat"] .chat-row .chat-text').allTextContents();
 
 interface Goals {
   goals: { id: string; progress: { currentAmount: number } }[];
@@ -27,29 +23,6 @@ describe('a host restart in the middle of a stream', () => {
   let browser: Browser;
   let host: HostProcess;
   let page: Page;
-
-  /** Counts what a game or effect page shows from now on. */
-  async function watch(path: string, ready: string, events: string): Promise<() => Promise<number>> {
-    const watched = await page.context().newPage();
-    await watched.goto(`${host.overlayOrigin}${path}`);
-    if (ready) await watched.waitForFunction((name) => Boolean((window as unknown as Record<string, unknown>)[name]), ready);
-    await watched.locator(`html[data-following~="${events}"]`).waitFor({ state: 'attached' });
-    if (ready) return () => watched.evaluate((name) => (window as unknown as Record<string, { shown(): number }>)[name].shown(), ready);
-    await watched.evaluate(() => {
-      const w = window as unknown as { plays: number };
-      w.plays = 0;
-      new MutationObserver((changes) => {
-        for (const change of changes) for (const node of change.addedNodes) if ((node as Element).classList?.contains('fx-layer')) w.plays += 1;
-      }).observe(document.getElementById('stage')!, { childList: true, subtree: true });
-    });
-    return () => watched.evaluate(() => (window as unknown as { plays: number }).plays);
-  }
-
-  const watchAll = async () => ({
-    slot: await watch('/slot?embed=1', 'TavSlot', '/slot/events'),
-    roulette: await watch('/roulette', 'TavRoulette', '/roulette/events'),
-    effects: await watch('/effects', '', '/effects/events'),
-  });
 
   const goalAmount = async () => (await callBridge<Goals>(page, 'goal', 'getSettings')).goals[0].progress.currentAmount;
 
@@ -68,26 +41,11 @@ describe('a host restart in the middle of a stream', () => {
   });
 
   it('carries the stream on after the restart without taking anything twice', async () => {
-    await callBridge(page, 'slot', 'setSpinConditions', { enabled: true, superChatEnabled: true, minAmountJPY: 1000 });
-    await callBridge(page, 'roulette', 'setSettings', {
-      enabled: true,
-      minAmount: 2000,
-      choices: [{ text: 'Sing', weight: 1, color: '#ef4444' }, { text: 'Dance', weight: 1, color: '#3b82f6' }],
-      durationSeconds: 1,
-      soundEnabled: false,
-    });
-    await callBridge(page, 'effects', 'upsertRule', {
-      id: '5a1c2b9a-1d2e-4f3a-9b8c-7d6e5f4a3b2c',
-      name: 'Paid',
-      enabled: true,
-      effectId: 'zoom-impact',
-      trigger: { type: 'superchat', scMinAmount: 1 },
-      durationMs: 500,
-    });
+    await armReactions(page, '5a1c2b9a-1d2e-4f3a-9b8c-7d6e5f4a3b2c');
     await callBridge(page, 'goal', 'setSettings', {
       goals: [{ id: 'goal-restart', name: 'Goal', enabled: true, type: 'amount', targetValue: 100_000, period: 'currentSession', progress: { currentAmount: 0, currentCount: 0, processedScIds: [], updatedAt: 0 } }],
     });
-    const before = await watchAll();
+    const before = await watchReactions(page, host.overlayOrigin);
 
     await toggle(page).click();
     // The first read only finds where the chat stands; what is said after it is taken in.
@@ -116,7 +74,7 @@ describe('a host restart in the middle of a stream', () => {
     ({ page } = await openWindow(browser, host.address));
     await page.evaluate(() => (location.hash = '#/'));
     await page.locator('.dash-columns').waitFor();
-    const after = await watchAll();
+    const after = await watchReactions(page, host.overlayOrigin);
 
     await toggle(page).click();
     await expect.poll(() => toggle(page).textContent()).toBe('■ 停止');

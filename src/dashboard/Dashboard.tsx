@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { Fragment, memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { isHostAway, useHostConnection } from '../bridge/connection';
 import { quorel, send } from '../bridge/quorel';
 import { askSignIn, takeStartUpSignIn, type DashboardAccess } from './signInCheck';
@@ -6,6 +6,7 @@ import { SpeechAdvisor } from '../coach/SpeechAdvisor';
 import { groupDigits as grouped } from '../../model/coach/text';
 import { formatYen, useLocale } from '../i18n';
 import { useLive } from '../live/LiveContext';
+import type { LiveContextValue } from '../live/types';
 import { ChatColumn } from './ChatColumn';
 import { CONNECTIONS_POLL_MS, ConnectionSlots } from './ConnectionSlots';
 import { useColumnDrag, useDashboardLayout, useEmojiMap, useShownPinSlots, useTranslateSwitch } from './dashboardHooks';
@@ -13,6 +14,7 @@ import { DebugPanel } from './DebugPanel';
 import { GoalPanel } from './GoalPanel';
 import { COLUMN_BOUNDS, dragWidth, rewriteManualSlot, SLOT_BOUNDS, slotWidth, slotWidthKey } from './layout';
 import { LivePollPanel } from './LivePollPanel';
+import { useOncePerFrame } from './oncePerFrame';
 import { PinColumn } from './PinColumn';
 import type { QueueTab } from './ScQueueColumn';
 import { ScQueueColumn } from './ScQueueColumn';
@@ -35,9 +37,16 @@ function DragHandle({ onMouseDown, name }: { onMouseDown: (e: MouseEvent) => voi
   return <div className="drag-handle" role="separator" aria-orientation="vertical" data-handle={name} onMouseDown={onMouseDown} />;
 }
 
-/** The live dashboard: the streamer's desk during a stream. */
+/**
+ * The live dashboard: the streamer's desk during a stream. The store changes with every batch;
+ * the page is drawn with its state at most once a frame.
+ */
 export function Dashboard() {
-  const live = useLive();
+  const live = useOncePerFrame(useLive());
+  return <DashboardView live={live} />;
+}
+
+const DashboardView = memo(function DashboardView({ live }: { live: LiveContextValue }) {
   // While the host is away nothing is read: the badge says so rather than showing a live stream.
   const hostAway = isHostAway(useHostConnection());
   const onAir = live.isPolling && !hostAway;
@@ -327,5 +336,4 @@ export function Dashboard() {
       )}
     </section>
   );
-}
-
+});

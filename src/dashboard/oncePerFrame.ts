@@ -1,0 +1,67 @@
+// Drawing at the screen's pace rather than the chat's: the live store changes with every batch
+// (a hundred times a second in a busy chat), the screen shows sixty frames. A value passed
+// through `useOncePerFrame` reaches what it draws at most once a frame, the latest one; the
+// store itself, its pushes and its viewer-book calls go on at their own pace meanwhile.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+/** A hidden window gets no frames; its screens still catch up this often. */
+const HIDDEN_CATCH_UP_MS = 250;
+
+type Job = () => void;
+const jobs = new Set<Job>();
+let frame: number | null = null;
+let fallback: ReturnType<typeof setTimeout> | null = null;
+
+function runFrame(): void {
+  if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+  if (fallback !== null) clearTimeout(fallback);
+  frame = null;
+  fallback = null;
+  const due = [...jobs];
+  jobs.clear();
+  // One synchronous render for everything due, before this frame's layout and paint.
+  flushSync(() => {
+    for (const job of due) job();
+  });
+}
+
+/** Draws what is due now rather than at the next frame (for tests, whose clock may be stopped). */
+export function drawFrameNow(): void {
+  if (jobs.size) runFrame();
+}
+
+/** Runs `job` at the next frame, together with every other job due then; answers a cancel. */
+export function onNextFrame(job: Job): () => void {
+  jobs.add(job);
+  if (frame === null && fallback === null) {
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(runFrame);
+    fallback = setTimeout(runFrame, HIDDEN_CATCH_UP_MS);
+  }
+  return () => {
+    jobs.delete(job);
+  };
+}
+
+/** `value` as of the last frame: the component redraws at most once a frame however often it changes. */
+export function useOncePerFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  const latest = useRef(value);
+  const cancel = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    latest.current = value;
+    if (Object.is(value, shown) || cancel.current) return;
+    cancel.current = onNextFrame(() => {
+      cancel.current = null;
+      setShown(() => latest.current);
+    });
+  });
+  useEffect(
+    () => () => {
+      cancel.current?.();
+      cancel.current = null;
+    },
+    [],
+  );
+  return shown;
+}

@@ -9,7 +9,7 @@ let signedIn: SignedInSession;
 let page: Page;
 let feed: string;
 
-/** Comments from the host's benchmark feed: "bench-<tag>-<n> hello" by "Bench <n mod 1000>". */
+/** Comments from the host's benchmark feed: "bench-<tag>-<n> hello", each by its own "Bench …" viewer. */
 async function feedComments(tag: string, rate: number, seconds: number): Promise<void> {
   const run = await fetch(`${feed}/run`, { method: 'POST', body: JSON.stringify({ rate, seconds, tag }) });
   expect(run.ok).toBe(true);

@@ -61,6 +61,8 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
+type Clock = () => Promise<number>;
+
 /** CPU seconds of every renderer process of a browser (its pages, their workers, every thread of them). */
 async function rendererSeconds(browser: Browser): Promise<() => Promise<number>> {
   const cdp = await browser.newBrowserCDPSession();
@@ -71,14 +73,16 @@ async function rendererSeconds(browser: Browser): Promise<() => Promise<number>>
 }
 
 /** A page in a browser of its own, so that its processes' CPU is its own. */
-async function ownBrowserPage(url: string, watch: boolean): Promise<{ browser: Browser; page: Page; cpu: () => Promise<number> }> {
+async function ownBrowserPage(url: string, watch: boolean): Promise<{ browser: Browser; page: Page; cpu: Clock; main: Clock }> {
   const browser = await launchBrowser();
   const page = await (await browser.newContext()).newPage();
   if (watch) await page.addInitScript(WATCH_RECEIVED);
   await page.goto(url);
   await page.waitForSelector('#list', { state: 'attached' });
   if (watch) await page.evaluate(WATCH_DRAWN);
-  return { browser, page, cpu: await rendererSeconds(browser) };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { browser, page, cpu: await rendererSeconds(browser), main: () => taskSeconds(cdp) };
 }
 
 async function drawnCount(page: Page, tag: string): Promise<number> {
@@ -110,8 +114,6 @@ interface Measured {
   /** CPU-seconds per second of each watched thing, by name. */
   cpu: Record<string, number>;
 }
-
-type Clock = () => Promise<number>;
 
 /** CPU-seconds per second of each clock over `run` (which answers its wall seconds). */
 async function over(clocks: Record<string, Clock>, run: () => Promise<number>): Promise<Record<string, number>> {
@@ -340,7 +342,7 @@ try {
 
   for (const rate of RATES) {
     const tag = `r${rate}`;
-    const rowRun = rate <= WINDOW_MAX_RATE ? await measure(rowFloor.origin, `d${rate}`, rate, { page: rows.cpu }) : undefined;
+    const rowRun = rate <= WINDOW_MAX_RATE ? await measure(rowFloor.origin, `d${rate}`, rate, { page: rows.cpu, main: rows.main }) : undefined;
     const floor = await measure(bareFloor.origin, `f${rate}`, rate, { page: line.cpu }, line.page);
     const cardRun = rate >= 1000 ? await measure(cardFloor.origin, `c${rate}`, rate, { page: cards.cpu }, cards.page) : undefined;
     const bookBefore = (await book()).comments;
@@ -360,7 +362,7 @@ try {
     console.log(`rate ${rate}/s: sent ${live.sent}`);
     if (rowRun)
       console.log(
-        `  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}), row floor ${s3(rowRun.cpu.page)}: ${ratio(live.cpu.window, rowRun.cpu.page)}; list ${list.rows} rows, ${list.drawn} drawn, ${list.following ? 'following' : 'NOT following'}`,
+        `  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}), row floor ${s3(rowRun.cpu.page)} (main thread ${s3(rowRun.cpu.main)}): ${ratio(live.cpu.window, rowRun.cpu.page)}; list ${list.rows} rows, ${list.drawn} drawn, ${list.following ? 'following' : 'NOT following'}`,
       );
     else console.log(`  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}); list ${list.rows} rows, ${list.following ? 'following' : 'NOT following'}`);
     console.log(

@@ -8,6 +8,7 @@ import { formatYen, useLocale } from '../i18n';
 import { useLive } from '../live/LiveContext';
 import type { LiveContextValue } from '../live/types';
 import { ChatColumn } from './ChatColumn';
+import { CurrentTimeChip, DurationChip } from './ClockChips';
 import { CONNECTIONS_POLL_MS, ConnectionSlots } from './ConnectionSlots';
 import { useColumnDrag, useDashboardLayout, useEmojiMap, useShownPinSlots, useTranslateSwitch } from './dashboardHooks';
 import { DebugPanel } from './DebugPanel';
@@ -20,7 +21,6 @@ import type { QueueTab } from './ScQueueColumn';
 import { ScQueueColumn } from './ScQueueColumn';
 import { StatChip, StatDiv } from './StatChip';
 import { StreamSummaryPanel } from './summary/StreamSummaryPanel';
-import { fmtCurrentTime, fmtElapsed } from './time';
 import { useCommentTranslation } from './useCommentTranslation';
 import { usePinActions } from './usePinActions';
 import { ViewerDrawer } from './ViewerDrawer';
@@ -57,7 +57,6 @@ const DashboardView = memo(function DashboardView({ live }: { live: LiveContextV
   const [debugMode, setDebugMode] = useState(false);
   const [layoutOpen, setLayoutOpen] = useState(false);
   const [viewerId, setViewerId] = useState<string | null>(null);
-  const [clock, setClock] = useState(() => fmtCurrentTime());
   const [pinTabs, setPinTabs] = useState<Record<string, QueueTab>>({});
   const [summaryToggleHost, setSummaryToggleHost] = useState<HTMLElement | null>(null);
   const [layout, updateLayout] = useDashboardLayout();
@@ -100,11 +99,6 @@ const DashboardView = memo(function DashboardView({ live }: { live: LiveContextV
       clearInterval(timer);
     };
   }, [gated]);
-
-  useEffect(() => {
-    const timer = setInterval(() => setClock(fmtCurrentTime()), 1000);
-    return () => clearInterval(timer);
-  }, []);
 
   const markScDone = useCallback(
     (id: string) => live.setScQueue((queue) => queue.map((e) => (e.id === id ? { ...e, done: true } : e))),
@@ -197,7 +191,7 @@ const DashboardView = memo(function DashboardView({ live }: { live: LiveContextV
       </header>
 
       <div className="stats-bar">
-        <StatChip icon="🕒" name="currentTime" label={t('dashboard.stat.currentTime')} value={clock} />
+        <CurrentTimeChip label={t('dashboard.stat.currentTime')} />
         <StatDiv />
         <StatChip icon="👥" name="concurrent" label={t('dashboard.stat.concurrent')} value={people(stats.concurrentViewers)} accent="#60a5fa" />
         <StatDiv />
@@ -218,7 +212,7 @@ const DashboardView = memo(function DashboardView({ live }: { live: LiveContextV
         <StatDiv />
         <StatChip icon="⭐" name="subscribers" label={t('dashboard.stat.subscribers')} value={youtubeOnly(people(stats.subscriberCount))} accent="#4ade80" />
         <StatDiv />
-        <StatChip icon="⏱" name="duration" label={t('dashboard.stat.duration')} value={fmtElapsed(stats.startedAt)} />
+        <DurationChip label={t('dashboard.stat.duration')} startedAt={stats.startedAt} />
         <div className="stats-bar-end" ref={setSummaryToggleHost} />
       </div>
 

@@ -33,6 +33,10 @@ const known = (n: number | null | undefined): n is number => typeof n === 'numbe
 
 const ignore = () => {};
 
+// Parts of the header that read nothing of the page: not drawn again with every frame of chat.
+const HeaderConnections = memo(ConnectionSlots);
+const HeaderSpeech = memo(SpeechAdvisor);
+
 function DragHandle({ onMouseDown, name }: { onMouseDown: (e: MouseEvent) => void; name: string }) {
   return <div className="drag-handle" role="separator" aria-orientation="vertical" data-handle={name} onMouseDown={onMouseDown} />;
 }
@@ -148,9 +152,9 @@ const DashboardView = memo(function DashboardView({ live }: { live: LiveContextV
           {live.broadcastTitle !== '' && <div className="dash-broadcast">🖥 {live.broadcastTitle}</div>}
         </div>
         <div className="dash-controls">
-          <ConnectionSlots />
+          <HeaderConnections />
           <div className="dash-speech">
-            <SpeechAdvisor />
+            <HeaderSpeech />
           </div>
           <span className={`live-badge${onAir ? ' on' : ''}`} data-live={hostAway ? 'away' : onAir ? 'on' : 'off'}>
             {hostAway ? t('dashboard.status.hostAway') : onAir ? t('dashboard.status.live') : t('dashboard.status.offline')}

@@ -54,6 +54,14 @@ describe('RowHeights', () => {
     expect(h.height('x')).toBe(60);
   });
 
+  it('asks for a new layout only when a row came out a pixel or more off the height it was drawn at', () => {
+    const h = new RowHeights();
+    expect(h.set('a', 44.4)).toBe(false); // drawn at the first guess, 44
+    expect(h.set('b', 60)).toBe(true);
+    expect(h.set('c', 52.5)).toBe(false); // the average of the two measured, 52.2
+    expect(h.height('c')).toBe(52.5);
+  });
+
   it('takes no height from a row that was not laid out', () => {
     const h = new RowHeights();
     expect(h.set('a', 0)).toBe(false);

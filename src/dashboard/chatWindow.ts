@@ -29,14 +29,19 @@ export class RowHeights {
     return this.byId.get(id) ?? this.estimate;
   }
 
-  /** Records a drawn row's height; answers whether it changed. A row not laid out (0 px) says nothing. */
+  /**
+   * Records a drawn row's height; answers whether the list must be laid out again: whether it
+   * differs by a pixel or more from the height the row was drawn at (its estimate until now).
+   * A row not laid out (0 px) says nothing.
+   */
   set(id: string, height: number): boolean {
     if (!(height > 0)) return false;
     const before = this.byId.get(id);
     if (before === height) return false;
+    const drawnAt = before ?? this.estimate;
     this.sum += height - (before ?? 0);
     this.byId.set(id, height);
-    return true;
+    return Math.abs(height - drawnAt) >= 1;
   }
 
   /** Forgets the rows that left the list, once the book holds twice as many as the list. */

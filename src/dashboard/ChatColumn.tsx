@@ -222,8 +222,8 @@ const ChatList = memo(function ChatList(props: ChatListProps) {
   const { pinnedIds, translations, emojiMap, t, onOpenViewer, onTogglePin } = props;
   return (
     <div className={`chat-list${autoScroll ? ' following' : ''}`} ref={listRef} onScroll={handleScroll} data-rows={messages.length}>
-      <div className="chat-rows" ref={rowsRef}>
-        <div className="chat-spacer" style={{ height: win.before }} />
+      <div ref={rowsRef}>
+        <div style={{ height: win.before }} />
         {messages.slice(win.start, win.end).map((m) => (
           <ChatRow
             key={m.id}
@@ -236,7 +236,7 @@ const ChatList = memo(function ChatList(props: ChatListProps) {
             onTogglePin={onTogglePin}
           />
         ))}
-        <div className="chat-spacer" style={{ height: win.after }} />
+        <div style={{ height: win.after }} />
       </div>
       <div ref={bottomRef} className="chat-bottom" />
     </div>

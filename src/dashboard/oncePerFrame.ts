@@ -5,8 +5,22 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-/** A hidden window gets no frames; its screens still catch up this often. */
-const HIDDEN_CATCH_UP_MS = 250;
+/** Should a frame not come (the window hidden meanwhile), the screens still catch up this often. */
+const CATCH_UP_MS = 250;
+
+// A hidden window gets no frames, and its timers wait up to a second: there the screens catch up
+// at the next task instead (nothing is painted, so there is no frame to keep to).
+let nextTask: MessagePort | null = null;
+function atNextTask(run: () => void): void {
+  if (!nextTask) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => run();
+    nextTask = channel.port2;
+  }
+  nextTask.postMessage(0);
+}
+
+const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 type Job = () => void;
 const jobs = new Set<Job>();
@@ -14,6 +28,7 @@ let frame: number | null = null;
 let fallback: ReturnType<typeof setTimeout> | null = null;
 
 function runFrame(): void {
+  if (frame === null && fallback === null) return;
   if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
   if (fallback !== null) clearTimeout(fallback);
   frame = null;
@@ -35,8 +50,14 @@ export function drawFrameNow(): void {
 export function onNextFrame(job: Job): () => void {
   jobs.add(job);
   if (frame === null && fallback === null) {
-    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(runFrame);
-    fallback = setTimeout(runFrame, HIDDEN_CATCH_UP_MS);
+    if (hidden() && typeof MessageChannel === 'function') {
+      // Marked as waiting like a frame, so that the jobs of this task run together.
+      fallback = setTimeout(runFrame, CATCH_UP_MS);
+      atNextTask(runFrame);
+    } else {
+      if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(runFrame);
+      fallback = setTimeout(runFrame, CATCH_UP_MS);
+    }
   }
   return () => {
     jobs.delete(job);

@@ -1,11 +1,11 @@
-// /chat under the live feed at BENCH_RATE comments/s for BENCH_SECONDS (run with tsx after a
-// build). Prints where its latency goes: host receipt → the host's socket message reaches the
-// page's process (a socket of its own beside the shared worker's), → the line enters /chat (the
-// worker's hop and the page's handling), → drawn (the next frame). With BENCH_CHAT_PROFILE=1,
+// /chat under the live feed at BENCH_RATE comments/s for BENCH_SECONDS, the built host as
+// `npm start` runs it (run with tsx after a build). Prints where its latency goes: host receipt
+// → the line reaches the page (the shared worker's message to the page's port, counted on the
+// page), → the line enters /chat's list (the page's handling), → drawn (the next frame). With BENCH_CHAT_PROFILE=1,
 // also the renderer's self time per function, the top 30 (a CPU profile sampled every 200 µs,
 // which itself slows the page a little).
 import type { Profiler } from 'node:inspector';
-import { launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
+import { BUILT_HOST, launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
 import { WATCH_RECEIVED } from './drawn';
 
 const RATE = Number(process.env.BENCH_RATE || 3000);
@@ -32,16 +32,16 @@ const WATCH = `(() => {
 })()`;
 const pct = (a: number[], p: number) => a[Math.min(a.length - 1, Math.floor(a.length * p))]?.toFixed(1);
 
-const host = await startHostProcess({ dataDir: tempDataDir(), env: { TAVRILON_BENCH: '1' } });
+const host = await startHostProcess({ dataDir: tempDataDir(), env: { TAVRILON_BENCH: '1' }, entry: BUILT_HOST });
 const browser = await launchBrowser();
 try {
   const feed = (await host.waitForLine(/^Bench feed: /)).slice('Bench feed: '.length).trim().replace(/\/$/, '');
   const { context } = await openWindow(browser, host.address);
   const chat = await context.newPage();
+  await chat.addInitScript(WATCH_RECEIVED);
   await chat.goto(`${host.overlayOrigin}/chat`);
   await chat.waitForSelector('#list', { state: 'attached' });
   await chat.evaluate(WATCH);
-  await chat.evaluate(WATCH_RECEIVED);
   await sleep(1000);
   const cdp = await context.newCDPSession(chat);
   const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
@@ -75,8 +75,8 @@ try {
   for (const a of [up, frame, all, socket, hop]) a.sort((x, y) => x - y);
   console.log(`  ${up.length} lines, p50 / p90 / p99 / max ms:`);
   console.log(`  receipt → entered /chat: ${pct(up, 0.5)} / ${pct(up, 0.9)} / ${pct(up, 0.99)} / ${up.at(-1)?.toFixed(1)}`);
-  console.log(`  receipt → own socket:    ${pct(socket, 0.5)} / ${pct(socket, 0.9)} / ${pct(socket, 0.99)} / ${socket.at(-1)?.toFixed(1)}`);
-  console.log(`  own socket → entered:    ${pct(hop, 0.5)} / ${pct(hop, 0.9)} / ${pct(hop, 0.99)} / ${hop.at(-1)?.toFixed(1)}`);
+  console.log(`  receipt → reached page: ${pct(socket, 0.5)} / ${pct(socket, 0.9)} / ${pct(socket, 0.99)} / ${socket.at(-1)?.toFixed(1)}`);
+  console.log(`  reached → entered:      ${pct(hop, 0.5)} / ${pct(hop, 0.9)} / ${pct(hop, 0.99)} / ${hop.at(-1)?.toFixed(1)}`);
   console.log(`  entered → drawn:         ${pct(frame, 0.5)} / ${pct(frame, 0.9)} / ${pct(frame, 0.99)} / ${frame.at(-1)?.toFixed(1)}`);
   console.log(`  receipt → drawn:         ${pct(all, 0.5)} / ${pct(all, 0.9)} / ${pct(all, 0.99)} / ${all.at(-1)?.toFixed(1)}`);
 } finally {

@@ -22,18 +22,35 @@ export const WATCH_DRAWN = `(() => {
   }).observe(document.getElementById('list'), { childList: true });
 })()`;
 
-// Beside it in /chat: when each bench line the host sends on /chat's stream reaches the page's
-// process, by "tag-number", read on a socket of the page's own. (The page draws only the lines
-// that stay on screen: of a batch longer than its list, the earlier lines are never drawn.)
+// Beside it in /chat, run before the page's own script (`addInitScript`): when each bench line
+// reached the page, by "tag-number", read from the page's own port of its shared worker (the
+// messages /chat itself takes in), so that what reached the page is counted on the page. (The
+// page draws only the lines that stay on screen: of a batch longer than its list, the earlier
+// lines are never drawn.)
 export const WATCH_RECEIVED = `(() => {
   const received = {};
   window.benchReceived = received;
-  const ws = new WebSocket('ws://' + location.host + '/_overlay/socket');
-  ws.onopen = () => ws.send(JSON.stringify({ t: 'sub', id: 999, path: '/chat/events' }));
-  ws.onmessage = (ev) => {
-    const now = performance.timeOrigin + performance.now();
-    const re = /bench-([a-z0-9]+)-(\\d+) /g;
-    let m;
-    while ((m = re.exec(ev.data))) received[m[1] + '-' + m[2]] = now;
-  };
+  const Native = window.SharedWorker;
+  if (typeof Native !== 'function') return;
+  const re = /bench-([a-z0-9]+)-(\\d+) /g;
+  function Watched(url, options) {
+    const worker = new Native(url, options);
+    worker.port.addEventListener('message', (ev) => {
+      const now = performance.timeOrigin + performance.now();
+      const records = ev.data;
+      if (!Array.isArray(records)) return;
+      for (let i = 1; i < records.length; i += 2) {
+        if (typeof records[i] !== 'string') continue;
+        re.lastIndex = 0;
+        let m;
+        while ((m = re.exec(records[i]))) {
+          const key = m[1] + '-' + m[2];
+          if (!(key in received)) received[key] = now;
+        }
+      }
+    });
+    return worker;
+  }
+  Watched.prototype = Native.prototype;
+  window.SharedWorker = Watched;
 })()`;

@@ -1,7 +1,15 @@
 // The floors of the live benchmark, each run as its own process so that its CPU time can be
 // read apart:
 // - the bare floor: a server-sent-events server and page, fed comments at a given rate the
-//   same way the host's benchmark feed does (a 10 ms tick, one batch per tick);
+//   same way the host's benchmark feed does (a 10 ms tick, one batch per tick), each batch one
+//   event whose data is the list of its lines (parsed once), as /chat gets one message per
+//   batch from its shared worker; the page draws the lines it keeps (of a batch longer than
+//   its list, only the last ones), as /chat does;
+// - /cards: the same page drawing /chat's own card for each line it keeps;
+// - /rows: the dashboard's chat list at its least: the chat row's own markup and rules (taken
+//   from the window), 500 lines kept, drawn at most once a frame as a windowed list (only the
+//   rows in view are in the page, their nodes reused, a spacer standing for the rest),
+//   following the bottom;
 // - with `--bridge`, the bridge floor: the least a process can do with the control window's
 //   messages of a comment batch. It takes the same WebSocket messages, answers each call in
 //   one message per turn like the host, and does the same work for the four calls of a
@@ -25,13 +33,20 @@ const TICK_MS = 10;
 const clients = new Set<http.ServerResponse>();
 let run: { sent: number; total: number; received: number[]; timer?: NodeJS.Timeout } = { sent: 0, total: 0, received: [] };
 
+/** The lines a page keeps, as /chat keeps five. */
+const KEPT = 5;
+
 const PAGE = `<!doctype html><meta charset="utf-8"><title>floor</title><div id="list"></div><script>
 var list = document.getElementById('list');
 new EventSource('/events').addEventListener('chat', function (ev) {
-  var line = JSON.parse(ev.data), div = document.createElement('div');
-  div.className = 'card'; var t = document.createElement('div'); t.className = 'text'; t.textContent = line.text;
-  div.appendChild(t); list.appendChild(div);
-  while (list.childNodes.length > 5) list.removeChild(list.firstChild);
+  var lines = JSON.parse(ev.data), frag = document.createDocumentFragment();
+  for (var i = Math.max(0, lines.length - ${KEPT}); i < lines.length; i++) {
+    var div = document.createElement('div'); div.className = 'card';
+    var t = document.createElement('div'); t.className = 'text'; t.textContent = lines[i].text;
+    div.appendChild(t); frag.appendChild(div);
+  }
+  list.appendChild(frag);
+  while (list.childNodes.length > ${KEPT}) list.removeChild(list.firstChild);
 });
 </script>`;
 
@@ -43,14 +58,55 @@ fetch('/card-template').then(function (r) { return r.json(); }).then(function (t
   var style = document.createElement('style'); style.textContent = t.css; document.head.appendChild(style);
   var holder = document.createElement('div'); holder.innerHTML = t.html; var card = holder.firstElementChild;
   new EventSource('/events').addEventListener('chat', function (ev) {
-    var line = JSON.parse(ev.data), c = card.cloneNode(true);
-    c.querySelector('.author').textContent = line.author; c.querySelector('.text').textContent = line.text;
-    list.appendChild(c);
-    while (list.childNodes.length > 5) list.removeChild(list.firstChild);
+    var lines = JSON.parse(ev.data), frag = document.createDocumentFragment();
+    for (var i = Math.max(0, lines.length - ${KEPT}); i < lines.length; i++) {
+      var c = card.cloneNode(true);
+      c.querySelector('.author').textContent = lines[i].author; c.querySelector('.text').textContent = lines[i].text;
+      frag.appendChild(c);
+    }
+    list.appendChild(frag);
+    while (list.childNodes.length > ${KEPT}) list.removeChild(list.firstChild);
+  });
+});
+</script>`;
+
+// The dashboard's chat rows at their least (POST /row-template: the window's rules, the
+// attributes of its root element, a drawn row and the list's size).
+const ROWS_PAGE = `<!doctype html><meta charset="utf-8"><title>row floor</title><body><script>
+fetch('/row-template').then(function (r) { return r.json(); }).then(function (t) {
+  for (var k in t.root) document.documentElement.setAttribute(k, t.root[k]);
+  var style = document.createElement('style'); style.textContent = t.css; document.head.appendChild(style);
+  var list = document.createElement('div'); list.className = 'chat-list'; list.id = 'list';
+  list.style.cssText = 'height:' + t.height + 'px;width:' + t.width + 'px;overflow-y:auto;flex:none;overflow-anchor:none';
+  var spacer = document.createElement('div'); list.appendChild(spacer); document.body.appendChild(list);
+  var holder = document.createElement('div'); holder.innerHTML = t.html; var row = holder.firstElementChild;
+  var probe = row.cloneNode(true); list.appendChild(probe); var rowH = probe.offsetHeight || 40; list.removeChild(probe);
+  var shown = Math.ceil(t.height / rowH) + 1, nodes = [], lines = [], due = false;
+  function draw() {
+    due = false;
+    var n = Math.min(shown, lines.length);
+    while (nodes.length < n) {
+      var c = row.cloneNode(true);
+      nodes.push({ el: c, author: c.querySelector('.chat-author'), text: c.querySelector('.chat-text') });
+      list.appendChild(c);
+    }
+    for (var i = 0; i < n; i++) {
+      var line = lines[lines.length - n + i];
+      nodes[i].author.textContent = line.author; nodes[i].text.textContent = line.text;
+    }
+    spacer.style.height = (lines.length - n) * rowH + 'px';
+    list.scrollTop = list.scrollHeight;
+  }
+  new EventSource('/events').addEventListener('chat', function (ev) {
+    var batch = JSON.parse(ev.data);
+    for (var i = 0; i < batch.length; i++) lines.push(batch[i]);
+    if (lines.length > 500) lines.splice(0, lines.length - 500);
+    if (!due) { due = true; requestAnimationFrame(draw); }
   });
 });
 </script>`;
 let cardTemplate = { css: '', html: '<div class="card"><div class="author"></div><div class="text"></div></div>' };
+let rowTemplate: unknown = { css: '', html: '<div class="chat-row"><div class="chat-author"></div><div class="chat-text"></div></div>', root: {}, width: 400, height: 600 };
 
 const BRIDGE = process.argv.includes('--bridge');
 
@@ -82,17 +138,20 @@ function bridgeFloor(): { handle: (data: string, reply: (text: string) => void) 
       const frames = Array.isArray(parsed) ? parsed : [parsed];
       const answers = new Map<number, unknown>();
       const writes: CallFrame[] = [];
-      let chat = '';
+      const chat: unknown[] = [];
       for (const f of frames) {
         if (f.t !== 'call') continue;
         const call = `${f.ns}.${f.op}`;
         if (call === 'viewers.upsert') writes.push(f);
         else if (call === 'overlay.pushChat') {
-          chat += `event: chat\ndata: ${JSON.stringify(f.args![0])}\n\n`;
+          chat.push(f.args![0]);
           answers.set(f.id, ok);
         } else answers.set(f.id, call === 'bot.fire' || call === 'effects.evaluate' ? ok : null);
       }
-      if (chat) for (const c of clients) c.write(chat);
+      if (chat.length) {
+        const event = `event: chat\ndata: ${JSON.stringify(chat)}\n\n`;
+        for (const c of clients) c.write(event);
+      }
       if (writes.length) upserts(writes, answers);
       const out: string[] = [];
       for (const f of frames) if (f.t === 'call' && f.nr !== true) out.push(JSON.stringify({ t: 'result', id: f.id, value: answers.get(f.id) ?? null }));
@@ -113,16 +172,22 @@ const server = http.createServer((req, res) => {
   } else if (url.pathname === '/cards') {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(CARD_PAGE);
-  } else if (url.pathname === '/card-template') {
+  } else if (url.pathname === '/rows') {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(ROWS_PAGE);
+  } else if (url.pathname === '/card-template' || url.pathname === '/row-template') {
+    const cards = url.pathname === '/card-template';
     if (req.method !== 'POST') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(cardTemplate));
+      res.end(JSON.stringify(cards ? cardTemplate : rowTemplate));
       return;
     }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      cardTemplate = JSON.parse(Buffer.concat(chunks).toString()) as typeof cardTemplate;
+      const posted = JSON.parse(Buffer.concat(chunks).toString()) as typeof cardTemplate;
+      if (cards) cardTemplate = posted;
+      else rowTemplate = posted;
       res.end('{}');
     });
   } else if (url.pathname === '/events') {
@@ -143,12 +208,15 @@ const server = http.createServer((req, res) => {
       current.timer = setInterval(() => {
         const due = Math.min(total, Math.floor(((performance.now() - startedAt) * rate) / 1000));
         const at = performance.timeOrigin + performance.now();
-        let text = '';
+        const lines: { text: string; author: string }[] = [];
         for (; current.sent < due; current.sent += 1) {
           current.received.push(at);
-          text += `event: chat\ndata: ${JSON.stringify({ text: `bench-${tag}-${current.sent} hello`, author: 'a' })}\n\n`;
+          lines.push({ text: `bench-${tag}-${current.sent} hello`, author: `Bench ${(current.sent * 7919) % 100_000}` });
         }
-        if (text) for (const c of clients) c.write(text);
+        if (lines.length) {
+          const text = `event: chat\ndata: ${JSON.stringify(lines)}\n\n`;
+          for (const c of clients) c.write(text);
+        }
         if (current.sent >= total) clearInterval(current.timer);
       }, TICK_MS);
       res.end('{}');

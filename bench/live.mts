@@ -1,28 +1,39 @@
-// The live loop under load: comments enter the host's event hub at 100/s, 1,000/s, 3,000/s
-// and 5,000/s for 60 s each, with the main window open (which records each comment in the viewer book and
-// pushes it to the chat overlay) and /chat open in a second page. Prints, per rate, the
-// latency from the host's receipt of a comment to /chat drawing it, how many comments reached
-// /chat's process and how many the viewer book holds against how many were sent, the host's CPU-seconds per second, the
-// main window's renderer CPU-seconds per second, and memory at start and end; beside them a
-// floor measured in the same run: a bare server-sent-events server and page (bench/floor.mts)
-// fed at the same rate the same way, and the same page drawing /chat's own card.
+// The live loop under load, as a streamer runs it: the main window signed in through the
+// YouTube stand-in with its connection running, on the dashboard with its chat list, and /chat
+// open in a browser of its own. First the window idle (connected, nothing arriving) for
+// BENCH_IDLE_SECONDS; then comments enter the host's event hub at each of BENCH_RATES (10, 100,
+// 1,000, 3,000 and 5,000/s) for BENCH_SECONDS each. Prints, per rate: the window's renderer
+// CPU-seconds per second (every renderer process of its browser) beside a floor page drawing
+// the same rows (the chat row's own markup) in a windowed list, up to 1,000/s; the latency from
+// the host's receipt of a comment to /chat drawing it, how many comments reached /chat (counted
+// on the page) and how many the viewer book holds against how many were sent; the host's
+// CPU-seconds per second; /chat's (its page and its shared worker); and memory at start and
+// end. Beside them, floors measured in the same run, each page in a browser of its own: a bare
+// server-sent-events server and page (bench/floor.mts) fed at the same rate the same way, one
+// event per batch, and the same page drawing /chat's own card.
 // Second, the host's own share against a bridge floor (bench/floor.mts --bridge): the
-// messages the main window sent to the host during the first REPLAY_SECONDS of each run are
-// recorded, then sent again at the same times from a WebSocket client, once into the host's
-// bridge and once into the bridge floor, and each process's CPU-seconds per second read.
+// messages the main window sent to the host during the first BENCH_REPLAY_SECONDS of each run
+// are recorded, then sent again at the same times from a WebSocket client, once into the host's
+// bridge and once into the bridge floor, and each process's CPU-seconds per second read
+// (BENCH_REPLAY_SECONDS=0 leaves this out).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { BUILT_HOST, launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
+import { showSignedInDashboard } from '../e2e/youtubeSession';
+import { startYouTubeStandin } from '../test/standins/youtube';
 import { WATCH_DRAWN, WATCH_RECEIVED } from './drawn';
 
-const RATES = (process.env.BENCH_RATES || '100,1000,3000,5000').split(',').map(Number);
+const RATES = (process.env.BENCH_RATES || '10,100,1000,3000,5000').split(',').map(Number);
+/** Up to this rate the window is measured beside the row floor (beyond it the list is a blur). */
+const WINDOW_MAX_RATE = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
+const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS || 30);
 const DRAIN_MS = 10_000;
-const REPLAY_SECONDS = Math.min(SECONDS, Number(process.env.BENCH_REPLAY_SECONDS || 20));
+const REPLAY_SECONDS = Math.min(SECONDS, Number(process.env.BENCH_REPLAY_SECONDS ?? 20));
 
 interface Status {
   sent: number;
@@ -30,7 +41,6 @@ interface Status {
   cpu: NodeJS.CpuUsage;
   wall: number;
   memory?: NodeJS.MemoryUsage;
-  book?: { viewers: number; comments: number };
   received?: number[];
 }
 
@@ -38,12 +48,12 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const ms = (v: number) => (Number.isNaN(v) ? 'n/a' : `${v.toFixed(1)} ms`);
 const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : 'n/a');
+const s3 = (v: number) => v.toFixed(3);
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
-
 
 /** Renderer main-thread busy time of a page, in seconds. */
 async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -51,13 +61,28 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
-async function watchedPage(page: Page, url: string): Promise<CDPSession> {
+type Clock = () => Promise<number>;
+
+/** CPU seconds of every renderer process of a browser (its pages, their workers, every thread of them). */
+async function rendererSeconds(browser: Browser): Promise<() => Promise<number>> {
+  const cdp = await browser.newBrowserCDPSession();
+  return async () => {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo' as never)) as { processInfo: { type: string; cpuTime: number }[] };
+    return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
+  };
+}
+
+/** A page in a browser of its own, so that its processes' CPU is its own. */
+async function ownBrowserPage(url: string, watch: boolean): Promise<{ browser: Browser; page: Page; cpu: Clock; main: Clock }> {
+  const browser = await launchBrowser();
+  const page = await (await browser.newContext()).newPage();
+  if (watch) await page.addInitScript(WATCH_RECEIVED);
   await page.goto(url);
   await page.waitForSelector('#list', { state: 'attached' });
-  await page.evaluate(WATCH_DRAWN);
+  if (watch) await page.evaluate(WATCH_DRAWN);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  return cdp;
+  return { browser, page, cpu: await rendererSeconds(browser), main: () => taskSeconds(cdp) };
 }
 
 async function drawnCount(page: Page, tag: string): Promise<number> {
@@ -80,39 +105,53 @@ async function latencies(page: Page, tag: string, received: number[]): Promise<n
 interface Measured {
   sent: number;
   drawn: number;
-  /** Of the lines sent, how many reached the page's process (where the page counts them). */
+  /** Of the lines sent, how many reached the page (counted where the page takes them in). */
   received?: number;
   p50: number;
   p99: number;
   /** CPU-seconds per second of the feeding process (the host, or the floor server). */
   serverCpu: number;
-  /** Renderer CPU-seconds per second of each watched page, by name. */
-  renderers: Record<string, number>;
+  /** CPU-seconds per second of each watched thing, by name. */
+  cpu: Record<string, number>;
 }
 
-/** Feeds one run and measures it, the CPU figures over the feeding time only. */
+/** CPU-seconds per second of each clock over `run` (which answers its wall seconds). */
+async function over(clocks: Record<string, Clock>, run: () => Promise<number>): Promise<Record<string, number>> {
+  const before = Object.fromEntries(await Promise.all(Object.entries(clocks).map(async ([k, c]) => [k, await c()] as const)));
+  const wall = await run();
+  const out: Record<string, number> = {};
+  for (const [k, c] of Object.entries(clocks)) out[k] = ((await c()) - before[k]) / wall;
+  return out;
+}
+
+/**
+ * Feeds one run and measures it, the CPU figures over the feeding time only; with a page
+ * that draws the bench's lines, also what reached it and its latency.
+ */
 async function measure(
   feed: string,
   tag: string,
   rate: number,
-  drawPage: Page,
-  pages: Record<string, CDPSession>,
+  clocks: Record<string, Clock>,
+  drawPage?: Page,
   settled: () => Promise<boolean> = async () => true,
 ): Promise<Measured> {
   const status = async (received = false) => (await fetch(`${feed}/status${received ? '?received=1' : ''}`)).json() as Promise<Status>;
-  const before = await status();
-  const tasksBefore = Object.fromEntries(await Promise.all(Object.entries(pages).map(async ([k, c]) => [k, await taskSeconds(c)] as const)));
-  const run = await fetch(`${feed}/run`, { method: 'POST', body: JSON.stringify({ rate, seconds: SECONDS, tag }) });
-  if (!run.ok) throw new Error(`feed refused the run: ${await run.text()}`);
-  let after = await status();
-  while (!after.done) {
-    await sleep(500);
+  let before = await status();
+  let after = before;
+  const cpu = await over(clocks, async () => {
+    before = await status();
+    const run = await fetch(`${feed}/run`, { method: 'POST', body: JSON.stringify({ rate, seconds: SECONDS, tag }) });
+    if (!run.ok) throw new Error(`feed refused the run: ${await run.text()}`);
     after = await status();
-  }
-  const wallSeconds = (after.wall - before.wall) / 1000;
-  const renderers: Record<string, number> = {};
-  for (const [name, cdp] of Object.entries(pages)) renderers[name] = ((await taskSeconds(cdp)) - tasksBefore[name]) / wallSeconds;
-  const serverCpu = (after.cpu.user + after.cpu.system - before.cpu.user - before.cpu.system) / 1e6 / wallSeconds;
+    while (!after.done) {
+      await sleep(500);
+      after = await status();
+    }
+    return (after.wall - before.wall) / 1000;
+  });
+  const serverCpu = (after.cpu.user + after.cpu.system - before.cpu.user - before.cpu.system) / 1e6 / ((after.wall - before.wall) / 1000);
+  if (!drawPage) return { sent: after.sent, drawn: 0, p50: Number.NaN, p99: Number.NaN, serverCpu, cpu };
   // Let the pages catch up; stop early once nothing moves any more.
   let last = -1;
   for (let waited = 0; waited < DRAIN_MS; waited += 500) {
@@ -127,7 +166,7 @@ async function measure(
     const all = (window as unknown as { benchReceived?: Record<string, number> }).benchReceived;
     return all && Object.keys(all).filter((k) => k.startsWith(`${t}-`)).length;
   }, tag);
-  return { sent: final.sent, drawn: lat.length, received, p50: percentile(lat, 0.5), p99: percentile(lat, 0.99), serverCpu, renderers };
+  return { sent: final.sent, drawn: lat.length, received, p50: percentile(lat, 0.5), p99: percentile(lat, 0.99), serverCpu, cpu };
 }
 
 /** A message the window sent, at its time from the start of the recording. */
@@ -192,22 +231,48 @@ async function startFloor(...args: string[]): Promise<{ origin: string; stop: ()
   return { origin, stop: () => child.kill() };
 }
 
+/** The page's style rules, its root element's attributes and one element's markup, for a floor page to copy. */
+async function template(page: Page, selector: string, listSelector?: string) {
+  return page.evaluate(
+    ([sel, listSel]) => {
+      const el = document.querySelector(sel);
+      const list = listSel ? document.querySelector(listSel) : null;
+      const sheets = [...document.styleSheets, ...document.adoptedStyleSheets];
+      const root: Record<string, string> = {};
+      for (const a of document.documentElement.attributes) root[a.name] = a.value;
+      return {
+        css: sheets.flatMap((s) => [...s.cssRules].map((r) => r.cssText)).join('\n'),
+        html: el ? el.outerHTML : '',
+        root,
+        width: list ? list.clientWidth : 0,
+        height: list ? list.clientHeight : 0,
+      };
+    },
+    [selector, listSelector ?? ''] as const,
+  );
+}
+
+// Each floor its own server, so that each server feeds one page.
 const bareFloor = await startFloor();
-const bridgeFloor = await startFloor('--bridge');
-// Its own server, so that the bare floor's server still feeds one page.
 const cardFloor = await startFloor();
-const floorOrigin = bareFloor.origin;
-// The built host, as `npm start` runs it.
-const host = await startHostProcess({ dataDir: tempDataDir(), env: { TAVRILON_BENCH: '1' }, entry: BUILT_HOST });
-const browser = await launchBrowser();
+const rowFloor = await startFloor();
+const bridgeFloor = REPLAY_SECONDS > 0 ? await startFloor('--bridge') : undefined;
+const youtube = await startYouTubeStandin({ pollingIntervalMillis: 2000 });
+// The built host, as `npm start` runs it, against the YouTube stand-in.
+const host = await startHostProcess({ dataDir: tempDataDir(), env: { ...youtube.env, TAVRILON_BENCH: '1' }, entry: BUILT_HOST });
+const browsers: Browser[] = [];
 try {
   const feedLine = await host.waitForLine(/^Bench feed: /);
   const feed = feedLine.slice('Bench feed: '.length).trim().replace(/\/$/, '');
   const hostStatus = async () => (await fetch(`${feed}/status`)).json() as Promise<Status>;
+  const book = async () => (await fetch(`${feed}/book`)).json() as Promise<{ viewers: number; comments: number }>;
 
+  // The main window: signed in, on the dashboard, its YouTube connection running.
+  const windowBrowser = await launchBrowser();
+  browsers.push(windowBrowser);
   let recording: Sent[] | undefined;
   let recordingFrom = 0;
-  const { context, page } = await openWindow(browser, host.address, (p) =>
+  const { context, page } = await openWindow(windowBrowser, host.address, (p) =>
     p.on('websocket', (ws) => {
       if (!new URL(ws.url()).pathname.startsWith('/bridge')) return;
       ws.on('framesent', ({ payload }) => {
@@ -216,86 +281,121 @@ try {
       });
     }),
   );
+  await showSignedInDashboard(host, page);
+  await page.locator('[data-action="toggle-polling"]').click();
+  await page.locator('.live-badge.on').waitFor();
   const cookie = (await context.cookies(host.appOrigin)).map((c) => `${c.name}=${c.value}`).join('; ');
   const hostBridge = `${host.appOrigin.replace(/^http/, 'ws')}/bridge?mode=main`;
   const windowCdp = await context.newCDPSession(page);
   await windowCdp.send('Performance.enable');
+  const windowCpu = await rendererSeconds(windowBrowser);
+  const windowClocks = { window: windowCpu, windowMain: () => taskSeconds(windowCdp) };
   const windowHeap = async () => {
     const { metrics } = await windowCdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
   };
-  const chat = await context.newPage();
-  const chatCdp = await watchedPage(chat, `${host.overlayOrigin}/chat`);
-  await chat.evaluate(WATCH_RECEIVED);
-  const floorPage = await (await browser.newContext()).newPage();
-  const floorCdp = await watchedPage(floorPage, floorOrigin);
-  const cardPage = await (await browser.newContext()).newPage();
-  let cardCdp: CDPSession | undefined;
-  // The bridge floor's page takes its pushChat lines as /chat takes the host's.
-  await watchedPage(await (await browser.newContext()).newPage(), bridgeFloor.origin);
+  const following = () =>
+    page.evaluate(() => ({
+      rows: document.querySelector('[data-column="chat"] .chat-list')?.getAttribute('data-rows') ?? '0',
+      drawn: document.querySelectorAll('[data-column="chat"] .chat-row').length,
+      following: document.querySelector('.to-latest') === null,
+    }));
+
+  const chat = await ownBrowserPage(`${host.overlayOrigin}/chat`, true);
+  browsers.push(chat.browser);
+  const line = await ownBrowserPage(bareFloor.origin, true);
+  browsers.push(line.browser);
+  if (bridgeFloor) {
+    // The bridge floor's page takes its pushChat lines as /chat takes the host's.
+    const bridgePage = await (await line.browser.newContext()).newPage();
+    await bridgePage.goto(bridgeFloor.origin);
+  }
 
   const start = { host: (await hostStatus()).memory!, window: await windowHeap() };
-  console.log(`live loop benchmark: ${SECONDS} s per rate, rates ${RATES.join(', ')} comments/s`);
+  console.log(`live loop benchmark: ${SECONDS} s per rate, rates ${RATES.join(', ')} comments/s; idle ${IDLE_SECONDS} s`);
   console.log(`  memory at start: host rss ${mb(start.host.rss)}, heap ${mb(start.host.heapUsed)}; window JS heap ${mb(start.window)}`);
+
+  // The chat list filled (500 rows), then quiet: what the window costs between bursts.
+  await fetch(`${feed}/run`, { method: 'POST', body: JSON.stringify({ rate: 500, seconds: 1, tag: 'w' }) });
+  const filled = Date.now();
+  while ((await following()).rows !== '500' && Date.now() - filled < 20_000) await sleep(200);
+  await sleep(5000);
+  const idle = await over(windowClocks, async () => {
+    await sleep(IDLE_SECONDS * 1000);
+    return IDLE_SECONDS;
+  });
+  const idleList = await following();
+  console.log(
+    `idle (connected, ${idleList.rows} rows in the list, ${idleList.drawn} drawn): window renderer ${s3(idle.window)} CPU-s/s (main thread ${s3(idle.windowMain)})`,
+  );
+
+  // The floors copy what the window and /chat drew.
+  await fetch(`${rowFloor.origin}/row-template`, {
+    method: 'POST',
+    body: JSON.stringify(await template(page, '[data-column="chat"] .chat-row', '[data-column="chat"] .chat-list')),
+  });
+  const rows = await ownBrowserPage(`${rowFloor.origin}/rows`, false);
+  browsers.push(rows.browser);
+  await fetch(`${cardFloor.origin}/card-template`, { method: 'POST', body: JSON.stringify(await template(chat.page, '#list .line')) });
+  const cards = await ownBrowserPage(`${cardFloor.origin}/cards`, true);
+  browsers.push(cards.browser);
 
   for (const rate of RATES) {
     const tag = `r${rate}`;
-    const floor = await measure(floorOrigin, `f${rate}`, rate, floorPage, { page: floorCdp });
-    const bookBefore = (await hostStatus()).book!.comments;
+    const rowRun = rate <= WINDOW_MAX_RATE ? await measure(rowFloor.origin, `d${rate}`, rate, { page: rows.cpu, main: rows.main }) : undefined;
+    const floor = await measure(bareFloor.origin, `f${rate}`, rate, { page: line.cpu }, line.page);
+    const cardRun = rate >= 1000 ? await measure(cardFloor.origin, `c${rate}`, rate, { page: cards.cpu }, cards.page) : undefined;
+    const bookBefore = (await book()).comments;
     let lastBook = -1;
     recording = [];
     recordingFrom = performance.now();
-    const live = await measure(feed, tag, rate, chat, { window: windowCdp, chat: chatCdp }, async () => {
-      const book = (await hostStatus()).book!.comments;
-      const still = book === lastBook;
-      lastBook = book;
+    const live = await measure(feed, tag, rate, { ...windowClocks, chat: chat.cpu }, chat.page, async () => {
+      const held = (await book()).comments;
+      const still = held === lastBook;
+      lastBook = held;
       return still;
     });
+    const list = await following();
     const sent = recording;
     recording = undefined;
-    if (!cardCdp) {
-      // A card as /chat drew it, with every style rule of the page, for the card floor to copy.
-      const template = await chat.evaluate(() => {
-        const card = document.querySelector('#list .line');
-        const sheets = [...document.styleSheets, ...document.adoptedStyleSheets];
-        return { css: sheets.flatMap((s) => [...s.cssRules].map((r) => r.cssText)).join('\n'), html: card ? card.outerHTML : '' };
-      });
-      await fetch(`${cardFloor.origin}/card-template`, { method: 'POST', body: JSON.stringify(template) });
-      cardCdp = await watchedPage(cardPage, `${cardFloor.origin}/cards`);
-    }
-    const cards = await measure(cardFloor.origin, `c${rate}`, rate, cardPage, { page: cardCdp });
-    const book = (await hostStatus()).book!;
-    const replayedHost = await replay(hostBridge, { Origin: host.appOrigin, Cookie: cookie }, sent, `${feed}/status`);
-    const replayedFloor = await replay(`${bridgeFloor.origin.replace(/^http/, 'ws')}/bridge`, {}, sent, `${bridgeFloor.origin}/status`);
+    const held = await book();
     console.log(`rate ${rate}/s: sent ${live.sent}`);
+    if (rowRun)
+      console.log(
+        `  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}), row floor ${s3(rowRun.cpu.page)} (main thread ${s3(rowRun.cpu.main)}): ${ratio(live.cpu.window, rowRun.cpu.page)}; list ${list.rows} rows, ${list.drawn} drawn, ${list.following ? 'following' : 'NOT following'}`,
+      );
+    else console.log(`  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}); list ${list.rows} rows, ${list.following ? 'following' : 'NOT following'}`);
     console.log(
       `  /chat: ${live.received} of ${live.sent} reached the page, ${live.drawn} drawn (of a batch longer than its list, the earlier lines are never on screen); host receipt → drawn p50 ${ms(live.p50)}, p99 ${ms(live.p99)}`,
     );
     console.log(`  floor page: drawn ${floor.drawn} of ${floor.sent}; p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}; p99 ratio ${ratio(live.p99, floor.p99)}`);
-    console.log(
-      `  host CPU ${live.serverCpu.toFixed(3)} s/s, floor server ${floor.serverCpu.toFixed(3)} s/s: ${ratio(live.serverCpu, floor.serverCpu)}`,
-    );
-    console.log(
-      `  renderer CPU: main window ${live.renderers.window.toFixed(3)} s/s, /chat ${live.renderers.chat.toFixed(3)} s/s, floor page ${floor.renderers.page.toFixed(3)} s/s (/chat ${ratio(live.renderers.chat, floor.renderers.page)})`,
-    );
-    console.log(
-      `    card floor (a bare page copying /chat's card for each line): ${cards.renderers.page.toFixed(3)} s/s, drawn ${cards.drawn} of ${cards.sent}; /chat ${ratio(live.renderers.chat, cards.renderers.page)} of it, it ${ratio(cards.renderers.page, floor.renderers.page)} of the floor page`,
-    );
-    console.log(
-      `  bridge floor, the window's first ${REPLAY_SECONDS} s of messages sent again (${replayedHost.messages} messages, ${replayedHost.calls} calls; answered: host ${replayedHost.answered}, floor ${replayedFloor.answered}):`,
-    );
-    console.log(
-      `    host ${replayedHost.cpu.toFixed(3)} s/s, bridge floor ${replayedFloor.cpu.toFixed(3)} s/s: ${ratio(replayedHost.cpu, replayedFloor.cpu)}; the whole live run's host CPU against the bridge floor ${ratio(live.serverCpu, replayedFloor.cpu)}, against the bare floor ${ratio(live.serverCpu, floor.serverCpu)}`,
-    );
-    console.log(`  viewer book holds ${book.comments - bookBefore} of ${live.sent} comments sent (${book.viewers} viewers in the book)`);
+    console.log(`  host CPU ${s3(live.serverCpu)} s/s, floor server ${s3(floor.serverCpu)} s/s: ${ratio(live.serverCpu, floor.serverCpu)}`);
+    console.log(`  /chat renderer (page and shared worker) ${s3(live.cpu.chat)} CPU-s/s, floor page ${s3(floor.cpu.page)} (/chat ${ratio(live.cpu.chat, floor.cpu.page)})`);
+    if (cardRun)
+      console.log(
+        `    card floor (a bare page copying /chat's card for each line): ${s3(cardRun.cpu.page)} s/s, drawn ${cardRun.drawn} of ${cardRun.sent}; /chat ${ratio(live.cpu.chat, cardRun.cpu.page)} of it, it ${ratio(cardRun.cpu.page, floor.cpu.page)} of the floor page`,
+      );
+    if (bridgeFloor && sent) {
+      const replayedHost = await replay(hostBridge, { Origin: host.appOrigin, Cookie: cookie }, sent, `${feed}/status`);
+      const replayedFloor = await replay(`${bridgeFloor.origin.replace(/^http/, 'ws')}/bridge`, {}, sent, `${bridgeFloor.origin}/status`);
+      console.log(
+        `  bridge floor, the window's first ${REPLAY_SECONDS} s of messages sent again (${replayedHost.messages} messages, ${replayedHost.calls} calls; answered: host ${replayedHost.answered}, floor ${replayedFloor.answered}):`,
+      );
+      console.log(
+        `    host ${s3(replayedHost.cpu)} s/s, bridge floor ${s3(replayedFloor.cpu)} s/s: ${ratio(replayedHost.cpu, replayedFloor.cpu)}; the whole live run's host CPU against the bridge floor ${ratio(live.serverCpu, replayedFloor.cpu)}, against the bare floor ${ratio(live.serverCpu, floor.serverCpu)}`,
+      );
+    }
+    console.log(`  viewer book holds ${held.comments - bookBefore} of ${live.sent} comments sent (${held.viewers} viewers in the book)`);
   }
 
   const end = { host: (await hostStatus()).memory!, window: await windowHeap() };
   console.log(`  memory at end: host rss ${mb(end.host.rss)}, heap ${mb(end.host.heapUsed)}; window JS heap ${mb(end.window)}`);
 } finally {
-  await browser.close();
+  for (const b of browsers) await b.close();
   await host.stop();
+  await youtube.close();
   bareFloor.stop();
-  bridgeFloor.stop();
+  bridgeFloor?.stop();
   cardFloor.stop();
+  rowFloor.stop();
 }

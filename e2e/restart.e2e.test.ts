@@ -51,7 +51,9 @@ describe('a host restart in the middle of a stream', () => {
     // The first read only finds where the chat stands; what is said after it is taken in.
     await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(0);
     standin.push(standin.comment(alice, 'こんばんは'), standin.superChat(bob, 10_000_000_000, 'JPY', '¥10,000', '応援しています'));
-    await expect.poll(() => chatTexts(page)).toEqual(['こんばんは']);
+    // From the stand-in through the host and the window the comment takes about a second here (on a
+    // busy machine more): the wait allows for it as the waits below do.
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(['こんばんは']);
     await expect.poll(() => paidRows(page).count()).toBe(1);
     await expect.poll(before.slot, { timeout: 5000 }).toBe(1);
     await expect.poll(before.roulette, { timeout: 5000 }).toBe(1);
@@ -79,7 +81,7 @@ describe('a host restart in the middle of a stream', () => {
     await toggle(page).click();
     await expect.poll(() => toggle(page).textContent()).toBe('■ 停止');
     // The chat goes on from where it was read to: the earlier lines come back as they were, once.
-    await expect.poll(() => chatTexts(page)).toEqual(['こんばんは', 'ただいま']);
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(['こんばんは', 'ただいま']);
     await expect.poll(() => statValue(page, 'comments')).toBe('2件');
     expect(await statValue(page, 'scCount')).toBe('2件');
     expect(await paidRows(page).count()).toBe(2);

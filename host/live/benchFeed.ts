@@ -1,14 +1,35 @@
 // Benchmark feed, started only when TAVRILON_BENCH=1: a loopback endpoint of its own (not
 // the overlay server) that publishes generated comments into the hub at a given rate and
-// reports when the host received each one, the host's memory and the viewer book's count.
+// reports when the host received each one and the host's memory (`/status`, asked every half
+// second during a run, so it reads nothing from the store), and the viewer book's counts
+// (`/book`, a scan of the book, asked between runs).
+//
+// The authors are drawn at random from a pool of VIEWER_POOL regulars, with one comment in
+// NEW_VIEWER_EVERY from a viewer never seen before, as a stream's chat mixes them: a few
+// viewers taken in order would keep the book's pages in the cache and flatter its writes.
 import { performance } from 'node:perf_hooks';
 import type { LiveCommentEvent } from '../../contract';
 import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from '../http/loopback';
 import type { Db } from '../store/db';
 import type { LiveEventHub } from './hub';
 
-const VIEWER_POOL = 1000;
+const VIEWER_POOL = 100_000;
+const NEW_VIEWER_EVERY = 20;
 const TICK_MS = 10;
+
+/** A small seeded generator (xorshift32), so that a run's authors are the same each time. */
+function authors(seed: string): () => number {
+  let x = 2463534242;
+  for (const c of seed) x = Math.imul(x ^ c.charCodeAt(0), 16777619) >>> 0 || 1;
+  return () => {
+    x ^= x << 13;
+    x >>>= 0;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    return x / 4294967296;
+  };
+}
 
 interface Run {
   tag: string;
@@ -18,10 +39,12 @@ interface Run {
   startedAt: number;
   received: number[];
   timer: NodeJS.Timeout;
+  random: () => number;
 }
 
-function benchComment(tag: string, n: number, now: number): LiveCommentEvent {
-  const viewer = n % VIEWER_POOL;
+function benchComment(tag: string, n: number, now: number, random: () => number): LiveCommentEvent {
+  const fresh = random() * NEW_VIEWER_EVERY < 1;
+  const viewer = fresh ? `${tag}-${n}` : String(Math.floor(random() * VIEWER_POOL));
   return {
     kind: 'comment',
     id: `bench-${tag}-${n}`,
@@ -30,7 +53,7 @@ function benchComment(tag: string, n: number, now: number): LiveCommentEvent {
     user: {
       userId: `bench-viewer-${viewer}`,
       displayName: `Bench ${viewer}`,
-      isMember: viewer % 10 === 0,
+      isMember: viewer.endsWith('0'),
       memberMonths: 0,
       isModerator: false,
       isOwner: false,
@@ -59,14 +82,23 @@ export async function startBenchFeed(hub: LiveEventHub, db: Db, log: (line: stri
           if (!(rate > 0 && rate <= 10_000 && seconds > 0 && seconds <= 600)) throw new Error('rate or seconds out of range');
           stop();
           const total = Math.round(rate * seconds);
-          const current: Run = { tag, rate, total, sent: 0, startedAt: performance.now(), received: [], timer: undefined as never };
+          const current: Run = {
+            tag,
+            rate,
+            total,
+            sent: 0,
+            startedAt: performance.now(),
+            received: [],
+            timer: undefined as never,
+            random: authors(tag),
+          };
           current.timer = setInterval(() => {
             const due = Math.min(total, Math.floor(((performance.now() - current.startedAt) * rate) / 1000));
             if (due <= current.sent) return;
             const at = performance.timeOrigin + performance.now();
             const batch: LiveCommentEvent[] = [];
             for (; current.sent < due; current.sent += 1) {
-              batch.push(benchComment(tag, current.sent, Math.round(at)));
+              batch.push(benchComment(tag, current.sent, Math.round(at), current.random));
               current.received.push(at);
             }
             hub.publish(batch);
@@ -87,9 +119,12 @@ export async function startBenchFeed(hub: LiveEventHub, db: Db, log: (line: stri
         memory: process.memoryUsage(),
         cpu: process.cpuUsage(),
         wall: performance.timeOrigin + performance.now(),
-        book: bookCount.get(),
         received: url.searchParams.get('received') === '1' ? (run?.received ?? []) : undefined,
       });
+      return;
+    }
+    if (req.method === 'GET' && url.pathname === '/book') {
+      sendJson(res, 200, bookCount.get());
       return;
     }
     sendJson(res, 404, { ok: false });

@@ -52,8 +52,13 @@ export function roundHalfUp(value: number): number {
 }
 
 /** A count with the digit grouping of the system locale. */
+// The same format as `toLocaleString()`, made once on first use (a screen formats its counts
+// at every drawing, and each `toLocaleString` call looks the locale's format up again).
+let digits: Intl.NumberFormat | undefined;
+
 export function groupDigits(value: number): string {
-  return value.toLocaleString();
+  digits ??= new Intl.NumberFormat();
+  return digits.format(value);
 }
 
 /** "+" for 0 or more, then the grouped number (negatives keep their sign), then the suffix. */

@@ -8,6 +8,7 @@ import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/
 import { pinSlot } from '../live/testing/pinSlot';
 import { Dashboard } from './Dashboard';
 import { DASHBOARD_LAYOUT_KEY } from './layout';
+import { drawFrameNow } from './oncePerFrame';
 import { askSignInAtStart } from './signInCheck';
 
 const slot = (id: string, over: Partial<PinSlot> = {}): PinSlot => pinSlot(id, [{ type: 'manual' }], over);
@@ -24,9 +25,13 @@ const comment = (id: string, message: string, extra: Partial<Extract<LiveEvent, 
 
 let host: FakeHost;
 
+// The page draws the store's changes at the next frame.
 const flush = () =>
   act(async () => {
     for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    drawFrameNow();
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    drawFrameNow();
   });
 
 const view = () =>

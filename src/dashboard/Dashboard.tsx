@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { Fragment, memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { isHostAway, useHostConnection } from '../bridge/connection';
 import { quorel, send } from '../bridge/quorel';
 import { askSignIn, takeStartUpSignIn, type DashboardAccess } from './signInCheck';
@@ -6,19 +6,21 @@ import { SpeechAdvisor } from '../coach/SpeechAdvisor';
 import { groupDigits as grouped } from '../../model/coach/text';
 import { formatYen, useLocale } from '../i18n';
 import { useLive } from '../live/LiveContext';
+import type { LiveContextValue } from '../live/types';
 import { ChatColumn } from './ChatColumn';
+import { CurrentTimeChip, DurationChip } from './ClockChips';
 import { CONNECTIONS_POLL_MS, ConnectionSlots } from './ConnectionSlots';
 import { useColumnDrag, useDashboardLayout, useEmojiMap, useShownPinSlots, useTranslateSwitch } from './dashboardHooks';
 import { DebugPanel } from './DebugPanel';
 import { GoalPanel } from './GoalPanel';
 import { COLUMN_BOUNDS, dragWidth, rewriteManualSlot, SLOT_BOUNDS, slotWidth, slotWidthKey } from './layout';
 import { LivePollPanel } from './LivePollPanel';
+import { useOncePerFrame } from './oncePerFrame';
 import { PinColumn } from './PinColumn';
 import type { QueueTab } from './ScQueueColumn';
 import { ScQueueColumn } from './ScQueueColumn';
 import { StatChip, StatDiv } from './StatChip';
 import { StreamSummaryPanel } from './summary/StreamSummaryPanel';
-import { fmtCurrentTime, fmtElapsed } from './time';
 import { useCommentTranslation } from './useCommentTranslation';
 import { usePinActions } from './usePinActions';
 import { ViewerDrawer } from './ViewerDrawer';
@@ -31,13 +33,24 @@ const known = (n: number | null | undefined): n is number => typeof n === 'numbe
 
 const ignore = () => {};
 
+// Parts of the header that read nothing of the page: not drawn again with every frame of chat.
+const HeaderConnections = memo(ConnectionSlots);
+const HeaderSpeech = memo(SpeechAdvisor);
+
 function DragHandle({ onMouseDown, name }: { onMouseDown: (e: MouseEvent) => void; name: string }) {
   return <div className="drag-handle" role="separator" aria-orientation="vertical" data-handle={name} onMouseDown={onMouseDown} />;
 }
 
-/** The live dashboard: the streamer's desk during a stream. */
+/**
+ * The live dashboard: the streamer's desk during a stream. The store changes with every batch;
+ * the page is drawn with its state at most once a frame.
+ */
 export function Dashboard() {
-  const live = useLive();
+  const live = useOncePerFrame(useLive());
+  return <DashboardView live={live} />;
+}
+
+const DashboardView = memo(function DashboardView({ live }: { live: LiveContextValue }) {
   // While the host is away nothing is read: the badge says so rather than showing a live stream.
   const hostAway = isHostAway(useHostConnection());
   const onAir = live.isPolling && !hostAway;
@@ -50,7 +63,6 @@ export function Dashboard() {
   // A viewer is the key and the platform together: the same key on two platforms is two viewers.
   const [viewer, setViewer] = useState<{ channelId: string; platform?: string } | null>(null);
   const openViewer = useCallback((channelId: string, platform?: string) => setViewer({ channelId, platform }), []);
-  const [clock, setClock] = useState(() => fmtCurrentTime());
   const [pinTabs, setPinTabs] = useState<Record<string, QueueTab>>({});
   const [summaryToggleHost, setSummaryToggleHost] = useState<HTMLElement | null>(null);
   const [layout, updateLayout] = useDashboardLayout();
@@ -93,11 +105,6 @@ export function Dashboard() {
       clearInterval(timer);
     };
   }, [gated]);
-
-  useEffect(() => {
-    const timer = setInterval(() => setClock(fmtCurrentTime()), 1000);
-    return () => clearInterval(timer);
-  }, []);
 
   const markScDone = useCallback(
     (id: string) => live.setScQueue((queue) => queue.map((e) => (e.id === id ? { ...e, done: true } : e))),
@@ -146,9 +153,9 @@ export function Dashboard() {
           {live.broadcastTitle !== '' && <div className="dash-broadcast">🖥 {live.broadcastTitle}</div>}
         </div>
         <div className="dash-controls">
-          <ConnectionSlots />
+          <HeaderConnections />
           <div className="dash-speech">
-            <SpeechAdvisor />
+            <HeaderSpeech />
           </div>
           <span className={`live-badge${onAir ? ' on' : ''}`} data-live={hostAway ? 'away' : onAir ? 'on' : 'off'}>
             {hostAway ? t('dashboard.status.hostAway') : onAir ? t('dashboard.status.live') : t('dashboard.status.offline')}
@@ -189,7 +196,7 @@ export function Dashboard() {
       </header>
 
       <div className="stats-bar">
-        <StatChip icon="🕒" name="currentTime" label={t('dashboard.stat.currentTime')} value={clock} />
+        <CurrentTimeChip label={t('dashboard.stat.currentTime')} />
         <StatDiv />
         <StatChip icon="👥" name="concurrent" label={t('dashboard.stat.concurrent')} value={people(stats.concurrentViewers)} accent="#60a5fa" />
         <StatDiv />
@@ -210,7 +217,7 @@ export function Dashboard() {
         <StatDiv />
         <StatChip icon="⭐" name="subscribers" label={t('dashboard.stat.subscribers')} value={people(stats.subscriberCount)} accent="#4ade80" />
         <StatDiv />
-        <StatChip icon="⏱" name="duration" label={t('dashboard.stat.duration')} value={fmtElapsed(stats.startedAt)} />
+        <DurationChip label={t('dashboard.stat.duration')} startedAt={stats.startedAt} />
         <div className="stats-bar-end" ref={setSummaryToggleHost} />
       </div>
 
@@ -329,5 +336,4 @@ export function Dashboard() {
       )}
     </section>
   );
-}
-
+});

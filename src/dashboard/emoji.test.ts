@@ -18,6 +18,29 @@ describe('tokenizeMessageText', () => {
       ],
     ],
     [
+      'a tag that starts with a letter, written in another case, and one with an accented capital',
+      'Wave wAVE Éclat',
+      { wave: SMILE, 'éclat': 'https://cdn.example/e.png' },
+      [
+        { kind: 'emoji', src: SMILE, alt: 'Wave' },
+        { kind: 'text', text: ' ' },
+        { kind: 'emoji', src: SMILE, alt: 'wAVE' },
+        { kind: 'text', text: ' ' },
+        { kind: 'emoji', src: 'https://cdn.example/e.png', alt: 'Éclat' },
+      ],
+    ],
+    [
+      'a text whose letters lower-case to two characters or stand outside the basic plane',
+      'İx 😀😀',
+      { 'İX': SMILE, '😀': 'https://cdn.example/g.png' },
+      [
+        { kind: 'emoji', src: SMILE, alt: 'İx' },
+        { kind: 'text', text: ' ' },
+        { kind: 'emoji', src: 'https://cdn.example/g.png', alt: '😀' },
+        { kind: 'emoji', src: 'https://cdn.example/g.png', alt: '😀' },
+      ],
+    ],
+    [
       'a tag between letters',
       'ab:smile:cd',
       { ':smile:': SMILE },

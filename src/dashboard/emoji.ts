@@ -28,21 +28,45 @@ export function resolveEmojiAddress(address: string): string {
 
 type OrderedTag = { lower: string; length: number; src: string };
 
-// Worked out once per map: every chat row of the same map shares it.
-const orderedByMap = new WeakMap<EmojiMap, OrderedTag[]>();
+/** The map's tags, longest first, and the same grouped by the first character of their lower-case form. */
+interface TagIndex {
+  ordered: OrderedTag[];
+  byFirst: Map<string, OrderedTag[]>;
+}
 
-/** The map's tags, longest first, with their resolved addresses. */
-function orderedTags(emojiMap: EmojiMap): OrderedTag[] {
-  let ordered = orderedByMap.get(emojiMap);
-  if (!ordered) {
+// Worked out once per map: every chat row of the same map shares it.
+const indexByMap = new WeakMap<EmojiMap, TagIndex>();
+
+function tagIndex(emojiMap: EmojiMap): TagIndex {
+  let index = indexByMap.get(emojiMap);
+  if (!index) {
     // Array.prototype.sort is stable, so tags of equal length keep the record's order.
-    ordered = Object.keys(emojiMap)
+    const ordered = Object.keys(emojiMap)
       .filter((tag) => tag.length > 0)
       .sort((a, b) => b.length - a.length)
       .map((tag) => ({ lower: tag.toLowerCase(), length: tag.length, src: resolveEmojiAddress(emojiMap[tag]) }));
-    orderedByMap.set(emojiMap, ordered);
+    const byFirst = new Map<string, OrderedTag[]>();
+    for (const tag of ordered) {
+      const list = byFirst.get(tag.lower[0]);
+      if (list) list.push(tag);
+      else byFirst.set(tag.lower[0], [tag]);
+    }
+    index = { ordered, byFirst };
+    indexByMap.set(emojiMap, index);
   }
-  return ordered;
+  return index;
+}
+
+/**
+ * The tags that can match at `i`, in order. A text cut at `i` lower-cases to a text that starts
+ * with its first character lower-cased alone, as long as that is one character and no half of
+ * a surrogate pair; for those few others every tag is tried.
+ */
+function candidates(index: TagIndex, text: string, i: number): OrderedTag[] {
+  const first = text[i].toLowerCase();
+  const code = first.charCodeAt(0);
+  if (first.length !== 1 || (code >= 0xd800 && code <= 0xdfff)) return index.ordered;
+  return index.byFirst.get(first) ?? [];
 }
 
 /**
@@ -52,13 +76,14 @@ function orderedTags(emojiMap: EmojiMap): OrderedTag[] {
  */
 export function tokenizeMessageText(text: string, emojiMap: EmojiMap): MessagePart[] {
   if (!text) return [];
-  const ordered = orderedTags(emojiMap);
-  if (ordered.length === 0) return [{ kind: 'text', text }];
+  const index = tagIndex(emojiMap);
+  if (index.ordered.length === 0) return [{ kind: 'text', text }];
   const parts: MessagePart[] = [];
   let run = '';
   let i = 0;
   while (i < text.length) {
-    const match = ordered.find((tag) => text.slice(i, i + tag.length).toLowerCase() === tag.lower);
+    // Each tag is compared only where its first character stands, not at every position.
+    const match = candidates(index, text, i).find((tag) => text.slice(i, i + tag.length).toLowerCase() === tag.lower);
     if (match && match.src) {
       if (run) parts.push({ kind: 'text', text: run });
       run = '';

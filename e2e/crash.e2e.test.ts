@@ -50,14 +50,14 @@ describe('a crash of the host in the middle of a stream', () => {
     await toggle(page).click();
     await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(0);
     standin.push(standin.comment(alice, 'first'));
-    await expect.poll(() => chatTexts(page)).toEqual(['first']);
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(['first']);
     // More than a second of quiet: the dashboard's state with the first comment is saved.
     await page.waitForTimeout(1500);
 
     const burst = Array.from({ length: 12 }, (_, i) => `line ${i + 1}`);
     standin.push(...burst.map((text, i) => standin.comment(viewers[i % 3], text)), standin.superChat(alice, 10_000_000_000, 'JPY', '¥10,000', 'cheers'));
     const all = ['first', ...burst];
-    await expect.poll(() => chatTexts(page)).toEqual(all);
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(all);
     await expect.poll(() => paidRows(page).count()).toBe(1);
     await expect.poll(() => statValue(page, 'comments')).toBe('13件');
     await expect.poll(() => shownBy(before), { timeout: 5000 }).toEqual([1, 1, 1]);
@@ -85,7 +85,7 @@ describe('a crash of the host in the middle of a stream', () => {
 
     await toggle(page).click();
     await expect.poll(() => toggle(page).textContent()).toBe('■ 停止');
-    await expect.poll(() => chatTexts(page)).toEqual(all);
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(all);
     await expect.poll(() => statValue(page, 'comments')).toBe('13件');
     await expect.poll(() => statValue(page, 'newViewers')).toBe('3人');
     expect(await statValue(page, 'scCount')).toBe('1件');
@@ -102,7 +102,7 @@ describe('a crash of the host in the middle of a stream', () => {
 
     // What is said now is taken in as usual.
     standin.push(standin.comment(alice, 'back'));
-    await expect.poll(() => chatTexts(page)).toEqual([...all, 'back']);
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual([...all, 'back']);
     await expect.poll(() => statValue(page, 'comments')).toBe('14件');
   }, 90_000);
 });

@@ -114,7 +114,7 @@ describe('a full disk under live traffic', () => {
     free();
     await banner.waitFor({ state: 'detached', timeout: 30_000 });
     await fetch(`${feed}/run`, { method: 'POST', body: JSON.stringify({ rate: 50, seconds: 2, tag: 'back' }) });
-    const status = async () => ((await (await fetch(`${feed}/status`)).json()) as { book: { comments: number } }).book.comments;
+    const status = async () => ((await (await fetch(`${feed}/book`)).json()) as { comments: number }).comments;
     const booked = await status();
     await sleep(3000);
     expect(await status()).toBeGreaterThan(booked);

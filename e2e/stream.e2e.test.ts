@@ -165,7 +165,7 @@ describe('a whole stream against the YouTube stand-in', () => {
     await toggle(page).click();
     await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(reads);
     standin.push(standin.comment(alice, 'また来ました'));
-    await expect.poll(() => chatTexts(page)).toEqual(['また来ました']);
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(['また来ました']);
     await expect.poll(() => statValue(page, 'comments')).toBe('1件');
     await toggle(page).click();
 

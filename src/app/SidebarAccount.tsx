@@ -1,6 +1,7 @@
 import { useNavigate } from 'react-router-dom';
 import { useLocale } from '../i18n';
 import { useLive } from '../live/LiveContext';
+import { AccountDot } from './AccountDot';
 import type { AuthProfile } from '../live/types';
 
 /** The account block, fed with the live session store's sign-in state. */
@@ -40,7 +41,7 @@ export function SidebarAccountView({ authLoggedIn, authProfile, collapsed = fals
               {profile.customUrl && <span className="account-sub">{profile.customUrl}</span>}
             </span>
           )}
-          {!collapsed && <span className="account-dot" title={t('app.account.youtubeConnected')} />}
+          {!collapsed && <AccountDot title={t('app.account.youtubeConnected')} />}
         </>
       ) : (
         <>

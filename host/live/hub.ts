@@ -6,6 +6,7 @@ import { STREAM_RESUME_MS, streamKey, type BookedFlags, type KeptDashboard, type
 import { LiveSession } from './session';
 import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
+import { Listeners } from '../listeners';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 function isHidden(event: LiveEvent): boolean {
@@ -86,7 +87,7 @@ export class LiveEventHub {
   /** Connections by platform and stream, also while they are being opened. */
   private readonly byStream = new Map<string, Promise<HubConnection>>();
   private readonly transforms = new Map<LiveEventTransform, string | undefined>();
-  private readonly connectionWatchers = new Set<(count: number) => void>();
+  private readonly connectionWatchers = new Listeners<[number]>('[live] connection watcher');
   /** The current stream as the host counts it ("this stream" of the viewer book and goals). */
   readonly session: LiveSession;
   /** What carries the stream over a restart; without it nothing is kept and nothing is dropped as taken before. */
@@ -141,18 +142,11 @@ export class LiveEventHub {
 
   /** Called with the number of open connections after one opens or ends. */
   onConnectionsChanged(watcher: (count: number) => void): () => void {
-    this.connectionWatchers.add(watcher);
-    return () => this.connectionWatchers.delete(watcher);
+    return this.connectionWatchers.add(watcher);
   }
 
   private connectionsChanged(): void {
-    for (const watcher of this.connectionWatchers) {
-      try {
-        watcher(this.connections.size);
-      } catch (error) {
-        console.error('[live] connection watcher failed:', (error as Error).message);
-      }
-    }
+    this.connectionWatchers.emit(this.connections.size);
   }
 
   /**
@@ -238,7 +232,7 @@ export class LiveEventHub {
       } else if (!resumes) {
         this.session.begin();
       }
-      if (previous && !takesUp) this.previousLeft();
+      if (previous && !takesUp) this.previousWatchers.emit();
     }
     this.resume?.noteStream(this.session.current(), stream);
     this.connections.set(connection.id, connection);
@@ -282,22 +276,11 @@ export class LiveEventHub {
     return kept ? keptAnswer(kept) : null;
   }
 
-  private readonly previousWatchers = new Set<() => void>();
+  private readonly previousWatchers = new Listeners<[]>('[live] watcher');
 
   /** Called once when the first connection of this run leaves the previous run's stream behind. */
   onPreviousLeft(watcher: () => void): () => void {
-    this.previousWatchers.add(watcher);
-    return () => this.previousWatchers.delete(watcher);
-  }
-
-  private previousLeft(): void {
-    for (const watcher of this.previousWatchers) {
-      try {
-        watcher();
-      } catch (error) {
-        console.error('[live] watcher failed:', (error as Error).message);
-      }
-    }
+    return this.previousWatchers.add(watcher);
   }
 
   /** Keeps the dashboard's state of the current stream, which covers the events handed on up to its `through`. */

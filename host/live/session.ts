@@ -8,6 +8,7 @@
 // stream up again (`resume`): the viewers' first comments and the goals of the stream stay as
 // they were.
 import crypto from 'node:crypto';
+import { Listeners } from '../listeners';
 
 export interface SessionInfo {
   /** Unique across host runs. */
@@ -18,7 +19,7 @@ export interface SessionInfo {
 
 export class LiveSession {
   private info: SessionInfo;
-  private readonly listeners = new Set<(session: SessionInfo) => void>();
+  private readonly listeners = new Listeners<[SessionInfo]>('[live] session listener');
 
   constructor(private readonly now: () => number = Date.now) {
     this.info = this.make();
@@ -30,13 +31,7 @@ export class LiveSession {
 
   begin(): SessionInfo {
     this.info = this.make();
-    for (const listener of this.listeners) {
-      try {
-        listener(this.info);
-      } catch (error) {
-        console.error('[live] session listener failed:', (error as Error).message);
-      }
-    }
+    this.listeners.emit(this.info);
     return this.info;
   }
 
@@ -48,8 +43,7 @@ export class LiveSession {
 
   /** Called with the new session whenever a stream begins. */
   onBegin(listener: (session: SessionInfo) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private make(): SessionInfo {

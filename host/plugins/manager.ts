@@ -30,6 +30,7 @@ import {
 import { appPath } from '../appRoot';
 import { OWNER_ONLY_DIR } from '../store/folders';
 import { jsonObject, readRows } from '../store/rows';
+import { Listeners } from '../listeners';
 
 const BUNDLED_PLUGINS_DIR = appPath('resources', 'bundled-plugins');
 export const SCRIPT_PLUGIN_CONSENT_REQUIRED_REASON = 'script-plugin consent required';
@@ -185,7 +186,7 @@ export class PluginManager {
   private readonly bundledDir: string;
   private readonly previews = new Map<string, string>();
   private readonly loaded = new Map<string, Inspection>();
-  private readonly listeners = new Set<(id?: string) => void>();
+  private readonly listeners = new Listeners<[string?]>('[plugins] change listener');
   private readonly settingsListeners = new Set<(id: string) => void>();
 
   constructor(
@@ -207,8 +208,7 @@ export class PluginManager {
   }
 
   onChange(listener: (id?: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Follows saved settings values (part pages redraw from them). */
@@ -220,13 +220,7 @@ export class PluginManager {
   private changed(id?: string): void {
     if (id) this.loaded.delete(id);
     else this.loaded.clear();
-    for (const listener of this.listeners) {
-      try {
-        listener(id);
-      } catch (error) {
-        console.error('[plugins] change listener failed:', (error as Error).message);
-      }
-    }
+    this.listeners.emit(id);
   }
 
   private rows(): PluginRow[] {

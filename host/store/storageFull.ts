@@ -4,6 +4,7 @@
 // restart once space is freed.
 import type { StorageStatus } from '../../contract';
 import { monotonicNow } from '../clock';
+import { Listeners } from '../listeners';
 
 /** Whether an error says the disk (or the database's room on it) is full. */
 export function isStorageFull(error: unknown): boolean {
@@ -21,7 +22,7 @@ export const STORED_AGAIN_AFTER_MS = 5000;
 export class StorageHealth {
   /** Writes that cannot be stored now, by their key: the kind the window names, and when it last failed. */
   private readonly failing = new Map<string, { kind: string; at: number }>();
-  private readonly listeners = new Set<(status: StorageStatus) => void>();
+  private readonly listeners = new Listeners<[StorageStatus]>('[store] storage status listener');
 
   constructor(
     private readonly log: (line: string) => void = (line) => console.warn(line),
@@ -71,18 +72,10 @@ export class StorageHealth {
   }
 
   onChange(listener: (status: StorageStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private changed(): void {
-    const status = this.status();
-    for (const listener of this.listeners) {
-      try {
-        listener(status);
-      } catch (error) {
-        console.error('[store] storage status listener failed:', (error as Error)?.message ?? error);
-      }
-    }
+    this.listeners.emit(this.status());
   }
 }

@@ -9,6 +9,7 @@ import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
 import { appPath } from '../appRoot';
 import { isoTime, readRows, textColumn } from '../store/rows';
+import { Listeners } from '../listeners';
 
 export const TEMPLATE_PATH_PREFIX = '/templates/';
 export const SAMPLE_TEMPLATES_DIR = appPath('resources', 'sample-templates');
@@ -114,7 +115,7 @@ export class TemplateLibrary {
   readonly dir: string;
   private readonly consent: RecordStore<boolean>;
   private readonly samplesSeeded: RecordStore<boolean>;
-  private readonly changeListeners = new Set<() => void>();
+  private readonly changeListeners = new Listeners<[]>('[templates] change listener');
 
   constructor(
     private readonly db: Db,
@@ -153,18 +154,11 @@ export class TemplateLibrary {
   }
 
   onChange(listener: () => void): () => void {
-    this.changeListeners.add(listener);
-    return () => this.changeListeners.delete(listener);
+    return this.changeListeners.add(listener);
   }
 
   private changed(): void {
-    for (const listener of this.changeListeners) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('[templates] change listener failed:', (error as Error).message);
-      }
-    }
+    this.changeListeners.emit();
   }
 
   private rows(): TemplateRow[] {

@@ -5,6 +5,7 @@ import type { Db } from '../../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../../store/records';
 import type { SecretBox } from '../../store/secretBox';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
+import { Listeners } from '../../listeners';
 
 interface TwitchEndpoints {
   /** The app's Twitch client id (a public client: device flow, no secret). */
@@ -74,7 +75,7 @@ export class TwitchAccount {
   private readonly record: RecordStore<{ session: string }>;
   private flow: { deviceCode: string; expiresAt: number; timer?: NodeJS.Timeout } | undefined;
   private validation: NodeJS.Timeout | undefined;
-  private readonly linkEndedListeners = new Set<(reason: string) => void>();
+  private readonly linkEndedListeners = new Listeners<[string]>('[twitch] link listener');
 
   constructor(private readonly options: TwitchAccountOptions) {
     this.record = defineRecord(options.db, 'twitch.account', (raw) => ({ session: textOf(asObject(raw).session) }));
@@ -199,8 +200,7 @@ export class TwitchAccount {
 
   /** Called when the link is dropped because Twitch refused its token; answers the unsubscribe. */
   onLinkEnded(listener: (reason: string) => void): () => void {
-    this.linkEndedListeners.add(listener);
-    return () => this.linkEndedListeners.delete(listener);
+    return this.linkEndedListeners.add(listener);
   }
 
   /**
@@ -218,7 +218,7 @@ export class TwitchAccount {
     } catch {
       // A refused refresh dropped the link already; a refresh without an answer is checked later.
       if (!this.session()) {
-        this.linkEnded('Twitch no longer accepts the link (its renewal was refused); link the account again.');
+        this.linkEndedListeners.emit('Twitch no longer accepts the link (its renewal was refused); link the account again.');
         return 'invalid';
       }
       return 'unknown';
@@ -240,20 +240,11 @@ export class TwitchAccount {
     // Only the token that was checked: a link made again meanwhile stays.
     if (this.session()?.accessToken === accessToken) {
       this.store(undefined);
-      this.linkEnded('Twitch no longer accepts the app\'s token (it was revoked or has expired); link the account again.');
+      this.linkEndedListeners.emit('Twitch no longer accepts the app\'s token (it was revoked or has expired); link the account again.');
     }
     return 'invalid';
   }
 
-  private linkEnded(reason: string): void {
-    for (const listener of [...this.linkEndedListeners]) {
-      try {
-        listener(reason);
-      } catch (error) {
-        console.error('[twitch] link listener failed:', (error as Error).message);
-      }
-    }
-  }
 
   logout(): void {
     this.cancel();

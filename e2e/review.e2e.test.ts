@@ -47,7 +47,8 @@ describe('the review of a YouTube stream', () => {
     );
     await expect.poll(() => stat('concurrent'), { timeout: 10_000 }).toBe(`${standin.broadcast.concurrentViewers}人`);
     await expect.poll(() => page.locator('[data-column="chat"] .chat-row .chat-text', { hasText: 'はじめまして' }).count(), { timeout: 10_000 }).toBe(1);
-    const newViewers = await stat('newViewers');
+    // The new-viewer count follows the viewer book's answer, a frame or more after the row.
+    await expect.poll(() => stat('newViewers'), { timeout: 5000 }).toBe('3人');
     await toggle.click();
     await expect.poll(() => toggle.textContent()).toBe('▶ 配信に接続');
 
@@ -65,7 +66,6 @@ describe('the review of a YouTube stream', () => {
       await report.locator('.advisor-totals > div').evaluateAll((rows) => rows.map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent])),
     );
     expect(totals).toMatchObject({ 取得区間のピーク同接: '42', 記録上の初コメント: '3', コメント数: '4' });
-    expect(newViewers).toBe('3人');
     expect(await report.textContent()).not.toContain('同時接続数の記録がありません。');
   });
 });

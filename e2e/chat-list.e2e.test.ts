@@ -49,7 +49,8 @@ describe('dashboard chat list', () => {
     await expect.poll(fromBottom).toBeLessThan(80);
     expect(await page.locator('.to-latest').count()).toBe(0);
     expect(await list().getAttribute('data-rows')).toBe('400');
-    expect(await page.locator('[data-column="chat"] .chat-row').count()).toBeLessThan(60);
+    // Once its scroll has come to rest, rows drawn on the way down are let go.
+    await expect.poll(() => page.locator('[data-column="chat"] .chat-row').count()).toBeLessThan(60);
 
     // A little way up (under 80 px) it keeps following.
     const box = (await list().boundingBox())!;

@@ -87,3 +87,15 @@ export function rowWindow(ids: readonly string[], heights: RowHeights, scrollTop
   for (; i < ids.length; i += 1) after += heights.height(ids[i]);
   return { start, end, before, after };
 }
+
+/**
+ * The rows to draw while the list follows the newest comments: from the view down to the end,
+ * the view counted at most `lead` px above the last screenful (the list jumps to there before
+ * it scrolls smoothly the rest of the way), with `margin` px drawn above it.
+ */
+export function followWindow(ids: readonly string[], heights: RowHeights, scrollTop: number, viewHeight: number, lead: number, margin: number): RowWindow {
+  let total = 0;
+  for (const id of ids) total += heights.height(id);
+  const last = Math.max(0, total - viewHeight);
+  return rowWindow(ids, heights, Math.min(last, Math.max(scrollTop, last - lead)), Infinity, margin);
+}

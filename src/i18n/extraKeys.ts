@@ -71,6 +71,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.translate.notJson',
       'host.error.translate.empty',
       'host.error.moderation.invalidPattern',
+      'host.error.emoji.invalidTag',
+      'host.error.emoji.invalidAsset',
+      'host.error.emoji.invalidAddress',
+      'host.error.emoji.insecureAddress',
       'host.error.obs.authFailed.title',
       'host.error.obs.authFailed.detail',
       'host.error.obs.authFailed.action',
@@ -188,9 +192,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
-    reason: 'Emoji list: confirmation before deleting an emoji',
+    reason: 'Emoji list: confirmation before deleting an emoji, and an addition the host refused without saying why',
     keys: [
       'settings.emoji.confirmDelete',
+      'settings.emoji.add.failed',
     ],
   },
   {

@@ -35,4 +35,17 @@ describe('skin token sets', () => {
   ])('%s has its page background, accents, text and corner radius', (id, bg, accent, accent2, text, radius) => {
     expect(tokens(`:root[data-skin='${id}']`)).toMatchObject({ '--bg': bg, '--accent': accent, '--accent-2': accent2, '--text': text, '--radius': radius });
   });
+  it("draws the default set's paid-message tiers in the queue's bar colours, and leaves the other skins their own", () => {
+    expect(base).toMatchObject({
+      '--tier-red': '#b71c1c',
+      '--tier-pink': '#ad1457',
+      '--tier-orange': '#e65100',
+      '--tier-yellow': '#f9a825',
+      '--tier-green': '#2e7d32',
+      '--tier-teal': '#00796b',
+      '--tier-blue': '#1565c0',
+    });
+    expect(tokens(":root[data-skin='onyx-gold']")['--tier-pink']).toBe('#b84a7a');
+    expect(tokens(":root[data-skin='cyberpunk-dark']")['--tier-blue']).toBe('#0ea5e9');
+  });
 });

@@ -1,9 +1,8 @@
 // The card's status line when the host reports a failure around the capture's own "listening".
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocaleProvider } from '../i18n';
-import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
-import { SpeechAdvisor } from './SpeechAdvisor';
+import { removeFakeHost, type FakeHost } from '../live/testing/fakeHost';
+import { openSpeechCard, pressSpeechStart, shownSpeechStatus } from './speechCardTesting';
 
 // A capture that opens at once and reports "listening", as a working microphone does.
 vi.mock('./sttCapture', () => ({
@@ -20,7 +19,6 @@ vi.mock('./sttCapture', () => ({
   },
 }));
 
-let host: FakeHost;
 afterEach(() => {
   cleanup();
   removeFakeHost();
@@ -32,26 +30,16 @@ describe('speech advisor status', () => {
     ['a failed model load', 'error', 'error'],
     ['a ready model', 'ready', 'listening'],
   ])('with %s reported on switching on, the capture starting shows %s as %s', async (_case, reported, shown) => {
-    host = installFakeHost({
-      'stt.getEnabled': () => ({ enabled: false }),
+    const host: FakeHost = await openSpeechCard({
       'stt.setEnabled': (on) => {
         if (on) host.emit('stt.onStatus', { state: reported });
         return { success: true };
       },
     });
-    render(
-      <LocaleProvider>
-        <SpeechAdvisor />
-      </LocaleProvider>,
-    );
-    await act(async () => {});
-    fireEvent.click(document.querySelector('[data-action="speech-toggle"]')!);
-    await act(async () => {
-      fireEvent.click(document.querySelector('[data-action="speech-start"]')!);
-    });
-    expect(document.querySelector('.speech-status')?.getAttribute('data-status')).toBe(shown);
+    await pressSpeechStart();
+    expect(shownSpeechStatus()).toBe(shown);
     // The host's next status takes over again.
     act(() => host.emit('stt.onStatus', { state: 'transcribing' }));
-    expect(document.querySelector('.speech-status')?.getAttribute('data-status')).toBe('transcribing');
+    expect(shownSpeechStatus()).toBe('transcribing');
   });
 });

@@ -47,6 +47,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.live.unknownPlatform',
       'host.error.live.notAvailable',
       'host.error.live.noConnection',
+      'host.error.emoji.invalidTag',
+      'host.error.emoji.invalidAsset',
+      'host.error.emoji.invalidAddress',
+      'host.error.emoji.insecureAddress',
       'host.error.support.insecureUrl',
       'host.error.support.rejected',
       'host.error.support.badScreenshot',
@@ -191,9 +195,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
-    reason: 'Emoji list: confirmation before deleting an emoji',
+    reason: 'Emoji list: confirmation before deleting an emoji, and an addition the host refused without saying why',
     keys: [
       'settings.emoji.confirmDelete',
+      'settings.emoji.add.failed',
     ],
   },
   {

@@ -310,8 +310,13 @@ export class LiveEventHub {
    * restart answers the flags it got the first time, without counting it again.
    */
   bookComment<T extends BookedFlags>(platform: string, messageId: string, write: () => T, repeat: (flags: BookedFlags) => T): T {
-    if (!this.resume) return write();
-    return this.resume.bookOnce(this.session.current().id, platform, messageId, write, (r) => ({ isNew: r.isNew, isFirstCommentThisLive: r.isFirstCommentThisLive }), repeat);
+    const resume = this.resume;
+    if (!resume) return write();
+    // A window shows the previous run's stream before any Connect: its comments are booked in that stream.
+    const session = resume.previousHolding(platform, messageId) ?? this.session.current();
+    return this.session.during(session, () =>
+      resume.bookOnce(session.id, platform, messageId, write, (r) => ({ isNew: r.isNew, isFirstCommentThisLive: r.isFirstCommentThisLive }), repeat),
+    );
   }
 
   get connectionCount(): number {

@@ -242,4 +242,29 @@ describe('a stream carried over a restart of the host', () => {
     hub.bookComment('youtube', 't1', write, repeat);
     expect(writes).toBe(3);
   });
+
+  it('books a comment of the previous run\'s stream in that stream while a window shows it before Connect', () => {
+    const first = run();
+    first.hub.add(connection('youtube', 'v1'));
+    const old = first.hub.session.current().id;
+    first.hub.publish([comment('c1'), comment('c2')]);
+    first.hub.bookComment('youtube', 'c1', () => ({ isNew: true, isFirstCommentThisLive: true, session: old }), (flags) => ({ ...flags, session: 'repeat' }));
+
+    const second = run();
+    const fresh = second.hub.session.current().id;
+    const booked: string[] = [];
+    const write = () => {
+      booked.push(second.hub.session.current().id);
+      return { isNew: false, isFirstCommentThisLive: true, session: 'written' };
+    };
+    const repeat = (flags: { isNew: boolean; isFirstCommentThisLive: boolean }) => ({ ...flags, session: 'repeat' });
+    // Booked before the crash: the first flags; taken in but not yet booked: written in its own stream.
+    expect(second.hub.bookComment('youtube', 'c1', write, repeat)).toEqual({ isNew: true, isFirstCommentThisLive: true, session: 'repeat' });
+    expect(second.hub.bookComment('youtube', 'c2', write, repeat)).toMatchObject({ session: 'written' });
+    expect(second.hub.bookComment('youtube', 'c2', write, repeat)).toMatchObject({ session: 'repeat' });
+    // A comment the old stream never took is the current stream's.
+    second.hub.bookComment('youtube', 'c9', write, repeat);
+    expect(booked).toEqual([old, fresh]);
+    expect(second.hub.session.current().id).toBe(fresh);
+  });
 });

@@ -252,6 +252,13 @@ export class LiveResume {
     return result;
   }
 
+  /** The previous run's stream, while no connection has decided on it, when it took the event in. */
+  previousHolding(platform: string, eventId: string): SessionInfo | null {
+    const session = this.previous?.session;
+    if (!session || !eventId) return null;
+    return this.st.booked.get(session.id, platform || 'youtube', eventId) ? session : null;
+  }
+
   readPosition<T>(platform: string): ReadPosition<T> | null {
     return (this.positions.get()[platform] as ReadPosition<T> | undefined) ?? null;
   }

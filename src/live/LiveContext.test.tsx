@@ -653,8 +653,8 @@ describe('the dashboard state the host keeps for the stream', () => {
       expect([live.messages.length, live.scQueue.length, live.pinnedItems.length, live.liveStats.startedAt, live.liveStats.comments]).toEqual([0, 0, 0, START, 0]);
     }
     await act(async () => live.setPinnedItems([]));
-    // Later saves belong to the stream Connect took up or began (the host's current one).
-    expect((saves().at(-1) as { session?: string }).session).toBe(resumed ? 'prev-1' : undefined);
+    // Later saves belong to the host's current stream, the one Connect took up or began.
+    expect(saves().at(-1)).not.toHaveProperty('session');
   });
 });
 

@@ -3,8 +3,9 @@
 // host, the stream its previous run left, shown before any Connect), or when the host takes the
 // stream up again for a window that holds nothing of it, and saved at most once a second; the
 // streamer's own actions (pins, paid messages marked done) are saved at once.
-// A save names the stream it was taken up from (`session`), so that it is kept with that stream
-// and never over another one, and the last event it covers (`through`); it is made only while
+// A save of the stream the previous run left names that stream (`session`) until a start
+// decides on it, so that what the streamer does before Connect is kept with it and never over
+// another stream; every save names the last event it covers (`through`) and is made only while
 // no batch is half taken in. The host keeps every later event and answers them with the state
 // (`pending`), and they are taken in again without reactions, so a stop between two saves
 // loses nothing.
@@ -54,7 +55,7 @@ export class KeptDashboard {
   private waiting = false;
   /** A save came due while the kept state was being taken up: it leaves once it is. */
   private owed = false;
-  /** The stream the state was taken up from; null: the host's current stream. */
+  /** The previous run's stream the state was taken up from, until a start; null: the host's current stream. */
   private session: string | null = null;
   /** The state is the stream the previous run of the host left, not yet taken up by a start. */
   private previousRun = false;
@@ -94,14 +95,15 @@ export class KeptDashboard {
   }
 
   /**
-   * A start succeeded. A resumed one carries on the stream the state was taken up from; a
-   * fresh one starts the host's current stream, and when the state was the stream the previous
-   * run left, its pins go with it (as they go from the pin pages). Answers whether they go.
+   * A start succeeded: the state is the host's current stream from now on, the one the start
+   * took up (resumed) or began. When the state was the stream the previous run left and the
+   * start did not take it up, its pins go with it (as they go from the pin pages). Answers
+   * whether they go.
    */
   started(resumed: boolean): boolean {
     const left = this.previousRun && !resumed;
     this.previousRun = false;
-    if (!resumed) this.session = null;
+    this.session = null;
     return left;
   }
 
@@ -160,8 +162,9 @@ export class KeptDashboard {
     }
     if (!box.running) return false;
     if (kept) {
-      this.session = after.session;
+      // The previous run's stream is named with each save until a start decides on it.
       this.previousRun = after.previousRun;
+      this.session = after.previousRun ? after.session : null;
       // A poll ends when the app closes: the previous run's one does not come back.
       if (after.previousRun) kept.activePoll = null;
       const merged = mergeDashboard(kept, this.current());

@@ -10,15 +10,16 @@ import type { CallContext } from '../registry';
 
 const main: CallContext = { windowId: 'w1', mode: 'main' };
 
+let host: RunningHost;
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-live-'));
+  host = await startHost({ ...readConfig({}), dataDir, appPort: 0, overlayPort: 0, openBrowser: false }, () => {});
+});
+afterAll(async () => {
+  await host.stop();
+});
+
 describe('live connections', () => {
-  let host: RunningHost;
-  beforeAll(async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-live-'));
-    host = await startHost({ ...readConfig({}), dataDir, appPort: 0, overlayPort: 0, openBrowser: false }, () => {});
-  });
-  afterAll(async () => {
-    await host.stop();
-  });
 
   it.each([
     ['an unknown platform', 'myspace', 'Unknown platform: myspace', 'host.error.live.unknownPlatform'],
@@ -37,15 +38,6 @@ describe('live connections', () => {
 });
 
 describe('a window that takes in what came while none was open', () => {
-  let host: RunningHost;
-  beforeAll(async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-live-'));
-    host = await startHost({ ...readConfig({}), dataDir, appPort: 0, overlayPort: 0, openBrowser: false }, () => {});
-  });
-  afterAll(async () => {
-    await host.stop();
-  });
-
   it('puts the stream\'s last lines on the chat page, where no window pushed them', async () => {
     const { hub } = host.context;
     const { overlay } = liveServices(host.context);

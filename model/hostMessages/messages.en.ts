@@ -45,6 +45,7 @@ export default {
   'host.error.emoji.invalidAsset': 'The uploaded file name is not valid.',
   'host.error.emoji.invalidAddress': 'The image address is not valid.',
   'host.error.emoji.insecureAddress': 'Image addresses must begin with https://.',
+  'host.error.live.streamLeft': 'The stream this dashboard state belongs to is no longer kept',
   'host.error.support.insecureUrl': 'The support address must be an https:// address (plain http only for 127.0.0.1 or localhost).',
   'host.error.support.rejected': 'The support service refused the message (HTTP {status}). It was not sent.',
   'host.error.support.badScreenshot': 'The screenshot is not a PNG, JPEG, GIF or WebP image of at most 10 MB.',

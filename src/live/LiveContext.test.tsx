@@ -650,6 +650,7 @@ describe('the dashboard state the host keeps for the stream', () => {
     expect(live.messages.map((m) => m.id)).toEqual(['k1', 'p1', 'kick1']);
 
     await act(async () => void (await live.togglePolling()));
+    await flush();
     expect(live.isPolling).toBe(true);
     if (resumed) {
       expect([live.messages.length, live.pinnedItems.length, live.liveStats.startedAt, live.liveStats.comments]).toEqual([3, 2, START - 360_000, 42]);

@@ -27,7 +27,7 @@ import { showSignedInDashboard } from '../e2e/youtubeSession';
 import { startYouTubeStandin } from '../test/standins/youtube';
 import { WATCH_DRAWN, WATCH_RECEIVED } from './drawn';
 
-const RATES = (process.env.BENCH_RATES || '10,100,1000,3000,5000').split(',').map(Number);
+const RATES = (process.env.BENCH_RATES ?? '10,100,1000,3000,5000').split(',').filter(Boolean).map(Number);
 /** Up to this rate the window is measured beside the row floor (beyond it the list is a blur). */
 const WINDOW_MAX_RATE = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
@@ -401,9 +401,9 @@ try {
     await page.locator('[data-screen="dashboard"]').waitFor({ state: 'detached' });
     await sleep(2000);
     for (const rate of OTHER_SCREEN_RATES) {
-      const run = await measure(feed, `s${rate}`, rate, windowClocks);
+      const run = await measure(feed, `s${rate}`, rate, windowClocks, chat.page);
       console.log(
-        `rate ${rate}/s, the window on the settings screen (connected): window renderer ${s3(run.cpu.window)} CPU-s/s (main thread ${s3(run.cpu.windowMain)}); host CPU ${s3(run.serverCpu)} s/s`,
+        `rate ${rate}/s, the window on the settings screen (connected): window renderer ${s3(run.cpu.window)} CPU-s/s (main thread ${s3(run.cpu.windowMain)}); host receipt → drawn on /chat p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; host CPU ${s3(run.serverCpu)} s/s`,
       );
     }
   }

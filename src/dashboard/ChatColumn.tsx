@@ -131,7 +131,7 @@ const UNMEASURED_VIEW_PX = 800;
  * busier chat first jumps to there (its rows would fly by unread), so a draw lays out a few
  * screenfuls of rows however many comments came since the last one.
  */
-const SMOOTH_FOLLOW_VIEWS = 2;
+const SMOOTH_FOLLOW_VIEWS = 1;
 
 interface ChatListProps {
   messages: ChatMessage[];

@@ -1,7 +1,8 @@
 // Drawing at the screen's pace rather than the chat's: the live store changes with every batch
 // (a hundred times a second in a busy chat), the screen shows sixty frames, and a person reads a
 // busy chat at a glance. `onNextFrame` runs a change at the next frame, with every other one due
-// then (the live store hands the screens its state so, at most once a frame); a value passed
+// then; `withinFrameTime` within a frame's time or at the next frame drawn, whichever comes
+// first, without asking for a frame (the live store hands the screens its state so); a value passed
 // through `useReadingPace` reaches what it draws at most once every READING_PACE_MS, and at the
 // next frame after the streamer's own action (`drawAtOnce`). The store itself, its pushes and
 // its viewer-book calls go on at their own pace meanwhile.
@@ -26,12 +27,18 @@ const ROUNDS_PER_FRAME = 4;
 // A hidden window gets no frames, and its timers wait up to a second: there the screens catch up
 // at the next task instead (nothing is painted, so there is no frame to keep to).
 let nextTask: MessagePort | null = null;
+const nextTaskRuns = new Set<() => void>();
 function atNextTask(run: () => void): void {
   if (!nextTask) {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => run();
+    channel.port1.onmessage = () => {
+      const due = [...nextTaskRuns];
+      nextTaskRuns.clear();
+      for (const r of due) r();
+    };
     nextTask = channel.port2;
   }
+  nextTaskRuns.add(run);
   nextTask.postMessage(0);
 }
 
@@ -53,6 +60,10 @@ function runFrame(): void {
   fallback = null;
   drawing = true;
   try {
+    // What is waiting for a frame's time (the store's state for the screens) is handed over
+    // first, so that this frame draws the newest state: a batch's first-time marks looked up
+    // since the batch was handed go into the batch's own draw.
+    if (frameTimeJobs.size) flushSync(runFrameTime);
     for (let round = 0; round < ROUNDS_PER_FRAME && jobs.size; round += 1) {
       const due = [...jobs];
       jobs.clear();
@@ -88,6 +99,37 @@ export function onNextFrame(job: Job): () => void {
   if (!drawing) requestFrame();
   return () => {
     jobs.delete(job);
+  };
+}
+
+// ----- a frame's time, without asking for a frame -----
+
+const frameTimeJobs = new Set<Job>();
+let frameTimeTimer: ReturnType<typeof setTimeout> | null = null;
+
+function runFrameTime(): void {
+  if (frameTimeTimer !== null) clearTimeout(frameTimeTimer);
+  frameTimeTimer = null;
+  const due = [...frameTimeJobs];
+  frameTimeJobs.clear();
+  for (const job of due) job();
+}
+
+/**
+ * Runs `job` within a frame's time (FRAME_MS), or at the start of a frame that comes sooner,
+ * with every other job asked for meanwhile; asks the window for no frame, so a change that
+ * nothing draws costs none. Answers a cancel.
+ */
+export function withinFrameTime(job: Job): () => void {
+  frameTimeJobs.add(job);
+  if (frameTimeTimer === null) {
+    if (hidden() && typeof MessageChannel === 'function') {
+      frameTimeTimer = setTimeout(runFrameTime, CATCH_UP_MS);
+      atNextTask(runFrameTime);
+    } else frameTimeTimer = setTimeout(runFrameTime, FRAME_MS);
+  }
+  return () => {
+    frameTimeJobs.delete(job);
   };
 }
 
@@ -146,12 +188,15 @@ export function atReadingPace(job: Job): () => void {
 /** The streamer's own action (a pin, a button): what it changes is drawn at the next frame, not at the chat's pace. */
 export function drawAtOnce(): void {
   actedSinceDraw = true;
+  // The change waiting for a frame's time is handed over at that frame rather than after it.
+  if (frameTimeJobs.size && !drawing) requestFrame();
   schedulePaced();
 }
 
 /** Draws what is due now rather than at the next frame or at its pace (for tests, whose clock may be stopped). */
 export function drawFrameNow(): void {
-  for (let round = 0; round < ROUNDS_PER_FRAME && (jobs.size || pacedJobs.size); round += 1) {
+  for (let round = 0; round < ROUNDS_PER_FRAME && (jobs.size || pacedJobs.size || frameTimeJobs.size); round += 1) {
+    if (frameTimeJobs.size) flushSync(runFrameTime);
     if (pacedJobs.size) drawAtOnce();
     if (jobs.size) {
       if (frame === null && fallback === null) requestFrame();

@@ -1,6 +1,6 @@
 // The live session store of the main window, handed to the screens through `useLive`.
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { drawAtOnce, onNextFrame } from '../dashboard/oncePerFrame';
+import { drawAtOnce, withinFrameTime } from '../dashboard/oncePerFrame';
 import { LiveSession, type LiveSessionOptions } from './session';
 import type { LiveState } from './liveState';
 import type { LiveContextValue } from './types';
@@ -14,9 +14,11 @@ export interface LiveProviderProps {
 }
 
 /**
- * The session's state as the screens get it: the latest one, at most once a frame. The session
- * itself changes once per change (a batch's comments, its first-time marks, a counter), and
- * its pushes and calls go out at that pace; only what the screens are handed is merged.
+ * The session's state as the screens get it: the latest one, at most once a frame's time, or
+ * at the frame that draws first (a batch's comments and their first-time marks, looked up a
+ * few milliseconds later, reach the screens together). The session itself changes once per
+ * change, and its pushes and calls go out at that pace; only what the screens are handed is
+ * merged. No frame is asked for: a screen that draws nothing of it (another page) costs none.
  */
 function useStateOncePerFrame(session: LiveSession): LiveState {
   const [state, setState] = useState(session.getState);
@@ -26,7 +28,7 @@ function useStateOncePerFrame(session: LiveSession): LiveState {
     let cancel: (() => void) | null = null;
     const changed = () => {
       if (cancel) return;
-      cancel = onNextFrame(() => {
+      cancel = withinFrameTime(() => {
         cancel = null;
         setState(session.getState());
       });
@@ -47,8 +49,12 @@ function streamerActions(actions: LiveSession['actions']): LiveSession['actions'
   const wrapped: Record<string, unknown> = {};
   for (const [name, action] of Object.entries(actions) as [string, (...args: unknown[]) => unknown][]) {
     wrapped[name] = (...args: unknown[]) => {
-      drawAtOnce();
-      return action(...args);
+      try {
+        return action(...args);
+      } finally {
+        // After the action, so that the change it made is handed to the screens at that frame.
+        drawAtOnce();
+      }
     };
   }
   return wrapped as LiveSession['actions'];

@@ -6,11 +6,13 @@ import { useLocale } from '../i18n';
 import type { PinnedItem } from '../live/types';
 import type { EmojiMap } from './emoji';
 import { renderMessageText } from './messageText';
-import { followWindow, RowHeights, rowWindow } from './chatWindow';
+import { anchorAt, anchoredTop, followWindow, RowHeights, rowWindow, type RowAnchor } from './chatWindow';
 import { onNextFrame } from './oncePerFrame';
 
 /** Distance from the bottom under which the list keeps following new comments. */
 const AUTO_SCROLL_THRESHOLD = 80;
+/** A wheel's line, where the wheel counts in lines. */
+const WHEEL_LINE_PX = 40;
 
 interface ChatColumnProps {
   width: number;
@@ -164,16 +166,37 @@ const ChatList = memo(function ChatList(props: ChatListProps) {
   /** The part of the rows drawn (px from the top of the rows). */
   const drawn = useRef({ top: 0, bottom: 0 });
   const lastTop = useRef(0);
+  /**
+   * Whether the list follows: set at once by its scroll, before the column draws the change,
+   * and by the column ("↓") when that changes. A draw that comes between a scroll and the
+   * column's change keeps the scroll's word.
+   */
   const following = useRef(autoScroll);
-  following.current = autoScroll;
+  const columnSaid = useRef(autoScroll);
+  if (columnSaid.current !== autoScroll) {
+    columnSaid.current = autoScroll;
+    following.current = autoScroll;
+  }
   const latest = useRef(messages);
   latest.current = messages;
   /** The list as "↓" found it: it stays at the very bottom until new comments come. */
   const jumpedAt = useRef<ChatMessage[] | null>(null);
 
   const ids = useMemo(() => messages.map((m) => m.id), [messages]);
+  const latestIds = useRef(ids);
+  latestIds.current = ids;
+  /**
+   * Scrolled up, the row the view begins in and how far into it: the view stays there while
+   * rows leave the top of the list or are measured (the list keeps its place itself; the
+   * browser's anchoring cannot, its anchor row being let go as the rows drawn move).
+   */
+  const anchor = useRef<RowAnchor | null>(null);
+  if (!following.current && anchor.current) {
+    const top = anchoredTop(ids, heights, anchor.current);
+    if (top !== null) view.current = { ...view.current, top };
+  }
   const viewHeight = view.current.height > 0 ? view.current.height : UNMEASURED_VIEW_PX;
-  const win = autoScroll
+  const win = following.current
     ? followWindow(ids, heights, view.current.top, viewHeight, SMOOTH_FOLLOW_VIEWS * viewHeight, MARGIN_PX)
     : rowWindow(ids, heights, view.current.top, viewHeight, MARGIN_PX);
   let drawnHeight = 0;
@@ -264,8 +287,33 @@ const ChatList = memo(function ChatList(props: ChatListProps) {
 
   // Following: the scroll starts in the frame that draws the new rows.
   useLayoutEffect(() => {
-    if (autoScroll) follow();
+    follow();
   }, [messages, autoScroll, follow]);
+
+  // Following, the wheel turned up scrolls the list here, at once: the browser's own scroll
+  // would be undone by the follow's smooth scroll under way. The scroll then decides, by the
+  // distance from the bottom, whether the list still follows.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el || !autoScroll) return;
+    const wheel = (event: WheelEvent) => {
+      if (event.deltaY >= 0 || event.ctrlKey || !following.current) return;
+      event.preventDefault();
+      el.scrollTop += event.deltaMode === 1 ? event.deltaY * WHEEL_LINE_PX : event.deltaMode === 2 ? event.deltaY * el.clientHeight : event.deltaY;
+    };
+    el.addEventListener('wheel', wheel, { passive: false });
+    return () => el.removeEventListener('wheel', wheel);
+  }, [autoScroll]);
+
+  // Scrolled up, the list is put back where its anchor says, once the rows above it changed.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el || following.current || !anchor.current) return;
+    const want = view.current.top + rowsOffset.current;
+    if (Math.abs(want - lastTop.current) < 1) return;
+    el.scrollTop = want;
+    lastTop.current = want;
+  });
 
   const handleScroll = () => {
     const el = listRef.current;
@@ -286,6 +334,7 @@ const ChatList = memo(function ChatList(props: ChatListProps) {
     const top = Math.max(0, el.scrollTop - rowsOffset.current);
     const height = view.current.height;
     view.current = { top, height };
+    anchor.current = following.current ? null : anchorAt(latestIds.current, heights, top);
     const edge = MARGIN_PX / 2;
     if (top - edge < drawn.current.top || top + height + edge > drawn.current.bottom) redraw();
   };

@@ -117,7 +117,12 @@ export class LiveEventHub {
       // What is taken in is completed by the transforms and kept until the dashboard's saved
       // state covers it, in the same transaction as its mark.
       const session = this.session.current();
-      events = this.resume.take(session.id, events, (fresh) => deliver(this.transforms, fresh, this.storage, 'transform'));
+      const resume = this.resume;
+      const take = () => resume.take(session.id, events, (fresh) => deliver(this.transforms, fresh, this.storage, 'transform'));
+      // On a full disk nothing can be marked or kept: the batch goes on as it came.
+      const taken = this.storage ? this.storage.attempt('live', take) : take();
+      if (taken) events = taken;
+      else deliver(this.transforms, events, this.storage, 'transform');
       if (events.length === 0) return;
       if (this.connections.size > 0) this.resume.noteActive(session);
     } else {

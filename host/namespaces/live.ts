@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { ChatMessage, LiveDashboardPin, LivePoll, LiveStats, PlatformStats, SuperChatEvent } from '../../contract';
 import type { HostContext } from '../context';
 import { startBenchFeed } from '../live/benchFeed';
+import { notKeptMessage, terminalNotices } from '../live/notKept';
 import { liveServices } from '../live/services';
 import { hostFailure } from '../../model/hostMessages';
 
@@ -60,7 +61,25 @@ export function registerLive(ctx: HostContext): void {
     return found ? { success: true } : hostFailure('host.error.live.noConnection');
   });
 
-  ctx.registry.handle('live', 'getDashboard', null, () => hub.dashboardState());
+  // Events that went before any window took them in are said in the chat column's error line.
+  const notices = terminalNotices({
+    hub,
+    windowsOpen: () => ctx.windows.ofMode('main').length,
+    address: () => ctx.windows.address(''),
+    tell: (message) => ctx.registry.emit('live', 'onError', { platform: '', ...message }),
+    say: (line) => console.log(line),
+  });
+  ctx.onShutdown(notices.stop);
+  ctx.onShutdown(ctx.windows.onAttach(notices.check));
+  ctx.onShutdown(ctx.windows.onDetach(notices.check));
+  ctx.onShutdown(hub.onConnectionsChanged(notices.check));
+
+  ctx.registry.handle('live', 'getDashboard', null, (_args, call) => {
+    const answer = hub.dashboardState();
+    const notKept = hub.notKept();
+    if (answer && notKept) ctx.registry.emit('live', 'onError', { platform: '', ...notKeptMessage(notKept) }, { windowId: call.windowId });
+    return answer;
+  });
   ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state]) => {
     hub.saveDashboardState(state);
     return { success: true };

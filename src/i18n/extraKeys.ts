@@ -47,6 +47,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.live.unknownPlatform',
       'host.error.live.notAvailable',
       'host.error.live.noConnection',
+      'host.error.live.notKept',
       'host.error.support.insecureUrl',
       'host.error.support.rejected',
       'host.error.support.badScreenshot',

@@ -86,6 +86,19 @@ describe('the stream the host kept while no window was open', () => {
     expect(live.messages.at(-1)?.id).toBe(`c${count - 1}`);
   });
 
+  it('keeps the host\'s notice of events it could not keep shown when the window takes over the running reception', async () => {
+    const notice = hostMessage('host.error.live.notKept', { count: '5,000', from: '12:03:10' });
+    await mount({
+      'live.getDashboard': () => {
+        host.emit('live.onError', { platform: '', ...notice });
+        return { messages: [], scQueue: [], pinnedItems: [], liveStats: { startedAt: START }, platforms: {}, activePoll: null, pollHistory: [], broadcastTitle: '', through: 0, pending: [] };
+      },
+      'youtube.getPollingState': () => ({ running: true, broadcastTitle: 'On air', startedAt: START, stats: null }),
+    });
+    expect(live.isPolling).toBe(true);
+    expect(live.pollingError).toMatch(/^この配信のイベント5,000件/);
+  });
+
   it.each([
     ['ja', 'この配信のイベント5,000件（12:03:10以降の分）は、操作画面が長い間開かれていなかったため保持できませんでした。'],
     ['en', '5,000 events of this stream from 12:03:10 on were not kept: no control window took them in for too long.'],

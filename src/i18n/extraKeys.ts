@@ -47,6 +47,11 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.live.unknownPlatform',
       'host.error.live.notAvailable',
       'host.error.live.noConnection',
+      'host.error.emoji.invalidTag',
+      'host.error.emoji.invalidAsset',
+      'host.error.emoji.invalidAddress',
+      'host.error.emoji.insecureAddress',
+      'host.error.live.streamLeft',
       'host.error.live.notKept',
       'host.error.support.insecureUrl',
       'host.error.support.rejected',
@@ -72,6 +77,9 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.translate.notJson',
       'host.error.translate.empty',
       'host.error.moderation.invalidPattern',
+      'host.error.twitch.closedBeforeWelcome',
+      'host.error.twitch.noWelcome',
+      'host.error.twitch.missingScope',
       'host.error.obs.authFailed.title',
       'host.error.obs.authFailed.detail',
       'host.error.obs.authFailed.action',
@@ -189,9 +197,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
-    reason: 'Emoji list: confirmation before deleting an emoji',
+    reason: 'Emoji list: confirmation before deleting an emoji, and an addition the host refused without saying why',
     keys: [
       'settings.emoji.confirmDelete',
+      'settings.emoji.add.failed',
     ],
   },
   {

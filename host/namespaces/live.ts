@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { ChatMessage, LiveDashboardPin, LivePoll, LiveStats, PlatformStats, SuperChatEvent } from '../../contract';
 import type { HostContext } from '../context';
 import { startBenchFeed } from '../live/benchFeed';
+import { notKeptMessage, terminalNotices } from '../live/notKept';
 import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
 import { hostFailure } from '../../model/hostMessages';
@@ -62,7 +63,20 @@ export function registerLive(ctx: HostContext): void {
     return found ? { success: true } : hostFailure('host.error.live.noConnection');
   });
 
-  ctx.registry.handle('live', 'getDashboard', null, () => {
+  // Events that went before any window took them in are said in the chat column's error line.
+  const notices = terminalNotices({
+    hub,
+    windowsOpen: () => ctx.windows.ofMode('main').length,
+    address: () => ctx.windows.address(''),
+    tell: (message) => ctx.registry.emit('live', 'onError', { platform: '', ...message }),
+    say: (line) => console.log(line),
+  });
+  ctx.onShutdown(notices.stop);
+  ctx.onShutdown(ctx.windows.onAttach(notices.check));
+  ctx.onShutdown(ctx.windows.onDetach(notices.check));
+  ctx.onShutdown(hub.onConnectionsChanged(notices.check));
+
+  ctx.registry.handle('live', 'getDashboard', null, (_args, call) => {
     const kept = hub.dashboardState();
     // The window takes in what came while no window pushed it to the chat page (closed, or the
     // host restarted): the page shows the stream's last lines as the window will hold them.
@@ -73,6 +87,8 @@ export function registerLive(ctx: HostContext): void {
         console.warn('[overlay] the kept chat lines could not be shown:', (error as Error).message);
       }
     }
+    const notKept = kept ? hub.notKept(kept.session) : null;
+    if (notKept) ctx.registry.emit('live', 'onError', { platform: '', ...notKeptMessage(notKept) }, { windowId: call.windowId });
     return kept;
   });
   ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state]) =>

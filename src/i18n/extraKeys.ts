@@ -52,6 +52,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.emoji.invalidAddress',
       'host.error.emoji.insecureAddress',
       'host.error.live.streamLeft',
+      'host.error.live.notKept',
       'host.error.support.insecureUrl',
       'host.error.support.rejected',
       'host.error.support.badScreenshot',

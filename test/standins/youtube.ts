@@ -7,7 +7,8 @@
 // items of liveChatMessage resources); a read without a page token answers the chat's latest
 // messages (at most 75), later reads what came after the token. Errors are Google's error
 // body ({error:{code, message, errors:[{reason}]}}) with the documented reasons
-// (liveChatNotFound, liveChatEnded, quotaExceeded, rateLimitExceeded, forbidden, authError);
+// (liveChatNotFound, liveChatEnded, liveChatDisabled, quotaExceeded, rateLimitExceeded,
+// forbidden, authError);
 // a stream that went offline answers its chat with `offlineAt`. Message ids and page tokens
 // are unique across the stand-in's runs, as the service's are: a page token of an earlier run
 // reads this run's chat from its start.
@@ -68,6 +69,8 @@ export interface YouTubeStandin {
   broadcast: StandinBroadcast;
   /** Appends items to the live chat. */
   push(...items: StandinChatItem[]): void;
+  /** Appends items exactly as given, also ones that are no liveChatMessage resource (a broken service). */
+  pushRaw(...items: unknown[]): void;
   comment(author: StandinAuthor, text: string): StandinChatItem;
   superChat(author: StandinAuthor, amountMicros: number, currency: string, display: string, comment: string): StandinChatItem;
   /** A new member's announcement (newSponsorEvent). */
@@ -81,6 +84,10 @@ export interface YouTubeStandin {
   endChat(): void;
   /** The stream goes offline: chat reads answer with `offlineAt` (the time it went offline). */
   goOffline(): void;
+  /** The broadcast's chat is switched off: chat reads answer "liveChatDisabled" from now on. */
+  disableChat(): void;
+  /** The next `count` chat reads answer 200 with a body that is no chat page (a broken service). */
+  breakNextPages(count: number): void;
   /** The next `count` chat reads answer "rateLimitExceeded" (sent too soon after the last). */
   rateLimitNext(count: number): void;
   /** Every API read answers the quota error while set. */
@@ -143,7 +150,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     concurrentViewers: 42,
     likeCount: 7,
   };
-  const chat: StandinChatItem[] = [];
+  const chat: unknown[] = [];
   const subscribers: { id: string; title: string }[] = [];
   let signedInChannelId: string | undefined;
   let chatEnded = false;
@@ -153,6 +160,8 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
   let broadcastNumber = 1;
   let offlineAt: string | undefined;
   let rateLimited = 0;
+  let chatDisabled = false;
+  let brokenPages = 0;
   // What sets this run's message ids and page tokens apart from every other run's.
   const run = `${Date.now().toString(36)}${crypto.randomBytes(3).toString('hex')}`;
   const codes = new Map<string, { clientId: string; redirectUri: string; challenge: string }>();
@@ -298,12 +307,18 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
         counts.chatReads += 1;
         if (q.get('liveChatId') !== broadcast.liveChatId) return apiError(res, 404, 'liveChatNotFound', 'The live chat was not found.');
         if (chatEnded) return apiError(res, 403, 'liveChatEnded', 'The live chat is no longer live.');
+        if (chatDisabled) return apiError(res, 403, 'liveChatDisabled', 'Live chat is not enabled for the specified broadcast.');
         if (!(q.get('part') ?? '').split(',').includes('snippet')) return apiError(res, 400, 'required', 'No filter selected: part.');
         const asked = q.has('maxResults') ? Number(q.get('maxResults')) : 500;
         if (!Number.isInteger(asked) || asked < 200 || asked > 2000) return apiError(res, 400, 'invalidValue', 'maxResults must be 200 to 2000.');
         if (rateLimited > 0) {
           rateLimited -= 1;
           return apiError(res, 403, 'rateLimitExceeded', 'The request was sent too soon after the previous one.');
+        }
+        if (brokenPages > 0) {
+          brokenPages -= 1;
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"kind":"youtube#liveChatMessageListResponse","items":');
+          return;
         }
         const pageToken = q.get('pageToken');
         const page = pageToken === null ? undefined : /^p\.([a-z0-9]+)\.(\d+)$/.exec(pageToken);
@@ -382,6 +397,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     channel,
     broadcast,
     push: (...items) => void chat.push(...items),
+    pushRaw: (...items) => void chat.push(...items),
     comment: (author, text) => item(author, { type: 'textMessageEvent', displayMessage: text, textMessageDetails: { messageText: text } }),
     superChat: (author, amountMicros, currency, display, comment) =>
       item(author, {
@@ -409,6 +425,12 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     },
     goOffline: () => {
       offlineAt = new Date().toISOString();
+    },
+    disableChat: () => {
+      chatDisabled = true;
+    },
+    breakNextPages: (count) => {
+      brokenPages = count;
     },
     rateLimitNext: (count) => {
       rateLimited = count;

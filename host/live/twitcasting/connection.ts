@@ -11,6 +11,7 @@ import { Retry } from '../retry';
 import { monotonicNow } from '../../clock';
 import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
+import { MalformedItems } from '../malformed';
 
 interface TwitCastingConnectionOptions {
   account: TwitCastingAccount;
@@ -53,6 +54,7 @@ export class TwitCastingConnection implements HubConnection {
   private giftSlice = '-1';
   private giftsReadAt = 0;
   private readonly retry: Retry;
+  private readonly malformed = new MalformedItems('twitcasting');
 
   constructor(private readonly options: TwitCastingConnectionOptions) {
     const interval = options.intervalMs ?? 3000;
@@ -106,7 +108,7 @@ export class TwitCastingConnection implements HubConnection {
       const gifts = await this.options.account.get(`gifts?slice_id=${encodeURIComponent(this.giftSlice)}`);
       this.giftsReadAt = monotonicNow();
       for (const raw of Array.isArray(gifts?.gifts) ? gifts.gifts : []) {
-        const event = mapTcGift(raw);
+        const event = mapTcGift(raw, Date.now(), this.malformed);
         if (event) events.push(event);
       }
       if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
@@ -115,7 +117,7 @@ export class TwitCastingConnection implements HubConnection {
       if (list === null) throw new Error('the live has ended');
       // Oldest first, as they were said.
       for (const raw of list) {
-        const event = mapTcComment(raw);
+        const event = mapTcComment(raw, Date.now(), this.malformed);
         if (event) events.push(event);
         const commentId = idOf(raw);
         if (commentId !== undefined) this.commentSlice = commentId;

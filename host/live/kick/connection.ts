@@ -20,6 +20,7 @@ import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import { parseRelayUrl, type KickEndpoints } from './endpoints';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
+import { MalformedItems } from '../malformed';
 
 interface KickConnectionOptions {
   slug: string;
@@ -150,6 +151,7 @@ export class KickConnection implements HubConnection {
   private relayAbort: AbortController | undefined;
   private readonly retry: Retry;
   private channel: ChannelInfo | undefined;
+  private readonly malformed = new MalformedItems('kick');
 
   constructor(private readonly options: KickConnectionOptions) {
     this.id = `kick:${options.slug}`;
@@ -225,7 +227,7 @@ export class KickConnection implements HubConnection {
     const onPublication = (ctx: PublicationContext) => {
       const data = ctx.data as { event?: unknown; data?: unknown } | null;
       if (!data || typeof data.event !== 'string') return;
-      const events = mapFeedEvent(data.event, data.data);
+      const events = mapFeedEvent(data.event, data.data, Date.now(), this.malformed);
       if (events.length > 0) this.options.publish(events);
     };
     for (const name of kickFeeds(channel)) feed.newSubscription(name).on('publication', onPublication).subscribe();
@@ -298,7 +300,7 @@ export class KickConnection implements HubConnection {
         } catch {
           continue;
         }
-        const events = mapRelayEvent(parsed);
+        const events = mapRelayEvent(parsed, Date.now(), this.malformed);
         if (events.length > 0) this.options.publish(events);
       }
     }

@@ -62,7 +62,7 @@ describe('TwitCasting mapping', () => {
     const given = mapTcGift({ id: 'g1', item_name: 'お茶', item_mp: '10', user_screen_id: 'twitcasting_jp', user_screen_name: '@twitcasting_jp', user_name: 'ツイキャス公式' }, 2)!;
     // The window books a comment's author; the hub books a gift's sender.
     const u = said.user!;
-    book.upsert({ platform: 'twitcasting', channelId: u.userId, name: u.displayName, profileImageUrl: '', isMember: false, memberMonths: 0, timestamp: 1, messageId: said.id!, message: 'hi', publishedAt: new Date(1).toISOString() });
+    book.upsert({ platform: 'twitcasting', channelId: u.userId, name: u.displayName, profileImageUrl: '', isMember: false, memberMonths: 0, timestamp: 1, messageId: said.id!, message: 'hi', publishedAt: new Date(1).toISOString(), moderator: false, isSuperChat: false });
     book.onBatch([given]);
     expect(book.stats()).toMatchObject({ totalViewers: 1, sessionViewers: 1 });
     expect(book.get(u.userId, 'twitcasting')).toMatchObject({ name: 'ツイキャス公式' });

@@ -12,6 +12,7 @@ import type { HubConnection } from '../hub';
 import type { PositionKeeper } from '../resume';
 import { Retry } from '../retry';
 import { monotonicNow } from '../../clock';
+import { issueOf, MalformedItems } from '../malformed';
 
 const PLATFORM = 'whowatch';
 const text = (max = 2000) => z.string().max(max);
@@ -63,10 +64,22 @@ export function parseWhowatchItems(raw: unknown): Map<number, WhowatchItem> {
   return items;
 }
 
-/** One comment of the whowatch feed as a live event (a paid item when it is a gift). */
-export function mapWhowatchComment(raw: unknown, items: ReadonlyMap<number, WhowatchItem> = new Map(), now = Date.now()): LiveEvent | null {
+/**
+ * One comment of the whowatch feed as a live event: a paid item when it is a gift, shown as the
+ * item's name and its worth in yen as the item list prices it ("ハート 100円"; the name alone
+ * while the list names no price).
+ */
+export function mapWhowatchComment(
+  raw: unknown,
+  items: ReadonlyMap<number, WhowatchItem> = new Map(),
+  now = Date.now(),
+  malformed?: MalformedItems,
+): LiveEvent | null {
   const m = comment.safeParse(raw);
-  if (!m.success) return null;
+  if (!m.success) {
+    malformed?.skip('comment', issueOf(m.error));
+    return null;
+  }
   const c = m.data;
   const user = { userId: c.user.id, displayName: c.user.name, isMember: false, memberMonths: 0, isModerator: c.user.is_admin === true, isOwner: false, ...(c.user.icon_url?.startsWith('https://') ? { avatarUrl: c.user.icon_url } : {}) };
   const timestamp = typeof c.posted_at === 'number' ? c.posted_at : now;
@@ -74,14 +87,16 @@ export function mapWhowatchComment(raw: unknown, items: ReadonlyMap<number, Whow
     const count = c.item_count ?? 1;
     const item = items.get(c.play_item_pattern_id);
     const name = item?.name ?? 'Item';
+    const worth = (item?.price ?? 0) * count;
+    const label = count > 1 ? `${name} ×${count}` : name;
     return {
       kind: 'gift',
       id: `ww-${c.id}`,
       platform: PLATFORM,
       timestamp,
       user,
-      native: { amount: (item?.price ?? 0) * count, currency: 'JPY' },
-      displayText: count > 1 ? `${name} ×${count}` : name,
+      native: { amount: worth, currency: 'JPY' },
+      displayText: worth > 0 ? `${label} ${worth}円` : label,
       message: c.message ?? '',
       firstGiftEver: false,
       firstGiftThisStream: false,
@@ -112,6 +127,7 @@ export class WhowatchConnection implements HubConnection {
   private updatedAt = 0;
   private readonly retry: Retry;
   private readonly seen = new Set<string>();
+  private readonly malformed = new MalformedItems(PLATFORM);
   private items = new Map<number, WhowatchItem>();
   private itemsReadAt = -Infinity;
 
@@ -201,7 +217,7 @@ export class WhowatchConnection implements HubConnection {
       });
       if (fresh.some((raw: any) => typeof raw?.play_item_pattern_id === 'number' && !this.items.has(raw.play_item_pattern_id))) await this.readItems();
       for (const raw of fresh) {
-        const event = mapWhowatchComment(raw, this.items);
+        const event = mapWhowatchComment(raw, this.items, Date.now(), this.malformed);
         if (event) events.push(event);
       }
       if (this.seen.size > 5000) this.seen.clear();

@@ -12,8 +12,11 @@
 // a stream that went offline answers its chat with `offlineAt`. Message ids and page tokens
 // are unique across the stand-in's runs, as the service's are: a page token of an earlier run
 // reads this run's chat from its start.
+// A refresh token stays good until it is revoked, also across the stand-in's runs when it is
+// given a file to keep them in (`stateFile`), as Google's do across a restart of the service.
 // Tests start it on 127.0.0.1 port 0; `npm run standin:youtube` starts it by hand.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { runStandin } from './cli';
@@ -56,6 +59,8 @@ interface YouTubeStandinOptions {
   autoApprove?: boolean;
   accessTokenTtlSec?: number;
   pollingIntervalMillis?: number;
+  /** Where the refresh tokens issued are kept from one run to the next (none kept without it). */
+  stateFile?: string;
 }
 
 export interface YouTubeStandin {
@@ -129,6 +134,26 @@ async function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
+/** The refresh tokens an earlier run issued, from its state file. */
+function readRefreshTokens(file: string | undefined): Map<string, { clientId: string }> {
+  const tokens = new Map<string, { clientId: string }>();
+  if (!file) return tokens;
+  try {
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as { refreshTokens?: Record<string, { clientId?: unknown }> };
+    for (const [refresh, grant] of Object.entries(kept.refreshTokens ?? {})) {
+      if (typeof grant?.clientId === 'string') tokens.set(refresh, { clientId: grant.clientId });
+    }
+  } catch {
+    // no earlier run, or nothing readable kept: no tokens
+  }
+  return tokens;
+}
+
+function keepRefreshTokens(file: string | undefined, tokens: Map<string, { clientId: string }>): void {
+  if (!file) return;
+  fs.writeFileSync(file, JSON.stringify({ refreshTokens: Object.fromEntries(tokens) }), { mode: 0o600 });
+}
+
 export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): Promise<YouTubeStandin> {
   const ttl = options.accessTokenTtlSec ?? 3600;
   const pollingIntervalMillis = options.pollingIntervalMillis ?? 200;
@@ -166,7 +191,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
   const run = `${Date.now().toString(36)}${crypto.randomBytes(3).toString('hex')}`;
   const codes = new Map<string, { clientId: string; redirectUri: string; challenge: string }>();
   const accessTokens = new Map<string, { expiresAt: number }>();
-  const refreshTokens = new Map<string, { clientId: string }>();
+  const refreshTokens = readRefreshTokens(options.stateFile);
   const counts = { codeGrants: 0, refreshGrants: 0, chatReads: 0, unauthorized: 0 };
   const apiRequests: URL[] = [];
 
@@ -180,6 +205,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     if (withRefresh) {
       const refresh = token();
       refreshTokens.set(refresh, { clientId });
+      keepRefreshTokens(options.stateFile, refreshTokens);
       answer.refresh_token = refresh;
     }
     return answer;

@@ -31,3 +31,21 @@ export function hostMessage(key: HostMessageKey, params?: HostMessageParams): Ho
 export function hostFailure(key: HostMessageKey, params?: HostMessageParams): HostFailure {
   return { success: false, ...hostMessage(key, params) };
 }
+
+/**
+ * An error whose text the window shows by message key. Its own message is the English text
+ * with the technical `detail` after it, for the log; the window is sent the key alone.
+ */
+export class HostMessageError extends Error {
+  constructor(
+    readonly key: HostMessageKey,
+    readonly params?: HostMessageParams,
+    readonly detail?: string,
+  ) {
+    super(detail ? `${hostMessageText(key, params)} (${detail})` : hostMessageText(key, params));
+  }
+
+  toMessage(): HostMessage {
+    return hostMessage(this.key, this.params);
+  }
+}

@@ -54,6 +54,7 @@ export default {
   'host.error.whowatch.badTarget': 'Enter the viewer page address (whowatch.tv/viewer/…) or the live ID.',
   'host.error.nicolive.badTarget': 'Enter the watch page address (live.nicovideo.jp/watch/lv…) or the lv ID.',
   'host.error.kick.badTarget': 'Enter the channel name (the part after kick.com/).',
+  'host.error.kick.directRoute': 'Kick\'s site refused the direct route or could not be reached. Enter a relay address on the Kick card (the relay uses Kick\'s official events).',
   'host.error.twitch.noClientId': 'Twitch is not set up on this computer: no Twitch client id is configured ({setting}).',
   'host.error.support.insecureUrl': 'The support address must be an https:// address (plain http only for 127.0.0.1 or localhost).',
   'host.error.support.rejected': 'The support service refused the message (HTTP {status}). It was not sent.',

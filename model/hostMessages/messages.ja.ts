@@ -53,6 +53,7 @@ export default {
   'host.error.whowatch.badTarget': '視聴ページのアドレス（whowatch.tv/viewer/…）またはライブIDを入力してください。',
   'host.error.nicolive.badTarget': '視聴ページのアドレス（live.nicovideo.jp/watch/lv…）またはlvから始まるIDを入力してください。',
   'host.error.kick.badTarget': 'チャンネル名（kick.com/ の後ろの部分）を入力してください。',
+  'host.error.kick.directRoute': 'Kickのサイトが直接接続を拒否したか、接続できませんでした。Kickのカードにリレーのアドレスを入力してください（リレーはKickの公式イベントを使います）。',
   'host.error.twitch.noClientId': 'このパソコンではTwitchが設定されていません: TwitchのクライアントIDがありません（{setting}）。',
   'host.error.support.insecureUrl': 'サポートの送信先は https:// のアドレスにしてください（http は 127.0.0.1 か localhost のみ）。',
   'host.error.support.rejected': 'サポートサービスがメッセージを受け付けませんでした（HTTP {status}）。送信されていません。',

@@ -60,6 +60,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.whowatch.badTarget',
       'host.error.nicolive.badTarget',
       'host.error.kick.badTarget',
+      'host.error.kick.directRoute',
       'host.error.twitch.noClientId',
       'host.error.support.insecureUrl',
       'host.error.support.rejected',

@@ -294,18 +294,18 @@ describe('Kick connection against the stand-in', () => {
   it('refuses an unknown channel', async () => {
     standin = await startKickStandin();
     make(false, 'nobody');
-    await expect(connection!.open()).rejects.toThrow('No Kick channel "nobody"');
+    await expect(connection!.open()).rejects.toMatchObject({ key: 'host.error.live.notFound', params: { target: 'nobody' } });
   });
 
   it('names the relay when the site puts up its bot wall or cannot be reached', async () => {
     standin = await startKickStandin(undefined, { botWall: true });
     make(false);
-    await expect(connection!.open()).rejects.toThrow(/enter a relay address on the Kick card.*answered 403/);
+    await expect(connection!.open()).rejects.toMatchObject({ key: 'host.error.kick.directRoute', detail: expect.stringMatching(/answered 403/) });
     const url = standin.url;
     await standin.close();
     standin = undefined;
     connection = new KickConnection({ slug: 'streamer', endpoints: { apiUrl: url, realtimeApiUrl: url }, relayUrl: '', publish: () => undefined, giveUp: () => undefined });
-    await expect(connection.open()).rejects.toThrow(/enter a relay address on the Kick card.*ECONNREFUSED/);
+    await expect(connection.open()).rejects.toMatchObject({ key: 'host.error.kick.directRoute', detail: expect.stringMatching(/ECONNREFUSED/) });
   });
 
   it('names the relay when the feed refuses the handshake', async () => {
@@ -314,7 +314,7 @@ describe('Kick connection against the stand-in', () => {
     const other = await startKickStandin();
     try {
       connection = new KickConnection({ slug: 'streamer', endpoints: { apiUrl: other.url, realtimeApiUrl: standin.url }, relayUrl: '', publish: () => undefined, giveUp: () => undefined });
-      await expect(connection.open()).rejects.toThrow(/enter a relay address on the Kick card.*403/);
+      await expect(connection.open()).rejects.toMatchObject({ key: 'host.error.kick.directRoute', detail: expect.stringMatching(/403/) });
     } finally {
       await other.close();
     }

@@ -88,7 +88,7 @@ describe('niconico live', () => {
   it.each<[string, string, string | { title: string; webSocketUrl: string }]>([
     ['a live broadcast', page({ program: { title: 'A &amp; B', status: 'ON_AIR' }, site: { relive: { webSocketUrl: 'wss://a.example/wsapi/lv1' } } }), { title: 'A &amp; B', webSocketUrl: 'wss://a.example/wsapi/lv1' }],
     ['a login-only broadcast', page({ program: { status: 'ON_AIR' }, site: { relive: { webSocketUrl: '' } }, userProgramWatch: { rejectedReasons: ['notLogin'] } }), LOGIN_ONLY_ERROR],
-    ['an ended broadcast', page({ program: { status: 'ENDED' }, site: { relive: { webSocketUrl: 'wss://a.example/x' } } }), 'This niconico live broadcast is not on air.'],
+    ['an ended broadcast', page({ program: { status: 'ENDED' }, site: { relive: { webSocketUrl: 'wss://a.example/x' } } }), 'The ニコ生 stream is not on air.'],
     ['a plain socket off this machine', page({ program: { status: 'ON_AIR' }, site: { relive: { webSocketUrl: 'ws://a.example/x' } } }), 'The broadcast feed address must use wss'],
     ['a page without the data', '<html><body>maintenance</body></html>', 'The watch page carries no broadcast data'],
   ])('reads the watch page of %s', (_name, html, expected) => {
@@ -202,7 +202,7 @@ describe('niconico live', () => {
 
     it.each([
       ['a login-only broadcast', { lv9: { title: 'members', loginOnly: true } }, 'lv9', LOGIN_ONLY_ERROR],
-      ['an unknown broadcast', undefined, 'lv404', 'No niconico live broadcast lv404'],
+      ['an unknown broadcast', undefined, 'lv404', 'No ニコ生 stream or channel “lv404” was found.'],
     ])('answers a clear error for %s', async (_name, lives, liveId, error) => {
       standin = await startNicoliveStandin(lives);
       const c = new NicoliveConnection({ siteUrl: standin.url, liveId, publish: () => undefined, giveUp: () => undefined });

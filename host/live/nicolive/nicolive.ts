@@ -32,6 +32,7 @@ import type { LiveEvent, LiveUser } from '../../../contract';
 import { fetchService, parseServiceUrl, parseSocketServiceUrl, readLimited } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
+import { platformError } from '../connectFailure';
 import { ChunkedEntrySchema, ChunkedMessageSchema, ProgramStatus_State, type Chat, type ChunkedMessage, type MessageSegment } from './proto/ndgr_pb';
 
 const PLATFORM = 'nicolive';
@@ -41,7 +42,9 @@ const MAX_FRAME = 256 * 1024;
 /** The largest single message of the comment streams. */
 const MAX_MESSAGE = 256 * 1024;
 
-export const LOGIN_ONLY_ERROR = 'This broadcast is limited to logged-in viewers; only public broadcasts can be read.';
+const loginOnly = () => platformError('nicolive', 'host.error.live.loginOnly');
+const notOnAir = () => platformError('nicolive', 'host.error.live.notLive');
+export const LOGIN_ONLY_ERROR = loginOnly().message;
 export const TAKEOVER_ERROR = 'The broadcast was opened in another window, which took over the comment feed; close it and connect again to read the comments here.';
 /** The longest wait a reconnect message may ask for. */
 const MAX_RECONNECT_WAIT_S = 60;
@@ -84,10 +87,10 @@ export function readWatchPage(html: string): WatchPage {
   if (!data.success) throw new Error('The watch page carries no broadcast data');
   const { program, site, userProgramWatch } = data.data;
   const rejected = userProgramWatch?.rejectedReasons ?? [];
-  if (rejected.some((reason) => /login/i.test(reason))) throw new Error(LOGIN_ONLY_ERROR);
-  if (program?.status && program.status !== 'ON_AIR') throw new Error('This niconico live broadcast is not on air.');
+  if (rejected.some((reason) => /login/i.test(reason))) throw loginOnly();
+  if (program?.status && program.status !== 'ON_AIR') throw notOnAir();
   const address = site?.relive?.webSocketUrl ?? '';
-  if (address === '') throw new Error(rejected.length > 0 ? LOGIN_ONLY_ERROR : 'The watch page gives no comment feed for this broadcast');
+  if (address === '') throw rejected.length > 0 ? loginOnly() : new Error('The watch page gives no comment feed for this broadcast');
   const webSocketUrl = parseSocketServiceUrl(address);
   if (!webSocketUrl) throw new Error('The broadcast feed address must use wss');
   return { title: (program?.title ?? '').slice(0, 300), webSocketUrl };
@@ -259,15 +262,15 @@ export class NicoliveConnection implements HubConnection {
     });
     if (res.status === 401 || res.status === 403) {
       await res.body?.cancel();
-      throw new Error(LOGIN_ONLY_ERROR);
+      throw loginOnly();
     }
     if (res.status === 404) {
       await res.body?.cancel();
-      throw new Error(`No niconico live broadcast ${this.options.liveId}`);
+      throw platformError(PLATFORM, 'host.error.live.notFound', { target: this.options.liveId });
     }
     if (!res.ok) {
       await res.body?.cancel();
-      throw new Error(`niconico live answered ${res.status}`);
+      throw platformError(PLATFORM, 'host.error.live.refused', { status: res.status });
     }
     return readWatchPage((await readLimited(res, MAX_PAGE, () => new Error('The watch page is too large'))).toString('utf8'));
   }
@@ -335,7 +338,7 @@ export class NicoliveConnection implements HubConnection {
         if (this.feed === feed) this.closeFeed();
         reject(error);
       };
-      const timer = setTimeout(() => fail(new Error('niconico live did not open the comment feed in time')), FETCH_TIMEOUT_MS);
+      const timer = setTimeout(() => fail(platformError(PLATFORM, 'host.error.live.timeout')), FETCH_TIMEOUT_MS);
       timer.unref?.();
       const live = () => {
         if (settled) return;
@@ -377,7 +380,7 @@ export class NicoliveConnection implements HubConnection {
           this.move(feed, address, String(frame.data?.audienceToken ?? ''), Number(frame.data?.waitTimeSec));
         } else if (type === 'disconnect') {
           const reason = short(String(frame.data?.reason ?? 'END_PROGRAM'), 80);
-          if (!settled) fail(new Error(reason === 'END_PROGRAM' ? 'This niconico live broadcast is not on air.' : reason === 'TAKEOVER' ? TAKEOVER_ERROR : `niconico live closed the feed (${reason})`));
+          if (!settled) fail(reason === 'END_PROGRAM' ? notOnAir() : new Error(reason === 'TAKEOVER' ? TAKEOVER_ERROR : `niconico live closed the feed (${reason})`));
           else if (reason === 'END_PROGRAM') this.ended();
           else if (reason === 'TAKEOVER') this.stop(TAKEOVER_ERROR);
           else this.dropped(feed, reason);

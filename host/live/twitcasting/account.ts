@@ -8,6 +8,7 @@ import { asObject, defineRecord, textOf, type RecordStore } from '../../store/re
 import type { SecretBox } from '../../store/secretBox';
 import { listenForRedirect, randomState, SignInError, SIGN_IN_TIMEOUT_MS } from '../../services/google/oauth';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
+import { platformError } from '../connectFailure';
 
 const DEFAULT_CALLBACK_PORT = TWITCASTING_DEFAULT_CALLBACK_PORT;
 const SECRET_CONTEXT = 'twitcasting.secret';
@@ -158,7 +159,7 @@ export class TwitCastingAccount {
   /** An API v2 call with the linked account's token; 404 answers null. */
   async get(path: string): Promise<Record<string, unknown> | null> {
     const token = this.token();
-    if (!token) throw new Error('Link your TwitCasting account first.');
+    if (!token) throw platformError('twitcasting', 'host.error.live.notLinked');
     return this.call(path, token, true);
   }
 
@@ -186,7 +187,7 @@ export class TwitCastingAccount {
       return null as unknown as Record<string, unknown>;
     }
     const json = asObject(await res.json().catch(() => ({})));
-    if (!res.ok) throw new Error(`TwitCasting answered ${res.status}`);
+    if (!res.ok) throw platformError('twitcasting', 'host.error.live.refused', { status: res.status });
     return json;
   }
 }

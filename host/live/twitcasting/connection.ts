@@ -12,6 +12,7 @@ import { monotonicNow } from '../../clock';
 import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
 import { MalformedItems } from '../malformed';
+import { platformError } from '../connectFailure';
 
 interface TwitCastingConnectionOptions {
   account: TwitCastingAccount;
@@ -66,7 +67,7 @@ export class TwitCastingConnection implements HubConnection {
     const live = await this.options.account.get(`users/${encodeURIComponent(userId)}/current_live`);
     const movie = live?.movie as { id?: unknown; title?: unknown; is_live?: unknown } | undefined;
     if (!live || !movie || movie.is_live === false || (typeof movie.id !== 'string' && typeof movie.id !== 'number')) {
-      throw new Error('You are not live on TwitCasting now. Start the broadcast, then connect.');
+      throw platformError('twitcasting', 'host.error.live.notLive');
     }
     this.movieId = String(movie.id);
     this.streamTitle = typeof movie.title === 'string' ? movie.title.slice(0, 300) : '';

@@ -230,6 +230,6 @@ describe('TwitCasting account and connection against the stand-in', () => {
     await account.login();
     standin!.live = false;
     const c = new TwitCastingConnection({ account, publish: () => undefined, giveUp: () => undefined });
-    await expect(c.open()).rejects.toThrow(/not live on TwitCasting/);
+    await expect(c.open()).rejects.toMatchObject({ key: 'host.error.live.notLive', params: { platform: 'ツイキャス' } });
   });
 });

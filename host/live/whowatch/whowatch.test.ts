@@ -121,7 +121,7 @@ describe('whowatch', () => {
     it('answers a clear error for a login-only broadcast', async () => {
       standin = await startWhowatchStandin({ '9': { title: 'members', loginOnly: true } });
       const c = new WhowatchConnection({ apiUrl: standin.url, liveId: '9', publish: () => undefined, giveUp: () => undefined });
-      await expect(c.open()).rejects.toThrow('This broadcast is limited to logged-in viewers; only public broadcasts can be read.');
+      await expect(c.open()).rejects.toMatchObject({ key: 'host.error.live.loginOnly' });
     });
   });
 });

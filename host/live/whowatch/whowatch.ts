@@ -13,6 +13,7 @@ import type { PositionKeeper } from '../resume';
 import { Retry } from '../retry';
 import { monotonicNow } from '../../clock';
 import { issueOf, MalformedItems } from '../malformed';
+import { platformError } from '../connectFailure';
 
 const PLATFORM = 'whowatch';
 const text = (max = 2000) => z.string().max(max);
@@ -163,15 +164,15 @@ export class WhowatchConnection implements HubConnection {
     const res = await fetchService(new URL(`/lives/${encodeURIComponent(this.options.liveId)}${query}`, base), { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(15_000) });
     if (res.status === 401 || res.status === 403) {
       await res.body?.cancel();
-      throw new Error('This broadcast is limited to logged-in viewers; only public broadcasts can be read.');
+      throw platformError(PLATFORM, 'host.error.live.loginOnly');
     }
     if (res.status === 404) {
       await res.body?.cancel();
-      throw new Error(`No whowatch live ${this.options.liveId}`);
+      throw platformError(PLATFORM, 'host.error.live.notFound', { target: this.options.liveId });
     }
     if (!res.ok) {
       await res.body?.cancel();
-      throw new Error(`whowatch answered ${res.status}`);
+      throw platformError(PLATFORM, 'host.error.live.refused', { status: res.status });
     }
     return (await res.json()) as Record<string, any>;
   }
@@ -179,7 +180,7 @@ export class WhowatchConnection implements HubConnection {
   async open(): Promise<void> {
     const first = await this.read('');
     const live = first?.live ?? {};
-    if (live.live_status && live.live_status !== 'PUBLISHING') throw new Error('This whowatch live is not on air.');
+    if (live.live_status && live.live_status !== 'PUBLISHING') throw platformError(PLATFORM, 'host.error.live.notLive');
     this.streamTitle = typeof live.title === 'string' ? live.title.slice(0, 300) : '';
     const kept = this.options.position?.read();
     if (kept && kept.stream === this.options.liveId && typeof kept.value.updatedAt === 'number') {

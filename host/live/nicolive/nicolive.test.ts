@@ -74,6 +74,20 @@ describe('niconico live', () => {
     expect(read).toEqual(texts);
   });
 
+  it('skips a frame that is no message and reads the ones after it', async () => {
+    const good = (n: number) => delimited(chunkedMessage(`id${n}`, at, { chat: { content: `good ${n}`, hashedUserId: 'a:v' } }));
+    // A frame of two bytes whose first names a field of wire type 7, which does not exist.
+    const stream = Buffer.concat([good(1), Buffer.from([2, 0x0f, 0x00]), good(2)]);
+    async function* chunks() {
+      yield stream;
+    }
+    const read: unknown[] = [];
+    const skipped: string[] = [];
+    for await (const message of readDelimited(ChunkedMessageSchema, chunks(), (detail) => skipped.push(detail))) read.push(mapNicoliveMessage(message)?.kind === 'comment' && (mapNicoliveMessage(message) as { message: string }).message);
+    expect(read).toEqual(['good 1', 'good 2']);
+    expect(skipped).toHaveLength(1);
+  });
+
   it('refuses a stream that stops inside a message', async () => {
     const whole = delimited(chunkedMessage('id', at, { chat: { content: 'cut short', hashedUserId: 'a:v' } }));
     async function* chunks() {

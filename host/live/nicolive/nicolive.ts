@@ -26,13 +26,14 @@
 import { WebSocket } from 'ws';
 import { z } from 'zod';
 import { timestampMs } from '@bufbuild/protobuf/wkt';
-import { sizeDelimitedDecodeStream } from '@bufbuild/protobuf/wire';
-import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
+import { sizeDelimitedPeek } from '@bufbuild/protobuf/wire';
+import { fromBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import type { LiveEvent, LiveUser } from '../../../contract';
 import { fetchService, parseServiceUrl, parseSocketServiceUrl, readLimited } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import { platformError } from '../connectFailure';
+import { MalformedItems } from '../malformed';
 import { ChunkedEntrySchema, ChunkedMessageSchema, ProgramStatus_State, type Chat, type ChunkedMessage, type MessageSegment } from './proto/ndgr_pb';
 
 const PLATFORM = 'nicolive';
@@ -180,9 +181,40 @@ function isEnd(message: ChunkedMessage): boolean {
   return message.payload.case === 'state' && message.payload.value.programStatus?.state === ProgramStatus_State.Ended;
 }
 
-/** The size-delimited messages of a streamed answer, whole, however its chunks fall. */
-export function readDelimited<Desc extends DescMessage>(schema: Desc, chunks: AsyncIterable<Uint8Array>): AsyncIterable<MessageShape<Desc>> {
-  return sizeDelimitedDecodeStream(schema, chunks, { readMaxBytes: MAX_MESSAGE });
+/**
+ * The size-delimited messages of a streamed answer, whole, however its chunks fall. A frame
+ * whose bytes are not a message of `schema` is skipped (and told to `skipped`); a frame larger
+ * than allowed, a size that cannot be read or a stream cut inside a frame ends the read.
+ */
+export async function* readDelimited<Desc extends DescMessage>(
+  schema: Desc,
+  chunks: AsyncIterable<Uint8Array>,
+  skipped?: (detail: string) => void,
+): AsyncIterable<MessageShape<Desc>> {
+  let pending = new Uint8Array(0);
+  for await (const chunk of chunks) {
+    const bytes = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+    let offset = 0;
+    for (;;) {
+      const head = sizeDelimitedPeek(bytes.subarray(offset));
+      if (head.eof) break;
+      if (head.size > MAX_MESSAGE) throw new Error(`a message of ${head.size} bytes is larger than allowed`);
+      const start = offset + head.offset;
+      if (bytes.length - start < head.size) break;
+      const frame = bytes.subarray(start, start + head.size);
+      offset = start + head.size;
+      let message: MessageShape<Desc>;
+      try {
+        message = fromBinary(schema, frame);
+      } catch (error) {
+        skipped?.((error as Error).message);
+        continue;
+      }
+      yield message;
+    }
+    pending = bytes.slice(offset);
+  }
+  if (pending.length > 0) throw new Error('the stream ended inside a message');
 }
 
 interface NicoliveConnectionOptions {
@@ -223,6 +255,7 @@ export class NicoliveConnection implements HubConnection {
   private since: number | undefined;
   /** Ids of the messages already read, oldest first, so a reopened feed hands on none twice. */
   private readonly seen = new Set<string>();
+  private readonly malformed = new MalformedItems(PLATFORM);
   /** Segments read to their end. */
   private readonly readSegments = new Set<string>();
   private readonly retry: Retry;
@@ -421,7 +454,7 @@ export class NicoliveConnection implements HubConnection {
       }
       live();
       let next: string | undefined;
-      for await (const entry of readDelimited(ChunkedEntrySchema, chunks)) {
+      for await (const entry of readDelimited(ChunkedEntrySchema, chunks, (detail) => this.malformed.skip('view entry', detail))) {
         const e = entry.entry;
         if (e.case === 'segment' || e.case === 'previous') this.openSegment(feed, e.value);
         else if (e.case === 'next' && /^[1-9]\d{0,15}$/.test(e.value.at)) next = e.value.at;
@@ -439,7 +472,8 @@ export class NicoliveConnection implements HubConnection {
     if (!url) return this.dropped(feed, 'a comment segment address must use https');
     feed.segments.add(segment.uri);
     void (async () => {
-      for await (const message of readDelimited(ChunkedMessageSchema, (await this.fetchStream(feed, url)).chunks)) {
+      const stream = (await this.fetchStream(feed, url)).chunks;
+      for await (const message of readDelimited(ChunkedMessageSchema, stream, (detail) => this.malformed.skip('message', detail))) {
         if (this.feed !== feed) return;
         this.take(message);
       }

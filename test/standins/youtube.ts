@@ -101,6 +101,8 @@ export interface YouTubeStandin {
   setForbidden(on: boolean): void;
   /** Makes every issued access token expired. */
   expireAccessTokens(): void;
+  /** Revokes every refresh token issued (the user removed the app's access). */
+  revokeRefreshTokens(): void;
   addSubscriber(title: string): void;
   /** The channel that `channels?mine=true` answers for the signed-in account (the broadcasting one by default). */
   setSignedInChannel(channelId: string): void;
@@ -469,6 +471,10 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     },
     expireAccessTokens: () => {
       for (const t of accessTokens.values()) t.expiresAt = 0;
+    },
+    revokeRefreshTokens: () => {
+      refreshTokens.clear();
+      keepRefreshTokens(options.stateFile, refreshTokens);
     },
     addSubscriber: (title) => void subscribers.push({ id: `sub-${token(6)}`, title }),
     setSignedInChannel: (channelId) => {

@@ -186,8 +186,10 @@ export class TwitCastingAccount {
       await res.body?.cancel();
       return null as unknown as Record<string, unknown>;
     }
-    const json = asObject(await res.json().catch(() => ({})));
+    const body: unknown = await res.json().catch(() => undefined);
     if (!res.ok) throw platformError('twitcasting', 'host.error.live.refused', { status: res.status });
-    return json;
+    // An answer that cannot be read is a failed read (the back-off counts it), not an empty one.
+    if (typeof body !== 'object' || body === null) throw platformError('twitcasting', 'host.error.live.failed', undefined, `${path.split('?')[0]} answered no JSON object`);
+    return asObject(body);
   }
 }

@@ -226,6 +226,20 @@ describe('YouTube reception', () => {
     expect(live.getCurrentVideo()).toEqual({ success: true, videoId: '' });
   });
 
+  it('says at the next start that the sign-in expired when Google refused to renew it before', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await account.login();
+      standin.expireAccessTokens();
+      standin.revokeRefreshTokens();
+      // Something else (the channel's profile on the settings page) meets the refusal first.
+      await expect(account.accessToken(true)).rejects.toMatchObject({ code: 'expired' });
+      expect(await live.startPolling()).toEqual(hostFailure(YOUTUBE_ERRORS.expired));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it.each([
     ['an 11-character video id', () => standin.broadcast.videoId],
     ['a watch address', () => `https://www.youtube.com/watch?v=${standin.broadcast.videoId}`],

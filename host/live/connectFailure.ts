@@ -1,19 +1,11 @@
 // What a failed `live.connect` tells the streamer: what could not be reached or what is
 // missing, by message key, so that the window shows it in its language; the technical detail
 // goes to the log.
+import { pfLabel } from '../../model/platformLabels';
 import { hostFailure, HostMessageError, type HostFailure, type HostMessageKey, type HostMessageParams } from '../../model/hostMessages';
 
-/** The platforms' names, written the same in both languages of the window. */
-const PLATFORM_NAMES: Record<string, string> = {
-  youtube: 'YouTube',
-  twitch: 'Twitch',
-  twitcasting: 'ツイキャス',
-  whowatch: 'ふわっち',
-  nicolive: 'ニコ生',
-  kick: 'Kick',
-};
-
-const nameOf = (platform: string) => PLATFORM_NAMES[platform] ?? platform;
+/** A platform's name in a message: its label, the same in both languages of the window. */
+const nameOf = pfLabel;
 
 /** A failure of a platform's connection the streamer can act on; `{platform}` is the platform's name. */
 export function platformError(platform: string, key: HostMessageKey, params?: HostMessageParams, detail?: string): HostMessageError {

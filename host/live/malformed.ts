@@ -12,7 +12,7 @@ export class MalformedItems {
   skip(kind: string, detail: string): void {
     if (this.logged.has(kind)) return;
     this.logged.add(kind);
-    console.warn(`[${this.platform}] a ${kind} item could not be read and was skipped (${detail}); later ones of this kind are skipped without a line`);
+    console.warn(`[${this.platform}] skipped an item of kind "${kind}" that could not be read (${detail}); later ones of this kind are skipped without a line`);
   }
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startKickStandin, type KickStandin } from '../../../test/standins/kick';
 import { openDatabase } from '../../store/db';
@@ -10,6 +10,7 @@ import { LiveResume } from '../resume';
 import { KickConnection } from './connection';
 import { parseRelayUrl } from './endpoints';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
+import { MalformedItems } from '../malformed';
 import { parseKickSlug } from './target';
 
 const NOW = 1_700_000_000_000;
@@ -120,6 +121,21 @@ describe('Kick mapping', () => {
     const events = mapRelayEvent(raw, NOW);
     expect(events).toHaveLength(expected.length);
     expected.forEach((item, i) => expect(events[i]).toMatchObject(item));
+  });
+
+  it('logs the first unreadable item of each kind it reads, and none of the kinds it does not read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const malformed = new MalformedItems('kick');
+      for (const raw of [{ type: 'chat.message.sent', data: {} }, { type: 'chat.message.sent', data: null }, { type: 'moderation.banned', data: {} }, 'chat']) {
+        expect(mapRelayEvent(raw, NOW, malformed)).toEqual([]);
+      }
+      expect(mapFeedEvent('App\\Events\\ChatMessageEvent', '{"id":1}', NOW, malformed)).toEqual([]);
+      expect(mapFeedEvent('App\\Events\\PinnedMessageCreatedEvent', '{}', NOW, malformed)).toEqual([]);
+      expect(warn.mock.calls.map((c) => /kind "([^"]+)"/.exec(String(c[0]))?.[1])).toEqual(['chat.message.sent', 'untyped', 'App\\Events\\ChatMessageEvent']);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

@@ -191,6 +191,8 @@ const relayEvent = z.discriminatedUnion('type', [
     }),
   }),
 ]);
+/** The relay event types read here. */
+const RELAY_TYPES: ReadonlySet<string> = new Set(relayEvent.options.map((option) => option.shape.type.value));
 /** The delivery's message id beside the event; a wrong one is left out, not the event. */
 const relayMessageId = z.object({ id: z.string().min(1).max(200) });
 
@@ -198,8 +200,9 @@ const relayMessageId = z.object({ id: z.string().min(1).max(200) });
 export function mapRelayEvent(raw: unknown, now = Date.now(), malformed?: MalformedItems): LiveEvent[] {
   const parsed = relayEvent.safeParse(raw);
   if (!parsed.success) {
+    // Types the host does not read are no fault; one it reads in another shape is.
     const type = (raw as { type?: unknown } | null)?.type;
-    malformed?.skip(typeof type === 'string' ? type.slice(0, 80) : 'untyped', issueOf(parsed.error));
+    if (typeof type !== 'string' || RELAY_TYPES.has(type)) malformed?.skip(typeof type === 'string' ? type : 'untyped', issueOf(parsed.error));
     return [];
   }
   const e = parsed.data;

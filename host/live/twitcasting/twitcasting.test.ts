@@ -74,7 +74,7 @@ describe('TwitCasting mapping', () => {
       const malformed = new MalformedItems('twitcasting');
       for (const raw of [null, { id: 1 }, 'x']) expect(mapTcComment(raw, 1, malformed)).toBeNull();
       for (const raw of [{ id: 2 }, null]) expect(mapTcGift(raw, 1, malformed)).toBeNull();
-      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^\[twitcasting\] a comment item/), expect.stringMatching(/^\[twitcasting\] a gift item/)]);
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^\[twitcasting\] skipped an item of kind "comment"/), expect.stringMatching(/^\[twitcasting\] skipped an item of kind "gift"/)]);
     } finally {
       warn.mockRestore();
     }

@@ -195,7 +195,7 @@ describe('YouTube reception', () => {
       expect(errors()).toEqual([]);
       expect(hub.list()).toHaveLength(1);
       const lines = warn.mock.calls.map((call) => String(call[0]));
-      expect(lines).toEqual([expect.stringMatching(/^\[youtube\] a null item/), expect.stringMatching(/^\[youtube\] a textMessageEvent item .*no author channel id/)]);
+      expect(lines).toEqual([expect.stringMatching(/^\[youtube\] skipped an item of kind "null"/), expect.stringMatching(/^\[youtube\] skipped an item of kind "textMessageEvent" .*no author channel id/)]);
     } finally {
       warn.mockRestore();
     }

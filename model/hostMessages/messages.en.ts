@@ -50,7 +50,6 @@ export default {
   'host.error.live.notFound': 'No {platform} stream or channel “{target}” was found. Check the address or name.',
   'host.error.live.loginOnly': 'This {platform} broadcast is for logged-in viewers only; only public broadcasts can be read.',
   'host.error.live.notLinked': 'Link your {platform} account first.',
-  'host.error.live.notSecure': '{platform} is not set up on this computer: its address ({setting}) must use https.',
   'host.error.whowatch.badTarget': 'Enter the viewer page address (whowatch.tv/viewer/…) or the live ID.',
   'host.error.nicolive.badTarget': 'Enter the watch page address (live.nicovideo.jp/watch/lv…) or the lv ID.',
   'host.error.kick.badTarget': 'Enter the channel name (the part after kick.com/).',

@@ -49,7 +49,6 @@ export default {
   'host.error.live.notFound': '{platform}で「{target}」の配信またはチャンネルが見つかりませんでした。アドレスや名前を確認してください。',
   'host.error.live.loginOnly': 'この{platform}の配信はログインした視聴者限定です。読み取れるのは公開の配信だけです。',
   'host.error.live.notLinked': '先に{platform}のアカウントを連携してください。',
-  'host.error.live.notSecure': 'このパソコンでは{platform}が設定されていません: アドレス（{setting}）はhttpsである必要があります。',
   'host.error.whowatch.badTarget': '視聴ページのアドレス（whowatch.tv/viewer/…）またはライブIDを入力してください。',
   'host.error.nicolive.badTarget': '視聴ページのアドレス（live.nicovideo.jp/watch/lv…）またはlvから始まるIDを入力してください。',
   'host.error.kick.badTarget': 'チャンネル名（kick.com/ の後ろの部分）を入力してください。',

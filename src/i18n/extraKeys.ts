@@ -56,7 +56,6 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.live.notFound',
       'host.error.live.loginOnly',
       'host.error.live.notLinked',
-      'host.error.live.notSecure',
       'host.error.whowatch.badTarget',
       'host.error.nicolive.badTarget',
       'host.error.kick.badTarget',

@@ -33,7 +33,7 @@ function detailOf(error: unknown): string {
 /** The answer of a connect that failed, its detail written to the log. */
 export function connectFailure(platform: string, error: unknown): HostFailure | { success: false; error: string } {
   console.warn(`[live] connecting to ${platform} failed: ${detailOf(error)}`);
-  if (error instanceof HostMessageError) return { success: false, ...error.toMessage() };
+  if (error instanceof HostMessageError) return { success: false, ...error.hostMessage };
   const key = networkKey(error);
   if (key) return hostFailure(key, { platform: nameOf(platform) });
   return { success: false, error: error instanceof Error && error.message ? error.message : 'operation failed' };

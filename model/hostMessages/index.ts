@@ -33,19 +33,19 @@ export function hostFailure(key: HostMessageKey, params?: HostMessageParams): Ho
 }
 
 /**
- * An error whose text the window shows by message key. Its own message is the English text
- * with the technical `detail` after it, for the log; the window is sent the key alone.
+ * An error whose text the window shows by message key, for a failure thrown where a result
+ * cannot be answered directly. Its own message is the English text with the technical `detail`
+ * after it, for the log; the window is sent the key alone.
  */
 export class HostMessageError extends Error {
+  readonly hostMessage: HostMessage;
+
   constructor(
     readonly key: HostMessageKey,
     readonly params?: HostMessageParams,
     readonly detail?: string,
   ) {
     super(detail ? `${hostMessageText(key, params)} (${detail})` : hostMessageText(key, params));
-  }
-
-  toMessage(): HostMessage {
-    return hostMessage(this.key, this.params);
+    this.hostMessage = hostMessage(key, params);
   }
 }

@@ -61,6 +61,11 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.kick.badTarget',
       'host.error.kick.directRoute',
       'host.error.twitch.noClientId',
+      'host.error.emoji.invalidTag',
+      'host.error.emoji.invalidAsset',
+      'host.error.emoji.invalidAddress',
+      'host.error.emoji.insecureAddress',
+      'host.error.live.streamLeft',
       'host.error.support.insecureUrl',
       'host.error.support.rejected',
       'host.error.support.badScreenshot',
@@ -85,6 +90,9 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.translate.notJson',
       'host.error.translate.empty',
       'host.error.moderation.invalidPattern',
+      'host.error.twitch.closedBeforeWelcome',
+      'host.error.twitch.noWelcome',
+      'host.error.twitch.missingScope',
       'host.error.obs.authFailed.title',
       'host.error.obs.authFailed.detail',
       'host.error.obs.authFailed.action',
@@ -202,9 +210,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
-    reason: 'Emoji list: confirmation before deleting an emoji',
+    reason: 'Emoji list: confirmation before deleting an emoji, and an addition the host refused without saying why',
     keys: [
       'settings.emoji.confirmDelete',
+      'settings.emoji.add.failed',
     ],
   },
   {

@@ -271,12 +271,16 @@ describe('a host without a sign-in relay', () => {
 });
 
 describe('a stand-in run by hand', () => {
-  it('stops with one line naming STANDIN_PORT when its port is taken', async () => {
+  // The platforms' first port is the Twitch stand-in's, whose socket server shares it.
+  it.each([
+    ['youtube.ts', 'YouTube'],
+    ['platforms.ts', 'Platform'],
+  ])('%s stops with one line naming STANDIN_PORT when its port is taken', async (file, name) => {
     const holder = net.createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const port = (holder.address() as net.AddressInfo).port;
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join('test', 'standins', 'youtube.ts')], {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join('test', 'standins', file)], {
         cwd: path.resolve(import.meta.dirname, '..'),
         env: { ...process.env, STANDIN_PORT: String(port) },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -286,7 +290,7 @@ describe('a stand-in run by hand', () => {
       child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
       const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
       expect(code).toBe(1);
-      expect(out).toBe(`YouTube stand-in: port ${port} is already in use (another copy may already be running). Set STANDIN_PORT to choose another port.\n`);
+      expect(out).toBe(`${name} stand-in: port ${port} is already in use (another copy may already be running). Set STANDIN_PORT to choose another port.\n`);
     } finally {
       await new Promise<void>((resolve) => holder.close(() => resolve()));
     }

@@ -3,6 +3,8 @@ import type { ChatMessage, LiveDashboardPin, LivePoll, LiveStats, PlatformStats,
 import type { HostContext } from '../context';
 import { startBenchFeed } from '../live/benchFeed';
 import { notKeptMessage, terminalNotices } from '../live/notKept';
+import { connectFailure } from '../live/connectFailure';
+import { isStorageFull } from '../store/storageFull';
 import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
 import { hostFailure } from '../../model/hostMessages';
@@ -54,8 +56,14 @@ export function registerLive(ctx: HostContext): void {
   ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).nullish().transform((input) => input ?? undefined)]), async ([platform, input]) => {
     if (!Object.hasOwn(PLATFORM_LABELS, platform)) return hostFailure('host.error.live.unknownPlatform', { platform });
     if (!hub.canConnect(platform)) return hostFailure('host.error.live.notAvailable', { platform: PLATFORM_LABELS[platform] });
-    const connection = await hub.connect(platform, input);
-    return { success: true, streamTitle: connection.streamTitle ?? '' };
+    try {
+      const connection = await hub.connect(platform, input);
+      return { success: true, streamTitle: connection.streamTitle ?? '' };
+    } catch (error) {
+      // A full disk is answered as every operation answers it.
+      if (isStorageFull(error)) throw error;
+      return connectFailure(platform, error);
+    }
   });
 
   ctx.registry.handle('live', 'disconnect', z.tuple([z.string().min(1).max(200)]), async ([id]) => {

@@ -125,12 +125,13 @@ describe('npm run demo', () => {
     expect(await bridge(page, 'youtube', 'getPollingState')).toMatchObject({ running: false });
   });
 
-  it('fits the main window to 1280×720 and 1920×1080, and scrolls the column row when it is narrower', async () => {
+  it('fits the main window to 1280×720 and 1920×1080, and scrolls the column row where the columns do not fit', async () => {
     const measure = () =>
       page.evaluate(() => {
         const row = document.querySelector('.dash-columns');
         return {
           documentHeight: document.documentElement.scrollHeight,
+          documentWidth: document.documentElement.scrollWidth,
           windowHeight: innerHeight,
           windowWidth: innerWidth,
           rightEdges: [...document.querySelectorAll('.dash-columns > *')].map((e) => Math.round(e.getBoundingClientRect().right)),
@@ -147,7 +148,10 @@ describe('npm run demo', () => {
       await go(page, '#/', '.dash-columns');
       const dashboard = await measure();
       expect(dashboard.documentHeight, `dashboard at ${width}×${height}`).toBe(height);
-      expect(Math.max(...dashboard.rightEdges), `dashboard at ${width}×${height}`).toBeLessThanOrEqual(width);
+      // Columns keep their stored widths: the page itself never grows sideways, and columns past
+      // the window's edge are reached by scrolling the column row.
+      expect(dashboard.documentWidth, `dashboard at ${width}×${height}`).toBe(width);
+      if (Math.max(...dashboard.rightEdges) > width) expect(dashboard.rowScrolls, `dashboard at ${width}×${height}`).toBe(true);
     }
     await page.setViewportSize({ width: 900, height: 600 });
     const narrow = await measure();

@@ -360,7 +360,7 @@ const ChatList = memo(function ChatList(props: ChatListProps) {
 
   const { pinnedIds, translations, emojiMap, t } = props;
   return (
-    <div className={`chat-list${autoScroll ? ' following' : ''}`} ref={listRef} onScroll={handleScroll} onScrollEnd={handleScrollEnd} data-rows={messages.length}>
+    <div className="chat-list" ref={listRef} onScroll={handleScroll} onScrollEnd={handleScrollEnd} data-rows={messages.length}>
       <div>
         <div style={{ height: win.before }} />
         {messages.slice(win.start, win.end).map((m) => (

@@ -30,13 +30,20 @@ const SORT_COLUMNS: Record<ViewerSortKey, string> = {
 };
 /**
  * Each order follows its index forwards or backwards, so that the rows come in the order asked
- * without being sorted: the figure, then (for the counts) the last-seen time, the name and the
- * row. Viewers with the same count (most of a book has few comments) come most recent first, in
- * no order of their names, so that a search meets its matches spread over what it reads.
+ * without being sorted: the figure, then a time, the name and the row. Viewers with the same
+ * count (most of a book has few comments) come in no order of their names, so that a search
+ * meets its matches spread over what it reads: by comments the most recently seen first; by
+ * participation the newest viewers first, a time that never changes, so that a comment moves
+ * that order's index only when the viewer's participation rises (once a stream).
  */
+const TIE_COLUMNS: Record<ViewerSortKey, string | null> = {
+  lastSeen: null,
+  participationCount: 'first_seen',
+  totalComments: 'last_seen',
+};
 const ORDERS = {
-  desc: (column: string) => `${column} DESC, ${column === 'last_seen' ? '' : 'last_seen DESC, '}name ASC, rowid ASC`,
-  asc: (column: string) => `${column} ASC, ${column === 'last_seen' ? '' : 'last_seen ASC, '}name DESC, rowid DESC`,
+  desc: (sortBy: ViewerSortKey) => `${SORT_COLUMNS[sortBy]} DESC, ${TIE_COLUMNS[sortBy] ? `${TIE_COLUMNS[sortBy]} DESC, ` : ''}name ASC, rowid ASC`,
+  asc: (sortBy: ViewerSortKey) => `${SORT_COLUMNS[sortBy]} ASC, ${TIE_COLUMNS[sortBy] ? `${TIE_COLUMNS[sortBy]} ASC, ` : ''}name DESC, rowid DESC`,
 } as const;
 /**
  * How a search finds its rows. The name index tells how many names match, up to `indexRows`: so
@@ -154,6 +161,7 @@ export class ViewerBook {
   // is worked out from the row read before it.
   private readonly insert: Database.Statement<[Record<string, unknown>], Row>;
   private readonly updateComment: Database.Statement<[Record<string, unknown>]>;
+  private readonly updateRepeat: Database.Statement<[Record<string, unknown>]>;
   private readonly updatePaid: Database.Statement<[Record<string, unknown>], Row>;
   private readonly updateMemoStmt: Database.Statement;
   private readonly updateMemoOnPlatform: Database.Statement;
@@ -177,12 +185,18 @@ export class ViewerBook {
     this.selectByKey = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1');
     this.insert = db.prepare(`INSERT INTO viewers (platform, channel_id, name, profile_image_url, is_member, member_months,
       participation_count, total_comments, first_seen, last_seen, first_session, last_session, last_comment_session)
-      VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @session, @session, @commentSession)
+      VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @commentSession, @session, @commentSession)
       RETURNING rowid AS row_id, *`);
-    // The row after it is worked out from the row before (read in the same transaction).
+    // The row after it is worked out from the row before (read in the same transaction). A
+    // comment sets only what it changes: most comments (a viewer seen already in this stream,
+    // under the same name) move the last-seen and comment-count orders' indexes alone.
     this.updateComment = db.prepare(`UPDATE viewers SET name = @name, name_history = @nameHistory, profile_image_url = @avatar,
       is_member = @isMember, member_months = @memberMonths, participation_count = participation_count + @newSession,
-      total_comments = total_comments + 1, last_seen = MAX(last_seen, @time), last_session = @session, last_comment_session = @session
+      total_comments = total_comments + 1, last_seen = MAX(last_seen, @time), last_session = @session, last_comment_session = @session,
+      first_session = COALESCE(first_session, @session)
+      WHERE platform = @platform AND channel_id = @channelId`);
+    this.updateRepeat = db.prepare(`UPDATE viewers SET profile_image_url = @avatar, is_member = @isMember, member_months = @memberMonths,
+      total_comments = total_comments + 1, last_seen = MAX(last_seen, @time), last_comment_session = @session
       WHERE platform = @platform AND channel_id = @channelId`);
     this.updatePaid = db.prepare(`UPDATE viewers SET super_chats = @superChats, total_sc_amount = total_sc_amount + @amount,
       total_sc_count = total_sc_count + 1, last_sc_session = @session, participation_count = participation_count + @newSession,
@@ -264,7 +278,7 @@ export class ViewerBook {
     let statements = this.listStatements.get(key);
     if (!statements) {
       // Only whitelisted column and direction names reach the text of the statements.
-      const orderBy = ORDERS[order](SORT_COLUMNS[sortBy]);
+      const orderBy = ORDERS[order](sortBy);
       statements = {
         // The first names in the order asked (read from the order's index, names included), and
         // the first of them that match.
@@ -289,12 +303,13 @@ export class ViewerBook {
   }
 
   /**
-   * Whether a commenter counts as a new viewer of this stream: not in the book yet (their first
-   * comment is still on its way to it) or entered into it during this stream.
+   * Whether a commenter counts as a new viewer of this stream: no comment of theirs in the book
+   * yet (their first is still on its way to it; a payer may be there for their paid messages) or
+   * their first comment recorded during this stream.
    */
   isNewThisStream(platform: string, key: string): boolean {
     const row = this.select.get(platform || 'youtube', key);
-    return !row || row.first_session === this.session().id;
+    return !row || row.first_session === null || row.first_session === this.session().id;
   }
 
   stats(): ViewerBookStats {
@@ -360,10 +375,12 @@ export class ViewerBook {
     };
     let after: Row;
     if (before) {
-      if (before.name !== viewer.name) this.reindexName(before.row_id, viewer.name);
-      const nameHistory = withName(before.name_history, before.name, viewer.name);
+      const renamed = before.name !== viewer.name;
+      if (renamed) this.reindexName(before.row_id, viewer.name);
+      const nameHistory = renamed ? withName(before.name_history, before.name, viewer.name) : before.name_history;
       const newSession = before.last_session === session ? 0 : 1;
-      this.updateComment.run({ ...fields, nameHistory, newSession });
+      if (renamed || newSession === 1 || before.first_session === null) this.updateComment.run({ ...fields, nameHistory, newSession });
+      else this.updateRepeat.run(fields);
       after = {
         ...before,
         name: fields.name,
@@ -374,6 +391,7 @@ export class ViewerBook {
         participation_count: before.participation_count + newSession,
         total_comments: before.total_comments + 1,
         last_seen: Math.max(before.last_seen, time),
+        first_session: before.first_session ?? session,
         last_session: session,
         last_comment_session: session,
       };
@@ -388,7 +406,8 @@ export class ViewerBook {
     }
     return {
       record: toRecord(after),
-      isNew: !before,
+      // A viewer the book holds only for their paid messages is new on their first comment.
+      isNew: !before || before.first_session === null,
       isFirstCommentThisLive: !before || before.last_comment_session !== session,
     };
   }

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bridge } from './harness';
+import { chatTexts, paidRows, statValue, toggle } from './reactions';
 import { startSignedInSession, type SignedInSession } from './youtubeSession';
 
 const SAME_ID = 'user-4242';
@@ -83,5 +84,35 @@ describe('one user id on two platforms', () => {
     expect((await bridge<Viewer>(page, 'viewers', 'get', SAME_ID, 'kick')).memo).toBe('kickの常連');
     await rows.filter({ hasText: 'Kick Kaito' }).click();
     expect(await memo.inputValue()).toBe('kickの常連');
+  });
+});
+
+describe('a new viewer who comments and pays in the same read', () => {
+  let s: SignedInSession;
+
+  beforeAll(async () => {
+    s = await startSignedInSession();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('is new on their comment like a viewer who only comments, and counted once', async () => {
+    const { page, youtube } = s;
+    const aoi = { channelId: 'UCfirstPayerAoi000000001', displayName: 'Aoi' };
+    const ben = { channelId: 'UCfirstCommentBen0000002', displayName: 'Ben' };
+    await toggle(page).click();
+    await expect.poll(() => youtube.counts.chatReads).toBeGreaterThan(0);
+    // One read: the hub books Aoi's paid message before the window asks the book about her comment.
+    youtube.push(youtube.comment(aoi, 'はじめまして'), youtube.superChat(aoi, 500_000_000, 'JPY', '¥500', 'おめでとう'), youtube.comment(ben, 'こんばんは'));
+    await expect.poll(() => chatTexts(page), { timeout: 10_000 }).toEqual(['はじめまして', 'こんばんは']);
+    await expect.poll(() => paidRows(page).count()).toBe(1);
+    const badge = (text: string) => page.locator('[data-column="chat"] .chat-row', { hasText: text }).locator('.chat-badge.new');
+    await expect.poll(() => Promise.all([badge('はじめまして').textContent(), badge('こんばんは').textContent()]), { timeout: 10_000 }).toEqual(['初見', '初見']);
+    await expect.poll(() => statValue(page, 'newViewers')).toBe('2人');
+    // The book still finds the payer, with her paid message and her comment.
+    const record = await bridge<{ totalComments: number; totalScCount: number } | null>(page, 'viewers', 'get', aoi.channelId);
+    expect(record).toMatchObject({ totalComments: 1, totalScCount: 1 });
+    expect(await bridge(page, 'viewers', 'stats')).toMatchObject({ sessionNewViewers: 2 });
   });
 });

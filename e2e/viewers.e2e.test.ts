@@ -107,8 +107,8 @@ describe('a new viewer who comments and pays in the same read', () => {
     youtube.push(youtube.comment(aoi, 'はじめまして'), youtube.superChat(aoi, 500_000_000, 'JPY', '¥500', 'おめでとう'), youtube.comment(ben, 'こんばんは'));
     await expect.poll(() => chatTexts(page), { timeout: 10_000 }).toEqual(['はじめまして', 'こんばんは']);
     await expect.poll(() => paidRows(page).count()).toBe(1);
-    const badge = (text: string) => page.locator('[data-column="chat"] .chat-row', { hasText: text }).locator('.chat-badge.new');
-    await expect.poll(() => Promise.all([badge('はじめまして').textContent(), badge('こんばんは').textContent()]), { timeout: 10_000 }).toEqual(['初見', '初見']);
+    const badges = (text: string) => page.locator('[data-column="chat"] .chat-row', { hasText: text }).locator('.chat-badge.new').allTextContents();
+    await expect.poll(() => Promise.all([badges('はじめまして'), badges('こんばんは')]), { timeout: 10_000 }).toEqual([['初見'], ['初見']]);
     await expect.poll(() => statValue(page, 'newViewers')).toBe('2人');
     // The book still finds the payer, with her paid message and her comment.
     const record = await bridge<{ totalComments: number; totalScCount: number } | null>(page, 'viewers', 'get', aoi.channelId);

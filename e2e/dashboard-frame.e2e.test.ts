@@ -1,6 +1,7 @@
 // The dashboard of a streamer without YouTube (a whowatch connection opens it), in English at
 // 1280×720: the header keeps one row with the title on one line, YouTube's counts show "-", and
-// the closed layout panel is out of the Tab order.
+// the closed layout panel is out of the Tab order; the columns keep their stored widths and a
+// handle's edge follows the pointer.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWhowatchStandin, type WhowatchStandin } from '../test/standins/whowatch';
@@ -67,5 +68,27 @@ describe('dashboard frame without YouTube', () => {
     await page.locator('.layout-panel.open').waitFor();
     expect(await tabUntilPanel(40)).toBe(true);
     await page.locator('[data-action="layout"]').click();
+  });
+  it('draws the columns at their stored widths and moves the chat edge with the pointer', async () => {
+    const widths = () =>
+      page.evaluate(() => ({
+        chat: document.querySelector('[data-column="chat"]')!.getBoundingClientRect().width,
+        sc: document.querySelector('[data-column="sc"]')!.getBoundingClientRect().width,
+        stored: JSON.parse(localStorage.getItem('quorel_dashboard_layout_v3') ?? '{}').columnWidthLeft,
+      }));
+    expect(await widths()).toMatchObject({ chat: 400, sc: 280 });
+    const handle = (await page.locator('[data-handle="chat"]').boundingBox())!;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(handle.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 52, y, { steps: 4 });
+    await page.mouse.move(handle.x + 102, y, { steps: 4 });
+    await page.mouse.up();
+    expect(await widths()).toEqual({ chat: 500, sc: 280, stored: 500 });
+    const moved = (await page.locator('[data-handle="chat"]').boundingBox())!;
+    expect(moved.x - handle.x).toBe(100);
+    // What no longer fits is reached by scrolling the row sideways.
+    const row = await page.locator('.dash-columns').evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth }));
+    expect(row.scroll).toBeGreaterThan(row.client);
   });
 });

@@ -1,6 +1,6 @@
 // The layout builder against the real host: a part added from the part browser and dragged
 // on the canvas is where /layout shows it after a reload; an effect part stores one manual
-// rule and one effects layer in front.
+// rule and one effects layer in front; a chat and an effects layer offer their design window.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LayoutSettings } from '../contract';
@@ -124,6 +124,33 @@ describe('the layout builder', () => {
     await expect.poll(async () => (await bridge<{ id: string }[]>(page, 'effects', 'getRules')).some((r) => r.id === added.id)).toBe(false);
     await page.waitForTimeout(700);
     expect((await bridge<{ id: string }[]>(page, 'effects', 'getRules')).some((r) => r.id === added.id)).toBe(false);
+  });
+
+  it('offers the embedded settings, the hint and "Open … design" for a chat and an effects layer, the editors leaving while the part browser is open', async () => {
+    const design = page.locator('.lb-section', { has: page.locator('.lb-section-title', { hasText: /^Part design$/ }) });
+    // what the part design section holds, in order
+    const contents = () =>
+      design.evaluate((section) =>
+        [...section.children].slice(1).map((e) => e.getAttribute('data-testid') ?? (e.tagName === 'BUTTON' ? `button:${e.textContent}` : `text:${e.textContent}`)),
+      );
+    const hint = 'text:Edit the detailed appearance by opening the existing design settings screen in a separate window.';
+    const layers = (await bridge<LayoutSettings>(page, 'layout', 'getSettings')).layouts[0]!.layers;
+    for (const [kind, editor, name] of [
+      ['chat', 'overlay-settings', 'Chat box'],
+      ['effects', 'effect-rules', 'Screen effects'],
+    ] as const) {
+      await page.locator(`[data-testid="parts-list"] [data-layer-id="${layers.find((l) => l.type === kind)!.id}"]`).click();
+      await expect.poll(contents).toEqual([editor, hint, `button:Open ${name} design`]);
+      await design.locator('button', { hasText: `Open ${name} design` }).click();
+      // the host opens the design window of that tab (its address travels percent-encoded)
+      await host.waitForLine(new RegExp(`^Open window \\(design\\): .*designTab%3D${kind}$`));
+      // the part browser takes the editor out of the column; closing it brings the editor back
+      await page.locator('[data-action="open-part-browser"]').click();
+      await page.locator('[data-testid="part-browser"]').waitFor();
+      await expect.poll(contents).toEqual([hint, `button:Open ${name} design`]);
+      await page.locator('.pb-close').click();
+      await expect.poll(contents).toEqual([editor, hint, `button:Open ${name} design`]);
+    }
   });
 
   it('fits "No image/video set" inside small media boxes at 1280×720, in both languages', async () => {

@@ -1,14 +1,31 @@
-// What the restart tests share: the dashboard's parts they read, the reactions they arm (the
-// slot, the roulette and an effect rule, each started by a paid message) and a count of what
-// each reaction's page shows from a given moment, so that a run after a restart can show that
-// nothing was started a second time.
-import type { Page } from 'playwright-core';
-import { callBridge } from './harness';
+// What the restart tests share: the dashboard's parts they read, the window opened again on a
+// restarted host, the reactions they arm (the slot, the roulette and an effect rule, each
+// started by a paid message) and a count of what each reaction's page shows from a given
+// moment, so that a run after a restart can show that nothing was started a second time.
+import type { Browser, Page } from 'playwright-core';
+import { callBridge, openWindow, type HostProcess } from './harness';
 
 export const toggle = (page: Page) => page.locator('[data-action="toggle-polling"]');
 export const statValue = (page: Page, name: string) => page.locator(`[data-stat="${name}"] .stat-chip-value`).textContent();
 export const paidRows = (page: Page) => page.locator('[data-column="sc"] .sc-row');
 export const chatTexts = (page: Page) => page.locator('[data-column="chat"] .chat-row .chat-text').allTextContents();
+/** The ids of the cards in the pin columns, in order. */
+export const pinIds = (page: Page) => page.locator('[data-column="pin"] [data-pin-id]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-pin-id')));
+
+/** Opens the control window of a (restarted) host on its dashboard. */
+export async function openDashboard(browser: Browser, host: HostProcess): Promise<Page> {
+  const { page } = await openWindow(browser, host.address);
+  await page.evaluate(() => (location.hash = '#/'));
+  await page.locator('.dash-columns').waitFor();
+  return page;
+}
+
+/** Kills the host as a crash or a power cut would (SIGKILL: nothing more is written) and closes its window. */
+export async function killHost(host: HostProcess, page: Page): Promise<void> {
+  host.child.kill('SIGKILL');
+  await host.stop();
+  await page.context().close();
+}
 
 /** Arms the slot (from ¥1,000), the roulette (from ¥2,000) and an effect rule for any paid message. */
 export async function armReactions(page: Page, ruleId: string): Promise<void> {

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { callBridge, launchBrowser, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
-import { armReactions, chatTexts, paidRows, statValue, toggle, watchReactions } from './reactions';
+import { armReactions, chatTexts, openDashboard, paidRows, statValue, toggle, watchReactions } from './reactions';
 import { showSignedInDashboard } from './youtubeSession';
 
 const alice = { channelId: 'UCviewerAlice0000000000001', displayName: 'Alice' };
@@ -73,9 +73,7 @@ describe('a host restart in the middle of a stream', () => {
     await host.stop();
     standin.push(standin.comment(chie, 'ただいま'));
     host = await startHostProcess({ dataDir, env: standin.env });
-    ({ page } = await openWindow(browser, host.address));
-    await page.evaluate(() => (location.hash = '#/'));
-    await page.locator('.dash-columns').waitFor();
+    page = await openDashboard(browser, host);
     const after = await watchReactions(page, host.overlayOrigin);
 
     await toggle(page).click();

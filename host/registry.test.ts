@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { isSubscription, NAMESPACE_OPERATIONS } from '../contract';
+import { HostMessageError } from '../model/hostMessages';
 import { readConfig } from './config';
 import { startHost, type RunningHost } from './main';
 import { Registry } from './registry';
@@ -17,6 +18,21 @@ describe('answers of operations the host has not registered', () => {
     ['app', 'getVersion', { success: false, error: 'not available yet', errorKey: 'host.error.notAvailable' }],
   ])('%s.%s answers in its own failure shape', async (ns, op, expected) => {
     expect(await new Registry().call(ns, op, [], caller)).toEqual(expected);
+  });
+});
+
+describe('a failure thrown with its message key', () => {
+  it('answers the key and its parameters beside the English text', async () => {
+    const registry = new Registry();
+    registry.handle('live', 'list', null, () => {
+      throw new HostMessageError('host.error.twitch.closedBeforeWelcome', { code: 4000 });
+    });
+    expect(await registry.call('live', 'list', [], caller)).toEqual({
+      success: false,
+      error: 'Twitch closed the event connection before it was ready (code 4000). Try connecting again in a moment.',
+      errorKey: 'host.error.twitch.closedBeforeWelcome',
+      errorParams: { code: 4000 },
+    });
   });
 });
 

@@ -4,7 +4,7 @@ import type { ChosenFile } from './bridge/chosenFiles';
 import { answersOk, isSubscription, NAMESPACE_OPERATIONS, type QuorelBridge } from '../contract';
 import { exceedsLimits, MAX_ARGUMENT_DEPTH } from './bridge/limits';
 import { quickCheckOf, type QuickCheck } from './bridge/quickCheck';
-import { hostMessage, hostMessageText, type HostMessage } from '../model/hostMessages';
+import { hostMessage, HostMessageError, hostMessageText, type HostMessage } from '../model/hostMessages';
 import { isStorageFull, StorageHealth } from './store/storageFull';
 
 /** Namespaces by the name the bridge uses; the sub-namespace of `store` is "store.publish". */
@@ -225,6 +225,7 @@ export class Registry {
         return failure(namespace, operation, hostMessage('host.error.storageFull'));
       }
       console.error(`[host] ${namespace}.${operation} failed:`, (error as Error)?.message ?? error);
+      if (error instanceof HostMessageError) return failure(namespace, operation, error.hostMessage);
       return failure(namespace, operation, (error as Error)?.message || 'operation failed');
     } finally {
       this.inFlight.delete(run);

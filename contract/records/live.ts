@@ -214,6 +214,8 @@ export interface LiveDashboardState {
   broadcastTitle: string;
   /** The last event (`seq`) whose handling the state holds in full; the host keeps what came after. */
   through?: number;
+  /** The stream (session id) the window took this state up from; absent: the host's current stream. */
+  session?: string;
 }
 
 /** The kept state as `live.getDashboard` answers it: with the events handed on after it. */
@@ -221,6 +223,10 @@ export interface KeptLiveDashboard extends LiveDashboardState {
   through: number;
   /** Events the state does not cover yet, in order: taken in again without reactions. */
   pending: LiveEvent[];
+  /** The stream (session id) the state belongs to; a save of it names this stream. */
+  session: string;
+  /** The stream the previous run of the host left, which no connection of this run has taken up yet. */
+  previousRun: boolean;
 }
 
 /** One open platform connection, as `live.list` answers it. */

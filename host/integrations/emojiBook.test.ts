@@ -60,6 +60,15 @@ describe('EmojiBook', () => {
     expect(book.entries().find((e) => e.normalizedTag === ':party:')?.lastSeenAt).toBe('2026-01-01T00:00:00.000Z');
   });
 
+  it.each([
+    [{ tag: ':', imageSource: 'remote', remoteUrl: 'https://cdn.example/c.png' }, 'host.error.emoji.invalidTag'],
+    [{ tag: ':x:', imageSource: 'remote', remoteUrl: 'http://cdn.example/x.png' }, 'host.error.emoji.insecureAddress'],
+    [{ tag: ':x:', imageSource: 'remote', remoteUrl: 'not an address' }, 'host.error.emoji.invalidAddress'],
+    [{ tag: ':x:', imageSource: 'asset', assetId: 'a/b.png' }, 'host.error.emoji.invalidAsset'],
+  ] as const)('refuses %o with the reason %s', (input, key) => {
+    expect(() => book.upsert(input)).toThrow(expect.objectContaining({ key }));
+  });
+
   it('refuses an asset id with a separator, and replaces an entry of the same tag', () => {
     expect(() => book.upsert({ tag: ':x:', imageSource: 'asset', assetId: '..%2Fsecret' })).toThrow();
     const entries = book.upsert({ tag: 'party', imageSource: 'asset', assetId: 'party_1.png', displayName: 'party' });

@@ -4,11 +4,17 @@
 import crypto from 'node:crypto';
 import type { EmojiEntry, EmojiMappings, LiveEvent } from '../../contract';
 import { normalizeEmojiTag, emojiTagsIn } from '../../model/emojiTags';
+import { hostMessageText, type HostMessageKey } from '../../model/hostMessages';
 import type { RecordStore } from '../store/records';
 
 const EMOJI_ENTRIES_MAX = 2000;
 
-export class EmojiEntryError extends Error {}
+/** An entry the registry refuses, with the message key the window shows the reason by. */
+export class EmojiEntryError extends Error {
+  constructor(readonly key: HostMessageKey) {
+    super(hostMessageText(key));
+  }
+}
 
 function decodeOnce(text: string): string {
   try {
@@ -21,7 +27,7 @@ function decodeOnce(text: string): string {
 /** An asset id is a bare file name: no separator and no "..", also after one percent-decoding. */
 export function checkEmojiAssetId(id: string): string {
   for (const form of [id, decodeOnce(id)]) {
-    if (form === '' || /[/\\\u0000-\u001f]/.test(form) || form.includes('..')) throw new EmojiEntryError('Invalid asset id');
+    if (form === '' || /[/\\\u0000-\u001f]/.test(form) || form.includes('..')) throw new EmojiEntryError('host.error.emoji.invalidAsset');
   }
   return id;
 }
@@ -32,9 +38,9 @@ function checkRemoteUrl(url: string): string {
   try {
     parsed = new URL(url);
   } catch {
-    throw new EmojiEntryError('Invalid image address');
+    throw new EmojiEntryError('host.error.emoji.invalidAddress');
   }
-  if (parsed.protocol !== 'https:' || parsed.username || parsed.password) throw new EmojiEntryError('Image addresses must be https');
+  if (parsed.protocol !== 'https:' || parsed.username || parsed.password) throw new EmojiEntryError('host.error.emoji.insecureAddress');
   return parsed.href;
 }
 
@@ -69,7 +75,7 @@ export class EmojiBook {
   /** Stores an entry: by its id, or in place of the entry of the same tag, or as a new one. */
   upsert(input: Partial<EmojiEntry>): EmojiEntry[] {
     const normalizedTag = normalizeEmojiTag(input.tag ?? input.normalizedTag);
-    if (!normalizedTag) throw new EmojiEntryError('Invalid emoji tag');
+    if (!normalizedTag) throw new EmojiEntryError('host.error.emoji.invalidTag');
     const imageSource = input.imageSource === 'asset' || input.imageSource === 'remote' ? input.imageSource : 'missing';
     const entry: EmojiEntry = {
       id: typeof input.id === 'string' && input.id !== '' ? input.id : crypto.randomUUID(),

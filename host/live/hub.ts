@@ -65,7 +65,7 @@ function deliver(
 }
 
 /** A kept dashboard state as the window reads it; a stream kept with events only starts empty. */
-function keptAnswer(kept: KeptDashboard): KeptLiveDashboard {
+function keptAnswer(kept: KeptDashboard, previousRun: boolean): KeptLiveDashboard {
   const state = (kept.state ?? {
     messages: [],
     scQueue: [],
@@ -76,7 +76,7 @@ function keptAnswer(kept: KeptDashboard): KeptLiveDashboard {
     pollHistory: [],
     broadcastTitle: '',
   }) as LiveDashboardState;
-  return { ...state, through: kept.through, pending: kept.pending };
+  return { ...state, through: kept.through, pending: kept.pending, session: kept.session.id, previousRun };
 }
 
 export class LiveEventHub {
@@ -232,7 +232,7 @@ export class LiveEventHub {
       } else if (!resumes) {
         this.session.begin();
       }
-      if (previous && !takesUp) this.previousWatchers.emit();
+      if (previous) this.previousWatchers.emit(takesUp);
     }
     this.resume?.noteStream(this.session.current(), stream);
     this.connections.set(connection.id, connection);
@@ -260,11 +260,13 @@ export class LiveEventHub {
 
   /**
    * The dashboard's kept state of the current stream with the events handed on after it
-   * (`pending`, to be taken in again without reactions), or null.
+   * (`pending`, to be taken in again without reactions); while the current stream keeps none
+   * and no connection has decided on the previous run's stream, that one (the stream the
+   * overlays show); null otherwise.
    */
   dashboardState(): KeptLiveDashboard | null {
     const kept = this.resume?.kept(this.session.current());
-    return kept ? keptAnswer(kept) : null;
+    return kept ? keptAnswer(kept, false) : this.previousDashboard();
   }
 
   /**
@@ -273,20 +275,34 @@ export class LiveEventHub {
    */
   previousDashboard(): KeptLiveDashboard | null {
     const kept = this.resume?.previousDashboard();
-    return kept ? keptAnswer(kept) : null;
+    return kept ? keptAnswer(kept, true) : null;
   }
 
-  private readonly previousWatchers = new Listeners<[]>('[live] watcher');
+  private readonly previousWatchers = new Listeners<[boolean]>('[live] watcher');
 
-  /** Called once when the first connection of this run leaves the previous run's stream behind. */
-  onPreviousLeft(watcher: () => void): () => void {
+  /**
+   * Called once when the first connection of this run decides on the previous run's stream:
+   * with true when it takes that stream up, with false when it leaves it behind.
+   */
+  onPreviousDecided(watcher: (takenUp: boolean) => void): () => void {
     return this.previousWatchers.add(watcher);
   }
 
-  /** Keeps the dashboard's state of the current stream, which covers the events handed on up to its `through`. */
-  saveDashboardState(state: LiveDashboardState): void {
-    const { through, ...rest } = state;
-    this.resume?.saveDashboard(this.session.current().id, rest, typeof through === 'number' ? through : 0);
+  /**
+   * Keeps the dashboard's state of the stream it was taken up from (`session`; the current
+   * stream when it names none), which covers the events handed on up to its `through`: the
+   * current stream's, or the previous run's while no connection has decided on it (what the
+   * streamer did before Connect stays with that stream). A state of any other stream is
+   * refused (false): it would be kept over a stream it does not belong to.
+   */
+  saveDashboardState(state: LiveDashboardState): boolean {
+    const { through, session, ...rest } = state;
+    if (!this.resume) return true;
+    const current = this.session.current().id;
+    const target = session ?? current;
+    if (target !== current && target !== this.resume.previousSessionId()) return false;
+    this.resume.saveDashboard(target, rest, typeof through === 'number' ? through : 0);
+    return true;
   }
 
   /**
@@ -294,8 +310,13 @@ export class LiveEventHub {
    * restart answers the flags it got the first time, without counting it again.
    */
   bookComment<T extends BookedFlags>(platform: string, messageId: string, write: () => T, repeat: (flags: BookedFlags) => T): T {
-    if (!this.resume) return write();
-    return this.resume.bookOnce(this.session.current().id, platform, messageId, write, (r) => ({ isNew: r.isNew, isFirstCommentThisLive: r.isFirstCommentThisLive }), repeat);
+    const resume = this.resume;
+    if (!resume) return write();
+    // A window shows the previous run's stream before any Connect: its comments are booked in that stream.
+    const session = resume.previousHolding(platform, messageId) ?? this.session.current();
+    return this.session.during(session, () =>
+      resume.bookOnce(session.id, platform, messageId, write, (r) => ({ isNew: r.isNew, isFirstCommentThisLive: r.isFirstCommentThisLive }), repeat),
+    );
   }
 
   get connectionCount(): number {

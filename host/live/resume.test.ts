@@ -93,8 +93,10 @@ describe('a stream carried over a restart of the host', () => {
     await first.hub.closeAll();
 
     const second = run();
-    expect(second.hub.dashboardState()).toBeNull();
+    // Until a connection decides, the window reads the stream the previous run left.
+    expect(second.hub.dashboardState()).toMatchObject({ broadcastTitle: 'kept', previousRun: true });
     second.hub.add(connection('kick', 'slug'));
+    expect(second.hub.dashboardState()).toBeNull();
     await second.hub.disconnect('kick');
     // The earlier stream was left behind: reading it again now is a new stream.
     expect(second.hub.add(connection('youtube', 'v1'))).toBe(false);
@@ -108,14 +110,68 @@ describe('a stream carried over a restart of the host', () => {
   it('keeps the dashboard state of the stream beside that of the stream a restart may still take up', async () => {
     const first = run();
     first.hub.add(connection('youtube', 'v1'));
+    const session = first.hub.session.current().id;
     first.hub.saveDashboardState({ broadcastTitle: 'before' } as never);
     await first.hub.closeAll();
 
     const second = run();
-    // The window of the new run saves what it holds before any connection opens.
-    second.hub.saveDashboardState({ broadcastTitle: 'empty window' } as never);
+    // A window of the new run that took nothing up saves what it holds before any connection opens.
+    expect(second.hub.saveDashboardState({ broadcastTitle: 'empty window' } as never)).toBe(true);
     second.hub.add(connection('youtube', 'v1'), { resumeSession: true });
-    expect(second.hub.dashboardState()).toEqual({ broadcastTitle: 'before', through: 0, pending: [] });
+    expect(second.hub.dashboardState()).toEqual({ broadcastTitle: 'before', through: 0, pending: [], session, previousRun: false });
+  });
+
+  it.each([
+    ['YouTube first', ['youtube', 'kick'] as const],
+    ['Kick first, with a Kick comment before YouTube', ['kick', 'youtube'] as const],
+  ])('keeps what the window took up and did before Connect with the kept stream, %s', async (_case, order) => {
+    const first = run();
+    first.hub.add(connection('youtube', 'v1'));
+    first.hub.add(connection('kick', 'slug'));
+    const session = first.hub.session.current().id;
+    const seen: LiveEvent[] = [];
+    first.hub.subscribe((events) => seen.push(...events));
+    first.hub.publish([comment('y1'), comment('k1', { platform: 'kick' })]);
+    first.hub.saveDashboardState({ broadcastTitle: 'saved', through: seen[0].seq } as never);
+    first.hub.publish([comment('y2')]);
+    // Killed: no flush, nothing more saved.
+
+    const second = run();
+    const taken = second.hub.dashboardState()!;
+    expect(taken).toMatchObject({ broadcastTitle: 'saved', session, previousRun: true });
+    expect(taken.pending.map((e) => e.id)).toEqual(['k1', 'y2']);
+    // The window shows it and the streamer pins by hand before Connect: kept with that stream.
+    const handled = taken.pending.at(-1)!.seq;
+    expect(second.hub.saveDashboardState({ broadcastTitle: 'pinned', through: handled, session } as never)).toBe(true);
+    const later: LiveEvent[] = [];
+    second.hub.subscribe((events) => later.push(...events));
+    for (const platform of order) {
+      const carriedOn = second.hub.add(connection(platform, platform === 'kick' ? 'slug' : 'v1'), { resumeSession: platform === 'youtube' });
+      // The first connection takes the stream up; a later one joins it.
+      if (platform === order[0]) expect(carriedOn).toBe(true);
+      if (platform === 'kick') second.hub.publish([comment('k2', { platform: 'kick' })]);
+    }
+    expect(second.hub.session.current().id).toBe(session);
+    // The kept stream with what came after the window's save; nothing of it was saved over.
+    const resumed = second.hub.dashboardState()!;
+    expect(resumed).toMatchObject({ broadcastTitle: 'pinned', through: handled, previousRun: false });
+    expect(resumed.pending.map((e) => e.id)).toEqual(['k2']);
+    // The window's save covering the Kick comment moves the stream on.
+    expect(second.hub.saveDashboardState({ broadcastTitle: 'on', through: later[0].seq, session } as never)).toBe(true);
+    expect(second.hub.dashboardState()).toMatchObject({ broadcastTitle: 'on', pending: [] });
+  });
+
+  it('refuses a save of a stream a connection left behind, and keeps the new stream apart', async () => {
+    const first = run();
+    first.hub.add(connection('youtube', 'v1'));
+    const old = first.hub.session.current().id;
+    first.hub.publish([comment('c1')]);
+
+    const second = run();
+    second.hub.add(connection('twitch', 'other'));
+    expect(second.hub.saveDashboardState({ broadcastTitle: 'old', session: old } as never)).toBe(false);
+    expect(second.hub.saveDashboardState({ broadcastTitle: 'new' } as never)).toBe(true);
+    expect(second.hub.dashboardState()).toMatchObject({ broadcastTitle: 'new', previousRun: false, session: second.hub.session.current().id });
   });
 
   it('keeps what a saved state does not cover yet and answers it after a crash, completed by the transforms', () => {
@@ -143,7 +199,7 @@ describe('a stream carried over a restart of the host', () => {
     // A save that covers them lets them go; a later save naming less covers as much.
     second.hub.saveDashboardState({ broadcastTitle: 'all', through: seqs[3] } as never);
     second.hub.saveDashboardState({ broadcastTitle: 'again', through: 0 } as never);
-    expect(second.hub.dashboardState()).toEqual({ broadcastTitle: 'again', through: seqs[3], pending: [] });
+    expect(second.hub.dashboardState()).toMatchObject({ broadcastTitle: 'again', through: seqs[3], pending: [] });
     second.hub.publish([comment('c4')]);
     expect(second.hub.dashboardState()?.pending.map((e) => [e.id, (e.seq ?? 0) > seqs[3]!])).toEqual([['c4', true]]);
   });
@@ -161,10 +217,15 @@ describe('a stream carried over a restart of the host', () => {
     // A clock set back counts as no time passed.
     const second = run();
     expect(second.hub.previousDashboard()?.pending.map((e) => e.id)).toEqual(['c1']);
-    const left: string[] = [];
-    second.hub.onPreviousLeft(() => left.push('left'));
+    const decided: boolean[] = [];
+    second.hub.onPreviousDecided((takenUp) => decided.push(takenUp));
     second.hub.add(connection('kick', 'slug'));
-    expect(left).toEqual(['left']);
+    second.hub.add(connection('youtube', 'v1'));
+    expect(decided).toEqual([false]);
+    const third = run();
+    third.hub.onPreviousDecided((takenUp) => decided.push(takenUp));
+    third.hub.add(connection('youtube', 'v1'));
+    expect(decided).toEqual([false, true]);
   });
 
   it('records a taken comment in the viewer book once, answering the first flags to a repeat', () => {
@@ -180,5 +241,30 @@ describe('a stream carried over a restart of the host', () => {
     hub.bookComment('youtube', 't1', write, repeat);
     hub.bookComment('youtube', 't1', write, repeat);
     expect(writes).toBe(3);
+  });
+
+  it('books a comment of the previous run\'s stream in that stream while a window shows it before Connect', () => {
+    const first = run();
+    first.hub.add(connection('youtube', 'v1'));
+    const old = first.hub.session.current().id;
+    first.hub.publish([comment('c1'), comment('c2')]);
+    first.hub.bookComment('youtube', 'c1', () => ({ isNew: true, isFirstCommentThisLive: true, session: old }), (flags) => ({ ...flags, session: 'repeat' }));
+
+    const second = run();
+    const fresh = second.hub.session.current().id;
+    const booked: string[] = [];
+    const write = () => {
+      booked.push(second.hub.session.current().id);
+      return { isNew: false, isFirstCommentThisLive: true, session: 'written' };
+    };
+    const repeat = (flags: { isNew: boolean; isFirstCommentThisLive: boolean }) => ({ ...flags, session: 'repeat' });
+    // Booked before the crash: the first flags; taken in but not yet booked: written in its own stream.
+    expect(second.hub.bookComment('youtube', 'c1', write, repeat)).toEqual({ isNew: true, isFirstCommentThisLive: true, session: 'repeat' });
+    expect(second.hub.bookComment('youtube', 'c2', write, repeat)).toMatchObject({ session: 'written' });
+    expect(second.hub.bookComment('youtube', 'c2', write, repeat)).toMatchObject({ session: 'repeat' });
+    // A comment the old stream never took is the current stream's.
+    second.hub.bookComment('youtube', 'c9', write, repeat);
+    expect(booked).toEqual([old, fresh]);
+    expect(second.hub.session.current().id).toBe(fresh);
   });
 });

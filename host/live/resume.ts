@@ -164,6 +164,11 @@ export class LiveResume {
     return this.kept(previous.session);
   }
 
+  /** The session of the previous run's stream while no connection of this run has decided on it. */
+  previousSessionId(): string | null {
+    return this.previous?.session.id ?? null;
+  }
+
   /**
    * The stream the host ran when it last stopped, once: the first connection of this run
    * either takes it up or leaves it behind for good.
@@ -247,6 +252,13 @@ export class LiveResume {
     return result;
   }
 
+  /** The previous run's stream, while no connection has decided on it, when it took the event in. */
+  previousHolding(platform: string, eventId: string): SessionInfo | null {
+    const session = this.previous?.session;
+    if (!session || !eventId) return null;
+    return this.st.booked.get(session.id, platform || 'youtube', eventId) ? session : null;
+  }
+
   readPosition<T>(platform: string): ReadPosition<T> | null {
     return (this.positions.get()[platform] as ReadPosition<T> | undefined) ?? null;
   }
@@ -273,15 +285,16 @@ export class LiveResume {
   /**
    * Keeps the dashboard's state of the session, which covers the events handed on up to
    * `through`: those are no longer kept beside it (in the same transaction). Beside it stays
-   * only the state of the previous run's stream while a connection may still take that stream up.
+   * only the state of the previous run's stream while a connection may still take that stream
+   * up, and that of the stream a connection of this run reads.
    */
   saveDashboard(sessionId: string, state: object, through = 0): void {
-    const pending = this.previous?.session.id;
+    const others = new Set([this.previous?.session.id, this.mark?.session.id]);
     this.db.transaction(() => {
       const before = this.dashboards.get().find((e) => e.sessionId === sessionId)?.through ?? 0;
       const covered = Math.max(before, through);
       this.dashboards.update((entries) => [
-        ...entries.filter((e) => e.sessionId !== sessionId && e.sessionId === pending),
+        ...entries.filter((e) => e.sessionId !== sessionId && others.has(e.sessionId)),
         { sessionId, state, through: covered },
       ]);
       if (covered > 0) this.st.cover.run(sessionId, covered);

@@ -64,6 +64,6 @@ export const liveServices = perHost((ctx): LiveServices => {
       console.warn('[overlay] the kept stream could not be shown:', (error as Error).message);
     }
   }
-  ctx.onShutdown(ctx.hub.onPreviousLeft(() => services.overlay.clearKept()));
+  ctx.onShutdown(ctx.hub.onPreviousDecided((takenUp) => (takenUp ? services.overlay.keptTakenUp() : services.overlay.clearKept())));
   return services;
 });

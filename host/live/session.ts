@@ -41,6 +41,21 @@ export class LiveSession {
     return this.info;
   }
 
+  /**
+   * Runs `work` with `info` as the current stream, then the current one again: what is
+   * recorded of an event of the previous run's stream before a connection takes it up is
+   * recorded in that stream.
+   */
+  during<T>(info: SessionInfo, work: () => T): T {
+    const current = this.info;
+    this.info = info;
+    try {
+      return work();
+    } finally {
+      this.info = current;
+    }
+  }
+
   /** Called with the new session whenever a stream begins. */
   onBegin(listener: (session: SessionInfo) => void): () => void {
     return this.listeners.add(listener);

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { EmojiEntry } from '../../contract';
 import type { HostContext } from '../context';
+import { hostFailure } from '../../model/hostMessages';
 import { EmojiBook, EmojiEntryError } from '../integrations/emojiBook';
 import { fetchRemoteImage, type RemoteImageDeps } from '../integrations/remoteImage';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
@@ -44,16 +45,14 @@ export function registerEmojiEditing(ctx: HostContext, remote?: RemoteImageDeps)
       return { success: true, imported, updated, skipped };
     },
   });
-  const refused = (error: unknown) => {
-    if (error instanceof EmojiEntryError) throw new Error(error.message);
-    throw error;
-  };
   ctx.registry.handle('emoji', 'getEntries', null, () => book.entries());
   ctx.registry.handle('emoji', 'upsertEntry', entryArgs, ([entry]) => {
     try {
       return { entries: book.upsert(entry as Partial<EmojiEntry>) };
     } catch (error) {
-      return refused(error);
+      // A refused entry is answered with its reason, which the page shows in its own language.
+      if (error instanceof EmojiEntryError) return hostFailure(error.key);
+      throw error;
     }
   });
   ctx.registry.handle('emoji', 'deleteEntry', z.tuple([z.string().max(100)]), ([id]) => ({ entries: book.delete(id) }));

@@ -4,19 +4,22 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../config';
 import { startHost, type RunningHost } from '../main';
+import type { LiveEvent } from '../../contract';
+import { liveServices } from '../live/services';
 import type { CallContext } from '../registry';
 
 const main: CallContext = { windowId: 'w1', mode: 'main' };
 
+let host: RunningHost;
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-live-'));
+  host = await startHost({ ...readConfig({}), dataDir, appPort: 0, overlayPort: 0, openBrowser: false }, () => {});
+});
+afterAll(async () => {
+  await host.stop();
+});
+
 describe('live connections', () => {
-  let host: RunningHost;
-  beforeAll(async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-live-'));
-    host = await startHost({ ...readConfig({}), dataDir, appPort: 0, overlayPort: 0, openBrowser: false }, () => {});
-  });
-  afterAll(async () => {
-    await host.stop();
-  });
 
   it.each([
     ['an unknown platform', 'myspace', 'Unknown platform: myspace', 'host.error.live.unknownPlatform'],
@@ -31,5 +34,23 @@ describe('live connections', () => {
     ['nicolive', 'https://live.nicovideo.jp/watch/co1', 'Enter the watch page address (live.nicovideo.jp/watch/lv…) or the lv ID'],
   ])('refuses a %s input that names no stream', async (platform, input, error) => {
     expect(await host.context.registry.call('live', 'connect', [platform, input], main)).toMatchObject({ success: false, error });
+  });
+});
+
+describe('a window that takes in what came while none was open', () => {
+  it('puts the stream\'s last lines on the chat page, where no window pushed them', async () => {
+    const { hub } = host.context;
+    const { overlay } = liveServices(host.context);
+    hub.add({ id: 'kick', platform: 'kick', streamKey: 'slug', disconnect: () => {} });
+    overlay.pushChat({ author: 'A', avatar: '', text: 'shown before', member: false, isNew: false });
+    const user = { userId: 'u1', displayName: 'Aki', isMember: false, memberMonths: 0, isModerator: false, isOwner: false };
+    const said = Array.from({ length: 60 }, (_, i) => `#${i + 1}`);
+    hub.publish(said.map((text) => ({ kind: 'comment', id: text, platform: 'kick', timestamp: 1, user, message: text }) as LiveEvent));
+    expect(overlay.chatLines().map((l) => l.text)).toEqual(['shown before']);
+    const kept = (await host.context.registry.call('live', 'getDashboard', [], main)) as { pending: unknown[] };
+    expect(kept.pending).toHaveLength(60);
+    const lines = overlay.chatLines().map((l) => l.text);
+    expect(lines.at(-1)).toBe('#60');
+    expect(lines).toEqual(said.slice(-lines.length));
   });
 });

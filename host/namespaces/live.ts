@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { ChatMessage, LiveDashboardPin, LivePoll, LiveStats, PlatformStats, SuperChatEvent } from '../../contract';
 import type { HostContext } from '../context';
 import { startBenchFeed } from '../live/benchFeed';
+import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
 import { hostFailure } from '../../model/hostMessages';
 
@@ -34,11 +35,12 @@ const dashboardState = z
     pollHistory: items<LivePoll>(200),
     broadcastTitle: z.string().max(500),
     through: z.number().int().nonnegative().optional(),
+    session: z.string().min(1).max(200).optional(),
   })
   .refine((state) => JSON.stringify(state).length <= 8 * 1024 * 1024, 'too large');
 
 export function registerLive(ctx: HostContext): void {
-  const { hub } = liveServices(ctx);
+  const { hub, overlay, pins } = liveServices(ctx);
   // Every batch goes to every subscribed window, in the order the hub received it.
   const unsubscribe = hub.forwardToWindows((batch) => {
     ctx.registry.emit('live', 'onEvents', batch);
@@ -60,11 +62,22 @@ export function registerLive(ctx: HostContext): void {
     return found ? { success: true } : hostFailure('host.error.live.noConnection');
   });
 
-  ctx.registry.handle('live', 'getDashboard', null, () => hub.dashboardState());
-  ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state]) => {
-    hub.saveDashboardState(state);
-    return { success: true };
+  ctx.registry.handle('live', 'getDashboard', null, () => {
+    const kept = hub.dashboardState();
+    // The window takes in what came while no window pushed it to the chat page (closed, or the
+    // host restarted): the page shows the stream's last lines as the window will hold them.
+    if (kept && kept.pending.length > 0) {
+      try {
+        overlay.showChatLines(keptOverlay(kept, pins.get()).lines);
+      } catch (error) {
+        console.warn('[overlay] the kept chat lines could not be shown:', (error as Error).message);
+      }
+    }
+    return kept;
   });
+  ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state]) =>
+    hub.saveDashboardState(state) ? { success: true } : hostFailure('host.error.live.streamLeft'),
+  );
 
   if (process.env.TAVRILON_BENCH === '1') {
     void startBenchFeed(hub, ctx.db, (line) => console.log(line)).then((feed) => ctx.onShutdown(() => feed.close()));

@@ -111,7 +111,7 @@ describe('the stream a restarted host keeps on the pages', () => {
       { slots: [{ id: 's1', enabled: true, layout: { maxCount: 5 }, style: {}, activeTemplateId: 'builtin-default', templates: [] }] } as never,
     );
 
-  it('shows the kept chat, paid lines, pins and counts until a window takes the stream up', () => {
+  it('shows the kept chat, paid lines, pins and counts until a connection takes the stream up', () => {
     const state = new OverlayState();
     state.showKept(kept());
     expect(state.chatLines().map((l) => l.text)).toEqual(['hi', 'paid', 'after']);
@@ -120,11 +120,30 @@ describe('the stream a restarted host keeps on the pages', () => {
     // A window that has not taken the stream up pushes counters without a start time.
     state.pushStats(stats(0, 0));
     expect(state.statsChannel['snapshot']().stats?.comments).toBe(4);
+    // A window that took the kept stream up before any Connect counts it on.
     state.pushStats(stats(5, 1000));
     expect(state.statsChannel['snapshot']().stats?.comments).toBe(5);
-    // Taken up, the pages are the window's: a new stream no longer clears them.
+    // Taken up by a connection, the pages show the stream's own: a new stream later no longer clears them.
+    state.keptTakenUp();
     state.clearKept();
     expect(state.chatLines()).toHaveLength(3);
+  });
+
+  it('shows the stream\'s last lines in place of stale ones when a window takes the kept events in', () => {
+    const state = new OverlayState();
+    const frames: { type: string; lines?: { text: string }[] }[] = [];
+    state.chatChannel.attachSink((text) => frames.push(JSON.parse(text.split('data: ')[1])));
+    state.pushChat({ author: 'Old', avatar: '', text: 'stale', member: false, isNew: false });
+    const many = Array.from({ length: CHAT_LINES_KEPT + 5 }, (_, i) => ({ kind: 'chat' as const, push: { author: 'A', avatar: 'javascript:alert(1)', text: `#${i}`, member: false, isNew: false } }));
+    state.showChatLines([...many, ...kept().lines.filter((line) => line.kind === 'sc')]);
+    const lines = state.chatLines();
+    expect(lines.map((l) => l.text)).toEqual([...many.slice(-(CHAT_LINES_KEPT - 1)).map((l) => l.push.text), 'paid']);
+    expect([lines.at(-1)?.scAmount, lines[0].avatar]).toEqual(['¥500', '']);
+    // The pages get the lines as one state in place of what they showed.
+    expect(frames.map((f) => f.type)).toEqual(['snapshot', 'line', 'snapshot']);
+    expect(frames.at(-1)?.lines?.map((l) => l.text)).toEqual(lines.map((l) => l.text));
+    // The alert page's paid lines are not shown again.
+    expect(state.scLines()).toEqual([]);
   });
 
   it('clears them when a new stream begins instead', () => {

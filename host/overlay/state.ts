@@ -17,7 +17,7 @@ import type {
 } from '../../contract';
 import { CHAT_LINES_KEPT, PIN_CAP, PIN_DEFAULT_MAX_COUNT } from '../../model/overlayPages';
 import { EventChannel, eventText } from './server';
-import type { KeptOverlay } from './keptStream';
+import type { KeptLine, KeptOverlay } from './keptStream';
 
 /** Paid messages kept for the alert page. */
 const SC_KEPT = 20;
@@ -56,7 +56,7 @@ export class OverlayState {
   private readonly pinChannels = new Map<string, EventChannel<PinSlotState>>();
   private polling: PollOverlayState | null = null;
   private stats: StatsPush | null = null;
-  /** The pages show the stream the previous run left (`showKept`), not yet taken up by a window. */
+  /** The pages show the stream the previous run left (`showKept`), not yet decided on by a connection. */
   private keptShown = false;
 
   readonly chatChannel = new EventChannel<ChatFrame>('chat', () => ({
@@ -75,8 +75,12 @@ export class OverlayState {
   constructor(private readonly now: () => number = Date.now) {}
 
   pushChat(push: ChatOverlayPush): ChatLine {
+    return this.addChatLine(this.chatLine(push));
+  }
+
+  private chatLine(push: ChatOverlayPush): ChatLine {
     this.seq += 1;
-    return this.addChatLine({
+    return {
       seq: this.seq,
       at: this.now(),
       author: push.author,
@@ -84,7 +88,12 @@ export class OverlayState {
       text: push.text,
       member: push.member === true,
       isNew: push.isNew === true,
-    });
+    };
+  }
+
+  private scLine(push: ScOverlayPush): ScLine {
+    this.seq += 1;
+    return { seq: this.seq, at: this.now(), author: push.author, avatar: safeImageUrl(push.avatar), scAmount: push.scAmount, text: push.text };
   }
 
   private addChatLine(line: ChatLine): ChatLine {
@@ -101,15 +110,7 @@ export class OverlayState {
   }
 
   pushSC(push: ScOverlayPush): ScLine {
-    this.seq += 1;
-    const line: ScLine = {
-      seq: this.seq,
-      at: this.now(),
-      author: push.author,
-      avatar: safeImageUrl(push.avatar),
-      scAmount: push.scAmount,
-      text: push.text,
-    };
+    const line = this.scLine(push);
     this.sc = [...this.sc, line].slice(-SC_KEPT);
     this.scChannel.publishLatest();
     this.addChatLine({ ...line, member: false, isNew: false });
@@ -179,15 +180,14 @@ export class OverlayState {
   pushStats(stats: StatsPush): void {
     // A window that has not taken the kept stream up (no start time yet) leaves its counters shown.
     if (this.keptShown && !(stats.startedAt > 0)) return;
-    this.keptShown = false;
     this.stats = stats;
     this.statsChannel.publishLatest();
   }
 
   /**
    * Shows the stream the previous run of the host left: its chat and paid lines, pins and
-   * counters stay on the pages until a window takes the stream up (its counters come with a
-   * start time) or a new stream begins (`clearKept`).
+   * counters stay on the pages until a connection takes the stream up (`keptTakenUp`) or a new
+   * stream begins (`clearKept`); a window that took it up meanwhile updates them as usual.
    */
   showKept(kept: KeptOverlay): void {
     for (const line of kept.lines) {
@@ -204,6 +204,22 @@ export class OverlayState {
     this.stats = kept.stats;
     this.statsChannel.publishLatest();
     this.keptShown = true;
+  }
+
+  /** A connection takes the kept stream up: what the pages show of it is the stream's own. */
+  keptTakenUp(): void {
+    this.keptShown = false;
+  }
+
+  /**
+   * The chat page shows these lines of the stream as its last ones, in place of what it showed
+   * (a window that takes in the events the host kept while no window pushed them).
+   */
+  showChatLines(lines: readonly KeptLine[]): void {
+    this.chat = lines
+      .slice(-CHAT_LINES_KEPT)
+      .map((line) => (line.kind === 'chat' ? this.chatLine(line.push) : { ...this.scLine(line.push), member: false, isNew: false }));
+    this.chatChannel.publishLatest();
   }
 
   /** A new stream begins instead of the kept one: what `showKept` put on the pages goes. */

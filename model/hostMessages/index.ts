@@ -31,3 +31,13 @@ export function hostMessage(key: HostMessageKey, params?: HostMessageParams): Ho
 export function hostFailure(key: HostMessageKey, params?: HostMessageParams): HostFailure {
   return { success: false, ...hostMessage(key, params) };
 }
+
+/** An error that carries its message key, for a failure thrown where a result cannot be answered directly. */
+export class HostMessageError extends Error {
+  readonly hostMessage: HostMessage;
+
+  constructor(key: HostMessageKey, params?: HostMessageParams) {
+    super(hostMessageText(key, params));
+    this.hostMessage = hostMessage(key, params);
+  }
+}

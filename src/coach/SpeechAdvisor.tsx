@@ -94,6 +94,12 @@ export function SpeechAdvisor() {
   const [device, setDevice] = useState(readDevice);
   const capture = useRef<SttCapture | null>(null);
   const busyRef = useRef(false);
+  // The host's last status named a failure (no speech model, an error): the capture's own
+  // reports do not cover it; the host's next status does.
+  const hostFailed = useRef(false);
+  const captureStatus = (s: string) => {
+    if (!hostFailed.current) setStatus(s);
+  };
 
   const refreshDevices = () => void listAudioInputDevices().then(setDevices);
 
@@ -110,7 +116,9 @@ export function SpeechAdvisor() {
     });
     const offStatus = quorel.stt.onStatus((payload) => {
       const state = payload?.state;
-      if (state) setStatus(String(state));
+      if (!state) return;
+      hostFailed.current = isSpeechFailure(String(state));
+      setStatus(String(state));
     });
     refreshDevices();
     const media = navigator.mediaDevices;
@@ -145,9 +153,11 @@ export function SpeechAdvisor() {
     busyRef.current = true;
     setBusy(true);
     let started: SttCapture | null = null;
+    // The host names any failure afresh when it is switched on.
+    hostFailed.current = false;
     try {
       await quorel.stt.setEnabled(true);
-      started = new SttCapture((s) => setStatus(s));
+      started = new SttCapture(captureStatus);
       await started.start(device || undefined);
       capture.current = started;
       refreshDevices();
@@ -186,7 +196,7 @@ export function SpeechAdvisor() {
     if (!on) return;
     capture.current?.stop();
     capture.current = null;
-    const replacement = new SttCapture((s) => setStatus(s));
+    const replacement = new SttCapture(captureStatus);
     try {
       await replacement.start(next || undefined);
       capture.current = replacement;

@@ -7,7 +7,8 @@ import { installFakeHost, removeFakeHost, type FakeHost } from '../live/testing/
 import { AIAdvisorPage, liveAdviceAvailable } from './AIAdvisorPage';
 import { fmtDate, value } from './advisorFormat';
 import { streamLabel } from './RetrospectiveReport';
-import { litBars, SpeechAdvisor, speechStatusLine, startFailureReason } from './SpeechAdvisor';
+import { litBars, speechStatusLine, startFailureReason } from './SpeechAdvisor';
+import { openSpeechCard, pressSpeechStart, shownSpeechStatus } from './speechCardTesting';
 import { savedReport } from '../../model/coach/fixtures';
 import { impactsOfReport, StreamAnalytics } from './StreamAnalytics';
 
@@ -132,20 +133,11 @@ describe('speech advisor card', () => {
     ['the host names no speech model', 'no_model'],
     ['the microphone cannot be opened', 'error'],
   ])('after a failed start where %s, the panel shows only the failure; Escape closes it', async (_case, shown) => {
-    host = installFakeHost({ 'stt.getEnabled': () => ({ enabled: false }) });
-    render(
-      <LocaleProvider>
-        <SpeechAdvisor />
-      </LocaleProvider>,
-    );
-    await act(async () => {});
-    fireEvent.click(document.querySelector('[data-action="speech-toggle"]')!);
+    host = await openSpeechCard();
     if (shown === 'no_model') act(() => host.emit('stt.onStatus', { state: 'no_model' }));
     // No microphone in the test window: the capture's start fails.
-    await act(async () => {
-      fireEvent.click(document.querySelector('[data-action="speech-start"]')!);
-    });
-    expect(document.querySelector('.speech-status')?.getAttribute('data-status')).toBe(shown);
+    await pressSpeechStart();
+    expect(shownSpeechStatus()).toBe(shown);
     expect(screen.queryByTestId('speech-recent')).toBeNull();
     expect(host.sent('stt.setEnabled').map(([, on]) => on)).toEqual([true, false]);
     fireEvent.keyDown(window, { key: 'Escape' });
@@ -169,17 +161,8 @@ describe('speech advisor card', () => {
     const devices = { getUserMedia: () => Promise.reject(new DOMException('', 'NotAllowedError')), enumerateDevices: async () => [] };
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devices });
     try {
-      host = installFakeHost({ 'stt.getEnabled': () => ({ enabled: false }) });
-      render(
-        <LocaleProvider>
-          <SpeechAdvisor />
-        </LocaleProvider>,
-      );
-      await act(async () => {});
-      fireEvent.click(document.querySelector('[data-action="speech-toggle"]')!);
-      await act(async () => {
-        fireEvent.click(document.querySelector('[data-action="speech-start"]')!);
-      });
+      host = await openSpeechCard();
+      await pressSpeechStart();
       expect(warn.mock.calls.filter(([line]) => String(line).startsWith('[STT]'))).toEqual([['[STT] speech input could not start:', 'NotAllowedError']]);
     } finally {
       delete (navigator as unknown as { mediaDevices?: unknown }).mediaDevices;

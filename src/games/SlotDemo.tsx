@@ -250,9 +250,8 @@ export function SlotDemo() {
                       type="button"
                       className="games-btn secondary"
                       onClick={() => {
-                        const audio = new Audio(media('slot-sounds', file));
-                        audio.volume = volume;
-                        void audio.play().catch(() => undefined);
+                        // The preview plays the file as it is, at full volume: the slider sets the volume in OBS.
+                        void new Audio(media('slot-sounds', file)).play().catch(() => undefined);
                       }}
                     >
                       {t('slotDemo.sound.preview')}

@@ -91,6 +91,30 @@ describe('SlotDemo', () => {
     expect((picker.querySelector('select') as HTMLSelectElement).value).toBe(name);
   });
 
+  it('previews a sound at full volume, whatever its slider says', async () => {
+    const played: { src: string; volume: number }[] = [];
+    vi.stubGlobal(
+      'Audio',
+      class {
+        volume = 1;
+        constructor(public src: string) {}
+        play() {
+          played.push({ src: this.src, volume: this.volume });
+          return Promise.resolve();
+        }
+      },
+    );
+    await show(<SlotDemo />, {
+      'slot.getSounds': () => [{ id: 'win', label: 'Win' }],
+      'slot.getSoundFiles': () => ({ win: 'win_1.wav' }),
+      'slot.getSoundVolumes': () => ({ win: 0.3 }),
+    });
+    expect((screen.getByTestId('volume-win') as HTMLInputElement).value).toBe('0.3');
+    fireEvent.click(screen.getByText('▶ Preview'));
+    vi.unstubAllGlobals();
+    expect(played).toEqual([{ src: expect.stringContaining('win_1.wav'), volume: 1 }]);
+  });
+
   it('applies a preset and shows its miss share; a failed weights read shows the host rates', async () => {
     let rates = { bonusPercent: 1.05, smallWinPercent: 27.37 };
     let weightsFail = false;

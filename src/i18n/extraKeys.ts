@@ -47,6 +47,11 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.live.unknownPlatform',
       'host.error.live.notAvailable',
       'host.error.live.noConnection',
+      'host.error.emoji.invalidTag',
+      'host.error.emoji.invalidAsset',
+      'host.error.emoji.invalidAddress',
+      'host.error.emoji.insecureAddress',
+      'host.error.live.streamLeft',
       'host.error.support.insecureUrl',
       'host.error.support.rejected',
       'host.error.support.badScreenshot',
@@ -71,6 +76,9 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.translate.notJson',
       'host.error.translate.empty',
       'host.error.moderation.invalidPattern',
+      'host.error.twitch.closedBeforeWelcome',
+      'host.error.twitch.noWelcome',
+      'host.error.twitch.missingScope',
       'host.error.obs.authFailed.title',
       'host.error.obs.authFailed.detail',
       'host.error.obs.authFailed.action',
@@ -188,9 +196,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
-    reason: 'Emoji list: confirmation before deleting an emoji',
+    reason: 'Emoji list: confirmation before deleting an emoji, and an addition the host refused without saying why',
     keys: [
       'settings.emoji.confirmDelete',
+      'settings.emoji.add.failed',
     ],
   },
   {

@@ -308,15 +308,15 @@ export function Inspector({ store, state }: { store: LayoutBuilderStore; state: 
       {kind === 'media' && <MediaSection store={store} layer={layer} />}
       {kind === 'bgm' && <MusicPlayerPanel store={store} state={state} layer={layer} />}
       {kind === 'se' && <SeSection store={store} layer={layer} />}
-      {kind === 'effects' && !state.partBrowserOpen && (
-        <EffectRulesInspector bridge={store.bridge} layoutId={store.activeLayout()?.id} onEmptyRules={() => store.removeLayer(layer)} />
-      )}
-      {!media && kind !== 'stats' && kind !== 'effects' && (
+      {!media && kind !== 'stats' && (
         <Section title={t('layoutBuilder.section.partDesign')}>
-          {partSettingsEmbedTab(kind) && kind !== 'stats' ? (
-            <PartSettingsEmbed type={kind} />
-          ) : tab ? (
+          {tab ? (
             <>
+              {/* The embedded editors leave the column while the part browser is open, and load anew when it closes. */}
+              {!state.partBrowserOpen && partSettingsEmbedTab(kind) && <PartSettingsEmbed type={kind} />}
+              {!state.partBrowserOpen && kind === 'effects' && (
+                <EffectRulesInspector bridge={store.bridge} layoutId={store.activeLayout()?.id} onEmptyRules={() => store.removeLayer(layer)} />
+              )}
               <p className="lb-muted">{t('layoutBuilder.design.openHint')}</p>
               <button type="button" className="btn" onClick={() => void store.openLayerDesignWindow(layer)}>
                 {t('layoutBuilder.design.openButton', { name: label })}

@@ -52,6 +52,21 @@ describe('layout builder screen', () => {
   });
 
   it.each([
+    ['H', { width: 1920, height: 240 }, '', '240'],
+    ['H', { width: 1920, height: 240 }, '100', '240'],
+    ['W', { width: 320, height: 1080 }, '', '320'],
+    ['W', { width: 320, height: 1080 }, '9000', '7680'],
+  ])('shows the size in force when %s at %o is left as %j', async (label, canvas, typed, shown) => {
+    await open(record([], { canvas }));
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    await act(async () => {});
+    expect(field.value).toBe(shown);
+    expect(saves().map((r) => r.layouts[0]!.canvas)).toEqual(shown === '7680' ? [{ width: 7680, height: 1080 }] : []);
+  });
+
+  it.each([
     ['a cancelled pointer', () => fireEvent.pointerCancel(screen.getByTestId('layout-stage'))],
     ['the window losing focus', () => fireEvent.blur(window)],
   ])('puts a dragged layer back on %s, without saving', async (_case, cancel) => {

@@ -34,9 +34,12 @@ function CommitNumber({ value, min, max, label, onCommit }: { value: number; min
   const [text, setText] = useState(numberInputValue(value));
   useEffect(() => setText(numberInputValue(value)), [value]);
   const commit = () => {
-    const n = text.trim() === '' ? 0 : Number(text);
-    if (String(Math.round(n)) !== numberInputValue(value)) onCommit(Number.isFinite(n) ? n : 0);
-    else setText(numberInputValue(value));
+    const typed = text.trim() === '' ? 0 : Number(text);
+    const n = Number.isFinite(typed) ? typed : 0;
+    // The field shows the size in force: an empty or out-of-range entry is kept in bounds.
+    const inForce = Math.min(max, Math.max(min, Math.round(n)));
+    if (String(inForce) !== numberInputValue(value)) onCommit(n);
+    setText(String(inForce));
   };
   return (
     <label className="lb-num">

@@ -617,6 +617,45 @@ describe('the dashboard state the host keeps for the stream', () => {
     await flush();
     expect(saves().at(-1)).toMatchObject({ through: 9, messages: expect.arrayContaining([expect.objectContaining({ id: 'm1', isNew: true })]) });
   });
+
+  it.each([
+    ['takes it up', true],
+    ['starts afresh', false],
+  ])('shows the stream the previous run left before Connect, keeps the streamer\'s actions with it at once, and Connect %s', async (_case, resumed) => {
+    await mount({
+      'live.getDashboard': () => ({ ...kept(), through: 5, pending: [comment('p1', 'after', { seq: 6 })], session: 'prev-1', previousRun: true }),
+      'pin.getSettings': () => ({ slots: [slot('s1', [{ type: 'isSuperChat' }])] }),
+      'youtube.startPolling': () => ({ success: true, resumed, broadcastTitle: 'Morning' }),
+    });
+    // The kept stream at once, the connection not running and no poll of the previous run.
+    expect([live.isPolling, live.messages.map((m) => m.id), live.scQueue.map((sc) => sc.id), live.pinnedItems.map((p) => p.id)]).toEqual([false, ['k1', 'p1'], ['kp1'], ['kp1']]);
+    expect([live.liveStats.comments, live.liveStats.scTotalJPY, live.liveStats.startedAt, live.activePoll]).toEqual([41, 31_000, START - 360_000, null]);
+    expect(pollPushes()).toEqual([{ question: '', options: [], total: 0, active: false }]);
+
+    // Another platform's comment before Connect joins the kept stream.
+    await batch(comment('kick1', 'from kick', { platform: 'kick', seq: 7 }));
+    const before = saves().length;
+    // The streamer's own actions reach the host at once, named with the kept stream.
+    await act(async () => live.setScQueue((queue) => queue.map((sc) => ({ ...sc, done: true }))));
+    await act(async () => live.setPinnedItems((pins) => [...pins, { ...pins[0], id: 'k1', slotId: 's1', type: 'message', isSC: false }]));
+    expect(saves().slice(before)).toEqual([
+      expect.objectContaining({ session: 'prev-1', through: 7, scQueue: [expect.objectContaining({ id: 'kp1', done: true })] }),
+      expect.objectContaining({ session: 'prev-1', pinnedItems: [expect.objectContaining({ id: 'kp1' }), expect.objectContaining({ id: 'k1' })] }),
+    ]);
+    expect(live.messages.map((m) => m.id)).toEqual(['k1', 'p1', 'kick1']);
+
+    await act(async () => void (await live.togglePolling()));
+    expect(live.isPolling).toBe(true);
+    if (resumed) {
+      expect([live.messages.length, live.pinnedItems.length, live.liveStats.startedAt, live.liveStats.comments]).toEqual([3, 2, START - 360_000, 42]);
+    } else {
+      // What only the kept stream brought goes with it; the fresh start follows.
+      expect([live.messages.length, live.scQueue.length, live.pinnedItems.length, live.liveStats.startedAt, live.liveStats.comments]).toEqual([0, 0, 0, START, 0]);
+    }
+    await act(async () => live.setPinnedItems([]));
+    // Later saves belong to the host's current stream, the one Connect took up or began.
+    expect(saves().at(-1)).not.toHaveProperty('session');
+  });
 });
 
 describe('togglePolling', () => {

@@ -1,9 +1,14 @@
 // The dashboard's state of the stream that the host keeps across a restart of the window or of
-// the host (`live.getDashboard`/`live.saveDashboard`): taken up at mount, or when the host takes
-// the stream up again for a window that holds nothing of it, and saved at most once a second.
-// A save names the last event it covers (`through`) and is made only while no batch is half
-// taken in; the host keeps every later event and answers them with the state (`pending`), and
-// they are taken in again without reactions, so a stop between two saves loses nothing.
+// the host (`live.getDashboard`/`live.saveDashboard`): taken up at mount (after a restart of the
+// host, the stream its previous run left, shown before any Connect), or when the host takes the
+// stream up again for a window that holds nothing of it, and saved at most once a second; the
+// streamer's own actions (pins, paid messages marked done) are saved at once.
+// A save of the stream the previous run left names that stream (`session`) until a start
+// decides on it, so that what the streamer does before Connect is kept with it and never over
+// another stream; every save names the last event it covers (`through`) and is made only while
+// no batch is half taken in. The host keeps every later event and answers them with the state
+// (`pending`), and they are taken in again without reactions, so a stop between two saves
+// loses nothing.
 import { send } from '../bridge/quorel';
 import type { CommentIntake } from './commentIntake';
 import { dashboardOf, mergeDashboard, type WindowDashboard } from './dashboard';
@@ -25,11 +30,20 @@ interface KeptDashboardParts {
   replay: (events: unknown[]) => Promise<void>;
 }
 
-function pendingOf(answer: unknown): { through: number; pending: unknown[] } {
-  const o = (typeof answer === 'object' && answer !== null ? answer : {}) as { through?: unknown; pending?: unknown };
+interface KeptStream {
+  through: number;
+  pending: unknown[];
+  session: string | null;
+  previousRun: boolean;
+}
+
+function streamOf(answer: unknown): KeptStream {
+  const o = (typeof answer === 'object' && answer !== null ? answer : {}) as { through?: unknown; pending?: unknown; session?: unknown; previousRun?: unknown };
   return {
     through: typeof o.through === 'number' && Number.isFinite(o.through) ? o.through : 0,
     pending: Array.isArray(o.pending) ? o.pending : [],
+    session: typeof o.session === 'string' && o.session !== '' ? o.session : null,
+    previousRun: o.previousRun === true,
   };
 }
 
@@ -39,6 +53,12 @@ export class KeptDashboard {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** A save came due while a batch was half taken in: it leaves when the last one is done. */
   private waiting = false;
+  /** A save came due while the kept state was being taken up: it leaves once it is. */
+  private owed = false;
+  /** The previous run's stream the state was taken up from, until a start; null: the host's current stream. */
+  private session: string | null = null;
+  /** The state is the stream the previous run of the host left, not yet taken up by a start. */
+  private previousRun = false;
 
   constructor(
     private readonly box: LiveStateBox,
@@ -57,6 +77,36 @@ export class KeptDashboard {
     return { messages, scQueue, pinnedItems, liveStats, platforms: this.box.platforms, activePoll, pollHistory, broadcastTitle, through: this.box.handledThrough };
   }
 
+  /** What a save sends: the state and the stream it belongs to. */
+  private saved(): WindowDashboard & { session?: string } {
+    const state = this.current();
+    return this.session === null ? state : { ...state, session: this.session };
+  }
+
+  /** Saves the state now: the streamer's own actions are kept the moment they are made. */
+  saveNow(): void {
+    if (!this.ready) {
+      this.owed = true;
+      return;
+    }
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.save();
+  }
+
+  /**
+   * A start succeeded: the state is the host's current stream from now on, the one the start
+   * took up (resumed) or began. When the state was the stream the previous run left and the
+   * start did not take it up, its pins go with it (as they go from the pin pages). Answers
+   * whether they go.
+   */
+  started(resumed: boolean): boolean {
+    const left = this.previousRun && !resumed;
+    this.previousRun = false;
+    this.session = null;
+    return left;
+  }
+
   /** Sends the dashboard's state to the host once DASHBOARD_SAVE_MS have passed, the latest state. */
   private scheduleSave(): void {
     if (!this.ready || this.timer !== null) return;
@@ -73,7 +123,7 @@ export class KeptDashboard {
       this.waiting = true;
       return;
     }
-    const state = this.current();
+    const state = this.saved();
     send(() => this.box.bridge.live.saveDashboard(state));
   }
 
@@ -88,28 +138,35 @@ export class KeptDashboard {
       this.save();
     }
     this.waiting = false;
+    this.owed = false;
     this.ready = false;
   }
 
   /**
    * Takes up the dashboard's state the host keeps for the current stream (a window opened while
-   * the stream runs, or the stream taken up again after a restart of the host), merged with what
-   * this window took in meanwhile. Answers whether the host kept any.
+   * the stream runs, the stream taken up again after a restart of the host, or the stream the
+   * previous run left, before any start), merged with what this window took in meanwhile.
+   * Answers whether the host kept any.
    */
   async restore(): Promise<boolean> {
     const { box, parts } = this;
     this.ready = false;
     let kept: ReturnType<typeof dashboardOf> = null;
-    let after: ReturnType<typeof pendingOf> = { through: 0, pending: [] };
+    let after: KeptStream = { through: 0, pending: [], session: null, previousRun: false };
     try {
       const answer: unknown = await box.bridge.live.getDashboard();
       kept = dashboardOf(answer);
-      if (kept) after = pendingOf(answer);
+      if (kept) after = streamOf(answer);
     } catch (error) {
       console.warn('[LiveContext] kept dashboard state failed:', failureText(error));
     }
     if (!box.running) return false;
     if (kept) {
+      // The previous run's stream is named with each save until a start decides on it.
+      this.previousRun = after.previousRun;
+      this.session = after.previousRun ? after.session : null;
+      // A poll ends when the app closes: the previous run's one does not come back.
+      if (after.previousRun) kept.activePoll = null;
       const merged = mergeDashboard(kept, this.current());
       // What the host kept was handled before: a repeated delivery changes nothing.
       parts.comments.markHandled(merged.messages);
@@ -129,8 +186,11 @@ export class KeptDashboard {
       }
     }
     this.ready = true;
-    // What this window took in meanwhile joins the kept state.
-    if (kept) this.scheduleSave();
+    // What this window took in meanwhile joins the kept state; what the streamer did meanwhile, at once.
+    if (this.owed) {
+      this.owed = false;
+      this.save();
+    } else if (kept) this.scheduleSave();
     if (kept?.pinnedItems.length) void parts.pins.showKeptPins(kept.pinnedItems);
     return kept !== null;
   }

@@ -59,6 +59,8 @@ export class YoutubePolling {
       if (poll?.active) send(() => box.bridge.overlay.pushPolling(pollingPush(poll)));
     }
     const patch: Partial<LiveState> = { isPolling: true };
+    // The stream the previous run left was not taken up: its pins go with it.
+    if (this.dashboard.started(result.resumed === true)) patch.pinnedItems = [];
     if (result.resumed !== true) {
       patch.messages = [];
       patch.scQueue = [];

@@ -81,10 +81,19 @@ export class LiveSession {
     this.dashboard = new KeptDashboard(box, { comments, paid, counters: this.counters, pins: this.pins, replay: (events) => this.intake.handle(events, true) });
     this.polling = new YoutubePolling(box, this.counters, this.dashboard);
     this.signIn = new SignInState(box);
+    // The pins and the paid-message queue change by the streamer's hand only: kept at once.
+    const setPinnedItems = box.setter('pinnedItems');
+    const setScQueue = box.setter('scQueue');
     this.actions = {
       setMessages: box.setter('messages'),
-      setPinnedItems: box.setter('pinnedItems'),
-      setScQueue: box.setter('scQueue'),
+      setPinnedItems: (action) => {
+        setPinnedItems(action);
+        this.dashboard.saveNow();
+      },
+      setScQueue: (action) => {
+        setScQueue(action);
+        this.dashboard.saveNow();
+      },
       setIsPolling: box.setter('isPolling'),
       setBroadcastTitle: box.setter('broadcastTitle'),
       setLiveStats: box.setter('liveStats'),

@@ -25,7 +25,7 @@ import { ColorInput, Slider } from './controls';
 import { loadCombinedItems, loadStatsPlatformItems, loadStatsTemplate, storeItems, storeTemplate, syncStatsToLayouts } from './statsStorage';
 
 // The tab's own look for every chosen card and button: purple, in place of the shared accent ring.
-const CHOSEN = { border: '1px solid #a78bfa', color: '#c4b5fd', background: 'rgba(167, 139, 250, 0.12)', boxShadow: 'none' } as const;
+const CHOSEN = { border: '1px solid var(--chosen-violet, #a78bfa)', color: 'var(--chosen-violet-text, #c4b5fd)', background: 'rgba(167, 139, 250, 0.12)', boxShadow: 'none' } as const;
 
 const COLOR_LABELS: Record<(typeof STATS_COLOR_FIELDS)[number], string> = {
   backgroundColor: 'overlaySettings.common.background',

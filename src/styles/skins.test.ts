@@ -35,4 +35,46 @@ describe('skin token sets', () => {
   ])('%s has its page background, accents, text and corner radius', (id, bg, accent, accent2, text, radius) => {
     expect(tokens(`:root[data-skin='${id}']`)).toMatchObject({ '--bg': bg, '--accent': accent, '--accent-2': accent2, '--text': text, '--radius': radius });
   });
+  it("draws the default set's paid-message tiers in the queue's bar colours, and leaves the other skins their own", () => {
+    expect(base).toMatchObject({
+      '--tier-red': '#b71c1c',
+      '--tier-pink': '#ad1457',
+      '--tier-orange': '#e65100',
+      '--tier-yellow': '#f9a825',
+      '--tier-green': '#2e7d32',
+      '--tier-teal': '#00796b',
+      '--tier-blue': '#1565c0',
+    });
+    expect(tokens(":root[data-skin='onyx-gold']")['--tier-pink']).toBe('#b84a7a');
+    expect(tokens(":root[data-skin='cyberpunk-dark']")['--tier-blue']).toBe('#0ea5e9');
+  });
+});
+
+/** The colour of `#rrggbb` as numbers. */
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+/** `top` at `alpha` over `under` (both opaque colours). */
+const over = (top: number[], alpha: number, under: number[]) => top.map((c, i) => c * alpha + under[i] * (1 - alpha));
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) => {
+    const [r, g, b2] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('chosen cards and buttons of the statistics and goal editors', () => {
+  const light = new Set(['light-minimal', 'wxp']);
+  it.each(APP_SKINS.map((skin) => skin.id))('%s: a dark skin keeps the violet and green, a light one reads at 4.5:1 or better', (id) => {
+    const set = { ...base, ...tokens(`:root[data-skin='${id}']`) };
+    if (!light.has(id)) {
+      expect(set).toMatchObject({ '--chosen-violet': '#a78bfa', '--chosen-violet-text': '#c4b5fd', '--chosen-green': '#4ade80' });
+      return;
+    }
+    // The violet label on its 12 % tint over the panels it stands on; the green one on its button.
+    for (const panel of [set['--panel'], set['--card'], set['--settings-card']]) {
+      expect(contrast(rgb(set['--chosen-violet-text']), over([167, 139, 250], 0.12, rgb(panel)))).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrast(rgb(set['--chosen-green']), over(rgb('#4ade80'), 0.16, rgb(set['--button-2-bg'])))).toBeGreaterThanOrEqual(4.5);
+  });
 });

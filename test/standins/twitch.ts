@@ -8,8 +8,11 @@
 // subscribed), session_reconnect with a reconnect_url whose socket keeps the session and its
 // subscriptions, and the token check GET /oauth2/validate (Authorization: OAuth <token>; 401
 // "invalid access token" once a token is revoked). Tokens carry the scopes the device flow
-// asked for; a subscription needs its type's documented scope and version. Tokens and message
-// ids are unique across the stand-in's runs.
+// asked for; a subscription needs its type's documented scope, version and condition fields
+// (the ids in them naming the token's user). The client is a public one (device flow, no
+// secret), so each refresh token is good for one refresh: the refresh answers a new one. A
+// socket that holds no subscription 10 s after its welcome is closed with 4003 ("connection
+// unused"). Tokens and message ids are unique across the stand-in's runs.
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -41,12 +44,23 @@ export interface TwitchStandin {
   socketCount(): number;
   /** Sockets opened so far, reconnects included. */
   openedSockets(): number;
+  /**
+   * The next `count` sockets fail before their welcome: closed with the close code given, or
+   * left without any message ("silent").
+   */
+  failNextSockets(count: number, how: number | 'silent'): void;
+  /** Tokens issued from now on lack these scopes (as a link made when the app asked for fewer). */
+  withholdScopes(scopes: string[]): void;
+  /** Refresh grants received, with whether the refresh token was taken. */
+  refreshes: boolean[];
   close(): Promise<void>;
 }
 
 const STANDIN_TWITCH_CLIENT_ID = 'standin-twitch-client';
 const USER = { id: '4242', login: 'standin_streamer', display_name: 'StandinStreamer' };
 const KEEPALIVE_S = 10;
+/** Twitch closes a socket that holds no subscription this long after its welcome. */
+const UNUSED_CLOSE_MS = 10_000;
 
 /** The EventSub types the stand-in serves: their current version and the scope each needs. */
 const SUBSCRIPTION_TYPES: Record<string, { version: string; scope: string }> = {
@@ -58,7 +72,20 @@ const SUBSCRIPTION_TYPES: Record<string, { version: string; scope: string }> = {
   'channel.follow': { version: '2', scope: 'moderator:read:followers' },
 };
 
-export async function startTwitchStandin(options: { port?: number } = {}): Promise<TwitchStandin> {
+/**
+ * The condition fields each type takes. Those named here must hold the token's user id: the
+ * broadcaster authorises the channel's own events, the chat reader and the moderator are the user.
+ */
+const CONDITIONS: Record<string, string[]> = {
+  'channel.chat.message': ['broadcaster_user_id', 'user_id'],
+  'channel.cheer': ['broadcaster_user_id'],
+  'channel.subscribe': ['broadcaster_user_id'],
+  'channel.subscription.message': ['broadcaster_user_id'],
+  'channel.subscription.gift': ['broadcaster_user_id'],
+  'channel.follow': ['broadcaster_user_id', 'moderator_user_id'],
+};
+
+export async function startTwitchStandin(options: { port?: number; unusedCloseMs?: number } = {}): Promise<TwitchStandin> {
   let state: 'pending' | 'approved' | 'denied' | 'expired' = 'pending';
   let tokenPolls = 0;
   /** Access tokens and their scopes; refresh tokens and the scopes they renew. */
@@ -67,9 +94,13 @@ export async function startTwitchStandin(options: { port?: number } = {}): Promi
   const subscriptions: TwitchStandin['subscriptions'] = [];
   const refusedSubscriptions: TwitchStandin['refusedSubscriptions'] = [];
   const validations: boolean[] = [];
+  const refreshes: boolean[] = [];
+  let failing: { count: number; how: number | 'silent' } = { count: 0, how: 'silent' };
+  const unusedTimers = new Map<WebSocket, NodeJS.Timeout>();
   const sockets = new Map<WebSocket, string>();
   const quiet = new Set<WebSocket>();
   let requestedScopes: string[] = [];
+  let withheld: string[] = [];
   const versionOf = (sessionId: string, type: string) => subscriptions.find((s) => s.sessionId === sessionId && s.type === type)?.version ?? SUBSCRIPTION_TYPES[type]?.version ?? '1';
   const message = (type: string, payload: unknown, subscription?: { type: string; version: string }) =>
     JSON.stringify({
@@ -115,15 +146,20 @@ export async function startTwitchStandin(options: { port?: number } = {}): Promi
     if (req.method === 'POST' && url.pathname === '/oauth2/token') {
       const body = new URLSearchParams(await readBody(req));
       if (body.get('grant_type') === 'refresh_token') {
-        const scopes = refreshTokens.get(body.get('refresh_token') ?? '');
-        return scopes ? issue(res, scopes) : json(res, 400, { status: 400, message: 'Invalid refresh token' });
+        const used = body.get('refresh_token') ?? '';
+        const scopes = body.get('client_id') === STANDIN_TWITCH_CLIENT_ID ? refreshTokens.get(used) : undefined;
+        refreshes.push(scopes !== undefined);
+        if (!scopes) return json(res, 400, { status: 400, message: 'Invalid refresh token' });
+        // A public client's refresh token is spent by its one use.
+        refreshTokens.delete(used);
+        return issue(res, scopes);
       }
       if (body.get('device_code') !== deviceCode) return json(res, 400, { status: 400, message: 'invalid device code' });
       tokenPolls += 1;
       if (state === 'pending') return json(res, 400, { status: 400, message: 'authorization_pending' });
       if (state === 'denied') return json(res, 400, { status: 400, message: 'access_denied' });
       if (state === 'expired') return json(res, 400, { status: 400, message: 'expired_token' });
-      return issue(res, requestedScopes);
+      return issue(res, requestedScopes.filter((scope) => !withheld.includes(scope)));
     }
     if (req.method === 'GET' && url.pathname === '/oauth2/validate') {
       const token = /^OAuth (.+)$/.exec(req.headers.authorization ?? '')?.[1];
@@ -145,9 +181,14 @@ export async function startTwitchStandin(options: { port?: number } = {}): Promi
           json(res, status, { error, status, message: text });
         };
         if (!known || known.version !== body.version) return refuse(400, 'Bad Request', 'invalid subscription type and version');
-        if (!tokens.get(token)!.includes(known.scope)) return refuse(403, 'Forbidden', 'subscription missing proper authorization');
+        const condition = typeof body.condition === 'object' && body.condition !== null ? body.condition : {};
+        const fields = CONDITIONS[body.type];
+        const badCondition = Object.keys(condition).some((field) => !fields.includes(field)) || fields.some((field) => typeof condition[field] !== 'string' || condition[field] === '');
+        if (badCondition) return refuse(400, 'Bad Request', 'invalid condition');
+        if (!tokens.get(token)!.includes(known.scope) || fields.some((field) => condition[field] !== USER.id)) return refuse(403, 'Forbidden', 'subscription missing proper authorization');
         if (![...sockets.values()].includes(body.transport.session_id)) return refuse(400, 'Bad Request', 'websocket transport session does not exist');
         subscriptions.push({ type: body.type, version: body.version, sessionId: body.transport.session_id, condition: body.condition });
+        for (const [ws, id] of sockets) if (id === body.transport.session_id) clearTimeout(unusedTimers.get(ws));
         return json(res, 202, { data: [{ id: crypto.randomUUID(), status: 'enabled', type: body.type, version: body.version }] });
       }
     }
@@ -157,12 +198,22 @@ export async function startTwitchStandin(options: { port?: number } = {}): Promi
   let opened = 0;
   wss.on('connection', (ws, req) => {
     opened += 1;
+    if (failing.count > 0) {
+      failing.count -= 1;
+      if (failing.how !== 'silent') ws.close(failing.how, 'internal server error');
+      return;
+    }
     // A reconnect address carries the session on: its subscriptions stay, and the old socket
     // is closed once the new one is welcomed.
     const carried = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('reconnect');
     const previous = carried ? [...sockets].filter(([, id]) => id === carried).map(([socket]) => socket) : [];
     const sessionId = carried && previous.length > 0 ? carried : crypto.randomUUID();
     sockets.set(ws, sessionId);
+    if (!subscriptions.some((s) => s.sessionId === sessionId)) {
+      const timer = setTimeout(() => ws.close(4003, 'connection unused'), options.unusedCloseMs ?? UNUSED_CLOSE_MS);
+      timer.unref();
+      unusedTimers.set(ws, timer);
+    }
     ws.send(message('session_welcome', { session: { id: sessionId, status: 'connected', connected_at: new Date().toISOString(), keepalive_timeout_seconds: KEEPALIVE_S, reconnect_url: null } }));
     for (const old of previous) {
       sockets.delete(old);
@@ -172,6 +223,8 @@ export async function startTwitchStandin(options: { port?: number } = {}): Promi
     keepalive.unref();
     ws.on('close', () => {
       clearInterval(keepalive);
+      clearTimeout(unusedTimers.get(ws));
+      unusedTimers.delete(ws);
       sockets.delete(ws);
       quiet.delete(ws);
     });
@@ -196,6 +249,13 @@ export async function startTwitchStandin(options: { port?: number } = {}): Promi
     subscriptions,
     refusedSubscriptions,
     validations,
+    refreshes,
+    withholdScopes(scopes) {
+      withheld = scopes;
+    },
+    failNextSockets(count, how) {
+      failing = { count, how };
+    },
     revokeTokens() {
       tokens.clear();
       refreshTokens.clear();
@@ -232,7 +292,7 @@ export async function startTwitchStandin(options: { port?: number } = {}): Promi
     openedSockets: () => opened,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const ws of sockets.keys()) ws.terminate();
+        for (const ws of wss.clients) ws.terminate();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

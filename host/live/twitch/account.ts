@@ -6,6 +6,7 @@ import { asObject, defineRecord, textOf, type RecordStore } from '../../store/re
 import type { SecretBox } from '../../store/secretBox';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import { Listeners } from '../../listeners';
+import { HostMessageError } from '../../../model/hostMessages';
 
 interface TwitchEndpoints {
   /** The app's Twitch client id (a public client: device flow, no secret). */
@@ -24,7 +25,8 @@ export function readTwitchEndpoints(env: NodeJS.ProcessEnv = process.env): Twitc
   };
 }
 
-const TWITCH_SCOPES = ['user:read:chat', 'bits:read', 'channel:read:subscriptions', 'moderator:read:followers'];
+/** The scopes the connection's subscriptions need, asked for at linking. */
+export const TWITCH_SCOPES = ['user:read:chat', 'bits:read', 'channel:read:subscriptions', 'moderator:read:followers'];
 const SESSION_CONTEXT = 'twitch.session';
 const TIMEOUT_MS = 15_000;
 /** Refresh a token this long before it runs out. */
@@ -207,11 +209,30 @@ export class TwitchAccount {
    * Asks Twitch whether the linked token still holds (GET /oauth2/validate). A 401 means it was
    * revoked or has expired: the link is dropped and whoever uses it is told. Any other failure
    * (no answer, a server fault) leaves the link as it is, to be checked again at the next round.
+   * A token that lacks a scope keeps its link here (the connect names what is missing).
    * Answers "valid", "invalid", "unlinked" or "unknown".
    */
   async validate(): Promise<'valid' | 'invalid' | 'unlinked' | 'unknown'> {
+    return (await this.check()).outcome;
+  }
+
+  /**
+   * Before a connection subscribes: a token Twitch answers without one of the scopes the
+   * subscriptions need fails the connect, naming what is missing. The link stays; linking again
+   * grants the scopes. A check without an answer lets the connect go on.
+   */
+  async requireScopes(): Promise<void> {
+    const { outcome, scopes } = await this.check();
+    if (outcome === 'unlinked') throw new Error('Link your Twitch account first.');
+    if (outcome === 'invalid') throw new Error('Twitch no longer accepts the link; link the account again.');
+    const missing = scopes ? TWITCH_SCOPES.filter((scope) => !scopes.includes(scope)) : [];
+    if (missing.length > 0) throw new HostMessageError('host.error.twitch.missingScope', { scope: missing.join(', ') });
+  }
+
+  /** The token check, with the scopes Twitch answered for a token that holds. */
+  private async check(): Promise<{ outcome: 'valid' | 'invalid' | 'unlinked' | 'unknown'; scopes?: string[] }> {
     const session = this.session();
-    if (!session) return 'unlinked';
+    if (!session) return { outcome: 'unlinked' };
     let accessToken = session.accessToken;
     try {
       accessToken = (await this.credentials()).accessToken;
@@ -219,11 +240,12 @@ export class TwitchAccount {
       // A refused refresh dropped the link already; a refresh without an answer is checked later.
       if (!this.session()) {
         this.linkEndedListeners.emit('Twitch no longer accepts the link (its renewal was refused); link the account again.');
-        return 'invalid';
+        return { outcome: 'invalid' };
       }
-      return 'unknown';
+      return { outcome: 'unknown' };
     }
     let status: number;
+    let scopes: string[] | undefined;
     try {
       const res = await fetchService(
         new URL('validate', base(this.options.endpoints.authUrl)),
@@ -231,18 +253,23 @@ export class TwitchAccount {
         'The Twitch address',
       );
       status = res.status;
-      await res.body?.cancel();
+      if (status === 200) {
+        const listed = asObject(await res.json().catch(() => ({}))).scopes;
+        if (Array.isArray(listed)) scopes = listed.filter((scope): scope is string => typeof scope === 'string');
+      } else {
+        await res.body?.cancel();
+      }
     } catch {
-      return 'unknown';
+      return { outcome: 'unknown' };
     }
-    if (status === 200) return 'valid';
-    if (status !== 401) return 'unknown';
+    if (status === 200) return { outcome: 'valid', scopes };
+    if (status !== 401) return { outcome: 'unknown' };
     // Only the token that was checked: a link made again meanwhile stays.
     if (this.session()?.accessToken === accessToken) {
       this.store(undefined);
       this.linkEndedListeners.emit('Twitch no longer accepts the app\'s token (it was revoked or has expired); link the account again.');
     }
-    return 'invalid';
+    return { outcome: 'invalid' };
   }
 
 

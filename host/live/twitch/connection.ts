@@ -3,9 +3,12 @@
 // socket is opened again with back-off (with its subscriptions made anew); a reconnect
 // message moves to the address Twitch gives. A socket that stays silent past the welcome's
 // keepalive timeout (plus a little grace) counts as dropped; a revoked subscription ends the
-// connection with an error the streamer sees.
+// connection with an error the streamer sees. A socket closed before its welcome, or not
+// welcomed in time, fails its attempt: the first connect answers why, a reopen counts it as one
+// failed try of the back-off.
 import { WebSocket } from 'ws';
 import type { LiveEvent } from '../../../contract';
+import { HostMessageError } from '../../../model/hostMessages';
 import { parseSocketServiceUrl } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
@@ -17,6 +20,8 @@ const MAX_FRAME = 512 * 1024;
 export const KEEPALIVE_GRACE_MS = 5000;
 /** Twitch's own default, for a welcome that names no timeout. */
 const DEFAULT_KEEPALIVE_S = 10;
+/** How long a new socket may wait for its welcome (Twitch sends it at once). */
+export const WELCOME_TIMEOUT_MS = 10_000;
 
 /** The subscriptions made for each session: type, version and which condition fields name the channel. */
 export const TWITCH_SUBSCRIPTIONS: { type: string; version: string; condition: (userId: string) => Record<string, string> }[] = [
@@ -40,6 +45,7 @@ interface TwitchConnectionOptions {
   publish(events: LiveEvent[]): void;
   giveUp(error: string): void;
   backoff?: BackoffOptions;
+  welcomeTimeoutMs?: number;
 }
 
 export class TwitchConnection implements HubConnection {
@@ -59,6 +65,8 @@ export class TwitchConnection implements HubConnection {
   }
 
   async open(): Promise<void> {
+    // The token's scopes first: a missing one is named here, before any subscription is refused.
+    await this.options.account.requireScopes();
     // A token Twitch refuses at its hourly check ends the connection, which says why.
     this.stopFollowingLink = this.options.account.onLinkEnded((reason) => {
       if (!this.retry.active) return;
@@ -72,7 +80,8 @@ export class TwitchConnection implements HubConnection {
       this.streamTitle = typeof first?.title === 'string' ? first.title.slice(0, 300) : '';
       await this.openSocket(this.options.eventSubUrl, true);
     } catch (error) {
-      this.stopFollowingLink?.();
+      // Nothing of a failed first connect goes on trying in the background.
+      this.disconnect();
       throw error;
     }
   }
@@ -106,6 +115,12 @@ export class TwitchConnection implements HubConnection {
       const socket = new WebSocket(url, { maxPayload: MAX_FRAME, handshakeTimeout: 15_000 });
       let welcomed = false;
       let keepaliveMs = DEFAULT_KEEPALIVE_S * 1000;
+      const welcomeMs = this.options.welcomeTimeoutMs ?? WELCOME_TIMEOUT_MS;
+      const welcomeDue = setTimeout(() => {
+        reject(new HostMessageError('host.error.twitch.noWelcome', { seconds: welcomeMs / 1000 }));
+        socket.terminate();
+      }, welcomeMs);
+      welcomeDue.unref?.();
       socket.on('message', (raw) => {
         let message: { metadata?: { message_id?: string; message_type?: string; subscription_type?: string }; payload?: Record<string, any> };
         try {
@@ -121,6 +136,7 @@ export class TwitchConnection implements HubConnection {
           const previous = this.socket;
           this.socket = socket;
           welcomed = true;
+          clearTimeout(welcomeDue);
           if (previous && previous !== socket) previous.close();
           this.watch(socket, keepaliveMs);
           const ready = subscribe ? this.subscribeAll(sessionId) : Promise.resolve();
@@ -130,6 +146,8 @@ export class TwitchConnection implements HubConnection {
               resolve();
             },
             (error: Error) => {
+              // The attempt fails here, once: the socket's close is not a drop of its own.
+              if (this.socket === socket) this.socket = undefined;
               socket.terminate();
               reject(error);
             },
@@ -156,8 +174,11 @@ export class TwitchConnection implements HubConnection {
       socket.on('error', (error) => {
         if (!welcomed) reject(error);
       });
-      socket.on('close', () => {
-        if (this.socket === socket && welcomed) this.dropped(this.silentSockets.has(socket) ? 'no message within the keepalive timeout' : 'socket closed');
+      socket.on('close', (code) => {
+        clearTimeout(welcomeDue);
+        // Settles the attempt unless the error or the welcome's wait already did.
+        if (!welcomed) reject(new HostMessageError('host.error.twitch.closedBeforeWelcome', { code }));
+        else if (this.socket === socket) this.dropped(this.silentSockets.has(socket) ? 'no message within the keepalive timeout' : 'socket closed');
       });
     });
   }

@@ -8,6 +8,7 @@ import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
 import { readTwitchEndpoints, TwitchAccount, VALIDATE_EVERY_MS, type TwitchAuthOutcome } from './account';
 import { KEEPALIVE_GRACE_MS, TwitchConnection, TWITCH_SUBSCRIPTIONS } from './connection';
+import { HostMessageError, hostMessageText } from '../../../model/hostMessages';
 import { mapTwitchNotification } from './mapping';
 
 const NOW = 1_700_000_000_000;
@@ -108,12 +109,12 @@ describe('Twitch account and connection against the stand-in', () => {
     await standin?.close();
   });
 
-  const setup = async () => {
+  const setup = async (now?: () => number) => {
     standin = await startTwitchStandin();
     const db = new Database(':memory:');
     migrate(db, MIGRATIONS);
     const results: TwitchAuthOutcome[] = [];
-    const account = new TwitchAccount({ db, box: SecretBox.withKey(crypto.randomBytes(32)), endpoints: readTwitchEndpoints(standin.env), onAuthResult: (r) => results.push(r) });
+    const account = new TwitchAccount({ db, box: SecretBox.withKey(crypto.randomBytes(32)), endpoints: readTwitchEndpoints(standin.env), onAuthResult: (r) => results.push(r), now });
     return { db, account, results };
   };
   const until = async (check: () => boolean, ms = 5000) => {
@@ -172,17 +173,95 @@ describe('Twitch account and connection against the stand-in', () => {
   });
 
   const linkedConnection = async () => (await linkedConnectionOf()).events;
-  const linkedConnectionOf = async () => {
+  const linkedAccount = async (withheld: string[] = []) => {
     const { account, results } = await setup();
+    standin!.withholdScopes(withheld);
     standin!.setAuthorisation('approved');
     await account.startDeviceFlow();
     await until(() => results.length === 1);
+    return account;
+  };
+  /** A connection of the account, not yet opened; it waits 300 ms for a welcome. */
+  const connectionOf = (account: TwitchAccount) => {
     const received: LiveEvent[] = [];
     const errors: string[] = [];
-    connection = new TwitchConnection({ account, eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL, publish: (e) => received.push(...e), giveUp: (e) => errors.push(e), backoff: { firstMs: 20, maxMs: 40, attempts: 3 } });
-    await connection.open();
+    connection = new TwitchConnection({
+      account,
+      eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL,
+      publish: (e) => received.push(...e),
+      giveUp: (e) => errors.push(e),
+      backoff: { firstMs: 20, maxMs: 40, attempts: 3 },
+      welcomeTimeoutMs: 300,
+    });
+    return { connection, received, errors };
+  };
+  const linkedConnectionOf = async () => {
+    const account = await linkedAccount();
+    const { connection: opened, received, errors } = connectionOf(account);
+    await opened.open();
     return { account, errors, events: { received, errors } };
   };
+
+  // EventSub may close a socket (4000-4007) before any message; a socket may also stay mute.
+  const earlyEnds = [
+    [4000, 'host.error.twitch.closedBeforeWelcome', { code: 4000 }],
+    ['silent', 'host.error.twitch.noWelcome', { seconds: 0.3 }],
+  ] as const;
+
+  it.each(earlyEnds)('fails the first connect with the reason when the socket ends before its welcome (%s)', async (how, errorKey, errorParams) => {
+    const { connection: c, errors } = connectionOf(await linkedAccount());
+    standin!.failNextSockets(1, how);
+    const failure = await c.open().then(() => undefined, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(HostMessageError);
+    expect((failure as HostMessageError).hostMessage).toMatchObject({ errorKey, errorParams });
+    // Nothing goes on trying behind the failed connect.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(standin!.openedSockets()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(earlyEnds)('counts a reopen whose socket ends before its welcome as one failed try (%s)', async (how, errorKey, errorParams) => {
+    const { received, errors } = await linkedConnection();
+    // Two tries fail, the third is welcomed and subscribes again.
+    standin!.failNextSockets(2, how);
+    standin!.dropAll();
+    await until(() => standin!.subscriptions.length === TWITCH_SUBSCRIPTIONS.length * 2);
+    expect(standin!.openedSockets()).toBe(4);
+    standin!.notify('channel.follow', { user_id: '5', user_name: 'Fan' });
+    await until(() => received.length === 1);
+    expect(errors).toEqual([]);
+    // Past the last try the streamer is told, with the reason.
+    standin!.failNextSockets(10, how);
+    standin!.dropAll();
+    await until(() => errors.length === 1);
+    expect(errors[0]).toBe(`connection lost (${hostMessageText(errorKey, errorParams)}); gave up after 3 attempts`);
+    expect(standin!.openedSockets()).toBe(7);
+  });
+
+  it('names a scope the linked token lacks at connect, and keeps the link at the hourly check', async () => {
+    const account = await linkedAccount(['bits:read']);
+    const { connection: c } = connectionOf(account);
+    const failure = await c.open().then(() => undefined, (error: unknown) => error);
+    expect((failure as HostMessageError).hostMessage).toMatchObject({ errorKey: 'host.error.twitch.missingScope', errorParams: { scope: 'bits:read' } });
+    expect(standin!.subscriptions).toEqual([]);
+    expect(standin!.openedSockets()).toBe(0);
+    expect(await account.validate()).toBe('valid');
+    expect(account.status().loggedIn).toBe(true);
+  });
+
+  it('keeps the new refresh token of each refresh, which the stand-in takes once only', async () => {
+    let now = NOW;
+    const { account: timed, results } = await setup(() => now);
+    standin!.setAuthorisation('approved');
+    await timed.startDeviceFlow();
+    await until(() => results.length === 1);
+    for (let i = 0; i < 3; i += 1) {
+      now += 14_400_000;
+      await timed.credentials();
+    }
+    expect(standin!.refreshes).toEqual([true, true, true]);
+    expect(await timed.validate()).toBe('valid');
+  });
   /** Waits on real I/O while the timers are fake. */
   const settle = async (check: () => boolean) => {
     for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
@@ -212,14 +291,15 @@ describe('Twitch account and connection against the stand-in', () => {
   it('validates the token at start and every hour; a 401 drops the link and ends the running connection with the reason', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { account, errors } = await linkedConnectionOf();
+    // The connect checked the token's scopes; the watch checks it at once and then hourly.
     account.watchToken();
-    await until(() => standin!.validations.length === 1);
-    expect(standin!.validations).toEqual([true]);
+    await until(() => standin!.validations.length === 2);
+    expect(standin!.validations).toEqual([true, true]);
     expect(account.status().loggedIn).toBe(true);
     standin!.revokeTokens();
     vi.advanceTimersByTime(VALIDATE_EVERY_MS);
     await until(() => errors.length === 1);
-    expect(standin!.validations).toEqual([true, false]);
+    expect(standin!.validations).toEqual([true, true, false]);
     expect(errors[0]).toBe("Twitch no longer accepts the app's token (it was revoked or has expired); link the account again.");
     expect(account.status()).toEqual({ loggedIn: false, flowPending: false });
     await until(() => standin!.socketCount() === 0);

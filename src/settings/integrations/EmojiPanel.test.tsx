@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EmojiEntry } from '../../../contract';
 import { LocaleProvider } from '../../i18n';
+import { hostFailure } from '../../../model/hostMessages';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../../live/testing/fakeHost';
 import { EmojiPanel } from './EmojiPanel';
 
@@ -70,5 +71,30 @@ describe('EmojiPanel', () => {
       expect(screen.queryByTestId('emoji-candidate')).toBeNull();
     }
     expect(stored[0].enabled).toBe(true);
+  });
+  it.each([
+    ['ja', '絵文字タグが正しくありません。コロンの間に、空白やコロンを含まない名前が必要です。'],
+    ['en', 'The emoji tag is not valid: it needs a name between the colons, without spaces or colons.'],
+  ])('keeps the form and shows the host\'s reason in %s when it refuses an emoji, such as the tag ":"', async (locale, reason) => {
+    const host: FakeHost = installFakeHost({
+      'app.getLocale': () => ({ locale }),
+      'emoji.getEntries': () => [],
+      'emoji.getMappings': () => ({}),
+      'emoji.upsertEntry': () => hostFailure('host.error.emoji.invalidTag'),
+    });
+    render(
+      <LocaleProvider>
+        <EmojiPanel visible={false} />
+      </LocaleProvider>,
+    );
+    await act(async () => {});
+    const [tagField, urlField] = screen.getAllByRole('textbox') as HTMLInputElement[];
+    fireEvent.change(tagField, { target: { value: ':' } });
+    fireEvent.change(urlField, { target: { value: 'https://cdn.example/c.png' } });
+    fireEvent.click(screen.getByText(locale === 'en' ? 'Add' : '追加'));
+    await act(async () => {});
+    expect(host.sent('emoji.upsertEntry')[0][1]).toMatchObject({ tag: ':', displayName: '', imageSource: 'remote', remoteUrl: 'https://cdn.example/c.png' });
+    expect(screen.getByTestId('emoji-add-error').textContent).toBe(reason);
+    expect([tagField.value, urlField.value]).toEqual([':', 'https://cdn.example/c.png']);
   });
 });

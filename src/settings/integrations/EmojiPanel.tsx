@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { EmojiEntry, EmojiMappings } from '../../../contract';
 import { failureText } from '../../bridge/hostAnswer';
+import { hostErrorText } from '../../bridge/hostError';
 import { isFailure, quorel } from '../../bridge/quorel';
 import { useLocale } from '../../i18n';
 import { entryFromForm, entryImageAddress, missingEntries, registeredEntries, resolveEmojiUrl } from './emojiRows';
@@ -15,6 +16,7 @@ export function EmojiPanel({ visible }: { visible: boolean }) {
   const [mappings, setMappings] = useState<EmojiMappings>({});
   const [tag, setTag] = useState('');
   const [url, setUrl] = useState('');
+  const [addError, setAddError] = useState('');
 
   const readMappings = useCallback(async () => {
     try {
@@ -44,14 +46,19 @@ export function EmojiPanel({ visible }: { visible: boolean }) {
     return () => clearInterval(timer);
   }, [visible, refresh]);
 
-  const take = async (call: () => Promise<{ entries?: EmojiEntry[] } | unknown>) => {
+  /** Sends one change and takes the new list; answers the host's reason when it refused, else "". */
+  const take = async (call: () => Promise<{ entries?: EmojiEntry[] } | unknown>): Promise<string> => {
+    let refusal = '';
     try {
       const answer = (await call()) as { entries?: unknown };
-      if (answer && Array.isArray(answer.entries)) setEntries(answer.entries as EmojiEntry[]);
+      if (isFailure(answer)) refusal = hostErrorText(answer, t) || t('settings.emoji.add.failed');
+      else if (answer && Array.isArray(answer.entries)) setEntries(answer.entries as EmojiEntry[]);
     } catch (error) {
-      console.warn('[emoji]', failureText(error));
+      refusal = failureText(error) || t('settings.emoji.add.failed');
+      console.warn('[emoji]', refusal);
     }
     await readMappings();
+    return refusal;
   };
 
   const add = async () => {
@@ -61,7 +68,10 @@ export function EmojiPanel({ visible }: { visible: boolean }) {
       window.alert(t('settings.emoji.alert.bothRequired'));
       return;
     }
-    await take(() => quorel.emoji.upsertEntry(entryFromForm(cleanTag, address) as Parameters<typeof quorel.emoji.upsertEntry>[0]));
+    const refusal = await take(() => quorel.emoji.upsertEntry(entryFromForm(cleanTag, address) as Parameters<typeof quorel.emoji.upsertEntry>[0]));
+    // A refused emoji keeps the form as typed, with the host's reason beside it.
+    setAddError(refusal);
+    if (refusal) return;
     setTag('');
     setUrl('');
   };
@@ -122,6 +132,11 @@ export function EmojiPanel({ visible }: { visible: boolean }) {
           {t('settings.emoji.add')}
         </button>
       </div>
+      {addError && (
+        <p className="error-text" role="alert" data-testid="emoji-add-error">
+          {addError}
+        </p>
+      )}
       {missing.length > 0 && (
         <section>
           <h3>{t('settings.emoji.unregisteredTitle')}</h3>

@@ -89,6 +89,7 @@ export default {
   'settings.emoji.saveAssetTitle': 'Save the remote image to asset management',
   'settings.emoji.empty': 'No emoji images are registered.',
   'settings.emoji.confirmDelete': 'Delete the emoji {tag}?',
+  'settings.emoji.add.failed': 'The emoji could not be added.',
   'settings.emoji.alert.bothRequired': 'Please enter both the emoji tag and the image URL.',
   'settings.emoji.upload.failed': 'Upload failed: {message}',
   'settings.emoji.import.invalidFormat': 'Invalid format. Paste a list of candidates, or { "items": [...] }.',

@@ -89,6 +89,7 @@ export default {
   'settings.emoji.saveAssetTitle': 'リモートの画像を素材管理に保存',
   'settings.emoji.empty': '登録された絵文字画像はありません。',
   'settings.emoji.confirmDelete': '絵文字 {tag} を削除しますか？',
+  'settings.emoji.add.failed': '絵文字を追加できませんでした。',
   'settings.emoji.alert.bothRequired': '絵文字タグと画像URLの両方を入力してください。',
   'settings.emoji.upload.failed': 'アップロードに失敗しました: {message}',
   'settings.emoji.import.invalidFormat': '形式が正しくありません。候補のリスト、または { "items": [...] } を貼り付けてください。',

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, ViewerUpsert } from '../../contract';
 import { migrate } from '../store/db';
 import { MIGRATIONS } from '../store/migrations';
-import { clampLimit, escapeLike, ViewerBook } from './viewerBook';
+import { clampLimit, escapeLike, NAME_INDEX_DELAY_MS, ViewerBook } from './viewerBook';
 
 function comment(channelId: string, name = channelId, extra: Partial<ViewerUpsert> = {}): ViewerUpsert {
   return {
@@ -224,6 +224,47 @@ describe('ViewerBook', () => {
 
     it('answers at most the clamped number of rows', () => {
       expect(book.list({ search: '', limit: 0 })).toHaveLength(1);
+    });
+  });
+
+  describe('the name index', () => {
+    const indexed = () => (db.prepare('SELECT COUNT(*) AS n FROM viewer_names_docsize').get() as { n: number }).n;
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('takes new names in one write a while later, or before a search', () => {
+      vi.useFakeTimers();
+      book = new ViewerBook(db, () => session, () => 5000);
+      db.transaction(() => {
+        for (const [id, name] of [['a', 'Alice'], ['b', 'Bob'], ['c', 'Carol']]) book.upsert(comment(id, name));
+      })();
+      expect(indexed()).toBe(0);
+      vi.advanceTimersByTime(NAME_INDEX_DELAY_MS);
+      expect(indexed()).toBe(3);
+      // A name entered by a transaction that rolled back never enters the index; one renamed
+      // while it waits enters it as it then stands.
+      expect(() =>
+        db.transaction(() => {
+          book.upsert(comment('d', 'Dave'));
+          throw new Error('rolled back');
+        })(),
+      ).toThrow('rolled back');
+      book.upsert(comment('e', 'Eve'));
+      book.upsert(comment('e', 'Evelyn'));
+      expect(indexed()).toBe(3);
+      expect(book.list({ search: 'eve' }).map((r) => r.name)).toEqual(['Evelyn']);
+      expect(book.list({ search: 'dave' })).toEqual([]);
+      expect(indexed()).toBe(4);
+    });
+
+    it('takes in, when the book opens, the names its last run left waiting', () => {
+      book.upsert(comment('a', 'Alice'));
+      expect(indexed()).toBe(0);
+      // The run ends (a crash) before the names are written; the next one opens the same store.
+      const reopened = new ViewerBook(db, () => session, () => 5000);
+      expect(indexed()).toBe(1);
+      expect(reopened.list({ search: 'ali' }).map((r) => r.channelId)).toEqual(['a']);
     });
   });
 

@@ -22,6 +22,13 @@ const SUPER_CHATS_KEPT = 200;
 const NAME_HISTORY_KEPT = 20;
 /** Paid comments waiting for their author's `upsert`. */
 const PENDING_PAID_COMMENTS = 2000;
+/**
+ * How long a new viewer's name waits before it enters the name index, at most (a search enters
+ * the waiting names first). The full-text index writes each transaction's names as a segment of
+ * their own and merges its segments as they add up: one write a second for all the new names
+ * of a busy chat costs a fraction of one per comment batch.
+ */
+export const NAME_INDEX_DELAY_MS = 1000;
 
 const SORT_COLUMNS: Record<ViewerSortKey, string> = {
   lastSeen: 'last_seen',
@@ -169,6 +176,11 @@ export class ViewerBook {
   private readonly indexName: Database.Statement<[number, string]>;
   private readonly unindexName: Database.Statement<[number]>;
   private readonly countMatches: Database.Statement<[string, number], { n: number }>;
+  private readonly nameOfRow: Database.Statement<[number], { name: unknown }>;
+  /** Rows whose names are not in the name index yet (new viewers, entered since the last write of the index). */
+  private readonly unindexed = new Set<number>();
+  private nameTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly indexNamesTx: (rows: number[]) => void;
   private readonly listStatements = new Map<string, { scan: Database.Statement; indexed: Database.Statement }>();
   private readonly pendingPaid = new Map<string, PaidMessage>();
   private readonly upsertTx: (viewer: ViewerUpsert) => ViewerUpsertResult;
@@ -210,11 +222,50 @@ export class ViewerBook {
     this.indexName = db.prepare('INSERT INTO viewer_names (rowid, tokens) VALUES (?, ?)');
     this.unindexName = db.prepare('DELETE FROM viewer_names WHERE rowid = ?');
     this.countMatches = db.prepare('SELECT COUNT(*) AS n FROM (SELECT rowid FROM viewer_names WHERE viewer_names MATCH ? LIMIT ?)');
+    this.nameOfRow = db.prepare('SELECT name FROM viewers WHERE rowid = ?');
+    // A row gone by then was entered by a transaction that rolled back; the name indexed is the
+    // row's name as it now stands.
+    this.indexNamesTx = db.transaction((rows: number[]) => {
+      for (const rowId of rows) {
+        const row = this.nameOfRow.get(rowId);
+        if (row) this.indexName.run(rowId, nameTokens(typeof row.name === 'string' ? row.name : String(row.name ?? '')));
+      }
+    });
     this.upsertTx = db.transaction((viewer: ViewerUpsert) => this.upsertInTx(viewer));
     this.paidTx = db.transaction(
       (platform: string, key: string, name: string, avatar: string, paid: PaidMessage) =>
         this.recordPaidInTx(platform, key, name, avatar, paid).flags,
     );
+    // The names of the viewers a previous run entered but had not indexed when it ended: every
+    // row after the last one indexed (rows are numbered in the order they enter).
+    const indexedTo = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM viewer_names_docsize').get() as { id: number }).id;
+    for (const { id } of db.prepare('SELECT rowid AS id FROM viewers WHERE rowid > ?').all(indexedTo) as { id: number }[]) this.unindexed.add(id);
+    this.indexWaitingNames();
+  }
+
+  /** Enters the waiting names into the name index, in a transaction of their own. */
+  private indexWaitingNames(): void {
+    if (this.nameTimer) clearTimeout(this.nameTimer);
+    this.nameTimer = null;
+    if (this.unindexed.size === 0 || !this.db.open) return;
+    if (this.db.inTransaction) {
+      this.indexNamesLater();
+      return;
+    }
+    const rows = [...this.unindexed];
+    try {
+      this.indexNamesTx(rows);
+      for (const rowId of rows) this.unindexed.delete(rowId);
+    } catch (error) {
+      console.warn(`[viewers] the name index waits for ${rows.length} names: ${(error as Error).message}`);
+      this.indexNamesLater();
+    }
+  }
+
+  private indexNamesLater(): void {
+    if (this.nameTimer) return;
+    this.nameTimer = setTimeout(() => this.indexWaitingNames(), NAME_INDEX_DELAY_MS);
+    this.nameTimer.unref?.();
   }
 
   /**
@@ -260,11 +311,15 @@ export class ViewerBook {
     if (match === null) {
       // Without a search every name matches: the first ones in order are the list.
       rows = statements.scan.all({ like, scan: limit, limit }) as Row[];
-    } else if ((this.countMatches.get(match, this.search.indexRows + 1)?.n ?? 0) <= this.search.indexRows) {
-      rows = statements.indexed.all({ match, like, limit }) as Row[];
     } else {
-      rows = statements.scan.all({ like, scan: this.search.scanRows, limit }) as Row[];
-      if (rows.length < limit && this.countOf('all', '') > this.search.scanRows) rows = statements.indexed.all({ match, like, limit }) as Row[];
+      // A search finds the new viewers whose names wait for the index too.
+      this.indexWaitingNames();
+      if ((this.countMatches.get(match, this.search.indexRows + 1)?.n ?? 0) <= this.search.indexRows) {
+        rows = statements.indexed.all({ match, like, limit }) as Row[];
+      } else {
+        rows = statements.scan.all({ like, scan: this.search.scanRows, limit }) as Row[];
+        if (rows.length < limit && this.countOf('all', '') > this.search.scanRows) rows = statements.indexed.all({ match, like, limit }) as Row[];
+      }
     }
     return readRows('viewers', rows, (row) => row.channel_id, (row) => {
       for (const column of ['channel_id', 'platform', 'name'] as const) textColumn(row[column], column);
@@ -376,7 +431,8 @@ export class ViewerBook {
     let after: Row;
     if (before) {
       const renamed = before.name !== viewer.name;
-      if (renamed) this.reindexName(before.row_id, viewer.name);
+      // A name still waiting for the index enters it as it then stands.
+      if (renamed && !this.unindexed.has(before.row_id)) this.reindexName(before.row_id, viewer.name);
       const nameHistory = renamed ? withName(before.name_history, before.name, viewer.name) : before.name_history;
       const newSession = before.last_session === session ? 0 : 1;
       if (renamed || newSession === 1 || before.first_session === null) this.updateComment.run({ ...fields, nameHistory, newSession });
@@ -397,7 +453,7 @@ export class ViewerBook {
       };
     } else {
       after = this.insert.get({ ...fields, comments: 1, commentSession: session })!;
-      this.indexName.run(after.row_id, nameTokens(after.name));
+      this.indexNameLater(after.row_id);
     }
     const paid = viewer.isSuperChat ? this.pendingPaid.get(viewer.messageId) : undefined;
     if (paid) {
@@ -410,6 +466,11 @@ export class ViewerBook {
       isNew: !before || before.first_session === null,
       isFirstCommentThisLive: !before || before.last_comment_session !== session,
     };
+  }
+
+  private indexNameLater(rowId: number): void {
+    this.unindexed.add(rowId);
+    this.indexNamesLater();
   }
 
   private reindexName(rowId: number, name: string): void {
@@ -442,7 +503,7 @@ export class ViewerBook {
         session,
         commentSession: null,
       })!;
-      this.indexName.run(row.row_id, nameTokens(row.name));
+      this.indexNameLater(row.row_id);
     }
     const flags = { firstEver: row.total_sc_count === 0, firstThisStream: row.last_sc_session !== session };
     const list = parseList<StoredSuperChat>(row.super_chats);

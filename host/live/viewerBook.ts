@@ -164,6 +164,7 @@ function withName(history: string, previous: string, next: string): string {
 export class ViewerBook {
   private readonly select: Database.Statement<[string, string], Row>;
   private readonly selectByKey: Database.Statement<[string], Row>;
+  private readonly firstSession: Database.Statement<[string, string], { first_session: string | null }>;
   // The insert and the paid update answer the row as it now stands; the comment update's row
   // is worked out from the row read before it.
   private readonly insert: Database.Statement<[Record<string, unknown>], Row>;
@@ -195,6 +196,7 @@ export class ViewerBook {
   ) {
     this.select = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE platform = ? AND channel_id = ?');
     this.selectByKey = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1');
+    this.firstSession = db.prepare('SELECT first_session FROM viewers WHERE platform = ? AND channel_id = ?');
     this.insert = db.prepare(`INSERT INTO viewers (platform, channel_id, name, profile_image_url, is_member, member_months,
       participation_count, total_comments, first_seen, last_seen, first_session, last_session, last_comment_session)
       VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @commentSession, @session, @commentSession)
@@ -363,7 +365,7 @@ export class ViewerBook {
    * their first comment recorded during this stream.
    */
   isNewThisStream(platform: string, key: string): boolean {
-    const row = this.select.get(platform || 'youtube', key);
+    const row = this.firstSession.get(platform || 'youtube', key);
     return !row || row.first_session === null || row.first_session === this.session().id;
   }
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkpointOffThread, HOST_CHECKPOINT_PAGES } from './checkpoints';
-import { openDatabase, PAGE_SIZE, type Db } from './db';
+import { checkpointOffThread } from './checkpoints';
+import { openDatabase, type Db } from './db';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -38,7 +38,8 @@ describe('checkpoints on a thread of their own', () => {
     // Once caught up, the next commit writes the log from its beginning again.
     await sleep(300);
     insert.run(body);
-    expect(fs.statSync(`${file}-wal`).size).toBeLessThan(HOST_CHECKPOINT_PAGES * PAGE_SIZE);
+    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+    expect(log).toBeLessThan(10);
     expect(logMax).toBeLessThan(rows * 600);
     await checkpoints.stop();
     db.close();

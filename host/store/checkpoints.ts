@@ -20,9 +20,15 @@ export const CHECKPOINT_EVERY_MS = 200;
  * The host's connection still checkpoints by itself once the log holds this many pages since it
  * was last started afresh: that happens only when the commits come so close together that the
  * worker's checkpoints never catch up with them (the log is started again only after one has),
- * and then copies only what the worker has not copied yet. It bounds the log's size.
+ * and then copies only what the worker has not copied yet, inside a commit on the host's thread,
+ * with its syncs. A busy chat's comments at a few thousand a second fill some 4,000 pages a
+ * second: so many that at a quarter of that the host would checkpoint every second of a burst.
+ * It bounds the log's size (64 MB of 1 KB pages); what the host reads meanwhile is looked up only
+ * among the pages the worker has not copied yet.
  */
-export const HOST_CHECKPOINT_PAGES = 4096;
+export const HOST_CHECKPOINT_PAGES = 65536;
+/** Once the log starts afresh, its file is cut back to this size (the pages of a quiet stream). */
+export const LOG_FILE_KEPT_BYTES = 4 * 1024 * 1024;
 /** SQLite's own default, what the host's connection goes back to should the worker fail. */
 const AUTO_CHECKPOINT_PAGES = 1000;
 
@@ -91,6 +97,7 @@ export function checkpointOffThread(db: Db, log: (line: string) => void = consol
     workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: db.name, every: CHECKPOINT_EVERY_MS },
   });
   db.pragma(`wal_autocheckpoint = ${HOST_CHECKPOINT_PAGES}`);
+  db.pragma(`journal_size_limit = ${LOG_FILE_KEPT_BYTES}`);
   let running = true;
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   const fallBack = () => {

@@ -1,10 +1,10 @@
 // Two viewers with the same user id on two platforms are two viewers on every screen: the
 // dashboard's viewer drawer and the viewer book page show and save each one's own record.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Bridge } from './harness';
 import { chatTexts, paidRows, statValue, toggle } from './reactions';
-import { startSignedInSession, type SignedInSession } from './youtubeSession';
+import { signedInSessionPerBlock } from './youtubeSession';
 
 const SAME_ID = 'user-4242';
 
@@ -35,17 +35,10 @@ const say = (page: Page, id: string, platform: string, authorName: string, messa
   });
 
 describe('one user id on two platforms', () => {
-  let s: SignedInSession;
-
-  beforeAll(async () => {
-    s = await startSignedInSession();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const session = signedInSessionPerBlock();
 
   it('is two viewers in the drawer, on the viewer book page and in what each saves', async () => {
-    const { page } = s;
+    const { page } = session();
     await say(page, 'kick-1', 'kick', 'Kick Kaito', 'kickから一言');
     await say(page, 'kick-2', 'kick', 'Kick Kaito', 'kickから二言');
     await say(page, 'twitch-1', 'twitch', 'Twitch Tomo', 'twitchから');
@@ -88,17 +81,10 @@ describe('one user id on two platforms', () => {
 });
 
 describe('a new viewer who comments and pays in the same read', () => {
-  let s: SignedInSession;
-
-  beforeAll(async () => {
-    s = await startSignedInSession();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const session = signedInSessionPerBlock();
 
   it('is new on their comment like a viewer who only comments, and counted once', async () => {
-    const { page, youtube } = s;
+    const { page, youtube } = session();
     const aoi = { channelId: 'UCfirstPayerAoi000000001', displayName: 'Aoi' };
     const ben = { channelId: 'UCfirstCommentBen0000002', displayName: 'Ben' };
     await toggle(page).click();

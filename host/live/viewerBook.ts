@@ -245,8 +245,11 @@ export class ViewerBook {
     this.indexWaitingNames();
   }
 
-  /** Enters the waiting names into the name index, in a transaction of their own. */
-  private indexWaitingNames(): void {
+  /**
+   * Enters the waiting names into the name index, in a transaction of their own (inside
+   * another transaction, a while later: that one may yet roll back).
+   */
+  indexWaitingNames(): void {
     if (this.nameTimer) clearTimeout(this.nameTimer);
     this.nameTimer = null;
     if (this.unindexed.size === 0 || !this.db.open) return;

@@ -125,12 +125,13 @@ describe('npm run demo', () => {
     expect(await bridge(page, 'youtube', 'getPollingState')).toMatchObject({ running: false });
   });
 
-  it('fits the main window to 1280×720 and 1920×1080, and scrolls the column row when it is narrower', async () => {
+  it('fits the main window to 1280×720 and 1920×1080, and scrolls the column row where the columns do not fit', async () => {
     const measure = () =>
       page.evaluate(() => {
         const row = document.querySelector('.dash-columns');
         return {
           documentHeight: document.documentElement.scrollHeight,
+          documentWidth: document.documentElement.scrollWidth,
           windowHeight: innerHeight,
           windowWidth: innerWidth,
           rightEdges: [...document.querySelectorAll('.dash-columns > *')].map((e) => Math.round(e.getBoundingClientRect().right)),
@@ -147,7 +148,10 @@ describe('npm run demo', () => {
       await go(page, '#/', '.dash-columns');
       const dashboard = await measure();
       expect(dashboard.documentHeight, `dashboard at ${width}×${height}`).toBe(height);
-      expect(Math.max(...dashboard.rightEdges), `dashboard at ${width}×${height}`).toBeLessThanOrEqual(width);
+      // Columns keep their stored widths: the page itself never grows sideways, and columns past
+      // the window's edge are reached by scrolling the column row.
+      expect(dashboard.documentWidth, `dashboard at ${width}×${height}`).toBe(width);
+      if (Math.max(...dashboard.rightEdges) > width) expect(dashboard.rowScrolls, `dashboard at ${width}×${height}`).toBe(true);
     }
     await page.setViewportSize({ width: 900, height: 600 });
     const narrow = await measure();
@@ -271,12 +275,16 @@ describe('a host without a sign-in relay', () => {
 });
 
 describe('a stand-in run by hand', () => {
-  it('stops with one line naming STANDIN_PORT when its port is taken', async () => {
+  // The platforms' first port is the Twitch stand-in's, whose socket server shares it.
+  it.each([
+    ['youtube.ts', 'YouTube'],
+    ['platforms.ts', 'Platform'],
+  ])('%s stops with one line naming STANDIN_PORT when its port is taken', async (file, name) => {
     const holder = net.createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const port = (holder.address() as net.AddressInfo).port;
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join('test', 'standins', 'youtube.ts')], {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join('test', 'standins', file)], {
         cwd: path.resolve(import.meta.dirname, '..'),
         env: { ...process.env, STANDIN_PORT: String(port) },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -286,7 +294,7 @@ describe('a stand-in run by hand', () => {
       child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
       const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
       expect(code).toBe(1);
-      expect(out).toBe(`YouTube stand-in: port ${port} is already in use (another copy may already be running). Set STANDIN_PORT to choose another port.\n`);
+      expect(out).toBe(`${name} stand-in: port ${port} is already in use (another copy may already be running). Set STANDIN_PORT to choose another port.\n`);
     } finally {
       await new Promise<void>((resolve) => holder.close(() => resolve()));
     }

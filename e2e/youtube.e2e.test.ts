@@ -73,6 +73,14 @@ describe('YouTube sign-in and live chat against the stand-in', () => {
     await expect.poll(async () => (await probe()).events.map((e) => e.message)).toContain('after the token expired');
     expect(standin.counts.refreshGrants).toBeGreaterThanOrEqual(1);
     expect((await probe()).errors).toEqual([]);
+
+    // A page holding an item that is no resource and one without its author: the good ones on it still come.
+    standin.pushRaw(standin.comment(alice, 'before the broken items'), null, { ...standin.comment(alice, 'no author'), authorDetails: null }, standin.comment(alice, 'after the broken items'));
+    await expect.poll(async () => (await probe()).events.map((e) => e.message)).toEqual(expect.arrayContaining(['before the broken items', 'after the broken items']));
+    standin.push(standin.comment(alice, 'the next page'));
+    await expect.poll(async () => (await probe()).events.map((e) => e.message)).toContain('the next page');
+    expect((await probe()).events.map((e) => e.message)).not.toContain('no author');
+    expect((await probe()).errors).toEqual([]);
   });
 
   it('raises onError and stops polling when the chat has ended', async () => {

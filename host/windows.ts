@@ -102,6 +102,12 @@ export class WindowManager {
     for (const watcher of [...this.attachWatchers]) watcher(window);
   }
 
+  /** Called after a window came. */
+  onAttach(watcher: (window: AttachedWindow) => void): () => void {
+    this.attachWatchers.add(watcher);
+    return () => this.attachWatchers.delete(watcher);
+  }
+
   /** Answers true once a window of the mode is open (at once when one is), false after `timeoutMs`. */
   waitForMode(mode: WindowMode, timeoutMs: number): Promise<boolean> {
     if (this.ofMode(mode).length > 0) return Promise.resolve(true);

@@ -3,8 +3,11 @@ import type { KeptLiveDashboard, LiveConnection, LiveDashboardState, LiveEvent }
 
 export interface LiveNamespace {
   onEvents: Subscribe<LiveEvent[]>;
-  /** A platform connection gave up (after its reconnection attempts) or failed for good. */
-  onError: Subscribe<{ platform: string; error: string }>;
+  /**
+   * A platform connection gave up (after its reconnection attempts) or failed for good; or
+   * (`platform` "") events of the stream went before any window took them in, by message key.
+   */
+  onError: Subscribe<{ platform: string; error: string; errorKey?: string; errorParams?: Record<string, string | number> }>;
   list(): Promise<LiveConnection[]>;
   /** `input`: the slug for "kick", a URL or live id for "whowatch" and "nicolive". */
   connect(platformId: string, input?: string): Promise<Result<{ streamTitle: string }>>;

@@ -37,7 +37,7 @@ interface LiveEventCommon {
   /** Epoch milliseconds. */
   timestamp?: number;
   user?: LiveUser;
-  /** Set on test traffic from the dashboard's debug tools and on benchmark traffic. */
+  /** Set on test traffic from the dashboard's debug tools. */
   test?: boolean;
   /**
    * The number the host gave an event it took in and keeps until a saved dashboard state

@@ -41,6 +41,16 @@ describe('recorded streams', () => {
     expect(records.records(id).map((r) => r.kind)).toEqual(['comment', 'gift']);
   });
 
+  it('begins the stream again when the disk was full as it began, and records once space returns', () => {
+    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+    const long = 'x'.repeat(4000);
+    expect(() => records.onBatch([comment('c1', 'Aki', long, clock)])).toThrow(/full/);
+    db.pragma('max_page_count = 1073741823');
+    records.onBatch([comment('c2', 'Aki', 'もどった', clock + 1)]);
+    const id = records.currentStreamId()!;
+    expect(records.records(id).map((r) => r.text)).toEqual(['もどった']);
+  });
+
   it('keeps a short loss of connection as a gap of the same stream, and a long one begins a new stream', () => {
     records.connectionsChanged(1);
     const first = records.currentStreamId()!;

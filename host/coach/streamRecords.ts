@@ -311,12 +311,20 @@ export class StreamRecords {
     });
   };
 
-  /** One transaction; one that fails leaves no change in the tally held here either. */
+  /**
+   * One transaction; one that fails leaves no change in what is held here either: a stream
+   * begun in it (its row rolled back, on a full disk say) is begun again by the next write.
+   */
   private write(steps: () => void): void {
+    const { current, disconnectedAt, sessionId } = this;
     try {
       this.db.transaction(steps)();
     } catch (error) {
       this.tally = null;
+      if (this.current !== current && this.current !== null) this.counts.delete(this.current);
+      this.current = current;
+      this.disconnectedAt = disconnectedAt;
+      this.sessionId = sessionId;
       throw error;
     }
   }

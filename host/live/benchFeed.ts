@@ -4,6 +4,10 @@
 // second during a run, so it reads nothing from the store), and the viewer book's counts
 // (`/book`, a scan of the book, asked between runs).
 //
+// Its comments take the platforms' path (taken in once, kept across a crash until the
+// dashboard's saved state covers them), so what it measures and what a crash leaves are what a
+// platform's comments cost and leave; only the dashboard's own debug traffic is test traffic.
+//
 // The authors are drawn at random from a pool of VIEWER_POOL regulars, with one comment in
 // NEW_VIEWER_EVERY from a viewer never seen before, as a stream's chat mixes them: a few
 // viewers taken in order would keep the book's pages in the cache and flatter its writes.
@@ -59,7 +63,6 @@ function benchComment(tag: string, n: number, now: number, random: () => number)
       isOwner: false,
     },
     message: `bench-${tag}-${n} hello`,
-    test: true,
   };
 }
 

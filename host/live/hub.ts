@@ -2,7 +2,7 @@
 // publish live events here; windows and host consumers receive them in order of arrival.
 import type { KeptLiveDashboard, LiveConnection, LiveDashboardState, LiveEvent } from '../../contract';
 import { flushTurnOutput } from '../turn';
-import { STREAM_RESUME_MS, streamKey, type BookedFlags, type KeptDashboard, type LiveResume, type PositionKeeper, type ReadPosition } from './resume';
+import { STREAM_RESUME_MS, streamKey, type BookedFlags, type KeptDashboard, type LiveResume, type NotKept, type PositionKeeper, type ReadPosition } from './resume';
 import { LiveSession } from './session';
 import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
@@ -117,7 +117,18 @@ export class LiveEventHub {
       // What is taken in is completed by the transforms and kept until the dashboard's saved
       // state covers it, in the same transaction as its mark.
       const session = this.session.current();
-      events = this.resume.take(session.id, events, (fresh) => deliver(this.transforms, fresh, this.storage, 'transform'));
+      const resume = this.resume;
+      const take = () =>
+        resume.take(
+          session.id,
+          events,
+          (fresh) => deliver(this.transforms, fresh, this.storage, 'transform'),
+          (dropped) => this.notKeptWatchers.emit(dropped, resume.notKept(session.id)!),
+        );
+      // On a full disk nothing can be marked or kept: the batch goes on as it came.
+      const taken = this.storage ? this.storage.attempt('live', take) : take();
+      if (taken) events = taken;
+      else deliver(this.transforms, events, this.storage, 'transform');
       if (events.length === 0) return;
       if (this.connections.size > 0) this.resume.noteActive(session);
     } else {
@@ -279,6 +290,20 @@ export class LiveEventHub {
   }
 
   private readonly previousWatchers = new Listeners<[boolean]>('[live] watcher');
+  private readonly notKeptWatchers = new Listeners<[LiveEvent[], NotKept]>('[live] not-kept watcher');
+
+  /**
+   * Called, in the events' own transaction, with the oldest kept events that no window took in
+   * when they have to go (see PENDING_KEPT), and what went of the stream so far.
+   */
+  onNotKept(watcher: (events: LiveEvent[], notKept: NotKept) => void): () => void {
+    return this.notKeptWatchers.add(watcher);
+  }
+
+  /** How many of a stream's events (the current one's by default) went before a window took them in, and from when; null when none. */
+  notKept(sessionId = this.session.current().id): NotKept | null {
+    return this.resume?.notKept(sessionId) ?? null;
+  }
 
   /**
    * Called once when the first connection of this run decides on the previous run's stream:

@@ -19,8 +19,15 @@ import type { SessionInfo } from './session';
 export const STREAM_RESUME_MS = 30 * 60_000;
 /** The last-activity mark is written at most this often while events flow. */
 const ACTIVE_MARK_MS = 10_000;
-/** Events handed on that no saved dashboard state covers yet, kept at most (a window closed for long). */
-const HANDED_KEPT = 10_000;
+/**
+ * Events handed on that no saved dashboard state covers yet, kept at most (a window closed for
+ * long): half an hour at 100 a second, the stream's own resume window. They are kept in the
+ * store, so a crash loses none: about 1.2 kB each there (the event's text, its index entry and
+ * its taken-in mark), some 210 MB at the bound; the window's intake of all of them reads them
+ * at once (about 320 MB of the host's memory for a moment). Past the bound the oldest go, and
+ * how many and from when is kept with the stream (`notKept`).
+ */
+export const PENDING_KEPT = 180_000;
 
 /** The stream the host runs (or ran when it stopped). */
 interface StreamMark {
@@ -89,6 +96,21 @@ export interface KeptDashboard {
   pending: LiveEvent[];
 }
 
+/** Events of a stream that were dropped before any window took them in. */
+export interface NotKept {
+  sessionId: string;
+  count: number;
+  /** Epoch ms of the first event dropped. */
+  from: number;
+}
+
+function notKeptOf(raw: unknown): NotKept | null {
+  const o = asObject(raw);
+  const sessionId = textOf(o.sessionId);
+  if (!sessionId || ![o.count, o.from].every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
+  return { sessionId, count: o.count as number, from: o.from as number };
+}
+
 /** What the window saved of a comment's viewer book entry the first time it was recorded. */
 export interface BookedFlags {
   isNew: boolean;
@@ -119,6 +141,7 @@ export class LiveResume {
   private readonly markRecord: RecordStore<StreamMark | null>;
   private readonly positions: RecordStore<Record<string, ReadPosition>>;
   private readonly dashboards: RecordStore<DashboardEntry[]>;
+  private readonly dropped: RecordStore<NotKept | null>;
   /** The stream of the host's previous run, until the first connection of this run decides on it. */
   private previous: StreamMark | null;
   private mark: StreamMark | null;
@@ -128,17 +151,21 @@ export class LiveResume {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
+    /** Events handed on kept at most (smaller in tests). */
+    private readonly pendingKept: number = PENDING_KEPT,
   ) {
     this.markRecord = defineRecord(db, 'live.stream', markOf, { cached: true });
     this.positions = defineRecord(db, 'live.positions', positionsOf, { cached: true });
     this.dashboards = defineRecord(db, 'live.dashboard', dashboardsOf);
+    // Written in the events' transaction, which a full disk may roll back: never cached.
+    this.dropped = defineRecord(db, 'live.notKept', notKeptOf);
     this.previous = this.markRecord.get();
     this.mark = null;
     this.st = {
       take: db.prepare('INSERT OR IGNORE INTO live_taken (session_id, platform, event_id) VALUES (?, ?, ?)'),
       prune: db.prepare('DELETE FROM live_taken WHERE session_id <> ?'),
       hand: db.prepare('INSERT INTO live_handed (session_id, event) VALUES (?, ?)'),
-      dropHanded: db.prepare('DELETE FROM live_handed WHERE seq <= ?'),
+      dropHanded: db.prepare<[number], { session_id: string; event: string }>('DELETE FROM live_handed WHERE seq <= ? RETURNING session_id, event'),
       cover: db.prepare('DELETE FROM live_handed WHERE session_id = ? AND seq <= ?'),
       pruneHanded: db.prepare('DELETE FROM live_handed WHERE session_id <> ?'),
       handed: db.prepare<[string, number], { seq: number; event: string }>('SELECT seq, event FROM live_handed WHERE session_id = ? AND seq > ? ORDER BY seq'),
@@ -210,14 +237,17 @@ export class LiveResume {
     this.st.prune.run(sessionId);
     this.st.pruneHanded.run(sessionId);
     this.dashboards.update((entries) => entries.filter((e) => e.sessionId === sessionId));
+    if (this.dropped.get()?.sessionId !== sessionId) this.dropped.set(null);
   }
 
   /**
    * The events of a batch not yet taken in during the session; the rest were taken in before.
    * `prepare` completes the fresh events (moderation, the viewer book's paid flags) before they
-   * are kept, in the same transaction as their marks; each kept event gets its `seq`.
+   * are kept, in the same transaction as their marks; each kept event gets its `seq`. Past
+   * PENDING_KEPT the oldest kept events go: `dropped` is told of them in the same transaction,
+   * and how many went and from when is kept with the stream.
    */
-  take(sessionId: string, events: LiveEvent[], prepare: (fresh: LiveEvent[]) => void = () => {}): LiveEvent[] {
+  take(sessionId: string, events: LiveEvent[], prepare: (fresh: LiveEvent[]) => void = () => {}, dropped: (events: LiveEvent[]) => void = () => {}): LiveEvent[] {
     if (!events.some(takenOnce)) {
       prepare(events);
       return events;
@@ -231,9 +261,32 @@ export class LiveResume {
         last = Number(this.st.hand.run(sessionId, JSON.stringify(event)).lastInsertRowid);
         (event as { seq?: number }).seq = last;
       }
-      if (last > HANDED_KEPT) this.st.dropHanded.run(last - HANDED_KEPT);
+      if (last > this.pendingKept) this.drop(sessionId, this.st.dropHanded.all(last - this.pendingKept), dropped);
       return fresh;
     })();
+  }
+
+  private drop(sessionId: string, rows: { session_id: string; event: string }[], dropped: (events: LiveEvent[]) => void): void {
+    const events = rows.flatMap((row): LiveEvent[] => {
+      if (row.session_id !== sessionId) return [];
+      try {
+        return [JSON.parse(row.event) as LiveEvent];
+      } catch {
+        return [];
+      }
+    });
+    if (events.length === 0) return;
+    const known = this.notKept(sessionId);
+    let from = known?.from ?? Infinity;
+    for (const event of events) from = Math.min(from, typeof event.timestamp === 'number' && Number.isFinite(event.timestamp) ? event.timestamp : this.now());
+    this.dropped.set({ sessionId, count: (known?.count ?? 0) + events.length, from });
+    dropped(events);
+  }
+
+  /** How many of the stream's events were dropped before a window took them in, and from when; null when none. */
+  notKept(sessionId: string): NotKept | null {
+    const known = this.dropped.get();
+    return known?.sessionId === sessionId ? known : null;
   }
 
   /**

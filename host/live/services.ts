@@ -9,6 +9,7 @@ import { OverlayState } from '../overlay/state';
 import { OverlayTheme } from '../overlay/theme';
 import type { LiveEventHub } from './hub';
 import { Moderation } from './moderation';
+import { bookNotKept } from './notKept';
 import { LiveReactions } from './reactions';
 import { TestTraffic } from './testTraffic';
 import { ViewerBook } from './viewerBook';
@@ -33,6 +34,8 @@ export const liveServices = perHost((ctx): LiveServices => {
   ctx.hub.addTransform(moderation.apply);
   const viewers = new ViewerBook(ctx.db, () => ctx.hub.session.current());
   ctx.hub.addTransform(viewers.onBatch, 'viewers');
+  // Comments that have to go before a window took them in still have their viewers booked.
+  ctx.onShutdown(bookNotKept(ctx.hub, viewers));
   const services: LiveServices = {
     hub: ctx.hub,
     viewers,

@@ -4,6 +4,7 @@ import type { HostContext } from '../context';
 import type { KickConnection } from '../live/kick/connection';
 import { defineRecord, textOf } from '../store/records';
 import { liveServices } from '../live/services';
+import { platformError } from '../live/connectFailure';
 import { parseRelayUrl, readKickEndpoints } from '../live/kick/endpoints';
 import { parseKickSlug } from '../live/kick/target';
 
@@ -27,7 +28,7 @@ export function registerKick(ctx: HostContext, env: NodeJS.ProcessEnv = process.
 
   const slugOf = (input: string | undefined): string => {
     const slug = parseKickSlug(input);
-    if (!slug) throw new Error('Enter the channel name (the part after kick.com/)');
+    if (!slug) throw platformError('kick', 'host.error.kick.badTarget');
     return slug;
   };
   hub.registerPlatform(

@@ -30,10 +30,11 @@ describe('live connections', () => {
   });
 
   it.each([
-    ['whowatch', 'https://whowatch.tv/profile/w:x', 'Enter the viewer page address (whowatch.tv/viewer/…) or the live ID'],
-    ['nicolive', 'https://live.nicovideo.jp/watch/co1', 'Enter the watch page address (live.nicovideo.jp/watch/lv…) or the lv ID'],
-  ])('refuses a %s input that names no stream', async (platform, input, error) => {
-    expect(await host.context.registry.call('live', 'connect', [platform, input], main)).toMatchObject({ success: false, error });
+    ['whowatch', 'https://whowatch.tv/profile/w:x', 'host.error.whowatch.badTarget'],
+    ['nicolive', 'https://live.nicovideo.jp/watch/co1', 'host.error.nicolive.badTarget'],
+    ['kick', '', 'host.error.kick.badTarget'],
+  ] as const)('refuses a %s input that names no stream, by a message key', async (platform, input, errorKey) => {
+    expect(await host.context.registry.call('live', 'connect', [platform, input], main)).toMatchObject({ success: false, errorKey, error: expect.stringMatching(/^Enter the /) });
   });
 });
 

@@ -2,6 +2,9 @@ import { z } from 'zod';
 import type { ChatMessage, LiveDashboardPin, LivePoll, LiveStats, PlatformStats, SuperChatEvent } from '../../contract';
 import type { HostContext } from '../context';
 import { startBenchFeed } from '../live/benchFeed';
+import { notKeptMessage, terminalNotices } from '../live/notKept';
+import { connectFailure } from '../live/connectFailure';
+import { isStorageFull } from '../store/storageFull';
 import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
 import { hostFailure } from '../../model/hostMessages';
@@ -53,8 +56,14 @@ export function registerLive(ctx: HostContext): void {
   ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).nullish().transform((input) => input ?? undefined)]), async ([platform, input]) => {
     if (!Object.hasOwn(PLATFORM_LABELS, platform)) return hostFailure('host.error.live.unknownPlatform', { platform });
     if (!hub.canConnect(platform)) return hostFailure('host.error.live.notAvailable', { platform: PLATFORM_LABELS[platform] });
-    const connection = await hub.connect(platform, input);
-    return { success: true, streamTitle: connection.streamTitle ?? '' };
+    try {
+      const connection = await hub.connect(platform, input);
+      return { success: true, streamTitle: connection.streamTitle ?? '' };
+    } catch (error) {
+      // A full disk is answered as every operation answers it.
+      if (isStorageFull(error)) throw error;
+      return connectFailure(platform, error);
+    }
   });
 
   ctx.registry.handle('live', 'disconnect', z.tuple([z.string().min(1).max(200)]), async ([id]) => {
@@ -62,7 +71,20 @@ export function registerLive(ctx: HostContext): void {
     return found ? { success: true } : hostFailure('host.error.live.noConnection');
   });
 
-  ctx.registry.handle('live', 'getDashboard', null, () => {
+  // Events that went before any window took them in are said in the chat column's error line.
+  const notices = terminalNotices({
+    hub,
+    windowsOpen: () => ctx.windows.ofMode('main').length,
+    address: () => ctx.windows.address(''),
+    tell: (message) => ctx.registry.emit('live', 'onError', { platform: '', ...message }),
+    say: (line) => console.log(line),
+  });
+  ctx.onShutdown(notices.stop);
+  ctx.onShutdown(ctx.windows.onAttach(notices.check));
+  ctx.onShutdown(ctx.windows.onDetach(notices.check));
+  ctx.onShutdown(hub.onConnectionsChanged(notices.check));
+
+  ctx.registry.handle('live', 'getDashboard', null, (_args, call) => {
     const kept = hub.dashboardState();
     // The window takes in what came while no window pushed it to the chat page (closed, or the
     // host restarted): the page shows the stream's last lines as the window will hold them.
@@ -73,6 +95,8 @@ export function registerLive(ctx: HostContext): void {
         console.warn('[overlay] the kept chat lines could not be shown:', (error as Error).message);
       }
     }
+    const notKept = kept ? hub.notKept(kept.session) : null;
+    if (notKept) ctx.registry.emit('live', 'onError', { platform: '', ...notKeptMessage(notKept) }, { windowId: call.windowId });
     return kept;
   });
   ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state]) =>

@@ -1,6 +1,7 @@
 import type { HostContext } from '../context';
 import type { NicoliveConnection } from '../live/nicolive/nicolive';
 import { liveServices } from '../live/services';
+import { platformError } from '../live/connectFailure';
 import { parseNicoliveTarget, readNicoliveSite } from '../live/nicolive/target';
 
 /** `live.connect("nicolive", watch-page address or lv id)`. */
@@ -9,7 +10,7 @@ export function registerNicolive(ctx: HostContext, env: NodeJS.ProcessEnv = proc
   const siteUrl = readNicoliveSite(env);
   const liveIdOf = (input: string | undefined): string => {
     const liveId = parseNicoliveTarget(input);
-    if (!liveId) throw new Error('Enter the watch page address (live.nicovideo.jp/watch/lv…) or the lv ID');
+    if (!liveId) throw platformError('nicolive', 'host.error.nicolive.badTarget');
     return liveId;
   };
   hub.registerPlatform(

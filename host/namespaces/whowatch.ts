@@ -1,5 +1,6 @@
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
+import { platformError } from '../live/connectFailure';
 import { parseWhowatchTarget, readWhowatchApi } from '../live/whowatch/target';
 import type { WhowatchConnection } from '../live/whowatch/whowatch';
 
@@ -9,7 +10,7 @@ export function registerWhowatch(ctx: HostContext, env: NodeJS.ProcessEnv = proc
   const apiUrl = readWhowatchApi(env);
   const liveIdOf = (input: string | undefined): string => {
     const liveId = parseWhowatchTarget(input);
-    if (!liveId) throw new Error('Enter the viewer page address (whowatch.tv/viewer/…) or the live ID');
+    if (!liveId) throw platformError('whowatch', 'host.error.whowatch.badTarget');
     return liveId;
   };
   hub.registerPlatform(

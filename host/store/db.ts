@@ -9,7 +9,7 @@ import { indexAllNames } from '../live/viewerNames';
 export type Db = Database.Database;
 
 /** The database file and the files SQLite keeps beside it. */
-const DB_FILE = 'tavrilon.db';
+export const DB_FILE = 'tavrilon.db';
 const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
 
 /**

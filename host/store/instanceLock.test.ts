@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
 import { LOCK_FILE, lockDataFolder } from './instanceLock';
 
 const FOREIGN = Buffer.from('conflict copy made by a sync tool\n'.repeat(40));
@@ -42,6 +43,22 @@ describe('the data folder lock', () => {
     fs.rmSync(path.join(dir, LOCK_FILE));
     await new Promise((resolve) => setTimeout(resolve, 50));
     await expect(lockDataFolder(dir, quiet)).rejects.toThrow(/already running/);
+  });
+
+  it('refuses a start while the database is open elsewhere, whatever became of the lock file, and the running host takes its file back', async () => {
+    const dir = folder();
+    const release = await lockDataFolder(dir, quiet);
+    const db = openDatabase(dir);
+    // Removed: the next start makes a file of its own before the running host looks again.
+    fs.rmSync(path.join(dir, LOCK_FILE));
+    await expect(lockDataFolder(dir, quiet)).rejects.toThrow(/already running with the data folder/);
+    db.prepare('INSERT INTO records (key, value, updated_at) VALUES (?, ?, 0)').run('still', '"mine"');
+    db.close();
+    // The refused start let its file go and the running host took it: the lock file alone refuses now.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(lockDataFolder(dir, quiet)).rejects.toThrow(/already running/);
+    release();
+    unlocks.push(await lockDataFolder(dir, quiet));
   });
 
   it('gives the folder back when released', async () => {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DB_FILE } from './db';
 
 /** The file whose exclusive lock a running host holds in its data folder. */
 export const LOCK_FILE = 'host.lock';
@@ -105,6 +106,31 @@ function inode(file: string): string | null {
   }
 }
 
+/**
+ * Whether another process has the folder's database open. In write-ahead mode every open
+ * connection holds a shared lock on the database file for as long as it is open, and a
+ * connection in exclusive locking mode asks for the exclusive lock at its first read: it is
+ * refused while any other connection, in any process, has the file open. The lock is SQLite's
+ * own on the database file itself, so no file beside it (removed, swapped or restored) can
+ * lose it. A file that is missing or not a database is left to the store to open or report.
+ */
+function databaseInUse(dataDir: string): boolean {
+  const file = path.join(dataDir, DB_FILE);
+  if (!fs.existsSync(file)) return false;
+  let probe: Database.Database | undefined;
+  try {
+    probe = new Database(file, { timeout: 0, fileMustExist: true });
+    probe.pragma('locking_mode = EXCLUSIVE');
+    probe.prepare('SELECT 1 FROM sqlite_schema LIMIT 1').get();
+    return false;
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+  } finally {
+    probe?.close();
+  }
+}
+
 function refuseFolder(file: string, dataDir: string): void {
   let stat: fs.Stats;
   try {
@@ -126,6 +152,10 @@ function refuseFolder(file: string, dataDir: string): void {
  * that holds other bytes is replaced (after a wait that lets a running host whose file was
  * swapped put its own back); a folder in its place is never touched. While it runs, the host
  * looks at the file every LOCK_CHECK_MS and puts its own back when it was swapped or removed.
+ *
+ * The lock file orders starts; what keeps a second host off a folder whose lock file was lost
+ * under the running one is the database itself: a start that finds it open in another
+ * process is refused before it writes anything.
  */
 export async function lockDataFolder(dataDir: string, options: LockOptions = {}): Promise<() => void> {
   const checkMs = options.checkMs ?? LOCK_CHECK_MS;
@@ -165,6 +195,11 @@ export async function lockDataFolder(dataDir: string, options: LockOptions = {})
   }
   if ('busy' in attempt) throw new DataFolderInUseError(dataDir);
   if ('lock' in attempt) lock = attempt.lock;
+  if (databaseInUse(dataDir)) {
+    // The running host puts its own lock file back at its next look.
+    lock?.close();
+    throw new DataFolderInUseError(dataDir);
+  }
   let held = inode(file);
 
   // The file at the path must stay the one this process locks: a swapped or removed file
@@ -174,12 +209,9 @@ export async function lockDataFolder(dataDir: string, options: LockOptions = {})
     try {
       refuseFolder(file, dataDir);
       const found = tryLock(file);
-      if ('busy' in found) {
-        // Another start took the folder in between: it is the one that holds it now.
-        clearInterval(watch);
-        log(`[store] ${LOCK_FILE} was swapped while Tavrilon ran and another copy holds it now; stop one of them`);
-        return;
-      }
+      // Another start holds the new file for a moment: it finds the database open here and
+      // gives up, and the next look takes the file.
+      if ('busy' in found) return;
       const next = 'lock' in found ? found.lock : replaceWithOwn(file);
       lock?.close();
       lock = next;

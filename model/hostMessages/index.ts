@@ -32,12 +32,20 @@ export function hostFailure(key: HostMessageKey, params?: HostMessageParams): Ho
   return { success: false, ...hostMessage(key, params) };
 }
 
-/** An error that carries its message key, for a failure thrown where a result cannot be answered directly. */
+/**
+ * An error whose text the window shows by message key, for a failure thrown where a result
+ * cannot be answered directly. Its own message is the English text with the technical `detail`
+ * after it, for the log; the window is sent the key alone.
+ */
 export class HostMessageError extends Error {
   readonly hostMessage: HostMessage;
 
-  constructor(key: HostMessageKey, params?: HostMessageParams) {
-    super(hostMessageText(key, params));
+  constructor(
+    readonly key: HostMessageKey,
+    readonly params?: HostMessageParams,
+    readonly detail?: string,
+  ) {
+    super(detail ? `${hostMessageText(key, params)} (${detail})` : hostMessageText(key, params));
     this.hostMessage = hostMessage(key, params);
   }
 }

@@ -1,13 +1,5 @@
 // Platform labels and dot colours of the connections widget (the same in both languages).
-
-const PF_LABEL: Readonly<Record<string, string>> = {
-  youtube: 'YouTube',
-  twitch: 'Twitch',
-  twitcasting: 'ツイキャス',
-  whowatch: 'ふわっち',
-  nicolive: 'ニコ生',
-  kick: 'Kick',
-};
+export { pfLabel } from '../../model/platformLabels';
 
 const PF_COLOR: Readonly<Record<string, string>> = {
   youtube: '#f00',
@@ -18,7 +10,6 @@ const PF_COLOR: Readonly<Record<string, string>> = {
   kick: '#53fc18',
 };
 
-export const pfLabel = (platform: string) => (Object.hasOwn(PF_LABEL, platform) ? PF_LABEL[platform] : platform);
 export const pfColor = (platform: string) => (Object.hasOwn(PF_COLOR, platform) ? PF_COLOR[platform] : 'var(--text-2)');
 
 /** Platforms that connect with one click once their account is linked, in offer order. */

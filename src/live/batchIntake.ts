@@ -8,6 +8,13 @@ import { numberOrNull, type LiveStateBox, type PlatformPatch } from './liveState
 import { liveCommentToChatMessage, liveGiftToSuperChatEvent, liveSystemLine } from './mapping';
 import type { PaidIntake } from './paidIntake';
 
+/**
+ * Kept events are taken in again this many at a time: the host may keep a long stretch of the
+ * stream (a window closed for half an hour), and one batch's viewer book upserts leave in one
+ * bridge message, which must stay well within what the bridge takes.
+ */
+export const REPLAY_BATCH = 1000;
+
 export class BatchIntake {
   constructor(
     private readonly box: LiveStateBox,
@@ -24,6 +31,10 @@ export class BatchIntake {
   async handle(batch: unknown, replay = false): Promise<void> {
     const { box } = this;
     const items: unknown[] = Array.isArray(batch) ? batch : [];
+    if (replay && items.length > REPLAY_BATCH) {
+      for (let at = 0; at < items.length; at += REPLAY_BATCH) await this.handle(items.slice(at, at + REPLAY_BATCH), true);
+      return;
+    }
     let last = 0;
     for (const item of items) {
       const seq = typeof item === 'object' && item !== null ? (item as { seq?: unknown }).seq : undefined;

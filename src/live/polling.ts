@@ -101,7 +101,8 @@ export class YoutubePolling {
     const liveStats =
       countersRestored && box.state.liveStats.startedAt > 0 ? box.state.liveStats : resumedStats(restored, startedAt, box.state.liveStats);
     this.counters.continueFrom(liveStats);
-    const patch: Partial<LiveState> = { isPolling: true, pollingError: '', liveStats };
+    // What the host said while the window opened (events it could not keep) stays shown.
+    const patch: Partial<LiveState> = { isPolling: true, liveStats };
     if (typeof state.broadcastTitle === 'string' && state.broadcastTitle !== '') patch.broadcastTitle = state.broadcastTitle;
     box.commit(patch, restored ? resumedPlatforms(restored.platforms, box.platforms) : box.platforms);
   }

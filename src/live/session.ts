@@ -6,6 +6,7 @@
 // coaching tick are small enough to live here.
 // A plain object with a subscribe/snapshot pair; `LiveProvider` exposes it to the screens.
 import type { QuorelBridge, SupportGoal } from '../../contract';
+import { hostErrorText } from '../bridge/hostError';
 import { quorel, send } from '../bridge/quorel';
 import { getActiveLocale, translate } from '../i18n';
 import { BatchIntake } from './batchIntake';
@@ -125,8 +126,8 @@ export class LiveSession {
       }),
     );
     this.listen(() => b.youtube.onError((text) => this.polling.onError(text)));
-    // Another platform's connection that gave up: shown where the chat's reception errors show.
-    this.listen(() => b.live.onError((payload) => this.box.commit({ pollingError: typeof payload?.error === 'string' ? payload.error : '' })));
+    // Another platform's connection that gave up, or events the host could not keep: shown where the chat's reception errors show.
+    this.listen(() => b.live.onError((payload) => this.box.commit({ pollingError: hostErrorText(payload, this.box.t) })));
     this.listen(() => b.youtube.onConcurrentViewers((n) => this.counters.onConcurrentViewers(n)));
     this.listen(() => b.youtube.onLikeCount((n) => this.counters.onLikeCount(n)));
     this.listen(() => b.youtube.onSubscriberCount((n) => this.counters.onSubscriberCount(n)));

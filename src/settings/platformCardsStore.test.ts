@@ -52,6 +52,8 @@ describe('PlatformCardsStore', () => {
     ['whowatch', 'wwInput', 'whowatchConnect', 'wwMsg', () => ({ success: true, streamTitle: 'Night' }), 'connected: Night'],
     ['kick', 'kickChannelId', 'kickConnect', 'kickMsg', () => Promise.reject(new Error('offline')), '❌ connectFailed: offline'],
     ['nicolive', 'nlInput', 'nicoliveConnect', 'nlMsg', () => ({ success: false, error: 'gone' }), '❌ connectFailed: gone'],
+    // A keyed failure reads in the window's language, not in the host's English.
+    ['whowatch', 'wwInput', 'whowatchConnect', 'wwMsg', () => ({ success: false, error: 'Could not reach ふわっち.', errorKey: 'host.error.live.unreachable', errorParams: { platform: 'ふわっち' } }), '❌ connectFailed: unreachable'],
   ] as const)('connects %s with the trimmed input and writes its line', async (platform, input, action, line, answer, text) => {
     const store = opened({ 'live.connect': answer });
     store.setInput(input, '  lv123 ');

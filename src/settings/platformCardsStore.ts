@@ -2,6 +2,7 @@
 // status, its inputs and its message line. The statuses are read each time the accounts panel
 // opens, and the Twitch sign-in result is followed while it is open (`follow`).
 import { PlainStore } from '../app/plainStore';
+import { hostErrorText } from '../bridge/hostError';
 import { quorel } from '../bridge/quorel';
 
 export type Translate = (key: string, params?: Record<string, string | number>) => string;
@@ -45,15 +46,17 @@ export type PlatformInput = 'tcClientId' | 'tcClientSecret' | 'kickChannelId' | 
 export const SAVED_SHOWN_MS = 3000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-const errorText = (value: unknown) => (isRecord(value) && typeof value.error === 'string' ? value.error : '');
 
 /** The line a connect answer writes: the connected text (and title), or "❌ " with the failure text and the error. */
+/** A host failure's text in the window's language (its key's message, else its own text). */
+const hostText = (answer: unknown, t: Translate) => hostErrorText(answer, (key, params) => t(key, params as Record<string, string | number> | undefined));
+
 function connectLine(answer: unknown, connectedKey: string, failedKey: string, t: Translate): string {
   if (isRecord(answer) && answer.success === true) {
     const title = typeof answer.streamTitle === 'string' ? answer.streamTitle : '';
     return title ? `${t(connectedKey)}: ${title}` : t(connectedKey);
   }
-  return `❌ ${t(failedKey)}: ${errorText(answer)}`;
+  return `❌ ${t(failedKey)}: ${hostText(answer, t)}`;
 }
 
 export class PlatformCardsStore extends PlainStore<PlatformCardsSnapshot> {
@@ -128,7 +131,7 @@ export class PlatformCardsStore extends PlainStore<PlatformCardsSnapshot> {
             twitchMsg: this.t('settings.twitch.authSuccess'),
           });
         } else {
-          this.set({ twitchFlow: null, twitchMsg: `❌ ${this.t('settings.twitch.authFailed')}: ${errorText(result)}` });
+          this.set({ twitchFlow: null, twitchMsg: `❌ ${this.t('settings.twitch.authFailed')}: ${hostText(result, this.t)}` });
         }
       });
     } catch {
@@ -163,7 +166,7 @@ export class PlatformCardsStore extends PlainStore<PlatformCardsSnapshot> {
     if (isRecord(answer) && answer.success === true) {
       this.set({ twitchFlow: { userCode: String(answer.userCode ?? ''), verificationUri: String(answer.verificationUri ?? '') } });
     } else {
-      this.set({ twitchMsg: `❌ ${this.t('settings.twitch.authFailed')}: ${errorText(answer)}` });
+      this.set({ twitchMsg: `❌ ${this.t('settings.twitch.authFailed')}: ${hostText(answer, this.t)}` });
     }
   }
 
@@ -198,7 +201,7 @@ export class PlatformCardsStore extends PlainStore<PlatformCardsSnapshot> {
     }
     const answer: unknown = await quorel.twitcasting.login();
     await this.readTcStatus();
-    if (!(isRecord(answer) && answer.success === true)) this.set({ tcMsg: `❌ ${errorText(answer)}` });
+    if (!(isRecord(answer) && answer.success === true)) this.set({ tcMsg: `❌ ${hostText(answer, this.t)}` });
   }
 
   async tcLogout(): Promise<void> {

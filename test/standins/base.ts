@@ -28,6 +28,8 @@ export interface BaseStandin {
   addOrder(order: BaseStandinOrder): void;
   /** Makes every later refresh refused (invalid_request), as a revoked authorisation is. */
   revokeRefresh(): void;
+  /** The next `count` token requests are answered with `status` and no OAuth error (a rate limit, a timeout). */
+  answerNextTokenRequests(status: number, count: number): void;
   /** While set, token requests get no answer: the connection is cut (a network failure). */
   dropTokenRequests(on: boolean): void;
   /** The token requests received, as their form fields (the secret left out). */
@@ -50,6 +52,7 @@ export async function startBaseStandin(): Promise<BaseStandin> {
   const tokenForms: Record<string, string>[] = [];
   let refreshRevoked = false;
   let dropTokens = false;
+  const tokenAnswers = { status: 0, count: 0 };
   let expiresIn = 3600;
   const unique = (prefix: string) => `${prefix}-${crypto.randomBytes(12).toString('hex')}`;
   const issue = (redirectUri: string) => {
@@ -87,6 +90,10 @@ export async function startBaseStandin(): Promise<BaseStandin> {
         delete fields.client_secret;
         tokenForms.push(fields);
         if (dropTokens) return void req.socket.destroy();
+        if (tokenAnswers.count > 0) {
+          tokenAnswers.count -= 1;
+          return json(tokenAnswers.status, {});
+        }
         if (form.get('client_id') !== clientId || form.get('client_secret') !== clientSecret) return json(400, { error: 'invalid_client', error_description: 'client_id or client_secret is wrong' });
         const redirectUri = form.get('redirect_uri');
         if (!redirectUri) return json(400, refused('redirect_uri is required'));
@@ -136,6 +143,7 @@ export async function startBaseStandin(): Promise<BaseStandin> {
     addOrder: (o) => void orders.push(o),
     revokeRefresh: () => void (refreshRevoked = true),
     dropTokenRequests: (on) => void (dropTokens = on),
+    answerNextTokenRequests: (status, count) => void Object.assign(tokenAnswers, { status, count }),
     tokenForms,
     expireTokens: () => void (expiresIn = 1),
     requests,

@@ -1,28 +1,28 @@
 // `npm run demo`: the app together with the local YouTube stand-in, already set as the
 // platform's addresses, so that the whole live loop can be tried without a Google account.
 // It keeps its own data folder (the usual one's "demo" folder unless TAVRILON_DATA_DIR says
-// otherwise), so the stand-in's sign-in never mixes with a real account's. The stand-in listens
+// otherwise), so the stand-in's sign-in never mixes with a real account's; the stand-in keeps
+// the refresh tokens it issued there, so a restarted demo stays signed in. The stand-in listens
 // on STANDIN_PORT (8089 unless set; 0 picks a free port), as `npm run standin:youtube` does.
+import fs from 'node:fs';
 import path from 'node:path';
 import { defaultDataDir } from '../../host/config';
 import { runHost } from '../../host/main';
-import { googleServices } from '../../host/services/google';
 import { startDemoChat, startYouTubeStandin } from './youtube';
 
 /** Pace of the demo chat while the stream is read. */
 const DEMO_CHAT_MS = 1500;
 
 async function main(): Promise<void> {
-  const standin = await startYouTubeStandin({ port: Number(process.env.STANDIN_PORT || 8089), pollingIntervalMillis: 1000 });
-  Object.assign(process.env, standin.env);
   process.env.TAVRILON_DATA_DIR ||= path.join(defaultDataDir(), 'demo');
+  fs.mkdirSync(process.env.TAVRILON_DATA_DIR, { recursive: true, mode: 0o700 });
+  const stateFile = path.join(process.env.TAVRILON_DATA_DIR, 'youtube-standin.json');
+  const standin = await startYouTubeStandin({ port: Number(process.env.STANDIN_PORT || 8089), pollingIntervalMillis: 1000, stateFile });
+  Object.assign(process.env, standin.env);
   startDemoChat(standin, DEMO_CHAT_MS);
   console.log(`Demo: YouTube stand-in at ${standin.origin}; data folder ${process.env.TAVRILON_DATA_DIR}`);
   console.log('Demo: sign in from Settings → streaming accounts (one click), then start the stream on the dashboard.');
-  await runHost((host) => {
-    // Tokens of an earlier demo run belong to a stand-in that is gone.
-    googleServices(host.context).account.logout();
-  });
+  await runHost();
 }
 
 main().catch((error) => {

@@ -7,12 +7,16 @@
 // items of liveChatMessage resources); a read without a page token answers the chat's latest
 // messages (at most 75), later reads what came after the token. Errors are Google's error
 // body ({error:{code, message, errors:[{reason}]}}) with the documented reasons
-// (liveChatNotFound, liveChatEnded, quotaExceeded, rateLimitExceeded, forbidden, authError);
+// (liveChatNotFound, liveChatEnded, liveChatDisabled, quotaExceeded, rateLimitExceeded,
+// forbidden, authError);
 // a stream that went offline answers its chat with `offlineAt`. Message ids and page tokens
 // are unique across the stand-in's runs, as the service's are: a page token of an earlier run
 // reads this run's chat from its start.
+// A refresh token stays good until it is revoked, also across the stand-in's runs when it is
+// given a file to keep them in (`stateFile`), as Google's do across a restart of the service.
 // Tests start it on 127.0.0.1 port 0; `npm run standin:youtube` starts it by hand.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { runStandin } from './cli';
@@ -55,6 +59,8 @@ interface YouTubeStandinOptions {
   autoApprove?: boolean;
   accessTokenTtlSec?: number;
   pollingIntervalMillis?: number;
+  /** Where the refresh tokens issued are kept from one run to the next (none kept without it). */
+  stateFile?: string;
 }
 
 export interface YouTubeStandin {
@@ -68,6 +74,8 @@ export interface YouTubeStandin {
   broadcast: StandinBroadcast;
   /** Appends items to the live chat. */
   push(...items: StandinChatItem[]): void;
+  /** Appends items exactly as given, also ones that are no liveChatMessage resource (a broken service). */
+  pushRaw(...items: unknown[]): void;
   comment(author: StandinAuthor, text: string): StandinChatItem;
   superChat(author: StandinAuthor, amountMicros: number, currency: string, display: string, comment: string): StandinChatItem;
   /** A new member's announcement (newSponsorEvent). */
@@ -81,6 +89,10 @@ export interface YouTubeStandin {
   endChat(): void;
   /** The stream goes offline: chat reads answer with `offlineAt` (the time it went offline). */
   goOffline(): void;
+  /** The broadcast's chat is switched off: chat reads answer "liveChatDisabled" from now on. */
+  disableChat(): void;
+  /** The next `count` chat reads answer 200 with a body that is no chat page (a broken service). */
+  breakNextPages(count: number): void;
   /** The next `count` chat reads answer "rateLimitExceeded" (sent too soon after the last). */
   rateLimitNext(count: number): void;
   /** Every API read answers the quota error while set. */
@@ -89,6 +101,8 @@ export interface YouTubeStandin {
   setForbidden(on: boolean): void;
   /** Makes every issued access token expired. */
   expireAccessTokens(): void;
+  /** Revokes every refresh token issued (the user removed the app's access). */
+  revokeRefreshTokens(): void;
   addSubscriber(title: string): void;
   /** The channel that `channels?mine=true` answers for the signed-in account (the broadcasting one by default). */
   setSignedInChannel(channelId: string): void;
@@ -122,6 +136,26 @@ async function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
+/** The refresh tokens an earlier run issued, from its state file. */
+function readRefreshTokens(file: string | undefined): Map<string, { clientId: string }> {
+  const tokens = new Map<string, { clientId: string }>();
+  if (!file) return tokens;
+  try {
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as { refreshTokens?: Record<string, { clientId?: unknown }> };
+    for (const [refresh, grant] of Object.entries(kept.refreshTokens ?? {})) {
+      if (typeof grant?.clientId === 'string') tokens.set(refresh, { clientId: grant.clientId });
+    }
+  } catch {
+    // no earlier run, or nothing readable kept: no tokens
+  }
+  return tokens;
+}
+
+function keepRefreshTokens(file: string | undefined, tokens: Map<string, { clientId: string }>): void {
+  if (!file) return;
+  fs.writeFileSync(file, JSON.stringify({ refreshTokens: Object.fromEntries(tokens) }), { mode: 0o600 });
+}
+
 export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): Promise<YouTubeStandin> {
   const ttl = options.accessTokenTtlSec ?? 3600;
   const pollingIntervalMillis = options.pollingIntervalMillis ?? 200;
@@ -143,7 +177,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     concurrentViewers: 42,
     likeCount: 7,
   };
-  const chat: StandinChatItem[] = [];
+  const chat: unknown[] = [];
   const subscribers: { id: string; title: string }[] = [];
   let signedInChannelId: string | undefined;
   let chatEnded = false;
@@ -153,11 +187,13 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
   let broadcastNumber = 1;
   let offlineAt: string | undefined;
   let rateLimited = 0;
+  let chatDisabled = false;
+  let brokenPages = 0;
   // What sets this run's message ids and page tokens apart from every other run's.
   const run = `${Date.now().toString(36)}${crypto.randomBytes(3).toString('hex')}`;
   const codes = new Map<string, { clientId: string; redirectUri: string; challenge: string }>();
   const accessTokens = new Map<string, { expiresAt: number }>();
-  const refreshTokens = new Map<string, { clientId: string }>();
+  const refreshTokens = readRefreshTokens(options.stateFile);
   const counts = { codeGrants: 0, refreshGrants: 0, chatReads: 0, unauthorized: 0 };
   const apiRequests: URL[] = [];
 
@@ -171,6 +207,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     if (withRefresh) {
       const refresh = token();
       refreshTokens.set(refresh, { clientId });
+      keepRefreshTokens(options.stateFile, refreshTokens);
       answer.refresh_token = refresh;
     }
     return answer;
@@ -298,12 +335,18 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
         counts.chatReads += 1;
         if (q.get('liveChatId') !== broadcast.liveChatId) return apiError(res, 404, 'liveChatNotFound', 'The live chat was not found.');
         if (chatEnded) return apiError(res, 403, 'liveChatEnded', 'The live chat is no longer live.');
+        if (chatDisabled) return apiError(res, 403, 'liveChatDisabled', 'Live chat is not enabled for the specified broadcast.');
         if (!(q.get('part') ?? '').split(',').includes('snippet')) return apiError(res, 400, 'required', 'No filter selected: part.');
         const asked = q.has('maxResults') ? Number(q.get('maxResults')) : 500;
         if (!Number.isInteger(asked) || asked < 200 || asked > 2000) return apiError(res, 400, 'invalidValue', 'maxResults must be 200 to 2000.');
         if (rateLimited > 0) {
           rateLimited -= 1;
           return apiError(res, 403, 'rateLimitExceeded', 'The request was sent too soon after the previous one.');
+        }
+        if (brokenPages > 0) {
+          brokenPages -= 1;
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"kind":"youtube#liveChatMessageListResponse","items":');
+          return;
         }
         const pageToken = q.get('pageToken');
         const page = pageToken === null ? undefined : /^p\.([a-z0-9]+)\.(\d+)$/.exec(pageToken);
@@ -382,6 +425,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     channel,
     broadcast,
     push: (...items) => void chat.push(...items),
+    pushRaw: (...items) => void chat.push(...items),
     comment: (author, text) => item(author, { type: 'textMessageEvent', displayMessage: text, textMessageDetails: { messageText: text } }),
     superChat: (author, amountMicros, currency, display, comment) =>
       item(author, {
@@ -410,6 +454,12 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     goOffline: () => {
       offlineAt = new Date().toISOString();
     },
+    disableChat: () => {
+      chatDisabled = true;
+    },
+    breakNextPages: (count) => {
+      brokenPages = count;
+    },
     rateLimitNext: (count) => {
       rateLimited = count;
     },
@@ -421,6 +471,10 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     },
     expireAccessTokens: () => {
       for (const t of accessTokens.values()) t.expiresAt = 0;
+    },
+    revokeRefreshTokens: () => {
+      refreshTokens.clear();
+      keepRefreshTokens(options.stateFile, refreshTokens);
     },
     addSubscriber: (title) => void subscribers.push({ id: `sub-${token(6)}`, title }),
     setSignedInChannel: (channelId) => {

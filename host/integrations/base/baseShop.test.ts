@@ -85,6 +85,15 @@ describe('BaseShop against the stand-in', () => {
     await shop.sync(false);
     expect(shop.status()).toMatchObject({ requiresReauth: false, lastError: '' });
 
+    // A rate limit or a timeout of the token endpoint is no refused sign-in: the next sync tries again.
+    for (const status of [429, 408]) {
+      standin.answerNextTokenRequests(status, 1);
+      await expect(shop.sync(false)).rejects.toThrow(`BASE could not renew the authorisation now (HTTP ${status}).`);
+      expect(shop.status()).toMatchObject({ requiresReauth: false, lastErrorCategory: 'api', connected: true });
+      await shop.sync(false);
+      expect(shop.status()).toMatchObject({ requiresReauth: false, lastError: '' });
+    }
+
     standin.revokeRefresh();
     await expect(shop.sync(false)).rejects.toThrow('BASE refused to renew the authorisation (invalid_request: refresh_token is invalid).');
     expect(shop.status()).toMatchObject({ requiresReauth: true, lastErrorCategory: 'auth', lastErrorGuide: 'The saved authorisation can no longer be renewed: authenticate with BASE again.' });

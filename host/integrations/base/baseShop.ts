@@ -9,6 +9,8 @@ import { asObject, defineRecord, type RecordStore } from '../../store/records';
 import { initials, type NotificationsFeed } from '../notifications';
 import { parseLoopbackRedirect, waitForCallback } from './loopbackCallback';
 
+/** Refusals of a refresh that mean the sign-in is gone: only signing in again mends them. */
+const REFRESH_REFUSALS = new Set(['invalid_grant', 'invalid_request', 'invalid_client']);
 const DEFAULT_BASE_REDIRECT = 'http://127.0.0.1:3039/callback';
 const NOTIFIED_IDS_KEPT = 2000;
 const LOG_KEPT = 20;
@@ -184,10 +186,11 @@ export class BaseShop {
       const error = typeof body.error === 'string' ? body.error.slice(0, 60) : '';
       const description = typeof body.error_description === 'string' ? body.error_description.slice(0, 200) : '';
       const said = [error, description].filter(Boolean).join(': ');
-      if (grant === 'refresh' && res.status >= 400 && res.status < 500) {
-        // BASE answers a refused refresh with invalid_request (or invalid_grant, invalid_client).
+      // Only these refusals say the shop's authorisation is gone (RFC 6749 §5.2); any other
+      // answer (a rate limit, a timeout, a server fault) is tried again at the next sync.
+      if (grant === 'refresh' && REFRESH_REFUSALS.has(error)) {
         throw new BaseApiError(
-          `BASE refused to renew the authorisation (${said || `HTTP ${res.status}`}).`,
+          `BASE refused to renew the authorisation (${said}).`,
           'auth',
           error === 'invalid_client'
             ? 'BASE no longer accepts the saved Client ID or Client Secret: check them against the app at BASE Developers, then authenticate with BASE again.'
@@ -196,7 +199,7 @@ export class BaseShop {
         );
       }
       if (grant === 'refresh') {
-        throw new BaseApiError(`BASE could not renew the authorisation now (HTTP ${res.status}).`, 'api', 'Try again later.');
+        throw new BaseApiError(`BASE could not renew the authorisation now (HTTP ${res.status}${said ? `, ${said}` : ''}).`, 'api', 'Try again later.');
       }
       throw new BaseApiError(`BASE refused the token request (${said || `HTTP ${res.status}`}).`, 'client', 'Check the Client ID, Client Secret and callback URL.');
     }

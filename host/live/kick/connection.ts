@@ -20,6 +20,9 @@ import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import { parseRelayUrl, type KickEndpoints } from './endpoints';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
+import { MalformedItems } from '../malformed';
+import { platformError } from '../connectFailure';
+import { HostMessageError } from '../../../model/hostMessages';
 
 interface KickConnectionOptions {
   slug: string;
@@ -33,12 +36,10 @@ interface KickConnectionOptions {
 
 const FETCH_TIMEOUT_MS = 15_000;
 const MAX_FRAME = 256 * 1024;
-const RELAY_HINT = "Kick's site refuses or cannot be reached on the direct route; enter a relay address on the Kick card (the relay uses Kick's official events)";
-
 /** The direct route failed in a way a relay gets around: the message names the relay. */
-class KickDirectRouteError extends Error {
+class KickDirectRouteError extends HostMessageError {
   constructor(detail: string) {
-    super(`${RELAY_HINT} (${detail})`);
+    super('host.error.kick.directRoute', undefined, detail);
     this.name = 'KickDirectRouteError';
   }
 }
@@ -81,11 +82,11 @@ async function readChannel(endpoints: KickEndpoints, slug: string): Promise<Chan
   const res = await directRequest(new URL(`/api/v2/channels/${encodeURIComponent(slug)}`, base), { headers: { Accept: 'application/json' } }, what);
   if (res.status === 404) {
     await res.body?.cancel();
-    throw new Error(`No Kick channel "${slug}"`);
+    throw platformError('kick', 'host.error.live.notFound', { target: slug });
   }
   if (!res.ok) {
     await res.body?.cancel();
-    throw new Error(`Kick answered ${res.status}`);
+    throw platformError('kick', 'host.error.live.refused', { status: res.status });
   }
   const body = (await directJson(res, what)) as { id?: unknown; chatroom?: { id?: unknown }; livestream?: { session_title?: unknown } | null };
   const channelId = body?.id;
@@ -150,6 +151,7 @@ export class KickConnection implements HubConnection {
   private relayAbort: AbortController | undefined;
   private readonly retry: Retry;
   private channel: ChannelInfo | undefined;
+  private readonly malformed = new MalformedItems('kick');
 
   constructor(private readonly options: KickConnectionOptions) {
     this.id = `kick:${options.slug}`;
@@ -225,7 +227,7 @@ export class KickConnection implements HubConnection {
     const onPublication = (ctx: PublicationContext) => {
       const data = ctx.data as { event?: unknown; data?: unknown } | null;
       if (!data || typeof data.event !== 'string') return;
-      const events = mapFeedEvent(data.event, data.data);
+      const events = mapFeedEvent(data.event, data.data, Date.now(), this.malformed);
       if (events.length > 0) this.options.publish(events);
     };
     for (const name of kickFeeds(channel)) feed.newSubscription(name).on('publication', onPublication).subscribe();
@@ -237,7 +239,7 @@ export class KickConnection implements HubConnection {
         this.closeFeed();
         if (connected) this.dropped(detail);
         else if (/\b(?:401|403|429|503)\b|ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|ECONNRESET|timed out/i.test(detail)) reject(new KickDirectRouteError(detail));
-        else reject(new Error(`The Kick chat feed did not open (${detail})`));
+        else reject(platformError('kick', 'host.error.live.failed', undefined, `the chat feed did not open: ${detail}`));
       };
       feed.on('connected', () => {
         connected = true;
@@ -265,7 +267,9 @@ export class KickConnection implements HubConnection {
     const res = await fetch(url, { headers: { Accept: 'text/event-stream' }, signal: abort.signal, redirect: 'error' });
     if (!res.ok || !res.body) {
       await res.body?.cancel();
-      throw new Error(res.status === 404 ? `The relay does not serve "${this.options.slug}"` : `The relay answered ${res.status}`);
+      throw res.status === 404
+        ? platformError('kick', 'host.error.live.notFound', { target: this.options.slug }, 'the relay does not serve it')
+        : platformError('kick', 'host.error.live.refused', { status: res.status }, 'the relay');
     }
     this.retry.succeeded();
     this.streamTitle = res.headers.get('x-stream-title')?.slice(0, 300) ?? this.streamTitle;
@@ -298,7 +302,7 @@ export class KickConnection implements HubConnection {
         } catch {
           continue;
         }
-        const events = mapRelayEvent(parsed);
+        const events = mapRelayEvent(parsed, Date.now(), this.malformed);
         if (events.length > 0) this.options.publish(events);
       }
     }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startKickStandin, type KickStandin } from '../../../test/standins/kick';
 import { openDatabase } from '../../store/db';
@@ -10,6 +10,7 @@ import { LiveResume } from '../resume';
 import { KickConnection } from './connection';
 import { parseRelayUrl } from './endpoints';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
+import { MalformedItems } from '../malformed';
 import { parseKickSlug } from './target';
 
 const NOW = 1_700_000_000_000;
@@ -120,6 +121,21 @@ describe('Kick mapping', () => {
     const events = mapRelayEvent(raw, NOW);
     expect(events).toHaveLength(expected.length);
     expected.forEach((item, i) => expect(events[i]).toMatchObject(item));
+  });
+
+  it('logs the first unreadable item of each kind it reads, and none of the kinds it does not read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const malformed = new MalformedItems('kick');
+      for (const raw of [{ type: 'chat.message.sent', data: {} }, { type: 'chat.message.sent', data: null }, { type: 'moderation.banned', data: {} }, 'chat']) {
+        expect(mapRelayEvent(raw, NOW, malformed)).toEqual([]);
+      }
+      expect(mapFeedEvent('App\\Events\\ChatMessageEvent', '{"id":1}', NOW, malformed)).toEqual([]);
+      expect(mapFeedEvent('App\\Events\\PinnedMessageCreatedEvent', '{}', NOW, malformed)).toEqual([]);
+      expect(warn.mock.calls.map((c) => /kind "([^"]+)"/.exec(String(c[0]))?.[1])).toEqual(['chat.message.sent', 'untyped', 'App\\Events\\ChatMessageEvent']);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 
@@ -294,18 +310,18 @@ describe('Kick connection against the stand-in', () => {
   it('refuses an unknown channel', async () => {
     standin = await startKickStandin();
     make(false, 'nobody');
-    await expect(connection!.open()).rejects.toThrow('No Kick channel "nobody"');
+    await expect(connection!.open()).rejects.toMatchObject({ key: 'host.error.live.notFound', params: { target: 'nobody' } });
   });
 
   it('names the relay when the site puts up its bot wall or cannot be reached', async () => {
     standin = await startKickStandin(undefined, { botWall: true });
     make(false);
-    await expect(connection!.open()).rejects.toThrow(/enter a relay address on the Kick card.*answered 403/);
+    await expect(connection!.open()).rejects.toMatchObject({ key: 'host.error.kick.directRoute', detail: expect.stringMatching(/answered 403/) });
     const url = standin.url;
     await standin.close();
     standin = undefined;
     connection = new KickConnection({ slug: 'streamer', endpoints: { apiUrl: url, realtimeApiUrl: url }, relayUrl: '', publish: () => undefined, giveUp: () => undefined });
-    await expect(connection.open()).rejects.toThrow(/enter a relay address on the Kick card.*ECONNREFUSED/);
+    await expect(connection.open()).rejects.toMatchObject({ key: 'host.error.kick.directRoute', detail: expect.stringMatching(/ECONNREFUSED/) });
   });
 
   it('names the relay when the feed refuses the handshake', async () => {
@@ -314,7 +330,7 @@ describe('Kick connection against the stand-in', () => {
     const other = await startKickStandin();
     try {
       connection = new KickConnection({ slug: 'streamer', endpoints: { apiUrl: other.url, realtimeApiUrl: standin.url }, relayUrl: '', publish: () => undefined, giveUp: () => undefined });
-      await expect(connection.open()).rejects.toThrow(/enter a relay address on the Kick card.*403/);
+      await expect(connection.open()).rejects.toMatchObject({ key: 'host.error.kick.directRoute', detail: expect.stringMatching(/403/) });
     } finally {
       await other.close();
     }

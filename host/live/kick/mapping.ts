@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import type { LiveEvent, LiveUser } from '../../../contract';
+import { issueOf, type MalformedItems } from '../malformed';
 
 const PLATFORM = 'kick';
 /** A Kick is worth one US cent. */
@@ -76,43 +77,51 @@ function kicksGift(eventId: string, sender: { id: string; username: string }, am
 }
 
 /** One event of the chat feed as live events (none for events that carry nothing for us or fail validation). */
-export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()): LiveEvent[] {
+export function mapFeedEvent(event: string, rawData: unknown, now = Date.now(), malformed?: MalformedItems): LiveEvent[] {
+  const kind = event.slice(0, 80);
   let data: unknown = rawData;
   if (typeof rawData === 'string') {
     try {
       data = JSON.parse(rawData);
     } catch {
+      malformed?.skip(kind, 'not JSON');
       return [];
     }
   }
+  /** The event's data checked against its shape; a miss is noted and yields nothing. */
+  const read = <T>(schema: z.ZodType<T>): T | undefined => {
+    const m = schema.safeParse(data);
+    if (!m.success) malformed?.skip(kind, issueOf(m.error));
+    return m.data;
+  };
   switch (event) {
     case 'App\\Events\\ChatMessageEvent': {
-      const m = feedChat.safeParse(data);
-      if (!m.success) return [];
+      const m = read(feedChat);
+      if (!m) return [];
       return [
         {
           kind: 'comment',
-          id: m.data.id,
+          id: m.id,
           platform: PLATFORM,
-          timestamp: time(m.data.created_at, now),
-          user: kickUser(m.data.sender.id, m.data.sender.username, m.data.sender.identity?.badges),
-          message: plainKickText(m.data.content),
+          timestamp: time(m.created_at, now),
+          user: kickUser(m.sender.id, m.sender.username, m.sender.identity?.badges),
+          message: plainKickText(m.content),
         },
       ];
     }
     case 'App\\Events\\SubscriptionEvent': {
-      const m = feedSubscription.safeParse(data);
-      if (!m.success) return [];
-      const months = m.data.months ?? 1;
+      const m = read(feedSubscription);
+      if (!m) return [];
+      const months = m.months ?? 1;
       // The feed names no id: the subscriber and the month reached name the event, so a
       // second delivery of it (a reopened feed) is the same event.
       return [
         {
           kind: 'membership',
-          id: `kick-sub-${digest(m.data.username, String(months))}`,
+          id: `kick-sub-${digest(m.username, String(months))}`,
           platform: PLATFORM,
           timestamp: now,
-          user: kickUser(`name:${m.data.username}`, m.data.username),
+          user: kickUser(`name:${m.username}`, m.username),
           event: months > 1 ? 'renew' : 'new',
           months,
         },
@@ -120,35 +129,35 @@ export function mapFeedEvent(event: string, rawData: unknown, now = Date.now()):
     }
     case 'GiftedSubscriptionsEvent':
     case 'App\\Events\\GiftedSubscriptionsEvent': {
-      const m = feedGiftedSubs.safeParse(data);
-      if (!m.success) return [];
+      const m = read(feedGiftedSubs);
+      if (!m) return [];
       return [
         {
           kind: 'membership',
-          id: `kick-gifts-${digest(m.data.gifter_username, ...m.data.gifted_usernames)}`,
+          id: `kick-gifts-${digest(m.gifter_username, ...m.gifted_usernames)}`,
           platform: PLATFORM,
           timestamp: now,
-          user: kickUser(`name:${m.data.gifter_username}`, m.data.gifter_username),
+          user: kickUser(`name:${m.gifter_username}`, m.gifter_username),
           event: 'gift_sent',
-          giftCount: m.data.gifted_usernames.length,
+          giftCount: m.gifted_usernames.length,
         },
       ];
     }
     case 'KicksGifted':
     case 'App\\Events\\KicksGifted': {
-      const m = feedKicks.safeParse(data);
-      if (!m.success) return [];
-      const eventId = m.data.gift_transaction_id ?? `kicks-${digest(m.data.sender.id, m.data.created_at ?? '', String(m.data.gift.amount), m.data.message ?? '')}`;
-      return [kicksGift(eventId, m.data.sender, m.data.gift.amount, m.data.message, now)];
+      const m = read(feedKicks);
+      if (!m) return [];
+      const eventId = m.gift_transaction_id ?? `kicks-${digest(m.sender.id, m.created_at ?? '', String(m.gift.amount), m.message ?? '')}`;
+      return [kicksGift(eventId, m.sender, m.gift.amount, m.message, now)];
     }
     case 'App\\Events\\FollowersUpdated': {
-      const m = feedFollowers.safeParse(data);
-      if (!m.success) return [];
+      const m = read(feedFollowers);
+      if (!m) return [];
       const out: LiveEvent[] = [];
-      if (m.data.followed === true && m.data.username) {
-        out.push({ kind: 'follow', id: `kick-follow-${digest(m.data.username)}`, platform: PLATFORM, timestamp: now, user: kickUser(`name:${m.data.username}`, m.data.username) });
+      if (m.followed === true && m.username) {
+        out.push({ kind: 'follow', id: `kick-follow-${digest(m.username)}`, platform: PLATFORM, timestamp: now, user: kickUser(`name:${m.username}`, m.username) });
       }
-      if (typeof m.data.followersCount === 'number') out.push({ kind: 'stats', platform: PLATFORM, followers: m.data.followersCount });
+      if (typeof m.followersCount === 'number') out.push({ kind: 'stats', platform: PLATFORM, followers: m.followersCount });
       return out;
     }
     default:
@@ -182,13 +191,20 @@ const relayEvent = z.discriminatedUnion('type', [
     }),
   }),
 ]);
+/** The relay event types read here. */
+const RELAY_TYPES: ReadonlySet<string> = new Set(relayEvent.options.map((option) => option.shape.type.value));
 /** The delivery's message id beside the event; a wrong one is left out, not the event. */
 const relayMessageId = z.object({ id: z.string().min(1).max(200) });
 
 /** One relay line as live events; anything that does not validate is dropped. */
-export function mapRelayEvent(raw: unknown, now = Date.now()): LiveEvent[] {
+export function mapRelayEvent(raw: unknown, now = Date.now(), malformed?: MalformedItems): LiveEvent[] {
   const parsed = relayEvent.safeParse(raw);
-  if (!parsed.success) return [];
+  if (!parsed.success) {
+    // Types the host does not read are no fault; one it reads in another shape is.
+    const type = (raw as { type?: unknown } | null)?.type;
+    if (typeof type !== 'string' || RELAY_TYPES.has(type)) malformed?.skip(typeof type === 'string' ? type : 'untyped', issueOf(parsed.error));
+    return [];
+  }
   const e = parsed.data;
   const messageId = relayMessageId.safeParse(raw).data?.id;
   /** The event's id: the delivery's when the relay names it, else one made from `parts`. */

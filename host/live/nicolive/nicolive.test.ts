@@ -74,6 +74,20 @@ describe('niconico live', () => {
     expect(read).toEqual(texts);
   });
 
+  it('skips a frame that is no message and reads the ones after it', async () => {
+    const good = (n: number) => delimited(chunkedMessage(`id${n}`, at, { chat: { content: `good ${n}`, hashedUserId: 'a:v' } }));
+    // A frame of two bytes whose first names a field of wire type 7, which does not exist.
+    const stream = Buffer.concat([good(1), Buffer.from([2, 0x0f, 0x00]), good(2)]);
+    async function* chunks() {
+      yield stream;
+    }
+    const read: unknown[] = [];
+    const skipped: string[] = [];
+    for await (const message of readDelimited(ChunkedMessageSchema, chunks(), (detail) => skipped.push(detail))) read.push(mapNicoliveMessage(message)?.kind === 'comment' && (mapNicoliveMessage(message) as { message: string }).message);
+    expect(read).toEqual(['good 1', 'good 2']);
+    expect(skipped).toHaveLength(1);
+  });
+
   it('refuses a stream that stops inside a message', async () => {
     const whole = delimited(chunkedMessage('id', at, { chat: { content: 'cut short', hashedUserId: 'a:v' } }));
     async function* chunks() {
@@ -88,7 +102,7 @@ describe('niconico live', () => {
   it.each<[string, string, string | { title: string; webSocketUrl: string }]>([
     ['a live broadcast', page({ program: { title: 'A &amp; B', status: 'ON_AIR' }, site: { relive: { webSocketUrl: 'wss://a.example/wsapi/lv1' } } }), { title: 'A &amp; B', webSocketUrl: 'wss://a.example/wsapi/lv1' }],
     ['a login-only broadcast', page({ program: { status: 'ON_AIR' }, site: { relive: { webSocketUrl: '' } }, userProgramWatch: { rejectedReasons: ['notLogin'] } }), LOGIN_ONLY_ERROR],
-    ['an ended broadcast', page({ program: { status: 'ENDED' }, site: { relive: { webSocketUrl: 'wss://a.example/x' } } }), 'This niconico live broadcast is not on air.'],
+    ['an ended broadcast', page({ program: { status: 'ENDED' }, site: { relive: { webSocketUrl: 'wss://a.example/x' } } }), 'The ニコ生 stream is not on air.'],
     ['a plain socket off this machine', page({ program: { status: 'ON_AIR' }, site: { relive: { webSocketUrl: 'ws://a.example/x' } } }), 'The broadcast feed address must use wss'],
     ['a page without the data', '<html><body>maintenance</body></html>', 'The watch page carries no broadcast data'],
   ])('reads the watch page of %s', (_name, html, expected) => {
@@ -202,7 +216,7 @@ describe('niconico live', () => {
 
     it.each([
       ['a login-only broadcast', { lv9: { title: 'members', loginOnly: true } }, 'lv9', LOGIN_ONLY_ERROR],
-      ['an unknown broadcast', undefined, 'lv404', 'No niconico live broadcast lv404'],
+      ['an unknown broadcast', undefined, 'lv404', 'No ニコ生 stream or channel “lv404” was found.'],
     ])('answers a clear error for %s', async (_name, lives, liveId, error) => {
       standin = await startNicoliveStandin(lives);
       const c = new NicoliveConnection({ siteUrl: standin.url, liveId, publish: () => undefined, giveUp: () => undefined });

@@ -26,12 +26,14 @@
 import { WebSocket } from 'ws';
 import { z } from 'zod';
 import { timestampMs } from '@bufbuild/protobuf/wkt';
-import { sizeDelimitedDecodeStream } from '@bufbuild/protobuf/wire';
-import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
+import { sizeDelimitedPeek } from '@bufbuild/protobuf/wire';
+import { fromBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import type { LiveEvent, LiveUser } from '../../../contract';
 import { fetchService, parseServiceUrl, parseSocketServiceUrl, readLimited } from '../../services/secureUrl';
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
+import { platformError } from '../connectFailure';
+import { MalformedItems } from '../malformed';
 import { ChunkedEntrySchema, ChunkedMessageSchema, ProgramStatus_State, type Chat, type ChunkedMessage, type MessageSegment } from './proto/ndgr_pb';
 
 const PLATFORM = 'nicolive';
@@ -41,7 +43,9 @@ const MAX_FRAME = 256 * 1024;
 /** The largest single message of the comment streams. */
 const MAX_MESSAGE = 256 * 1024;
 
-export const LOGIN_ONLY_ERROR = 'This broadcast is limited to logged-in viewers; only public broadcasts can be read.';
+const loginOnly = () => platformError('nicolive', 'host.error.live.loginOnly');
+const notOnAir = () => platformError('nicolive', 'host.error.live.notLive');
+export const LOGIN_ONLY_ERROR = loginOnly().message;
 export const TAKEOVER_ERROR = 'The broadcast was opened in another window, which took over the comment feed; close it and connect again to read the comments here.';
 /** The longest wait a reconnect message may ask for. */
 const MAX_RECONNECT_WAIT_S = 60;
@@ -84,10 +88,10 @@ export function readWatchPage(html: string): WatchPage {
   if (!data.success) throw new Error('The watch page carries no broadcast data');
   const { program, site, userProgramWatch } = data.data;
   const rejected = userProgramWatch?.rejectedReasons ?? [];
-  if (rejected.some((reason) => /login/i.test(reason))) throw new Error(LOGIN_ONLY_ERROR);
-  if (program?.status && program.status !== 'ON_AIR') throw new Error('This niconico live broadcast is not on air.');
+  if (rejected.some((reason) => /login/i.test(reason))) throw loginOnly();
+  if (program?.status && program.status !== 'ON_AIR') throw notOnAir();
   const address = site?.relive?.webSocketUrl ?? '';
-  if (address === '') throw new Error(rejected.length > 0 ? LOGIN_ONLY_ERROR : 'The watch page gives no comment feed for this broadcast');
+  if (address === '') throw rejected.length > 0 ? loginOnly() : new Error('The watch page gives no comment feed for this broadcast');
   const webSocketUrl = parseSocketServiceUrl(address);
   if (!webSocketUrl) throw new Error('The broadcast feed address must use wss');
   return { title: (program?.title ?? '').slice(0, 300), webSocketUrl };
@@ -177,9 +181,40 @@ function isEnd(message: ChunkedMessage): boolean {
   return message.payload.case === 'state' && message.payload.value.programStatus?.state === ProgramStatus_State.Ended;
 }
 
-/** The size-delimited messages of a streamed answer, whole, however its chunks fall. */
-export function readDelimited<Desc extends DescMessage>(schema: Desc, chunks: AsyncIterable<Uint8Array>): AsyncIterable<MessageShape<Desc>> {
-  return sizeDelimitedDecodeStream(schema, chunks, { readMaxBytes: MAX_MESSAGE });
+/**
+ * The size-delimited messages of a streamed answer, whole, however its chunks fall. A frame
+ * whose bytes are not a message of `schema` is skipped (and told to `skipped`); a frame larger
+ * than allowed, a size that cannot be read or a stream cut inside a frame ends the read.
+ */
+export async function* readDelimited<Desc extends DescMessage>(
+  schema: Desc,
+  chunks: AsyncIterable<Uint8Array>,
+  skipped?: (detail: string) => void,
+): AsyncIterable<MessageShape<Desc>> {
+  let pending = new Uint8Array(0);
+  for await (const chunk of chunks) {
+    const bytes = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+    let offset = 0;
+    for (;;) {
+      const head = sizeDelimitedPeek(bytes.subarray(offset));
+      if (head.eof) break;
+      if (head.size > MAX_MESSAGE) throw new Error(`a message of ${head.size} bytes is larger than allowed`);
+      const start = offset + head.offset;
+      if (bytes.length - start < head.size) break;
+      const frame = bytes.subarray(start, start + head.size);
+      offset = start + head.size;
+      let message: MessageShape<Desc>;
+      try {
+        message = fromBinary(schema, frame);
+      } catch (error) {
+        skipped?.((error as Error).message);
+        continue;
+      }
+      yield message;
+    }
+    pending = bytes.slice(offset);
+  }
+  if (pending.length > 0) throw new Error('the stream ended inside a message');
 }
 
 interface NicoliveConnectionOptions {
@@ -220,6 +255,7 @@ export class NicoliveConnection implements HubConnection {
   private since: number | undefined;
   /** Ids of the messages already read, oldest first, so a reopened feed hands on none twice. */
   private readonly seen = new Set<string>();
+  private readonly malformed = new MalformedItems(PLATFORM);
   /** Segments read to their end. */
   private readonly readSegments = new Set<string>();
   private readonly retry: Retry;
@@ -259,15 +295,15 @@ export class NicoliveConnection implements HubConnection {
     });
     if (res.status === 401 || res.status === 403) {
       await res.body?.cancel();
-      throw new Error(LOGIN_ONLY_ERROR);
+      throw loginOnly();
     }
     if (res.status === 404) {
       await res.body?.cancel();
-      throw new Error(`No niconico live broadcast ${this.options.liveId}`);
+      throw platformError(PLATFORM, 'host.error.live.notFound', { target: this.options.liveId });
     }
     if (!res.ok) {
       await res.body?.cancel();
-      throw new Error(`niconico live answered ${res.status}`);
+      throw platformError(PLATFORM, 'host.error.live.refused', { status: res.status });
     }
     return readWatchPage((await readLimited(res, MAX_PAGE, () => new Error('The watch page is too large'))).toString('utf8'));
   }
@@ -335,7 +371,7 @@ export class NicoliveConnection implements HubConnection {
         if (this.feed === feed) this.closeFeed();
         reject(error);
       };
-      const timer = setTimeout(() => fail(new Error('niconico live did not open the comment feed in time')), FETCH_TIMEOUT_MS);
+      const timer = setTimeout(() => fail(platformError(PLATFORM, 'host.error.live.timeout')), FETCH_TIMEOUT_MS);
       timer.unref?.();
       const live = () => {
         if (settled) return;
@@ -377,7 +413,7 @@ export class NicoliveConnection implements HubConnection {
           this.move(feed, address, String(frame.data?.audienceToken ?? ''), Number(frame.data?.waitTimeSec));
         } else if (type === 'disconnect') {
           const reason = short(String(frame.data?.reason ?? 'END_PROGRAM'), 80);
-          if (!settled) fail(new Error(reason === 'END_PROGRAM' ? 'This niconico live broadcast is not on air.' : reason === 'TAKEOVER' ? TAKEOVER_ERROR : `niconico live closed the feed (${reason})`));
+          if (!settled) fail(reason === 'END_PROGRAM' ? notOnAir() : new Error(reason === 'TAKEOVER' ? TAKEOVER_ERROR : `niconico live closed the feed (${reason})`));
           else if (reason === 'END_PROGRAM') this.ended();
           else if (reason === 'TAKEOVER') this.stop(TAKEOVER_ERROR);
           else this.dropped(feed, reason);
@@ -418,7 +454,7 @@ export class NicoliveConnection implements HubConnection {
       }
       live();
       let next: string | undefined;
-      for await (const entry of readDelimited(ChunkedEntrySchema, chunks)) {
+      for await (const entry of readDelimited(ChunkedEntrySchema, chunks, (detail) => this.malformed.skip('view entry', detail))) {
         const e = entry.entry;
         if (e.case === 'segment' || e.case === 'previous') this.openSegment(feed, e.value);
         else if (e.case === 'next' && /^[1-9]\d{0,15}$/.test(e.value.at)) next = e.value.at;
@@ -436,7 +472,8 @@ export class NicoliveConnection implements HubConnection {
     if (!url) return this.dropped(feed, 'a comment segment address must use https');
     feed.segments.add(segment.uri);
     void (async () => {
-      for await (const message of readDelimited(ChunkedMessageSchema, (await this.fetchStream(feed, url)).chunks)) {
+      const stream = (await this.fetchStream(feed, url)).chunks;
+      for await (const message of readDelimited(ChunkedMessageSchema, stream, (detail) => this.malformed.skip('message', detail))) {
         if (this.feed !== feed) return;
         this.take(message);
       }

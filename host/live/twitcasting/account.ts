@@ -8,6 +8,7 @@ import { asObject, defineRecord, textOf, type RecordStore } from '../../store/re
 import type { SecretBox } from '../../store/secretBox';
 import { listenForRedirect, randomState, SignInError, SIGN_IN_TIMEOUT_MS } from '../../services/google/oauth';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
+import { platformError } from '../connectFailure';
 
 const DEFAULT_CALLBACK_PORT = TWITCASTING_DEFAULT_CALLBACK_PORT;
 const SECRET_CONTEXT = 'twitcasting.secret';
@@ -158,7 +159,7 @@ export class TwitCastingAccount {
   /** An API v2 call with the linked account's token; 404 answers null. */
   async get(path: string): Promise<Record<string, unknown> | null> {
     const token = this.token();
-    if (!token) throw new Error('Link your TwitCasting account first.');
+    if (!token) throw platformError('twitcasting', 'host.error.live.notLinked');
     return this.call(path, token, true);
   }
 
@@ -185,8 +186,10 @@ export class TwitCastingAccount {
       await res.body?.cancel();
       return null as unknown as Record<string, unknown>;
     }
-    const json = asObject(await res.json().catch(() => ({})));
-    if (!res.ok) throw new Error(`TwitCasting answered ${res.status}`);
-    return json;
+    const body: unknown = await res.json().catch(() => undefined);
+    if (!res.ok) throw platformError('twitcasting', 'host.error.live.refused', { status: res.status });
+    // An answer that cannot be read is a failed read (the back-off counts it), not an empty one.
+    if (typeof body !== 'object' || body === null) throw platformError('twitcasting', 'host.error.live.failed', undefined, `${path.split('?')[0]} answered no JSON object`);
+    return asObject(body);
   }
 }

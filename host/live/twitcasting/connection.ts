@@ -11,6 +11,8 @@ import { Retry } from '../retry';
 import { monotonicNow } from '../../clock';
 import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
+import { MalformedItems } from '../malformed';
+import { platformError } from '../connectFailure';
 
 interface TwitCastingConnectionOptions {
   account: TwitCastingAccount;
@@ -53,6 +55,7 @@ export class TwitCastingConnection implements HubConnection {
   private giftSlice = '-1';
   private giftsReadAt = 0;
   private readonly retry: Retry;
+  private readonly malformed = new MalformedItems('twitcasting');
 
   constructor(private readonly options: TwitCastingConnectionOptions) {
     const interval = options.intervalMs ?? 3000;
@@ -64,7 +67,7 @@ export class TwitCastingConnection implements HubConnection {
     const live = await this.options.account.get(`users/${encodeURIComponent(userId)}/current_live`);
     const movie = live?.movie as { id?: unknown; title?: unknown; is_live?: unknown } | undefined;
     if (!live || !movie || movie.is_live === false || (typeof movie.id !== 'string' && typeof movie.id !== 'number')) {
-      throw new Error('You are not live on TwitCasting now. Start the broadcast, then connect.');
+      throw platformError('twitcasting', 'host.error.live.notLive');
     }
     this.movieId = String(movie.id);
     this.streamTitle = typeof movie.title === 'string' ? movie.title.slice(0, 300) : '';
@@ -106,7 +109,7 @@ export class TwitCastingConnection implements HubConnection {
       const gifts = await this.options.account.get(`gifts?slice_id=${encodeURIComponent(this.giftSlice)}`);
       this.giftsReadAt = monotonicNow();
       for (const raw of Array.isArray(gifts?.gifts) ? gifts.gifts : []) {
-        const event = mapTcGift(raw);
+        const event = mapTcGift(raw, Date.now(), this.malformed);
         if (event) events.push(event);
       }
       if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
@@ -115,7 +118,7 @@ export class TwitCastingConnection implements HubConnection {
       if (list === null) throw new Error('the live has ended');
       // Oldest first, as they were said.
       for (const raw of list) {
-        const event = mapTcComment(raw);
+        const event = mapTcComment(raw, Date.now(), this.malformed);
         if (event) events.push(event);
         const commentId = idOf(raw);
         if (commentId !== undefined) this.commentSlice = commentId;

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { fixedFreePort } from '../../../test/ports';
 import { STANDIN_TC_CLIENT, startTwitCastingStandin, type TwitCastingStandin } from '../../../test/standins/twitcasting';
@@ -10,12 +10,14 @@ import { MIGRATIONS } from '../../store/migrations';
 import { readTwitCastingEndpoints, TwitCastingAccount } from './account';
 import { TwitCastingConnection } from './connection';
 import { mapTcComment, mapTcGift } from './mapping';
+import { MalformedItems } from '../malformed';
+import { ViewerBook } from '../viewerBook';
 import { memoryPosition, waitForLength } from '../../../test/positions';
 
 
 describe('TwitCasting mapping', () => {
   it.each<[string, unknown, Record<string, unknown> | null]>([
-    ['a comment with markup kept as text', { id: 5, message: '<b>hi</b>', created: 1_700_000_000, from_user: { id: 'u1', screen_id: 's1', name: 'Viewer', image: 'https://img/x.png' } }, { kind: 'comment', id: 'tc-5', message: '<b>hi</b>', timestamp: 1_700_000_000_000, user: { userId: 'u1', avatarUrl: 'https://img/x.png' } }],
+    ['a comment with markup kept as text', { id: 5, message: '<b>hi</b>', created: 1_700_000_000, from_user: { id: 'u1', screen_id: 's1', name: 'Viewer', image: 'https://img/x.png' } }, { kind: 'comment', id: 'tc-5', message: '<b>hi</b>', timestamp: 1_700_000_000_000, user: { userId: 's1', avatarUrl: 'https://img/x.png' } }],
     ['a comment without author', { id: 7, message: 'x' }, null],
     [
       'a comment as documented',
@@ -25,7 +27,7 @@ describe('TwitCasting mapping', () => {
         from_user: { id: '182224938', screen_id: 'twitcasting_jp', name: 'ツイキャス公式', image: 'http://202-234-44-53.moi.st/image3s/pbs.twimg.com/profile_images/613625726512705536/GLlBoXcS_normal.png', profile: 'ツイキャスの公式アカウントです。', level: 24, last_movie_id: '189037369', is_live: false, supporter_count: 0, supporting_count: 0, created: 0 },
         created: 1479579471,
       },
-      { kind: 'comment', id: 'tc-7134', message: 'モイ！', timestamp: 1_479_579_471_000, user: { userId: '182224938', displayName: 'ツイキャス公式' } },
+      { kind: 'comment', id: 'tc-7134', message: 'モイ！', timestamp: 1_479_579_471_000, user: { userId: 'twitcasting_jp', displayName: 'ツイキャス公式' } },
     ],
   ])('comment: %s', (_name, raw, expected) => {
     const event = mapTcComment(raw, 1);
@@ -38,18 +40,44 @@ describe('TwitCasting mapping', () => {
   });
 
   it.each<[string, unknown, Record<string, unknown> | null]>([
-    ['an item with its worth', { id: 9, item_name: 'お茶', item_mp: '10', message: 'thanks', user_name: 'Giver', user_id: 'g1' }, { kind: 'gift', id: 'tc-gift-9', native: { amount: 10, currency: 'JPY' }, displayText: 'お茶', message: 'thanks' }],
-    ['an item of no worth', { id: 10, item_name: 'clap', user_name: 'Giver' }, { kind: 'gift', native: { amount: 0 } }],
+    ['an item with its worth', { id: 9, item_name: 'お茶', item_mp: '10', message: 'thanks', user_name: 'Giver', user_screen_id: 'giver' }, { kind: 'gift', id: 'tc-gift-9', native: { amount: 10, currency: 'JPY' }, displayText: 'お茶 10MP', message: 'thanks', user: { userId: 'giver' } }],
+    ['an item of no worth', { id: 10, item_name: 'clap', user_name: 'Giver' }, { kind: 'gift', native: { amount: 0 }, displayText: 'clap', user: { userId: 'name:Giver' } }],
     ['an item without a name', { id: 11, user_name: 'Giver' }, null],
     [
       'a gift as documented',
       { id: '2124', message: '', item_image: 'https://twitcasting.tv/img/item_tea.png', item_sub_image: null, item_id: 'tea', item_mp: '10', item_name: 'お茶', user_image: 'https://imagegw02.twitcasting.tv/image3s/pbs.twimg.com/profile_images/1.jpg', user_screen_id: 'twitcasting_jp', user_screen_name: '@twitcasting_jp', user_name: 'ツイキャス公式' },
-      { kind: 'gift', id: 'tc-gift-2124', native: { amount: 10, currency: 'JPY' }, displayText: 'お茶', message: '', user: { userId: 'twitcasting_jp', displayName: 'ツイキャス公式' } },
+      { kind: 'gift', id: 'tc-gift-2124', native: { amount: 10, currency: 'JPY' }, displayText: 'お茶 10MP', message: '', user: { userId: 'twitcasting_jp', displayName: 'ツイキャス公式' } },
     ],
   ])('gift: %s', (_name, raw, expected) => {
     const event = mapTcGift(raw, 1);
     if (expected === null) expect(event).toBeNull();
     else expect(event).toMatchObject(expected);
+  });
+
+  it('names one person by one id in a comment and a gift: one viewer in the book', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS);
+    const book = new ViewerBook(db, () => ({ id: 's1', startedAt: 0 }));
+    const said = mapTcComment({ id: 1, message: 'hi', from_user: { id: '182224938', screen_id: 'twitcasting_jp', name: 'ツイキャス公式' } }, 1)!;
+    const given = mapTcGift({ id: 'g1', item_name: 'お茶', item_mp: '10', user_screen_id: 'twitcasting_jp', user_screen_name: '@twitcasting_jp', user_name: 'ツイキャス公式' }, 2)!;
+    // The window books a comment's author; the hub books a gift's sender.
+    const u = said.user!;
+    book.upsert({ platform: 'twitcasting', channelId: u.userId, name: u.displayName, profileImageUrl: '', isMember: false, memberMonths: 0, timestamp: 1, messageId: said.id!, message: 'hi', publishedAt: new Date(1).toISOString(), moderator: false, isSuperChat: false });
+    book.onBatch([given]);
+    expect(book.stats()).toMatchObject({ totalViewers: 1, sessionViewers: 1 });
+    expect(book.get(u.userId, 'twitcasting')).toMatchObject({ name: 'ツイキャス公式' });
+  });
+
+  it('logs the first unreadable comment and gift once each', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const malformed = new MalformedItems('twitcasting');
+      for (const raw of [null, { id: 1 }, 'x']) expect(mapTcComment(raw, 1, malformed)).toBeNull();
+      for (const raw of [{ id: 2 }, null]) expect(mapTcGift(raw, 1, malformed)).toBeNull();
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^\[twitcasting\] skipped an item of kind "comment"/), expect.stringMatching(/^\[twitcasting\] skipped an item of kind "gift"/)]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 
@@ -93,12 +121,14 @@ describe('TwitCasting account and connection against the stand-in', () => {
     expect(connection.streamTitle).toBe('TwitCasting stand-in live');
     standin!.addComment('first');
     standin!.addComment('second');
-    standin!.addGift('お茶', 10, 'for you');
+    standin!.addGift('お茶', 10, 'for you', 'viewer');
     const end = Date.now() + 3000;
     while (received.length < 3 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
     const seen = received.map((e) => (e.kind === 'comment' ? e.message : e.kind === 'gift' ? e.displayText : e.kind));
-    expect(seen.filter((text) => text !== 'お茶')).toEqual(['first', 'second']);
-    expect(seen).toContain('お茶');
+    expect(seen.filter((text) => text !== 'お茶 10MP')).toEqual(['first', 'second']);
+    expect(seen).toContain('お茶 10MP');
+    // The one who commented and gave is one viewer.
+    expect(new Set(received.map((e) => e.user?.userId))).toEqual(new Set(['viewer']));
   });
 
   it('tries again within the gift window while reads fail, so a gift sent meanwhile still arrives', async () => {
@@ -120,7 +150,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
     standin.addGift('お茶', 10, 'during the outage');
     const end = Date.now() + 5000;
     while (received.length < 1 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-    expect(received).toMatchObject([{ kind: 'gift', displayText: 'お茶', message: 'during the outage' }]);
+    expect(received).toMatchObject([{ kind: 'gift', displayText: 'お茶 10MP', message: 'during the outage' }]);
     expect(errors).toEqual([]);
   });
 
@@ -200,6 +230,6 @@ describe('TwitCasting account and connection against the stand-in', () => {
     await account.login();
     standin!.live = false;
     const c = new TwitCastingConnection({ account, publish: () => undefined, giveUp: () => undefined });
-    await expect(c.open()).rejects.toThrow(/not live on TwitCasting/);
+    await expect(c.open()).rejects.toMatchObject({ key: 'host.error.live.notLive', params: { platform: 'ツイキャス' } });
   });
 });

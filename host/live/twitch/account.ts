@@ -6,7 +6,7 @@ import { asObject, defineRecord, textOf, type RecordStore } from '../../store/re
 import type { SecretBox } from '../../store/secretBox';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import { Listeners } from '../../listeners';
-import { HostMessageError } from '../../../model/hostMessages';
+import { hostFailure, HostMessageError } from '../../../model/hostMessages';
 
 interface TwitchEndpoints {
   /** The app's Twitch client id (a public client: device flow, no secret). */
@@ -110,7 +110,7 @@ export class TwitchAccount {
   /** Starts a device authorisation; its end arrives through `onAuthResult`. */
   async startDeviceFlow(): Promise<{ success: boolean; userCode?: string; verificationUri?: string; error?: string }> {
     const { clientId, authUrl } = this.options.endpoints;
-    if (!clientId) return { success: false, error: 'No Twitch client id is configured (TAVRILON_TWITCH_CLIENT_ID).' };
+    if (!clientId) return hostFailure('host.error.twitch.noClientId', { setting: 'TAVRILON_TWITCH_CLIENT_ID' });
     this.cancel();
     const { status, json } = await form(new URL('device', base(authUrl)), { client_id: clientId, scopes: TWITCH_SCOPES.join(' ') });
     const deviceCode = textOf(json.device_code);

@@ -47,9 +47,9 @@ describe('whowatch', () => {
     [
       'a gift of one item, named and priced from the list',
       { ...base, id: 568502964, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 16, item_count: 1, message: 'メガホンをプレゼントしました。', escaped_message: 'メガホンをプレゼントしました。', tts: { name: 'V' } },
-      { kind: 'gift', id: 'ww-568502964', native: { amount: 160, currency: 'JPY' }, displayText: 'メガホン', message: 'メガホンをプレゼントしました。' },
+      { kind: 'gift', id: 'ww-568502964', native: { amount: 160, currency: 'JPY' }, displayText: 'メガホン 160円', message: 'メガホンをプレゼントしました。' },
     ],
-    ['several at once', { ...base, id: 3, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 183, item_count: 3, message: '大花火×3' }, { kind: 'gift', native: { amount: 9000, currency: 'JPY' }, displayText: '大花火 ×3' }],
+    ['several at once', { ...base, id: 3, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 183, item_count: 3, message: '大花火×3' }, { kind: 'gift', native: { amount: 9000, currency: 'JPY' }, displayText: '大花火 ×3 9000円' }],
     ['a pattern the list does not know', { ...base, id: 4, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 999, item_count: 1, message: '' }, { kind: 'gift', native: { amount: 0, currency: 'JPY' }, displayText: 'Item' }],
     ['an empty comment', { ...base, id: 5, comment_type: 'BY_PUBLIC', message: '' }, null],
     ['no author', { id: 6, comment_type: 'BY_PUBLIC', message: 'x' }, null],
@@ -81,7 +81,7 @@ describe('whowatch', () => {
       const end = Date.now() + 3000;
       while (received.length < 3 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
       expect(received.map((e) => e.kind)).toEqual(['comment', 'gift', 'comment']);
-      expect(received[1]).toMatchObject({ displayText: 'メガホン ×2', native: { amount: 320, currency: 'JPY' } });
+      expect(received[1]).toMatchObject({ displayText: 'メガホン ×2 320円', native: { amount: 320, currency: 'JPY' } });
       // One viewer is one user, and the times are the moment each was said.
       expect(new Set(received.map((e) => (e.kind === 'stats' ? '' : e.user?.userId))).size).toBe(1);
       for (const e of received) {
@@ -121,7 +121,7 @@ describe('whowatch', () => {
     it('answers a clear error for a login-only broadcast', async () => {
       standin = await startWhowatchStandin({ '9': { title: 'members', loginOnly: true } });
       const c = new WhowatchConnection({ apiUrl: standin.url, liveId: '9', publish: () => undefined, giveUp: () => undefined });
-      await expect(c.open()).rejects.toThrow('This broadcast is limited to logged-in viewers; only public broadcasts can be read.');
+      await expect(c.open()).rejects.toMatchObject({ key: 'host.error.live.loginOnly' });
     });
   });
 });

@@ -12,6 +12,8 @@ import type { HubConnection } from '../hub';
 import type { PositionKeeper } from '../resume';
 import { Retry } from '../retry';
 import { monotonicNow } from '../../clock';
+import { issueOf, MalformedItems } from '../malformed';
+import { platformError } from '../connectFailure';
 
 const PLATFORM = 'whowatch';
 const text = (max = 2000) => z.string().max(max);
@@ -63,10 +65,22 @@ export function parseWhowatchItems(raw: unknown): Map<number, WhowatchItem> {
   return items;
 }
 
-/** One comment of the whowatch feed as a live event (a paid item when it is a gift). */
-export function mapWhowatchComment(raw: unknown, items: ReadonlyMap<number, WhowatchItem> = new Map(), now = Date.now()): LiveEvent | null {
+/**
+ * One comment of the whowatch feed as a live event: a paid item when it is a gift, shown as the
+ * item's name and its worth in yen as the item list prices it ("ハート 100円"; the name alone
+ * while the list names no price).
+ */
+export function mapWhowatchComment(
+  raw: unknown,
+  items: ReadonlyMap<number, WhowatchItem> = new Map(),
+  now = Date.now(),
+  malformed?: MalformedItems,
+): LiveEvent | null {
   const m = comment.safeParse(raw);
-  if (!m.success) return null;
+  if (!m.success) {
+    malformed?.skip('comment', issueOf(m.error));
+    return null;
+  }
   const c = m.data;
   const user = { userId: c.user.id, displayName: c.user.name, isMember: false, memberMonths: 0, isModerator: c.user.is_admin === true, isOwner: false, ...(c.user.icon_url?.startsWith('https://') ? { avatarUrl: c.user.icon_url } : {}) };
   const timestamp = typeof c.posted_at === 'number' ? c.posted_at : now;
@@ -74,14 +88,16 @@ export function mapWhowatchComment(raw: unknown, items: ReadonlyMap<number, Whow
     const count = c.item_count ?? 1;
     const item = items.get(c.play_item_pattern_id);
     const name = item?.name ?? 'Item';
+    const worth = (item?.price ?? 0) * count;
+    const label = count > 1 ? `${name} ×${count}` : name;
     return {
       kind: 'gift',
       id: `ww-${c.id}`,
       platform: PLATFORM,
       timestamp,
       user,
-      native: { amount: (item?.price ?? 0) * count, currency: 'JPY' },
-      displayText: count > 1 ? `${name} ×${count}` : name,
+      native: { amount: worth, currency: 'JPY' },
+      displayText: worth > 0 ? `${label} ${worth}円` : label,
       message: c.message ?? '',
       firstGiftEver: false,
       firstGiftThisStream: false,
@@ -112,6 +128,7 @@ export class WhowatchConnection implements HubConnection {
   private updatedAt = 0;
   private readonly retry: Retry;
   private readonly seen = new Set<string>();
+  private readonly malformed = new MalformedItems(PLATFORM);
   private items = new Map<number, WhowatchItem>();
   private itemsReadAt = -Infinity;
 
@@ -147,15 +164,15 @@ export class WhowatchConnection implements HubConnection {
     const res = await fetchService(new URL(`/lives/${encodeURIComponent(this.options.liveId)}${query}`, base), { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(15_000) });
     if (res.status === 401 || res.status === 403) {
       await res.body?.cancel();
-      throw new Error('This broadcast is limited to logged-in viewers; only public broadcasts can be read.');
+      throw platformError(PLATFORM, 'host.error.live.loginOnly');
     }
     if (res.status === 404) {
       await res.body?.cancel();
-      throw new Error(`No whowatch live ${this.options.liveId}`);
+      throw platformError(PLATFORM, 'host.error.live.notFound', { target: this.options.liveId });
     }
     if (!res.ok) {
       await res.body?.cancel();
-      throw new Error(`whowatch answered ${res.status}`);
+      throw platformError(PLATFORM, 'host.error.live.refused', { status: res.status });
     }
     return (await res.json()) as Record<string, any>;
   }
@@ -163,7 +180,7 @@ export class WhowatchConnection implements HubConnection {
   async open(): Promise<void> {
     const first = await this.read('');
     const live = first?.live ?? {};
-    if (live.live_status && live.live_status !== 'PUBLISHING') throw new Error('This whowatch live is not on air.');
+    if (live.live_status && live.live_status !== 'PUBLISHING') throw platformError(PLATFORM, 'host.error.live.notLive');
     this.streamTitle = typeof live.title === 'string' ? live.title.slice(0, 300) : '';
     const kept = this.options.position?.read();
     if (kept && kept.stream === this.options.liveId && typeof kept.value.updatedAt === 'number') {
@@ -201,7 +218,7 @@ export class WhowatchConnection implements HubConnection {
       });
       if (fresh.some((raw: any) => typeof raw?.play_item_pattern_id === 'number' && !this.items.has(raw.play_item_pattern_id))) await this.readItems();
       for (const raw of fresh) {
-        const event = mapWhowatchComment(raw, this.items);
+        const event = mapWhowatchComment(raw, this.items, Date.now(), this.malformed);
         if (event) events.push(event);
       }
       if (this.seen.size > 5000) this.seen.clear();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isChatEnded, mapChatItem, newMappingState, type ChatItem } from './mapping';
+import { chatItemKind, isChatEnded, mapChatItem, newMappingState, type ChatItem } from './mapping';
 
 const author = {
   channelId: 'UCviewer00000000000000001',
@@ -69,10 +69,20 @@ describe('mapChatItem', () => {
     ['a received gift membership', item('giftMembershipReceivedEvent', {}), [{ kind: 'membership', ...common, user, event: 'gift_received' }]],
     ['a deleted message', item('messageDeletedEvent'), []],
     ['a chat end', item('chatEndedEvent'), []],
-    ['an item without id', item('textMessageEvent', { displayMessage: 'x' }, { id: undefined }), []],
-    ['a comment without author', item('textMessageEvent', { displayMessage: 'x' }, { authorDetails: undefined }), []],
   ])('maps %s', (_name, input, expected) => {
     expect(mapChatItem(input, newMappingState(), 0)).toEqual(expected);
+  });
+
+  it.each([
+    ['null', null, 'null', 'not a resource'],
+    ['an item without id', item('textMessageEvent', { displayMessage: 'x' }, { id: undefined }), 'textMessageEvent', 'no id or snippet'],
+    ['a snippet that is no object', { id: 'm1', snippet: 'x' }, 'untyped', 'no id or snippet'],
+    ['a comment without author', item('textMessageEvent', { displayMessage: 'x' }, { authorDetails: undefined }), 'textMessageEvent', 'no author channel id'],
+    ['a Super Chat without author', item('superChatEvent', {}, { authorDetails: null as never }), 'superChatEvent', 'no author channel id'],
+  ])('refuses %s, naming its kind', (_name, input, kind, reason) => {
+    expect(() => mapChatItem(input, newMappingState(), 0)).toThrow(reason);
+    expect(chatItemKind(input)).toBe(kind);
+    expect(isChatEnded(input)).toBe(false);
   });
 
   it('marks only the first paid message of an author in a stream, and keeps unsafe avatars out', () => {

@@ -66,25 +66,40 @@ function userOf(item: ChatItem, memberMonths = 0): LiveUser | undefined {
 }
 
 /** Whether an item tells that the chat has ended. */
-export function isChatEnded(item: ChatItem): boolean {
-  return item.snippet?.type === 'chatEndedEvent';
+export function isChatEnded(item: unknown): boolean {
+  return (item as ChatItem | null)?.snippet?.type === 'chatEndedEvent';
+}
+
+/** The kind an item names, for the log of items that could not be read. */
+export function chatItemKind(item: unknown): string {
+  const type = (item as ChatItem | null)?.snippet?.type;
+  return typeof type === 'string' ? type.slice(0, 60) : item === null ? 'null' : typeof item !== 'object' ? typeof item : 'untyped';
 }
 
 /**
  * Maps one chat item to live events (none for item kinds that carry nothing to show:
- * deletions, bans, tombstones, mode changes).
+ * deletions, bans, tombstones, mode changes). Throws for an item that cannot be read: no
+ * resource, no id or snippet, or a message or paid message without its author.
  */
-export function mapChatItem(item: ChatItem, state: MappingState, now = Date.now()): LiveEvent[] {
-  const s = item.snippet;
-  const id = str(item.id);
-  if (!s || !id) return [];
+export function mapChatItem(item: unknown, state: MappingState, now = Date.now()): LiveEvent[] {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('not a resource');
+  const chat = item as ChatItem;
+  const s = typeof chat.snippet === 'object' && chat.snippet !== null ? chat.snippet : undefined;
+  const id = str(chat.id);
+  if (!s || !id) throw new Error('no id or snippet');
   const published = Date.parse(str(s.publishedAt));
   const timestamp = Number.isFinite(published) ? published : now;
   const base = { id, platform: 'youtube', timestamp } as const;
 
+  /** The author a message needs. */
+  const author = (): LiveUser => {
+    const user = userOf(chat);
+    if (!user) throw new Error('no author channel id');
+    return user;
+  };
+
   const gift = (native: { amount: number; currency?: string }, displayText: string, message: string): LiveEvent[] => {
-    const user = userOf(item);
-    if (!user) return [];
+    const user = author();
     const first = !state.giftersThisStream.has(user.userId);
     state.giftersThisStream.add(user.userId);
     const event: LiveEvent = { kind: 'gift', ...base, user, native, displayText, firstGiftEver: false, firstGiftThisStream: first };
@@ -94,8 +109,7 @@ export function mapChatItem(item: ChatItem, state: MappingState, now = Date.now(
 
   switch (s.type) {
     case 'textMessageEvent': {
-      const user = userOf(item);
-      if (!user) return [];
+      const user = author();
       return [{ kind: 'comment', ...base, user, message: str(s.textMessageDetails?.messageText) || str(s.displayMessage) }];
     }
     case 'superChatEvent': {
@@ -111,12 +125,12 @@ export function mapChatItem(item: ChatItem, state: MappingState, now = Date.now(
       return gift(native, str(d.amountDisplayString), str(d.superStickerMetadata?.altText));
     }
     case 'newSponsorEvent': {
-      const user = userOf(item);
+      const user = userOf(chat);
       return [{ kind: 'membership', ...base, ...(user ? { user } : {}), event: 'new' }];
     }
     case 'memberMilestoneChatEvent': {
       const months = s.memberMilestoneChatDetails?.memberMonth;
-      const user = userOf(item, typeof months === 'number' ? months : 0);
+      const user = userOf(chat, typeof months === 'number' ? months : 0);
       const events: LiveEvent[] = [
         { kind: 'membership', ...base, ...(user ? { user } : {}), event: 'renew', ...(typeof months === 'number' ? { months } : {}) },
       ];
@@ -125,14 +139,14 @@ export function mapChatItem(item: ChatItem, state: MappingState, now = Date.now(
       return events;
     }
     case 'membershipGiftingEvent': {
-      const user = userOf(item);
+      const user = userOf(chat);
       const count = s.membershipGiftingDetails?.giftMembershipsCount;
       return [
         { kind: 'membership', ...base, ...(user ? { user } : {}), event: 'gift_sent', ...(typeof count === 'number' ? { giftCount: count } : {}) },
       ];
     }
     case 'giftMembershipReceivedEvent': {
-      const user = userOf(item);
+      const user = userOf(chat);
       return [{ kind: 'membership', ...base, ...(user ? { user } : {}), event: 'gift_received' }];
     }
     default:

@@ -45,6 +45,7 @@ beforeEach(async () => {
     db,
     hub,
     minPollMs: 0,
+    backoffMs: 10,
     events: {
       error: signal('error'),
       concurrentViewers: signal('viewers'),
@@ -180,8 +181,38 @@ describe('YouTube reception', () => {
     expect(errors()).toEqual([]);
   }, 10_000);
 
+  it('skips an item it cannot read, takes the rest of its page, reads on, and logs each kind once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await account.login();
+      await live.startPolling();
+      await afterFirstRead();
+      const broken = { ...standin.comment(alice, 'no author'), authorDetails: null };
+      standin.pushRaw(standin.comment(alice, 'before'), null, broken, standin.comment(alice, 'after'));
+      await vi.waitFor(() => expect(received.map((e) => e.kind === 'comment' && e.message)).toEqual(['before', 'after']));
+      standin.pushRaw(null, standin.comment(alice, 'next page'));
+      await vi.waitFor(() => expect(received).toHaveLength(3));
+      expect(errors()).toEqual([]);
+      expect(hub.list()).toHaveLength(1);
+      const lines = warn.mock.calls.map((call) => String(call[0]));
+      expect(lines).toEqual([expect.stringMatching(/^\[youtube\] skipped an item of kind "null"/), expect.stringMatching(/^\[youtube\] skipped an item of kind "textMessageEvent" .*no author channel id/)]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('gives up on pages it cannot read at all after the last try, and says so', async () => {
+    await account.login();
+    await live.startPolling();
+    await afterFirstRead();
+    standin.breakNextPages(100);
+    await vi.waitFor(() => expect(errors()).toEqual([hostMessage(YOUTUBE_ERRORS.lost)]), { timeout: 15_000 });
+    expect(hub.list()).toEqual([]);
+  }, 20_000);
+
   it.each([
     ['a chat-ended answer', () => standin.endChat(), YOUTUBE_ERRORS.chatEnded],
+    ['a chat switched off for the broadcast', () => standin.disableChat(), YOUTUBE_ERRORS.chatDisabled],
     ['an answer that names when the stream went offline', () => standin.goOffline(), YOUTUBE_ERRORS.chatEnded],
     ['a quota answer', () => standin.setQuotaExceeded(true), YOUTUBE_ERRORS.quota],
     ['a forbidden answer', () => standin.setForbidden(true), YOUTUBE_ERRORS.forbidden],
@@ -193,6 +224,20 @@ describe('YouTube reception', () => {
     await vi.waitFor(() => expect(errors()).toEqual([hostMessage(key)]));
     expect(hub.list()).toEqual([]);
     expect(live.getCurrentVideo()).toEqual({ success: true, videoId: '' });
+  });
+
+  it('says at the next start that the sign-in expired when Google refused to renew it before', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await account.login();
+      standin.expireAccessTokens();
+      standin.revokeRefreshTokens();
+      // Something else (the channel's profile on the settings page) meets the refusal first.
+      await expect(account.accessToken(true)).rejects.toMatchObject({ code: 'expired' });
+      expect(await live.startPolling()).toEqual(hostFailure(YOUTUBE_ERRORS.expired));
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it.each([

@@ -7,7 +7,8 @@ import { YouTubeApiError } from '../../services/google/youtubeApi';
 import type { Db } from '../../store/db';
 import { textOf as str, type RecordStore } from '../../store/records';
 import type { LiveEventHub } from '../hub';
-import { isChatEnded, mapChatItem, newMappingState, type ChatItem, type MappingState } from './mapping';
+import { chatItemKind, isChatEnded, mapChatItem, newMappingState, type MappingState } from './mapping';
+import { MalformedItems } from '../malformed';
 import {
   connectConfigRecord,
   EXTRAS_INTERVAL_OPTIONS_SEC,
@@ -24,6 +25,7 @@ const CONNECTION_ID = 'youtube';
 /** Messages a streamer reads when reception stops or cannot start. */
 export const YOUTUBE_ERRORS = {
   chatEnded: 'host.error.youtube.chatEnded',
+  chatDisabled: 'host.error.youtube.chatDisabled',
   quota: 'host.error.youtube.quota',
   expired: 'host.error.youtube.expired',
   signedOut: 'host.error.youtube.signedOut',
@@ -58,6 +60,8 @@ interface Resolved {
 interface PollSession extends Resolved {
   pageToken?: string;
   mapping: MappingState;
+  /** Items of this stream that could not be read, logged once per kind. */
+  malformed: MalformedItems;
   running: boolean;
   chatTimer?: NodeJS.Timeout;
   extrasTimer?: NodeJS.Timeout;
@@ -91,6 +95,7 @@ function storedSession(value: unknown): PollSession | undefined {
     ...(typeof v.ownChannel === 'boolean' ? { ownChannel: v.ownChannel } : {}),
     pageToken: typeof v.pageToken === 'string' && v.pageToken ? v.pageToken : undefined,
     mapping: { giftersThisStream: new Set(list(v.gifters)) },
+    malformed: new MalformedItems('youtube'),
     seenSubscribers: v.seenSubscribers === null ? null : Array.isArray(v.seenSubscribers) ? new Set(list(v.seenSubscribers)) : undefined,
     startedAt: typeof v.startedAt === 'number' && Number.isFinite(v.startedAt) ? v.startedAt : 0,
     counters: typeof v.counters === 'object' && v.counters !== null ? v.counters : null,
@@ -113,6 +118,8 @@ function errorKeyOf(error: unknown): HostMessageKey {
         return YOUTUBE_ERRORS.signedOut;
       case 'chatEnded':
         return YOUTUBE_ERRORS.chatEnded;
+      case 'chatDisabled':
+        return YOUTUBE_ERRORS.chatDisabled;
       case 'forbidden':
         return YOUTUBE_ERRORS.forbidden;
       case 'notFound':
@@ -137,6 +144,8 @@ interface YouTubeLiveOptions {
   events: YouTubeEvents;
   /** Shortest wait between two chat reads, whatever the API asks. */
   minPollMs?: number;
+  /** The wait after the first failed chat read; it doubles with each further one. */
+  backoffMs?: number;
   now?: () => number;
 }
 
@@ -212,6 +221,7 @@ export class YouTubeLive {
       ...resolved,
       pageToken: resumed ? previous.pageToken : undefined,
       mapping: resumed ? previous.mapping : newMappingState(),
+      malformed: resumed ? previous.malformed : new MalformedItems('youtube'),
       seenSubscribers: resumed ? previous.seenSubscribers : undefined,
       startedAt: resumed ? previous.startedAt : this.now(),
       counters: resumed ? previous.counters : null,
@@ -343,20 +353,32 @@ export class YouTubeLive {
     try {
       // liveChatMessages.list; a read without a page token answers the chat's latest messages.
       const firstRead = s.pageToken === undefined;
-      const answer = await this.options.api.get<{ items?: ChatItem[]; nextPageToken?: string; pollingIntervalMillis?: number; offlineAt?: string }>(
+      const answer = await this.options.api.get<{ items?: unknown; nextPageToken?: string; pollingIntervalMillis?: number; offlineAt?: string }>(
         'liveChat/messages',
         { liveChatId: s.liveChatId, part: 'id,snippet,authorDetails', maxResults: 2000, pageToken: s.pageToken },
       );
       if (!s.running) return;
-      s.failures = 0;
-      const items = Array.isArray(answer.items) ? answer.items : [];
-      const events = items.flatMap((item) => mapChatItem(item, s.mapping));
+      // A page that is not a list of items cannot be read at all: it counts as a failed read.
+      if (typeof answer !== 'object' || answer === null || (answer.items !== undefined && !Array.isArray(answer.items))) {
+        throw new Error('YouTube answered a chat page without its list of items');
+      }
+      const items: unknown[] = answer.items ?? [];
+      // One item that cannot be read is skipped; the page's other items are taken.
+      const events = items.flatMap((item) => {
+        try {
+          return mapChatItem(item, s.mapping);
+        } catch (error) {
+          s.malformed.skip(chatItemKind(item), (error as Error).message);
+          return [];
+        }
+      });
       if (typeof answer.nextPageToken === 'string' && answer.nextPageToken) s.pageToken = answer.nextPageToken;
       // Those latest messages were said before this start: they set the page and the paid
       // authors of the stream, but are not handed on as new (reactions, read-aloud, counters).
       // A stream taken up after a restart reads on from its kept page instead.
       if (!firstRead || s.pageToken === undefined) this.options.hub.publish(events);
       this.keepPosition(s);
+      s.failures = 0;
       if (items.some(isChatEnded) || str(answer.offlineAt)) {
         this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
         return;
@@ -367,12 +389,13 @@ export class YouTubeLive {
       if (!s.running) return;
       const kind = error instanceof YouTubeApiError ? error.kind : 'failed';
       if (kind === 'chatEnded' || kind === 'notFound') return this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
+      if (kind === 'chatDisabled') return this.fail(s, YOUTUBE_ERRORS.chatDisabled, true);
       if (kind === 'quota') return this.fail(s, YOUTUBE_ERRORS.quota, false);
       if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorKeyOf(error), false);
       if (kind === 'forbidden') return this.fail(s, YOUTUBE_ERRORS.forbidden, true);
       s.failures += 1;
       if (s.failures >= MAX_TRANSIENT_FAILURES) return this.fail(s, YOUTUBE_ERRORS.lost, false);
-      delay = Math.min(60_000, 2000 * 2 ** s.failures);
+      delay = Math.min(60_000, (this.options.backoffMs ?? 4000) * 2 ** (s.failures - 1));
     }
     if (!s.running) return;
     s.chatTimer = setTimeout(() => void this.pollChat(s), Math.max(delay, this.options.minPollMs ?? 1000));

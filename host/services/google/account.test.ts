@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../../../test/standins/youtube';
 import { openDatabase, type Db } from '../../store/db';
 import { GoogleAccount } from './account';
 import { readGoogleEndpoints } from './config';
 import { SecretBox } from '../../store/secretBox';
-import { hostFailure } from '../../../model/hostMessages';
+import { hostFailure, hostMessageText } from '../../../model/hostMessages';
 
 let standin: YouTubeStandin;
 let dir: string;
@@ -160,12 +160,44 @@ describe('GoogleAccount tokens and secrets', () => {
       SecretBox.open(dir).seal(JSON.stringify({ via: 'relay', clientId: standin.relayClientId, accessToken: 'old', refreshToken: 'revoked', expiresAt: 0 }), 'google.session'),
     );
     now += 1;
-    await expect(a.accessToken()).rejects.toMatchObject({ code: 'expired' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await expect(a.accessToken()).rejects.toMatchObject({ code: 'expired' });
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([`[google] ${hostMessageText('host.error.signIn.expired')}`]);
+    } finally {
+      warn.mockRestore();
+    }
     expect(a.status().loggedIn).toBe(false);
+    // The next start, in this run or the next, says the sign-in expired rather than that there was none.
+    await expect(a.accessToken()).rejects.toMatchObject({ code: 'expired' });
+    await expect(account().accessToken()).rejects.toMatchObject({ code: 'expired' });
     await a.login();
+    expect(await a.accessToken()).toMatch(/\w+/);
     a.logout();
     expect(a.status().loggedIn).toBe(false);
     await expect(a.accessToken()).rejects.toMatchObject({ code: 'signedOut' });
+  });
+});
+
+describe('the stand-in restarted on its kept state', () => {
+  it('still honours the refresh tokens it issued in its earlier run, as Google does', async () => {
+    const stateFile = path.join(dir, 'youtube-standin.json');
+    const first = await startYouTubeStandin({ stateFile });
+    const port = Number(new URL(first.origin).port);
+    const a = new GoogleAccount({ db, box: SecretBox.open(dir), endpoints: readGoogleEndpoints(first.env), openBrowser: browser });
+    expect(await a.login()).toEqual({ success: true });
+    await first.close();
+    // The client notes the closed keep-alive socket of the earlier run before the next request.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await startYouTubeStandin({ stateFile, port });
+    try {
+      const grants = again.counts.refreshGrants;
+      expect(await a.accessToken(true)).toMatch(/\w+/);
+      expect(again.counts.refreshGrants).toBe(grants + 1);
+      expect(a.status().loggedIn).toBe(true);
+    } finally {
+      await again.close();
+    }
   });
 });
 

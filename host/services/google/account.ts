@@ -16,7 +16,7 @@ import {
   type LoopbackSignIn,
 } from './oauth';
 import type { SecretBox } from '../../store/secretBox';
-import { hostFailure, type HostFailure } from '../../../model/hostMessages';
+import { hostFailure, hostMessageText, type HostFailure } from '../../../model/hostMessages';
 
 /** Refresh an access token this long before it expires. */
 export const REFRESH_MARGIN_MS = 60_000;
@@ -31,6 +31,8 @@ interface StoredAuth {
   clientSecret?: string;
   /** Sealed `Session`. */
   session?: string;
+  /** The last session ended because Google refused to renew it: a start says so, not "signed out". */
+  expired?: boolean;
 }
 
 /** A signed-in session with the client that issued its tokens. */
@@ -82,6 +84,7 @@ export class GoogleAccount {
       const stored: StoredAuth = { clientId: text(o.clientId), channelId: text(o.channelId) };
       if (text(o.clientSecret)) stored.clientSecret = text(o.clientSecret);
       if (text(o.session)) stored.session = text(o.session);
+      if (o.expired === true) stored.expired = true;
       return stored;
     });
   }
@@ -107,13 +110,22 @@ export class GoogleAccount {
     }
   }
 
-  private saveSession(session: Session | undefined): void {
+  /** Keeps the session, or ends it; `expired` marks an end that Google's refusal to renew it caused. */
+  private saveSession(session: Session | undefined, expired = false): void {
     this.record.update((current) => {
       const next = { ...current };
       if (session) next.session = this.options.box.seal(JSON.stringify(session), SESSION_CONTEXT);
       else delete next.session;
+      if (expired) next.expired = true;
+      else delete next.expired;
       return next;
     });
+  }
+
+  /** Ends a session Google no longer renews, and says so in the log. */
+  private expire(): void {
+    console.warn(`[google] ${hostMessageText('host.error.signIn.expired')}`);
+    this.saveSession(undefined, true);
   }
 
   status(): AuthStatus {
@@ -232,10 +244,13 @@ export class GoogleAccount {
    */
   async accessToken(force = false): Promise<string> {
     const session = this.session();
-    if (!session) throw new SignInError('host.error.signIn.signedOut', 'signedOut');
+    if (!session) {
+      if (this.record.get().expired) throw new SignInError('host.error.signIn.expired', 'expired');
+      throw new SignInError('host.error.signIn.signedOut', 'signedOut');
+    }
     if (!force && session.expiresAt - REFRESH_MARGIN_MS > this.now()) return session.accessToken;
     if (!session.refreshToken) {
-      this.saveSession(undefined);
+      this.expire();
       throw new SignInError('host.error.signIn.expired', 'expired');
     }
     if (!this.refreshing) {
@@ -250,9 +265,7 @@ export class GoogleAccount {
           this.saveSession({ ...session, accessToken: tokens.accessToken, expiresAt: tokens.expiresAt, refreshToken: tokens.refreshToken ?? refreshToken });
           return tokens.accessToken;
         } catch (error) {
-          if (error instanceof SignInError && error.code === 'expired' && this.session()?.refreshToken === refreshToken) {
-            this.saveSession(undefined);
-          }
+          if (error instanceof SignInError && error.code === 'expired' && this.session()?.refreshToken === refreshToken) this.expire();
           throw error;
         }
       })().finally(() => {

@@ -7,6 +7,7 @@ type YouTubeErrorKind =
   | 'quota'
   | 'rateLimit'
   | 'chatEnded'
+  | 'chatDisabled'
   | 'forbidden'
   | 'notFound'
   | 'auth'
@@ -31,7 +32,7 @@ const REASON_KIND: Record<string, YouTubeErrorKind> = {
   userRateLimitExceeded: 'rateLimit',
   liveChatEnded: 'chatEnded',
   liveChatNotFound: 'chatEnded',
-  liveChatDisabled: 'chatEnded',
+  liveChatDisabled: 'chatDisabled',
   forbidden: 'forbidden',
   insufficientPermissions: 'forbidden',
 };
@@ -85,7 +86,11 @@ export class YouTubeApi {
         throw new YouTubeApiError('network', 'Could not reach YouTube.');
       }
       const body = await res.json().catch(() => null);
-      if (res.ok) return (body ?? {}) as T;
+      if (res.ok) {
+        // An answer that cannot be read is a failed read, not an empty one.
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new YouTubeApiError('failed', `YouTube answered ${res.status} without a JSON object (${resource})`, res.status);
+        return body as T;
+      }
       const kind = classifyError(res.status, body);
       if (kind === 'auth' && !retried) {
         retried = true;

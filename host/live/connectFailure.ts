@@ -1,0 +1,40 @@
+// What a failed `live.connect` tells the streamer: what could not be reached or what is
+// missing, by message key, so that the window shows it in its language; the technical detail
+// goes to the log.
+import { pfLabel } from '../../model/platformLabels';
+import { hostFailure, HostMessageError, type HostFailure, type HostMessageKey, type HostMessageParams } from '../../model/hostMessages';
+
+/** A platform's name in a message: its label, the same in both languages of the window. */
+const nameOf = pfLabel;
+
+/** A failure of a platform's connection the streamer can act on; `{platform}` is the platform's name. */
+export function platformError(platform: string, key: HostMessageKey, params?: HostMessageParams, detail?: string): HostMessageError {
+  return new HostMessageError(key, { platform: nameOf(platform), ...params }, detail);
+}
+
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'UND_ERR_SOCKET']);
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+
+/** The message of a failure to reach the service at all (no answer, a refused or cut connection, no time left). */
+function networkKey(error: unknown): HostMessageKey | undefined {
+  const e = (typeof error === 'object' && error !== null ? error : {}) as { name?: unknown; message?: unknown; code?: unknown; cause?: { name?: unknown; code?: unknown } };
+  const code = String(e.code ?? e.cause?.code ?? '');
+  if (e.name === 'TimeoutError' || e.cause?.name === 'TimeoutError' || TIMEOUT_CODES.has(code)) return 'host.error.live.timeout';
+  if (UNREACHABLE_CODES.has(code) || (error instanceof TypeError && e.message === 'fetch failed')) return 'host.error.live.unreachable';
+  return undefined;
+}
+
+function detailOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
+}
+
+/** The answer of a connect that failed, its detail written to the log. */
+export function connectFailure(platform: string, error: unknown): HostFailure | { success: false; error: string } {
+  console.warn(`[live] connecting to ${platform} failed: ${detailOf(error)}`);
+  if (error instanceof HostMessageError) return { success: false, ...error.hostMessage };
+  const key = networkKey(error);
+  if (key) return hostFailure(key, { platform: nameOf(platform) });
+  return { success: false, error: error instanceof Error && error.message ? error.message : 'operation failed' };
+}

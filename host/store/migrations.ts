@@ -324,7 +324,7 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
-    version: 47,
+    version: 41,
     name: 'viewer book: new on the first comment',
     up(db) {
       // A viewer's first stream is the stream of their first comment: a payer entered for their

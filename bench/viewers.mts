@@ -141,6 +141,8 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const fillStart = process.hrtime.bigint();
       fill(db, book, filled, size, t0);
+      // The host writes the new names into the name index a second at a time, between batches.
+      book.indexWaitingNames();
       filled = size;
       db.pragma('wal_checkpoint(TRUNCATE)');
       console.log(`\n${size.toLocaleString('en-US')} viewers (filled in ${(ms(fillStart) / 1000).toFixed(1)} s, file ${(fs.statSync(path.join(dir, 'tavrilon.db')).size / 1e6).toFixed(0)} MB)`);
@@ -155,6 +157,8 @@ async function main(): Promise<void> {
       let fresh = size + 10_000_000;
       const newcomers = timed(() => batch(Array.from({ length: BATCH }, () => comment(fresh++, (clock += 1)))), 200);
       console.log(`  upsert, new viewers:       batch of ${BATCH} ${fmt(newcomers)}`);
+      const naming = timed(() => book.indexWaitingNames(), 1);
+      console.log(`  name index, the ${(200 * BATCH).toLocaleString('en-US')} new viewers' names written together ${naming.median.toFixed(2)} ms`);
       const sorts: ViewerSortKey[] = ['lastSeen', 'participationCount', 'totalComments'];
       for (const sortBy of sorts) {
         console.log(`  list ${sortBy.padEnd(18)} ${fmt(timed(() => book.list({ search: '', sortBy, order: 'desc', limit: 200 })))}`);

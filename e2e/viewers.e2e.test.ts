@@ -1,9 +1,10 @@
 // Two viewers with the same user id on two platforms are two viewers on every screen: the
 // dashboard's viewer drawer and the viewer book page show and save each one's own record.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Bridge } from './harness';
-import { startSignedInSession, type SignedInSession } from './youtubeSession';
+import { chatTexts, paidRows, statValue, toggle } from './reactions';
+import { signedInSessionPerBlock } from './youtubeSession';
 
 const SAME_ID = 'user-4242';
 
@@ -34,17 +35,10 @@ const say = (page: Page, id: string, platform: string, authorName: string, messa
   });
 
 describe('one user id on two platforms', () => {
-  let s: SignedInSession;
-
-  beforeAll(async () => {
-    s = await startSignedInSession();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
+  const session = signedInSessionPerBlock();
 
   it('is two viewers in the drawer, on the viewer book page and in what each saves', async () => {
-    const { page } = s;
+    const { page } = session();
     await say(page, 'kick-1', 'kick', 'Kick Kaito', 'kickから一言');
     await say(page, 'kick-2', 'kick', 'Kick Kaito', 'kickから二言');
     await say(page, 'twitch-1', 'twitch', 'Twitch Tomo', 'twitchから');
@@ -83,5 +77,28 @@ describe('one user id on two platforms', () => {
     expect((await bridge<Viewer>(page, 'viewers', 'get', SAME_ID, 'kick')).memo).toBe('kickの常連');
     await rows.filter({ hasText: 'Kick Kaito' }).click();
     expect(await memo.inputValue()).toBe('kickの常連');
+  });
+});
+
+describe('a new viewer who comments and pays in the same read', () => {
+  const session = signedInSessionPerBlock();
+
+  it('is new on their comment like a viewer who only comments, and counted once', async () => {
+    const { page, youtube } = session();
+    const aoi = { channelId: 'UCfirstPayerAoi000000001', displayName: 'Aoi' };
+    const ben = { channelId: 'UCfirstCommentBen0000002', displayName: 'Ben' };
+    await toggle(page).click();
+    await expect.poll(() => youtube.counts.chatReads).toBeGreaterThan(0);
+    // One read: the hub books Aoi's paid message before the window asks the book about her comment.
+    youtube.push(youtube.comment(aoi, 'はじめまして'), youtube.superChat(aoi, 500_000_000, 'JPY', '¥500', 'おめでとう'), youtube.comment(ben, 'こんばんは'));
+    await expect.poll(() => chatTexts(page), { timeout: 10_000 }).toEqual(['はじめまして', 'こんばんは']);
+    await expect.poll(() => paidRows(page).count()).toBe(1);
+    const badges = (text: string) => page.locator('[data-column="chat"] .chat-row', { hasText: text }).locator('.chat-badge.new').allTextContents();
+    await expect.poll(() => Promise.all([badges('はじめまして'), badges('こんばんは')]), { timeout: 10_000 }).toEqual([['初見'], ['初見']]);
+    await expect.poll(() => statValue(page, 'newViewers')).toBe('2人');
+    // The book still finds the payer, with her paid message and her comment.
+    const record = await bridge<{ totalComments: number; totalScCount: number } | null>(page, 'viewers', 'get', aoi.channelId);
+    expect(record).toMatchObject({ totalComments: 1, totalScCount: 1 });
+    expect(await bridge(page, 'viewers', 'stats')).toMatchObject({ sessionNewViewers: 2 });
   });
 });

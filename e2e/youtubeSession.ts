@@ -2,6 +2,7 @@
 // main view: `auth.login` over the bridge, then the sign-in address the host prints is
 // followed (the stand-in approves at once and redirects back to the host).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge, type HostProcess } from './harness';
 
@@ -64,5 +65,20 @@ export async function startSignedInSession(env: Record<string, string> = {}, ent
       await browser.close();
       await youtube.close();
     },
+  };
+}
+
+/** A signed-in session of the enclosing describe block's own, started before its tests and stopped after them. */
+export function signedInSessionPerBlock(): () => SignedInSession {
+  let s: SignedInSession | undefined;
+  beforeAll(async () => {
+    s = await startSignedInSession();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+  return () => {
+    if (!s) throw new Error('the signed-in session did not start');
+    return s;
   };
 }

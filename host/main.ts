@@ -14,6 +14,7 @@ import { appSkinRecord } from './store/appSkin';
 import { OverlayServer } from './overlay/server';
 import { Registry } from './registry';
 import { openDatabase } from './store/db';
+import { checkpointOffThread } from './store/checkpoints';
 import { lockDataFolder } from './store/instanceLock';
 import { markWindowsLeftOpen, takeWindowsLeftOpen, WindowManager } from './windows';
 import { appPath } from './appRoot';
@@ -63,6 +64,8 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
       throw error;
     }
   })();
+  // The store's checkpoints run beside the host's thread, which serves the pages meanwhile.
+  const checkpoints = checkpointOffThread(db);
   const mainWindowLeftOpen = takeWindowsLeftOpen(config.dataDir);
   const hostLog = new HostLog(config.dataDir);
   const untee = teeConsole(hostLog);
@@ -153,6 +156,7 @@ export async function startHost(config: HostConfig = readConfig(), print: (line:
       await registry.settle();
       bridge.close();
       await Promise.all([appServer?.close(), overlay.close()]);
+      await checkpoints.stop();
       db.close();
       untee();
       hostLog.close();

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, ViewerUpsert } from '../../contract';
 import { migrate } from '../store/db';
 import { MIGRATIONS } from '../store/migrations';
-import { clampLimit, escapeLike, ViewerBook } from './viewerBook';
+import { clampLimit, escapeLike, NAME_INDEX_DELAY_MS, ViewerBook } from './viewerBook';
 
 function comment(channelId: string, name = channelId, extra: Partial<ViewerUpsert> = {}): ViewerUpsert {
   return {
@@ -124,6 +124,31 @@ describe('ViewerBook', () => {
       expect(result.record).toMatchObject({ totalScCount: 1, totalScAmountJPY: 200, totalComments: 1 });
     });
 
+    it('a viewer entered for their paid messages alone is new on their first comment, counted once', () => {
+      // One read: A's comment, A's paid message and B's comment. The hub books the paid message
+      // at once, before the window asks the book about the comments.
+      book.onBatch([gift('g-a', 'a', 500)]);
+      expect(book.get('a')).toMatchObject({ totalScCount: 1, totalComments: 0 });
+      expect(book.stats()).toEqual({ totalViewers: 1, sessionViewers: 1, sessionNewViewers: 0 });
+      expect(book.isNewThisStream('youtube', 'a')).toBe(true);
+      expect([book.upsert(comment('a')), book.upsert(comment('b'))].map((r) => [r.isNew, r.isFirstCommentThisLive])).toEqual([
+        [true, true],
+        [true, true],
+      ]);
+      expect(book.upsert(comment('a')).isNew).toBe(false);
+      expect(book.stats()).toEqual({ totalViewers: 2, sessionViewers: 2, sessionNewViewers: 2 });
+
+      // A payer of an earlier stream is new in the stream of their first comment, and only there.
+      book.onBatch([gift('g-c', 'c', 500)]);
+      session = { id: 's2', startedAt: 10 };
+      book.onBatch([gift('g-c2', 'c', 500)]);
+      expect(book.upsert(comment('c'))).toMatchObject({ isNew: true, isFirstCommentThisLive: true, record: { totalScCount: 2, participationCount: 2 } });
+      expect(book.stats()).toMatchObject({ sessionViewers: 1, sessionNewViewers: 1 });
+      expect(book.isNewThisStream('youtube', 'a')).toBe(false);
+      session = { id: 's1', startedAt: 0 };
+      expect(book.stats()).toMatchObject({ sessionNewViewers: 2 });
+    });
+
     it('inside a batch, an upsert that fails leaves none of its writes and the others keep theirs', () => {
       // The store refuses to add a paid message to "payer", and any write to "refused".
       db.exec(`CREATE TRIGGER refuse_paid BEFORE UPDATE OF super_chats ON viewers WHEN NEW.channel_id = 'payer'
@@ -202,6 +227,47 @@ describe('ViewerBook', () => {
     });
   });
 
+  describe('the name index', () => {
+    const indexed = () => (db.prepare('SELECT COUNT(*) AS n FROM viewer_names_docsize').get() as { n: number }).n;
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('takes new names in one write a while later, or before a search', () => {
+      vi.useFakeTimers();
+      book = new ViewerBook(db, () => session, () => 5000);
+      db.transaction(() => {
+        for (const [id, name] of [['a', 'Alice'], ['b', 'Bob'], ['c', 'Carol']]) book.upsert(comment(id, name));
+      })();
+      expect(indexed()).toBe(0);
+      vi.advanceTimersByTime(NAME_INDEX_DELAY_MS);
+      expect(indexed()).toBe(3);
+      // A name entered by a transaction that rolled back never enters the index; one renamed
+      // while it waits enters it as it then stands.
+      expect(() =>
+        db.transaction(() => {
+          book.upsert(comment('d', 'Dave'));
+          throw new Error('rolled back');
+        })(),
+      ).toThrow('rolled back');
+      book.upsert(comment('e', 'Eve'));
+      book.upsert(comment('e', 'Evelyn'));
+      expect(indexed()).toBe(3);
+      expect(book.list({ search: 'eve' }).map((r) => r.name)).toEqual(['Evelyn']);
+      expect(book.list({ search: 'dave' })).toEqual([]);
+      expect(indexed()).toBe(4);
+    });
+
+    it('takes in, when the book opens, the names its last run left waiting', () => {
+      book.upsert(comment('a', 'Alice'));
+      expect(indexed()).toBe(0);
+      // The run ends (a crash) before the names are written; the next one opens the same store.
+      const reopened = new ViewerBook(db, () => session, () => 5000);
+      expect(indexed()).toBe(1);
+      expect(reopened.list({ search: 'ali' }).map((r) => r.channelId)).toEqual(['a']);
+    });
+  });
+
   describe('one key on two platforms: two viewers', () => {
     beforeEach(() => {
       book.upsert(comment('same', 'On Kick', { platform: 'kick', timestamp: 1000 }));
@@ -259,7 +325,8 @@ describe('ViewerBook', () => {
       // Every row read and matched, as the list did before it had indexes.
       rowsOf = (search, sortBy, order, limit) => {
         const column = { lastSeen: 'last_seen', participationCount: 'participation_count', totalComments: 'total_comments' }[sortBy]!;
-        const then = column === 'last_seen' ? '' : order === 'asc' ? 'last_seen ASC, ' : 'last_seen DESC, ';
+        const tie = { lastSeen: '', participationCount: 'first_seen', totalComments: 'last_seen' }[sortBy]!;
+        const then = tie === '' ? '' : order === 'asc' ? `${tie} ASC, ` : `${tie} DESC, `;
         const by = order === 'asc' ? `${column} ASC, ${then}name DESC, rowid DESC` : `${column} DESC, ${then}name ASC, rowid ASC`;
         return (
           db.prepare(`SELECT platform, channel_id FROM viewers NOT INDEXED WHERE name LIKE ? ESCAPE '\\' ORDER BY ${by} LIMIT ?`).all(`%${escapeLike(search)}%`, limit) as {
@@ -311,9 +378,11 @@ describe('ViewerBook', () => {
     insert.run('youtube', 'a', '山田太郎', 10, 3, 's1', 's2');
     insert.run('kick', 'a', 'Kick 山田', 20, 1, 's2', 's2');
     insert.run('youtube', 'b', 'Ben', 30, 5, 's1', 's1');
+    // A payer who never commented was counted new in the stream of their paid message.
+    insert.run('youtube', 'payer', 'Payer', 35, 0, 's2', 's2');
     migrate(old, MIGRATIONS);
     const upgraded = new ViewerBook(old, () => ({ id: 's2', startedAt: 0 }), () => 5000, { indexRows: 1, scanRows: 1 });
-    expect(upgraded.stats()).toEqual({ totalViewers: 3, sessionViewers: 2, sessionNewViewers: 1 });
+    expect(upgraded.stats()).toEqual({ totalViewers: 4, sessionViewers: 3, sessionNewViewers: 1 });
     expect(upgraded.list({ search: '山田', sortBy: 'totalComments', order: 'desc', limit: 200 }).map((r) => `${r.platform}/${r.name}`)).toEqual([
       'youtube/山田太郎',
       'kick/Kick 山田',
@@ -321,7 +390,9 @@ describe('ViewerBook', () => {
     expect(upgraded.get('a')?.platform).toBe('kick');
     // The next comment counts on from the figures kept.
     upgraded.upsert(comment('b', 'Ben', { timestamp: 40 }));
-    expect(upgraded.stats()).toEqual({ totalViewers: 3, sessionViewers: 3, sessionNewViewers: 1 });
+    expect(upgraded.stats()).toEqual({ totalViewers: 4, sessionViewers: 4, sessionNewViewers: 1 });
+    expect(upgraded.upsert(comment('payer', 'Payer', { timestamp: 50 })).isNew).toBe(true);
+    expect(upgraded.stats()).toEqual({ totalViewers: 4, sessionViewers: 4, sessionNewViewers: 2 });
     old.close();
   });
 

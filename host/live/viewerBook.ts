@@ -22,6 +22,13 @@ const SUPER_CHATS_KEPT = 200;
 const NAME_HISTORY_KEPT = 20;
 /** Paid comments waiting for their author's `upsert`. */
 const PENDING_PAID_COMMENTS = 2000;
+/**
+ * How long a new viewer's name waits before it enters the name index, at most (a search enters
+ * the waiting names first). The full-text index writes each transaction's names as a segment of
+ * their own and merges its segments as they add up: one write a second for all the new names
+ * of a busy chat costs a fraction of one per comment batch.
+ */
+export const NAME_INDEX_DELAY_MS = 1000;
 
 const SORT_COLUMNS: Record<ViewerSortKey, string> = {
   lastSeen: 'last_seen',
@@ -30,13 +37,20 @@ const SORT_COLUMNS: Record<ViewerSortKey, string> = {
 };
 /**
  * Each order follows its index forwards or backwards, so that the rows come in the order asked
- * without being sorted: the figure, then (for the counts) the last-seen time, the name and the
- * row. Viewers with the same count (most of a book has few comments) come most recent first, in
- * no order of their names, so that a search meets its matches spread over what it reads.
+ * without being sorted: the figure, then a time, the name and the row. Viewers with the same
+ * count (most of a book has few comments) come in no order of their names, so that a search
+ * meets its matches spread over what it reads: by comments the most recently seen first; by
+ * participation the newest viewers first, a time that never changes, so that a comment moves
+ * that order's index only when the viewer's participation rises (once a stream).
  */
+const TIE_COLUMNS: Record<ViewerSortKey, string | null> = {
+  lastSeen: null,
+  participationCount: 'first_seen',
+  totalComments: 'last_seen',
+};
 const ORDERS = {
-  desc: (column: string) => `${column} DESC, ${column === 'last_seen' ? '' : 'last_seen DESC, '}name ASC, rowid ASC`,
-  asc: (column: string) => `${column} ASC, ${column === 'last_seen' ? '' : 'last_seen ASC, '}name DESC, rowid DESC`,
+  desc: (sortBy: ViewerSortKey) => `${SORT_COLUMNS[sortBy]} DESC, ${TIE_COLUMNS[sortBy] ? `${TIE_COLUMNS[sortBy]} DESC, ` : ''}name ASC, rowid ASC`,
+  asc: (sortBy: ViewerSortKey) => `${SORT_COLUMNS[sortBy]} ASC, ${TIE_COLUMNS[sortBy] ? `${TIE_COLUMNS[sortBy]} ASC, ` : ''}name DESC, rowid DESC`,
 } as const;
 /**
  * How a search finds its rows. The name index tells how many names match, up to `indexRows`: so
@@ -150,10 +164,12 @@ function withName(history: string, previous: string, next: string): string {
 export class ViewerBook {
   private readonly select: Database.Statement<[string, string], Row>;
   private readonly selectByKey: Database.Statement<[string], Row>;
+  private readonly firstSession: Database.Statement<[string, string], { first_session: string | null }>;
   // The insert and the paid update answer the row as it now stands; the comment update's row
   // is worked out from the row read before it.
   private readonly insert: Database.Statement<[Record<string, unknown>], Row>;
   private readonly updateComment: Database.Statement<[Record<string, unknown>]>;
+  private readonly updateRepeat: Database.Statement<[Record<string, unknown>]>;
   private readonly updatePaid: Database.Statement<[Record<string, unknown>], Row>;
   private readonly updateMemoStmt: Database.Statement;
   private readonly updateMemoOnPlatform: Database.Statement;
@@ -161,6 +177,11 @@ export class ViewerBook {
   private readonly indexName: Database.Statement<[number, string]>;
   private readonly unindexName: Database.Statement<[number]>;
   private readonly countMatches: Database.Statement<[string, number], { n: number }>;
+  private readonly nameOfRow: Database.Statement<[number], { name: unknown }>;
+  /** Rows whose names are not in the name index yet (new viewers, entered since the last write of the index). */
+  private readonly unindexed = new Set<number>();
+  private nameTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly indexNamesTx: (rows: number[]) => void;
   private readonly listStatements = new Map<string, { scan: Database.Statement; indexed: Database.Statement }>();
   private readonly pendingPaid = new Map<string, PaidMessage>();
   private readonly upsertTx: (viewer: ViewerUpsert) => ViewerUpsertResult;
@@ -175,14 +196,21 @@ export class ViewerBook {
   ) {
     this.select = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE platform = ? AND channel_id = ?');
     this.selectByKey = db.prepare('SELECT rowid AS row_id, * FROM viewers WHERE channel_id = ? ORDER BY last_seen DESC LIMIT 1');
+    this.firstSession = db.prepare('SELECT first_session FROM viewers WHERE platform = ? AND channel_id = ?');
     this.insert = db.prepare(`INSERT INTO viewers (platform, channel_id, name, profile_image_url, is_member, member_months,
       participation_count, total_comments, first_seen, last_seen, first_session, last_session, last_comment_session)
-      VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @session, @session, @commentSession)
+      VALUES (@platform, @channelId, @name, @avatar, @isMember, @memberMonths, 1, @comments, @time, @time, @commentSession, @session, @commentSession)
       RETURNING rowid AS row_id, *`);
-    // The row after it is worked out from the row before (read in the same transaction).
+    // The row after it is worked out from the row before (read in the same transaction). A
+    // comment sets only what it changes: most comments (a viewer seen already in this stream,
+    // under the same name) move the last-seen and comment-count orders' indexes alone.
     this.updateComment = db.prepare(`UPDATE viewers SET name = @name, name_history = @nameHistory, profile_image_url = @avatar,
       is_member = @isMember, member_months = @memberMonths, participation_count = participation_count + @newSession,
-      total_comments = total_comments + 1, last_seen = MAX(last_seen, @time), last_session = @session, last_comment_session = @session
+      total_comments = total_comments + 1, last_seen = MAX(last_seen, @time), last_session = @session, last_comment_session = @session,
+      first_session = COALESCE(first_session, @session)
+      WHERE platform = @platform AND channel_id = @channelId`);
+    this.updateRepeat = db.prepare(`UPDATE viewers SET profile_image_url = @avatar, is_member = @isMember, member_months = @memberMonths,
+      total_comments = total_comments + 1, last_seen = MAX(last_seen, @time), last_comment_session = @session
       WHERE platform = @platform AND channel_id = @channelId`);
     this.updatePaid = db.prepare(`UPDATE viewers SET super_chats = @superChats, total_sc_amount = total_sc_amount + @amount,
       total_sc_count = total_sc_count + 1, last_sc_session = @session, participation_count = participation_count + @newSession,
@@ -196,11 +224,53 @@ export class ViewerBook {
     this.indexName = db.prepare('INSERT INTO viewer_names (rowid, tokens) VALUES (?, ?)');
     this.unindexName = db.prepare('DELETE FROM viewer_names WHERE rowid = ?');
     this.countMatches = db.prepare('SELECT COUNT(*) AS n FROM (SELECT rowid FROM viewer_names WHERE viewer_names MATCH ? LIMIT ?)');
+    this.nameOfRow = db.prepare('SELECT name FROM viewers WHERE rowid = ?');
+    // A row gone by then was entered by a transaction that rolled back; the name indexed is the
+    // row's name as it now stands.
+    this.indexNamesTx = db.transaction((rows: number[]) => {
+      for (const rowId of rows) {
+        const row = this.nameOfRow.get(rowId);
+        if (row) this.indexName.run(rowId, nameTokens(typeof row.name === 'string' ? row.name : String(row.name ?? '')));
+      }
+    });
     this.upsertTx = db.transaction((viewer: ViewerUpsert) => this.upsertInTx(viewer));
     this.paidTx = db.transaction(
       (platform: string, key: string, name: string, avatar: string, paid: PaidMessage) =>
         this.recordPaidInTx(platform, key, name, avatar, paid).flags,
     );
+    // The names of the viewers a previous run entered but had not indexed when it ended: every
+    // row after the last one indexed (rows are numbered in the order they enter).
+    const indexedTo = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM viewer_names_docsize').get() as { id: number }).id;
+    for (const { id } of db.prepare('SELECT rowid AS id FROM viewers WHERE rowid > ?').all(indexedTo) as { id: number }[]) this.unindexed.add(id);
+    this.indexWaitingNames();
+  }
+
+  /**
+   * Enters the waiting names into the name index, in a transaction of their own (inside
+   * another transaction, a while later: that one may yet roll back).
+   */
+  indexWaitingNames(): void {
+    if (this.nameTimer) clearTimeout(this.nameTimer);
+    this.nameTimer = null;
+    if (this.unindexed.size === 0 || !this.db.open) return;
+    if (this.db.inTransaction) {
+      this.indexNamesLater();
+      return;
+    }
+    const rows = [...this.unindexed];
+    try {
+      this.indexNamesTx(rows);
+      for (const rowId of rows) this.unindexed.delete(rowId);
+    } catch (error) {
+      console.warn(`[viewers] the name index waits for ${rows.length} names: ${(error as Error).message}`);
+      this.indexNamesLater();
+    }
+  }
+
+  private indexNamesLater(): void {
+    if (this.nameTimer) return;
+    this.nameTimer = setTimeout(() => this.indexWaitingNames(), NAME_INDEX_DELAY_MS);
+    this.nameTimer.unref?.();
   }
 
   /**
@@ -246,11 +316,15 @@ export class ViewerBook {
     if (match === null) {
       // Without a search every name matches: the first ones in order are the list.
       rows = statements.scan.all({ like, scan: limit, limit }) as Row[];
-    } else if ((this.countMatches.get(match, this.search.indexRows + 1)?.n ?? 0) <= this.search.indexRows) {
-      rows = statements.indexed.all({ match, like, limit }) as Row[];
     } else {
-      rows = statements.scan.all({ like, scan: this.search.scanRows, limit }) as Row[];
-      if (rows.length < limit && this.countOf('all', '') > this.search.scanRows) rows = statements.indexed.all({ match, like, limit }) as Row[];
+      // A search finds the new viewers whose names wait for the index too.
+      this.indexWaitingNames();
+      if ((this.countMatches.get(match, this.search.indexRows + 1)?.n ?? 0) <= this.search.indexRows) {
+        rows = statements.indexed.all({ match, like, limit }) as Row[];
+      } else {
+        rows = statements.scan.all({ like, scan: this.search.scanRows, limit }) as Row[];
+        if (rows.length < limit && this.countOf('all', '') > this.search.scanRows) rows = statements.indexed.all({ match, like, limit }) as Row[];
+      }
     }
     return readRows('viewers', rows, (row) => row.channel_id, (row) => {
       for (const column of ['channel_id', 'platform', 'name'] as const) textColumn(row[column], column);
@@ -264,7 +338,7 @@ export class ViewerBook {
     let statements = this.listStatements.get(key);
     if (!statements) {
       // Only whitelisted column and direction names reach the text of the statements.
-      const orderBy = ORDERS[order](SORT_COLUMNS[sortBy]);
+      const orderBy = ORDERS[order](sortBy);
       statements = {
         // The first names in the order asked (read from the order's index, names included), and
         // the first of them that match.
@@ -289,12 +363,13 @@ export class ViewerBook {
   }
 
   /**
-   * Whether a commenter counts as a new viewer of this stream: not in the book yet (their first
-   * comment is still on its way to it) or entered into it during this stream.
+   * Whether a commenter counts as a new viewer of this stream: no comment of theirs in the book
+   * yet (their first is still on its way to it; a payer may be there for their paid messages) or
+   * their first comment recorded during this stream.
    */
   isNewThisStream(platform: string, key: string): boolean {
-    const row = this.select.get(platform || 'youtube', key);
-    return !row || row.first_session === this.session().id;
+    const row = this.firstSession.get(platform || 'youtube', key);
+    return !row || row.first_session === null || row.first_session === this.session().id;
   }
 
   stats(): ViewerBookStats {
@@ -360,10 +435,13 @@ export class ViewerBook {
     };
     let after: Row;
     if (before) {
-      if (before.name !== viewer.name) this.reindexName(before.row_id, viewer.name);
-      const nameHistory = withName(before.name_history, before.name, viewer.name);
+      const renamed = before.name !== viewer.name;
+      // A name still waiting for the index enters it as it then stands.
+      if (renamed && !this.unindexed.has(before.row_id)) this.reindexName(before.row_id, viewer.name);
+      const nameHistory = renamed ? withName(before.name_history, before.name, viewer.name) : before.name_history;
       const newSession = before.last_session === session ? 0 : 1;
-      this.updateComment.run({ ...fields, nameHistory, newSession });
+      if (renamed || newSession === 1 || before.first_session === null) this.updateComment.run({ ...fields, nameHistory, newSession });
+      else this.updateRepeat.run(fields);
       after = {
         ...before,
         name: fields.name,
@@ -374,12 +452,13 @@ export class ViewerBook {
         participation_count: before.participation_count + newSession,
         total_comments: before.total_comments + 1,
         last_seen: Math.max(before.last_seen, time),
+        first_session: before.first_session ?? session,
         last_session: session,
         last_comment_session: session,
       };
     } else {
       after = this.insert.get({ ...fields, comments: 1, commentSession: session })!;
-      this.indexName.run(after.row_id, nameTokens(after.name));
+      this.indexNameLater(after.row_id);
     }
     const paid = viewer.isSuperChat ? this.pendingPaid.get(viewer.messageId) : undefined;
     if (paid) {
@@ -388,9 +467,15 @@ export class ViewerBook {
     }
     return {
       record: toRecord(after),
-      isNew: !before,
+      // A viewer the book holds only for their paid messages is new on their first comment.
+      isNew: !before || before.first_session === null,
       isFirstCommentThisLive: !before || before.last_comment_session !== session,
     };
+  }
+
+  private indexNameLater(rowId: number): void {
+    this.unindexed.add(rowId);
+    this.indexNamesLater();
   }
 
   private reindexName(rowId: number, name: string): void {
@@ -423,7 +508,7 @@ export class ViewerBook {
         session,
         commentSession: null,
       })!;
-      this.indexName.run(row.row_id, nameTokens(row.name));
+      this.indexNameLater(row.row_id);
     }
     const flags = { firstEver: row.total_sc_count === 0, firstThisStream: row.last_sc_session !== session };
     const list = parseList<StoredSuperChat>(row.super_chats);

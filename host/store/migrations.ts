@@ -323,4 +323,17 @@ export const MIGRATIONS: Migration[] = [
       ) WITHOUT ROWID`);
     },
   },
+  {
+    version: 41,
+    name: 'viewer book: new on the first comment',
+    up(db) {
+      // A viewer's first stream is the stream of their first comment: a payer entered for their
+      // paid messages alone has none yet (the counting triggers follow). The participation order
+      // falls back on the first-seen time, which never changes, so that a comment moves that
+      // order's index only when the viewer's participation rises.
+      db.exec(`UPDATE viewers SET first_session = NULL WHERE total_comments = 0 AND first_session IS NOT NULL;
+      DROP INDEX viewers_by_participation;
+      CREATE INDEX viewers_by_participation ON viewers (participation_count DESC, first_seen DESC, name)`);
+    },
+  },
 ];

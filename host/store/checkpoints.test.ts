@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkpointOffThread } from './checkpoints';
+import { openDatabase, type Db } from './db';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('checkpoints on a thread of their own', () => {
+  let dir: string;
+  let db: Db | undefined;
+
+  afterEach(() => {
+    if (db?.open) db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('copies what the host commits into the database file and lets the log start again, losing nothing', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-checkpoints-'));
+    db = openDatabase(dir, []);
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+    const file = path.join(dir, 'tavrilon.db');
+    const checkpoints = checkpointOffThread(db);
+    const insert = db.prepare('INSERT INTO t (body) VALUES (?)');
+    const body = 'x'.repeat(600);
+    // Far fewer pages than the host's own connection waits for before it checkpoints itself.
+    const rows = 1500;
+    let logMax = 0;
+    for (let at = 0; at < rows; at += 50) {
+      db.transaction(() => {
+        for (let k = 0; k < 50; k++) insert.run(body);
+      })();
+      logMax = Math.max(logMax, fs.statSync(`${file}-wal`).size);
+      await sleep(20);
+    }
+    await expect.poll(() => fs.statSync(file).size, { timeout: 5000 }).toBeGreaterThan(rows * 600);
+    // Once caught up, the next commit writes the log from its beginning again.
+    await sleep(300);
+    insert.run(body);
+    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+    expect(log).toBeLessThan(10);
+    expect(logMax).toBeLessThan(rows * 600);
+    await checkpoints.stop();
+    db.close();
+    db = openDatabase(dir, []);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: rows + 1 });
+  });
+});

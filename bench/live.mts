@@ -27,13 +27,15 @@ import { showSignedInDashboard } from '../e2e/youtubeSession';
 import { startYouTubeStandin } from '../test/standins/youtube';
 import { WATCH_DRAWN, WATCH_RECEIVED } from './drawn';
 
-const RATES = (process.env.BENCH_RATES || '10,100,1000,3000,5000').split(',').map(Number);
+const RATES = (process.env.BENCH_RATES ?? '10,100,1000,3000,5000').split(',').filter(Boolean).map(Number);
 /** Up to this rate the window is measured beside the row floor (beyond it the list is a blur). */
 const WINDOW_MAX_RATE = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS || 30);
 const DRAIN_MS = 10_000;
 const REPLAY_SECONDS = Math.min(SECONDS, Number(process.env.BENCH_REPLAY_SECONDS ?? 20));
+/** Rates at which the window is measured again on the settings screen, still connected (its intake alone). */
+const OTHER_SCREEN_RATES = (process.env.BENCH_OTHER_SCREEN_RATES ?? '10').split(',').filter(Boolean).map(Number);
 
 interface Status {
   sent: number;
@@ -284,6 +286,9 @@ try {
   await showSignedInDashboard(host, page);
   await page.locator('[data-action="toggle-polling"]').click();
   await page.locator('.live-badge.on').waitFor();
+  // The pointer leaves the window: resting over the list, it would have every frame hit-test
+  // the rows under it for hover, which a streamer's pointer elsewhere does not.
+  await page.mouse.move(-1, -1);
   const cookie = (await context.cookies(host.appOrigin)).map((c) => `${c.name}=${c.value}`).join('; ');
   const hostBridge = `${host.appOrigin.replace(/^http/, 'ws')}/bridge?mode=main`;
   const windowCdp = await context.newCDPSession(page);
@@ -386,6 +391,21 @@ try {
       );
     }
     console.log(`  viewer book holds ${held.comments - bookBefore} of ${live.sent} comments sent (${held.viewers} viewers in the book)`);
+  }
+
+  // The same window on another screen, still connected: what the intake costs without the dashboard.
+  if (OTHER_SCREEN_RATES.length) {
+    await page.evaluate(() => {
+      location.hash = '#/settings';
+    });
+    await page.locator('[data-screen="dashboard"]').waitFor({ state: 'detached' });
+    await sleep(2000);
+    for (const rate of OTHER_SCREEN_RATES) {
+      const run = await measure(feed, `s${rate}`, rate, windowClocks, chat.page);
+      console.log(
+        `rate ${rate}/s, the window on the settings screen (connected): window renderer ${s3(run.cpu.window)} CPU-s/s (main thread ${s3(run.cpu.windowMain)}); host receipt → drawn on /chat p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; host CPU ${s3(run.serverCpu)} s/s`,
+      );
+    }
   }
 
   const end = { host: (await hostStatus()).memory!, window: await windowHeap() };

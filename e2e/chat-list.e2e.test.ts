@@ -1,6 +1,6 @@
-// The dashboard's chat list draws only the rows in view: it must still follow new comments,
-// stop following when the streamer scrolls up, jump back with "↓", and a drawn row's buttons
-// must act on that row's own comment.
+// The dashboard's chat list draws only the rows in view, at a reader's pace: it must still follow
+// new comments, stop following when the streamer scrolls up, jump back with "↓" (after a burst
+// and while a busy chat goes on), and a drawn row's buttons must act on that row's own comment.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSignedInSession, type SignedInSession } from './youtubeSession';
@@ -9,26 +9,43 @@ let signedIn: SignedInSession;
 let page: Page;
 let feed: string;
 
-/** Comments from the host's benchmark feed: "bench-<tag>-<n> hello", each by its own "Bench …" viewer. */
-async function feedComments(tag: string, rate: number, seconds: number): Promise<void> {
+const feedStatus = async () => (await (await fetch(`${feed}/status`)).json()) as { done: boolean; sent: number };
+
+/** Starts comments from the host's benchmark feed: "bench-<tag>-<n> hello", each by its own "Bench …" viewer. */
+async function startFeed(tag: string, rate: number, seconds: number): Promise<void> {
   const run = await fetch(`${feed}/run`, { method: 'POST', body: JSON.stringify({ rate, seconds, tag }) });
   expect(run.ok).toBe(true);
-  await expect.poll(async () => ((await (await fetch(`${feed}/status`)).json()) as { done: boolean }).done, { timeout: 15_000 }).toBe(true);
+}
+
+const feedDone = () => expect.poll(async () => (await feedStatus()).done, { timeout: 30_000 }).toBe(true);
+
+async function feedComments(tag: string, rate: number, seconds: number): Promise<void> {
+  await startFeed(tag, rate, seconds);
+  await feedDone();
 }
 
 const list = () => page.locator('[data-column="chat"] .chat-list');
-const row = (text: string) => page.locator('[data-column="chat"] .chat-row', { has: page.locator('.chat-text', { hasText: text }) });
 /** Distance from the visible bottom of the list to the end of its content. */
 const fromBottom = () => list().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+/** Whether the row of the comment with this text is drawn and in view (a row not drawn is not waited for). */
 const inView = (text: string) =>
-  row(text)
-    .first()
-    .evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      const view = el.closest('.chat-list')!.getBoundingClientRect();
-      return box.bottom > view.top && box.top < view.bottom;
-    })
-    .catch(() => false);
+  page.evaluate((t) => {
+    const el = [...document.querySelectorAll('[data-column="chat"] .chat-row')].find((r) => r.querySelector('.chat-text')?.textContent?.includes(t));
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    const view = el.closest('.chat-list')!.getBoundingClientRect();
+    return box.bottom > view.top && box.top < view.bottom;
+  }, text);
+/** The highest comment number of a tag among the rows drawn. */
+const newestDrawn = (tag: string) =>
+  page.evaluate((prefix) => {
+    let newest = -1;
+    for (const el of document.querySelectorAll('[data-column="chat"] .chat-text')) {
+      const m = new RegExp(`^${prefix}(\\d+) `).exec(el.textContent ?? '');
+      if (m) newest = Math.max(newest, Number(m[1]));
+    }
+    return newest;
+  }, `bench-${tag}-`);
 
 beforeAll(async () => {
   signedIn = await startSignedInSession({ TAVRILON_BENCH: '1' });
@@ -49,7 +66,8 @@ describe('dashboard chat list', () => {
     await expect.poll(fromBottom).toBeLessThan(80);
     expect(await page.locator('.to-latest').count()).toBe(0);
     expect(await list().getAttribute('data-rows')).toBe('400');
-    expect(await page.locator('[data-column="chat"] .chat-row').count()).toBeLessThan(60);
+    // Once its scroll has come to rest, rows drawn on the way down are let go.
+    await expect.poll(() => page.locator('[data-column="chat"] .chat-row').count()).toBeLessThan(60);
 
     // A little way up (under 80 px) it keeps following.
     const box = (await list().boundingBox())!;
@@ -81,6 +99,48 @@ describe('dashboard chat list', () => {
     await expect.poll(fromBottom).toBeLessThan(80);
   });
 
+  it('while 100 comments a second come in: follows, stops when scrolled up, and "↓" jumps back and follows again', async () => {
+    expect(await page.locator('.to-latest').count()).toBe(0);
+    await startFeed('d', 100, 8);
+    // Following: the newest comment drawn is one of the last few sent, and in view.
+    const followsNewest = async () => {
+      const newest = await newestDrawn('d');
+      return newest >= (await feedStatus()).sent - 40 && (await inView(`bench-d-${newest} `));
+    };
+    await expect.poll(followsNewest, { timeout: 5_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    await expect.poll(followsNewest, { timeout: 5_000 }).toBe(true);
+    expect(await page.locator('.to-latest').count()).toBe(0);
+
+    // Scrolled up, it stops: the rows being read stay where they are as comments go on coming.
+    const box = (await list().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -1500);
+    await page.locator('.to-latest').waitFor();
+    await page.waitForTimeout(300);
+    const reading = await page.locator('[data-column="chat"] .chat-row').nth(10).getAttribute('data-message-id');
+    const readingAt = (await page.locator(`[data-message-id="${reading}"]`).boundingBox())!.y;
+    const sentThen = (await feedStatus()).sent;
+    await expect.poll(async () => (await feedStatus()).sent, { timeout: 5_000 }).toBeGreaterThan(sentThen + 50);
+    expect(Math.abs((await page.locator(`[data-message-id="${reading}"]`).boundingBox())!.y - readingAt)).toBeLessThan(2);
+    expect(await fromBottom()).toBeGreaterThan(80);
+    expect(await page.locator('.to-latest').count()).toBe(1);
+
+    // "↓": at the bottom at once, and following the comments still coming.
+    await page.locator('.to-latest').click();
+    expect(await fromBottom()).toBeLessThan(80);
+    expect(await page.locator('.to-latest').count()).toBe(0);
+    expect((await feedStatus()).done).toBe(false);
+    const sentAtJump = (await feedStatus()).sent;
+    await expect.poll(async () => newestDrawn('d'), { timeout: 5_000 }).toBeGreaterThan(sentAtJump + 50);
+    await expect.poll(followsNewest, { timeout: 5_000 }).toBe(true);
+    expect(await page.locator('.to-latest').count()).toBe(0);
+    await feedDone();
+    const last = (await feedStatus()).sent - 1;
+    await expect.poll(() => inView(`bench-d-${last} `), { timeout: 10_000 }).toBe(true);
+    await expect.poll(fromBottom).toBeLessThan(80);
+  });
+
   it("acts on a drawn row's own comment: the viewer drawer and the pin", async () => {
     // Scrolled up into rows drawn for that position.
     const box = (await list().boundingBox())!;
@@ -92,7 +152,7 @@ describe('dashboard chat list', () => {
     const id = (await target.getAttribute('data-message-id'))!;
     const author = (await target.locator('.chat-author').textContent())!;
     const text = (await target.locator('.chat-text').textContent())!;
-    expect(text).toMatch(/^bench-[bc]-\d+ hello$/);
+    expect(text).toMatch(/^bench-[b-d]-\d+ hello$/);
 
     await target.locator('.chat-author').click();
     await expect.poll(() => page.locator('.viewer-drawer .viewer-name').textContent(), { timeout: 10_000 }).toBe(author);

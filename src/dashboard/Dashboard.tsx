@@ -15,7 +15,7 @@ import { DebugPanel } from './DebugPanel';
 import { GoalPanel } from './GoalPanel';
 import { COLUMN_BOUNDS, dragWidth, rewriteManualSlot, SLOT_BOUNDS, slotWidth, slotWidthKey } from './layout';
 import { LivePollPanel } from './LivePollPanel';
-import { useOncePerFrame } from './oncePerFrame';
+import { useReadingPace } from './oncePerFrame';
 import { PinColumn } from './PinColumn';
 import type { QueueTab } from './ScQueueColumn';
 import { ScQueueColumn } from './ScQueueColumn';
@@ -43,10 +43,11 @@ function DragHandle({ onMouseDown, name }: { onMouseDown: (e: MouseEvent) => voi
 
 /**
  * The live dashboard: the streamer's desk during a stream. The store changes with every batch;
- * the page is drawn with its state at most once a frame.
+ * the page is drawn with its state at a reader's pace (at most ten times a second, at once
+ * after the streamer's own action), its own state (panels, the drawer, a drag) at once.
  */
 export function Dashboard() {
-  const live = useOncePerFrame(useLive());
+  const live = useReadingPace(useLive());
   return <DashboardView live={live} />;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_ESTIMATE, RowHeights, rowWindow } from './chatWindow';
+import { anchorAt, anchoredTop, FIRST_ESTIMATE, RowHeights, rowWindow } from './chatWindow';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `m${i}`);
 
@@ -74,5 +74,27 @@ describe('RowHeights', () => {
     h.keepOnly(['m1198', 'm1199']);
     expect(h.height('m0')).toBe(70);
     expect(h.height('m1199')).toBe(100);
+  });
+});
+
+describe('the place of a view scrolled up', () => {
+  const list = ids(500);
+  it('stays at the row being read as rows leave the top or are measured above it, and is lost with its row', () => {
+    const heights = measured(list);
+    const anchor = anchorAt(list, heights, 4010)!;
+    expect(anchor).toEqual({ id: 'm100', offset: 10 });
+    expect(anchoredTop(list, heights, anchor)).toBe(4010);
+    // Ten rows left the top and ten came at the bottom.
+    const later = [...list.slice(10), ...ids(510).slice(500)];
+    expect(anchoredTop(later, heights, anchor)).toBe(4010 - 10 * 40);
+    // A row above it measured taller.
+    heights.set('m50', 100);
+    expect(anchoredTop(later, heights, anchor)).toBe(4010 - 10 * 40 + 60);
+    expect(anchoredTop(list.slice(101), heights, anchor)).toBeNull();
+  });
+
+  it('is nowhere in an empty list, and at the last row past the end', () => {
+    expect(anchorAt([], new RowHeights(), 100)).toBeNull();
+    expect(anchorAt(ids(3), measured(ids(3)), 200)).toEqual({ id: 'm2', offset: 120 });
   });
 });

@@ -87,3 +87,42 @@ export function rowWindow(ids: readonly string[], heights: RowHeights, scrollTop
   for (; i < ids.length; i += 1) after += heights.height(ids[i]);
   return { start, end, before, after };
 }
+
+/**
+ * The rows to draw while the list follows the newest comments: from the view down to the end,
+ * the view counted at most `lead` px above the last screenful (the list jumps to there before
+ * it scrolls smoothly the rest of the way), with `margin` px drawn above it.
+ */
+export function followWindow(ids: readonly string[], heights: RowHeights, scrollTop: number, viewHeight: number, lead: number, margin: number): RowWindow {
+  let total = 0;
+  for (const id of ids) total += heights.height(id);
+  const last = Math.max(0, total - viewHeight);
+  return rowWindow(ids, heights, Math.min(last, Math.max(scrollTop, last - lead)), Infinity, margin);
+}
+
+/** Where a view scrolled to `scrollTop` (px from the top of the rows) stands: in which row, how far into it. */
+export interface RowAnchor {
+  id: string;
+  offset: number;
+}
+
+/** The row a view scrolled to `scrollTop` begins in, and how far into it; null for an empty list. */
+export function anchorAt(ids: readonly string[], heights: RowHeights, scrollTop: number): RowAnchor | null {
+  let top = 0;
+  for (const id of ids) {
+    const h = heights.height(id);
+    if (top + h > scrollTop) return { id, offset: scrollTop - top };
+    top += h;
+  }
+  return ids.length ? { id: ids[ids.length - 1], offset: scrollTop - top + heights.height(ids[ids.length - 1]) } : null;
+}
+
+/** The scroll position that shows `anchor` where it was, with the rows as they are now; null when its row left the list. */
+export function anchoredTop(ids: readonly string[], heights: RowHeights, anchor: RowAnchor): number | null {
+  let top = 0;
+  for (const id of ids) {
+    if (id === anchor.id) return top + anchor.offset;
+    top += heights.height(id);
+  }
+  return null;
+}

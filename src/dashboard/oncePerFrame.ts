@@ -1,31 +1,56 @@
 // Drawing at the screen's pace rather than the chat's: the live store changes with every batch
-// (a hundred times a second in a busy chat), the screen shows sixty frames. A value passed
-// through `useOncePerFrame` reaches what it draws at most once a frame, the latest one; the
-// store itself, its pushes and its viewer-book calls go on at their own pace meanwhile.
+// (a hundred times a second in a busy chat), the screen shows sixty frames, and a person reads a
+// busy chat at a glance. `onNextFrame` runs a change at the next frame, with every other one due
+// then; `withinFrameTime` within a frame's time or at the next frame drawn, whichever comes
+// first, without asking for a frame (the live store hands the screens its state so); a value passed
+// through `useReadingPace` reaches what it draws at most once every READING_PACE_MS, and at the
+// next frame after the streamer's own action (`drawAtOnce`). The store itself, its pushes and
+// its viewer-book calls go on at their own pace meanwhile.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /** Should a frame not come (the window hidden meanwhile), the screens still catch up this often. */
 const CATCH_UP_MS = 250;
 
+/**
+ * The redraws the chat brings are drawn at most this often, and never show a state older than
+ * this: six frames at 60 Hz.
+ */
+export const READING_PACE_MS = 100;
+/** A frame that starts this little before the pace is due still counts as due (its start moves by a millisecond or so). */
+const PACE_SLACK_MS = 4;
+/** One frame at 60 Hz: a paced draw's timer wakes this long before it is due, to ask for that frame. */
+const FRAME_MS = 1000 / 60;
+/** Jobs a frame's jobs ask for (a store change drawn by a screen) run in that frame, this many rounds deep. */
+const ROUNDS_PER_FRAME = 4;
+
 // A hidden window gets no frames, and its timers wait up to a second: there the screens catch up
 // at the next task instead (nothing is painted, so there is no frame to keep to).
 let nextTask: MessagePort | null = null;
+const nextTaskRuns = new Set<() => void>();
 function atNextTask(run: () => void): void {
   if (!nextTask) {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => run();
+    channel.port1.onmessage = () => {
+      const due = [...nextTaskRuns];
+      nextTaskRuns.clear();
+      for (const r of due) r();
+    };
     nextTask = channel.port2;
   }
+  nextTaskRuns.add(run);
   nextTask.postMessage(0);
 }
 
 const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 type Job = () => void;
 const jobs = new Set<Job>();
 let frame: number | null = null;
 let fallback: ReturnType<typeof setTimeout> | null = null;
+/** Set while a frame's jobs run: a job asked for then runs in the same frame. */
+let drawing = false;
 
 function runFrame(): void {
   if (frame === null && fallback === null) return;
@@ -33,46 +58,166 @@ function runFrame(): void {
   if (fallback !== null) clearTimeout(fallback);
   frame = null;
   fallback = null;
-  const due = [...jobs];
-  jobs.clear();
-  // One synchronous render for everything due, before this frame's layout and paint.
-  flushSync(() => {
-    for (const job of due) job();
-  });
+  drawing = true;
+  try {
+    // What is waiting for a frame's time (the store's state for the screens) is handed over
+    // first, so that this frame draws the newest state: a batch's first-time marks looked up
+    // since the batch was handed go into the batch's own draw.
+    if (frameTimeJobs.size) flushSync(runFrameTime);
+    for (let round = 0; round < ROUNDS_PER_FRAME && jobs.size; round += 1) {
+      const due = [...jobs];
+      jobs.clear();
+      // One synchronous render for everything due, before this frame's layout and paint.
+      flushSync(() => {
+        for (const job of due) job();
+      });
+    }
+  } finally {
+    drawing = false;
+  }
+  if (jobs.size) requestFrame();
 }
 
-/** Draws what is due now rather than at the next frame (for tests, whose clock may be stopped). */
-export function drawFrameNow(): void {
-  if (jobs.size) runFrame();
+function requestFrame(): void {
+  if (frame !== null || fallback !== null) return;
+  if (hidden() && typeof MessageChannel === 'function') {
+    // Marked as waiting like a frame, so that the jobs of this task run together.
+    fallback = setTimeout(runFrame, CATCH_UP_MS);
+    atNextTask(runFrame);
+  } else {
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(runFrame);
+    fallback = setTimeout(runFrame, CATCH_UP_MS);
+  }
 }
 
-/** Runs `job` at the next frame, together with every other job due then; answers a cancel. */
+/**
+ * Runs `job` at the next frame, together with every other job due then (asked for while a
+ * frame's jobs run, in that same frame); answers a cancel.
+ */
 export function onNextFrame(job: Job): () => void {
   jobs.add(job);
-  if (frame === null && fallback === null) {
-    if (hidden() && typeof MessageChannel === 'function') {
-      // Marked as waiting like a frame, so that the jobs of this task run together.
-      fallback = setTimeout(runFrame, CATCH_UP_MS);
-      atNextTask(runFrame);
-    } else {
-      if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(runFrame);
-      fallback = setTimeout(runFrame, CATCH_UP_MS);
-    }
-  }
+  if (!drawing) requestFrame();
   return () => {
     jobs.delete(job);
   };
 }
 
-/** `value` as of the last frame: the component redraws at most once a frame however often it changes. */
-export function useOncePerFrame<T>(value: T): T {
+// ----- a frame's time, without asking for a frame -----
+
+const frameTimeJobs = new Set<Job>();
+let frameTimeTimer: ReturnType<typeof setTimeout> | null = null;
+
+function runFrameTime(): void {
+  if (frameTimeTimer !== null) clearTimeout(frameTimeTimer);
+  frameTimeTimer = null;
+  const due = [...frameTimeJobs];
+  frameTimeJobs.clear();
+  for (const job of due) job();
+}
+
+/**
+ * Runs `job` within a frame's time (FRAME_MS), or at the start of a frame that comes sooner,
+ * with every other job asked for meanwhile; asks the window for no frame, so a change that
+ * nothing draws costs none. Answers a cancel.
+ */
+export function withinFrameTime(job: Job): () => void {
+  frameTimeJobs.add(job);
+  if (frameTimeTimer === null) {
+    if (hidden() && typeof MessageChannel === 'function') {
+      frameTimeTimer = setTimeout(runFrameTime, CATCH_UP_MS);
+      atNextTask(runFrameTime);
+    } else frameTimeTimer = setTimeout(runFrameTime, FRAME_MS);
+  }
+  return () => {
+    frameTimeJobs.delete(job);
+  };
+}
+
+// ----- the reading pace -----
+
+const pacedJobs = new Set<Job>();
+/** When the last paced draw ran. */
+let lastPaced = -Infinity;
+let paceTimer: ReturnType<typeof setTimeout> | null = null;
+let paceFrame: (() => void) | null = null;
+/** The streamer acted since the last paced draw: the next one is due at once. */
+let actedSinceDraw = false;
+
+function runPaced(): void {
+  paceFrame = null;
+  if (!pacedJobs.size) return;
+  if (!actedSinceDraw && now() < lastPaced + READING_PACE_MS - PACE_SLACK_MS) {
+    paceFrame = onNextFrame(runPaced);
+    return;
+  }
+  lastPaced = now();
+  actedSinceDraw = false;
+  const due = [...pacedJobs];
+  pacedJobs.clear();
+  for (const job of due) job();
+}
+
+function schedulePaced(): void {
+  if (paceFrame || !pacedJobs.size) return;
+  const wait = actedSinceDraw ? 0 : lastPaced + READING_PACE_MS - PACE_SLACK_MS - now();
+  if (wait <= FRAME_MS) {
+    if (paceTimer !== null) clearTimeout(paceTimer);
+    paceTimer = null;
+    paceFrame = onNextFrame(runPaced);
+  } else if (paceTimer === null) {
+    paceTimer = setTimeout(() => {
+      paceTimer = null;
+      schedulePaced();
+    }, wait - FRAME_MS);
+  }
+}
+
+/**
+ * Runs `job` at the frame its pace allows: the next one when READING_PACE_MS have passed since
+ * the last paced draw (or the streamer acted since), otherwise the first frame after that;
+ * every job due then runs together. Answers a cancel.
+ */
+export function atReadingPace(job: Job): () => void {
+  pacedJobs.add(job);
+  schedulePaced();
+  return () => {
+    pacedJobs.delete(job);
+  };
+}
+
+/** The streamer's own action (a pin, a button): what it changes is drawn at the next frame, not at the chat's pace. */
+export function drawAtOnce(): void {
+  actedSinceDraw = true;
+  // The change waiting for a frame's time is handed over at that frame rather than after it.
+  if (frameTimeJobs.size && !drawing) requestFrame();
+  schedulePaced();
+}
+
+/** Draws what is due now rather than at the next frame or at its pace (for tests, whose clock may be stopped). */
+export function drawFrameNow(): void {
+  for (let round = 0; round < ROUNDS_PER_FRAME && (jobs.size || pacedJobs.size || frameTimeJobs.size); round += 1) {
+    if (frameTimeJobs.size) flushSync(runFrameTime);
+    if (pacedJobs.size) drawAtOnce();
+    if (jobs.size) {
+      if (frame === null && fallback === null) requestFrame();
+      runFrame();
+    }
+  }
+}
+
+/**
+ * `value` at a reader's pace: the component redraws with it at most once every
+ * READING_PACE_MS, never showing one older than that, and at the next frame after the
+ * streamer's own action. Its own state (typing, a drawer, a drag) draws at once as ever.
+ */
+export function useReadingPace<T>(value: T): T {
   const [shown, setShown] = useState(value);
   const latest = useRef(value);
   const cancel = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     latest.current = value;
     if (Object.is(value, shown) || cancel.current) return;
-    cancel.current = onNextFrame(() => {
+    cancel.current = atReadingPace(() => {
       cancel.current = null;
       setShown(() => latest.current);
     });

@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LivePoll, PinSettings, PinSlot } from '../../contract';
+import { drawFrameNow } from '../dashboard/oncePerFrame';
 import { applyDocumentLocale } from '../i18n';
 import { LiveProvider, useLive } from './LiveContext';
 import { STATS_PUSH_MS } from './session';
@@ -19,9 +20,11 @@ function Probe() {
   return null;
 }
 
+// The screens are handed the store's state at the next frame.
 async function flush() {
   await act(async () => {
     for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    drawFrameNow();
   });
 }
 
@@ -496,6 +499,7 @@ describe('a window opened while the host reads YouTube', () => {
     await emit('youtube.onLikeCount', 10);
     expect(host.sent('effects.evaluate')).toHaveLength(1);
     await act(async () => void (await live.togglePolling()));
+    await flush();
     expect(host.sent('youtube.startPolling', 'youtube.stopPolling').map(([op]) => op)).toEqual(['youtube.stopPolling']);
     expect(live.isPolling).toBe(false);
   });
@@ -582,6 +586,7 @@ describe('the dashboard state the host keeps for the stream', () => {
     });
     expect(live.messages).toHaveLength(0);
     await act(async () => void (await live.togglePolling()));
+    await flush();
     expect([live.isPolling, live.messages.map((m) => m.id), live.liveStats.scTotalJPY, live.activePoll?.total]).toEqual([true, ['k1'], 31_000, 3]);
   });
   it('takes the events kept after the saved state in again without reactions, and saves only between whole batches', async () => {
@@ -645,6 +650,7 @@ describe('the dashboard state the host keeps for the stream', () => {
     expect(live.messages.map((m) => m.id)).toEqual(['k1', 'p1', 'kick1']);
 
     await act(async () => void (await live.togglePolling()));
+    await flush();
     expect(live.isPolling).toBe(true);
     if (resumed) {
       expect([live.messages.length, live.pinnedItems.length, live.liveStats.startedAt, live.liveStats.comments]).toEqual([3, 2, START - 360_000, 42]);
@@ -669,6 +675,7 @@ describe('togglePolling', () => {
     await act(async () => {
       result = await live.togglePolling();
     });
+    await flush();
     return result;
   }
 
@@ -695,6 +702,7 @@ describe('togglePolling', () => {
     await mount();
     await emit('youtube.onLikeCount', 100);
     await act(async () => void (await live.togglePolling()));
+    await flush();
     await emit('youtube.onLikeCount', 105);
     expect(host.sent('effects.evaluate')).toEqual([]);
   });
@@ -709,6 +717,7 @@ describe('togglePolling', () => {
     applyDocumentLocale(locale);
     await mount({ 'youtube.startPolling': () => answer });
     await act(async () => void (await live.togglePolling()));
+    await flush();
     expect(live.isPolling).toBe(false);
     if (typeof text === 'string') expect(live.pollingError).toBe(text);
     else expect(live.pollingError).toMatch(text);
@@ -737,6 +746,7 @@ describe('togglePolling', () => {
       'youtube.stopPolling': () => (stopFails ? Promise.reject(new Error('no')) : {}),
     });
     await act(async () => void (await live.togglePolling()));
+    await flush();
     await act(async () => {
       await expect(live.togglePolling()).rejects.toThrow('no');
     });
@@ -746,12 +756,14 @@ describe('togglePolling', () => {
     await act(async () => {
       result = await live.togglePolling();
     });
+    await flush();
     expect([result, live.isPolling, live.broadcastTitle]).toEqual([{ success: true }, false, '']);
   });
 
   it('stops polling on a YouTube error and keeps the lists', async () => {
     await mount();
     await act(async () => void (await live.togglePolling()));
+    await flush();
     await batch(comment('m1', 'x'));
     await emit('youtube.onError', 'stream ended');
     expect([live.isPolling, live.pollingError, live.messages.length]).toEqual([false, 'stream ended', 1]);
@@ -765,11 +777,14 @@ describe('timers', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     await mount({ 'youtube.startPolling': () => ({ success: true, resumed: false, broadcastTitle: 'T' }) });
     await act(async () => vi.advanceTimersByTime(5000));
+    await flush();
     expect(host.sent('coach.tick')).toEqual([]);
     await act(async () => void (await live.togglePolling()));
+    await flush();
     await batch(comment('old', 'x', { timestamp: START - 300_000 }), comment('m1', 'hello'), gift('p1', 300));
     clock = START + 10_000;
     await act(async () => vi.advanceTimersByTime(5000));
+    await flush();
     expect(host.sent('coach.tick')).toEqual([
       [
         'coach.tick',
@@ -790,11 +805,14 @@ describe('timers', () => {
     await mount();
     await emit('bot.onNotification', { message: 'one' });
     await act(async () => vi.advanceTimersByTime(1000));
+    await flush();
     await emit('bot.onNotification', { message: 'two' });
     expect(live.botNotif).toEqual({ id: 2, message: 'two' });
     await act(async () => vi.advanceTimersByTime(3999));
+    await flush();
     expect(live.botNotif?.message).toBe('two');
     await act(async () => vi.advanceTimersByTime(1));
+    await flush();
     expect(live.botNotif).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../contract';
 import { hostMessage } from '../../model/hostMessages';
+import { drawFrameNow } from '../dashboard/oncePerFrame';
 import { applyDocumentLocale } from '../i18n';
 import { REPLAY_BATCH } from './batchIntake';
 import { LiveProvider, useLive } from './LiveContext';
@@ -26,8 +27,14 @@ async function mount(handlers: Parameters<typeof installFakeHost>[0] = {}) {
       <Probe />
     </LiveProvider>,
   );
+  await flush();
+}
+
+// The screens are handed the store's state at the next frame.
+async function flush() {
   await act(async () => {
     for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    drawFrameNow();
   });
 }
 
@@ -80,6 +87,7 @@ describe('the stream the host kept while no window was open', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
     });
+    await flush();
     expect(host.calls.filter((c) => c.op === 'viewers.upsert')).toHaveLength(count);
     expect(most).toBeLessThanOrEqual(REPLAY_BATCH);
     expect(live.liveStats.comments).toBe(count);
@@ -106,6 +114,7 @@ describe('the stream the host kept while no window was open', () => {
     applyDocumentLocale(locale);
     await mount();
     await act(async () => host.emit('live.onError', { platform: '', ...hostMessage('host.error.live.notKept', { count: '5,000', from: '12:03:10' }) }));
+    await flush();
     expect(live.pollingError.startsWith(text)).toBe(true);
   });
 });

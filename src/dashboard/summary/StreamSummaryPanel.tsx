@@ -27,7 +27,7 @@ import { useLive } from '../../live/LiveContext';
 import type { ChatMessage, LiveStats, SuperChatEvent } from '../../live/types';
 import { LIVE_NUDGE_LEVELS, readLiveNudgeLevel, writeLiveNudgeLevel, type LiveNudgeLevel } from './nudgeLevel';
 import { INITIAL_STREAM_END_MEMORY, observeStreamEnd } from './streamEnd';
-import { useOncePerFrame } from '../oncePerFrame';
+import { useReadingPace } from '../oncePerFrame';
 import {
   MARKETING_STATUS_COLOR,
   NUDGE_COLORS,
@@ -511,8 +511,8 @@ interface StreamSummaryPanelProps {
 
 /** The band as the dashboard places it: live session, language and navigation flag read here. */
 export function StreamSummaryPanel({ hidden = false, toggleHost = null }: StreamSummaryPanelProps) {
-  // The band is drawn at the screen's pace, not once per chat batch.
-  const store = useOncePerFrame(useLive());
+  // The band is drawn at the dashboard's reading pace, not once per chat batch.
+  const store = useReadingPace(useLive());
   const { t } = useLocale();
   const location = useLocation();
   const state: unknown = location.state;

@@ -44,8 +44,10 @@ const PROFILE_DIR = process.env.BENCH_PROFILE_DIR ?? '';
 const TRACE = process.env.BENCH_TRACE === '1';
 /** BENCH_LIST_WATCH=0: the list's age is not watched (to compare the window's figures without the watch). */
 const LIST_WATCH = process.env.BENCH_LIST_WATCH !== '0';
-/** BENCH_PULSE=0: the account dot's ring is hidden in the window, to read what its pulse costs. */
+/** BENCH_PULSE=0: the account dot's ring is not animated in the window, to read what its pulse costs. */
 const PULSE = process.env.BENCH_PULSE !== '0';
+/** BENCH_SMOOTH=0: the chat list's follow jumps instead of scrolling smoothly, to read what the smooth scroll costs. */
+const SMOOTH = process.env.BENCH_SMOOTH !== '0';
 
 interface Status {
   sent: number;
@@ -230,15 +232,20 @@ interface ListChanges {
 
 /**
  * The age of the list drawn: between two changes the list shows the newest row the first left,
- * so just before each change it is as old as the host's receipt of the first comment it does not
- * show yet (when that has been received); the largest over the run. Also the changes a second
- * that drew this run's comments, and how many of them the list never showed.
+ * so just before each change it is as old as the first comment it does not show yet: counted
+ * from the host's receipt of that comment (an upper bound: it includes the way to the window)
+ * and from its chat page line coming back to the host (about when the intake took it: the line
+ * leaves before the intake's change of state); the largest of each over the run. Also the
+ * changes a second that drew this run's comments, and how many of them the list never showed.
  */
-function listAge(tag: string, received: number[], changes: ListChanges): string {
+function listAge(tag: string, received: number[], taken: (number | null)[], changes: ListChanges): string {
   const row = new RegExp(`^bench-${tag}-(\\d+)$`);
   let shown = -1;
   let max = 0;
   let late = 0;
+  let maxIntake = 0;
+  let lateIntake = 0;
+  const ages: number[] = [];
   let drew = 0;
   for (const [k, at] of changes.at.entries()) {
     const next = shown + 1;
@@ -246,13 +253,19 @@ function listAge(tag: string, received: number[], changes: ListChanges): string 
       max = Math.max(max, at - received[next]);
       if (at - received[next] > BEHIND_MS) late += 1;
     }
+    const intake = taken[next];
+    if (next < received.length && typeof intake === 'number' && intake < at) {
+      maxIntake = Math.max(maxIntake, at - intake);
+      ages.push(at - intake);
+      if (at - intake > BEHIND_MS) lateIntake += 1;
+    }
     const match = row.exec(changes.newest[k]);
     if (match && Number(match[1]) > shown) {
       shown = Number(match[1]);
       drew += 1;
     }
   }
-  return `list drawn at most ${ms(max)} older than the host's receipt (${late} draws over ${BEHIND_MS} ms), ${(drew / SECONDS).toFixed(1)} draws/s of new rows, ${received.length - 1 - shown} never shown; the watch's own time ${changes.cost.toFixed(1)} ms`;
+  return `list drawn at most ${ms(max)} older than the host's receipt (${late} draws over ${BEHIND_MS} ms), at most ${ms(maxIntake)} older than the intake (${lateIntake} over; p50 ${ms(percentile(ages.sort((a, b) => a - b), 0.5))}, p99 ${ms(percentile(ages, 0.99))}), ${(drew / SECONDS).toFixed(1)} draws/s of new rows, ${received.length - 1 - shown} never shown; the watch's own time ${changes.cost.toFixed(1)} ms`;
 }
 
 /** A message the window sent, at its time from the start of the recording. */
@@ -445,7 +458,7 @@ try {
 
   const start = { host: (await hostStatus()).memory!, window: await windowHeap() };
   console.log(
-    `live loop benchmark: ${SECONDS} s per rate, rates ${RATES.join(', ')} comments/s; idle ${IDLE_SECONDS} s${LIST_WATCH ? '' : '; the list not watched'}${PULSE ? '' : "; the account dot's ring hidden"}`,
+    `live loop benchmark: ${SECONDS} s per rate, rates ${RATES.join(', ')} comments/s; idle ${IDLE_SECONDS} s${LIST_WATCH ? '' : '; the list not watched'}${PULSE ? '' : "; the account dot's ring not animated"}${SMOOTH ? '' : '; the list follows without its smooth scroll'}`,
   );
   console.log(`  memory at start: host rss ${mb(start.host.rss)}, heap ${mb(start.host.heapUsed)}; window JS heap ${mb(start.window)}`);
 
@@ -455,7 +468,20 @@ try {
   while ((await following()).rows !== '500' && Date.now() - filled < 20_000) await sleep(200);
   await sleep(5000);
   if (LIST_WATCH) await page.evaluate(WATCH_LIST);
-  if (!PULSE) await page.addStyleTag({ content: '.account-dot-ring { display: none; }' });
+  // Its pulse is an animation started every 2.4 s on the ring; with the ring left unanimated the
+  // window draws no frame for it (a ring merely hidden would be animated on the main thread).
+  if (!PULSE)
+    await page.evaluate(() => {
+      const ring = document.querySelector('.account-dot-ring') as (HTMLElement & { animate: unknown }) | null;
+      if (ring) ring.animate = () => null as unknown as Animation;
+    });
+  if (!SMOOTH)
+    await page.evaluate(() => {
+      const own = Element.prototype.scrollIntoView;
+      Element.prototype.scrollIntoView = function (this: Element, arg?: boolean | ScrollIntoViewOptions) {
+        own.call(this, typeof arg === 'object' ? { ...arg, behavior: 'instant' } : arg);
+      };
+    });
   const idle = await over(windowClocks, async () => {
     await sleep(IDLE_SECONDS * 1000);
     return IDLE_SECONDS;
@@ -504,7 +530,7 @@ try {
         `  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}: ${split(live.cpu)}), row floor ${s3(rowRun.cpu.page)} (main thread ${s3(rowRun.cpu.main)}): ${ratio(live.cpu.window, rowRun.cpu.page)}; list ${list.rows} rows, ${list.drawn} drawn, ${list.following ? 'following' : 'NOT following'}`,
       );
     else console.log(`  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}); list ${list.rows} rows, ${list.following ? 'following' : 'NOT following'}`);
-    console.log(`  never behind: ${takenIn(live)}; ${rate <= WINDOW_MAX_RATE && changes ? listAge(tag, live.receivedAt, changes) : 'the list not watched'}`);
+    console.log(`  never behind: ${takenIn(live)}; ${rate <= WINDOW_MAX_RATE && changes ? listAge(tag, live.receivedAt, live.takenAt, changes) : 'the list not watched'}`);
     console.log(
       `  /chat: ${live.received} of ${live.sent} reached the page, ${live.drawn} drawn (of a batch longer than its list, the earlier lines are never on screen); host receipt → drawn p50 ${ms(live.p50)}, p99 ${ms(live.p99)}`,
     );

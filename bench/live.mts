@@ -4,7 +4,9 @@
 // BENCH_IDLE_SECONDS; then comments enter the host's event hub at each of BENCH_RATES (10, 100,
 // 1,000, 3,000 and 5,000/s) for BENCH_SECONDS each. Prints, per rate: the window's renderer
 // CPU-seconds per second (every renderer process of its browser) beside a floor page drawing
-// the same rows (the chat row's own markup) in a windowed list, up to 1,000/s; the latency from
+// the same rows (the chat row's own markup) in a windowed list, up to 1,000/s; whether the
+// window fell behind (the longest time from the host's receipt of a comment to its chat page
+// line coming back, and the largest age of the chat list drawn); the latency from
 // the host's receipt of a comment to /chat drawing it, how many comments reached /chat (counted
 // on the page) and how many the viewer book holds against how many were sent; the host's
 // CPU-seconds per second; /chat's (its page and its shared worker); and memory at start and

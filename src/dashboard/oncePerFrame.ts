@@ -2,10 +2,11 @@
 // (a hundred times a second in a busy chat), the screen shows sixty frames, and a person reads a
 // busy chat at a glance. `onNextFrame` runs a change at the next frame, with every other one due
 // then; `withinFrameTime` within a frame's time or at the next frame drawn, whichever comes
-// first, without asking for a frame (the live store hands the screens its state so); a value passed
-// through `useReadingPace` reaches what it draws at most once every READING_PACE_MS, and at the
-// next frame after the streamer's own action (`drawAtOnce`). The store itself, its pushes and
-// its viewer-book calls go on at their own pace meanwhile.
+// first, without asking for a frame (the live store hands the screens its state so); a value
+// passed through `useReadingPace` reaches what it draws at most once every PACE_INTERVAL_MS,
+// never one older than READING_PACE_MS, and at the next frame after the streamer's own action
+// (`drawAtOnce`). The store itself, its pushes and its viewer-book calls go on at their own
+// pace meanwhile.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 

@@ -54,3 +54,26 @@ export const WATCH_RECEIVED = `(() => {
   Watched.prototype = Native.prototype;
   window.SharedWorker = Watched;
 })()`;
+
+// What `bench:live` runs in the main window once its dashboard shows: each change of the chat
+// list's rows, when it was made (in the frame that paints it) and the newest row it leaves
+// drawn, so that the age of the list drawn can be worked out over a run: between two changes
+// the list shows what the first left. It watches the rows' parent alone (rows added and let
+// go, nothing inside them), reads one attribute per change and keeps its own time
+// (`benchList.cost`, ms), so that what it adds to the window's figures can be read.
+export const WATCH_LIST = `(() => {
+  const rows = document.querySelector('[data-column="chat"] .chat-list > div');
+  const list = { at: [], newest: [], cost: 0 };
+  window.benchList = list;
+  if (!rows) return;
+  new MutationObserver(() => {
+    const start = performance.now();
+    const last = rows.lastElementChild && rows.lastElementChild.previousElementSibling;
+    const id = (last && last.getAttribute('data-message-id')) || '';
+    if (list.newest[list.newest.length - 1] !== id) {
+      list.at.push(performance.timeOrigin + start);
+      list.newest.push(id);
+    }
+    list.cost += performance.now() - start;
+  }).observe(rows, { childList: true });
+})()`;

@@ -4,7 +4,9 @@
 // BENCH_IDLE_SECONDS; then comments enter the host's event hub at each of BENCH_RATES (10, 100,
 // 1,000, 3,000 and 5,000/s) for BENCH_SECONDS each. Prints, per rate: the window's renderer
 // CPU-seconds per second (every renderer process of its browser) beside a floor page drawing
-// the same rows (the chat row's own markup) in a windowed list, up to 1,000/s; the latency from
+// the same rows (the chat row's own markup) in a windowed list, up to 1,000/s; whether the
+// window fell behind (the longest time from the host's receipt of a comment to its chat page
+// line coming back, and the largest age of the chat list drawn); the latency from
 // the host's receipt of a comment to /chat drawing it, how many comments reached /chat (counted
 // on the page) and how many the viewer book holds against how many were sent; the host's
 // CPU-seconds per second; /chat's (its page and its shared worker); and memory at start and
@@ -18,6 +20,8 @@
 // (BENCH_REPLAY_SECONDS=0 leaves this out).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -25,7 +29,7 @@ import { WebSocket } from 'ws';
 import { BUILT_HOST, launchBrowser, openWindow, startHostProcess, tempDataDir } from '../e2e/harness';
 import { showSignedInDashboard } from '../e2e/youtubeSession';
 import { startYouTubeStandin } from '../test/standins/youtube';
-import { WATCH_DRAWN, WATCH_RECEIVED } from './drawn';
+import { WATCH_DRAWN, WATCH_LIST, WATCH_RECEIVED } from './drawn';
 
 const RATES = (process.env.BENCH_RATES ?? '10,100,1000,3000,5000').split(',').filter(Boolean).map(Number);
 /** Up to this rate the window is measured beside the row floor (beyond it the list is a blur). */
@@ -36,6 +40,16 @@ const DRAIN_MS = 10_000;
 const REPLAY_SECONDS = Math.min(SECONDS, Number(process.env.BENCH_REPLAY_SECONDS ?? 20));
 /** Rates at which the window is measured again on the settings screen, still connected (its intake alone). */
 const OTHER_SCREEN_RATES = (process.env.BENCH_OTHER_SCREEN_RATES ?? '10').split(',').filter(Boolean).map(Number);
+/** A folder: the window's main thread is profiled over each of its runs there (`window-<tag>.cpuprofile`); the figures then include the profiler's cost. */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR ?? '';
+/** With BENCH_PROFILE_DIR, a trace of the window's frames instead of a profile (`window-<tag>.trace.json`). */
+const TRACE = process.env.BENCH_TRACE === '1';
+/** BENCH_LIST_WATCH=0: the list's age is not watched (to compare the window's figures without the watch). */
+const LIST_WATCH = process.env.BENCH_LIST_WATCH !== '0';
+/** BENCH_PULSE=0: the account dot's ring is not animated in the window, to read what its pulse costs. */
+const PULSE = process.env.BENCH_PULSE !== '0';
+/** BENCH_SMOOTH=0: the chat list's follow jumps instead of scrolling smoothly, to read what the smooth scroll costs. */
+const SMOOTH = process.env.BENCH_SMOOTH !== '0';
 
 interface Status {
   sent: number;
@@ -44,7 +58,12 @@ interface Status {
   wall: number;
   memory?: NodeJS.MemoryUsage;
   received?: number[];
+  /** When each comment's chat page line came back from the window (`overlay.pushChat`); null: never. */
+  taken?: (number | null)[];
 }
+
+/** A batch is taken in within this long of the host's receipt, and the list drawn is never older. */
+const BEHIND_MS = 100;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -57,10 +76,10 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
-/** Renderer main-thread busy time of a page, in seconds. */
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** One of a page's performance metrics (its main thread's busy seconds, `TaskDuration`, unless named). */
+async function taskSeconds(cdp: CDPSession, name = 'TaskDuration'): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+  return metrics.find((m) => m.name === name)?.value ?? Number.NaN;
 }
 
 type Clock = () => Promise<number>;
@@ -111,6 +130,9 @@ interface Measured {
   received?: number;
   p50: number;
   p99: number;
+  /** The host's receipt of each comment sent, and when its chat page line came back from the window. */
+  receivedAt: number[];
+  takenAt: (number | null)[];
   /** CPU-seconds per second of the feeding process (the host, or the floor server). */
   serverCpu: number;
   /** CPU-seconds per second of each watched thing, by name. */
@@ -153,7 +175,7 @@ async function measure(
     return (after.wall - before.wall) / 1000;
   });
   const serverCpu = (after.cpu.user + after.cpu.system - before.cpu.user - before.cpu.system) / 1e6 / ((after.wall - before.wall) / 1000);
-  if (!drawPage) return { sent: after.sent, drawn: 0, p50: Number.NaN, p99: Number.NaN, serverCpu, cpu };
+  if (!drawPage) return { sent: after.sent, drawn: 0, p50: Number.NaN, p99: Number.NaN, receivedAt: [], takenAt: [], serverCpu, cpu };
   // Let the pages catch up; stop early once nothing moves any more.
   let last = -1;
   for (let waited = 0; waited < DRAIN_MS; waited += 500) {
@@ -168,7 +190,84 @@ async function measure(
     const all = (window as unknown as { benchReceived?: Record<string, number> }).benchReceived;
     return all && Object.keys(all).filter((k) => k.startsWith(`${t}-`)).length;
   }, tag);
-  return { sent: final.sent, drawn: lat.length, received, p50: percentile(lat, 0.5), p99: percentile(lat, 0.99), serverCpu, cpu };
+  return {
+    sent: final.sent,
+    drawn: lat.length,
+    received,
+    p50: percentile(lat, 0.5),
+    p99: percentile(lat, 0.99),
+    receivedAt: final.received ?? [],
+    takenAt: final.taken ?? [],
+    serverCpu,
+    cpu,
+  };
+}
+
+/**
+ * How far the window's intake fell behind: the longest time from the host's receipt of a
+ * comment to its chat page line coming back from the window (the intake's first step, so an
+ * upper bound on its taking the batch in), and how many took longer than BEHIND_MS or never came.
+ */
+function takenIn(run: Measured): string {
+  if (!run.takenAt.length) return 'not measured';
+  let max = 0;
+  let late = 0;
+  let never = 0;
+  for (const [n, at] of run.receivedAt.entries()) {
+    const taken = run.takenAt[n];
+    if (taken === null || taken === undefined) {
+      never += 1;
+      continue;
+    }
+    max = Math.max(max, taken - at);
+    if (taken - at > BEHIND_MS) late += 1;
+  }
+  return `host receipt → its overlay.pushChat back at the host: max ${ms(max)}, ${late} over ${BEHIND_MS} ms, ${never} never`;
+}
+
+/** The chat list's changes over a run, as WATCH_LIST records them. */
+interface ListChanges {
+  at: number[];
+  newest: string[];
+  cost: number;
+}
+
+/**
+ * The age of the list drawn: between two changes the list shows the newest row the first left,
+ * so just before each change it is as old as the first comment it does not show yet: counted
+ * from the host's receipt of that comment (an upper bound: it includes the way to the window)
+ * and from its chat page line coming back to the host (about when the intake took it: the line
+ * leaves before the intake's change of state); the largest of each over the run. Also the
+ * changes a second that drew this run's comments, and how many of them the list never showed.
+ */
+function listAge(tag: string, received: number[], taken: (number | null)[], changes: ListChanges): string {
+  const row = new RegExp(`^bench-${tag}-(\\d+)$`);
+  let shown = -1;
+  let max = 0;
+  let late = 0;
+  let maxIntake = 0;
+  let lateIntake = 0;
+  const ages: number[] = [];
+  let drew = 0;
+  for (const [k, at] of changes.at.entries()) {
+    const next = shown + 1;
+    if (next < received.length && received[next] < at) {
+      max = Math.max(max, at - received[next]);
+      if (at - received[next] > BEHIND_MS) late += 1;
+    }
+    const intake = taken[next];
+    if (next < received.length && typeof intake === 'number' && intake < at) {
+      maxIntake = Math.max(maxIntake, at - intake);
+      ages.push(at - intake);
+      if (at - intake > BEHIND_MS) lateIntake += 1;
+    }
+    const match = row.exec(changes.newest[k]);
+    if (match && Number(match[1]) > shown) {
+      shown = Number(match[1]);
+      drew += 1;
+    }
+  }
+  return `list drawn at most ${ms(max)} older than the host's receipt (${late} draws over ${BEHIND_MS} ms), at most ${ms(maxIntake)} older than the intake (${lateIntake} over; p50 ${ms(percentile(ages.sort((a, b) => a - b), 0.5))}, p99 ${ms(percentile(ages, 0.99))}), ${(drew / SECONDS).toFixed(1)} draws/s of new rows, ${received.length - 1 - shown} never shown; the watch's own time ${changes.cost.toFixed(1)} ms`;
 }
 
 /** A message the window sent, at its time from the start of the recording. */
@@ -294,7 +393,50 @@ try {
   const windowCdp = await context.newCDPSession(page);
   await windowCdp.send('Performance.enable');
   const windowCpu = await rendererSeconds(windowBrowser);
-  const windowClocks = { window: windowCpu, windowMain: () => taskSeconds(windowCdp) };
+  const windowClocks = {
+    window: windowCpu,
+    windowMain: () => taskSeconds(windowCdp),
+    windowScript: () => taskSeconds(windowCdp, 'ScriptDuration'),
+    windowStyle: () => taskSeconds(windowCdp, 'RecalcStyleDuration'),
+    windowLayout: () => taskSeconds(windowCdp, 'LayoutDuration'),
+  };
+  // The main thread's seconds by kind; the rest is the frames' paint and commit, tasks' own overhead and GC.
+  const split = (cpu: Record<string, number>) =>
+    `script ${s3(cpu.windowScript)}, style ${s3(cpu.windowStyle)}, layout ${s3(cpu.windowLayout)}, other ${s3(cpu.windowMain - cpu.windowScript - cpu.windowStyle - cpu.windowLayout)}`;
+  /** Profiles the window's main thread over `run` when asked to (BENCH_PROFILE_DIR). */
+  const profiled = async <T,>(tag: string, run: () => Promise<T>): Promise<T> => {
+    if (!PROFILE_DIR) return run();
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    if (TRACE) {
+      await windowBrowser.startTracing(page, {
+        path: path.join(PROFILE_DIR, `window-${tag}.trace.json`),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'viz', 'blink', 'benchmark', 'input', 'scroll'],
+      });
+      try {
+        return await run();
+      } finally {
+        await windowBrowser.stopTracing();
+      }
+    }
+    await windowCdp.send('Profiler.enable');
+    await windowCdp.send('Profiler.start');
+    try {
+      return await run();
+    } finally {
+      const { profile } = await windowCdp.send('Profiler.stop');
+      writeFileSync(path.join(PROFILE_DIR, `window-${tag}.cpuprofile`), JSON.stringify(profile));
+    }
+  };
+  const listChanges = () =>
+    page.evaluate(() => {
+      const list = (window as unknown as { benchList?: ListChanges }).benchList;
+      if (!list) return undefined;
+      const out = { at: list.at, newest: list.newest, cost: list.cost };
+      list.at = [];
+      list.newest = [];
+      list.cost = 0;
+      return out;
+    });
   const windowHeap = async () => {
     const { metrics } = await windowCdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
@@ -317,7 +459,9 @@ try {
   }
 
   const start = { host: (await hostStatus()).memory!, window: await windowHeap() };
-  console.log(`live loop benchmark: ${SECONDS} s per rate, rates ${RATES.join(', ')} comments/s; idle ${IDLE_SECONDS} s`);
+  console.log(
+    `live loop benchmark: ${SECONDS} s per rate, rates ${RATES.join(', ')} comments/s; idle ${IDLE_SECONDS} s${LIST_WATCH ? '' : '; the list not watched'}${PULSE ? '' : "; the account dot's ring not animated"}${SMOOTH ? '' : '; the list follows without its smooth scroll'}`,
+  );
   console.log(`  memory at start: host rss ${mb(start.host.rss)}, heap ${mb(start.host.heapUsed)}; window JS heap ${mb(start.window)}`);
 
   // The chat list filled (500 rows), then quiet: what the window costs between bursts.
@@ -325,13 +469,28 @@ try {
   const filled = Date.now();
   while ((await following()).rows !== '500' && Date.now() - filled < 20_000) await sleep(200);
   await sleep(5000);
+  if (LIST_WATCH) await page.evaluate(WATCH_LIST);
+  // Its pulse is an animation started every 2.4 s on the ring; with the ring left unanimated the
+  // window draws no frame for it (a ring merely hidden would be animated on the main thread).
+  if (!PULSE)
+    await page.evaluate(() => {
+      const ring = document.querySelector('.account-dot-ring') as (HTMLElement & { animate: unknown }) | null;
+      if (ring) ring.animate = () => null as unknown as Animation;
+    });
+  if (!SMOOTH)
+    await page.evaluate(() => {
+      const own = Element.prototype.scrollIntoView;
+      Element.prototype.scrollIntoView = function (this: Element, arg?: boolean | ScrollIntoViewOptions) {
+        own.call(this, typeof arg === 'object' ? { ...arg, behavior: 'instant' } : arg);
+      };
+    });
   const idle = await over(windowClocks, async () => {
     await sleep(IDLE_SECONDS * 1000);
     return IDLE_SECONDS;
   });
   const idleList = await following();
   console.log(
-    `idle (connected, ${idleList.rows} rows in the list, ${idleList.drawn} drawn): window renderer ${s3(idle.window)} CPU-s/s (main thread ${s3(idle.windowMain)})`,
+    `idle (connected, ${idleList.rows} rows in the list, ${idleList.drawn} drawn): window renderer ${s3(idle.window)} CPU-s/s (main thread ${s3(idle.windowMain)}: ${split(idle)})`,
   );
 
   // The floors copy what the window and /chat drew.
@@ -354,22 +513,26 @@ try {
     let lastBook = -1;
     recording = [];
     recordingFrom = performance.now();
-    const live = await measure(feed, tag, rate, { ...windowClocks, chat: chat.cpu }, chat.page, async () => {
-      const held = (await book()).comments;
-      const still = held === lastBook;
-      lastBook = held;
-      return still;
-    });
+    const live = await profiled(tag, () =>
+      measure(feed, tag, rate, { ...windowClocks, chat: chat.cpu }, chat.page, async () => {
+        const held = (await book()).comments;
+        const still = held === lastBook;
+        lastBook = held;
+        return still;
+      }),
+    );
     const list = await following();
+    const changes = await listChanges();
     const sent = recording;
     recording = undefined;
     const held = await book();
-    console.log(`rate ${rate}/s: sent ${live.sent}`);
+    console.log(`rate ${rate}/s: sent ${live.sent} (load average ${os.loadavg().map((l) => l.toFixed(1)).join(', ')})`);
     if (rowRun)
       console.log(
-        `  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}), row floor ${s3(rowRun.cpu.page)} (main thread ${s3(rowRun.cpu.main)}): ${ratio(live.cpu.window, rowRun.cpu.page)}; list ${list.rows} rows, ${list.drawn} drawn, ${list.following ? 'following' : 'NOT following'}`,
+        `  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}: ${split(live.cpu)}), row floor ${s3(rowRun.cpu.page)} (main thread ${s3(rowRun.cpu.main)}): ${ratio(live.cpu.window, rowRun.cpu.page)}; list ${list.rows} rows, ${list.drawn} drawn, ${list.following ? 'following' : 'NOT following'}`,
       );
     else console.log(`  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}); list ${list.rows} rows, ${list.following ? 'following' : 'NOT following'}`);
+    console.log(`  never behind: ${takenIn(live)}; ${rate <= WINDOW_MAX_RATE && changes ? listAge(tag, live.receivedAt, live.takenAt, changes) : 'the list not watched'}`);
     console.log(
       `  /chat: ${live.received} of ${live.sent} reached the page, ${live.drawn} drawn (of a batch longer than its list, the earlier lines are never on screen); host receipt → drawn p50 ${ms(live.p50)}, p99 ${ms(live.p99)}`,
     );
@@ -401,10 +564,11 @@ try {
     await page.locator('[data-screen="dashboard"]').waitFor({ state: 'detached' });
     await sleep(2000);
     for (const rate of OTHER_SCREEN_RATES) {
-      const run = await measure(feed, `s${rate}`, rate, windowClocks, chat.page);
+      const run = await profiled(`s${rate}`, () => measure(feed, `s${rate}`, rate, windowClocks, chat.page));
       console.log(
-        `rate ${rate}/s, the window on the settings screen (connected): window renderer ${s3(run.cpu.window)} CPU-s/s (main thread ${s3(run.cpu.windowMain)}); host receipt → drawn on /chat p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; host CPU ${s3(run.serverCpu)} s/s`,
+        `rate ${rate}/s, the window on the settings screen (connected): window renderer ${s3(run.cpu.window)} CPU-s/s (main thread ${s3(run.cpu.windowMain)}: ${split(run.cpu)}); host receipt → drawn on /chat p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; host CPU ${s3(run.serverCpu)} s/s`,
       );
+      console.log(`  never behind: ${takenIn(run)}`);
     }
   }
 

@@ -1,8 +1,9 @@
 // Benchmark feed, started only when TAVRILON_BENCH=1: a loopback endpoint of its own (not
 // the overlay server) that publishes generated comments into the hub at a given rate and
-// reports when the host received each one and the host's memory (`/status`, asked every half
-// second during a run, so it reads nothing from the store), and the viewer book's counts
-// (`/book`, a scan of the book, asked between runs).
+// reports when the host received each one, when each came back from the window as its chat
+// page line (the window's `overlay.pushChat`, the first step of its intake), and the host's
+// memory (`/status`, asked every half second during a run, so it reads nothing from the
+// store), and the viewer book's counts (`/book`, a scan of the book, asked between runs).
 //
 // Its comments take the platforms' path (taken in once, kept across a crash until the
 // dashboard's saved state covers them), so what it measures and what a crash leaves are what a
@@ -42,6 +43,10 @@ interface Run {
   sent: number;
   startedAt: number;
   received: number[];
+  /** When the chat page's line of each comment left the host, by comment number (holes: not yet). */
+  taken: number[];
+  /** What the chat page's line of one of this run's comments begins its text with, as the line's JSON has it. */
+  marker: string;
   timer: NodeJS.Timeout;
   random: () => number;
 }
@@ -66,8 +71,23 @@ function benchComment(tag: string, n: number, now: number, random: () => number)
   };
 }
 
-export async function startBenchFeed(hub: LiveEventHub, db: Db, log: (line: string) => void): Promise<LoopbackServer> {
+/** The chat page's stream, as the feed watches it: every event's text as it leaves the host. */
+interface ChatStream {
+  attachSink(sink: (text: string) => void): () => void;
+}
+
+export async function startBenchFeed(hub: LiveEventHub, db: Db, chat: ChatStream, log: (line: string) => void): Promise<LoopbackServer> {
   let run: Run | undefined;
+  // The window's `overlay.pushChat` publishes its line to the chat page's stream within the
+  // call: a run's comment seen there has been taken in by the window and come back.
+  const detach = chat.attachSink((text) => {
+    if (!run) return;
+    const at = text.indexOf(run.marker);
+    if (at < 0) return;
+    const from = at + run.marker.length;
+    const n = Number.parseInt(text.slice(from, from + 12), 10);
+    if (n >= 0 && n < run.total && run.taken[n] === undefined) run.taken[n] = performance.timeOrigin + performance.now();
+  });
   const bookCount = db.prepare('SELECT COUNT(*) AS viewers, COALESCE(SUM(total_comments), 0) AS comments FROM viewers');
   const stop = () => {
     if (run) clearInterval(run.timer);
@@ -92,6 +112,8 @@ export async function startBenchFeed(hub: LiveEventHub, db: Db, log: (line: stri
             sent: 0,
             startedAt: performance.now(),
             received: [],
+            taken: [],
+            marker: `"text":"bench-${tag}-`,
             timer: undefined as never,
             random: authors(tag),
           };
@@ -123,6 +145,7 @@ export async function startBenchFeed(hub: LiveEventHub, db: Db, log: (line: stri
         cpu: process.cpuUsage(),
         wall: performance.timeOrigin + performance.now(),
         received: url.searchParams.get('received') === '1' ? (run?.received ?? []) : undefined,
+        taken: url.searchParams.get('received') === '1' ? Array.from({ length: run?.total ?? 0 }, (_, n) => run?.taken[n] ?? null) : undefined,
       });
       return;
     }
@@ -137,6 +160,7 @@ export async function startBenchFeed(hub: LiveEventHub, db: Db, log: (line: stri
     ...server,
     close: async () => {
       stop();
+      detach();
       await server.close();
     },
   };

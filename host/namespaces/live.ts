@@ -104,6 +104,6 @@ export function registerLive(ctx: HostContext): void {
   );
 
   if (process.env.TAVRILON_BENCH === '1') {
-    void startBenchFeed(hub, ctx.db, (line) => console.log(line)).then((feed) => ctx.onShutdown(() => feed.close()));
+    void startBenchFeed(hub, ctx.db, overlay.chatChannel, (line) => console.log(line)).then((feed) => ctx.onShutdown(() => feed.close()));
   }
 }

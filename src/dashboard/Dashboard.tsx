@@ -43,8 +43,9 @@ function DragHandle({ onMouseDown, name }: { onMouseDown: (e: MouseEvent) => voi
 
 /**
  * The live dashboard: the streamer's desk during a stream. The store changes with every batch;
- * the page is drawn with its state at a reader's pace (at most ten times a second, at once
- * after the streamer's own action), its own state (panels, the drawer, a drag) at once.
+ * the page is drawn with its state at a reader's pace (at most twelve times a second, never a
+ * state a tenth of a second old; at once after the streamer's own action), its own state
+ * (panels, the drawer, a drag) at once.
  */
 export function Dashboard() {
   const live = useReadingPace(useLive());

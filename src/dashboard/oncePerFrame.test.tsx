@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useLayoutEffect, useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { drawAtOnce, READING_PACE_MS, useReadingPace, withinFrameTime } from './oncePerFrame';
+import { drawAtOnce, PACE_INTERVAL_MS, READING_PACE_MS, useReadingPace, withinFrameTime } from './oncePerFrame';
 
 // A store handed over as the live provider hands its state, drawn at a reader's pace as the
 // dashboard draws it; each draw of the reader is recorded with the time it ran.
@@ -75,7 +75,7 @@ async function mount(): Promise<void> {
 }
 
 describe('drawing at a reader’s pace', () => {
-  it('draws the chat’s changes at most once every 100 ms, never one older than that, the newest each time', async () => {
+  it('draws the chat’s changes at most twelve times a second, a frame before one is 100 ms old, the newest each time', async () => {
     await mount();
     const changedAt = new Map<number, number>();
     // A change every 10 ms for a second, as a busy chat brings them.
@@ -83,16 +83,17 @@ describe('drawing at a reader’s pace', () => {
       change();
       changedAt.set(version, performance.now());
       await advance(10);
-      // No change waits longer than a tenth of a second to be drawn.
+      // No change waits to be drawn until a frame (16 ms) before it is a tenth of a second old:
+      // the draw is painted, and the state it shows stays on screen, until that frame is over.
       const firstUndrawn = changedAt.get(shownNow() + 1);
-      if (firstUndrawn !== undefined) expect(performance.now() - firstUndrawn).toBeLessThanOrEqual(READING_PACE_MS);
+      if (firstUndrawn !== undefined) expect(performance.now() - firstUndrawn).toBeLessThanOrEqual(READING_PACE_MS - 16);
     }
     await advance(200);
     expect(shownNow()).toBe(version);
     const gaps = draws.slice(1).map((d, i) => d.at - draws[i].at);
-    expect(draws.length).toBeGreaterThanOrEqual(9);
-    expect(draws.length).toBeLessThanOrEqual(11);
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(READING_PACE_MS - 5);
+    expect(draws.length).toBeGreaterThanOrEqual(11);
+    expect(draws.length).toBeLessThanOrEqual(13);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(PACE_INTERVAL_MS);
   });
 
   it('draws a change the streamer made at the next frame, even just after a draw of the chat', async () => {

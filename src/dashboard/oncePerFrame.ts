@@ -2,25 +2,29 @@
 // (a hundred times a second in a busy chat), the screen shows sixty frames, and a person reads a
 // busy chat at a glance. `onNextFrame` runs a change at the next frame, with every other one due
 // then; `withinFrameTime` within a frame's time or at the next frame drawn, whichever comes
-// first, without asking for a frame (the live store hands the screens its state so); a value passed
-// through `useReadingPace` reaches what it draws at most once every READING_PACE_MS, and at the
-// next frame after the streamer's own action (`drawAtOnce`). The store itself, its pushes and
-// its viewer-book calls go on at their own pace meanwhile.
+// first, without asking for a frame (the live store hands the screens its state so); a value
+// passed through `useReadingPace` reaches what it draws at most once every PACE_INTERVAL_MS,
+// never one older than READING_PACE_MS, and at the next frame after the streamer's own action
+// (`drawAtOnce`). The store itself, its pushes and its viewer-book calls go on at their own
+// pace meanwhile.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /** Should a frame not come (the window hidden meanwhile), the screens still catch up this often. */
 const CATCH_UP_MS = 250;
 
-/**
- * The redraws the chat brings are drawn at most this often, and never show a state older than
- * this: six frames at 60 Hz.
- */
+/** The redraws the chat brings never show a state older than this. */
 export const READING_PACE_MS = 100;
 /** A frame that starts this little before the pace is due still counts as due (its start moves by a millisecond or so). */
 const PACE_SLACK_MS = 4;
 /** One frame at 60 Hz: a paced draw's timer wakes this long before it is due, to ask for that frame. */
 const FRAME_MS = 1000 / 60;
+/**
+ * How long after a paced draw the next one is due: a draw shows the state of its frame's start,
+ * and that stays on screen until the next paced draw's frame has been painted, so the draws come
+ * a frame and the slack sooner than READING_PACE_MS (five frames at 60 Hz, 12 draws a second).
+ */
+export const PACE_INTERVAL_MS = READING_PACE_MS - FRAME_MS - PACE_SLACK_MS;
 /** Jobs a frame's jobs ask for (a store change drawn by a screen) run in that frame, this many rounds deep. */
 const ROUNDS_PER_FRAME = 4;
 
@@ -146,7 +150,7 @@ let actedSinceDraw = false;
 function runPaced(): void {
   paceFrame = null;
   if (!pacedJobs.size) return;
-  if (!actedSinceDraw && now() < lastPaced + READING_PACE_MS - PACE_SLACK_MS) {
+  if (!actedSinceDraw && now() < lastPaced + PACE_INTERVAL_MS) {
     paceFrame = onNextFrame(runPaced);
     return;
   }
@@ -159,7 +163,7 @@ function runPaced(): void {
 
 function schedulePaced(): void {
   if (paceFrame || !pacedJobs.size) return;
-  const wait = actedSinceDraw ? 0 : lastPaced + READING_PACE_MS - PACE_SLACK_MS - now();
+  const wait = actedSinceDraw ? 0 : lastPaced + PACE_INTERVAL_MS - now();
   if (wait <= FRAME_MS) {
     if (paceTimer !== null) clearTimeout(paceTimer);
     paceTimer = null;
@@ -173,7 +177,7 @@ function schedulePaced(): void {
 }
 
 /**
- * Runs `job` at the frame its pace allows: the next one when READING_PACE_MS have passed since
+ * Runs `job` at the frame its pace allows: the next one when PACE_INTERVAL_MS have passed since
  * the last paced draw (or the streamer acted since), otherwise the first frame after that;
  * every job due then runs together. Answers a cancel.
  */
@@ -207,7 +211,7 @@ export function drawFrameNow(): void {
 
 /**
  * `value` at a reader's pace: the component redraws with it at most once every
- * READING_PACE_MS, never showing one older than that, and at the next frame after the
+ * PACE_INTERVAL_MS, never showing one older than READING_PACE_MS, and at the next frame after the
  * streamer's own action. Its own state (typing, a drawer, a drag) draws at once as ever.
  */
 export function useReadingPace<T>(value: T): T {

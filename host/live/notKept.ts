@@ -5,6 +5,7 @@
 // terminal and on the dashboard's chat column.
 import type { LiveCommentEvent } from '../../contract';
 import { hostMessage, type HostMessage } from '../../model/hostMessages';
+import { liveCommentToChatMessage, viewerUpsert } from '../../model/liveComment';
 import { monotonicNow } from '../clock';
 import type { LiveEventHub } from './hub';
 import type { BookedFlags, NotKept } from './resume';
@@ -31,30 +32,9 @@ export function bookNotKept(hub: LiveEventHub, viewers: ViewerBook): () => void 
     for (const event of events) {
       if (event.kind !== 'comment' || !event.user) continue;
       const comment = event as LiveCommentEvent;
-      const platform = String(comment.platform || 'youtube');
-      const channelId = comment.user.userId || comment.user.displayName;
-      if (!channelId) continue;
-      const timestamp = Number.isFinite(comment.timestamp) ? comment.timestamp : Date.now();
-      hub.bookComment<BookedFlags>(
-        platform,
-        comment.id,
-        () =>
-          viewers.upsert({
-            platform,
-            channelId,
-            name: comment.user.displayName ?? '',
-            profileImageUrl: comment.user.avatarUrl ?? '',
-            isMember: comment.user.isMember === true,
-            memberMonths: comment.user.memberMonths ?? 0,
-            timestamp,
-            messageId: comment.id,
-            message: comment.message ?? '',
-            publishedAt: new Date(timestamp).toISOString(),
-            moderator: comment.user.isModerator === true,
-            isSuperChat: comment.gift !== undefined,
-          }),
-        (flags) => flags,
-      );
+      const viewer = viewerUpsert(liveCommentToChatMessage(comment));
+      if (!viewer.channelId) continue;
+      hub.bookComment<BookedFlags>(viewer.platform, comment.id, () => viewers.upsert(viewer), (flags) => flags);
     }
   });
 }

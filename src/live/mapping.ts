@@ -1,7 +1,6 @@
 // Mapping of the host's live events into the window's chat lines and paid-message records.
 import type {
   ChatMessage,
-  LiveCommentEvent,
   LiveFollowEvent,
   LiveGiftEvent,
   LiveMembershipEvent,
@@ -9,6 +8,9 @@ import type {
   PlatformStats,
   SuperChatEvent,
 } from '../../contract';
+import { isFiniteTime, isoTime } from '../../model/liveComment';
+
+export { liveCommentToChatMessage } from '../../model/liveComment';
 
 /** Message lookup with `{name}` placeholders, bound to a display language. */
 export type Translator = (key: string, params?: Readonly<Record<string, unknown>>) => string;
@@ -33,47 +35,6 @@ export const EMPTY_PLATFORM_STATS: Readonly<PlatformStats> = Object.freeze({
   likeCount: null,
   followerCount: null,
 });
-
-function isFiniteTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 8.64e15;
-}
-
-/** Epoch milliseconds as ISO 8601 text in UTC with milliseconds; `fallback` stands in for a missing or unusable time. */
-export function isoTime(timestamp: unknown, fallback: number): string {
-  return new Date(isFiniteTime(timestamp) ? timestamp : fallback).toISOString();
-}
-
-/** A "comment" item as a chat line. A missing or unusable `timestamp` reads as `now`, the time of arrival. */
-export function liveCommentToChatMessage(event: LiveCommentEvent, now: number = Date.now()): ChatMessage {
-  const user = event.user;
-  const message: ChatMessage = {
-    id: event.id,
-    platform: event.platform,
-    authorChannelId: user.userId,
-    authorName: user.displayName,
-    authorProfileImageUrl: user.avatarUrl ?? '',
-    message: event.message,
-    publishedAt: isoTime(event.timestamp, now),
-    isSuperChat: Boolean(event.gift),
-    isMember: user.isMember,
-    memberMonths: user.memberMonths,
-    moderator: Boolean(user.isModerator || user.isOwner),
-  };
-  if (event.gift) {
-    message.superChat = {
-      amount: event.gift.native?.amount,
-      currency: event.gift.native?.currency ?? '',
-      amountDisplay: event.gift.displayText,
-      message: event.gift.message ?? '',
-    };
-  }
-  if (event.hidden) {
-    message.hidden = true;
-    message.hiddenReason = event.hiddenReason;
-  }
-  if (event.isNew !== undefined) message.isNew = event.isNew;
-  return message;
-}
 
 /** A "gift" item as a paid-message record. */
 export function liveGiftToSuperChatEvent(event: LiveGiftEvent): SuperChatEvent {

@@ -9,30 +9,13 @@ import type {
   ScOverlayPush,
   SuperChatEvent,
   ViewerRecord,
-  ViewerUpsert,
 } from '../../contract';
 import { isFailure } from '../bridge/quorel';
-import { platformOf } from './counters';
+
+export { viewerUpsert } from '../../model/liveComment';
 
 /** Comments and paid messages of this last stretch go with each coaching tick. */
 const COACH_WINDOW_MS = 300_000;
-
-export function viewerUpsert(message: ChatMessage): ViewerUpsert {
-  return {
-    platform: platformOf(message),
-    channelId: message.authorChannelId || message.authorName,
-    name: message.authorName,
-    profileImageUrl: message.authorProfileImageUrl,
-    isMember: message.isMember,
-    memberMonths: message.memberMonths ?? 0,
-    timestamp: Date.parse(message.publishedAt),
-    messageId: message.id,
-    message: message.message,
-    publishedAt: message.publishedAt,
-    moderator: message.moderator ?? false,
-    isSuperChat: message.isSuperChat ?? false,
-  };
-}
 
 export function chatOverlayPush(message: ChatMessage): ChatOverlayPush {
   return {

@@ -47,10 +47,10 @@ export const SAVED_SHOWN_MS = 3000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-/** The line a connect answer writes: the connected text (and title), or "❌ " with the failure text and the error. */
 /** A host failure's text in the window's language (its key's message, else its own text). */
 const hostText = (answer: unknown, t: Translate) => hostErrorText(answer, (key, params) => t(key, params as Record<string, string | number> | undefined));
 
+/** The line a connect answer writes: the connected text (and title), or "❌ " with the failure text and the error. */
 function connectLine(answer: unknown, connectedKey: string, failedKey: string, t: Translate): string {
   if (isRecord(answer) && answer.success === true) {
     const title = typeof answer.streamTitle === 'string' ? answer.streamTitle : '';

@@ -1,9 +1,7 @@
 // Runs a stand-in started by hand (`npm run standin:…`): a start that fails ends the process
 // with one line and a non-zero exit, and a taken port names the setting that chooses another.
-// A server inside a stand-in that fails to listen after the start has answered (a socket
-// server sharing a taken port emits its own error) ends the same way, not with a raw stack.
 export function runStandin(name: string, main: () => Promise<unknown>, portSetting = 'STANDIN_PORT'): void {
-  const fail = (error: unknown) => {
+  main().catch((error: unknown) => {
     const failure = error as NodeJS.ErrnoException & { port?: number };
     console.error(
       failure?.code === 'EADDRINUSE'
@@ -11,7 +9,5 @@ export function runStandin(name: string, main: () => Promise<unknown>, portSetti
         : `${name} stand-in could not start: ${error instanceof Error ? error.message : String(error)}`,
     );
     process.exit(1);
-  };
-  process.on('uncaughtException', fail);
-  main().catch(fail);
+  });
 }

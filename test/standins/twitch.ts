@@ -194,7 +194,13 @@ export async function startTwitchStandin(options: { port?: number; unusedCloseMs
     }
     json(res, 404, { message: 'not found' });
   });
-  const wss = new WebSocketServer({ server, path: '/ws' });
+  // The socket server takes the upgrades of /ws from the HTTP server rather than sharing it, so
+  // that the HTTP server's own failure (a taken port) is the start's alone.
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://stand-in').pathname !== '/ws') return void socket.destroy();
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
   let opened = 0;
   wss.on('connection', (ws, req) => {
     opened += 1;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkpointOffThread } from './checkpoints';
+import { CHECKPOINT_EVERY_MS, checkpointOffThread } from './checkpoints';
 import { openDatabase, type Db } from './db';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -24,19 +24,27 @@ describe('checkpoints on a thread of their own', () => {
     const checkpoints = checkpointOffThread(db);
     const insert = db.prepare('INSERT INTO t (body) VALUES (?)');
     const body = 'x'.repeat(600);
-    // Far fewer pages than the host's own connection waits for before it checkpoints itself.
-    const rows = 1500;
+    // The worker is up once it has copied a first commit into the file (a busy machine may take a
+    // while to start a thread).
+    insert.run(body);
+    const empty = fs.statSync(file).size;
+    await expect.poll(() => fs.statSync(file).size, { timeout: 10_000 }).toBeGreaterThan(empty);
+    // Far fewer pages than the host's own connection waits for before it checkpoints itself, and
+    // written over several of the worker's rounds.
+    let rows = 1;
     let logMax = 0;
-    for (let at = 0; at < rows; at += 50) {
+    const started = Date.now();
+    while (rows < 1500 || Date.now() - started < 8 * CHECKPOINT_EVERY_MS) {
       db.transaction(() => {
         for (let k = 0; k < 50; k++) insert.run(body);
       })();
+      rows += 50;
       logMax = Math.max(logMax, fs.statSync(`${file}-wal`).size);
       await sleep(20);
     }
-    await expect.poll(() => fs.statSync(file).size, { timeout: 5000 }).toBeGreaterThan(rows * 600);
+    await expect.poll(() => fs.statSync(file).size, { timeout: 10_000 }).toBeGreaterThan(rows * 600);
     // Once caught up, the next commit writes the log from its beginning again.
-    await sleep(300);
+    await sleep(3 * CHECKPOINT_EVERY_MS);
     insert.run(body);
     const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
     expect(log).toBeLessThan(10);

@@ -87,6 +87,7 @@ export default {
   'host.error.moderation.invalidPattern': 'Invalid pattern: {entries}',
   'host.error.twitch.closedBeforeWelcome': 'Twitch closed the event connection before it was ready (code {code}). Try connecting again in a moment.',
   'host.error.twitch.noWelcome': 'Twitch opened the event connection but did not greet it within {seconds} seconds. Try connecting again in a moment.',
+  'host.error.twitch.linkEnded': 'Twitch no longer accepts the link (it was revoked or has expired). Link the Twitch account again.',
   'host.error.twitch.missingScope': 'The Twitch link lacks the permission {scope}. Unlink the Twitch account and link it again.',
   'host.error.obs.authFailed.title': 'Wrong OBS WebSocket password',
   'host.error.obs.authFailed.detail': 'OBS asked for a password and did not accept the one saved here.',

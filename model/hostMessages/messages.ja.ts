@@ -86,6 +86,7 @@ export default {
   'host.error.moderation.invalidPattern': '無効なパターン: {entries}',
   'host.error.twitch.closedBeforeWelcome': 'Twitchが準備の整う前にイベント接続を閉じました（コード {code}）。少し待ってからもう一度接続してください。',
   'host.error.twitch.noWelcome': 'Twitchのイベント接続が開きましたが、{seconds}秒以内に応答がありませんでした。少し待ってからもう一度接続してください。',
+  'host.error.twitch.linkEnded': 'Twitchが連携を受け付けなくなりました（取り消されたか期限切れです）。Twitchアカウントをもう一度連携してください。',
   'host.error.twitch.missingScope': 'Twitchの連携に権限 {scope} がありません。Twitchアカウントの連携を解除して、もう一度連携してください。',
   'host.error.obs.authFailed.title': 'OBSのWebSocketパスワードが違います',
   'host.error.obs.authFailed.detail': 'OBSがパスワードを求め、ここに保存されたものを受け付けませんでした。',

@@ -94,6 +94,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.twitch.closedBeforeWelcome',
       'host.error.twitch.noWelcome',
       'host.error.twitch.missingScope',
+      'host.error.twitch.linkEnded',
       'host.error.obs.authFailed.title',
       'host.error.obs.authFailed.detail',
       'host.error.obs.authFailed.action',

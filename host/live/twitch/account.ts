@@ -7,6 +7,7 @@ import type { SecretBox } from '../../store/secretBox';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import { Listeners } from '../../listeners';
 import { hostFailure, HostMessageError } from '../../../model/hostMessages';
+import { platformError } from '../connectFailure';
 
 interface TwitchEndpoints {
   /** The app's Twitch client id (a public client: device flow, no secret). */
@@ -223,8 +224,8 @@ export class TwitchAccount {
    */
   async requireScopes(): Promise<void> {
     const { outcome, scopes } = await this.check();
-    if (outcome === 'unlinked') throw new Error('Link your Twitch account first.');
-    if (outcome === 'invalid') throw new Error('Twitch no longer accepts the link; link the account again.');
+    if (outcome === 'unlinked') throw platformError('twitch', 'host.error.live.notLinked');
+    if (outcome === 'invalid') throw new HostMessageError('host.error.twitch.linkEnded', undefined, 'the token check or its renewal was refused');
     const missing = scopes ? TWITCH_SCOPES.filter((scope) => !scopes.includes(scope)) : [];
     if (missing.length > 0) throw new HostMessageError('host.error.twitch.missingScope', { scope: missing.join(', ') });
   }
@@ -281,7 +282,7 @@ export class TwitchAccount {
   /** The linked user's id and a token good for a minute at least (refreshed when needed). */
   async credentials(): Promise<{ userId: string; accessToken: string }> {
     let session = this.session();
-    if (!session) throw new Error('Link your Twitch account first.');
+    if (!session) throw platformError('twitch', 'host.error.live.notLinked');
     if (session.expiresAt - REFRESH_MARGIN_MS < this.now()) session = await this.refresh(session);
     return { userId: session.userId, accessToken: session.accessToken };
   }
@@ -290,8 +291,12 @@ export class TwitchAccount {
     const { clientId, authUrl } = this.options.endpoints;
     const { status, json } = await form(new URL('token', base(authUrl)), { client_id: clientId, grant_type: 'refresh_token', refresh_token: session.refreshToken });
     if (status !== 200 || !textOf(json.access_token)) {
-      if (status === 400 || status === 401) this.store(undefined);
-      throw new Error('The Twitch link has ended. Link your account again.');
+      // Refused: the link is over. Any other answer leaves it, to be renewed at the next call.
+      if (status === 400 || status === 401) {
+        this.store(undefined);
+        throw new HostMessageError('host.error.twitch.linkEnded', undefined, `the token renewal was refused (HTTP ${status})`);
+      }
+      throw platformError('twitch', 'host.error.live.refused', { status }, 'the token renewal failed');
     }
     const next: Session = {
       ...session,

@@ -169,7 +169,25 @@ describe('Twitch account and connection against the stand-in', () => {
     const unconfigured = new TwitchAccount({ db, box: SecretBox.withKey(crypto.randomBytes(32)), endpoints: { ...readTwitchEndpoints({}), clientId: '' }, onAuthResult: () => undefined });
     expect((await unconfigured.startDeviceFlow()).error).toMatch(/TAVRILON_TWITCH_CLIENT_ID/);
     const c = new TwitchConnection({ account, eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL, publish: () => undefined, giveUp: () => undefined });
-    await expect(c.open()).rejects.toThrow('Link your Twitch account first.');
+    await expect(c.open()).rejects.toMatchObject({ hostMessage: { errorKey: 'host.error.live.notLinked', errorParams: { platform: 'Twitch' } } });
+  });
+
+  it.each([
+    ['revoked before the connect', false],
+    ['whose renewal Twitch refuses', true],
+  ])('fails the connect of a link %s by key, and drops the link', async (_, expired) => {
+    let now = NOW;
+    const { account, results } = await setup(() => now);
+    standin!.setAuthorisation('approved');
+    await account.startDeviceFlow();
+    await until(() => results.length === 1);
+    standin!.revokeTokens();
+    if (expired) now += 14_400_000;
+    const { connection: c } = connectionOf(account);
+    await expect(c.open()).rejects.toMatchObject({ hostMessage: { errorKey: 'host.error.twitch.linkEnded' } });
+    expect(standin!.refreshes).toEqual(expired ? [false] : []);
+    expect(account.status().loggedIn).toBe(false);
+    expect(standin!.openedSockets()).toBe(0);
   });
 
   const linkedConnection = async () => (await linkedConnectionOf()).events;

@@ -3,6 +3,11 @@
 // window took in the same way, so that a viewer's record reads the same by either path.
 import type { ChatMessage, LiveCommentEvent, ViewerUpsert } from '../contract';
 
+/** The platform a comment or paid message counts for (one without is YouTube's). */
+export function platformOf(entry: { platform?: string }): string {
+  return entry.platform ? String(entry.platform) : 'youtube';
+}
+
 export function isFiniteTime(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 8.64e15;
 }
@@ -47,7 +52,7 @@ export function liveCommentToChatMessage(event: LiveCommentEvent, now: number = 
 /** The viewer book's record of a chat line's comment. */
 export function viewerUpsert(message: ChatMessage): ViewerUpsert {
   return {
-    platform: message.platform ? String(message.platform) : 'youtube',
+    platform: platformOf(message),
     channelId: message.authorChannelId || message.authorName,
     name: message.authorName,
     profileImageUrl: message.authorProfileImageUrl,

@@ -10,6 +10,7 @@
 // dashboard's state is answered with the events that came after it. The window takes those in
 // again without reacting to them, so no stop, however abrupt, loses what the dashboard had.
 import type { LiveEvent } from '../../contract';
+import { isFiniteTime } from '../../model/liveComment';
 import { monotonicNow, wallElapsed } from '../clock';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../store/records';
@@ -278,7 +279,7 @@ export class LiveResume {
     if (events.length === 0) return;
     const known = this.notKept(sessionId);
     let from = known?.from ?? Infinity;
-    for (const event of events) from = Math.min(from, typeof event.timestamp === 'number' && Number.isFinite(event.timestamp) ? event.timestamp : this.now());
+    for (const event of events) from = Math.min(from, isFiniteTime(event.timestamp) ? event.timestamp : this.now());
     this.dropped.set({ sessionId, count: (known?.count ?? 0) + events.length, from });
     dropped(events);
   }

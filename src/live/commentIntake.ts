@@ -2,7 +2,7 @@
 // auto-reactions), votes of the running poll, effects and pins.
 import type { ChatMessage, ViewerRecord } from '../../contract';
 import { callNow, isFailure, send } from '../bridge/quorel';
-import { platformOf } from './counters';
+import { platformOf } from '../../model/liveComment';
 import { Intake } from './intake';
 import { mergeMessages, replaceById, takeUnhandled } from './lists';
 import { failureText } from '../bridge/hostAnswer';

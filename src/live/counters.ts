@@ -6,11 +6,6 @@ import type { PlatformStatsMap } from './types';
 /** Window after a named-subscriber list in which a rise of the subscriber count fires nothing. */
 const NAMED_SUBSCRIBER_WINDOW_MS = 5000;
 
-/** The platform a comment or paid message counts for. */
-export function platformOf(entry: { platform?: string }): string {
-  return entry.platform ? String(entry.platform) : 'youtube';
-}
-
 /** Applies the changed fields to a platform's entry, made from the empty record when it has none. */
 export function patchPlatformStats(
   map: PlatformStatsMap,

@@ -2,7 +2,7 @@
 // and the pins of each, then the queue and the counters for the whole batch.
 import type { SuperChatEvent, ViewerRecord } from '../../contract';
 import { isFailure, send } from '../bridge/quorel';
-import { platformOf } from './counters';
+import { platformOf } from '../../model/liveComment';
 import { Intake } from './intake';
 import { keepLast, MAX_SC_QUEUE, takeUnhandled } from './lists';
 import { failureText } from '../bridge/hostAnswer';

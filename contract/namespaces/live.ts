@@ -8,6 +8,11 @@ export interface LiveNamespace {
    * (`platform` "") events of the stream went before any window took them in, by message key.
    */
   onError: Subscribe<{ platform: string; error: string; errorKey?: string; errorParams?: Record<string, string | number> }>;
+  /**
+   * The stream the dashboard's kept state belongs to changed (a stream began, or one was taken
+   * up or left behind): every save names this stream from then on.
+   */
+  onStream: Subscribe<{ session: string }>;
   list(): Promise<LiveConnection[]>;
   /** `input`: the slug for "kick", a URL or live id for "whowatch" and "nicolive". */
   connect(platformId: string, input?: string): Promise<Result<{ streamTitle: string }>>;
@@ -21,6 +26,7 @@ export interface LiveNamespace {
 export const liveOperations = operations<LiveNamespace>()([
   'onEvents',
   'onError',
+  'onStream',
   'list',
   'connect',
   'disconnect',

@@ -51,6 +51,8 @@ export function registerLive(ctx: HostContext): void {
   ctx.onShutdown(unsubscribe);
   ctx.onShutdown(hub.onError((platform, error) => ctx.registry.emit('live', 'onError', { platform, error: `${PLATFORM_LABELS[platform] ?? platform}: ${error}` })));
 
+  ctx.onShutdown(hub.onStreamChanged((session) => ctx.registry.emit('live', 'onStream', { session })));
+
   ctx.registry.handle('live', 'list', null, () => hub.list());
 
   ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).nullish().transform((input) => input ?? undefined)]), async ([platform, input]) => {

@@ -630,7 +630,11 @@ describe('the dashboard state the host keeps for the stream', () => {
     await mount({
       'live.getDashboard': () => ({ ...kept(), through: 5, pending: [comment('p1', 'after', { seq: 6 })], session: 'prev-1', previousRun: true }),
       'pin.getSettings': () => ({ slots: [slot('s1', [{ type: 'isSuperChat' }])] }),
-      'youtube.startPolling': () => ({ success: true, resumed, broadcastTitle: 'Morning' }),
+      'youtube.startPolling': () => {
+        // The host tells the windows which stream it keeps before it answers the start.
+        host.emit('live.onStream', { session: resumed ? 'prev-1' : 'new-1' });
+        return { success: true, resumed, broadcastTitle: 'Morning' };
+      },
     });
     // The kept stream at once, the connection not running and no poll of the previous run.
     expect([live.isPolling, live.messages.map((m) => m.id), live.scQueue.map((sc) => sc.id), live.pinnedItems.map((p) => p.id)]).toEqual([false, ['k1', 'p1'], ['kp1'], ['kp1']]);
@@ -660,7 +664,76 @@ describe('the dashboard state the host keeps for the stream', () => {
     }
     await act(async () => live.setPinnedItems([]));
     // Later saves belong to the host's current stream, the one Connect took up or began.
-    expect(saves().at(-1)).not.toHaveProperty('session');
+    expect(saves().at(-1)).toMatchObject({ session: resumed ? 'prev-1' : 'new-1' });
+  });
+
+  describe('which stream a save names', () => {
+    const previousRun = () => ({ ...kept(), through: 5, pending: [], session: 'prev-1', previousRun: true });
+    const refusal = { success: false, error: 'left', errorKey: 'host.error.live.streamLeft' };
+    const markDone = () => act(async () => live.setScQueue((queue) => queue.map((sc) => ({ ...sc, done: true }))));
+    const pinK1 = () => act(async () => live.setPinnedItems((pins) => [...pins, { ...pins[0], id: 'k1', slotId: 's1', type: 'message', isSC: false }]));
+    const sessions = () => saves().map((save) => (save as { session?: string }).session);
+
+    it("follows the stream the host says (another platform's Connect) and clears nothing on the dashboard", async () => {
+      await mount({ 'live.getDashboard': previousRun, 'pin.getSettings': () => ({ slots: [slot('s1', [{ type: 'isSuperChat' }])] }) });
+      await emit('live.onStream', { session: 'kick-1' });
+      await markDone();
+      expect(sessions()).toEqual(['kick-1']);
+      expect([live.messages.map((m) => m.id), live.pinnedItems.map((p) => p.id), live.liveStats.startedAt, live.liveStats.comments]).toEqual([['k1'], ['kp1'], START - 360_000, 40]);
+    });
+
+    it('takes the host\'s current stream up after a refused save, keeps its pins and done marks, and saves there', async () => {
+      let current = 'prev-1';
+      await mount({
+        'live.getDashboard': () =>
+          current === 'prev-1'
+            ? previousRun()
+            : { ...kept(), messages: [], scQueue: [], pinnedItems: [], activePoll: null, liveStats: { startedAt: START }, platforms: {}, through: 5, pending: [comment('kick2', 'new stream', { platform: 'kick', seq: 8 })], session: current, previousRun: false },
+        'live.saveDashboard': (state) => ((state as { session?: string }).session === current ? { success: true } : refusal),
+        'pin.getSettings': () => ({ slots: [slot('s1', [{ type: 'isSuperChat' }])] }),
+      });
+      // The host began another stream and the window was not told (its notice was missed).
+      current = 'cur-2';
+      await markDone();
+      await pinK1();
+      await vi.waitFor(() => expect(sessions().at(-1)).toBe('cur-2'), { timeout: 3000 });
+      expect(sessions().filter((s) => s === 'prev-1').length).toBeGreaterThan(0);
+      const last = saves().at(-1) as unknown as { scQueue: { id: string; done: boolean }[]; pinnedItems: { id: string }[]; messages: { id: string }[]; liveStats: { startedAt: number } };
+      expect([last.scQueue.map((sc) => [sc.id, sc.done]), last.pinnedItems.map((p) => p.id), last.messages.map((m) => m.id), last.liveStats.startedAt]).toEqual([
+        [['kp1', true]],
+        ['kp1', 'k1'],
+        ['k1', 'kick2'],
+        START - 360_000,
+      ]);
+      await flush();
+      // Taken in once.
+      expect(live.liveStats.comments).toBe(41);
+    });
+
+    it('logs a refusal that stays and does not ask again and again', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await mount({ 'live.getDashboard': previousRun, 'live.saveDashboard': () => refusal });
+      await markDone();
+      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringContaining('still refuses'), 'prev-1'), { timeout: 3000 });
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect([host.sent('live.getDashboard').length, saves().length]).toEqual([2, 2]);
+    });
+
+    it('sends a save the host could not store (a full disk) again until it is stored', async () => {
+      let room = 0;
+      await mount({
+        'live.getDashboard': previousRun,
+        'live.saveDashboard': () => (room-- > 0 ? { success: true } : { success: false, error: 'full', errorKey: 'host.error.storageFull' }),
+      });
+      await markDone();
+      await vi.waitFor(() => expect(saves().length).toBe(2), { timeout: 3000 });
+      room = 1;
+      await vi.waitFor(() => expect(saves().length).toBe(3), { timeout: 3000 });
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      // Stored: nothing more goes until the state changes.
+      expect(saves()).toHaveLength(3);
+      expect(saves().at(-1)).toMatchObject({ session: 'prev-1', scQueue: [expect.objectContaining({ done: true })] });
+    });
   });
 });
 

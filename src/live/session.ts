@@ -125,6 +125,8 @@ export class LiveSession {
         this.intake.handle(batch).catch((error: unknown) => console.error('[LiveContext] live batch failed:', error));
       }),
     );
+    // Which stream the dashboard's state is kept for is the host's to say.
+    this.listen(() => b.live.onStream((payload) => this.dashboard.streamIs(payload?.session)));
     this.listen(() => b.youtube.onError((text) => this.polling.onError(text)));
     // Another platform's connection that gave up, or events the host could not keep: shown where the chat's reception errors show.
     this.listen(() => b.live.onError((payload) => this.box.commit({ pollingError: hostErrorText(payload, this.box.t) })));

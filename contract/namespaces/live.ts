@@ -13,6 +13,13 @@ export interface LiveNamespace {
    * up or left behind): every save names this stream from then on.
    */
   onStream: Subscribe<{ session: string }>;
+  /**
+   * This window takes the stream in from now on; `tookOver`: another window did until now (it
+   * is told, and what it was sent until this answer it took in).
+   */
+  takeIntake(): Promise<Result<{ tookOver: boolean }>>;
+  /** Whether this window takes the stream in: false once another main window took it over, true when asked to take it in. */
+  onIntake: Subscribe<{ holder: boolean }>;
   list(): Promise<LiveConnection[]>;
   /** `input`: the slug for "kick", a URL or live id for "whowatch" and "nicolive". */
   connect(platformId: string, input?: string): Promise<Result<{ streamTitle: string }>>;
@@ -27,6 +34,8 @@ export const liveOperations = operations<LiveNamespace>()([
   'onEvents',
   'onError',
   'onStream',
+  'takeIntake',
+  'onIntake',
   'list',
   'connect',
   'disconnect',

@@ -1,6 +1,7 @@
 import type { StorageStatus, SupportReplySummary, UpdateStatus } from '../../contract';
 import { isHostAway, useHostConnection } from '../bridge/connection';
 import { useLocale } from '../i18n';
+import { useLiveIntake } from '../live/LiveContext';
 import { compactSupportText, getProgressPercent, getUpdateCopy, isGlobalUpdateVisible, isSupportBannerVisible } from './shellStatus';
 import type { UpdaterAction } from './shellWork';
 import './shell.css';
@@ -118,6 +119,29 @@ export function HostConnectionBanner({ windowBanner = false }: { windowBanner?: 
       <div className="banner-body">
         <div className="banner-title">{t(`app.connection.${state}.title`)}</div>
         <div className="banner-desc">{t(`app.connection.${state}.desc`)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** While another main window takes the stream in: this one takes nothing in, and can take it over. */
+export function IntakeElsewhereBanner() {
+  const { t } = useLocale();
+  const intake = useLiveIntake();
+  if (!intake.elsewhere) return null;
+  return (
+    <div className="global-banner intake-banner" role="status" data-intake="elsewhere">
+      <span className="banner-mark" aria-hidden="true">
+        ⓘ
+      </span>
+      <div className="banner-body">
+        <div className="banner-title">{t('app.intake.elsewhere.title')}</div>
+        <div className="banner-desc">{t('app.intake.elsewhere.desc')}</div>
+      </div>
+      <div className="banner-actions">
+        <button type="button" className="primary" data-action="take-intake" onClick={intake.takeHere}>
+          {t('app.intake.elsewhere.take')}
+        </button>
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LivePoll, PinSettings, PinSlot } from '../../contract';
 import { drawFrameNow } from '../dashboard/oncePerFrame';
 import { applyDocumentLocale } from '../i18n';
-import { LiveProvider, useLive } from './LiveContext';
+import { LiveProvider, useLive, useLiveIntake, type LiveIntake } from './LiveContext';
 import { STATS_PUSH_MS } from './session';
 import { deferred, installFakeHost, removeFakeHost, type FakeHost } from './testing/fakeHost';
 import { pinSlot as slot } from './testing/pinSlot';
@@ -12,11 +12,13 @@ import type { LiveContextValue, PinnedItem } from './types';
 const START = Date.UTC(2025, 0, 5, 12, 0, 0);
 let clock = START;
 let live: LiveContextValue;
+let intake: LiveIntake;
 let host: FakeHost;
 let callsAtMount = 0;
 
 function Probe() {
   live = useLive();
+  intake = useLiveIntake();
   return null;
 }
 
@@ -734,6 +736,53 @@ describe('the dashboard state the host keeps for the stream', () => {
       expect(saves()).toHaveLength(3);
       expect(saves().at(-1)).toMatchObject({ session: 'prev-1', scQueue: [expect.objectContaining({ done: true })] });
     });
+  });
+});
+
+describe('one window takes the stream in', () => {
+  const paid = () => gift('g1', 3000);
+
+  it.each([
+    ['takes in what came before the answer when no other window took the stream in', false, 1],
+    ['leaves what came before the answer to the window it took the stream over from', true, 0],
+  ])('%s', async (_case, tookOver, taken) => {
+    const answer = deferred();
+    await mount({ 'live.takeIntake': () => answer.promise });
+    await batch(paid());
+    // Nothing is asked of the dashboard's kept state before the intake is settled.
+    expect([live.scQueue.length, host.sent('live.getDashboard').length]).toEqual([0, 0]);
+    await act(async () => answer.resolve({ success: true, tookOver }));
+    await flush();
+    expect([live.scQueue.length, sideEffects().filter((op) => op === 'overlay.pushSC').length, host.sent('live.getDashboard').length]).toEqual([taken, taken, 1]);
+    await batch(gift('g2', 500));
+    expect(live.scQueue.length).toBe(taken + 1);
+  });
+
+  it('taken over by another window: takes nothing in and keeps nothing until the streamer takes it back here', async () => {
+    await mount();
+    await batch(comment('m1', 'before'));
+    expect([intake.elsewhere, live.messages.length]).toEqual([false, 1]);
+    await emit('live.onIntake', { holder: false });
+    expect([intake.elsewhere, live.messages.length, host.subscribed('live.onEvents')]).toEqual([true, 0, false]);
+    const calls = host.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // No counter pushes, saves or coaching ticks from a window that does not take the stream in.
+    expect(host.calls.slice(calls).map((c) => c.op)).toEqual([]);
+
+    // Taken back: a new session takes the stream in and takes up what the host kept.
+    const asked = host.sent('live.takeIntake').length;
+    await act(async () => intake.takeHere());
+    await flush();
+    expect([intake.elsewhere, host.sent('live.takeIntake').length, host.subscribed('live.onEvents')]).toEqual([false, asked + 1, true]);
+    await batch(paid());
+    expect(sideEffects().filter((op) => op === 'overlay.pushSC')).toHaveLength(1);
+  });
+
+  it('takes the stream in when the host asks (the window that took it in closed)', async () => {
+    await mount();
+    await emit('live.onIntake', { holder: false });
+    await emit('live.onIntake', { holder: true });
+    expect([intake.elsewhere, host.subscribed('live.onEvents')]).toEqual([false, true]);
   });
 });
 

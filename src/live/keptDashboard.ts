@@ -155,6 +155,8 @@ export class KeptDashboard {
           if (this.retook === retook) this.retook = false;
           return;
         }
+        // A session that stopped (its window closed or another one took the stream over) saves no more.
+        if (!this.ready && !this.retaking) return;
         if (errorKeyOf(answer) === STREAM_LEFT) this.refused(named, retook);
         else this.notStored(answer);
       },
@@ -164,7 +166,6 @@ export class KeptDashboard {
 
   /** A save naming `named` was refused: the host keeps another stream now. */
   private refused(named: string | null, retook: boolean): void {
-    if (!this.ready && !this.retaking) return;
     // Told of the host's stream since the save left: the latest state goes there.
     if (named !== this.session) {
       this.saveNow();

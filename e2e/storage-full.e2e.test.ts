@@ -158,7 +158,7 @@ describe('a crash after a full disk', () => {
     await kick?.close();
   });
 
-  it('keeps every comment the dashboard showed while the disk was full once it has room again', { timeout: 90_000 }, async () => {
+  it('keeps every comment the dashboard showed while the disk was full, and books them in the viewer book, once it has room again', { timeout: 90_000 }, async () => {
     await open();
     const before = Array.from({ length: 5 }, (_, i) => `before ${i + 1}`);
     for (const text of before) kickSays(text);
@@ -176,7 +176,10 @@ describe('a crash after a full disk', () => {
     // The disk stays full a little longer than the dashboard's next save.
     await sleep(2000);
     fs.rmSync(path.join(dataDir, 'disk-full'));
-    // Room again, nothing more said; a moment later the host is killed.
+    // Room again, nothing more said: the comments the viewer book could not take are booked now.
+    const booked = async () => (await callBridge<{ totalComments: number }[]>(page, 'viewers', 'list', {})).reduce((sum, v) => sum + v.totalComments, 0);
+    await expect.poll(booked, { timeout: 10_000 }).toBe(before.length + during.length);
+    // A few seconds later (the dashboard saves at most once a second) the host is killed.
     await sleep(3000);
     await killHost(host, page);
 

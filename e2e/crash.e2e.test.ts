@@ -186,8 +186,9 @@ describe('a crash of the host in the middle of a stream', () => {
   }, 90_000);
 
   it('after a restart, with Kick connected from its card to another stream: a pin by hand and a paid message marked done are kept over a second restart', async () => {
+    const reads = standin.counts.chatReads;
     await toggle(page).click();
-    await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(0);
+    await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(reads);
     standin.push(standin.comment(alice, 'yt before'), standin.superChat(alice, 3_000_000_000, 'JPY', '¥3,000', 'paid before'));
     await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(['yt before']);
     await expect.poll(() => paidRows(page).count()).toBe(1);

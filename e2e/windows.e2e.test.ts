@@ -59,8 +59,9 @@ describe('open windows across a host restart and each other', () => {
     const { context, page: first } = await openWindow(browser, host.address);
     await showSignedInDashboard(host, first);
     await armReactions(first, '0b7e3c52-6f1a-4d8e-9a2b-3c4d5e6f7a8b');
+    const reads = youtube.counts.chatReads;
     await toggle(first).click();
-    await expect.poll(() => youtube.counts.chatReads).toBeGreaterThan(0);
+    await expect.poll(() => youtube.counts.chatReads).toBeGreaterThan(reads);
     const counts = await watchReactions(first, host.overlayOrigin);
 
     const second = await openPage(context, `${host.appOrigin}/`);

@@ -37,7 +37,7 @@ export function registerViewers(ctx: HostContext): void {
   // of the first time and the author's record as it stands.
   ctx.registry.handle('viewers', 'upsert', withQuickCheck(z.tuple([upsert])), ([viewer]) =>
     hub.bookComment(viewer.platform, viewer.messageId, () => viewers.upsert(viewer), (flags) => {
-      const record = viewers.get(viewer.channelId);
+      const record = viewers.get(viewer.channelId, viewer.platform);
       return record ? { ...flags, record } : viewers.upsert(viewer);
     }),
   );

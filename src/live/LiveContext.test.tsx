@@ -339,7 +339,8 @@ describe('paid messages', () => {
     await setPins(slot('sc', [{ type: 'scAmount' }], { actions: { tts: true } }));
     await batch(gift('p1', 1000, { message: 'thanks' }));
     expect(sideEffects()).toEqual(['viewers.get', 'bot.fire', 'overlay.pushSC', 'effects.evaluate', 'tts.speakMessage', 'overlay.pushPin']);
-    expect(host.sent('viewers.get')[0][1]).toBe('payer');
+    // The payer is looked up on the paid message's platform: ids of two platforms may be the same.
+    expect(host.calls.filter((c) => c.op === 'viewers.get').map((c) => c.args)).toEqual([['payer', 'youtube']]);
     expect(host.sent('bot.fire')[0][1]).toMatchObject({ eventType: 'superchat', isFirstScThisLive: true, scAmount: 1000, message: 'thanks' });
     expect(host.sent('overlay.pushSC')[0][1]).toEqual({ author: 'name-payer', avatar: '', scAmount: '¥1000', text: 'thanks' });
     expect(host.sent('effects.evaluate')[0][1]).toEqual({ type: 'sc', amount: 1000, authorName: 'name-payer' });

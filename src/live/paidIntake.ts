@@ -22,7 +22,7 @@ export class PaidIntake extends Intake {
       if (sc.hidden || replay) continue;
       let viewer: ViewerRecord | null = null;
       try {
-        const answer: unknown = await bridge.viewers.get(viewerKeyOf(sc));
+        const answer: unknown = await bridge.viewers.get(viewerKeyOf(sc), platformOf(sc));
         if (isFailure(answer)) throw answer;
         if (isViewerRecord(answer)) viewer = answer;
       } catch (error) {

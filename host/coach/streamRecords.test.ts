@@ -203,7 +203,7 @@ describe('recorded streams', () => {
     db.prepare('DELETE FROM advisor_commenters').run();
     const again = new StreamRecords(db, () => ({ title: '', purpose: '', previousCommitment: '' }), () => clock);
     expect(again.totals(id)).toMatchObject({ comments: 6, commenters: 4 });
-    expect(buildRetrospective(again.get(id)!, again.records(id), [], null, null).retro?.totals.uniqueCommenters).toBe(4);
+    expect(buildRetrospective(again.get(id)!, again.records(id), [], null, null).retro?.totals?.uniqueCommenters).toBe(4);
   });
 
   it('numbers revisions per stream and keeps every reflection', () => {

@@ -26,21 +26,30 @@ function paidOf(event: LiveEvent): number {
 }
 
 export function keptOverlay(kept: KeptLiveDashboard, pinSettings: PinSettings | null): KeptOverlay {
-  // The dashboard's chat holds system lines too; its comments are the entries the comment
-  // handling gave a first-time flag, and the chat page shows those that are not hidden.
-  const timed: { at: number; line: KeptLine }[] = [];
-  for (const m of kept.messages ?? []) {
-    if (typeof m?.isNew !== 'boolean' || m.hidden) continue;
-    timed.push({
-      at: Date.parse(m.publishedAt) || 0,
-      line: { kind: 'chat', push: { author: m.authorName, avatar: m.authorProfileImageUrl, text: m.message, member: m.isMember === true, isNew: m.isNew } },
-    });
-  }
+  // The lines stand as the window pushed them to the chat page: the chat's in the order of its
+  // list, each paid line after the entry it came after (before them all when that entry is no
+  // longer kept). The dashboard's chat holds system lines too; its comments are the entries the
+  // comment handling gave a first-time flag, and the chat page shows those that are not hidden.
+  const messages = kept.messages ?? [];
+  const ids = new Set(messages.map((m) => m?.id));
+  const paidAfter = new Map<string, KeptLine[]>();
+  const lines: KeptLine[] = [];
   for (const sc of kept.scQueue ?? []) {
-    if (sc?.hidden) continue;
-    timed.push({ at: num(sc.timestamp), line: { kind: 'sc', push: { author: sc.name, avatar: sc.profileImageUrl, scAmount: sc.amountDisplay, text: sc.message } } });
+    if (!sc || sc.hidden) continue;
+    const line: KeptLine = { kind: 'sc', push: { author: sc.name, avatar: sc.profileImageUrl, scAmount: sc.amountDisplay, text: sc.message } };
+    const after = sc.afterMessage;
+    if (after === undefined || !ids.has(after)) lines.push(line);
+    else paidAfter.set(after, [...(paidAfter.get(after) ?? []), line]);
   }
-  const lines = timed.sort((a, b) => a.at - b.at).map((t) => t.line);
+  for (const m of messages) {
+    if (!m) continue;
+    if (typeof m.isNew === 'boolean' && !m.hidden) {
+      lines.push({ kind: 'chat', push: { author: m.authorName, avatar: m.authorProfileImageUrl, text: m.message, member: m.isMember === true, isNew: m.isNew } });
+    }
+    const paid = paidAfter.get(m.id);
+    if (paid) lines.push(...paid);
+    paidAfter.delete(m.id);
+  }
 
   const live = kept.liveStats ?? ({} as Partial<StatsPush>);
   const stats: StatsPush = {

@@ -393,6 +393,29 @@ describe('paid messages', () => {
     expect(live.scQueue).toHaveLength(1);
   });
 
+  it('keeps where each paid line went to the chat page among the chat lines', async () => {
+    let release: () => void = () => {};
+    let holding = false;
+    await mount({ 'viewers.get': (key) => (holding ? new Promise((resolve) => (release = () => resolve({ channelId: key }))) : { channelId: key }) });
+    await batch(gift('p0', 500));
+    await batch(comment('m1', 'a'), gift('p1', 500), gift('p2', 500, { hidden: true, hiddenReason: 'ngUser' }));
+    // A payer's lookup is awaited while the next batch's comment goes to the chat page first.
+    holding = true;
+    await batch(gift('p3', 500));
+    holding = false;
+    await batch(comment('m2', 'b'));
+    await act(async () => release());
+    await flush();
+    expect(host.sent('overlay.pushChat', 'overlay.pushSC').map(([op, push]) => `${op}:${(push as { text: string }).text}`)).toEqual([
+      'overlay.pushSC:',
+      'overlay.pushChat:a',
+      'overlay.pushSC:',
+      'overlay.pushChat:b',
+      'overlay.pushSC:',
+    ]);
+    expect(live.scQueue.map((s) => [s.id, s.afterMessage])).toEqual([['p0', undefined], ['p1', 'm1'], ['p2', 'm1'], ['p3', 'm2']]);
+  });
+
   it('keeps the last 100 paid messages', async () => {
     await mount();
     await batch(...Array.from({ length: 101 }, (_, i) => gift(`p${i}`, 100)));

@@ -17,6 +17,10 @@ export class PaidIntake extends Intake {
     const aboveZero = batch.filter((sc) => typeof sc.amount === 'number' && sc.amount > 0);
     const fresh = takeUnhandled(aboveZero, this.handled);
     if (!fresh.length) return;
+    // Where each paid line stands among the chat lines, read as it goes to the chat page
+    // (another batch's comments may go meanwhile), else as it is queued.
+    const lastEntry = () => box.state.messages.at(-1)?.id;
+    const placed = new Map<string, string | undefined>();
 
     for (const sc of fresh) {
       if (sc.hidden || replay) continue;
@@ -34,6 +38,7 @@ export class PaidIntake extends Intake {
           const event = superChatBotEvent(sc, viewer);
           send(() => bridge.bot.fire(event));
         }
+        placed.set(sc.id, lastEntry());
         send(() => bridge.overlay.pushSC(superChatOverlayPush(sc)));
         send(() => bridge.effects.evaluate({ type: 'sc', amount: sc.amount, authorName: sc.name }));
         // Read per message: the pin settings may change while a lookup is awaited.
@@ -59,7 +64,7 @@ export class PaidIntake extends Intake {
     }
     box.commit(
       {
-        scQueue: keepLast([...box.state.scQueue, ...fresh.map((sc) => ({ ...sc, done: false }))], MAX_SC_QUEUE),
+        scQueue: keepLast([...box.state.scQueue, ...fresh.map((sc) => queued(sc, placed.has(sc.id) ? placed.get(sc.id) : lastEntry()))], MAX_SC_QUEUE),
         liveStats: {
           ...box.state.liveStats,
           scCount: box.state.liveStats.scCount + fresh.length,
@@ -71,4 +76,9 @@ export class PaidIntake extends Intake {
       ),
     );
   }
+}
+
+/** A paid message as the queue holds it: not done, after the chat entry `after` (none: before every entry). */
+function queued(sc: SuperChatEvent, after: string | undefined): SuperChatEvent {
+  return after === undefined ? { ...sc, done: false } : { ...sc, done: false, afterMessage: after };
 }

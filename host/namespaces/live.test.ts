@@ -55,3 +55,12 @@ describe('a window that takes in what came while none was open', () => {
     expect(lines).toEqual(said.slice(-lines.length));
   });
 });
+
+describe('the counters a window pushes', () => {
+  it('reach the pages with every counter the contract names, the session\'s peak included', async () => {
+    const platform = { comments: 1, newViewers: 0, giftCount: 0, giftTotalJPY: 0, concurrentViewers: 9, likeCount: null, followerCount: null };
+    const stats = { comments: 1, scCount: 0, scTotalJPY: 0, newViewers: 0, concurrentViewers: 9, peakConcurrentViewers: 12, startedAt: 1, likeCount: null, subscriberCount: null, platforms: { kick: platform } };
+    expect(await host.context.registry.call('stats', 'push', [stats], main)).toEqual({ success: true });
+    expect(liveServices(host.context).overlay.statsChannel['snapshot']().stats).toEqual(stats);
+  });
+});

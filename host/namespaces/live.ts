@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { ChatMessage, LiveDashboardPin, LivePoll, LiveStats, PlatformStats, SuperChatEvent } from '../../contract';
+import type { ChatMessage, LiveDashboardPin, LiveDashboardState, LivePoll, LiveStats, PlatformStats, SuperChatEvent } from '../../contract';
+import { contractObject } from '../bridge/contractShape';
 import type { HostContext } from '../context';
 import { startBenchFeed } from '../live/benchFeed';
 import { notKeptMessage, terminalNotices } from '../live/notKept';
@@ -27,20 +28,18 @@ const platformId = z.string().min(1).max(40);
  */
 const kept = <T>() => z.custom<T>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), 'expected an object');
 const items = <T>(max: number) => z.array(kept<T>()).max(max);
-const dashboardState = z
-  .object({
-    messages: items<ChatMessage>(500),
-    scQueue: items<SuperChatEvent>(100),
-    pinnedItems: items<LiveDashboardPin>(5000),
-    liveStats: kept<LiveStats>(),
-    platforms: z.record(z.string().max(40), kept<PlatformStats>()).refine((p) => Object.keys(p).length <= 20, 'too many platforms'),
-    activePoll: kept<LivePoll>().nullable(),
-    pollHistory: items<LivePoll>(200),
-    broadcastTitle: z.string().max(500),
-    through: z.number().int().nonnegative().optional(),
-    session: z.string().min(1).max(200).optional(),
-  })
-  .refine((state) => JSON.stringify(state).length <= 8 * 1024 * 1024, 'too large');
+const dashboardState = contractObject<LiveDashboardState>()({
+  messages: items<ChatMessage>(500),
+  scQueue: items<SuperChatEvent>(100),
+  pinnedItems: items<LiveDashboardPin>(5000),
+  liveStats: kept<LiveStats>(),
+  platforms: z.record(z.string().max(40), kept<PlatformStats>()).refine((p) => Object.keys(p).length <= 20, 'too many platforms'),
+  activePoll: kept<LivePoll>().nullable(),
+  pollHistory: items<LivePoll>(200),
+  broadcastTitle: z.string().max(500),
+  through: z.number().int().nonnegative().optional(),
+  session: z.string().min(1).max(200).optional(),
+}).refine((state) => JSON.stringify(state).length <= 8 * 1024 * 1024, 'too large');
 
 export function registerLive(ctx: HostContext): void {
   const { hub, overlay, pins } = liveServices(ctx);

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import type { ViewerUpsert } from '../../contract';
+import { contractObject } from '../bridge/contractShape';
 import { withQuickCheck } from '../bridge/quickCheck';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
@@ -8,7 +10,7 @@ const key = z.string().min(1).max(200);
 /** Left out (or empty): the call names the viewer by the key alone. */
 const platform = z.string().max(40).optional();
 
-export const upsert = z.object({
+export const upsert = contractObject<ViewerUpsert>()({
   platform: z.string().max(40),
   channelId: key,
   name: z.string().max(200),

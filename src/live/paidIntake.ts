@@ -3,6 +3,7 @@
 import type { SuperChatEvent, ViewerRecord } from '../../contract';
 import { isFailure, send } from '../bridge/quorel';
 import { platformOf } from '../../model/liveComment';
+import { countPaid } from '../../model/streamCounts';
 import { Intake } from './intake';
 import { keepLast, MAX_SC_QUEUE, takeUnhandled } from './lists';
 import { failureText } from '../bridge/hostAnswer';
@@ -56,24 +57,13 @@ export class PaidIntake extends Intake {
       }
     }
 
-    const total = fresh.reduce((sum, sc) => sum + sc.amount, 0);
-    const perPlatform = new Map<string, { count: number; total: number }>();
-    for (const sc of fresh) {
-      const entry = perPlatform.get(platformOf(sc)) ?? { count: 0, total: 0 };
-      perPlatform.set(platformOf(sc), { count: entry.count + 1, total: entry.total + sc.amount });
-    }
+    const counted = countPaid({ liveStats: box.state.liveStats, platforms: box.platforms }, fresh);
     box.commit(
       {
         scQueue: keepLast([...box.state.scQueue, ...fresh.map((sc) => queued(sc, placed.has(sc.id) ? placed.get(sc.id) : lastEntry()))], MAX_SC_QUEUE),
-        liveStats: {
-          ...box.state.liveStats,
-          scCount: box.state.liveStats.scCount + fresh.length,
-          scTotalJPY: box.state.liveStats.scTotalJPY + total,
-        },
+        liveStats: counted.liveStats,
       },
-      box.patchPlatforms(
-        [...perPlatform].map(([p, e]) => [p, (s) => ({ giftCount: s.giftCount + e.count, giftTotalJPY: s.giftTotalJPY + e.total })]),
-      ),
+      counted.platforms,
     );
   }
 }

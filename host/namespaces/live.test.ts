@@ -29,6 +29,14 @@ describe('live connections', () => {
     expect(await host.context.registry.call('live', 'connect', [platform], main)).toMatchObject({ success: false, error, errorKey });
   });
 
+  it('names the platform of a connection that gave up by its label', () => {
+    const told: unknown[] = [];
+    const id = host.context.registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload) => told.push(payload) })!;
+    host.context.hub.raiseError('gone', 'twitcasting', 'the feed closed');
+    host.context.registry.unsubscribe(id);
+    expect(told).toEqual([{ platform: 'twitcasting', error: 'ツイキャス: the feed closed' }]);
+  });
+
   it.each([
     ['whowatch', 'https://whowatch.tv/profile/w:x', 'host.error.whowatch.badTarget'],
     ['nicolive', 'https://live.nicovideo.jp/watch/co1', 'host.error.nicolive.badTarget'],

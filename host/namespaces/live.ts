@@ -9,16 +9,7 @@ import { isStorageFull } from '../store/storageFull';
 import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
 import { hostFailure } from '../../model/hostMessages';
-
-/** Display names of the platforms, for messages. */
-const PLATFORM_LABELS: Record<string, string> = {
-  youtube: 'YouTube',
-  twitch: 'Twitch',
-  twitcasting: 'TwitCasting',
-  whowatch: 'whowatch',
-  nicolive: 'niconico live',
-  kick: 'Kick',
-};
+import { isPlatformId, pfLabel } from '../../model/platformLabels';
 
 const platformId = z.string().min(1).max(40);
 
@@ -48,13 +39,13 @@ export function registerLive(ctx: HostContext): void {
     ctx.registry.emit('live', 'onEvents', batch);
   });
   ctx.onShutdown(unsubscribe);
-  ctx.onShutdown(hub.onError((platform, error) => ctx.registry.emit('live', 'onError', { platform, error: `${PLATFORM_LABELS[platform] ?? platform}: ${error}` })));
+  ctx.onShutdown(hub.onError((platform, error) => ctx.registry.emit('live', 'onError', { platform, error: `${pfLabel(platform)}: ${error}` })));
 
   ctx.registry.handle('live', 'list', null, () => hub.list());
 
   ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).nullish().transform((input) => input ?? undefined)]), async ([platform, input]) => {
-    if (!Object.hasOwn(PLATFORM_LABELS, platform)) return hostFailure('host.error.live.unknownPlatform', { platform });
-    if (!hub.canConnect(platform)) return hostFailure('host.error.live.notAvailable', { platform: PLATFORM_LABELS[platform] });
+    if (!isPlatformId(platform)) return hostFailure('host.error.live.unknownPlatform', { platform });
+    if (!hub.canConnect(platform)) return hostFailure('host.error.live.notAvailable', { platform: pfLabel(platform) });
     try {
       const connection = await hub.connect(platform, input);
       return { success: true, streamTitle: connection.streamTitle ?? '' };

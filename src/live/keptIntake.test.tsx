@@ -94,6 +94,29 @@ describe('the stream the host kept while no window was open', () => {
     expect(live.messages.at(-1)?.id).toBe(`c${count - 1}`);
   });
 
+  it('queues each kept paid message after the comment before it in the stream, as the host showed them', async () => {
+    const gift = (id: string, seq: number): LiveEvent =>
+      ({ kind: 'gift', id, platform: 'kick', timestamp: START, user: comment(0).user, native: { amount: 500, currency: 'JPY' }, displayText: '¥500', seq }) as LiveEvent;
+    const kept = { id: 'm0', authorName: 'a', authorProfileImageUrl: '', message: 'kept', publishedAt: new Date(START).toISOString(), isMember: false, isNew: false };
+    await mount({
+      'live.getDashboard': () => ({
+        messages: [kept],
+        scQueue: [],
+        pinnedItems: [],
+        liveStats: { startedAt: START },
+        platforms: {},
+        activePoll: null,
+        pollHistory: [],
+        broadcastTitle: '',
+        through: 0,
+        pending: [gift('g0', 1), comment(1), comment(2), gift('g1', 4), gift('g2', 5), comment(5)],
+      }),
+    });
+    await flush();
+    expect(live.messages.map((m) => m.id)).toEqual(['m0', 'c1', 'c2', 'c5']);
+    expect(live.scQueue.map((sc) => [sc.id, sc.afterMessage])).toEqual([['g0', 'm0'], ['g1', 'c2'], ['g2', 'c2']]);
+  });
+
   it('keeps the host\'s notice of events it could not keep shown when the window takes over the running reception', async () => {
     const notice = hostMessage('host.error.live.notKept', { count: '5,000', from: '12:03:10' });
     await mount({

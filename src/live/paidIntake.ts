@@ -11,8 +11,12 @@ import { superChatMatchesSlot, superChatPinnedItem } from './pins';
 import { isViewerRecord, superChatBotEvent, superChatOverlayPush, viewerKeyOf } from './records';
 
 export class PaidIntake extends Intake {
-  /** The paid messages of one batch, in batch order; `replay`: queued and counted only (see BatchIntake). */
-  async handle(batch: readonly SuperChatEvent[], replay = false): Promise<void> {
+  /**
+   * The paid messages of one batch, in batch order; `replay`: queued and counted only (see
+   * BatchIntake), each after the chat entry `cameAfter` names (the host put them on the chat
+   * page in the stream's order).
+   */
+  async handle(batch: readonly SuperChatEvent[], replay = false, cameAfter?: (sc: SuperChatEvent) => string | undefined): Promise<void> {
     const { box } = this;
     const bridge = box.bridge;
     const aboveZero = batch.filter((sc) => typeof sc.amount === 'number' && sc.amount > 0);
@@ -21,6 +25,7 @@ export class PaidIntake extends Intake {
     // Where each paid line stands among the chat lines, read as it goes to the chat page
     // (another batch's comments may go meanwhile), else as it is queued.
     const lastEntry = () => box.state.messages.at(-1)?.id;
+    const placeOf = (sc: SuperChatEvent) => (placed.has(sc.id) ? placed.get(sc.id) : cameAfter ? cameAfter(sc) : lastEntry());
     const placed = new Map<string, string | undefined>();
 
     for (const sc of fresh) {
@@ -60,7 +65,7 @@ export class PaidIntake extends Intake {
     const counted = countPaid({ liveStats: box.state.liveStats, platforms: box.platforms }, fresh);
     box.commit(
       {
-        scQueue: keepLast([...box.state.scQueue, ...fresh.map((sc) => queued(sc, placed.has(sc.id) ? placed.get(sc.id) : lastEntry()))], MAX_SC_QUEUE),
+        scQueue: keepLast([...box.state.scQueue, ...fresh.map((sc) => queued(sc, placeOf(sc)))], MAX_SC_QUEUE),
         liveStats: counted.liveStats,
       },
       counted.platforms,

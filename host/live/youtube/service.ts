@@ -379,7 +379,9 @@ export class YouTubeLive {
       if (!firstRead || s.pageToken === undefined) this.options.hub.publish(events);
       this.keepPosition(s);
       s.failures = 0;
-      if (items.some(isChatEnded) || str(answer.offlineAt)) {
+      // `offlineAt` only says when the stream went offline (an encoder drop may be short):
+      // the chat's end has its own signals.
+      if (items.some(isChatEnded)) {
         this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
         return;
       }

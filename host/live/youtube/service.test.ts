@@ -286,6 +286,24 @@ describe('YouTube reception', () => {
     expect(hub.list()).toEqual([]);
   });
 
+  it.each([
+    [
+      'the app’s OAuth client is refused when the token is renewed',
+      () => {
+        standin.expireAccessTokens();
+        standin.deleteClients();
+      },
+      YOUTUBE_ERRORS.clientRefused,
+    ],
+    ['YouTube asks to slow down on the broadcast list', () => standin.failNextApiReads(1, 'rateLimited'), YOUTUBE_ERRORS.rateLimited],
+    ['the broadcast list answers an HTML error page', () => standin.failNextApiReads(1, 'unavailable'), YOUTUBE_ERRORS.failed],
+  ])('names what happened when %s at the start', async (_name, cause, key) => {
+    await account.login();
+    cause();
+    expect(await live.startPolling()).toEqual(hostFailure(key));
+    expect(hub.list()).toEqual([]);
+  });
+
   it('stores the source alone without losing the target, and refuses a target that is not YouTube', () => {
     live.setConnectConfig({ source: 'url', manualTarget: ' @standin ' });
     live.setConnectConfig({ source: 'own' });

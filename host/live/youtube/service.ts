@@ -38,6 +38,9 @@ export const YOUTUBE_ERRORS = {
   channelNotLive: 'host.error.youtube.channelNotLive',
   notFound: 'host.error.youtube.notFound',
   unreachable: 'host.error.youtube.unreachable',
+  rateLimited: 'host.error.youtube.rateLimited',
+  failed: 'host.error.youtube.failed',
+  clientRefused: 'host.error.signIn.clientRefused',
 } as const satisfies Record<string, HostMessageKey>;
 
 interface YouTubeEvents {
@@ -124,6 +127,12 @@ function errorKeyOf(error: unknown): HostMessageKey {
         return YOUTUBE_ERRORS.forbidden;
       case 'notFound':
         return YOUTUBE_ERRORS.notFound;
+      case 'clientRefused':
+        return YOUTUBE_ERRORS.clientRefused;
+      case 'rateLimit':
+        return YOUTUBE_ERRORS.rateLimited;
+      case 'failed':
+        return YOUTUBE_ERRORS.failed;
       default:
         return YOUTUBE_ERRORS.unreachable;
     }
@@ -393,7 +402,7 @@ export class YouTubeLive {
       if (kind === 'chatEnded' || kind === 'notFound') return this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
       if (kind === 'chatDisabled') return this.fail(s, YOUTUBE_ERRORS.chatDisabled, true);
       if (kind === 'quota') return this.fail(s, YOUTUBE_ERRORS.quota, false);
-      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorKeyOf(error), false);
+      if (kind === 'auth' || kind === 'signedOut' || kind === 'clientRefused') return this.fail(s, errorKeyOf(error), false);
       if (kind === 'forbidden') return this.fail(s, YOUTUBE_ERRORS.forbidden, true);
       s.failures += 1;
       if (s.failures >= MAX_TRANSIENT_FAILURES) return this.fail(s, YOUTUBE_ERRORS.lost, false);
@@ -436,7 +445,7 @@ export class YouTubeLive {
     } catch (error) {
       const kind = error instanceof YouTubeApiError ? error.kind : 'failed';
       if (kind === 'quota') return this.fail(s, YOUTUBE_ERRORS.quota, false);
-      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorKeyOf(error), false);
+      if (kind === 'auth' || kind === 'signedOut' || kind === 'clientRefused') return this.fail(s, errorKeyOf(error), false);
     }
     if (s.running) this.scheduleExtras(s);
   }

@@ -110,34 +110,23 @@ function storedSession(value: unknown): PollSession | undefined {
 const MAX_TRANSIENT_FAILURES = 5;
 const DEFAULT_POLL_MS = 5000;
 
+/** What the streamer reads for each kind of failed read; a read that never got an answer is the default. */
+const KIND_KEYS: Record<YouTubeApiError['kind'], HostMessageKey> = {
+  quota: YOUTUBE_ERRORS.quota,
+  auth: YOUTUBE_ERRORS.expired,
+  signedOut: YOUTUBE_ERRORS.signedOut,
+  chatEnded: YOUTUBE_ERRORS.chatEnded,
+  chatDisabled: YOUTUBE_ERRORS.chatDisabled,
+  forbidden: YOUTUBE_ERRORS.forbidden,
+  notFound: YOUTUBE_ERRORS.notFound,
+  clientRefused: YOUTUBE_ERRORS.clientRefused,
+  rateLimit: YOUTUBE_ERRORS.rateLimited,
+  failed: YOUTUBE_ERRORS.failed,
+  network: YOUTUBE_ERRORS.unreachable,
+};
+
 function errorKeyOf(error: unknown): HostMessageKey {
-  if (error instanceof YouTubeApiError) {
-    switch (error.kind) {
-      case 'quota':
-        return YOUTUBE_ERRORS.quota;
-      case 'auth':
-        return YOUTUBE_ERRORS.expired;
-      case 'signedOut':
-        return YOUTUBE_ERRORS.signedOut;
-      case 'chatEnded':
-        return YOUTUBE_ERRORS.chatEnded;
-      case 'chatDisabled':
-        return YOUTUBE_ERRORS.chatDisabled;
-      case 'forbidden':
-        return YOUTUBE_ERRORS.forbidden;
-      case 'notFound':
-        return YOUTUBE_ERRORS.notFound;
-      case 'clientRefused':
-        return YOUTUBE_ERRORS.clientRefused;
-      case 'rateLimit':
-        return YOUTUBE_ERRORS.rateLimited;
-      case 'failed':
-        return YOUTUBE_ERRORS.failed;
-      default:
-        return YOUTUBE_ERRORS.unreachable;
-    }
-  }
-  return YOUTUBE_ERRORS.unreachable;
+  return error instanceof YouTubeApiError ? KIND_KEYS[error.kind] : YOUTUBE_ERRORS.unreachable;
 }
 
 const num = (value: unknown): number | undefined => {

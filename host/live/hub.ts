@@ -7,6 +7,7 @@ import { LiveSession } from './session';
 import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 import { Listeners } from '../listeners';
+import type { HostMessage } from '../../model/hostMessages';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 function isHidden(event: LiveEvent): boolean {
@@ -177,17 +178,29 @@ export class LiveEventHub {
     return () => this.transforms.delete(transform);
   }
 
-  private readonly errorListeners = new Set<(platform: string, error: string) => void>();
+  private readonly errorListeners = new Set<(platform: string, error: string, message?: HostMessage) => void>();
 
-  /** A connection that gave up tells the windows (`live.onError`) and leaves the list. */
-  raiseError(connectionId: string, platform: string, error: string): void {
+  /**
+   * A connection ended by itself: the hub forgets it and its listeners are told why, as a text
+   * or as a message the window shows by key in its language.
+   */
+  raiseError(connectionId: string, platform: string, error: string | HostMessage): void {
     this.connections.delete(connectionId);
-    for (const listener of this.errorListeners) listener(platform, error);
+    for (const listener of this.errorListeners) {
+      if (typeof error === 'string') listener(platform, error);
+      else listener(platform, error.error, error);
+    }
   }
 
-  onError(listener: (platform: string, error: string) => void): () => void {
+  onError(listener: (platform: string, error: string, message?: HostMessage) => void): () => void {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
+  }
+
+  /** An open connection now reads another stream of its platform (a new live), still within the current one. */
+  streamMoved(connection: HubConnection): void {
+    if (this.connections.get(connection.id) !== connection) return;
+    this.resume?.noteStream(this.session.current(), streamKey(connection.platform, connection.streamKey ?? ''));
   }
 
   /** Registers how a platform connects from `live.connect`. */

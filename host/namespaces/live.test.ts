@@ -38,6 +38,23 @@ describe('live connections', () => {
   });
 });
 
+describe('a connection that ends by itself', () => {
+  it.each([
+    ['with a text', 'gave up', {}],
+    ['with a message key, which the window shows in its language', { error: 'The ツイキャス live has ended. Reception stopped.', errorKey: 'host.error.live.ended', errorParams: { platform: 'ツイキャス' } }, { errorKey: 'host.error.live.ended', errorParams: { platform: 'ツイキャス' } }],
+  ] as const)('tells the windows %s', (_name, reason, keyed) => {
+    const told: unknown[] = [];
+    const id = host.context.registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload: unknown) => told.push(payload) } as never);
+    try {
+      host.context.hub.raiseError('twitcasting', 'twitcasting', reason as never);
+      const text = typeof reason === 'string' ? reason : reason.error;
+      expect(told).toEqual([{ platform: 'twitcasting', error: `TwitCasting: ${text}`, ...keyed }]);
+    } finally {
+      host.context.registry.unsubscribe(id!);
+    }
+  });
+});
+
 describe('a window that takes in what came while none was open', () => {
   it('puts the stream\'s last lines on the chat page, where no window pushed them', async () => {
     const { hub } = host.context;

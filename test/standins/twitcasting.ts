@@ -23,6 +23,8 @@ export interface TwitCastingStandin {
   live: boolean;
   /** The user goes live again: a new movie, which takes the comments from now on. */
   startLive(title?: string): void;
+  /** The streamer deletes a past movie: its comments answer 404. */
+  deleteMovie(id: string): void;
   /** Every token issued so far is no longer accepted (401), as a revoked or expired one. */
   revokeTokens(): void;
   addComment(message: string, from?: string): void;
@@ -145,6 +147,10 @@ export async function startTwitCastingStandin(callbackPort: number, options: { g
     startLive(title = 'TwitCasting stand-in live again') {
       movies.push({ id: `movie-${movies.length + 1}`, title, comments: [] });
       standin.live = true;
+    },
+    deleteMovie(id: string) {
+      const at = movies.findIndex((m) => m.id === id);
+      if (at >= 0 && at < movies.length - 1) movies.splice(at, 1);
     },
     revokeTokens() {
       tokens.clear();

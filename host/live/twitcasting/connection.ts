@@ -130,6 +130,7 @@ export class TwitCastingConnection implements HubConnection {
       }
       if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
       publish();
+      const movieRead = this.movieId;
       const list = await this.readComments();
       // Oldest first, as they were said.
       for (const raw of list ?? []) {
@@ -142,7 +143,7 @@ export class TwitCastingConnection implements HubConnection {
       // A movie whose comments are gone is checked at once; otherwise now and then, within the budget.
       const due = monotonicNow() - this.liveCheckedAt >= (this.options.liveCheckMs ?? TC_LIVE_CHECK_MS) && this.mayRequest();
       if ((list === null || due) && this.retry.active && !(await this.followLive())) return;
-      if (list === null) throw new Error('the live\'s comments are gone');
+      if (list === null && this.movieId === movieRead) throw new Error('the live\'s comments are gone');
       if (this.retry.active) this.options.position?.save(this.movieId, { commentSlice: this.commentSlice, giftSlice: this.giftSlice });
       this.retry.succeeded();
       this.schedule(this.afterBudget(interval));

@@ -219,8 +219,8 @@ describe('TwitCasting account and connection against the stand-in', () => {
     expect(received).toEqual(['before the stop', 'while away']);
   });
 
-  /** A linked account's connection reading every 20 ms, the current live read again every 100 ms. */
-  const following = async () => {
+  /** A linked account's connection reading every 20 ms, the current live read again every 100 ms unless told. */
+  const following = async (liveCheckMs = 100) => {
     const { account } = await setup((url) => void fetch(url));
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
     await account.login();
@@ -234,7 +234,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
       giveUp: (e) => errors.push(e),
       moved: () => (moves += 1),
       intervalMs: 20,
-      liveCheckMs: 100,
+      liveCheckMs,
       position,
     });
     await connection.open();
@@ -253,10 +253,14 @@ describe('TwitCasting account and connection against the stand-in', () => {
     expect(standin!.requests.length).toBe(asked);
   });
 
-  it('moves to the new live started meanwhile and reads its comments from its start, as the same stream', async () => {
-    const { received, errors, position, moves } = await following();
+  it.each([
+    ['while the old live\'s comments stay readable', false],
+    ['at once when the old live\'s comments are gone', true],
+  ])('moves to the new live started meanwhile %s and reads its comments from its start, as the same stream', async (_, deleted) => {
+    const { received, errors, position, moves } = await following(deleted ? 60_000 : 100);
     standin!.live = false;
     standin!.startLive('second live');
+    if (deleted) standin!.deleteMovie('movie-1');
     standin!.addComment('new live 1');
     standin!.addComment('new live 2');
     await waitForLength(received, 3);

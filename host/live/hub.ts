@@ -194,6 +194,12 @@ export class LiveEventHub {
     return () => this.errorListeners.delete(listener);
   }
 
+  /** An open connection now reads another stream of its platform (a new live), still within the current one. */
+  streamMoved(connection: HubConnection): void {
+    if (this.connections.get(connection.id) !== connection) return;
+    this.resume?.noteStream(this.session.current(), streamKey(connection.platform, connection.streamKey ?? ''));
+  }
+
   /** Registers how a platform connects from `live.connect`. */
   registerPlatform(platform: string, factory: ConnectionFactory, key: ConnectionKey = () => ''): void {
     this.factories.set(platform, { create: factory, key });

@@ -42,7 +42,7 @@ describe('live connections', () => {
 describe('a connection that stops', () => {
   it.each([
     ['in its own words, behind the platform\'s name', 'gave up after 6 attempts', { platform: 'whowatch', error: 'whowatch: gave up after 6 attempts' }],
-    ['by a message key, as it stands', hostMessage('host.error.live.chatEnded', { platform: 'ふわっち' }), { platform: 'whowatch', ...hostMessage('host.error.live.chatEnded', { platform: 'ふわっち' }) }],
+    ['by a message key, as it stands', hostMessage('host.error.live.ended', { platform: 'ふわっち' }), { platform: 'whowatch', ...hostMessage('host.error.live.ended', { platform: 'ふわっち' }) }],
   ])('is told to the windows %s', (_name, error, told) => {
     const seen: unknown[] = [];
     const id = host.context.registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload) => seen.push(payload) });

@@ -105,6 +105,7 @@ describe('Twitch account and connection against the stand-in', () => {
   let connection: TwitchConnection | undefined;
   afterEach(async () => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     connection?.disconnect();
     await standin?.close();
   });
@@ -280,6 +281,53 @@ describe('Twitch account and connection against the stand-in', () => {
     expect(standin!.refreshes).toEqual([true, true, true]);
     expect(await timed.validate()).toBe('valid');
   });
+  const expiredLink = async () => {
+    let now = NOW;
+    const { account, results } = await setup(() => now);
+    standin!.setAuthorisation('approved');
+    await account.startDeviceFlow();
+    await until(() => results.length === 1);
+    now += 14_400_000;
+    return { account, results };
+  };
+
+  it('sends one renewal when the hourly check and a connect renew at once, and keeps the link', async () => {
+    const { account } = await expiredLink();
+    const { connection: c } = connectionOf(account);
+    const [checked, , first, second] = await Promise.all([account.validate(), c.open(), account.credentials(), account.credentials()]);
+    expect(checked).toBe('valid');
+    expect(first).toEqual(second);
+    expect(standin!.refreshes).toEqual([true]);
+    expect(account.status().loggedIn).toBe(true);
+    expect(standin!.subscriptions.map((s) => s.type)).toEqual(TWITCH_SUBSCRIPTIONS.map((s) => s.type));
+  });
+
+  it('keeps a link made again while the old link\'s renewal was on its way and then refused', async () => {
+    const { account, results } = await expiredLink();
+    // The old link's renewal is held on its way until the account has been linked again.
+    const realFetch = globalThis.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let heldRenewals = 0;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(init?.body ?? '').includes('grant_type=refresh_token')) {
+        heldRenewals += 1;
+        await held;
+      }
+      return realFetch(input, init);
+    });
+    const renewal = account.credentials();
+    await until(() => heldRenewals === 1);
+    standin!.revokeTokens();
+    await account.startDeviceFlow();
+    await until(() => results.length === 2);
+    release();
+    await expect(renewal).resolves.toMatchObject({ userId: '4242' });
+    expect(standin!.refreshes).toEqual([false]);
+    expect(account.status().loggedIn).toBe(true);
+    expect(await account.validate()).toBe('valid');
+  });
+
   /** Waits on real I/O while the timers are fake. */
   const settle = async (check: () => boolean) => {
     for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setImmediate(r));

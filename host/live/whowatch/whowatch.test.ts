@@ -131,7 +131,7 @@ describe('whowatch', () => {
       standin.endLive('12345');
       await waitForLength(ended, 1);
       expect(received).toEqual(['on air', 'last words']);
-      expect(ended).toEqual([hostMessage('host.error.live.chatEnded', { platform: 'ふわっち' })]);
+      expect(ended).toEqual([hostMessage('host.error.live.ended', { platform: 'ふわっち' })]);
       // Nothing more is read of the finished live.
       standin.addComment('after the end');
       await new Promise((r) => setTimeout(r, 100));

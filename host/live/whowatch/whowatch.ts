@@ -235,7 +235,7 @@ export class WhowatchConnection implements HubConnection {
         // The live is over: its last comments are in, nothing more will come.
         if (!this.retry.active) return;
         this.retry.stop();
-        this.options.giveUp(platformError(PLATFORM, 'host.error.live.chatEnded').hostMessage);
+        this.options.giveUp(platformError(PLATFORM, 'host.error.live.ended').hostMessage);
         return;
       }
       this.retry.succeeded();

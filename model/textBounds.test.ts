@@ -44,7 +44,7 @@ describe('wordPieces', () => {
 
   it.each<[string, string]>([
     ['one long word', 'A'.repeat(5000)],
-    ['a long word between words', `hi ${'B'.repeat(100)} there ${'C'.repeat(40)}!`],
+    ['a long word between words', `hi ${'B'.repeat(200)} there ${'C'.repeat(80)}!`],
     ['emoji only', EMOJI.repeat(2500)],
     ['joined emoji', FAMILY.repeat(200)],
     ['letters with combining marks', 'e\u0301'.repeat(300)],

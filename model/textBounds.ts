@@ -24,7 +24,7 @@ export function boundText(text: string, max: number): string {
 }
 
 /** The longest piece of a word drawn without a place to break, in UTF-16 units. */
-export const WORD_PIECE = 32;
+export const WORD_PIECE = 64;
 
 const LONG_WORD = new RegExp(`\\S{${WORD_PIECE + 1},}`, 'g');
 

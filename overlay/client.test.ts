@@ -66,8 +66,8 @@ describe('the pages’ card drawing', () => {
   });
 
   it.each<[string, string, number]>([
-    ['a long word gets places to break, its text unchanged', 'A'.repeat(5000), 156],
-    ['markup in a long word stays text', `<b>${'x'.repeat(40)}</b>`, 1],
+    ['a long word gets places to break, its text unchanged', 'A'.repeat(5000), 78],
+    ['markup in a long word stays text', `<b>${'x'.repeat(80)}</b>`, 1],
     ['a short comment is one text', 'hello world', 0],
   ])('%s', (_, text, breaks) => {
     for (const drawn of [T.card(style(), { text }), T.card(style(), { text }), T.card(null, { text, width: 0 })]) {

@@ -7,8 +7,8 @@ afterEach(cleanup);
 describe('renderMessageText', () => {
   const emoji = { ':wave:': 'https://example.com/wave.png' };
   it.each<[string, string, number, number]>([
-    ['a long word gets places to break', 'A'.repeat(5000), 156, 0],
-    ['a long word around a custom emoji', `${'B'.repeat(40)}:wave:${'C'.repeat(40)}`, 2, 1],
+    ['a long word gets places to break', 'A'.repeat(5000), 78, 0],
+    ['a long word around a custom emoji', `${'B'.repeat(100)}:wave:${'C'.repeat(100)}`, 2, 1],
     ['an ordinary comment is drawn as it is', 'hello :wave: world', 0, 1],
   ])('%s, its text unchanged', (_, text, breaks, images) => {
     const { container } = render(<div>{renderMessageText(text, emoji)}</div>);

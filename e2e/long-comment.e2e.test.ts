@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callBridge } from './harness';
 import { startSignedInSession, type SignedInSession } from './youtubeSession';
 
-const long = { channelId: 'UCviewerLongWord000000001', displayName: 'Long' };
+const long = { channelId: 'UCviewerLongWord000000001', displayName: 'L'.repeat(300) };
+const LONG_NAME = `${'L'.repeat(199)}…`;
 const next = { channelId: 'UCviewerNextComment000001', displayName: 'Next' };
 const WORD = 'A'.repeat(1_048_576);
 const BOUNDED = `${'A'.repeat(4999)}…`;
@@ -36,16 +37,18 @@ describe('a comment of one very long word', () => {
     youtube.push(youtube.comment(long, WORD));
     await expect.poll(() => dashboardTexts(page), { timeout: 10_000 }).toEqual([BOUNDED]);
     await expect.poll(chatTexts, { timeout: 10_000 }).toEqual([BOUNDED]);
-    // The row stays within the column: the word breaks instead of running out of it.
-    const [row, column] = await Promise.all([page.locator('[data-column="chat"] .chat-text').boundingBox(), page.locator('[data-column="chat"]').boundingBox()]);
-    expect(row!.x + row!.width).toBeLessThanOrEqual(column!.x + column!.width);
+    expect(await page.locator('[data-column="chat"] .chat-author').textContent()).toBe(LONG_NAME);
+    // The row stays within the column: the word and the name break instead of running out of it.
+    const right = (selector: string) => page.locator(selector).evaluate((el) => el.getBoundingClientRect().right);
+    const column = await right('[data-column="chat"] .chat-list');
+    for (const part of ['.chat-text', '.chat-author']) expect(await right(`[data-column="chat"] ${part}`)).toBeLessThanOrEqual(column);
 
     youtube.push(youtube.comment(next, 'right after the long one'));
     await expect.poll(() => dashboardTexts(page), { timeout: 5_000 }).toEqual([BOUNDED, 'right after the long one']);
     await expect.poll(chatTexts, { timeout: 5_000 }).toEqual([BOUNDED, 'right after the long one']);
 
     const record = await callBridge<{ totalComments: number; name: string } | null>(page, 'viewers', 'get', long.channelId, 'youtube');
-    expect(record).toMatchObject({ totalComments: 1, name: 'Long' });
+    expect(record).toMatchObject({ totalComments: 1, name: LONG_NAME });
     await chat.close();
   });
 });

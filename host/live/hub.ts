@@ -8,6 +8,7 @@ import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 import { Listeners } from '../listeners';
 import { boundLiveEvent } from './intake';
+import type { HostMessage } from '../../model/hostMessages';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 function isHidden(event: LiveEvent): boolean {
@@ -180,15 +181,18 @@ export class LiveEventHub {
     return () => this.transforms.delete(transform);
   }
 
-  private readonly errorListeners = new Set<(platform: string, error: string) => void>();
+  private readonly errorListeners = new Set<(platform: string, error: string | HostMessage) => void>();
 
-  /** A connection that gave up tells the windows (`live.onError`) and leaves the list. */
-  raiseError(connectionId: string, platform: string, error: string): void {
+  /**
+   * A connection that gave up or ended tells the windows (`live.onError`) and leaves the list:
+   * a text of its own, or a message by key (which names the platform itself).
+   */
+  raiseError(connectionId: string, platform: string, error: string | HostMessage): void {
     this.connections.delete(connectionId);
     for (const listener of this.errorListeners) listener(platform, error);
   }
 
-  onError(listener: (platform: string, error: string) => void): () => void {
+  onError(listener: (platform: string, error: string | HostMessage) => void): () => void {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
   }

@@ -113,4 +113,7 @@ export default {
   'host.error.obs.connected.title': 'Connected to OBS',
   'host.error.obs.connected.detail': 'Following the scene "{scene}".',
   'host.error.obs.connected.action': 'Nothing to do.',
+  'host.error.youtube.rateLimited': 'YouTube asks to slow down: it received too many requests. Wait a moment, then start reception again.',
+  'host.error.youtube.failed': 'YouTube answered with an error. Try again in a moment.',
+  'host.error.live.chatEnded': 'The {platform} live has ended. Reception stopped.',
 } satisfies Record<string, string>;

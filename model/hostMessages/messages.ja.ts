@@ -112,4 +112,7 @@ export default {
   'host.error.obs.connected.title': 'OBSに接続しました',
   'host.error.obs.connected.detail': 'シーン「{scene}」に追従しています。',
   'host.error.obs.connected.action': '対応は不要です。',
+  'host.error.youtube.rateLimited': 'YouTubeからリクエストが多すぎると言われました。少し待ってから、もう一度受信を開始してください。',
+  'host.error.youtube.failed': 'YouTubeがエラーを返しました。しばらくしてから、もう一度お試しください。',
+  'host.error.live.chatEnded': '{platform}の配信が終了しました。受信を停止しました。',
 } satisfies Record<string, string>;

@@ -331,4 +331,12 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'app.screenFailed.reload',
     ],
   },
+  {
+    reason: 'Outside services: a failure named as what happened (YouTube asking to slow down, or answering with an error) and a live that ended while it was read',
+    keys: [
+      'host.error.youtube.rateLimited',
+      'host.error.youtube.failed',
+      'host.error.live.chatEnded',
+    ],
+  },
 ];

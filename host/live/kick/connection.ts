@@ -19,6 +19,7 @@ import { fetchService, parseServiceUrl, parseSocketServiceUrl } from '../../serv
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import { parseRelayUrl, type KickEndpoints } from './endpoints';
+import { EventStreamReader } from './eventStream';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
 import { MalformedItems } from '../malformed';
 import { platformError } from '../connectFailure';
@@ -325,21 +326,12 @@ export class KickConnection implements HubConnection {
 
   private async readRelay(body: ReadableStream<Uint8Array>, abort: AbortController): Promise<void> {
     const decoder = new TextDecoder();
-    let buffer = '';
+    const stream = new EventStreamReader();
     for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
       if (abort.signal.aborted) return;
-      buffer += decoder.decode(chunk, { stream: true });
-      if (buffer.length > MAX_FRAME) throw new Error('relay event too large');
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = block
-          .split('\n')
-          .filter((line) => line.startsWith('data:'))
-          .map((line) => line.slice(5).trimStart())
-          .join('\n');
-        if (!data) continue;
+      const completed = stream.push(decoder.decode(chunk, { stream: true }));
+      if (stream.pending > MAX_FRAME) throw new Error('relay event too large');
+      for (const data of completed) {
         let parsed: unknown;
         try {
           parsed = JSON.parse(data);

@@ -307,6 +307,18 @@ describe('Kick connection against the stand-in', () => {
     expect(errors[0]).toMatch(/gave up after 2 attempts/);
   });
 
+  it.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['CR', '\r'],
+  ] as const)('through the relay: events whose lines end with %s are read', async (_name, lineEnd) => {
+    const { received } = await open(true);
+    await until(() => standin!.feedCount() === 1);
+    for (const id of ['e1', 'e2']) standin!.relaySend('streamer', { type: 'chat.message.sent', data: { message_id: id, content: id, sender: { user_id: 3, username: 'r' } } }, { lineEnd });
+    await until(() => received.length === 2);
+    expect(received.map((e) => e.kind === 'comment' && e.message)).toEqual(['e1', 'e2']);
+  });
+
   it('through the relay: a delivery sent twice is taken once by the hub, and a relay without ids still works', async () => {
     standin = await startKickStandin();
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-kick-'));

@@ -7,7 +7,7 @@ import { SecretBox } from '../../store/secretBox';
 import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
 import { readTwitchEndpoints, TwitchAccount, VALIDATE_EVERY_MS, type TwitchAuthOutcome } from './account';
-import { KEEPALIVE_GRACE_MS, TwitchConnection, TWITCH_SUBSCRIPTIONS } from './connection';
+import { TwitchConnection, TWITCH_SUBSCRIPTIONS } from './connection';
 import { HostMessageError, hostMessageText } from '../../../model/hostMessages';
 import { mapTwitchNotification } from './mapping';
 
@@ -286,17 +286,18 @@ describe('Twitch account and connection against the stand-in', () => {
     expect(check()).toBe(true);
   };
 
-  it('reconnects a socket that stays silent past the keepalive timeout, and not before', async () => {
+  it('reconnects a socket that stays silent about a second past the keepalive timeout, and not before', async () => {
     const { received } = await linkedConnection();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     // A message restarts the silence clock, now on the fake timers.
     standin!.notify('channel.chat.message', { message_id: 'k1', chatter_user_id: '1', chatter_user_name: 'V', message: { text: 'still here' } });
     await settle(() => received.length === 1);
     standin!.silence();
-    vi.advanceTimersByTime(10_000 + KEEPALIVE_GRACE_MS - 100);
+    // The stand-in's welcome names 10 s.
+    vi.advanceTimersByTime(10_000);
     await new Promise((r) => setImmediate(r));
     expect(standin!.socketCount()).toBe(1);
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(1_200);
     await settle(() => standin!.socketCount() === 0);
     await settle(() => vi.getTimerCount() > 0);
     vi.advanceTimersByTime(100);

@@ -7,6 +7,7 @@ import { LiveSession } from './session';
 import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 import { Listeners } from '../listeners';
+import { boundLiveEvent } from './intake';
 import type { HostMessage } from '../../model/hostMessages';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
@@ -112,6 +113,8 @@ export class LiveEventHub {
    */
   publish(events: LiveEvent[]): void {
     if (!Array.isArray(events) || events.length === 0) return;
+    // Every consumer, the kept copy included, gets the bounded texts.
+    events = events.map(boundLiveEvent);
     if (this.resume) {
       // A platform that delivers again what the stream took in before (a chat read from its
       // start after a restart, a reconnect's backlog) has it dropped here, before any consumer.

@@ -129,7 +129,7 @@ function sentAt(message: ChunkedMessage, now: number): number {
 }
 
 function chatEvent(id: string, timestamp: number, chat: Chat): LiveEvent | null {
-  const content = short(chat.content, 5000);
+  const content = chat.content;
   if (content.trim() === '') return null;
   const userId = short(chat.source.case ? String(chat.source.value) : '', 200);
   if (!userId) return null;
@@ -154,7 +154,7 @@ export function mapNicoliveMessage(message: ChunkedMessage, now = Date.now()): L
       const g = data.value;
       const displayName = short(g.advertiserName, 200) || '名無し';
       const userId = g.advertiserUserId !== undefined && g.advertiserUserId !== '0' ? String(g.advertiserUserId) : `gift:${displayName}`;
-      return paid(id, timestamp, viewer(userId, displayName), Number(g.point), short(g.itemName, 200), short(g.message, 1000));
+      return paid(id, timestamp, viewer(userId, displayName), Number(g.point), short(g.itemName, 200), g.message);
     }
     case 'nicoad': {
       const ad = data.value.versions;
@@ -162,7 +162,7 @@ export function mapNicoliveMessage(message: ChunkedMessage, now = Date.now()): L
         const latest = ad.value.latest;
         if (!latest?.advertiser) return null;
         const name = short(latest.advertiser, 200);
-        return paid(id, timestamp, viewer(`nicoad:${name}`, name), latest.point, 'ニコニ広告', short(latest.message ?? '', 1000));
+        return paid(id, timestamp, viewer(`nicoad:${name}`, name), latest.point, 'ニコニ広告', latest.message ?? '');
       }
       if (ad.case === 'v1') {
         const text = NICOAD.exec(short(ad.value.message, 2000));

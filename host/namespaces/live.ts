@@ -39,7 +39,11 @@ export function registerLive(ctx: HostContext): void {
     ctx.registry.emit('live', 'onEvents', batch);
   });
   ctx.onShutdown(unsubscribe);
-  ctx.onShutdown(hub.onError((platform, error) => ctx.registry.emit('live', 'onError', { platform, error: `${pfLabel(platform)}: ${error}` })));
+  ctx.onShutdown(
+    hub.onError((platform, error) =>
+      ctx.registry.emit('live', 'onError', typeof error === 'string' ? { platform, error: `${pfLabel(platform)}: ${error}` } : { platform, ...error }),
+    ),
+  );
 
   ctx.registry.handle('live', 'list', null, () => hub.list());
 

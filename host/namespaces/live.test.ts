@@ -30,14 +30,6 @@ describe('live connections', () => {
     expect(await host.context.registry.call('live', 'connect', [platform], main)).toMatchObject({ success: false, error, errorKey });
   });
 
-  it('names the platform of a connection that gave up by its label', () => {
-    const told: unknown[] = [];
-    const id = host.context.registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload) => told.push(payload) })!;
-    host.context.hub.raiseError('gone', 'twitcasting', 'the feed closed');
-    host.context.registry.unsubscribe(id);
-    expect(told).toEqual([{ platform: 'twitcasting', error: 'ツイキャス: the feed closed' }]);
-  });
-
   it.each([
     ['whowatch', 'https://whowatch.tv/profile/w:x', 'host.error.whowatch.badTarget'],
     ['nicolive', 'https://live.nicovideo.jp/watch/co1', 'host.error.nicolive.badTarget'],
@@ -49,7 +41,7 @@ describe('live connections', () => {
 
 describe('a connection that stops', () => {
   it.each([
-    ['in its own words, behind the platform\'s name', 'gave up after 6 attempts', { platform: 'whowatch', error: 'whowatch: gave up after 6 attempts' }],
+    ['in its own words, behind the platform\'s label', 'gave up after 6 attempts', { platform: 'whowatch', error: 'ふわっち: gave up after 6 attempts' }],
     ['by a message key, as it stands', hostMessage('host.error.live.ended', { platform: 'ふわっち' }), { platform: 'whowatch', ...hostMessage('host.error.live.ended', { platform: 'ふわっち' }) }],
   ])('is told to the windows %s', (_name, error, told) => {
     const seen: unknown[] = [];

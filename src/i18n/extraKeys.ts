@@ -331,4 +331,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'app.screenFailed.reload',
     ],
   },
+  {
+    reason: 'Live poll: a window without the live session runs no poll of its own and points to the main window, which alone counts the votes and tells the stream',
+    keys: [
+      'polling.mainWindowOnly',
+    ],
+  },
 ];

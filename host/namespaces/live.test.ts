@@ -7,6 +7,7 @@ import { startHost, type RunningHost } from '../main';
 import type { LiveEvent } from '../../contract';
 import { liveServices } from '../live/services';
 import type { CallContext } from '../registry';
+import { hostMessage } from '../../model/hostMessages';
 
 const main: CallContext = { windowId: 'w1', mode: 'main' };
 
@@ -35,6 +36,24 @@ describe('live connections', () => {
     ['kick', '', 'host.error.kick.badTarget'],
   ] as const)('refuses a %s input that names no stream, by a message key', async (platform, input, errorKey) => {
     expect(await host.context.registry.call('live', 'connect', [platform, input], main)).toMatchObject({ success: false, errorKey, error: expect.stringMatching(/^Enter the /) });
+  });
+});
+
+describe('a connection that stops', () => {
+  it.each([
+    ['in its own words, behind the platform\'s name', 'gave up after 6 attempts', { platform: 'whowatch', error: 'whowatch: gave up after 6 attempts' }],
+    ['by a message key, as it stands', hostMessage('host.error.live.ended', { platform: 'ふわっち' }), { platform: 'whowatch', ...hostMessage('host.error.live.ended', { platform: 'ふわっち' }) }],
+  ])('is told to the windows %s', (_name, error, told) => {
+    const seen: unknown[] = [];
+    const id = host.context.registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload) => seen.push(payload) });
+    try {
+      host.context.hub.add({ id: 'whowatch:1', platform: 'whowatch', streamKey: '1', disconnect: () => {} });
+      host.context.hub.raiseError('whowatch:1', 'whowatch', error);
+      expect(seen).toEqual([told]);
+      expect(host.context.hub.list().some((c) => c.id === 'whowatch:1')).toBe(false);
+    } finally {
+      host.context.registry.unsubscribe(id!);
+    }
   });
 });
 

@@ -49,7 +49,11 @@ export function registerLive(ctx: HostContext): void {
     ctx.registry.emit('live', 'onEvents', batch);
   });
   ctx.onShutdown(unsubscribe);
-  ctx.onShutdown(hub.onError((platform, error) => ctx.registry.emit('live', 'onError', { platform, error: `${PLATFORM_LABELS[platform] ?? platform}: ${error}` })));
+  ctx.onShutdown(
+    hub.onError((platform, error) =>
+      ctx.registry.emit('live', 'onError', typeof error === 'string' ? { platform, error: `${PLATFORM_LABELS[platform] ?? platform}: ${error}` } : { platform, ...error }),
+    ),
+  );
 
   ctx.registry.handle('live', 'list', null, () => hub.list());
 

@@ -121,7 +121,7 @@ function PollInMainWindow({ embedded }: { embedded: boolean }) {
   return (
     <div className={embedded ? 'polling-page embedded' : 'page polling-page'} data-screen="polling" data-main-window-only="">
       <PollHeader />
-      <div className="card poll-elsewhere">
+      <div className="card">
         <p>{t('polling.mainWindowOnly', { screen: t('app.nav.effects.name'), tab: t('overlayEffects.tab.polling') })}</p>
       </div>
     </div>

@@ -1,6 +1,7 @@
 // A stream's figures over every record it had, kept as the records arrive: the records kept in
 // detail are bounded (a long stream has more than the store keeps), its totals are not.
 import { viewerKey } from '../../model/liveComment';
+import type { SpeechInputState } from '../services/stt/service';
 
 export interface StreamTally {
   /** Records of the stream, kept or not. */
@@ -17,6 +18,20 @@ export interface StreamTally {
   scYen: number | null;
   peakViewers: number | null;
   speech: number;
+  /**
+   * How far speech input got while the stream was recorded (on with a model beats on without
+   * one, which beats switched off); absent for a stream recorded before this was noted.
+   */
+  speechInput?: SpeechInputState;
+}
+
+const SPEECH_INPUT_RANK: Record<SpeechInputState, number> = { off: 0, starting: 1, noModel: 2, on: 3 };
+
+/** Notes the speech input state seen now; answers whether the tally changed. */
+export function noteSpeechInput(t: StreamTally, state: SpeechInputState): boolean {
+  if (t.speechInput !== undefined && SPEECH_INPUT_RANK[t.speechInput] >= SPEECH_INPUT_RANK[state]) return false;
+  t.speechInput = state;
+  return true;
 }
 
 export function emptyTally(): StreamTally {

@@ -340,4 +340,10 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.youtube.failed',
     ],
   },
+  {
+    reason: 'Live poll: a window without the live session runs no poll of its own and points to the main window, which alone counts the votes and tells the stream',
+    keys: [
+      'polling.mainWindowOnly',
+    ],
+  },
 ];

@@ -9,6 +9,7 @@ import { SpeechInput } from '../services/stt/service';
 import { sherpaEngine } from '../services/stt/sherpa';
 import { standinEngine } from '../services/stt/standin';
 import { liveServices } from '../live/services';
+import { platformOf } from '../../model/liveComment';
 import { LiveCoach } from './liveCoach';
 import { StreamRecords } from './streamRecords';
 
@@ -52,7 +53,7 @@ export const coachServices = perHost((ctx): CoachServices => {
     return { title: ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? '', purpose: config.purpose ?? '', previousCommitment: config.nextAction ?? '' };
   }, Date.now, () => ctx.hub.session.current().id, (comment) => {
     const key = comment.user?.userId || comment.user?.displayName;
-    return key ? liveServices(ctx).viewers.isNewThisStream(comment.platform ?? 'youtube', key) : false;
+    return key ? liveServices(ctx).viewers.isNewThisStream(platformOf(comment), key) : false;
   }, undefined, () => speech.state());
   const unsubscribe = ctx.hub.subscribe(records.onBatch, 'streamRecords');
   const unwatch = ctx.hub.onConnectionsChanged((count) => records.connectionsChanged(count, ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? ''));

@@ -213,6 +213,21 @@ describe('recorded streams', () => {
     expect(capped().totals(id)).toMatchObject({ events: 4, comments: 2, commenters: 2, scCount: 1, scYen: 500, peakViewers: 12 });
   });
 
+  it('counts a commenter by platform and id: the same id on two platforms is two viewers', () => {
+    records.connectionsChanged(1);
+    const id = records.currentStreamId()!;
+    const on = (platform: string | undefined, n: number, name: string): LiveEvent => ({ ...comment(`c${n}`, name, 'hi', clock + n), ...(platform ? { platform } : {}) }) as LiveEvent;
+    // "id-Aki" speaks on Twitch and Kick (twice there), on YouTube named and unnamed.
+    records.onBatch([on('twitch', 1, 'Aki'), on('kick', 2, 'Aki'), on('kick', 3, 'Aki'), on('youtube', 4, 'Aki'), on(undefined, 5, 'Aki'), on('twitch', 6, 'Ben')]);
+    expect(records.totals(id)).toMatchObject({ comments: 6, commenters: 4 });
+    // Rebuilt from the kept records alone, the count is the same.
+    db.prepare('DELETE FROM advisor_totals').run();
+    db.prepare('DELETE FROM advisor_commenters').run();
+    const again = new StreamRecords(db, () => ({ title: '', purpose: '', previousCommitment: '' }), () => clock);
+    expect(again.totals(id)).toMatchObject({ comments: 6, commenters: 4 });
+    expect(buildRetrospective(again.get(id)!, again.records(id), [], null, null).retro?.totals?.uniqueCommenters).toBe(4);
+  });
+
   it('numbers revisions per stream and keeps every reflection', () => {
     records.onBatch([comment('c1', 'Aki', 'hi', clock)]);
     const id = records.currentStreamId()!;

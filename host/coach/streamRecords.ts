@@ -11,6 +11,7 @@
 // the time the host was away kept as a gap.
 import crypto from 'node:crypto';
 import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveCommentEvent, LiveEvent, LiveStatsEvent } from '../../contract';
+import { platformOf } from '../../model/liveComment';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../store/records';
 import { jsonObject, numberColumn, readRows, textColumn } from '../store/rows';
@@ -312,7 +313,7 @@ export class StreamRecords {
           if (e.gift) {
             this.add(streamId, at, 'gift', id, author, e.gift.message ?? e.message ?? '', { amount: e.gift.native.amount, currency: e.gift.native.currency ?? '' });
           } else {
-            this.add(streamId, at, 'comment', id, author, e.message, { isNew: e.isNew === true || this.newViewer(e), userId: e.user?.userId ?? '' });
+            this.add(streamId, at, 'comment', id, author, e.message, { isNew: e.isNew === true || this.newViewer(e), userId: e.user?.userId ?? '', platform: platformOf(e) });
           }
         } else if (e.kind === 'gift') {
           this.add(streamId, at, 'gift', id, author, e.message ?? '', { amount: e.native.amount, currency: e.native.currency ?? '' });

@@ -41,7 +41,7 @@ describe('live connections', () => {
 
 describe('a connection that stops', () => {
   it.each([
-    ['in its own words, behind the platform\'s name', 'gave up after 6 attempts', { platform: 'whowatch', error: 'whowatch: gave up after 6 attempts' }],
+    ['in its own words, behind the platform\'s label', 'gave up after 6 attempts', { platform: 'whowatch', error: 'ふわっち: gave up after 6 attempts' }],
     ['by a message key, as it stands', hostMessage('host.error.live.ended', { platform: 'ふわっち' }), { platform: 'whowatch', ...hostMessage('host.error.live.ended', { platform: 'ふわっち' }) }],
   ])('is told to the windows %s', (_name, error, told) => {
     const seen: unknown[] = [];
@@ -72,5 +72,14 @@ describe('a window that takes in what came while none was open', () => {
     const lines = overlay.chatLines().map((l) => l.text);
     expect(lines.at(-1)).toBe('#60');
     expect(lines).toEqual(said.slice(-lines.length));
+  });
+});
+
+describe('the counters a window pushes', () => {
+  it('reach the pages with every counter the contract names, the session\'s peak included', async () => {
+    const platform = { comments: 1, newViewers: 0, giftCount: 0, giftTotalJPY: 0, concurrentViewers: 9, likeCount: null, followerCount: null };
+    const stats = { comments: 1, scCount: 0, scTotalJPY: 0, newViewers: 0, concurrentViewers: 9, peakConcurrentViewers: 12, startedAt: 1, likeCount: null, subscriberCount: null, platforms: { kick: platform } };
+    expect(await host.context.registry.call('stats', 'push', [stats], main)).toEqual({ success: true });
+    expect(liveServices(host.context).overlay.statsChannel['snapshot']().stats).toEqual(stats);
   });
 });

@@ -9,9 +9,9 @@
 // another stream. A save the host refuses (it keeps another stream now) is read: the window
 // takes up the host's current stream, merged with its own as at mount, and saves again; a save
 // the host could not store (a full disk) is sent again until it is stored. Every save names the
-// last event it covers (`through`) and is made only while no batch is half taken in. The host keeps every later event and answers them with the state
-// (`pending`), and they are taken in again without reactions, so a stop between two saves
-// loses nothing.
+// last event it covers (`through`) and is made only while no batch is half taken in. The host
+// keeps every later event and answers them with the state (`pending`), and they are taken in
+// again without reactions, so a stop between two saves loses nothing.
 import { callNow, isFailure } from '../bridge/quorel';
 import type { CommentIntake } from './commentIntake';
 import { dashboardOf, mergeDashboard, type WindowDashboard } from './dashboard';

@@ -104,6 +104,28 @@ export class LiveEventHub {
     this.session = new LiveSession(this.now);
     this.resume = options.resume;
     this.storage = options.storage;
+    // The test traffic begins a stream of its own without any connection.
+    this.session.onBegin(() => this.announceStream(false));
+  }
+
+  private readonly streamWatchers = new Listeners<[string]>('[live] stream watcher');
+  /** The stream last told to the watchers. */
+  private announced: string | null = null;
+
+  /**
+   * Called with the stream (session id) the dashboard's state is kept for whenever it changes:
+   * a stream begins, is taken up again, or the previous run's stream is left behind.
+   */
+  onStreamChanged(watcher: (session: string) => void): () => void {
+    return this.streamWatchers.add(watcher);
+  }
+
+  /** Tells the watchers the current stream; `always` also when it is the one told last. */
+  private announceStream(always: boolean): void {
+    const id = this.session.current().id;
+    if (!always && id === this.announced) return;
+    this.announced = id;
+    this.streamWatchers.emit(id);
   }
 
   /**
@@ -257,6 +279,8 @@ export class LiveEventHub {
         this.session.begin();
       }
       if (previous) this.previousWatchers.emit(takesUp);
+      // Once the previous run's stream is decided on, a save naming it is refused: the windows hear which stream holds.
+      this.announceStream(previous !== null && previous !== undefined && (takesUp || resumes));
     }
     this.resume?.noteStream(this.session.current(), stream);
     this.connections.set(connection.id, connection);

@@ -8,6 +8,7 @@ import { connectFailure } from '../live/connectFailure';
 import { isStorageFull } from '../store/storageFull';
 import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
+import { IntakeHolder } from '../live/intakeHolder';
 import { hostFailure } from '../../model/hostMessages';
 import { isPlatformId, pfLabel } from '../../model/platformLabels';
 
@@ -44,6 +45,16 @@ export function registerLive(ctx: HostContext): void {
       ctx.registry.emit('live', 'onError', typeof error === 'string' ? { platform, error: `${pfLabel(platform)}: ${error}` } : { platform, ...error }),
     ),
   );
+
+  ctx.onShutdown(hub.onStreamChanged((session) => ctx.registry.emit('live', 'onStream', { session })));
+
+  // One main window takes the stream in at a time.
+  const intake = new IntakeHolder({
+    mainWindows: () => ctx.windows.ofMode('main').map((w) => w.id),
+    tell: (windowId, holder) => ctx.registry.emit('live', 'onIntake', { holder }, { windowId }),
+  });
+  ctx.onShutdown(ctx.windows.onDetach((w) => intake.closed(w.id)));
+  ctx.registry.handle('live', 'takeIntake', null, (_args, call) => ({ success: true, tookOver: intake.take(call.windowId) }));
 
   ctx.registry.handle('live', 'list', null, () => hub.list());
 
@@ -93,9 +104,11 @@ export function registerLive(ctx: HostContext): void {
     if (notKept) ctx.registry.emit('live', 'onError', { platform: '', ...notKeptMessage(notKept) }, { windowId: call.windowId });
     return kept;
   });
-  ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state]) =>
-    hub.saveDashboardState(state) ? { success: true } : hostFailure('host.error.live.streamLeft'),
-  );
+  ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state], call) => {
+    // A window another one took the stream over from keeps nothing: the holder's state would be saved over.
+    if (!intake.mayKeep(call.windowId)) return hostFailure('host.error.live.intakeElsewhere');
+    return hub.saveDashboardState(state) ? { success: true } : hostFailure('host.error.live.streamLeft');
+  });
 
   if (process.env.TAVRILON_BENCH === '1') {
     void startBenchFeed(hub, ctx.db, overlay.chatChannel, (line) => console.log(line)).then((feed) => ctx.onShutdown(() => feed.close()));

@@ -61,6 +61,7 @@ export default {
   'host.error.emoji.invalidAddress': 'The image address is not valid.',
   'host.error.emoji.insecureAddress': 'Image addresses must begin with https://.',
   'host.error.live.streamLeft': 'The stream this dashboard state belongs to is no longer kept',
+  'host.error.live.intakeElsewhere': 'Another window takes the stream in: the dashboard state of this window is not kept',
   'host.error.live.notKept': '{count} events of this stream from {from} on were not kept: no control window took them in for too long. The chat, the counters and the paid-message queue miss them; their viewers are in the viewer book.',
   'host.error.support.insecureUrl': 'The support address must be an https:// address (plain http only for 127.0.0.1 or localhost).',
   'host.error.support.rejected': 'The support service refused the message (HTTP {status}). It was not sent.',

@@ -60,6 +60,7 @@ export default {
   'host.error.emoji.invalidAddress': '画像URLが正しくありません。',
   'host.error.emoji.insecureAddress': '画像URLは https:// で始まる必要があります。',
   'host.error.live.streamLeft': 'このダッシュボードの状態の配信はもう保持されていません',
+  'host.error.live.intakeElsewhere': '配信の受信は別のウィンドウで行っているため、このウィンドウのダッシュボードの状態は保存されません',
   'host.error.live.notKept': 'この配信のイベント{count}件（{from}以降の分）は、操作画面が長い間開かれていなかったため保持できませんでした。チャット・カウンター・スーパーチャット一覧には含まれません（視聴者は視聴者名簿に記録されています）。',
   'host.error.support.insecureUrl': 'サポートの送信先は https:// のアドレスにしてください（http は 127.0.0.1 か localhost のみ）。',
   'host.error.support.rejected': 'サポートサービスがメッセージを受け付けませんでした（HTTP {status}）。送信されていません。',

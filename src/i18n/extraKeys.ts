@@ -67,6 +67,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.emoji.invalidAddress',
       'host.error.emoji.insecureAddress',
       'host.error.live.streamLeft',
+      'host.error.live.intakeElsewhere',
       'host.error.live.notKept',
       'host.error.support.insecureUrl',
       'host.error.support.rejected',
@@ -261,6 +262,14 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'app.connection.refused.title',
       'app.connection.refused.desc',
       'dashboard.status.hostAway',
+    ],
+  },
+  {
+    reason: 'One window takes the stream in: a main window another one took the stream over from says so, with a way to take it back',
+    keys: [
+      'app.intake.elsewhere.title',
+      'app.intake.elsewhere.desc',
+      'app.intake.elsewhere.take',
     ],
   },
   {

@@ -7,6 +7,7 @@ import { LiveSession } from './session';
 import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 import { Listeners } from '../listeners';
+import type { HostMessageError } from '../../model/hostMessages';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 function isHidden(event: LiveEvent): boolean {
@@ -177,15 +178,15 @@ export class LiveEventHub {
     return () => this.transforms.delete(transform);
   }
 
-  private readonly errorListeners = new Set<(platform: string, error: string) => void>();
+  private readonly errorListeners = new Set<(platform: string, error: HostMessageError) => void>();
 
   /** A connection that gave up tells the windows (`live.onError`) and leaves the list. */
-  raiseError(connectionId: string, platform: string, error: string): void {
+  raiseError(connectionId: string, platform: string, error: HostMessageError): void {
     this.connections.delete(connectionId);
     for (const listener of this.errorListeners) listener(platform, error);
   }
 
-  onError(listener: (platform: string, error: string) => void): () => void {
+  onError(listener: (platform: string, error: HostMessageError) => void): () => void {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
   }

@@ -7,7 +7,7 @@ import { connectFailure } from '../live/connectFailure';
 import { isStorageFull } from '../store/storageFull';
 import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
-import { hostFailure } from '../../model/hostMessages';
+import { hostFailure, hostMessage } from '../../model/hostMessages';
 
 /** Display names of the platforms, for messages. */
 const PLATFORM_LABELS: Record<string, string> = {
@@ -49,7 +49,14 @@ export function registerLive(ctx: HostContext): void {
     ctx.registry.emit('live', 'onEvents', batch);
   });
   ctx.onShutdown(unsubscribe);
-  ctx.onShutdown(hub.onError((platform, error) => ctx.registry.emit('live', 'onError', { platform, error: `${PLATFORM_LABELS[platform] ?? platform}: ${error}` })));
+  // A connection that stopped for good: the streamer reads why by message key, the log has the detail.
+  ctx.onShutdown(
+    hub.onError((platform, error) => {
+      const message = hostMessage(error.key, { platform: PLATFORM_LABELS[platform] ?? platform, ...error.params });
+      console.warn(`[live] ${platform} stopped: ${message.error}${error.detail ? ` (${error.detail})` : ''}`);
+      ctx.registry.emit('live', 'onError', { platform, ...message });
+    }),
+  );
 
   ctx.registry.handle('live', 'list', null, () => hub.list());
 

@@ -13,11 +13,12 @@ import type { TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
 import { MalformedItems } from '../malformed';
 import { platformError } from '../connectFailure';
+import type { HostMessageError } from '../../../model/hostMessages';
 
 interface TwitCastingConnectionOptions {
   account: TwitCastingAccount;
   publish(events: LiveEvent[]): void;
-  giveUp(error: string): void;
+  giveUp(error: HostMessageError): void;
   /** The read position kept from an earlier run of the host, and where to keep it. */
   position?: PositionKeeper<{ commentSlice: string; giftSlice: string }>;
   intervalMs?: number;

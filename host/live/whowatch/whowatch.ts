@@ -14,6 +14,8 @@ import { Retry } from '../retry';
 import { monotonicNow } from '../../clock';
 import { issueOf, MalformedItems } from '../malformed';
 import { platformError } from '../connectFailure';
+import type { HostMessageError } from '../../../model/hostMessages';
+import { hostPageText } from '../../../model/hostPages';
 
 const PLATFORM = 'whowatch';
 const text = (max = 2000) => z.string().max(max);
@@ -75,6 +77,7 @@ export function mapWhowatchComment(
   items: ReadonlyMap<number, WhowatchItem> = new Map(),
   now = Date.now(),
   malformed?: MalformedItems,
+  unnamedItem = hostPageText('ja', 'hostPage.whowatch.unnamedItem'),
 ): LiveEvent | null {
   const m = comment.safeParse(raw);
   if (!m.success) {
@@ -87,7 +90,7 @@ export function mapWhowatchComment(
   if (c.comment_type === 'BY_PLAYITEM' && typeof c.play_item_pattern_id === 'number') {
     const count = c.item_count ?? 1;
     const item = items.get(c.play_item_pattern_id);
-    const name = item?.name ?? 'Item';
+    const name = item?.name ?? unnamedItem;
     const worth = (item?.price ?? 0) * count;
     const label = count > 1 ? `${name} ×${count}` : name;
     return {
@@ -111,7 +114,9 @@ interface WhowatchConnectionOptions {
   apiUrl: string;
   liveId: string;
   publish(events: LiveEvent[]): void;
-  giveUp(error: string): void;
+  giveUp(error: HostMessageError): void;
+  /** The interface language, for the name of a gift whose item the list does not name. */
+  locale?: () => 'ja' | 'en';
   /** The read position kept from an earlier run of the host, and where to keep it. */
   position?: PositionKeeper<{ updatedAt: number }>;
   intervalMs?: number;
@@ -154,7 +159,7 @@ export class WhowatchConnection implements HubConnection {
       const items = parseWhowatchItems(await res.json());
       if (items.size > 0) this.items = items;
     } catch {
-      // Gifts still arrive, named "Item" and without a price, until the list can be read.
+      // Gifts still arrive, named only as an item and without a price, until the list can be read.
     }
   }
 
@@ -174,7 +179,12 @@ export class WhowatchConnection implements HubConnection {
       await res.body?.cancel();
       throw platformError(PLATFORM, 'host.error.live.refused', { status: res.status });
     }
-    return (await res.json()) as Record<string, any>;
+    // An HTML page or an empty body (a proxy's error page, a cut-off answer) is no answer of the API.
+    const body: unknown = await res.json().catch((error: Error) => {
+      throw platformError(PLATFORM, 'host.error.live.badAnswer', undefined, error.message);
+    });
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw platformError(PLATFORM, 'host.error.live.badAnswer', undefined, 'the answer is not a JSON object');
+    return body as Record<string, any>;
   }
 
   async open(): Promise<void> {
@@ -217,8 +227,9 @@ export class WhowatchConnection implements HubConnection {
         return true;
       });
       if (fresh.some((raw: any) => typeof raw?.play_item_pattern_id === 'number' && !this.items.has(raw.play_item_pattern_id))) await this.readItems();
+      const unnamedItem = fresh.length > 0 ? hostPageText(this.options.locale?.() ?? 'ja', 'hostPage.whowatch.unnamedItem') : '';
       for (const raw of fresh) {
-        const event = mapWhowatchComment(raw, this.items, Date.now(), this.malformed);
+        const event = mapWhowatchComment(raw, this.items, Date.now(), this.malformed, unnamedItem);
         if (event) events.push(event);
       }
       if (this.seen.size > 5000) this.seen.clear();

@@ -104,7 +104,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
       // A callback with another state is refused and the wait goes on.
       void fetch(`http://127.0.0.1:${standin!.env.TAVRILON_TWITCASTING_CALLBACK_PORT}/callback?code=x&state=forged`).then((r) => expect(r.status).toBe(400)).then(() => fetch(forged));
     });
-    expect(await account.login()).toEqual({ success: false, error: 'Save your ClientID/ClientSecret first' });
+    expect(await account.login()).toMatchObject({ success: false, errorKey: 'host.error.twitcasting.noCredentials' });
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
     // The card names the callback port in use, the stand-in's here, not the default.
     const callbackPort = Number(standin!.env.TAVRILON_TWITCASTING_CALLBACK_PORT);
@@ -141,7 +141,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
     await account.login();
     const received: LiveEvent[] = [];
-    const errors: string[] = [];
+    const errors: unknown[] = [];
     connection = new TwitCastingConnection({ account, publish: (e) => received.push(...e), giveUp: (e) => errors.push(e), intervalMs: 150, giftWindowMs: 3000 });
     await connection.open();
     // Tries at 150, 450, 1050 and 2250 ms fail; doubling again would next try at 4650 ms, when
@@ -221,7 +221,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
   it('gives up waiting for the browser after its time limit', async () => {
     const { account } = await setup(() => undefined, 50);
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
-    expect(await account.login()).toEqual({ success: false, error: 'The TwitCasting sign-in timed out. Please try again.' });
+    expect(await account.login()).toEqual({ success: false, error: 'The TwitCasting sign-in timed out. Please try again.', errorKey: 'host.error.twitcasting.timeout' });
   });
 
   it('refuses to connect while the streamer is not live', async () => {

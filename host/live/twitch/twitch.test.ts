@@ -153,14 +153,14 @@ describe('Twitch account and connection against the stand-in', () => {
   });
 
   it.each([
-    ['denied', 'The authorisation was denied.'],
-    ['expired', 'The code expired. Start linking again.'],
-  ] as const)('answers a %s code as a failed result', async (state, error) => {
+    ['denied', 'host.error.twitch.linkDenied'],
+    ['expired', 'host.error.twitch.codeExpired'],
+  ] as const)('answers a %s code as a failed result by key', async (state, errorKey) => {
     const { account, results } = await setup();
     standin!.setAuthorisation(state);
     await account.startDeviceFlow();
     await until(() => results.length === 1);
-    expect(results[0]).toEqual({ success: false, error });
+    expect(results[0]).toEqual({ success: false, error: hostMessageText(errorKey), errorKey });
     expect(account.status()).toEqual({ loggedIn: false, flowPending: false });
   });
 
@@ -202,7 +202,7 @@ describe('Twitch account and connection against the stand-in', () => {
   /** A connection of the account, not yet opened; it waits 300 ms for a welcome. */
   const connectionOf = (account: TwitchAccount) => {
     const received: LiveEvent[] = [];
-    const errors: string[] = [];
+    const errors: HostMessageError[] = [];
     connection = new TwitchConnection({
       account,
       eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL,
@@ -252,7 +252,7 @@ describe('Twitch account and connection against the stand-in', () => {
     standin!.failNextSockets(10, how);
     standin!.dropAll();
     await until(() => errors.length === 1);
-    expect(errors[0]).toBe(`connection lost (${hostMessageText(errorKey, errorParams)}); gave up after 3 attempts`);
+    expect(errors[0]).toMatchObject({ key: 'host.error.live.gaveUp', params: { attempts: 3 }, detail: `connection lost (${hostMessageText(errorKey, errorParams)}); gave up after 3 attempts` });
     expect(standin!.openedSockets()).toBe(7);
   });
 
@@ -318,7 +318,7 @@ describe('Twitch account and connection against the stand-in', () => {
     vi.advanceTimersByTime(VALIDATE_EVERY_MS);
     await until(() => errors.length === 1);
     expect(standin!.validations).toEqual([true, true, false]);
-    expect(errors[0]).toBe("Twitch no longer accepts the app's token (it was revoked or has expired); link the account again.");
+    expect(errors[0].key).toBe('host.error.twitch.linkEnded');
     expect(account.status()).toEqual({ loggedIn: false, flowPending: false });
     await until(() => standin!.socketCount() === 0);
     expect(await account.validate()).toBe('unlinked');
@@ -355,7 +355,7 @@ describe('Twitch account and connection against the stand-in', () => {
     const { errors } = await linkedConnection();
     standin!.revoke('channel.cheer', 'authorization_revoked');
     await until(() => errors.length === 1);
-    expect(errors[0]).toBe("Twitch ended the channel.cheer subscription (the app's access was withdrawn; link the account again)");
+    expect(errors[0]).toMatchObject({ key: 'host.error.twitch.accessWithdrawn', detail: 'Twitch ended the channel.cheer subscription (authorization_revoked)' });
     await until(() => standin!.socketCount() === 0);
   });
 });

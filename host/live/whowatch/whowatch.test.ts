@@ -50,7 +50,7 @@ describe('whowatch', () => {
       { kind: 'gift', id: 'ww-568502964', native: { amount: 160, currency: 'JPY' }, displayText: 'メガホン 160円', message: 'メガホンをプレゼントしました。' },
     ],
     ['several at once', { ...base, id: 3, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 183, item_count: 3, message: '大花火×3' }, { kind: 'gift', native: { amount: 9000, currency: 'JPY' }, displayText: '大花火 ×3 9000円' }],
-    ['a pattern the list does not know', { ...base, id: 4, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 999, item_count: 1, message: '' }, { kind: 'gift', native: { amount: 0, currency: 'JPY' }, displayText: 'Item' }],
+    ['a pattern the list does not know', { ...base, id: 4, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 999, item_count: 1, message: '' }, { kind: 'gift', native: { amount: 0, currency: 'JPY' }, displayText: 'アイテム' }],
     ['an empty comment', { ...base, id: 5, comment_type: 'BY_PUBLIC', message: '' }, null],
     ['no author', { id: 6, comment_type: 'BY_PUBLIC', message: 'x' }, null],
   ])('maps %s', (_name, raw, expected) => {

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '../config';
 import { startHost, type RunningHost } from '../main';
 import type { LiveEvent } from '../../contract';
 import { liveServices } from '../live/services';
 import type { CallContext } from '../registry';
+import { HostMessageError } from '../../model/hostMessages';
 
 const main: CallContext = { windowId: 'w1', mode: 'main' };
 
@@ -35,6 +36,23 @@ describe('live connections', () => {
     ['kick', '', 'host.error.kick.badTarget'],
   ] as const)('refuses a %s input that names no stream, by a message key', async (platform, input, errorKey) => {
     expect(await host.context.registry.call('live', 'connect', [platform, input], main)).toMatchObject({ success: false, errorKey, error: expect.stringMatching(/^Enter the /) });
+  });
+
+  it('tells the windows by message key that a connection stopped for good, what went wrong in the log alone', () => {
+    const { registry, hub } = host.context;
+    const told: unknown[] = [];
+    const id = registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload) => told.push(payload) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      hub.add({ id: 'twitch:1', platform: 'twitch', streamKey: '', disconnect: () => {} });
+      hub.raiseError('twitch:1', 'twitch', new HostMessageError('host.error.live.gaveUp', { attempts: 3 }, 'connection lost (socket closed); gave up after 3 attempts'));
+      expect(told).toEqual([{ platform: 'twitch', errorKey: 'host.error.live.gaveUp', errorParams: { platform: 'Twitch', attempts: 3 }, error: expect.stringMatching(/^Twitch: the connection was lost and could not be restored after 3 attempts\./) }]);
+      expect(String(warn.mock.calls.at(-1)?.[0])).toContain('socket closed');
+      expect(hub.list().some((c) => c.id === 'twitch:1')).toBe(false);
+    } finally {
+      warn.mockRestore();
+      registry.unsubscribe(id!);
+    }
   });
 });
 

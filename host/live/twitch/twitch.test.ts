@@ -190,6 +190,20 @@ describe('Twitch account and connection against the stand-in', () => {
     expect(standin!.openedSockets()).toBe(0);
   });
 
+  it('answers a Helix server error by key with its status, when linking and when connecting', async () => {
+    const { account, results } = await setup();
+    standin!.failHelix(503);
+    standin!.setAuthorisation('approved');
+    await account.startDeviceFlow();
+    await until(() => results.length === 1);
+    expect(results[0]).toMatchObject({ success: false, errorKey: 'host.error.live.refused', errorParams: { platform: 'Twitch', status: 503 } });
+    standin!.failHelix(undefined);
+    const linked = await linkedAccount();
+    standin!.failHelix(503);
+    const { connection: c } = connectionOf(linked);
+    await expect(c.open()).rejects.toMatchObject({ hostMessage: { errorKey: 'host.error.live.refused', errorParams: { status: 503 } }, detail: 'Twitch channels answered 503' });
+  });
+
   const linkedConnection = async () => (await linkedConnectionOf()).events;
   const linkedAccount = async (withheld: string[] = []) => {
     const { account, results } = await setup();

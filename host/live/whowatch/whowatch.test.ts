@@ -1,4 +1,7 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { HostMessageError } from '../../../model/hostMessages';
 import type { LiveEvent } from '../../../contract';
 import { startWhowatchStandin, type WhowatchStandin } from '../../../test/standins/whowatch';
 import { parseWhowatchTarget } from './target';
@@ -123,5 +126,25 @@ describe('whowatch', () => {
       const c = new WhowatchConnection({ apiUrl: standin.url, liveId: '9', publish: () => undefined, giveUp: () => undefined });
       await expect(c.open()).rejects.toMatchObject({ key: 'host.error.live.loginOnly' });
     });
+  });
+
+  // A proxy's error page, an empty or cut-off body, or JSON that is no record, where the API's answer belongs.
+  it.each([
+    ['an HTML page', 'text/html', '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', 'application/json', ''],
+    ['a cut-off answer', 'application/json', '{"live": {"title": "x"'],
+    ['JSON that is no record', 'application/json', 'null'],
+  ])('answers %s at connect as an answer that is not its data, the detail for the log', async (_what, type, body) => {
+    const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': type }).end(body));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const c = new WhowatchConnection({ apiUrl: `http://127.0.0.1:${port}`, liveId: '1', publish: () => undefined, giveUp: () => undefined });
+      const failure = await c.open().then(() => undefined, (error: unknown) => error);
+      expect(failure).toMatchObject({ key: 'host.error.live.badAnswer', params: { platform: 'ふわっち' } });
+      expect((failure as HostMessageError).hostMessage.error).not.toMatch(/JSON|token/);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import net from 'node:net';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../contract';
@@ -222,6 +223,22 @@ describe('TwitCasting account and connection against the stand-in', () => {
     const { account } = await setup(() => undefined, 50);
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
     expect(await account.login()).toEqual({ success: false, error: 'The TwitCasting sign-in timed out. Please try again.', errorKey: 'host.error.twitcasting.timeout' });
+  });
+
+  it('names the callback port when another program holds it', async () => {
+    const { account } = await setup(() => undefined);
+    account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
+    const port = Number(standin!.env.TAVRILON_TWITCASTING_CALLBACK_PORT);
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(port, '127.0.0.1', resolve));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await account.login()).toMatchObject({ success: false, errorKey: 'host.error.twitcasting.portInUse', errorParams: { port } });
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/EADDRINUSE/);
+    } finally {
+      warn.mockRestore();
+      await new Promise((resolve) => holder.close(resolve));
+    }
   });
 
   it('refuses to connect while the streamer is not live', async () => {

@@ -7,6 +7,7 @@ import { LiveSession } from './session';
 import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 import { Listeners } from '../listeners';
+import { boundLiveEvent } from './intake';
 import type { HostMessageError } from '../../model/hostMessages';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
@@ -112,6 +113,8 @@ export class LiveEventHub {
    */
   publish(events: LiveEvent[]): void {
     if (!Array.isArray(events) || events.length === 0) return;
+    // Every consumer, the kept copy included, gets the bounded texts.
+    events = events.map(boundLiveEvent);
     if (this.resume) {
       // A platform that delivers again what the stream took in before (a chat read from its
       // start after a restart, a reconnect's backlog) has it dropped here, before any consumer.
@@ -180,7 +183,10 @@ export class LiveEventHub {
 
   private readonly errorListeners = new Set<(platform: string, error: HostMessageError) => void>();
 
-  /** A connection that gave up tells the windows (`live.onError`) and leaves the list. */
+  /**
+   * A connection that gave up or ended tells the windows (`live.onError`) and leaves the list:
+   * the message by key, with what went wrong for the log.
+   */
   raiseError(connectionId: string, platform: string, error: HostMessageError): void {
     this.connections.delete(connectionId);
     for (const listener of this.errorListeners) listener(platform, error);
@@ -189,6 +195,12 @@ export class LiveEventHub {
   onError(listener: (platform: string, error: HostMessageError) => void): () => void {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
+  }
+
+  /** An open connection now reads another stream of its platform (a new live), still within the current one. */
+  streamMoved(connection: HubConnection): void {
+    if (this.connections.get(connection.id) !== connection) return;
+    this.resume?.noteStream(this.session.current(), streamKey(connection.platform, connection.streamKey ?? ''));
   }
 
   /** Registers how a platform connects from `live.connect`. */

@@ -7,7 +7,7 @@ import { startHost, type RunningHost } from '../main';
 import type { LiveEvent } from '../../contract';
 import { liveServices } from '../live/services';
 import type { CallContext } from '../registry';
-import { HostMessageError } from '../../model/hostMessages';
+import { hostMessage, HostMessageError } from '../../model/hostMessages';
 
 const main: CallContext = { windowId: 'w1', mode: 'main' };
 
@@ -37,21 +37,34 @@ describe('live connections', () => {
   ] as const)('refuses a %s input that names no stream, by a message key', async (platform, input, errorKey) => {
     expect(await host.context.registry.call('live', 'connect', [platform, input], main)).toMatchObject({ success: false, errorKey, error: expect.stringMatching(/^Enter the /) });
   });
+});
 
-  it('tells the windows by message key that a connection stopped for good, what went wrong in the log alone', () => {
-    const { registry, hub } = host.context;
-    const told: unknown[] = [];
-    const id = registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload) => told.push(payload) });
+describe('a connection that stops', () => {
+  it.each([
+    [
+      'out of attempts, by a message key behind the platform\'s name',
+      new HostMessageError('host.error.live.gaveUp', { attempts: 6 }, 'connection lost (socket closed); gave up after 6 attempts'),
+      { platform: 'whowatch', ...hostMessage('host.error.live.gaveUp', { platform: 'whowatch', attempts: 6 }) },
+    ],
+    [
+      'by a message key that names the platform, as it stands',
+      new HostMessageError('host.error.live.ended', { platform: 'ふわっち' }),
+      { platform: 'whowatch', ...hostMessage('host.error.live.ended', { platform: 'ふわっち' }) },
+    ],
+  ])('is told to the windows %s, what went wrong in the log alone', (_name, error, told) => {
+    const seen: unknown[] = [];
+    const id = host.context.registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload) => seen.push(payload) });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      hub.add({ id: 'twitch:1', platform: 'twitch', streamKey: '', disconnect: () => {} });
-      hub.raiseError('twitch:1', 'twitch', new HostMessageError('host.error.live.gaveUp', { attempts: 3 }, 'connection lost (socket closed); gave up after 3 attempts'));
-      expect(told).toEqual([{ platform: 'twitch', errorKey: 'host.error.live.gaveUp', errorParams: { platform: 'Twitch', attempts: 3 }, error: expect.stringMatching(/^Twitch: the connection was lost and could not be restored after 3 attempts\./) }]);
-      expect(String(warn.mock.calls.at(-1)?.[0])).toContain('socket closed');
-      expect(hub.list().some((c) => c.id === 'twitch:1')).toBe(false);
+      host.context.hub.add({ id: 'whowatch:1', platform: 'whowatch', streamKey: '1', disconnect: () => {} });
+      host.context.hub.raiseError('whowatch:1', 'whowatch', error);
+      expect(seen).toEqual([told]);
+      expect(JSON.stringify(seen)).not.toContain('socket closed');
+      if (error.detail) expect(String(warn.mock.calls.at(-1)?.[0])).toContain(error.detail);
+      expect(host.context.hub.list().some((c) => c.id === 'whowatch:1')).toBe(false);
     } finally {
       warn.mockRestore();
-      registry.unsubscribe(id!);
+      host.context.registry.unsubscribe(id!);
     }
   });
 });

@@ -3,6 +3,7 @@ import { withQuickCheck } from '../bridge/quickCheck';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { LIST_LIMIT } from '../live/viewerBook';
+import { MAX_COMMENT_TEXT, MAX_NAME_TEXT } from '../../model/textBounds';
 
 const key = z.string().min(1).max(200);
 /** Left out (or empty): the call names the viewer by the key alone. */
@@ -11,13 +12,13 @@ const platform = z.string().max(40).optional();
 export const upsert = z.object({
   platform: z.string().max(40),
   channelId: key,
-  name: z.string().max(200),
+  name: z.string().max(MAX_NAME_TEXT),
   profileImageUrl: z.string().max(2000),
   isMember: z.boolean(),
   memberMonths: z.number().finite(),
   timestamp: z.number().finite(),
   messageId: z.string().max(200),
-  message: z.string().max(5000),
+  message: z.string().max(MAX_COMMENT_TEXT),
   publishedAt: z.string().max(64),
   moderator: z.boolean(),
   isSuperChat: z.boolean(),

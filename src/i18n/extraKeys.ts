@@ -56,6 +56,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.live.notFound',
       'host.error.live.loginOnly',
       'host.error.live.notLinked',
+      'host.error.live.ended',
       'host.error.whowatch.badTarget',
       'host.error.nicolive.badTarget',
       'host.error.kick.badTarget',
@@ -95,6 +96,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.twitch.noWelcome',
       'host.error.twitch.missingScope',
       'host.error.twitch.linkEnded',
+      'host.error.twitcasting.linkEnded',
       'host.error.obs.authFailed.title',
       'host.error.obs.authFailed.detail',
       'host.error.obs.authFailed.action',
@@ -332,11 +334,17 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
+    reason: 'Outside services: a failure named as what happened (YouTube asking to slow down, or answering with an error)',
+    keys: [
+      'host.error.youtube.rateLimited',
+      'host.error.youtube.failed',
+    ],
+  },
+  {
     reason: 'Reception that stopped, answers a platform did not give as it should, the Twitch and TwitCasting sign-ins and the updater: failures the host reports by key, shown in the active language',
     keys: [
       'host.error.live.gaveUp',
       'host.error.live.badAnswer',
-      'host.error.live.broadcastEnded',
       'host.error.nicolive.noBroadcastData',
       'host.error.nicolive.noFeed',
       'host.error.nicolive.takeover',

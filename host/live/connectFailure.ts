@@ -25,7 +25,7 @@ function networkKey(error: unknown): HostMessageKey | undefined {
 }
 
 /** The technical detail of a failure, for the log. */
-export function detailOf(error: unknown): string {
+function detailOf(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = (error as { cause?: unknown }).cause;
   return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
@@ -45,4 +45,10 @@ export function platformMessage(platform: string, error: unknown, failed: HostMe
 export function connectFailure(platform: string, error: unknown): HostFailure {
   console.warn(`[live] connecting to ${platform} failed: ${detailOf(error)}`);
   return { success: false, ...platformMessage(platform, error) };
+}
+
+/** The answer of another step with a platform that failed (a sign-in), its detail written to the log. */
+export function stepFailure(platform: string, step: string, error: unknown, failed: HostMessageKey): HostFailure {
+  console.warn(`[${platform}] ${step} failed: ${detailOf(error)}`);
+  return { success: false, ...platformMessage(platform, error, failed) };
 }

@@ -8,7 +8,7 @@ import { asObject, defineRecord, textOf, type RecordStore } from '../../store/re
 import type { SecretBox } from '../../store/secretBox';
 import { listenForRedirect, randomState, SignInError, SIGN_IN_TIMEOUT_MS } from '../../services/google/oauth';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
-import { detailOf, platformError, platformMessage } from '../connectFailure';
+import { platformError, stepFailure } from '../connectFailure';
 import { hostFailure, HostMessageError, type HostFailure, type HostMessageKey, type HostMessageParams } from '../../../model/hostMessages';
 
 const DEFAULT_CALLBACK_PORT = TWITCASTING_DEFAULT_CALLBACK_PORT;
@@ -156,8 +156,7 @@ export class TwitCastingAccount {
       return { success: true };
     } catch (error) {
       if (error instanceof SignInError) return signInFailed(SIGN_IN_ENDS[error.code]);
-      console.warn(`[twitcasting] sign-in failed: ${detailOf(error)}`);
-      return { success: false, ...platformMessage('twitcasting', error, 'host.error.twitcasting.notCompleted') };
+      return stepFailure('twitcasting', 'sign-in', error, 'host.error.twitcasting.notCompleted');
     } finally {
       if (this.pending === wait) this.pending = undefined;
     }

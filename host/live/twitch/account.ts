@@ -7,7 +7,7 @@ import type { SecretBox } from '../../store/secretBox';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import { Listeners } from '../../listeners';
 import { hostFailure, HostMessageError, type HostFailure, type HostMessage, type HostMessageKey, type HostMessageParams } from '../../../model/hostMessages';
-import { detailOf, platformError, platformMessage } from '../connectFailure';
+import { platformError, stepFailure } from '../connectFailure';
 
 interface TwitchEndpoints {
   /** The app's Twitch client id (a public client: device flow, no secret). */
@@ -131,7 +131,7 @@ export class TwitchAccount {
     try {
       answer = await form(new URL('device', base(authUrl)), { client_id: clientId, scopes: TWITCH_SCOPES.join(' ') });
     } catch (error) {
-      return { success: false, ...this.failedStep(error) };
+      return stepFailure('twitch', 'linking', error, 'host.error.twitch.linkFailed');
     }
     const { status, json } = answer;
     const deviceCode = textOf(json.device_code);
@@ -152,12 +152,6 @@ export class TwitchAccount {
     if (!flow) return;
     flow.timer = setTimeout(() => void this.pollOnce(flow, delayMs), delayMs);
     flow.timer.unref?.();
-  }
-
-  /** A step of linking that failed on the way: keyed as Twitch's own failures are, else as not completed. */
-  private failedStep(error: unknown): HostMessage {
-    console.warn(`[twitch] linking failed: ${detailOf(error)}`);
-    return platformMessage('twitch', error, 'host.error.twitch.linkFailed');
   }
 
   private finish(result: TwitchAuthOutcome): void {
@@ -187,7 +181,7 @@ export class TwitchAccount {
       if (message === 'slow_down') return this.poll(delayMs + 5000);
       return this.finish(refusedLink(status, message));
     } catch (error) {
-      if (this.flow === flow) this.finish({ success: false, ...this.failedStep(error) });
+      if (this.flow === flow) this.finish(stepFailure('twitch', 'linking', error, 'host.error.twitch.linkFailed'));
     }
   }
 

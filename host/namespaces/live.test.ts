@@ -42,9 +42,9 @@ describe('live connections', () => {
 describe('a connection that stops', () => {
   it.each([
     [
-      'out of attempts, by a message key behind the platform\'s name',
+      'out of attempts, by a message key behind the platform\'s label',
       new HostMessageError('host.error.live.gaveUp', { attempts: 6 }, 'connection lost (socket closed); gave up after 6 attempts'),
-      { platform: 'whowatch', ...hostMessage('host.error.live.gaveUp', { platform: 'whowatch', attempts: 6 }) },
+      { platform: 'whowatch', ...hostMessage('host.error.live.gaveUp', { platform: 'ふわっち', attempts: 6 }) },
     ],
     [
       'by a message key that names the platform, as it stands',
@@ -84,5 +84,14 @@ describe('a window that takes in what came while none was open', () => {
     const lines = overlay.chatLines().map((l) => l.text);
     expect(lines.at(-1)).toBe('#60');
     expect(lines).toEqual(said.slice(-lines.length));
+  });
+});
+
+describe('the counters a window pushes', () => {
+  it('reach the pages with every counter the contract names, the session\'s peak included', async () => {
+    const platform = { comments: 1, newViewers: 0, giftCount: 0, giftTotalJPY: 0, concurrentViewers: 9, likeCount: null, followerCount: null };
+    const stats = { comments: 1, scCount: 0, scTotalJPY: 0, newViewers: 0, concurrentViewers: 9, peakConcurrentViewers: 12, startedAt: 1, likeCount: null, subscriberCount: null, platforms: { kick: platform } };
+    expect(await host.context.registry.call('stats', 'push', [stats], main)).toEqual({ success: true });
+    expect(liveServices(host.context).overlay.statsChannel['snapshot']().stats).toEqual(stats);
   });
 });

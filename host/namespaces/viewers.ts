@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import type { ViewerUpsert } from '../../contract';
+import { contractObject } from '../bridge/contractShape';
 import { withQuickCheck } from '../bridge/quickCheck';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
@@ -9,7 +11,7 @@ const key = z.string().min(1).max(200);
 /** Left out (or empty): the call names the viewer by the key alone. */
 const platform = z.string().max(40).optional();
 
-export const upsert = z.object({
+export const upsert = contractObject<ViewerUpsert>()({
   platform: z.string().max(40),
   channelId: key,
   name: z.string().max(MAX_NAME_TEXT),
@@ -38,7 +40,7 @@ export function registerViewers(ctx: HostContext): void {
   // of the first time and the author's record as it stands.
   ctx.registry.handle('viewers', 'upsert', withQuickCheck(z.tuple([upsert])), ([viewer]) =>
     hub.bookComment(viewer.platform, viewer.messageId, () => viewers.upsert(viewer), (flags) => {
-      const record = viewers.get(viewer.channelId);
+      const record = viewers.get(viewer.channelId, viewer.platform);
       return record ? { ...flags, record } : viewers.upsert(viewer);
     }),
   );

@@ -341,6 +341,12 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
+    reason: 'Live poll: a window without the live session runs no poll of its own and points to the main window, which alone counts the votes and tells the stream',
+    keys: [
+      'polling.mainWindowOnly',
+    ],
+  },
+  {
     reason: 'Reception that stopped, answers a platform did not give as it should, the Twitch and TwitCasting sign-ins and the updater: failures the host reports by key, shown in the active language',
     keys: [
       'host.error.live.gaveUp',

@@ -8,7 +8,7 @@ import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 import { Listeners } from '../listeners';
 import { boundLiveEvent } from './intake';
-import type { HostMessage } from '../../model/hostMessages';
+import type { HostMessageError } from '../../model/hostMessages';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 function isHidden(event: LiveEvent): boolean {
@@ -203,18 +203,18 @@ export class LiveEventHub {
     return () => this.transforms.delete(transform);
   }
 
-  private readonly errorListeners = new Set<(platform: string, error: string | HostMessage) => void>();
+  private readonly errorListeners = new Set<(platform: string, error: HostMessageError) => void>();
 
   /**
    * A connection that gave up or ended tells the windows (`live.onError`) and leaves the list:
-   * a text of its own, or a message by key (which names the platform itself).
+   * the message by key, with what went wrong for the log.
    */
-  raiseError(connectionId: string, platform: string, error: string | HostMessage): void {
+  raiseError(connectionId: string, platform: string, error: HostMessageError): void {
     this.connections.delete(connectionId);
     for (const listener of this.errorListeners) listener(platform, error);
   }
 
-  onError(listener: (platform: string, error: string | HostMessage) => void): () => void {
+  onError(listener: (platform: string, error: HostMessageError) => void): () => void {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
   }

@@ -9,7 +9,7 @@ import { isStorageFull } from '../store/storageFull';
 import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
 import { IntakeHolder } from '../live/intakeHolder';
-import { hostFailure } from '../../model/hostMessages';
+import { hostFailure, hostMessage } from '../../model/hostMessages';
 import { isPlatformId, pfLabel } from '../../model/platformLabels';
 
 const platformId = z.string().min(1).max(40);
@@ -40,10 +40,13 @@ export function registerLive(ctx: HostContext): void {
     ctx.registry.emit('live', 'onEvents', batch);
   });
   ctx.onShutdown(unsubscribe);
+  // A connection that stopped for good: the streamer reads why by message key, the log has the detail.
   ctx.onShutdown(
-    hub.onError((platform, error) =>
-      ctx.registry.emit('live', 'onError', typeof error === 'string' ? { platform, error: `${pfLabel(platform)}: ${error}` } : { platform, ...error }),
-    ),
+    hub.onError((platform, error) => {
+      const message = hostMessage(error.key, { platform: pfLabel(platform), ...error.params });
+      console.warn(`[live] ${platform} stopped: ${message.error}${error.detail ? ` (${error.detail})` : ''}`);
+      ctx.registry.emit('live', 'onError', { platform, ...message });
+    }),
   );
 
   ctx.onShutdown(hub.onStreamChanged((session) => ctx.registry.emit('live', 'onStream', { session })));

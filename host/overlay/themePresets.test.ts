@@ -44,6 +44,15 @@ describe('ThemePresetStore', () => {
     expect(store.deleteCustom(mine.id)).toMatchObject({ success: false, errorKey: 'host.error.theme.unknown' });
   });
 
+  it('refuses one own preset over the hundred by its message key', () => {
+    const fullDb = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-theme-')));
+    const full = new ThemePresetStore(fullDb, new OverlayTheme());
+    for (let i = 0; i < 100; i += 1) full.saveCustom(`t${i}`, BUILTIN_THEMES[0].palette, i);
+    expect(() => full.saveCustom('one more', BUILTIN_THEMES[0].palette)).toThrow(expect.objectContaining({ key: 'host.error.theme.tooMany', params: { max: 100 } }));
+    expect(full.presets().custom).toHaveLength(100);
+    fullDb.close();
+  });
+
   it('names no preset active when the stored one is gone, as the pages then draw none', () => {
     db.prepare('INSERT OR REPLACE INTO records (key, value, updated_at) VALUES (?, ?, 0)').run('theme.presets', JSON.stringify({ custom: [], activeThemeId: 'custom-gone' }));
     const fresh = new OverlayTheme();

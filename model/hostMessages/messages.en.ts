@@ -154,7 +154,7 @@ export default {
   'host.error.updater.packageTooLarge': 'The update package is too large.',
   'host.error.updater.interrupted': 'The download was interrupted.',
   'host.error.updater.signatureMismatch': 'The update signature does not match the publisher key; the package was discarded.',
-  // The marble race, themes, saving an emoji's image, read-aloud.
+  // The marble race, themes, saving an emoji's image, read-aloud, the asset library.
   'host.error.marble.racing': 'The race is already running.',
   'host.error.marble.notAccepting': 'Start accepting entries first.',
   'host.error.marble.noEntrants': 'Nobody has entered yet.',
@@ -170,4 +170,10 @@ export default {
   'host.error.emoji.imageUnreachable': 'The image could not be fetched. The log (Settings → Logs) has the details.',
   'host.error.emoji.imageNotStored': 'The image could not be stored. The log (Settings → Logs) has the details.',
   'host.error.tts.noListener': 'No window is listening for speech. Open the main window, then try again.',
+  'host.error.assets.folderNotAbsolute': 'Enter the full path of a folder.',
+  'host.error.assets.folderMissing': 'The folder does not exist.',
+  'host.error.assets.notFolder': 'The path is not a folder.',
+  'host.error.assets.folderReadOnly': 'The folder cannot be written to.',
+  'host.error.assets.notFound': 'There is no such file. Reload the list.',
+  'host.error.assets.notDeleted': 'The file could not be deleted. The log (Settings → Logs) has the details.',
 } satisfies Record<string, string>;

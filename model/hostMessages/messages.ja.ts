@@ -152,7 +152,7 @@ export default {
   'host.error.updater.packageTooLarge': 'アップデートのパッケージが大きすぎます。',
   'host.error.updater.interrupted': 'ダウンロードが中断されました。',
   'host.error.updater.signatureMismatch': 'アップデートの署名が配布元の公開鍵と一致しません。パッケージは破棄しました。',
-  // マーブルレース、テーマ、絵文字の画像の保存、読み上げ。
+  // マーブルレース、テーマ、絵文字の画像の保存、読み上げ、素材ライブラリ。
   'host.error.marble.racing': 'レースはすでに始まっています。',
   'host.error.marble.notAccepting': '先に参加受付を開始してください。',
   'host.error.marble.noEntrants': 'まだ誰も参加していません。',
@@ -168,4 +168,10 @@ export default {
   'host.error.emoji.imageUnreachable': '画像を取得できませんでした。詳しくはログ（設定 → ログ）をご覧ください。',
   'host.error.emoji.imageNotStored': '画像を保存できませんでした。詳しくはログ（設定 → ログ）をご覧ください。',
   'host.error.tts.noListener': '読み上げを受け取るウィンドウがありません。メインウィンドウを開いてから、もう一度お試しください。',
+  'host.error.assets.folderNotAbsolute': 'フォルダーはフルパスで入力してください。',
+  'host.error.assets.folderMissing': 'そのフォルダーは存在しません。',
+  'host.error.assets.notFolder': 'そのパスはフォルダーではありません。',
+  'host.error.assets.folderReadOnly': 'そのフォルダーには書き込めません。',
+  'host.error.assets.notFound': 'そのファイルは見つかりません。一覧を読み込み直してください。',
+  'host.error.assets.notDeleted': 'ファイルを削除できませんでした。詳しくはログ（設定 → ログ）をご覧ください。',
 } satisfies Record<string, string>;

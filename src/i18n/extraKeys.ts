@@ -401,7 +401,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
-    reason: 'The marble race, themes, saving an emoji\'s image and read-aloud: failures the host reports by key, shown in the active language',
+    reason: 'The marble race, themes, saving an emoji\'s image, read-aloud and the asset library: failures the host reports by key, shown in the active language',
     keys: [
       'host.error.marble.racing',
       'host.error.marble.notAccepting',
@@ -418,6 +418,12 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.emoji.imageUnreachable',
       'host.error.emoji.imageNotStored',
       'host.error.tts.noListener',
+      'host.error.assets.folderNotAbsolute',
+      'host.error.assets.folderMissing',
+      'host.error.assets.notFolder',
+      'host.error.assets.folderReadOnly',
+      'host.error.assets.notFound',
+      'host.error.assets.notDeleted',
     ],
   },
 ];

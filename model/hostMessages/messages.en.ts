@@ -154,7 +154,7 @@ export default {
   'host.error.updater.packageTooLarge': 'The update package is too large.',
   'host.error.updater.interrupted': 'The download was interrupted.',
   'host.error.updater.signatureMismatch': 'The update signature does not match the publisher key; the package was discarded.',
-  // The marble race, themes, saving an emoji's image, read-aloud, the asset library.
+  // The marble race, themes, saving an emoji's image, read-aloud, the asset library, external templates.
   'host.error.marble.racing': 'The race is already running.',
   'host.error.marble.notAccepting': 'Start accepting entries first.',
   'host.error.marble.noEntrants': 'Nobody has entered yet.',
@@ -176,4 +176,5 @@ export default {
   'host.error.assets.folderReadOnly': 'The folder cannot be written to.',
   'host.error.assets.notFound': 'There is no such file. Reload the list.',
   'host.error.assets.notDeleted': 'The file could not be deleted. The log (Settings → Logs) has the details.',
+  'host.error.compat.noIndex': 'The folder has no index.html at its top.',
 } satisfies Record<string, string>;

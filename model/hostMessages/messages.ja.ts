@@ -152,7 +152,7 @@ export default {
   'host.error.updater.packageTooLarge': 'アップデートのパッケージが大きすぎます。',
   'host.error.updater.interrupted': 'ダウンロードが中断されました。',
   'host.error.updater.signatureMismatch': 'アップデートの署名が配布元の公開鍵と一致しません。パッケージは破棄しました。',
-  // マーブルレース、テーマ、絵文字の画像の保存、読み上げ、素材ライブラリ。
+  // マーブルレース、テーマ、絵文字の画像の保存、読み上げ、素材ライブラリ、外部テンプレート。
   'host.error.marble.racing': 'レースはすでに始まっています。',
   'host.error.marble.notAccepting': '先に参加受付を開始してください。',
   'host.error.marble.noEntrants': 'まだ誰も参加していません。',
@@ -174,4 +174,5 @@ export default {
   'host.error.assets.folderReadOnly': 'そのフォルダーには書き込めません。',
   'host.error.assets.notFound': 'そのファイルは見つかりません。一覧を読み込み直してください。',
   'host.error.assets.notDeleted': 'ファイルを削除できませんでした。詳しくはログ（設定 → ログ）をご覧ください。',
+  'host.error.compat.noIndex': 'フォルダーの一番上に index.html がありません。テンプレートのフォルダーそのものを選んでください。',
 } satisfies Record<string, string>;

@@ -401,7 +401,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
-    reason: 'The marble race, themes, saving an emoji\'s image, read-aloud and the asset library: failures the host reports by key, shown in the active language',
+    reason: 'The marble race, themes, saving an emoji\'s image, read-aloud, the asset library and the external templates: failures the host reports by key, shown in the active language',
     keys: [
       'host.error.marble.racing',
       'host.error.marble.notAccepting',
@@ -424,6 +424,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.assets.folderReadOnly',
       'host.error.assets.notFound',
       'host.error.assets.notDeleted',
+      'host.error.compat.noIndex',
     ],
   },
 ];

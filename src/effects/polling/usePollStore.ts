@@ -1,10 +1,10 @@
 // The running poll and the history the poll page works on: the live session store in the
 // main window; in a design window (which has no live session) a store of its own that
 // counts the comments of the live event stream by the same rule.
-import { useContext, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ChatMessage, LiveEvent, LivePoll } from '../../../contract';
 import { quorel, send } from '../../bridge/quorel';
-import { LiveContext } from '../../live/LiveContext';
+import { useLiveOrNull } from '../../live/LiveContext';
 import { countVotes, pollingPush } from '../../live/votes';
 
 interface PollStore {
@@ -41,7 +41,7 @@ function useOwnPollStore(enabled: boolean): PollStore {
 }
 
 export function usePollStore(): PollStore {
-  const live = useContext(LiveContext);
+  const live = useLiveOrNull();
   const own = useOwnPollStore(live === null);
   return useMemo(
     () =>

@@ -1,7 +1,9 @@
 // The live session store of the main window, handed to the screens through `useLive`.
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { stepTimer } from '../bridge/steps';
 import { drawAtOnce, withinFrameTime } from '../dashboard/oncePerFrame';
 import { LiveSession, type LiveSessionOptions } from './session';
+import type { LiveState } from './liveState';
 import type { LiveContextValue } from './types';
 
 /** A fixed store value (a screen drawn on its own, as the tests draw one); `LiveProvider` hands its changing value through `LiveSource`. */
@@ -10,7 +12,8 @@ export const LiveContext = createContext<LiveContextValue | null>(null);
 /** The screens' handle on the provider's value: read and watched by the components that use it, not passed down the tree. */
 interface HandedValue {
   get(): LiveContextValue;
-  subscribe(listener: () => void): () => void;
+  /** `fields`: the reader draws these alone, and is told of nothing else; none: the whole value. */
+  subscribe(listener: () => void, fields?: readonly (keyof LiveState)[]): () => void;
 }
 
 const LiveSource = createContext<HandedValue | null>(null);
@@ -42,29 +45,52 @@ function streamerActions(actions: LiveSession['actions']): LiveSession['actions'
  * at the frame that draws first (a batch's comments and their first-time marks, looked up a
  * few milliseconds later, reach the screens together). The session itself changes once per
  * change, and its pushes and calls go out at that pace; only what the screens are handed is
- * merged. No frame is asked for, and the value reaches only the components that read it: a
- * screen that draws nothing of it (another page) costs nothing but its readers' own render.
+ * merged. No frame is asked for, and the value reaches only the components that read it; a
+ * change of nothing any reader draws (the chat while another page shows) is handed to nobody
+ * and costs no timer. A reader that mounts later reads the latest state at once.
  */
 function handOver(session: LiveSession, actions: LiveSession['actions']): HandedValue & { attach(): () => void } {
-  const listeners = new Set<() => void>();
+  const listeners = new Map<() => void, readonly (keyof LiveState)[] | undefined>();
   let state = session.getState();
   let value: LiveContextValue = { ...state, ...actions };
   let cancel: (() => void) | null = null;
-  const hand = () => {
-    cancel = null;
+  const latest = () => {
     const next = session.getState();
-    if (next === state) return;
+    if (next === state) return false;
     state = next;
     value = { ...state, ...actions };
-    for (const listener of [...listeners]) listener();
+    return true;
+  };
+  /** The state the readers were last told of (a reader's own render may have read a later one since). */
+  let told = state;
+  const hand = () => {
+    cancel = null;
+    const lap = stepTimer();
+    latest();
+    if (state === told) return;
+    told = state;
+    for (const listener of [...listeners.keys()]) listener();
+    // The readers' render runs in a microtask queued by the first of them: this one comes after it.
+    if (lap) queueMicrotask(() => lap('screens: handover'));
+  };
+  /** Whether a reader draws what changed since the last handover. */
+  const wanted = () => {
+    const next = session.getState();
+    for (const fields of listeners.values()) {
+      if (!fields || fields.some((key) => next[key] !== told[key])) return true;
+    }
+    return false;
   };
   const changed = () => {
-    if (!cancel) cancel = withinFrameTime(hand);
+    if (!cancel && wanted()) cancel = withinFrameTime(hand);
   };
   return {
-    get: () => value,
-    subscribe(listener) {
-      listeners.add(listener);
+    get: () => {
+      latest();
+      return value;
+    },
+    subscribe(listener, fields) {
+      listeners.set(listener, fields);
       return () => {
         listeners.delete(listener);
       };
@@ -72,7 +98,7 @@ function handOver(session: LiveSession, actions: LiveSession['actions']): Handed
     attach() {
       const off = session.subscribe(changed);
       // A change between the first drawing and this subscription.
-      if (session.getState() !== state) changed();
+      changed();
       return () => {
         off();
         cancel?.();
@@ -111,4 +137,26 @@ export function useLive(): LiveContextValue {
   const value = useLiveOrNull();
   if (!value) throw new Error('useLive must be used within <LiveProvider>');
   return value;
+}
+
+/**
+ * A few fields of the store's value, for a component that draws those alone: it is drawn again
+ * when one of them changes, not with every batch of the chat.
+ */
+export function useLiveFields<K extends keyof LiveState>(fields: readonly K[]): Pick<LiveContextValue, K> {
+  const source = useContext(LiveSource);
+  const fixed = useContext(LiveContext);
+  const picked = useRef<Pick<LiveContextValue, K> | null>(null);
+  const subscribe = useCallback((listener: () => void) => (source ? source.subscribe(listener, fields) : () => {}), [source, fields]);
+  const read = () => {
+    const value = source ? source.get() : fixed;
+    if (!value) throw new Error('useLive must be used within <LiveProvider>');
+    const last = picked.current;
+    if (last && fields.every((key) => last[key] === value[key])) return last;
+    const next = {} as Pick<LiveContextValue, K>;
+    for (const key of fields) next[key] = value[key];
+    picked.current = next;
+    return next;
+  };
+  return useSyncExternalStore(subscribe, read);
 }

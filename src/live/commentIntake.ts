@@ -2,6 +2,7 @@
 // auto-reactions), votes of the running poll, effects and pins.
 import type { ChatMessage, ViewerRecord } from '../../contract';
 import { callNow, isFailure, send } from '../bridge/quorel';
+import { stepTimer } from '../bridge/steps';
 import { platformOf } from '../../model/liveComment';
 import { Intake } from './intake';
 import { mergeMessages, replaceById, takeUnhandled } from './lists';
@@ -17,6 +18,7 @@ export class CommentIntake extends Intake {
     if (!batch.length) return;
     const { box } = this;
     const bridge = box.bridge;
+    const lap = stepTimer();
     // A comment delivered again (or twice in one batch) has been handled already.
     const working = takeUnhandled(batch, this.handled).map((m) => (m.isNew === undefined ? { ...m, isNew: false } : m));
     if (!working.length) return;
@@ -26,6 +28,7 @@ export class CommentIntake extends Intake {
       if (!m.hidden && !replay) send(() => bridge.overlay.pushChat(chatOverlayPush(m)));
     }
 
+    lap?.('comments: pushChat');
     const perPlatform = new Map<string, number>();
     for (const m of working) perPlatform.set(platformOf(m), (perPlatform.get(platformOf(m)) ?? 0) + 1);
     box.commit(
@@ -36,12 +39,16 @@ export class CommentIntake extends Intake {
       box.patchPlatforms([...perPlatform].map(([p, n]) => [p, (s) => ({ comments: s.comments + n })])),
     );
 
+    lap?.('comments: first commit');
     const kept: ChatMessage[] = [];
     let firstTime = 0;
     const firstTimeByPlatform: PlatformPatch[] = [];
     // The batch's upserts leave together (one bridge message, one store transaction on the
     // host); their answers are then taken in batch order.
-    const answers = await Promise.allSettled(working.map((m) => callNow(() => bridge.viewers.upsert(viewerUpsert(m)))));
+    const asked = Promise.allSettled(working.map((m) => callNow(() => bridge.viewers.upsert(viewerUpsert(m)))));
+    lap?.('comments: viewer book calls');
+    const answers = await asked;
+    const after = stepTimer();
     for (const [at, m] of working.entries()) {
       let answer: unknown;
       try {
@@ -77,6 +84,7 @@ export class CommentIntake extends Intake {
       }
     }
 
+    after?.('comments: answers, bot.fire');
     // One change (and one counter push) for the whole batch.
     box.commit(
       {
@@ -86,6 +94,7 @@ export class CommentIntake extends Intake {
       firstTime ? box.patchPlatforms(firstTimeByPlatform) : undefined,
     );
 
+    after?.('comments: second commit');
     const visible = kept.filter((m) => !m.hidden);
     this.countVotes(visible);
     if (replay) return;
@@ -106,6 +115,7 @@ export class CommentIntake extends Intake {
         });
       }
     }
+    after?.('comments: votes, effects, pins');
   }
 
   /** Counts the comments as votes of the running poll; one overlay push when any counted. */

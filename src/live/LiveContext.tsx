@@ -1,7 +1,7 @@
 // The live session store of the main window, handed to the screens through `useLive`.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { stepTimer } from '../bridge/steps';
-import { drawAtOnce, withinFrameTime } from '../dashboard/oncePerFrame';
+import { drawAtOnce, useReadingPace, useWatchedAtReadingPace, withinFrameTime } from '../dashboard/oncePerFrame';
 import { LiveSession, type LiveSessionOptions } from './session';
 import type { LiveState } from './liveState';
 import type { LiveContextValue } from './types';
@@ -135,6 +135,18 @@ export function useLiveOrNull(): LiveContextValue | null {
 
 export function useLive(): LiveContextValue {
   const value = useLiveOrNull();
+  if (!value) throw new Error('useLive must be used within <LiveProvider>');
+  return value;
+}
+
+/**
+ * The store's value at a reader's pace (`useReadingPace`), for a screen that draws the chat: the
+ * component is drawn at its paced redraws alone, not at every handover in between.
+ */
+export function useLiveAtReadingPace(): LiveContextValue {
+  const source = useContext(LiveSource);
+  const fixed = useReadingPace(useContext(LiveContext));
+  const value = useWatchedAtReadingPace(source) ?? fixed;
   if (!value) throw new Error('useLive must be used within <LiveProvider>');
   return value;
 }

@@ -21,7 +21,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import os from 'node:os';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -91,6 +91,48 @@ async function rendererSeconds(browser: Browser): Promise<() => Promise<number>>
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo' as never)) as { processInfo: { type: string; cpuTime: number }[] };
     return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
   };
+}
+
+/**
+ * CPU seconds of each thread of a browser's renderer processes, by the thread's name (read from
+ * /proc: Linux only; empty elsewhere), to split a page's figure between its main thread, its
+ * compositor, its socket's thread, the collector's helpers and the rest.
+ */
+async function threadSeconds(browser: Browser): Promise<() => Promise<Record<string, number>>> {
+  const cdp = await browser.newBrowserCDPSession();
+  const tick = 100; // USER_HZ on Linux
+  return async () => {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo' as never)) as { processInfo: { type: string; id: number }[] };
+    const out: Record<string, number> = {};
+    for (const { id } of processInfo.filter((p) => p.type === 'renderer')) {
+      let tasks: string[] = [];
+      try {
+        tasks = readdirSync(`/proc/${id}/task`);
+      } catch {
+        continue;
+      }
+      for (const tid of tasks) {
+        try {
+          const stat = readFileSync(`/proc/${id}/task/${tid}/stat`, 'utf8');
+          const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')).replace(/\d+$/, '');
+          const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+          out[name] = (out[name] ?? 0) + (Number(fields[11]) + Number(fields[12])) / tick;
+        } catch {
+          // The thread ended meanwhile.
+        }
+      }
+    }
+    return out;
+  };
+}
+
+/** The threads' CPU-seconds per second between two readings, the busiest first. */
+function threadLine(before: Record<string, number>, after: Record<string, number>, seconds: number): string {
+  const parts = Object.keys(after)
+    .map((name) => [name, (after[name] - (before[name] ?? 0)) / seconds] as const)
+    .filter(([, v]) => v >= 0.001)
+    .sort((a, b) => b[1] - a[1]);
+  return parts.length ? `window renderer by thread, CPU-s/s: ${parts.map(([n, v]) => `${n} ${s3(v)}`).join(', ')}` : 'window renderer by thread: not read';
 }
 
 /** A page in a browser of its own, so that its processes' CPU is its own. */
@@ -397,6 +439,7 @@ try {
   const windowCdp = await context.newCDPSession(page);
   await windowCdp.send('Performance.enable');
   const windowCpu = await rendererSeconds(windowBrowser);
+  const windowThreads = await threadSeconds(windowBrowser);
   const windowClocks = {
     window: windowCpu,
     windowMain: () => taskSeconds(windowCdp),
@@ -506,14 +549,17 @@ try {
         own.call(this, typeof arg === 'object' ? { ...arg, behavior: 'instant' } : arg);
       };
     });
+  const idleThreads = await windowThreads();
   const idle = await over(windowClocks, async () => {
     await sleep(IDLE_SECONDS * 1000);
     return IDLE_SECONDS;
   });
+  const idleThreadLine = threadLine(idleThreads, await windowThreads(), IDLE_SECONDS);
   const idleList = await following();
   console.log(
     `idle (connected, ${idleList.rows} rows in the list, ${idleList.drawn} drawn): window renderer ${s3(idle.window)} CPU-s/s (main thread ${s3(idle.windowMain)}: ${split(idle)})`,
   );
+  console.log(`  ${idleThreadLine}`);
 
   // The floors copy what the window and /chat drew.
   await fetch(`${rowFloor.origin}/row-template`, {
@@ -536,6 +582,8 @@ try {
     recording = [];
     recordingFrom = performance.now();
     await takeSteps();
+    const threadsBefore = await windowThreads();
+    const runStart = performance.now();
     const live = await profiled(tag, () =>
       measure(feed, tag, rate, { ...windowClocks, chat: chat.cpu }, chat.page, async () => {
         const held = (await book()).comments;
@@ -545,6 +593,7 @@ try {
       }),
     );
     const steps = await takeSteps();
+    const threads = threadLine(threadsBefore, await windowThreads(), (performance.now() - runStart) / 1000);
     const list = await following();
     const changes = await listChanges();
     const sent = recording;
@@ -557,6 +606,7 @@ try {
       );
     else console.log(`  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}); list ${list.rows} rows, ${list.following ? 'following' : 'NOT following'}`);
     console.log(`  ${stepLine(steps, live.sent, live.cpu.windowMain)}`);
+    console.log(`  ${threads} (over the run and its drain)`);
     console.log(`  never behind: ${takenIn(live)}; ${rate <= WINDOW_MAX_RATE && changes ? listAge(tag, live.receivedAt, live.takenAt, changes) : 'the list not watched'}`);
     console.log(
       `  /chat: ${live.received} of ${live.sent} reached the page, ${live.drawn} drawn (of a batch longer than its list, the earlier lines are never on screen); host receipt → drawn p50 ${ms(live.p50)}, p99 ${ms(live.p99)}`,
@@ -588,20 +638,27 @@ try {
     await page.locator('[data-screen="dashboard"]').waitFor({ state: 'detached' });
     await sleep(2000);
     if (IDLE_SECONDS > 0) {
+      const threadsBefore = await windowThreads();
       const idleThere = await over(windowClocks, async () => {
         await sleep(IDLE_SECONDS * 1000);
         return IDLE_SECONDS;
       });
+      const threads = threadLine(threadsBefore, await windowThreads(), IDLE_SECONDS);
       console.log(`idle on the settings screen (connected): window renderer ${s3(idleThere.window)} CPU-s/s (main thread ${s3(idleThere.windowMain)}: ${split(idleThere)})`);
+      console.log(`  ${threads}`);
     }
     for (const rate of OTHER_SCREEN_RATES) {
       await takeSteps();
+      const threadsBefore = await windowThreads();
+      const runStart = performance.now();
       const run = await profiled(`s${rate}`, () => measure(feed, `s${rate}`, rate, windowClocks, chat.page));
       const steps = await takeSteps();
+      const threads = threadLine(threadsBefore, await windowThreads(), (performance.now() - runStart) / 1000);
       console.log(
         `rate ${rate}/s, the window on the settings screen (connected): window renderer ${s3(run.cpu.window)} CPU-s/s (main thread ${s3(run.cpu.windowMain)}: ${split(run.cpu)}); host receipt → drawn on /chat p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; host CPU ${s3(run.serverCpu)} s/s`,
       );
       console.log(`  ${stepLine(steps, run.sent, run.cpu.windowMain)}`);
+      console.log(`  ${threads} (over the run and its drain)`);
       console.log(`  never behind: ${takenIn(run)}`);
     }
   }

@@ -43,8 +43,11 @@ function install(): void {
     const batch = outbox;
     outbox = [];
     const lap = stepTimer();
-    socket.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));
-    lap?.('bridge: messages sent');
+    const text = JSON.stringify(batch.length === 1 ? batch[0] : batch);
+    lap?.('bridge: messages written');
+    socket.send(text);
+    // Named by the calls they carry, so that a watcher sees which messages cost.
+    lap?.(`bridge: sent ${[...new Set(batch.map((m) => (m.t === 'call' ? `${String(m.ns)}.${String(m.op)}` : String(m.t))))].sort().join(' + ')}`);
   }
   function send(message: Message): boolean {
     if (lost) return false;

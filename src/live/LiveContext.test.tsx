@@ -491,6 +491,27 @@ describe('batch intake', () => {
     expect(pushes.at(-1)).toBe(20);
   });
 
+  it('sends one counter push per batch, after its last calls, with its comments and new viewers counted; a book that never answers holds it one period at most', async () => {
+    const held = deferred<unknown>();
+    await mount({
+      'viewers.upsert': (rec) =>
+        (rec as { messageId: string }).messageId === 'late' ? held.promise : { record: {}, isNew: true, isFirstCommentThisLive: true },
+    });
+    await new Promise((resolve) => setTimeout(resolve, STATS_PUSH_MS * 2));
+    const from = host.calls.length;
+    const since = () => host.calls.slice(from).map((c) => c.op).filter((op) => op === 'stats.push' || op === 'effects.evaluate' || op === 'overlay.pushChat');
+    await batch(comment('m1', 'a'), comment('m2', 'b', { user: user('u2') }));
+    expect(since()).toEqual(['overlay.pushChat', 'overlay.pushChat', 'effects.evaluate', 'effects.evaluate', 'stats.push']);
+    expect(host.sent('stats.push').at(-1)?.[1]).toMatchObject({ comments: 2, newViewers: 2 });
+
+    await new Promise((resolve) => setTimeout(resolve, STATS_PUSH_MS * 2));
+    const pushes = host.sent('stats.push').length;
+    await act(async () => host.emit('live.onEvents', [comment('late', 'c')]));
+    await new Promise((resolve) => setTimeout(resolve, STATS_PUSH_MS * 2));
+    expect(host.sent('stats.push').slice(pushes).map(([, s]) => (s as { comments: number }).comments)).toEqual([3]);
+    await act(async () => held.resolve({ record: {}, isNew: false, isFirstCommentThisLive: true }));
+  });
+
   it('writes a system line in the language current when it arrives, once per id', async () => {
     await mount();
     applyDocumentLocale('en');

@@ -173,6 +173,52 @@ describe('the chosen option of every group, in every skin', () => {
     { name: 'appearance', groups: 1, open: () => go('#/settings', '[data-screen="settings"]').then(() => page.locator('.settings-nav-item[data-panel="skin"]').click()) },
   ];
 
+  it("reads the dashboard header's chosen toggles at 4.5:1 or better", async () => {
+    await go('#/', '.dash-columns');
+    for (const action of ['layout', 'debug']) {
+      const toggle = page.locator(`.dash-toggle[data-action="${action}"]`);
+      if (!(await toggle.getAttribute('class'))?.includes('active')) await toggle.click();
+    }
+    const faults: string[] = [];
+    for (const skin of APP_SKINS) {
+      await page.evaluate((id) => document.documentElement.setAttribute('data-skin', id), skin.id);
+      const ratios = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1;
+        canvas.height = 1;
+        const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+        const paint = (layers: string[]): number[] => {
+          ctx.globalCompositeOperation = 'copy';
+          ctx.fillStyle = '#000';
+          ctx.fillRect(0, 0, 1, 1);
+          ctx.globalCompositeOperation = 'source-over';
+          for (const layer of layers) {
+            ctx.fillStyle = layer;
+            ctx.fillRect(0, 0, 1, 1);
+          }
+          return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+        };
+        const lum = (c: number[]) => {
+          const [r, g, b] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const root = getComputedStyle(document.documentElement).getPropertyValue('--bg').trim() || '#000';
+        return [...document.querySelectorAll<HTMLElement>('.dash-toggle.active')].map((button) => {
+          const chain: string[] = [];
+          for (let e: Element | null = button; e; e = e.parentElement) chain.unshift(getComputedStyle(e).backgroundColor);
+          const back = paint([root, ...chain]);
+          const text = paint([...[root, ...chain], getComputedStyle(button).color]);
+          const [hi, lo] = [lum(back), lum(text)].sort((x, y) => y - x);
+          return { label: button.dataset.action, ratio: (hi + 0.05) / (lo + 0.05) };
+        });
+      });
+      if (ratios.length < 2) faults.push(`${skin.id}: ${ratios.length} chosen toggles`);
+      for (const r of ratios) if (r.ratio < 4.5) faults.push(`${skin.id}: ${r.label} at ${r.ratio.toFixed(2)}:1`);
+    }
+    await page.evaluate(() => document.documentElement.setAttribute('data-skin', 'holographic-chic'));
+    expect(faults).toEqual([]);
+  });
+
   it('draws it visibly apart from the others on each screen', async () => {
     const faults: string[] = [];
     const counts: string[] = [];

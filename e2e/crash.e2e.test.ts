@@ -184,4 +184,31 @@ describe('a crash of the host in the middle of a stream', () => {
     // The stream's start time is the one it had; what the host keeps now is the same stream.
     await expect.poll(async () => [await startedAt(), ((await callBridge<{ messages: unknown[] }>(page, 'live', 'getDashboard')).messages ?? []).length], { timeout: 5000 }).toEqual([began, 14]);
   }, 90_000);
+
+  it('puts the kept lines back on /chat in the order they were shown, where a platform read late gives older times', async () => {
+    await toggle(page).click();
+    await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(0);
+    await connectKick();
+    // YouTube's lines are read seconds after they were said: their own times are older than Kick's.
+    const late = <T extends { snippet: { publishedAt: string } }>(item: T): T => ({ ...item, snippet: { ...item.snippet, publishedAt: new Date(Date.now() - 20_000).toISOString() } });
+    kickSays('kick 1');
+    kickSays('kick 2');
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(['kick 1', 'kick 2']);
+    standin.push(late(standin.comment(alice, 'yt 1')), late(standin.superChat(alice, 500_000_000, 'JPY', '¥500', 'paid 1')));
+    await expect.poll(() => paidRows(page).count(), { timeout: 5000 }).toBe(1);
+    standin.push(late(standin.comment(alice, 'yt 2')));
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(['kick 1', 'kick 2', 'yt 1', 'yt 2']);
+    const shown = ['kick 1', 'kick 2', 'yt 1', 'paid 1', 'yt 2'];
+    const chat = await page.context().newPage();
+    await chat.goto(`${host.overlayOrigin}/chat`);
+    await expect.poll(() => chat.locator('.line .text').allTextContents()).toEqual(shown);
+    await page.waitForTimeout(1500);
+    await killHost(host, page);
+
+    host = await start();
+    page = await openDashboard(browser, host);
+    const again = await page.context().newPage();
+    await again.goto(`${host.overlayOrigin}/chat`);
+    await expect.poll(() => again.locator('.line .text').allTextContents()).toEqual(shown);
+  }, 90_000);
 });

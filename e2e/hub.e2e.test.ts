@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
-import { launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge, type HostProcess } from './harness';
+import { callBridge, launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type Bridge, type HostProcess } from './harness';
 import { showSignedInDashboard } from './youtubeSession';
 
 /** A test comment from one viewer, through the dashboard's test traffic. */
@@ -83,6 +83,33 @@ describe('design hub and bot rules against the real host', () => {
     await page.getByText('終了').click();
     await expect.poll(() => overlay.locator('#poll.ended').count()).toBe(1);
     expect(await overlay.locator('#poll .opt.lead .label').textContent()).toMatch(/^👑 B/);
+    await overlay.close();
+  });
+
+  it("keeps /polling on the main window's poll alone, with a design window open on its poll tab and the main window reloaded", async () => {
+    await page.goto(`${host.appOrigin}/#/polling`);
+    await page.getByPlaceholder('例: 次に遊ぶゲームはどれ？').fill('Main poll?');
+    await page.getByText('投票を開始').click();
+    await page.locator('.poll-running').waitFor();
+    const design = await openPage(session, `${host.appOrigin}/?designWindow=1&designTab=polling`);
+    await design.locator('[data-main-window-only]').waitFor();
+    expect(await design.getByText('投票を開始').count()).toBe(0);
+
+    const overlay = await session.newPage();
+    await overlay.goto(`${host.overlayOrigin}/polling`);
+    await say(page, 'UC-p1', 'P1', 'a');
+    // Each vote is counted once, by the main window.
+    await expect.poll(() => overlay.locator('#poll .count').allTextContents()).toEqual(['1票 (100%)', '0票 (0%)']);
+    // The reload comes once the host keeps the counted poll with the stream's dashboard.
+    await expect.poll(async () => ((await callBridge(page, 'live', 'getDashboard')) as { activePoll?: { total?: number } } | null)?.activePoll?.total).toBe(1);
+    await page.reload();
+    await page.locator('.poll-running').waitFor();
+    await expect.poll(() => overlay.locator('#poll.on .q').textContent()).toBe('Main poll?');
+    await say(page, 'UC-p2', 'P2', 'b');
+    await expect.poll(() => overlay.locator('#poll .count').allTextContents()).toEqual(['1票 (50%)', '1票 (50%)']);
+    await page.getByText('終了').click();
+    await expect.poll(() => overlay.locator('#poll.ended').count()).toBe(1);
+    await design.close();
     await overlay.close();
   });
 

@@ -22,8 +22,9 @@ describe('settings panels against the real host', () => {
     obs = await startObsStandin({
       password: 'obs-pass',
       currentScene: 'Game',
-      scenes: { Game: [{ sourceName: 'Camera' }], BRB: [] },
-      inputs: { Camera: { kind: 'v4l2_input', settings: {} } },
+      scenes: { Game: [{ sourceName: 'Camera' }], BRB: [], Live: [{ sourceName: 'Camera' }, { sourceName: 'Stream layout' }] },
+      // The layout source's address takes the overlay port once the host has one.
+      inputs: { Camera: { kind: 'v4l2_input', settings: {} }, 'Stream layout': { kind: 'browser_source', settings: { url: '' } } },
     });
     // The built host: the OBS client is a chunk of its own that loads when it connects.
     signedIn = await startSignedInSession({}, BUILT_HOST);
@@ -104,6 +105,23 @@ describe('settings panels against the real host', () => {
     const settings = await page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.obs.getSettings());
     expect(settings).toMatchObject({ hasPassword: true, port: obs.port });
     expect(JSON.stringify(settings)).not.toContain('obs-pass');
+  });
+
+  it("names the layout on air in the OBS card, and follows the builder's active layout while the scene stays on air", async () => {
+    const layoutRole = () => page.locator('[data-role="obs-layout"]').textContent();
+    expect(await layoutRole()).toContain('未検出');
+    obs.setInputSettings('Stream layout', { url: `http://localhost:${new URL(host.overlayOrigin).port}/layout` });
+    obs.setScene('Live');
+    await expect.poll(() => page.locator('[data-role="obs-scene"]').textContent()).toContain('Live');
+    await expect.poll(layoutRole).toContain('layout-main');
+    await page.evaluate(async () => {
+      const q = (window as unknown as { quorel: Bridge }).quorel;
+      const record = (await q.layout.getSettings()) as { layouts: { id: string }[] };
+      const second = { ...record.layouts[0], id: 'layout-talk', name: 'Talk' };
+      await q.layout.setSettings({ ...record, layouts: [...record.layouts, second], activeLayoutId: 'layout-talk' });
+    });
+    await expect.poll(layoutRole).toContain('layout-talk');
+    expect(await page.locator('[data-role="obs-scene"]').textContent()).toContain('Live');
   });
 
   it('shows the host log, without the secrets it saw', async () => {

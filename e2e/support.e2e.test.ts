@@ -57,6 +57,16 @@ describe('support chat', () => {
     expect(await page.locator('[data-role="will-resend"]').textContent()).toBe('接続が戻ると自動で再送します。');
     expect(await page.getByPlaceholder('メッセージを入力').inputValue()).toBe('');
 
+    // Stopped and started again while the service is still away: listed from the first answer on.
+    await host.stop();
+    host = await startHostProcess({ dataDir, env: { TAVRILON_SUPPORT_URL: service.url } });
+    ({ page } = await openWindow(browser, host.address));
+    expect(await page.evaluate(() => (window as unknown as { quorel: Bridge }).quorel.support.listPending())).toMatchObject([
+      { event: { inquiry: { body: 'OBSでチャットが表示されない' } } },
+    ]);
+    await page.evaluate(() => (location.hash = '#/help'));
+    await page.locator('[data-item="pending"]').waitFor();
+
     await host.stop();
     service.setOffline(false);
     host = await startHostProcess({ dataDir, env: { TAVRILON_SUPPORT_URL: service.url } });

@@ -8,6 +8,14 @@ export function platformOf(entry: { platform?: string }): string {
   return entry.platform ? String(entry.platform) : 'youtube';
 }
 
+/**
+ * One viewer's key across platforms: the platform (as `platformOf` reads it) and the
+ * platform's own id, since two platforms may give two viewers the same id.
+ */
+export function viewerKey(platform: string | undefined, id: string): string {
+  return JSON.stringify([platformOf({ platform }), id]);
+}
+
 export function isFiniteTime(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 8.64e15;
 }

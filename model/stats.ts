@@ -1,7 +1,8 @@
 // The statistics bar: its nine items, the per-platform offers and labels, the source path
 // that carries a choice, the bar's natural width, the design record, and the rewrite of
 // the statistics layers of stream layouts.
-import type { LayoutLayer, LayoutSettings, StatsDesign, StreamLayout } from '../contract';
+import type { LayoutLayer, LayoutSettings, PlatformId, StatsDesign, StreamLayout } from '../contract';
+import { PLATFORM_IDS, pfLabel } from './platformLabels';
 
 export const STATS_ITEMS_LIST = [
   { key: 'time', icon: '🕐', width: 113 },
@@ -23,14 +24,7 @@ export const STATS_DEFAULT_ITEMS: readonly StatsItem[] = STATS_ITEM_KEYS;
 export const STATS_ITEM_WIDTHS = Object.fromEntries(STATS_ITEMS_LIST.map((i) => [i.key, i.width])) as Record<StatsItem, number>;
 export const statsItemLabelKey = (item: StatsItem) => `overlaySettings.stats.item.${item}`;
 
-export const STATS_PLATFORM_CHOICES = [
-  { id: 'youtube', label: 'YouTube' },
-  { id: 'twitch', label: 'Twitch' },
-  { id: 'twitcasting', label: 'ツイキャス' },
-  { id: 'whowatch', label: 'ふわっち' },
-  { id: 'nicolive', label: 'ニコ生' },
-  { id: 'kick', label: 'Kick' },
-] as const;
+export const STATS_PLATFORM_CHOICES: readonly { id: PlatformId; label: string }[] = PLATFORM_IDS.map((id) => ({ id, label: pfLabel(id) }));
 
 /** Per-platform labels that replace an item's own, as message keys. */
 export const STATS_PF_ITEM_LABEL_KEYS: Record<string, Partial<Record<StatsItem, string>>> = Object.fromEntries(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alphaColor, BUILTIN_THEMES, hexToRgba, normalizePalette, rgbToHex } from './theme';
+import { alphaColor, BUILTIN_THEMES, hexToRgba, normalizePalette, readableTextOn, rgbToHex } from './theme';
 
 describe('theme colour helpers', () => {
   it.each([
@@ -30,6 +30,30 @@ describe('theme colour helpers', () => {
     ['#000', -1, 'rgba(0, 0, 0, 0)'],
   ])('alphaColor(%j, %d) = %s', (color, alpha, out) => {
     expect(alphaColor(color, alpha)).toBe(out);
+  });
+});
+
+describe('readableTextOn', () => {
+  it.each([
+    ['#ffffff', '#000000'],
+    ['#fb923c', '#000000'],
+    ['#1e3a8a', '#ffffff'],
+    ['rgba(20, 20, 20, 0.9)', '#ffffff'],
+    ['var(--accent)', '#ffffff'],
+  ])('on %s draws %s', (color, text) => {
+    expect(readableTextOn(color)).toBe(text);
+  });
+
+  it("labels every built-in preset's primary at 4.5:1 or better", () => {
+    const lum = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    for (const theme of BUILTIN_THEMES) {
+      const primary = rgbToHex(theme.palette.primary.startsWith('#') ? hexToRgba(theme.palette.primary, 1) : theme.palette.primary);
+      const [hi, lo] = [lum(primary), lum(readableTextOn(primary))].sort((a, b) => b - a);
+      expect((hi + 0.05) / (lo + 0.05), theme.name).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

@@ -149,6 +149,24 @@ export function alphaColor(color: string | undefined | null, alpha: number): str
   return `rgba(${ch[0]}, ${ch[1]}, ${ch[2]}, ${alphaText(alpha)})`;
 }
 
+/** Relative luminance of a colour's channels (0 for black, 1 for white). */
+function luminanceOf(ch: number[]): number {
+  const [r, g, b] = ch.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * Black or white, whichever reads better on the colour: a label drawn on a palette's own colour
+ * (white on a pale primary would vanish). Texts that are not a colour get white.
+ */
+export function readableTextOn(color: string | undefined | null): '#000000' | '#ffffff' {
+  const ch = channelsOf(String(color ?? '').trim());
+  if (!ch) return '#ffffff';
+  const l = luminanceOf(ch);
+  // Contrast with white is 1.05 / (l + 0.05), with black (l + 0.05) / 0.05.
+  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? '#ffffff' : '#000000';
+}
+
 /** The CSS custom properties an overlay page that follows the theme reads. */
 export function themeCssVars(palette: ThemePaletteFields): Record<string, string> {
   const glow =

@@ -65,6 +65,19 @@ describe('the pages’ card drawing', () => {
     expect(T.paint({ type: 'gradient', color: '#000) , url(https://x.example/c' })).toBe('linear-gradient(135deg, #333, #666)');
   });
 
+  it.each<[string, string, number]>([
+    ['a long word gets places to break, its text unchanged', 'A'.repeat(5000), 78],
+    ['markup in a long word stays text', `<b>${'x'.repeat(80)}</b>`, 1],
+    ['a short comment is one text', 'hello world', 0],
+  ])('%s', (_, text, breaks) => {
+    for (const drawn of [T.card(style(), { text }), T.card(style(), { text }), T.card(null, { text, width: 0 })]) {
+      const box = drawn.querySelector('.text')!;
+      expect(box.textContent).toBe(text);
+      expect(box.querySelectorAll('wbr').length).toBe(breaks);
+      expect(box.querySelectorAll(':not(wbr)').length).toBe(0);
+    }
+  });
+
   it('draws the paid message amount line in the amount colour, else the author colour, at 14 px by default', () => {
     const amountOf = (over: Record<string, unknown>) => T.card(style(over), { isSC: true, amountText: '¥5,000' }).querySelector<HTMLElement>('.amount')!;
     expect(amountOf({ scAmountColor: '#123456' }).style.color).toBe('rgb(18, 52, 86)');

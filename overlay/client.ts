@@ -15,6 +15,7 @@ import { LANGUAGE_PATH, WORKER_PATH } from '../model/overlayPages';
 import { defaultPinTemplate } from '../model/pinSettings';
 import { pickScTier, RAINBOW_GLOW_COLOR, RAINBOW_GRADIENT } from '../model/scTiers';
 import { safeColor, safeLength, safeShadow } from '../model/styleValues';
+import { wordPieces } from '../model/textBounds';
 import { openMux, type Transport } from './mux';
 
 export { safeColor, safeLength, safeShadow };
@@ -31,6 +32,25 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, 
   if (cls) e.className = cls;
   if (text !== undefined && text !== null) e.textContent = String(text);
   return e;
+}
+
+/**
+ * Puts a viewer's text into an element as text, with a place to break (`<wbr>`) after every short
+ * piece of a long word, so that the page lays a word of thousands of letters out as quickly as
+ * the same text with spaces.
+ */
+export function putViewerText(e: HTMLElement, text: string): void {
+  const pieces = wordPieces(text);
+  if (pieces.length === 1) {
+    e.textContent = text;
+    return;
+  }
+  const parts = document.createDocumentFragment();
+  pieces.forEach((piece, i) => {
+    if (i > 0) parts.appendChild(document.createElement('wbr'));
+    parts.appendChild(document.createTextNode(piece));
+  });
+  e.replaceChildren(parts);
 }
 
 /** A finite number, else the fallback; then kept within min and max. */
@@ -224,7 +244,7 @@ export function card(style: CardStyle | null | undefined, o: CardOptions): HTMLD
   const author = o.author || '';
   if (author) col.firstChild!.textContent = String(author);
   if (o.isSC && o.amountText) col.childNodes[1].textContent = String(o.amountText);
-  if (o.text) col.lastChild!.textContent = String(o.text);
+  if (o.text) putViewerText(col.lastChild as HTMLElement, String(o.text));
   return box;
 }
 
@@ -255,7 +275,9 @@ function drawCard(name: string | null, inline: Design | null, o: CardOptions): H
   const col = part(el('div', 'body'), 'body');
   col.appendChild(part(el('div', 'author', o.author || ''), 'author'));
   if (o.isSC) col.appendChild(part(el('div', 'amount', o.amountText || ''), 'amount'));
-  col.appendChild(part(el('div', 'text', o.text || ''), 'text'));
+  const text = part(el('div', 'text'), 'text');
+  putViewerText(text, String(o.text || ''));
+  col.appendChild(text);
   box.appendChild(col);
   return box;
 }

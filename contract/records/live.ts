@@ -144,6 +144,11 @@ export interface SuperChatEvent {
   hidden?: true;
   hiddenReason?: string;
   done?: boolean;
+  /**
+   * Where the paid message stands among the chat lines of the chat page: the `id` of the
+   * dashboard's chat entry last before it when it arrived; absent when none was.
+   */
+  afterMessage?: string;
 }
 
 /** Counters of the current live session. */

@@ -23,7 +23,12 @@ describe('BotRules', () => {
   afterAll(() => db.close());
   const notified: string[] = [];
   let session = 's1';
-  const rules = new BotRules(db, { notify: (m) => notified.push(m), viewer: () => null, sessionId: () => session });
+  const looked: string[][] = [];
+  const rules = new BotRules(db, {
+    notify: (m) => notified.push(m),
+    viewer: (key, platform) => (looked.push([platform, key]), null),
+    sessionId: () => session,
+  });
 
   it('stores rules by id, keeping createdAt across edits, and deletes them', () => {
     rules.upsert(rule({ id: 'rule-1', name: 'first' }), 1000);
@@ -61,6 +66,11 @@ describe('BotRules', () => {
     rules.onBatch([{ kind: 'membership', event: 'new', months: 1, user } as LiveEvent]);
     expect(notified).toEqual(['Thanks Mei (1)']);
     expect(rules.fire(comment)).toEqual(['New member says hi: Mei']);
+    // Another platform's viewer with the same id did not join.
+    expect(rules.fire({ ...comment, viewer: { ...comment.viewer, platform: 'kick' } })).toEqual([]);
+    rules.onBatch([{ kind: 'membership', platform: 'kick', event: 'new', months: 2, user } as LiveEvent]);
+    expect(rules.fire({ ...comment, viewer: { ...comment.viewer, platform: 'kick' } })).toEqual(['New member says hi: Mei']);
+    expect(looked).toEqual([['youtube', 'UC9'], ['kick', 'UC9']]);
     session = 's2';
     expect(rules.fire(comment)).toEqual([]);
   });

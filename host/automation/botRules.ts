@@ -3,6 +3,7 @@
 // joined in this stream for later comments.
 import type { BotFireEvent, BotRule, LiveEvent, ViewerRecord } from '../../contract';
 import { evaluateBotRules, normalizeBotRule, type BotEvalEvent } from '../../model/botRules';
+import { platformOf, viewerKey } from '../../model/liveComment';
 import type { Db } from '../store/db';
 import { defineRecord, type RecordStore } from '../store/records';
 
@@ -21,7 +22,7 @@ export class BotRules {
     db: Db,
     private readonly deps: {
       notify(message: string): void;
-      viewer(key: string): ViewerRecord | null;
+      viewer(key: string, platform: string): ViewerRecord | null;
       sessionId(): string;
     },
   ) {
@@ -71,7 +72,7 @@ export class BotRules {
 
   /** Evaluates an offered event; a comment of a viewer who joined this stream carries that flag. */
   fire(event: BotFireEvent | BotEvalEvent): string[] {
-    const joined = this.joinedSet().has(event.viewer?.channelId ?? '');
+    const joined = this.joinedSet().has(viewerKey(event.viewer?.platform, event.viewer?.channelId ?? ''));
     const offered: BotEvalEvent = joined ? { ...event, memberJoinedThisLive: true } : event;
     const messages = evaluateBotRules(this.list(), offered);
     for (const message of messages) this.deps.notify(message);
@@ -85,9 +86,11 @@ export class BotRules {
       const user = event.user;
       const kind = typeof event.event === 'string' && event.event !== '' ? event.event : 'new';
       const joining = JOINING.has(kind);
-      if (joining) this.joinedSet().add(user.userId);
+      const platform = platformOf(event);
+      const key = viewerKey(platform, user.userId);
+      if (joining) this.joinedSet().add(key);
       const months = typeof event.months === 'number' && Number.isFinite(event.months) ? event.months : user.memberMonths;
-      const viewer = this.deps.viewer(user.userId) ?? placeholderViewer(user.userId, user.displayName, months);
+      const viewer = this.deps.viewer(user.userId, platform) ?? placeholderViewer(platform, user.userId, user.displayName, months);
       this.fire({
         eventType: 'membership',
         viewer: { ...viewer, isMember: kind !== 'gift_sent' || viewer.isMember },
@@ -95,7 +98,7 @@ export class BotRules {
         isFirstCommentThisLive: false,
         isFirstScEver: false,
         isFirstScThisLive: false,
-        memberJoinedThisLive: joining || this.joinedSet().has(user.userId),
+        memberJoinedThisLive: joining || this.joinedSet().has(key),
         months,
         message: '',
       });
@@ -103,9 +106,10 @@ export class BotRules {
   };
 }
 
-function placeholderViewer(channelId: string, name: string, months: number): ViewerRecord {
+function placeholderViewer(platform: string, channelId: string, name: string, months: number): ViewerRecord {
   return {
     channelId,
+    platform,
     name,
     nameHistory: [],
     profileImageUrl: '',

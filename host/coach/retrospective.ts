@@ -20,9 +20,18 @@ function totalsOf(tally: StreamTally): Totals {
   return totals;
 }
 
+/** Why the stream has no speech of the streamer, by what speech input was while it was recorded. */
+const NO_SPEECH: Record<NonNullable<StreamTally['speechInput']> | 'unknown', string> = {
+  off: '配信者の発話は記録されていません（音声入力がOFFでした）。発話への対応は判断していません。',
+  starting: '配信者の発話は記録されていません（音声入力はONでしたが、発話は文字になりませんでした）。発話への対応は判断していません。',
+  on: '配信者の発話は記録されていません（音声入力はONでしたが、聞き取れた発話がありませんでした）。発話への対応は判断していません。',
+  noModel: '配信者の発話は記録されていません（音声入力はONでしたが、音声認識モデルがないため文字にできませんでした）。発話への対応は判断していません。',
+  unknown: '配信者の発話は記録されていません。発話への対応は判断していません。',
+};
+
 function limitationsOf(tally: StreamTally, kept: number, gaps: readonly StreamGap[], ended: boolean): string[] {
   const out: string[] = [];
-  if (tally.speech === 0) out.push('配信者の発話は記録されていません（音声入力がOFFでした）。発話への対応は判断していません。');
+  if (tally.speech === 0) out.push(NO_SPEECH[tally.speechInput ?? 'unknown']);
   if (tally.peakViewers === null) out.push('同時接続数の記録がありません。');
   out.push('いいね数の増加は記録していません。');
   if (tally.events > kept) {

@@ -9,6 +9,7 @@ import { SpeechInput } from '../services/stt/service';
 import { sherpaEngine } from '../services/stt/sherpa';
 import { standinEngine } from '../services/stt/standin';
 import { liveServices } from '../live/services';
+import { platformOf } from '../../model/liveComment';
 import { LiveCoach } from './liveCoach';
 import { StreamRecords } from './streamRecords';
 
@@ -37,15 +38,7 @@ export const coachServices = perHost((ctx): CoachServices => {
     },
     onState: (state) => ctx.registry.emit('coach', 'onSuggestion', state),
   });
-  const records = new StreamRecords(ctx.db, () => {
-    const config = coach.config.get();
-    return { title: ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? '', purpose: config.purpose ?? '', previousCommitment: config.nextAction ?? '' };
-  }, Date.now, () => ctx.hub.session.current().id, (comment) => {
-    const key = comment.user?.userId || comment.user?.displayName;
-    return key ? liveServices(ctx).viewers.isNewThisStream(comment.platform ?? 'youtube', key) : false;
-  });
-  const unsubscribe = ctx.hub.subscribe(records.onBatch, 'streamRecords');
-  const unwatch = ctx.hub.onConnectionsChanged((count) => records.connectionsChanged(count, ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? ''));
+  // Speech input first: the records note its state from the first stream they begin on.
   const speech = new SpeechInput(speechEngine(ctx), {
     status: (state) => ctx.registry.emit('stt', 'onStatus', { state }),
     transcript: (recent) => ctx.registry.emit('stt', 'onTranscript', { recent }),
@@ -53,7 +46,17 @@ export const coachServices = perHost((ctx): CoachServices => {
       records.addSpeech(text);
       coach.addSpeech(text);
     },
+    inputChanged: () => records.speechInputChanged(),
   });
+  const records = new StreamRecords(ctx.db, () => {
+    const config = coach.config.get();
+    return { title: ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? '', purpose: config.purpose ?? '', previousCommitment: config.nextAction ?? '' };
+  }, Date.now, () => ctx.hub.session.current().id, (comment) => {
+    const key = comment.user?.userId || comment.user?.displayName;
+    return key ? liveServices(ctx).viewers.isNewThisStream(platformOf(comment), key) : false;
+  }, undefined, () => speech.state());
+  const unsubscribe = ctx.hub.subscribe(records.onBatch, 'streamRecords');
+  const unwatch = ctx.hub.onConnectionsChanged((count) => records.connectionsChanged(count, ctx.hub.list().find((c) => c.streamTitle)?.streamTitle ?? ''));
   ctx.windows.onDetach((w) => {
     if (w.mode === 'coach') coach.windowDetached();
   });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../contract';
 import { openDatabase, type Db } from '../store/db';
 import { buildRetrospective } from './retrospective';
+import type { SpeechInputState } from '../services/stt/service';
 import { STREAM_RESUME_MS, StreamRecords } from './streamRecords';
 
 const user = (name: string) => ({ userId: `id-${name}`, displayName: name, isMember: false, memberMonths: 0, isModerator: false, isOwner: false });
@@ -150,6 +151,27 @@ describe('recorded streams', () => {
     expect(report.coverage?.limitations).not.toContain('同時接続数の記録がありません。');
   });
 
+  it.each<[string, SpeechInputState[], string]>([
+    ['off throughout', ['off'], '（音声入力がOFFでした）'],
+    ['switched on during the stream, nothing heard', ['off', 'starting', 'on'], '（音声入力はONでしたが、聞き取れた発話がありませんでした）'],
+    ['on from before the stream, without a model', ['noModel'], '（音声入力はONでしたが、音声認識モデルがないため文字にできませんでした）'],
+    ['on and heard nothing, then switched off again', ['on', 'off'], '（音声入力はONでしたが、聞き取れた発話がありませんでした）'],
+  ])('says why no speech was recorded, across a restart of the host: speech input %s', (_case, states, reason) => {
+    let state = states[0];
+    const info = () => ({ title: '', purpose: '', previousCommitment: '' });
+    const make = () => new StreamRecords(db, info, () => clock, () => 'hub-1', undefined, undefined, () => state);
+    records = make();
+    records.onBatch([comment('c1', 'Aki', 'こんにちは', clock)]);
+    const id = records.currentStreamId()!;
+    for (const next of states.slice(1)) {
+      state = next;
+      records.speechInputChanged();
+    }
+    records = make();
+    const report = buildRetrospective(records.get(id)!, records.records(id), [], null, null, records.totals(id));
+    expect(report.coverage?.limitations?.filter((l) => l.includes('発話'))).toEqual([`配信者の発話は記録されていません${reason}。発話への対応は判断していません。`]);
+  });
+
   it('totals go past the records kept in detail, across a restart, and a stream kept before totals gets them from its records', () => {
     const info = () => ({ title: '', purpose: '', previousCommitment: '' });
     const capped = () => new StreamRecords(db, info, () => clock, () => 'hub-1', (c) => c.user!.userId === 'id-New', 4);
@@ -189,6 +211,21 @@ describe('recorded streams', () => {
     db.prepare('DELETE FROM advisor_totals').run();
     db.prepare('DELETE FROM advisor_commenters').run();
     expect(capped().totals(id)).toMatchObject({ events: 4, comments: 2, commenters: 2, scCount: 1, scYen: 500, peakViewers: 12 });
+  });
+
+  it('counts a commenter by platform and id: the same id on two platforms is two viewers', () => {
+    records.connectionsChanged(1);
+    const id = records.currentStreamId()!;
+    const on = (platform: string | undefined, n: number, name: string): LiveEvent => ({ ...comment(`c${n}`, name, 'hi', clock + n), ...(platform ? { platform } : {}) }) as LiveEvent;
+    // "id-Aki" speaks on Twitch and Kick (twice there), on YouTube named and unnamed.
+    records.onBatch([on('twitch', 1, 'Aki'), on('kick', 2, 'Aki'), on('kick', 3, 'Aki'), on('youtube', 4, 'Aki'), on(undefined, 5, 'Aki'), on('twitch', 6, 'Ben')]);
+    expect(records.totals(id)).toMatchObject({ comments: 6, commenters: 4 });
+    // Rebuilt from the kept records alone, the count is the same.
+    db.prepare('DELETE FROM advisor_totals').run();
+    db.prepare('DELETE FROM advisor_commenters').run();
+    const again = new StreamRecords(db, () => ({ title: '', purpose: '', previousCommitment: '' }), () => clock);
+    expect(again.totals(id)).toMatchObject({ comments: 6, commenters: 4 });
+    expect(buildRetrospective(again.get(id)!, again.records(id), [], null, null).retro?.totals?.uniqueCommenters).toBe(4);
   });
 
   it('numbers revisions per stream and keeps every reflection', () => {

@@ -11,12 +11,14 @@
 // the time the host was away kept as a gap.
 import crypto from 'node:crypto';
 import type { AdvisorReflection, AdvisorReport, AdvisorReportRevision, AdvisorStream, LiveCommentEvent, LiveEvent, LiveStatsEvent } from '../../contract';
+import { platformOf } from '../../model/liveComment';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../store/records';
 import { jsonObject, numberColumn, readRows, textColumn } from '../store/rows';
 import { STREAM_RESUME_MS } from '../live/resume';
 import type { ReportBody } from './reportBody';
-import { emptyTally, tallyOf, tallyRecord, type StreamTally } from './streamTally';
+import type { SpeechInputState } from '../services/stt/service';
+import { emptyTally, noteSpeechInput, tallyOf, tallyRecord, type StreamTally } from './streamTally';
 
 /** A disconnection longer than this ends the recording of the current stream. */
 export { STREAM_RESUME_MS };
@@ -109,6 +111,8 @@ export class StreamRecords {
     private readonly newViewer: (comment: LiveCommentEvent) => boolean = () => false,
     /** Records kept in detail per stream (smaller in tests). */
     private readonly maxRecords = MAX_RECORDS_PER_STREAM,
+    /** Speech input now, noted with the stream so its retrospective can say why no speech was recorded. */
+    private readonly speechInput: () => SpeechInputState = () => 'off',
   ) {
     this.recording = defineRecord(db, 'advisor.recording', recordingOf);
     this.st = {
@@ -190,7 +194,22 @@ export class StreamRecords {
     this.sessionId = this.session();
     this.counts.set(id, 0);
     this.keepRecording();
+    this.noteSpeech(id);
     return id;
+  }
+
+  private noteSpeech(streamId: string): void {
+    const current = this.tallyOfStream(streamId);
+    if (noteSpeechInput(current.tally, this.speechInput())) {
+      current.changed = true;
+      this.saveTally();
+    }
+  }
+
+  /** Speech input was switched or its model found: the stream being recorded notes it. */
+  speechInputChanged(): void {
+    const streamId = this.current;
+    if (streamId) this.write(() => this.noteSpeech(streamId));
   }
 
   private ensureStream(title = ''): string {
@@ -294,7 +313,7 @@ export class StreamRecords {
           if (e.gift) {
             this.add(streamId, at, 'gift', id, author, e.gift.message ?? e.message ?? '', { amount: e.gift.native.amount, currency: e.gift.native.currency ?? '' });
           } else {
-            this.add(streamId, at, 'comment', id, author, e.message, { isNew: e.isNew === true || this.newViewer(e), userId: e.user?.userId ?? '' });
+            this.add(streamId, at, 'comment', id, author, e.message, { isNew: e.isNew === true || this.newViewer(e), userId: e.user?.userId ?? '', platform: platformOf(e) });
           }
         } else if (e.kind === 'gift') {
           this.add(streamId, at, 'gift', id, author, e.message ?? '', { amount: e.native.amount, currency: e.native.currency ?? '' });

@@ -1,5 +1,7 @@
 // A stream's figures over every record it had, kept as the records arrive: the records kept in
 // detail are bounded (a long stream has more than the store keeps), its totals are not.
+import { viewerKey } from '../../model/liveComment';
+import type { SpeechInputState } from '../services/stt/service';
 
 export interface StreamTally {
   /** Records of the stream, kept or not. */
@@ -16,6 +18,20 @@ export interface StreamTally {
   scYen: number | null;
   peakViewers: number | null;
   speech: number;
+  /**
+   * How far speech input got while the stream was recorded (on with a model beats on without
+   * one, which beats switched off); absent for a stream recorded before this was noted.
+   */
+  speechInput?: SpeechInputState;
+}
+
+const SPEECH_INPUT_RANK: Record<SpeechInputState, number> = { off: 0, starting: 1, noModel: 2, on: 3 };
+
+/** Notes the speech input state seen now; answers whether the tally changed. */
+export function noteSpeechInput(t: StreamTally, state: SpeechInputState): boolean {
+  if (t.speechInput !== undefined && SPEECH_INPUT_RANK[t.speechInput] >= SPEECH_INPUT_RANK[state]) return false;
+  t.speechInput = state;
+  return true;
 }
 
 export function emptyTally(): StreamTally {
@@ -31,7 +47,7 @@ interface Tallied {
 }
 
 /**
- * Adds one record. `meet` is told of each comment's author and answers whether the author had
+ * Adds one record. `meet` is told of each comment's author (by `viewerKey`) and answers whether the author had
  * not commented in the stream before, and whether they count as new only from this comment on.
  */
 export function tallyRecord(t: StreamTally, r: Tallied, meet: (commenter: string, isNew: boolean) => { first: boolean; becameNew: boolean }): void {
@@ -40,7 +56,8 @@ export function tallyRecord(t: StreamTally, r: Tallied, meet: (commenter: string
   t.lastAt = t.lastAt === null ? r.at : Math.max(t.lastAt, r.at);
   if (r.kind === 'comment') {
     t.comments += 1;
-    const seen = meet(String(r.data?.userId || r.author), r.data?.isNew === true);
+    const platform = typeof r.data?.platform === 'string' ? r.data.platform : undefined;
+    const seen = meet(viewerKey(platform, String(r.data?.userId || r.author)), r.data?.isNew === true);
     if (seen.first) t.commenters += 1;
     if (seen.becameNew) t.newViewers += 1;
   } else if (r.kind === 'gift') {

@@ -6,6 +6,7 @@ import type { EmojiEntry, EmojiMappings, LiveEvent } from '../../contract';
 import { normalizeEmojiTag, emojiTagsIn } from '../../model/emojiTags';
 import { hostMessageText, type HostMessageKey } from '../../model/hostMessages';
 import type { RecordStore } from '../store/records';
+import { platformOf } from '../../model/liveComment';
 
 const EMOJI_ENTRIES_MAX = 2000;
 
@@ -159,7 +160,7 @@ export class EmojiBook {
   readonly onBatch = (events: LiveEvent[]): void => {
     const seen = new Set<string>();
     for (const e of events) {
-      if (e.kind !== 'comment' || (e.platform ?? 'youtube') !== 'youtube' || e.test) continue;
+      if (e.kind !== 'comment' || platformOf(e) !== 'youtube' || e.test) continue;
       for (const tag of emojiTagsIn(e.message)) seen.add(tag);
     }
     if (seen.size === 0) return;

@@ -7,6 +7,8 @@ import { LiveSession } from './session';
 import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 import { Listeners } from '../listeners';
+import { boundLiveEvent } from './intake';
+import type { HostMessage } from '../../model/hostMessages';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 function isHidden(event: LiveEvent): boolean {
@@ -111,6 +113,8 @@ export class LiveEventHub {
    */
   publish(events: LiveEvent[]): void {
     if (!Array.isArray(events) || events.length === 0) return;
+    // Every consumer, the kept copy included, gets the bounded texts.
+    events = events.map(boundLiveEvent);
     if (this.resume) {
       // A platform that delivers again what the stream took in before (a chat read from its
       // start after a restart, a reconnect's backlog) has it dropped here, before any consumer.
@@ -177,17 +181,26 @@ export class LiveEventHub {
     return () => this.transforms.delete(transform);
   }
 
-  private readonly errorListeners = new Set<(platform: string, error: string) => void>();
+  private readonly errorListeners = new Set<(platform: string, error: string | HostMessage) => void>();
 
-  /** A connection that gave up tells the windows (`live.onError`) and leaves the list. */
-  raiseError(connectionId: string, platform: string, error: string): void {
+  /**
+   * A connection that gave up or ended tells the windows (`live.onError`) and leaves the list:
+   * a text of its own, or a message by key (which names the platform itself).
+   */
+  raiseError(connectionId: string, platform: string, error: string | HostMessage): void {
     this.connections.delete(connectionId);
     for (const listener of this.errorListeners) listener(platform, error);
   }
 
-  onError(listener: (platform: string, error: string) => void): () => void {
+  onError(listener: (platform: string, error: string | HostMessage) => void): () => void {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
+  }
+
+  /** An open connection now reads another stream of its platform (a new live), still within the current one. */
+  streamMoved(connection: HubConnection): void {
+    if (this.connections.get(connection.id) !== connection) return;
+    this.resume?.noteStream(this.session.current(), streamKey(connection.platform, connection.streamKey ?? ''));
   }
 
   /** Registers how a platform connects from `live.connect`. */

@@ -67,6 +67,39 @@ describe('events no window took in', () => {
     expect(third.hub.notKept()).toBeNull();
   });
 
+  it('says the running count of dropped events at most once a minute and the count they ended at once they stop', () => {
+    vi.useFakeTimers();
+    try {
+      const hub = new LiveEventHub({ resume: new LiveResume(db, Date.now, 5) });
+      hub.add(connection);
+      const said: string[] = [];
+      const told: string[] = [];
+      const notices = terminalNotices({ hub, windowsOpen: () => 0, address: () => 'http://x', tell: (m) => told.push(m.errorParams?.count as string), say: (line) => said.push(line) });
+      const counts = () => said.map((line) => /^\[live\] ([\d,]+) events/.exec(line)?.[1]);
+      let n = 0;
+      // Five kept, then one event goes every 100 ms for 70 s.
+      hub.publish(Array.from({ length: 5 }, () => comment((n += 1))));
+      for (let i = 0; i < 700; i += 1) {
+        hub.publish([comment((n += 1))]);
+        vi.advanceTimersByTime(100);
+      }
+      expect(counts()).toEqual(['1', '601']);
+      vi.advanceTimersByTime(4000);
+      expect(counts()).toHaveLength(2);
+      vi.advanceTimersByTime(1000);
+      expect(counts()).toEqual(['1', '601', '700']);
+      expect(told.at(-1)).toBe('700');
+      // A short burst later, inside the minute: its end is said all the same, once.
+      vi.advanceTimersByTime(10_000);
+      for (let i = 0; i < 3; i += 1) hub.publish([comment((n += 1))]);
+      vi.advanceTimersByTime(60_000);
+      expect(counts()).toEqual(['1', '601', '700', '703']);
+      notices.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('says in the terminal that the overlays wait for a control window while none is open and a connection runs', () => {
     vi.useFakeTimers();
     try {

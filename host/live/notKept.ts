@@ -13,6 +13,8 @@ import type { ViewerBook } from './viewerBook';
 
 /** While events keep going, the terminal repeats how many went at most this often. */
 const NOT_KEPT_SAY_MS = 60_000;
+/** Once none has gone for this long, the terminal says the final count (once). */
+const NOT_KEPT_QUIET_MS = 5000;
 /** A window closed for less than this (a reload) says nothing. */
 const NO_WINDOW_GRACE_MS = 3000;
 
@@ -56,15 +58,28 @@ interface NoticeParts {
  */
 export function terminalNotices(parts: NoticeParts): { check: () => void; stop: () => void } {
   let saidAt = -Infinity;
+  let saidCount = 0;
   let waiting: ReturnType<typeof setTimeout> | null = null;
   let told = false;
+  let last: NotKept | null = null;
+  let quiet: ReturnType<typeof setTimeout> | null = null;
+  const sayDropped = (notKept: NotKept) => {
+    saidAt = monotonicNow();
+    saidCount = notKept.count;
+    parts.say(`[live] ${notKeptMessage(notKept).error} Open the control window: ${parts.address()}`);
+  };
+  // The first drop is said at once, the running count at most once a minute while drops go
+  // on, and the count they ended at once they stop: the figure the chat column shows.
   const stopDropped = parts.hub.onNotKept((events, notKept) => {
-    const now = monotonicNow();
+    last = notKept;
     const first = notKept.count === events.length;
-    if (first || now - saidAt >= NOT_KEPT_SAY_MS) {
-      saidAt = now;
-      parts.say(`[live] ${notKeptMessage(notKept).error} Open the control window: ${parts.address()}`);
-    }
+    if (first || monotonicNow() - saidAt >= NOT_KEPT_SAY_MS) sayDropped(notKept);
+    if (quiet) clearTimeout(quiet);
+    quiet = setTimeout(() => {
+      quiet = null;
+      if (last && last.count !== saidCount) sayDropped(last);
+    }, NOT_KEPT_QUIET_MS);
+    quiet.unref?.();
     parts.tell(notKeptMessage(notKept));
   });
   const check = () => {
@@ -91,6 +106,7 @@ export function terminalNotices(parts: NoticeParts): { check: () => void; stop: 
     stop: () => {
       stopDropped();
       if (waiting) clearTimeout(waiting);
+      if (quiet) clearTimeout(quiet);
     },
   };
 }

@@ -86,6 +86,22 @@ describe('a stream carried over a restart of the host', () => {
     expect(second.taken).toEqual(resumed ? [] : ['c1']);
   });
 
+  it('takes up the live a connection moved to within the run, after a restart reading that live', async () => {
+    const first = run();
+    const moving = connection('twitcasting', 'movie-1');
+    first.hub.add(moving);
+    const session = first.hub.session.current();
+    moving.streamKey = 'movie-2';
+    first.hub.streamMoved(moving);
+    expect(first.hub.session.current()).toEqual(session);
+    await first.hub.closeAll();
+
+    clock += 2 * STREAM_RESUME_MS;
+    const second = run();
+    expect(second.hub.add(connection('twitcasting', 'movie-2', true))).toBe(true);
+    expect(second.hub.session.current()).toEqual(session);
+  });
+
   it('decides on the earlier stream with the first connection only, and a new stream forgets what the old one kept', async () => {
     const first = run();
     first.hub.add(connection('youtube', 'v1'));

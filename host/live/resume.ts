@@ -10,7 +10,7 @@
 // dashboard's state is answered with the events that came after it. The window takes those in
 // again without reacting to them, so no stop, however abrupt, loses what the dashboard had.
 import type { LiveEvent } from '../../contract';
-import { isFiniteTime } from '../../model/liveComment';
+import { isFiniteTime, platformOf } from '../../model/liveComment';
 import { monotonicNow, wallElapsed } from '../clock';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, textOf, type RecordStore } from '../store/records';
@@ -254,7 +254,7 @@ export class LiveResume {
       return events;
     }
     return this.db.transaction(() => {
-      const fresh = events.filter((event) => !takenOnce(event) || this.st.take.run(sessionId, String(event.platform || 'youtube'), event.id as string).changes > 0);
+      const fresh = events.filter((event) => !takenOnce(event) || this.st.take.run(sessionId, platformOf(event), event.id as string).changes > 0);
       prepare(fresh);
       let last = 0;
       for (const event of fresh) {
@@ -296,13 +296,13 @@ export class LiveResume {
    * through `repeat` without writing. Comments never taken (test traffic) are written each time.
    */
   bookOnce<T>(sessionId: string, platform: string, eventId: string, write: () => T, flagsOf: (result: T) => BookedFlags, repeat: (flags: BookedFlags) => T): T {
-    const row = eventId ? this.st.booked.get(sessionId, platform || 'youtube', eventId) : undefined;
+    const row = eventId ? this.st.booked.get(sessionId, platformOf({ platform }), eventId) : undefined;
     if (row?.booked) {
       const o = asObject(JSON.parse(row.booked));
       return repeat({ isNew: o.isNew === true, isFirstCommentThisLive: o.isFirstCommentThisLive === true });
     }
     const result = write();
-    if (row) this.st.book.run(JSON.stringify(flagsOf(result)), sessionId, platform || 'youtube', eventId);
+    if (row) this.st.book.run(JSON.stringify(flagsOf(result)), sessionId, platformOf({ platform }), eventId);
     return result;
   }
 
@@ -310,7 +310,7 @@ export class LiveResume {
   previousHolding(platform: string, eventId: string): SessionInfo | null {
     const session = this.previous?.session;
     if (!session || !eventId) return null;
-    return this.st.booked.get(session.id, platform || 'youtube', eventId) ? session : null;
+    return this.st.booked.get(session.id, platformOf({ platform }), eventId) ? session : null;
   }
 
   readPosition<T>(platform: string): ReadPosition<T> | null {

@@ -3,6 +3,7 @@
 import type { ChatMessage, LiveCommentEvent, LiveGiftEvent, SuperChatEvent } from '../../contract';
 import { FAKE_MSGS, FAKE_NAMES, SC_LIST, testComment, testSuperChat } from '../../model/debugTraffic';
 import type { LiveEventHub } from './hub';
+import { platformOf } from '../../model/liveComment';
 
 // The host's automatic traffic draws from the same names, texts and amounts as the
 // dashboard's debug panel, and builds the same test records.
@@ -50,7 +51,7 @@ export class TestTraffic {
     const event: LiveCommentEvent = {
       kind: 'comment',
       id: this.uniqueId(message.id),
-      platform: message.platform || 'youtube',
+      platform: platformOf(message),
       timestamp: Number.isFinite(published) ? published : this.now(),
       user: {
         userId: message.authorChannelId || `fake-${message.authorName}`,
@@ -79,7 +80,7 @@ export class TestTraffic {
     return {
       kind: 'gift',
       id: this.uniqueId(superChat.id),
-      platform: superChat.platform || 'youtube',
+      platform: platformOf(superChat),
       timestamp: Number.isFinite(superChat.timestamp) ? superChat.timestamp : this.now(),
       user: {
         userId: superChat.channelId || `fake-ch-${superChat.name}`,

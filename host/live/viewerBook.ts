@@ -14,6 +14,7 @@ import type { Db } from '../store/db';
 import type { SessionInfo } from './session';
 import { numberColumn, readRows, textColumn } from '../store/rows';
 import { nameQuery, nameTokens } from './viewerNames';
+import { platformOf } from '../../model/liveComment';
 
 export const LIST_LIMIT = { min: 1, max: 500, fallback: 200 } as const;
 /** Paid messages kept per record; the totals count every one. */
@@ -368,7 +369,7 @@ export class ViewerBook {
    * their first comment recorded during this stream.
    */
   isNewThisStream(platform: string, key: string): boolean {
-    const row = this.firstSession.get(platform || 'youtube', key);
+    const row = this.firstSession.get(platformOf({ platform }), key);
     return !row || row.first_session === null || row.first_session === this.session().id;
   }
 
@@ -393,7 +394,7 @@ export class ViewerBook {
         if (!(amount > 0)) continue;
         const key = event.user.userId || event.user.displayName;
         if (!key) continue;
-        const flags = this.paidTx(event.platform || 'youtube', key, event.user.displayName ?? '', event.user.avatarUrl ?? '', {
+        const flags = this.paidTx(platformOf(event), key, event.user.displayName ?? '', event.user.avatarUrl ?? '', {
           id: event.id,
           amount,
           amountDisplay: String(event.displayText ?? ''),
@@ -420,7 +421,7 @@ export class ViewerBook {
 
   private upsertInTx(viewer: ViewerUpsert): ViewerUpsertResult {
     const session = this.session().id;
-    const platform = viewer.platform || 'youtube';
+    const platform = platformOf(viewer);
     const time = Number.isFinite(viewer.timestamp) ? Math.trunc(viewer.timestamp) : this.now();
     const before = this.select.get(platform, viewer.channelId);
     const fields = {

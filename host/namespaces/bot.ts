@@ -71,7 +71,7 @@ export function registerBot(ctx: HostContext): void {
   const { reactions, viewers } = liveServices(ctx);
   const rules = new BotRules(ctx.db, {
     notify: (message) => reactions.notify(message),
-    viewer: (key) => viewers.get(key),
+    viewer: (key, platform) => viewers.get(key, platform),
     sessionId: () => ctx.hub.session.current().id,
   });
   ctx.onShutdown(reactions.onBotFire((event) => void rules.fire(event)));

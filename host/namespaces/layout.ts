@@ -9,6 +9,8 @@ import { registerLayoutMediaPages, registerLayoutPage } from '../overlay/layoutR
 import { compatServer, compatTemplateFolders } from '../compat/services';
 import { isAllowedSourcePath } from '../layout/sourcePath';
 import { pluginServices } from '../plugins/services';
+import { obsService } from '../services/obs';
+import { activeLayoutFrom } from '../../model/layout/layout';
 
 const text = (max: number) => z.string().max(max);
 const coord = z.number().finite().min(-100_000).max(100_000);
@@ -69,6 +71,10 @@ export function registerLayout(ctx: HostContext): void {
   });
   const off = store.onChanged((stored) => ctx.registry.emit('layout', 'onSettingsChanged', stored));
   ctx.onShutdown(off);
+  // An OBS source of /layout that names no layout shows the record's active layout, and follows it.
+  const obs = obsService(ctx);
+  obs.setLayoutSource(() => activeLayoutFrom(store.get())?.id ?? '');
+  ctx.onShutdown(store.onChanged(() => obs.layoutRecordChanged()));
   ctx.registry.handle('layout', 'getTemplates', null, () => store.templates());
   ctx.registry.handle('layout', 'applyTemplate', z.tuple([templateId]), ([id]) => store.applyTemplate(id));
   ctx.registry.handle('layout', 'saveTemplate', z.tuple([z.string().max(200)]), ([name]) =>

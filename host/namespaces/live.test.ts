@@ -7,6 +7,7 @@ import { startHost, type RunningHost } from '../main';
 import type { LiveEvent } from '../../contract';
 import { liveServices } from '../live/services';
 import type { CallContext } from '../registry';
+import { hostMessage } from '../../model/hostMessages';
 
 const main: CallContext = { windowId: 'w1', mode: 'main' };
 
@@ -38,6 +39,24 @@ describe('live connections', () => {
   });
 });
 
+describe('a connection that stops', () => {
+  it.each([
+    ['in its own words, behind the platform\'s label', 'gave up after 6 attempts', { platform: 'whowatch', error: 'ふわっち: gave up after 6 attempts' }],
+    ['by a message key, as it stands', hostMessage('host.error.live.ended', { platform: 'ふわっち' }), { platform: 'whowatch', ...hostMessage('host.error.live.ended', { platform: 'ふわっち' }) }],
+  ])('is told to the windows %s', (_name, error, told) => {
+    const seen: unknown[] = [];
+    const id = host.context.registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload) => seen.push(payload) });
+    try {
+      host.context.hub.add({ id: 'whowatch:1', platform: 'whowatch', streamKey: '1', disconnect: () => {} });
+      host.context.hub.raiseError('whowatch:1', 'whowatch', error);
+      expect(seen).toEqual([told]);
+      expect(host.context.hub.list().some((c) => c.id === 'whowatch:1')).toBe(false);
+    } finally {
+      host.context.registry.unsubscribe(id!);
+    }
+  });
+});
+
 describe('a window that takes in what came while none was open', () => {
   it('puts the stream\'s last lines on the chat page, where no window pushed them', async () => {
     const { hub } = host.context;
@@ -53,5 +72,14 @@ describe('a window that takes in what came while none was open', () => {
     const lines = overlay.chatLines().map((l) => l.text);
     expect(lines.at(-1)).toBe('#60');
     expect(lines).toEqual(said.slice(-lines.length));
+  });
+});
+
+describe('the counters a window pushes', () => {
+  it('reach the pages with every counter the contract names, the session\'s peak included', async () => {
+    const platform = { comments: 1, newViewers: 0, giftCount: 0, giftTotalJPY: 0, concurrentViewers: 9, likeCount: null, followerCount: null };
+    const stats = { comments: 1, scCount: 0, scTotalJPY: 0, newViewers: 0, concurrentViewers: 9, peakConcurrentViewers: 12, startedAt: 1, likeCount: null, subscriberCount: null, platforms: { kick: platform } };
+    expect(await host.context.registry.call('stats', 'push', [stats], main)).toEqual({ success: true });
+    expect(liveServices(host.context).overlay.statsChannel['snapshot']().stats).toEqual(stats);
   });
 });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { ChatMessage, LiveDashboardPin, LivePoll, LiveStats, PlatformStats, SuperChatEvent } from '../../contract';
+import type { ChatMessage, LiveDashboardPin, LiveDashboardState, LivePoll, LiveStats, PlatformStats, SuperChatEvent } from '../../contract';
+import { contractObject } from '../bridge/contractShape';
 import type { HostContext } from '../context';
 import { startBenchFeed } from '../live/benchFeed';
 import { notKeptMessage, terminalNotices } from '../live/notKept';
@@ -8,16 +9,7 @@ import { isStorageFull } from '../store/storageFull';
 import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
 import { hostFailure } from '../../model/hostMessages';
-
-/** Display names of the platforms, for messages. */
-const PLATFORM_LABELS: Record<string, string> = {
-  youtube: 'YouTube',
-  twitch: 'Twitch',
-  twitcasting: 'TwitCasting',
-  whowatch: 'whowatch',
-  nicolive: 'niconico live',
-  kick: 'Kick',
-};
+import { isPlatformId, pfLabel } from '../../model/platformLabels';
 
 const platformId = z.string().min(1).max(40);
 
@@ -27,20 +19,18 @@ const platformId = z.string().min(1).max(40);
  */
 const kept = <T>() => z.custom<T>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), 'expected an object');
 const items = <T>(max: number) => z.array(kept<T>()).max(max);
-const dashboardState = z
-  .object({
-    messages: items<ChatMessage>(500),
-    scQueue: items<SuperChatEvent>(100),
-    pinnedItems: items<LiveDashboardPin>(5000),
-    liveStats: kept<LiveStats>(),
-    platforms: z.record(z.string().max(40), kept<PlatformStats>()).refine((p) => Object.keys(p).length <= 20, 'too many platforms'),
-    activePoll: kept<LivePoll>().nullable(),
-    pollHistory: items<LivePoll>(200),
-    broadcastTitle: z.string().max(500),
-    through: z.number().int().nonnegative().optional(),
-    session: z.string().min(1).max(200).optional(),
-  })
-  .refine((state) => JSON.stringify(state).length <= 8 * 1024 * 1024, 'too large');
+const dashboardState = contractObject<LiveDashboardState>()({
+  messages: items<ChatMessage>(500),
+  scQueue: items<SuperChatEvent>(100),
+  pinnedItems: items<LiveDashboardPin>(5000),
+  liveStats: kept<LiveStats>(),
+  platforms: z.record(z.string().max(40), kept<PlatformStats>()).refine((p) => Object.keys(p).length <= 20, 'too many platforms'),
+  activePoll: kept<LivePoll>().nullable(),
+  pollHistory: items<LivePoll>(200),
+  broadcastTitle: z.string().max(500),
+  through: z.number().int().nonnegative().optional(),
+  session: z.string().min(1).max(200).optional(),
+}).refine((state) => JSON.stringify(state).length <= 8 * 1024 * 1024, 'too large');
 
 export function registerLive(ctx: HostContext): void {
   const { hub, overlay, pins } = liveServices(ctx);
@@ -49,13 +39,17 @@ export function registerLive(ctx: HostContext): void {
     ctx.registry.emit('live', 'onEvents', batch);
   });
   ctx.onShutdown(unsubscribe);
-  ctx.onShutdown(hub.onError((platform, error) => ctx.registry.emit('live', 'onError', { platform, error: `${PLATFORM_LABELS[platform] ?? platform}: ${error}` })));
+  ctx.onShutdown(
+    hub.onError((platform, error) =>
+      ctx.registry.emit('live', 'onError', typeof error === 'string' ? { platform, error: `${pfLabel(platform)}: ${error}` } : { platform, ...error }),
+    ),
+  );
 
   ctx.registry.handle('live', 'list', null, () => hub.list());
 
   ctx.registry.handle('live', 'connect', z.tuple([platformId, z.string().max(2000).nullish().transform((input) => input ?? undefined)]), async ([platform, input]) => {
-    if (!Object.hasOwn(PLATFORM_LABELS, platform)) return hostFailure('host.error.live.unknownPlatform', { platform });
-    if (!hub.canConnect(platform)) return hostFailure('host.error.live.notAvailable', { platform: PLATFORM_LABELS[platform] });
+    if (!isPlatformId(platform)) return hostFailure('host.error.live.unknownPlatform', { platform });
+    if (!hub.canConnect(platform)) return hostFailure('host.error.live.notAvailable', { platform: pfLabel(platform) });
     try {
       const connection = await hub.connect(platform, input);
       return { success: true, streamTitle: connection.streamTitle ?? '' };

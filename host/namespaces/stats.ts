@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import type { PlatformStats, StatsPush } from '../../contract';
+import { contractObject } from '../bridge/contractShape';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { youtubeLive } from '../live/youtube';
@@ -15,7 +17,7 @@ const design = z
 const count = z.number().finite();
 const maybe = count.nullable();
 
-const platformStats = z.object({
+const platformStats = contractObject<PlatformStats>()({
   comments: count,
   newViewers: count,
   giftCount: count,
@@ -25,12 +27,13 @@ const platformStats = z.object({
   followerCount: maybe,
 });
 
-const statsPush = z.object({
+const statsPush = contractObject<StatsPush>()({
   comments: count,
   scCount: count,
   scTotalJPY: count,
   newViewers: count,
   concurrentViewers: maybe,
+  peakConcurrentViewers: maybe.optional(),
   startedAt: count,
   likeCount: maybe,
   subscriberCount: maybe,

@@ -44,6 +44,7 @@ export function registerTwitCasting(ctx: HostContext, env: NodeJS.ProcessEnv = p
       account,
       publish: (events) => hub.publish(events),
       giveUp: (error) => hub.raiseError(connection.id, 'twitcasting', error),
+      moved: () => hub.streamMoved(connection),
       position: hub.positionOf('twitcasting'),
     });
     await connection.open();

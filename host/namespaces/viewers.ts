@@ -1,23 +1,26 @@
 import { z } from 'zod';
+import type { ViewerUpsert } from '../../contract';
+import { contractObject } from '../bridge/contractShape';
 import { withQuickCheck } from '../bridge/quickCheck';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
 import { LIST_LIMIT } from '../live/viewerBook';
+import { MAX_COMMENT_TEXT, MAX_NAME_TEXT } from '../../model/textBounds';
 
 const key = z.string().min(1).max(200);
 /** Left out (or empty): the call names the viewer by the key alone. */
 const platform = z.string().max(40).optional();
 
-export const upsert = z.object({
+export const upsert = contractObject<ViewerUpsert>()({
   platform: z.string().max(40),
   channelId: key,
-  name: z.string().max(200),
+  name: z.string().max(MAX_NAME_TEXT),
   profileImageUrl: z.string().max(2000),
   isMember: z.boolean(),
   memberMonths: z.number().finite(),
   timestamp: z.number().finite(),
   messageId: z.string().max(200),
-  message: z.string().max(5000),
+  message: z.string().max(MAX_COMMENT_TEXT),
   publishedAt: z.string().max(64),
   moderator: z.boolean(),
   isSuperChat: z.boolean(),
@@ -37,7 +40,7 @@ export function registerViewers(ctx: HostContext): void {
   // of the first time and the author's record as it stands.
   ctx.registry.handle('viewers', 'upsert', withQuickCheck(z.tuple([upsert])), ([viewer]) =>
     hub.bookComment(viewer.platform, viewer.messageId, () => viewers.upsert(viewer), (flags) => {
-      const record = viewers.get(viewer.channelId);
+      const record = viewers.get(viewer.channelId, viewer.platform);
       return record ? { ...flags, record } : viewers.upsert(viewer);
     }),
   );

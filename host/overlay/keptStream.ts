@@ -1,9 +1,10 @@
 // What the overlay pages show of the stream the previous run of the host left, from the
 // dashboard's kept state and the events handed on after it: the chat and paid lines, the pins
 // and the counters, until a window takes the stream up or a new stream begins.
-import type { ChatOverlayPush, KeptLiveDashboard, LiveEvent, PinOverlayPush, PinSettings, PlatformStats, ScOverlayPush, StatsPush } from '../../contract';
+import type { ChatOverlayPush, KeptLiveDashboard, LiveEvent, PinOverlayPush, PinSettings, ScOverlayPush, StatsPush } from '../../contract';
 import { CHAT_LINES_KEPT } from '../../model/overlayPages';
 import { pinAddPush } from '../../model/pinSettings';
+import { countComments, countPaid, finiteCount } from '../../model/streamCounts';
 
 export type KeptLine = { kind: 'chat'; push: ChatOverlayPush } | { kind: 'sc'; push: ScOverlayPush };
 
@@ -13,68 +14,75 @@ export interface KeptOverlay {
   stats: StatsPush;
 }
 
-const EMPTY_PLATFORM: PlatformStats = { comments: 0, newViewers: 0, giftCount: 0, giftTotalJPY: 0, concurrentViewers: null, likeCount: null, followerCount: null };
-
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const num = finiteCount;
 const maybe = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
-/** The paid amount of a "gift" or paid comment, 0 when it carries none. */
+/** The paid amount of a "gift", 0 when it carries none. */
 function paidOf(event: LiveEvent): number {
-  if (event.kind === 'gift') return num(event.native?.amount);
-  if (event.kind === 'comment' && event.gift) return num(event.gift.native?.amount);
-  return 0;
+  return event.kind === 'gift' ? num(event.native?.amount) : 0;
 }
 
 export function keptOverlay(kept: KeptLiveDashboard, pinSettings: PinSettings | null): KeptOverlay {
-  // The dashboard's chat holds system lines too; its comments are the entries the comment
-  // handling gave a first-time flag, and the chat page shows those that are not hidden.
-  const timed: { at: number; line: KeptLine }[] = [];
-  for (const m of kept.messages ?? []) {
-    if (typeof m?.isNew !== 'boolean' || m.hidden) continue;
-    timed.push({
-      at: Date.parse(m.publishedAt) || 0,
-      line: { kind: 'chat', push: { author: m.authorName, avatar: m.authorProfileImageUrl, text: m.message, member: m.isMember === true, isNew: m.isNew } },
-    });
-  }
+  // The lines stand as the window pushed them to the chat page: the chat's in the order of its
+  // list, each paid line after the entry it came after (before them all when that entry is no
+  // longer kept). The dashboard's chat holds system lines too; its comments are the entries the
+  // comment handling gave a first-time flag, and the chat page shows those that are not hidden.
+  const messages = kept.messages ?? [];
+  const ids = new Set(messages.map((m) => m?.id));
+  const paidAfter = new Map<string, KeptLine[]>();
+  const lines: KeptLine[] = [];
   for (const sc of kept.scQueue ?? []) {
-    if (sc?.hidden) continue;
-    timed.push({ at: num(sc.timestamp), line: { kind: 'sc', push: { author: sc.name, avatar: sc.profileImageUrl, scAmount: sc.amountDisplay, text: sc.message } } });
+    if (!sc || sc.hidden) continue;
+    const line: KeptLine = { kind: 'sc', push: { author: sc.name, avatar: sc.profileImageUrl, scAmount: sc.amountDisplay, text: sc.message } };
+    const after = sc.afterMessage;
+    if (after === undefined || !ids.has(after)) lines.push(line);
+    else paidAfter.set(after, [...(paidAfter.get(after) ?? []), line]);
   }
-  const lines = timed.sort((a, b) => a.at - b.at).map((t) => t.line);
+  for (const m of messages) {
+    if (!m) continue;
+    if (typeof m.isNew === 'boolean' && !m.hidden) {
+      lines.push({ kind: 'chat', push: { author: m.authorName, avatar: m.authorProfileImageUrl, text: m.message, member: m.isMember === true, isNew: m.isNew } });
+    }
+    const paid = paidAfter.get(m.id);
+    if (paid) lines.push(...paid);
+    paidAfter.delete(m.id);
+  }
 
   const live = kept.liveStats ?? ({} as Partial<StatsPush>);
-  const stats: StatsPush = {
-    comments: num(live.comments),
-    scCount: num(live.scCount),
-    scTotalJPY: num(live.scTotalJPY),
-    newViewers: num(live.newViewers),
-    concurrentViewers: maybe(live.concurrentViewers),
-    startedAt: num(live.startedAt),
-    likeCount: maybe(live.likeCount),
-    subscriberCount: maybe(live.subscriberCount),
-    platforms: { ...(kept.platforms ?? {}) },
-  };
-  // What came after the kept state, as the dashboard will count it when it takes the stream up.
+  // What came after the kept state, counted as the dashboard will count it when it takes the stream up.
+  const comments: LiveEvent[] = [];
+  const paid: { platform?: string; amount: number }[] = [];
   for (const event of kept.pending ?? []) {
-    const platform = String(event.platform || 'youtube');
-    const counts = { ...EMPTY_PLATFORM, ...stats.platforms[platform] };
     if (event.kind === 'comment') {
-      stats.comments += 1;
-      counts.comments += 1;
+      comments.push(event);
       if (!event.hidden) {
         lines.push({ kind: 'chat', push: { author: event.user?.displayName ?? '', avatar: event.user?.avatarUrl ?? '', text: event.message, member: event.user?.isMember === true, isNew: event.isNew === true } });
       }
     } else if (event.kind === 'gift' && paidOf(event) > 0) {
-      stats.scCount += 1;
-      stats.scTotalJPY += paidOf(event);
-      counts.giftCount += 1;
-      counts.giftTotalJPY += paidOf(event);
+      paid.push({ platform: event.platform, amount: paidOf(event) });
       if (!event.hidden) lines.push({ kind: 'sc', push: { author: event.user?.displayName ?? '', avatar: event.user?.avatarUrl ?? '', scAmount: String(event.displayText ?? ''), text: event.message ?? '' } });
-    } else {
-      continue;
     }
-    stats.platforms[platform] = counts;
   }
+  const counted = countPaid(
+    countComments(
+      {
+        liveStats: {
+          comments: num(live.comments),
+          scCount: num(live.scCount),
+          scTotalJPY: num(live.scTotalJPY),
+          newViewers: num(live.newViewers),
+          concurrentViewers: maybe(live.concurrentViewers),
+          startedAt: num(live.startedAt),
+          likeCount: maybe(live.likeCount),
+          subscriberCount: maybe(live.subscriberCount),
+        },
+        platforms: { ...(kept.platforms ?? {}) },
+      },
+      comments,
+    ),
+    paid,
+  );
+  const stats: StatsPush = { ...counted.liveStats, platforms: counted.platforms };
 
   const slots = new Map((pinSettings?.slots ?? []).filter((slot) => slot?.enabled === true).map((slot) => [slot.id, slot] as const));
   const pins = (kept.pinnedItems ?? []).flatMap((item) => {

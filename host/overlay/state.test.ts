@@ -98,7 +98,7 @@ describe('the stream a restarted host keeps on the pages', () => {
           { id: 'm1', authorName: 'Ben', authorProfileImageUrl: '', message: 'joined', publishedAt: '2026-12-30T20:00:01.000Z', isMember: true },
           { id: 'c2', authorName: 'Ben', authorProfileImageUrl: '', message: 'ng', publishedAt: '2026-12-30T20:00:02.000Z', isMember: false, isNew: false, hidden: true },
         ],
-        scQueue: [{ id: 'p1', name: 'Chie', profileImageUrl: '', amountDisplay: '¥500', message: 'paid', amount: 500, timestamp: Date.parse('2026-12-30T20:00:03.000Z') }],
+        scQueue: [{ id: 'p1', name: 'Chie', profileImageUrl: '', amountDisplay: '¥500', message: 'paid', amount: 500, timestamp: Date.parse('2026-12-30T20:00:03.000Z'), afterMessage: 'c2' }],
         pinnedItems: [{ id: 'c1', slotId: 's1', slotName: 'S1', type: 'message', done: false, author: 'Aki', avatar: '', text: 'hi', isSC: false, scDisplay: '', member: false, isNew: true, moderator: false }],
         liveStats: stats(3, 1000),
         platforms: {},
@@ -110,6 +110,21 @@ describe('the stream a restarted host keeps on the pages', () => {
       } as never,
       { slots: [{ id: 's1', enabled: true, layout: { maxCount: 5 }, style: {}, activeTemplateId: 'builtin-default', templates: [] }] } as never,
     );
+
+  it('keeps the lines in the order the window pushed them, not by the platforms\' times', () => {
+    const line = (id: string, platform: string, at: string) =>
+      ({ id, platform, authorName: id, authorProfileImageUrl: '', message: id, publishedAt: `2026-12-30T20:00:${at}.000Z`, isMember: false, isNew: false });
+    const paid = (id: string, afterMessage?: string) =>
+      ({ id, name: id, profileImageUrl: '', amountDisplay: '¥500', message: id, amount: 500, timestamp: 0, ...(afterMessage ? { afterMessage } : {}) });
+    const texts = (messages: unknown[], scQueue: unknown[]) =>
+      keptOverlay({ messages, scQueue, pinnedItems: [], liveStats: stats(0, 0), platforms: {}, pending: [] } as never, null).lines.map((l) => l.push.text);
+    // YouTube's lines are read seconds late: their own times are older than the lines before them.
+    const chat = [line('k1', 'kick', '10'), line('t1', 'twitch', '11'), line('y1', 'youtube', '02'), line('y2', 'youtube', '03')];
+    expect(texts(chat, [paid('p1', 't1'), paid('p2', 'y2')])).toEqual(['k1', 't1', 'p1', 'y1', 'y2', 'p2']);
+    // Two paid lines after one entry keep the queue's order; one whose entry is no longer kept, or
+    // that came before any, stands first.
+    expect(texts(chat, [paid('p0'), paid('gone', 'old'), paid('p1', 'k1'), paid('p2', 'k1')])).toEqual(['p0', 'gone', 'k1', 'p1', 'p2', 't1', 'y1', 'y2']);
+  });
 
   it('shows the kept chat, paid lines, pins and counts until a connection takes the stream up', () => {
     const state = new OverlayState();

@@ -14,9 +14,9 @@ describe('ThemePresetStore', () => {
   const pages = new OverlayTheme();
   const store = new ThemePresetStore(db, pages);
 
-  it('leaves the pages in their own design until a preset is applied, then recolours them', () => {
+  it('leaves the pages in their own design, naming no preset active, until one is applied, then recolours them', () => {
     expect(pages.current()).toBeNull();
-    expect(store.presets()).toMatchObject({ activeThemeId: DEFAULT_THEME_ID, custom: [] });
+    expect(store.presets()).toMatchObject({ activeThemeId: '', custom: [] });
     expect(store.presets().builtin.length).toBeGreaterThanOrEqual(5);
     expect(store.apply('builtin-neon')).toEqual({ success: true, activeThemeId: 'builtin-neon' });
     expect(pages.current()?.primary).toBe(BUILTIN_THEMES.find((t) => t.id === 'builtin-neon')!.palette.primary);
@@ -42,5 +42,12 @@ describe('ThemePresetStore', () => {
     expect(store.presets()).toMatchObject({ custom: [], activeThemeId: DEFAULT_THEME_ID });
     expect(pages.current()?.primary).toBe(BUILTIN_THEMES[0].palette.primary);
     expect(store.deleteCustom(mine.id)).toMatchObject({ success: false });
+  });
+
+  it('names no preset active when the stored one is gone, as the pages then draw none', () => {
+    db.prepare('INSERT OR REPLACE INTO records (key, value, updated_at) VALUES (?, ?, 0)').run('theme.presets', JSON.stringify({ custom: [], activeThemeId: 'custom-gone' }));
+    const fresh = new OverlayTheme();
+    expect(new ThemePresetStore(db, fresh).presets().activeThemeId).toBe('');
+    expect(fresh.current()).toBeNull();
   });
 });

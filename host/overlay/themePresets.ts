@@ -41,18 +41,23 @@ export class ThemePresetStore {
     return BUILTIN_THEMES.map((t) => ({ id: t.id, name: t.name, isBuiltin: true, palette: { ...t.palette } }));
   }
 
+  /** The active id is the preset the pages draw: none ("") until one is applied. */
   presets(): ThemePresets {
-    const { custom, activeThemeId } = this.store.get();
-    return { builtin: this.builtin(), custom, activeThemeId: activeThemeId || DEFAULT_THEME_ID };
+    const { custom } = this.store.get();
+    return { builtin: this.builtin(), custom, activeThemeId: this.activePreset()?.id ?? '' };
   }
 
   private find(id: string): ThemePreset | undefined {
     return [...this.builtin(), ...this.store.get().custom].find((p) => p.id === id);
   }
 
-  private activePalette(): ThemePaletteFields | null {
+  private activePreset(): ThemePreset | undefined {
     const { activeThemeId } = this.store.get();
-    const preset = activeThemeId ? this.find(activeThemeId) : undefined;
+    return activeThemeId ? this.find(activeThemeId) : undefined;
+  }
+
+  private activePalette(): ThemePaletteFields | null {
+    const preset = this.activePreset();
     return preset ? normalizePalette(preset.palette) : null;
   }
 

@@ -38,6 +38,8 @@ export interface StagedPackage {
   dir: string;
   /** Files under `dir`, as normalised relative paths with "/". */
   files: string[];
+  /** The name of the single top-level folder that was unwrapped, if there was one. */
+  topFolder?: string;
   /** Moves the root to `target` (which must not exist) and removes the staging folder. */
   install(target: string): Promise<void>;
   /** Removes the staging folder. */
@@ -233,6 +235,7 @@ export async function stagePackage(bytes: Buffer, stagingParent: string, limits:
   return {
     dir,
     files: relative,
+    topFolder: top,
     async install(target) {
       try {
         await fs.promises.mkdir(path.dirname(target), { recursive: true, mode: OWNER_ONLY_DIR });

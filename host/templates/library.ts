@@ -233,7 +233,7 @@ export class TemplateLibrary {
         )
         .run(
           id,
-          meta.name ?? shortText(options.fallbackName, 100) ?? 'template',
+          meta.name ?? shortText(staged.topFolder ?? '', 100) ?? shortText(options.fallbackName, 100) ?? 'template',
           meta.author ?? null,
           options.version ?? meta.version ?? null,
           meta.kind,

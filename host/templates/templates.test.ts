@@ -178,11 +178,14 @@ describe('template library', () => {
     expect(reopened.list().map((t) => t.id)).toEqual(['sample-levelup', 'sample-tanzaku']);
   });
 
-  it('imports a package with made-up metadata, served from a host-chosen folder', async () => {
-    const zip = await makeZip([{ name: 'My Overlay/index.html', data: '<p>x</p>' }]);
-    expect(await library.importPackage({ name: 'My Overlay.zip', bytes: zip })).toEqual({ success: true });
+  it.each([
+    ['its single folder', 'mysdk.zip', 'my-sdk-tpl/index.html', 'my-sdk-tpl'],
+    ['its file, with no folder', 'My Overlay.zip', 'index.html', 'My Overlay'],
+  ])('imports a package with metadata made up from %s, served from a host-chosen folder', async (_label, fileName, entry0, name) => {
+    const zip = await makeZip([{ name: entry0, data: '<p>x</p>' }]);
+    expect(await library.importPackage({ name: fileName, bytes: zip })).toEqual({ success: true });
     const [entry] = imported();
-    expect(entry).toMatchObject({ name: 'My Overlay', trust: 'local-unreviewed' });
+    expect(entry).toMatchObject({ name, trust: 'local-unreviewed' });
     expect(entry.id).toMatch(/^tpl-[0-9a-f]{16}$/);
     expect(entry.sourceUrl).toBe(`/templates/${entry.id}/index.html`);
     expect(entry.thumbnailUrl).toBeUndefined();

@@ -157,12 +157,13 @@ export function compareStreamMarketingReport(
   };
 }
 
-type StreamRef = Pick<SavedStreamMarketingReport, 'startedAt' | 'source'>;
+type StreamRef = Pick<SavedStreamMarketingReport, 'startedAt' | 'savedAt'>;
 
 /**
- * A stream is known by its start time. Stopping saves a report by itself and the streamer may save the
- * same stream again by hand, so one stream can hold two records; both are kept, but sums and comparisons
- * take one of them: the manual one where there is one, else the newest. A report without a start time
+ * A stream is known by its start time. The streamer may save a stream by hand any number of times
+ * and stopping saves it once more by itself, so one stream can hold several records; all are kept,
+ * but sums and comparisons take one of them: the stream's latest save, which covers the most of it
+ * (of saves made at the same moment, the one first in the list). A report without a start time
  * cannot be matched and stands alone.
  */
 function reportsByStream<T extends StreamRef>(reports: readonly T[]): Map<number, T> {
@@ -170,7 +171,7 @@ function reportsByStream<T extends StreamRef>(reports: readonly T[]): Map<number
   for (const report of reports) {
     if (!(report.startedAt > 0)) continue;
     const held = chosen.get(report.startedAt);
-    if (!held || (held.source !== 'manual' && report.source === 'manual')) chosen.set(report.startedAt, report);
+    if (!held || report.savedAt > held.savedAt) chosen.set(report.startedAt, report);
   }
   return chosen;
 }

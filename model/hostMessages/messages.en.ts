@@ -50,6 +50,7 @@ export default {
   'host.error.live.notFound': 'No {platform} stream or channel “{target}” was found. Check the address or name.',
   'host.error.live.loginOnly': 'This {platform} broadcast is for logged-in viewers only; only public broadcasts can be read.',
   'host.error.live.notLinked': 'Link your {platform} account first.',
+  'host.error.live.ended': 'The {platform} live has ended. Reception stopped.',
   'host.error.whowatch.badTarget': 'Enter the viewer page address (whowatch.tv/viewer/…) or the live ID.',
   'host.error.nicolive.badTarget': 'Enter the watch page address (live.nicovideo.jp/watch/lv…) or the lv ID.',
   'host.error.kick.badTarget': 'Enter the channel name (the part after kick.com/).',
@@ -89,6 +90,7 @@ export default {
   'host.error.twitch.noWelcome': 'Twitch opened the event connection but did not greet it within {seconds} seconds. Try connecting again in a moment.',
   'host.error.twitch.linkEnded': 'Twitch no longer accepts the link (it was revoked or has expired). Link the Twitch account again.',
   'host.error.twitch.missingScope': 'The Twitch link lacks the permission {scope}. Unlink the Twitch account and link it again.',
+  'host.error.twitcasting.linkEnded': 'TwitCasting no longer accepts the link (it was revoked or has expired). Link the TwitCasting account again.',
   'host.error.obs.authFailed.title': 'Wrong OBS WebSocket password',
   'host.error.obs.authFailed.detail': 'OBS asked for a password and did not accept the one saved here.',
   'host.error.obs.authFailed.action': 'Copy the password from OBS (Tools → WebSocket Server Settings → Show Connect Info) and save it here.',
@@ -113,4 +115,6 @@ export default {
   'host.error.obs.connected.title': 'Connected to OBS',
   'host.error.obs.connected.detail': 'Following the scene "{scene}".',
   'host.error.obs.connected.action': 'Nothing to do.',
+  'host.error.youtube.rateLimited': 'YouTube asks to slow down: it received too many requests. Wait a moment, then start reception again.',
+  'host.error.youtube.failed': 'YouTube answered with an error. Try again in a moment.',
 } satisfies Record<string, string>;

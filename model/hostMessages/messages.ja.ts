@@ -49,6 +49,7 @@ export default {
   'host.error.live.notFound': '{platform}で「{target}」の配信またはチャンネルが見つかりませんでした。アドレスや名前を確認してください。',
   'host.error.live.loginOnly': 'この{platform}の配信はログインした視聴者限定です。読み取れるのは公開の配信だけです。',
   'host.error.live.notLinked': '先に{platform}のアカウントを連携してください。',
+  'host.error.live.ended': '{platform}の配信が終了しました。受信を停止しました。',
   'host.error.whowatch.badTarget': '視聴ページのアドレス（whowatch.tv/viewer/…）またはライブIDを入力してください。',
   'host.error.nicolive.badTarget': '視聴ページのアドレス（live.nicovideo.jp/watch/lv…）またはlvから始まるIDを入力してください。',
   'host.error.kick.badTarget': 'チャンネル名（kick.com/ の後ろの部分）を入力してください。',
@@ -88,6 +89,7 @@ export default {
   'host.error.twitch.noWelcome': 'Twitchのイベント接続が開きましたが、{seconds}秒以内に応答がありませんでした。少し待ってからもう一度接続してください。',
   'host.error.twitch.linkEnded': 'Twitchが連携を受け付けなくなりました（取り消されたか期限切れです）。Twitchアカウントをもう一度連携してください。',
   'host.error.twitch.missingScope': 'Twitchの連携に権限 {scope} がありません。Twitchアカウントの連携を解除して、もう一度連携してください。',
+  'host.error.twitcasting.linkEnded': 'ツイキャスが連携を受け付けなくなりました（取り消されたか期限切れです）。ツイキャスアカウントをもう一度連携してください。',
   'host.error.obs.authFailed.title': 'OBSのWebSocketパスワードが違います',
   'host.error.obs.authFailed.detail': 'OBSがパスワードを求め、ここに保存されたものを受け付けませんでした。',
   'host.error.obs.authFailed.action': 'OBS（ツール → WebSocketサーバー設定 → 接続情報を表示）からパスワードをコピーし、ここに保存してください。',
@@ -112,4 +114,6 @@ export default {
   'host.error.obs.connected.title': 'OBSに接続しました',
   'host.error.obs.connected.detail': 'シーン「{scene}」に追従しています。',
   'host.error.obs.connected.action': '対応は不要です。',
+  'host.error.youtube.rateLimited': 'YouTubeからリクエストが多すぎると言われました。少し待ってから、もう一度受信を開始してください。',
+  'host.error.youtube.failed': 'YouTubeがエラーを返しました。しばらくしてから、もう一度お試しください。',
 } satisfies Record<string, string>;

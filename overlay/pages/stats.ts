@@ -1,6 +1,6 @@
 // The statistics bar (/stats): the chosen items of the stream's statistics, combined or of
 // one platform, in the bar's design; the clock and the elapsed time move every second.
-import { STATS_DEFAULT_DESIGN, STATS_ITEM_WIDTHS, type FullStatsDesign, type StatsItem } from '../../model/stats';
+import { STATS_DEFAULT_DESIGN, STATS_ITEM_WIDTHS, STATS_PF_ITEM_LABEL_KEYS, statsPlatformAvailableItems, type FullStatsDesign, type StatsItem } from '../../model/stats';
 import { count, el, labels, listen, num, onLanguage, safeColor, type Frame } from '../client';
 
 // Each item: its icon and the design field of its value colour (the plain value colour when none).
@@ -35,7 +35,6 @@ const L = labels({
     'twitch.scAmount': 'Bits (est.)', 'kick.scAmount': 'Kicks (est.)', 'whowatch.scCount': 'Items', 'whowatch.scAmount': 'Items (est.)',
   },
 });
-const PF_RENAMED = { twitch: 1, kick: 1, twitcasting: 1, nicolive: 1, whowatch: 1 };
 
 const q = new URLSearchParams(location.search);
 const raw = q.get('items');
@@ -44,17 +43,15 @@ const platform = q.get('platform') || 'youtube';
 
 function labelOf(k: string): string {
   const key = `${platform}.${k}`;
-  const renamed = platformMode && own(PF_RENAMED, platform) ? L(key) : key;
+  const renamed = platformMode && own(STATS_PF_ITEM_LABEL_KEYS, platform) ? L(key) : key;
   return renamed !== key ? renamed : L(k);
 }
 
 let keys = (raw === null ? Object.keys(ITEMS) : raw === '__none__' ? [] : raw.split(',').filter((k) => own(ITEMS, k))) as StatsItem[];
-if (platformMode)
-  keys = keys.filter((k) => {
-    if (k === 'likes') return platform === 'youtube';
-    if (k === 'subscribers') return platform === 'youtube' || platform === 'twitch' || platform === 'kick';
-    return true;
-  });
+if (platformMode) {
+  const offered = statsPlatformAvailableItems(platform);
+  keys = keys.filter((k) => offered.includes(k));
+}
 
 const bar = document.getElementById('bar')!;
 const back = el('div', 'back');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setActiveCurrency } from '../../model/format';
 import { savedReport } from '../../model/coach/fixtures';
+import { buildStreamMarketingBriefing } from './judgements';
 import {
   LEGACY_MARKETING_REPORTS_KEY,
   compareStreamMarketingReport,
@@ -270,7 +271,7 @@ describe('one report per stream', () => {
   ];
   const auto300First = [list[2], list[0], ...list.slice(3)];
 
-  it('keeps the manual report where both exist, else the newest, and every report without a start', () => {
+  it('keeps the latest save of each stream, and every report without a start', () => {
     expect(oneReportPerStream(list).map((r) => r.id)).toEqual(['m300', 'x0', 'a200new', 'y0']);
     expect(oneReportPerStream(auto300First).map((r) => r.id)).toEqual(['m300', 'a200new', 'y0']);
   });
@@ -283,6 +284,24 @@ describe('one report per stream', () => {
     ['after the last report nothing', 0, 6, null],
   ])('%s', (_case, startedAt, from, expected) => {
     expect(reportOfAnotherStream(list, { startedAt }, from)?.id ?? null).toBe(expected);
+  });
+
+  it('takes the latest of several saves of one stream: two by hand, then the one stopping made', () => {
+    const now = 10 * DAY;
+    const start = now - 3 * 3600_000;
+    const stream = [
+      savedReport({ id: 'stop', startedAt: start, source: 'auto', savedAt: start + 3 * 3600_000, comments: 70, scCount: 11, scTotalJPY: 5_500, title: 'Whole' }),
+      savedReport({ id: 'hand2', startedAt: start, source: 'manual', savedAt: start + 170 * 60_000, comments: 53, scTotalJPY: 4_000, title: 'Second' }),
+      savedReport({ id: 'hand1', startedAt: start, source: 'manual', savedAt: start + 140 * 60_000, comments: 42, scTotalJPY: 0, title: 'First' }),
+    ];
+    const reports = [...stream, savedReport({ id: 'before', startedAt: start - 2 * DAY, savedAt: now - 2 * DAY, comments: 30, scTotalJPY: 0 })];
+    expect(summarizeStreamMarketingReports(reports, 30, now)).toMatchObject({ count: 2, totalComments: 100, totalScJPY: 5_500 });
+    expect(oneReportPerStream(reports).map((r) => r.id)).toEqual(['stop', 'before']);
+    expect(buildStreamMarketingBriefing(oneReportPerStream(reports))?.previousTitle).toBe('Whole');
+    // However the list is ordered.
+    expect(oneReportPerStream([stream[2], stream[0], stream[1]]).map((r) => r.id)).toEqual(['stop']);
+    expect(reportOfAnotherStream([reports[3], ...stream], { startedAt: 1 })?.id).toBe('before');
+    expect(reportOfAnotherStream([stream[1], stream[2], stream[0]], { startedAt: 1 })?.id).toBe('stop');
   });
 
   it('sums each stream of the period once', () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { SuperChatEvent } from '../../contract';
 import { useLocale } from '../i18n';
+import { breakableText } from './messageText';
 import { scColorClass } from './tiers';
 
 export type QueueTab = 'queue' | 'history';
@@ -36,10 +37,10 @@ export function ScQueueColumn({ width, scQueue, onMarkDone }: ScQueueColumnProps
             pending.map((e, i) => (
               <div key={`${e.id}-${i}`} className={`sc-row ${scColorClass(e.amount)}`} data-sc-id={e.id}>
                 <div className="sc-row-head">
-                  <span className="sc-name">{e.name}</span>
+                  <span className="sc-name">{breakableText(e.name)}</span>
                   <span className="sc-amount">{e.amountDisplay}</span>
                 </div>
-                {e.message ? <div className="sc-message">{e.message}</div> : null}
+                {e.message ? <div className="sc-message">{breakableText(e.message)}</div> : null}
                 <button type="button" className="sc-done-btn" onClick={() => onMarkDone(e.id)}>
                   ✅ {t('dashboard.queue.markDone')}
                 </button>
@@ -52,10 +53,10 @@ export function ScQueueColumn({ width, scQueue, onMarkDone }: ScQueueColumnProps
           done.map((e, i) => (
             <div key={`${e.id}-${i}`} className="sc-row done" data-sc-id={e.id}>
               <div className="sc-row-head">
-                <span className="sc-name">{e.name}</span>
+                <span className="sc-name">{breakableText(e.name)}</span>
                 <span className="sc-amount">{e.amountDisplay}</span>
               </div>
-              {e.message ? <div className="sc-message">{e.message}</div> : null}
+              {e.message ? <div className="sc-message">{breakableText(e.message)}</div> : null}
             </div>
           ))
         )}

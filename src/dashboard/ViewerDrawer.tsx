@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import type { ViewerRecord } from '../../contract';
 import { isFailure, quorel } from '../bridge/quorel';
+import { breakableText } from './messageText';
 import { fmtDate, fmtJPY, formerNames, latestSuperChats } from './viewerFormat';
 import { ViewerAvatar as Avatar, ViewerFigureList } from './ViewerFigureList';
 import './viewers.css';
@@ -128,10 +129,10 @@ function DrawerBody({
       <div className="viewer-identity">
         <Avatar src={record.profileImageUrl} size={52} />
         <div>
-          <div className="viewer-name">{record.name}</div>
+          <div className="viewer-name">{breakableText(record.name)}</div>
           {former && (
             <div className="viewer-former">
-              {t('dashboard.viewer.formerName')}: {former}
+              {t('dashboard.viewer.formerName')}: {breakableText(former)}
             </div>
           )}
           {record.isMember && (

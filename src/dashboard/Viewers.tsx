@@ -1,6 +1,7 @@
 // The viewer book page: search and sort, the book's figures, a detail pane and a memo saved by button.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ViewerBookStats, ViewerRecord, ViewerSortKey } from '../../contract';
+import { viewerKey } from '../../model/liveComment';
 import { isFailure, quorel } from '../bridge/quorel';
 import { formatCount, formatYen, useLocale } from '../i18n';
 import { formatDate, formerNames, latestSuperChats, totalSCAmount } from './viewerFormat';
@@ -15,12 +16,12 @@ const VIEWER_SORT_KEYS: readonly { key: ViewerSortKey; label: string }[] = [
 
 const VIEWER_LIST_LIMIT = 200;
 
+const rowKey = (record: ViewerRecord) => viewerKey(record.platform, record.channelId);
+
 /** A viewer is the key and the platform together: the same key on two platforms is two viewers. */
 function sameViewer(a: ViewerRecord | null, b: ViewerRecord): boolean {
-  return a !== null && a.channelId === b.channelId && (a.platform ?? '') === (b.platform ?? '');
+  return a !== null && rowKey(a) === rowKey(b);
 }
-
-const rowKey = (record: ViewerRecord) => `${record.platform ?? ''}\u0000${record.channelId}`;
 
 function isBookStats(value: unknown): value is ViewerBookStats {
   return typeof value === 'object' && value !== null && !isFailure(value);

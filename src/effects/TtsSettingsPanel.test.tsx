@@ -38,10 +38,10 @@ const click = async (text: string) => {
 };
 
 describe('TtsSettingsPanel', () => {
-  it('writes the whole stored record back, keeping readOutSuperChatOnly and the speaker it cannot list', async () => {
+  it('writes the whole stored record back, keeping the speaker it cannot list and writing readOutSuperChatOnly off', async () => {
     await open();
     await click('読み上げ設定を保存');
-    expect(host.sent('tts.setSettings')).toEqual([['tts.setSettings', stored]]);
+    expect(host.sent('tts.setSettings')).toEqual([['tts.setSettings', { ...stored, readOutSuperChatOnly: false }]]);
     expect(screen.getByRole('status').textContent).toBe('保存しました');
   });
 

@@ -11,8 +11,8 @@ const DEFAULTS: TtsSettings = defaultTtsSettings();
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 /**
- * The panel's copy of a stored record. `readOutSuperChatOnly` has no control here and is
- * written back as stored, so saving keeps it.
+ * The panel's copy of a stored record. `readOutSuperChatOnly` has no control here, so a stored
+ * one that is on is written back off: a flag the streamer cannot see never keeps comments unread.
  */
 function readTtsSettings(raw: unknown): TtsSettings {
   if (!raw || typeof raw !== 'object') return { ...DEFAULTS };
@@ -26,7 +26,7 @@ function readTtsSettings(raw: unknown): TtsSettings {
     webSpeechRate: num(o.webSpeechRate, 1),
     webSpeechPitch: num(o.webSpeechPitch, 1),
     readOutName: o.readOutName !== false,
-    readOutSuperChatOnly: o.readOutSuperChatOnly === true,
+    readOutSuperChatOnly: false,
   };
 }
 

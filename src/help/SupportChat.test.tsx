@@ -142,6 +142,27 @@ describe('SupportChat', () => {
     expect(statusText('support-status')).toBe(message);
   });
 
+  it('lists a kept message as soon as the host answers, while the service is still asked for replies and the retry waits on it', async () => {
+    const kept = [{ pendingId: 'p1', createdAt: '2026-01-01T00:00:00Z', event: { inquiry: { subject: 'Still here' } } }];
+    const replies = deferred();
+    const retry = deferred();
+    let reads = 0;
+    await open({
+      'support.listPending': () => {
+        reads += 1;
+        // The retry's read after its attempt finds the host unreachable: what is shown stays.
+        return reads <= 2 ? kept : { success: false, error: 'host connection lost' };
+      },
+      'support.fetchReplies': () => replies.promise,
+      'support.retryPending': () => retry.promise,
+    });
+    expect(items()).toEqual(['pending:Still here']);
+    await act(async () => retry.resolve({ success: true, sent: 0 }));
+    await flush();
+    expect(reads).toBe(3);
+    expect(items()).toEqual(['pending:Still here']);
+  });
+
   it('says so when marking read or rating fails, and keeps the unread mark and the rating', async () => {
     await open({
       'support.fetchReplies': () => ({

@@ -87,7 +87,20 @@ export function useSupportChat(screen: string) {
     return own ? { text: own } : { key };
   };
 
-  const readPending = useCallback(async () => list<SupportPendingItem>(await quorel.support.listPending().catch(() => [])), []);
+  /** The waiting messages, or null when the host could not be asked (what is shown stays). */
+  const readPending = useCallback(async (): Promise<SupportPendingItem[] | null> => {
+    const answer: unknown = await quorel.support.listPending().catch(() => null);
+    return Array.isArray(answer) ? (answer as SupportPendingItem[]) : null;
+  }, []);
+  // Reads of the waiting messages overlap (the opening load, the retry, a send): the one asked
+  // last is shown, each as soon as it answers, never held up by a slower call beside it.
+  const pendingReads = useRef(0);
+  const showPending = useCallback(async () => {
+    const asked = ++pendingReads.current;
+    const waiting = await readPending();
+    if (alive.current && waiting && asked === pendingReads.current) setPending(waiting);
+    return waiting;
+  }, [readPending]);
   const readCases = useCallback(async () => list<SupportCase>(await quorel.support.listSubmitted().catch(() => [])), []);
 
   const refreshReplies = useCallback(async () => {
@@ -117,32 +130,31 @@ export function useSupportChat(screen: string) {
 
   const retrySilently = useCallback(async () => {
     const waiting = await readPending();
-    if (!alive.current || waiting.length === 0) return;
+    if (!alive.current || !waiting || waiting.length === 0) return;
     const answer = record(await quorel.support.retryPending().catch(() => ({})));
     if (!alive.current) return;
-    const after = await readPending();
+    await showPending();
     if (!alive.current) return;
-    setPending(after);
     if (typeof answer.sent === 'number' && answer.sent > 0) {
       const nextCases = await readCases();
       if (!alive.current) return;
       setCases(nextCases);
       await refreshReplies();
     }
-  }, [readCases, readPending, refreshReplies]);
+  }, [readCases, readPending, refreshReplies, showPending]);
 
   useEffect(() => {
     alive.current = true;
+    // A message kept on this computer is listed at once, whatever the support service answers and however long it takes.
+    void showPending();
     void (async () => {
-      const [settings, waiting, submitted, summary] = await Promise.all([
+      const [settings, submitted, summary] = await Promise.all([
         quorel.support.getSettings().catch(() => null),
-        readPending(),
         readCases(),
         quorel.support.fetchReplies().catch(() => null),
       ]);
       if (!alive.current) return;
       if (settings && typeof settings === 'object') setDestination(destinationOf(settings));
-      setPending(waiting);
       setCases(submitted);
       const s = record(summary);
       if (s.success === true && Array.isArray(s.replies)) {
@@ -157,7 +169,7 @@ export function useSupportChat(screen: string) {
       alive.current = false;
       clearInterval(timer);
     };
-  }, [readCases, readPending, retrySilently]);
+  }, [readCases, retrySilently, showPending]);
 
   const send = useCallback(async () => {
     if (body.trim() === '') {
@@ -201,13 +213,12 @@ export function useSupportChat(screen: string) {
       const own = hostErrorText(answer, tRef.current);
       setSupportStatus({ text: own ? `${own} ${tRef.current('help.support.status.sendFailed')}` : tRef.current('help.support.status.sendFailed') });
     }
-    const [waiting, submitted] = await Promise.all([readPending(), readCases()]);
+    const [, submitted] = await Promise.all([showPending(), readCases()]);
     if (!alive.current) return;
-    setPending(waiting);
     setCases(submitted);
     if (delivered) await refreshReplies();
     if (alive.current) setBusy(false);
-  }, [body, followUpTarget, includeDiagnostics, readCases, readPending, refreshReplies, screen, screenshot]);
+  }, [body, followUpTarget, includeDiagnostics, readCases, refreshReplies, screen, screenshot, showPending]);
 
   const markRead = useCallback(async () => {
     const ids = replies.map((r) => text(r.publishedReplyId)).filter(Boolean);

@@ -56,6 +56,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.live.notFound',
       'host.error.live.loginOnly',
       'host.error.live.notLinked',
+      'host.error.live.ended',
       'host.error.whowatch.badTarget',
       'host.error.nicolive.badTarget',
       'host.error.kick.badTarget',
@@ -95,6 +96,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.twitch.noWelcome',
       'host.error.twitch.missingScope',
       'host.error.twitch.linkEnded',
+      'host.error.twitcasting.linkEnded',
       'host.error.obs.authFailed.title',
       'host.error.obs.authFailed.detail',
       'host.error.obs.authFailed.action',
@@ -329,6 +331,19 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'app.screenFailed.title',
       'app.screenFailed.desc',
       'app.screenFailed.reload',
+    ],
+  },
+  {
+    reason: 'Outside services: a failure named as what happened (YouTube asking to slow down, or answering with an error)',
+    keys: [
+      'host.error.youtube.rateLimited',
+      'host.error.youtube.failed',
+    ],
+  },
+  {
+    reason: 'Live poll: a window without the live session runs no poll of its own and points to the main window, which alone counts the votes and tells the stream',
+    keys: [
+      'polling.mainWindowOnly',
     ],
   },
 ];

@@ -79,7 +79,7 @@ function MediaSection({ store, layer }: { store: LayoutBuilderStore; layer: Layo
       {m.sourceType === 'url' ? (
         <label className="lb-field">
           <span>{t('layoutBuilder.media.url')}</span>
-          <input value={m.url ?? ''} onChange={(e) => store.updateMediaLayer(layer, { url: e.target.value })} />
+          <input value={m.url ?? ''} placeholder="https://…" onChange={(e) => store.updateMediaLayer(layer, { url: e.target.value })} />
         </label>
       ) : (
         <AssetSelector label={t('layoutBuilder.media.assetLabel')} category="effects-media" value={m.fileName ?? ''} acceptedExtensions={ACCEPT_MEDIA} onChange={(name) => store.updateMediaLayer(layer, { fileName: name })} />

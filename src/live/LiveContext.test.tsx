@@ -389,7 +389,8 @@ describe('paid messages', () => {
     await setPins(slot('sc', [{ type: 'scAmount' }], { actions: { tts: true } }));
     await batch(gift('p1', 1000, { message: 'thanks' }));
     expect(sideEffects()).toEqual(['viewers.get', 'bot.fire', 'overlay.pushSC', 'effects.evaluate', 'tts.speakMessage', 'overlay.pushPin']);
-    expect(host.sent('viewers.get')[0][1]).toBe('payer');
+    // The payer is looked up on the paid message's platform: ids of two platforms may be the same.
+    expect(host.calls.filter((c) => c.op === 'viewers.get').map((c) => c.args)).toEqual([['payer', 'youtube']]);
     expect(host.sent('bot.fire')[0][1]).toMatchObject({ eventType: 'superchat', isFirstScThisLive: true, scAmount: 1000, message: 'thanks' });
     expect(host.sent('overlay.pushSC')[0][1]).toEqual({ author: 'name-payer', avatar: '', scAmount: '¥1000', text: 'thanks' });
     expect(host.sent('effects.evaluate')[0][1]).toEqual({ type: 'sc', amount: 1000, authorName: 'name-payer' });
@@ -440,6 +441,29 @@ describe('paid messages', () => {
     await batch(gift('p1', 500));
     expect(sideEffects()).toEqual(['viewers.get', 'overlay.pushSC', 'effects.evaluate', 'overlay.pushPin']);
     expect(live.scQueue).toHaveLength(1);
+  });
+
+  it('keeps where each paid line went to the chat page among the chat lines', async () => {
+    let release: () => void = () => {};
+    let holding = false;
+    await mount({ 'viewers.get': (key) => (holding ? new Promise((resolve) => (release = () => resolve({ channelId: key }))) : { channelId: key }) });
+    await batch(gift('p0', 500));
+    await batch(comment('m1', 'a'), gift('p1', 500), gift('p2', 500, { hidden: true, hiddenReason: 'ngUser' }));
+    // A payer's lookup is awaited while the next batch's comment goes to the chat page first.
+    holding = true;
+    await batch(gift('p3', 500));
+    holding = false;
+    await batch(comment('m2', 'b'));
+    await act(async () => release());
+    await flush();
+    expect(host.sent('overlay.pushChat', 'overlay.pushSC').map(([op, push]) => `${op}:${(push as { text: string }).text}`)).toEqual([
+      'overlay.pushSC:',
+      'overlay.pushChat:a',
+      'overlay.pushSC:',
+      'overlay.pushChat:b',
+      'overlay.pushSC:',
+    ]);
+    expect(live.scQueue.map((s) => [s.id, s.afterMessage])).toEqual([['p0', undefined], ['p1', 'm1'], ['p2', 'm1'], ['p3', 'm2']]);
   });
 
   it('keeps the last 100 paid messages', async () => {

@@ -59,16 +59,27 @@ export class BatchIntake {
     const paid: SuperChatEvent[] = [];
     const counters: LiveStatsEvent[] = [];
     const lines: (LiveMembershipEvent | LiveFollowEvent)[] = [];
+    // Taken in again, a paid message stands after the comment before it in the stream (or the
+    // last entry before the batch): the host showed the kept lines in that order.
+    const entryBefore = box.state.messages.at(-1)?.id;
+    const commentBefore = new Map<string, string>();
+    let lastComment: string | undefined;
     for (const item of items) {
       if (typeof item !== 'object' || item === null) continue;
       try {
         switch ((item as { kind?: unknown }).kind) {
-          case 'comment':
-            comments.push(liveCommentToChatMessage(item as LiveCommentEvent, arrivedAt));
+          case 'comment': {
+            const message = liveCommentToChatMessage(item as LiveCommentEvent, arrivedAt);
+            comments.push(message);
+            lastComment = message.id;
             break;
-          case 'gift':
-            paid.push(liveGiftToSuperChatEvent(item as LiveGiftEvent));
+          }
+          case 'gift': {
+            const sc = liveGiftToSuperChatEvent(item as LiveGiftEvent);
+            paid.push(sc);
+            if (lastComment !== undefined) commentBefore.set(sc.id, lastComment);
             break;
+          }
           case 'stats':
             counters.push(item as LiveStatsEvent);
             break;
@@ -85,7 +96,7 @@ export class BatchIntake {
     }
     lap?.('intake: batch sorted and mapped');
     if (comments.length) await this.comments.handle(comments, replay);
-    if (paid.length) await this.paid.handle(paid, replay);
+    if (paid.length) await this.paid.handle(paid, replay, replay ? (sc) => commentBefore.get(sc.id) ?? entryBefore : undefined);
 
     const statsPatches = counters
       .filter((item) => item.platform !== undefined && item.platform !== null && item.platform !== '')

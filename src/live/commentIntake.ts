@@ -4,6 +4,7 @@ import type { ChatMessage, ViewerRecord } from '../../contract';
 import { callNow, isFailure, send } from '../bridge/quorel';
 import { stepTimer } from '../bridge/steps';
 import { platformOf } from '../../model/liveComment';
+import { countComments } from '../../model/streamCounts';
 import { Intake } from './intake';
 import { mergeMessages, replaceById, takeUnhandled } from './lists';
 import { failureText } from '../bridge/hostAnswer';
@@ -33,15 +34,8 @@ export class CommentIntake extends Intake {
       }
 
       lap?.('comments: pushChat');
-      const perPlatform = new Map<string, number>();
-      for (const m of working) perPlatform.set(platformOf(m), (perPlatform.get(platformOf(m)) ?? 0) + 1);
-      box.commit(
-        {
-          messages: mergeMessages(box.state.messages, working),
-          liveStats: { ...box.state.liveStats, comments: box.state.liveStats.comments + working.length },
-        },
-        box.patchPlatforms([...perPlatform].map(([p, n]) => [p, (s) => ({ comments: s.comments + n })])),
-      );
+      const counted = countComments({ liveStats: box.state.liveStats, platforms: box.platforms }, working);
+      box.commit({ messages: mergeMessages(box.state.messages, working), liveStats: counted.liveStats }, counted.platforms);
 
       lap?.('comments: first commit');
       const kept: ChatMessage[] = [];

@@ -1,6 +1,6 @@
 // Counters of the live session: per-platform records, the combined viewer count, likes and subscribers.
 import type { LiveStats, PlatformStats } from '../../contract';
-import { EMPTY_PLATFORM_STATS } from './mapping';
+import { EMPTY_PLATFORM_STATS, finiteCount as finite, SUMMED_PLATFORM_STATS, SUMMED_STATS } from '../../model/streamCounts';
 import type { PlatformStatsMap } from './types';
 
 /** Window after a named-subscriber list in which a rise of the subscriber count fires nothing. */
@@ -52,11 +52,6 @@ export function subscriberIncrease(last: number | null, next: number, now: numbe
   return Math.floor(next - last);
 }
 
-/** Additive counters, summed when a window takes over a running stream's counters. */
-const SUMMED_STATS = ['comments', 'scCount', 'scTotalJPY', 'newViewers'] as const;
-const SUMMED_PLATFORM_STATS = ['comments', 'newViewers', 'giftCount', 'giftTotalJPY'] as const;
-
-const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const gauge = (mine: number | null, theirs: unknown): number | null =>
   mine !== null ? mine : typeof theirs === 'number' && Number.isFinite(theirs) ? theirs : null;
 

@@ -49,6 +49,21 @@ const comment = (n: number): LiveEvent =>
     seq: n + 1,
   }) as LiveEvent;
 
+/** The host's answer of `live.getDashboard` for a kept stream with nothing on the dashboard but `over`. */
+const keptState = (over: Record<string, unknown>) => ({
+  messages: [],
+  scQueue: [],
+  pinnedItems: [],
+  liveStats: { startedAt: START },
+  platforms: {},
+  activePoll: null,
+  pollHistory: [],
+  broadcastTitle: '',
+  through: 0,
+  pending: [],
+  ...over,
+});
+
 afterEach(() => {
   cleanup();
   removeFakeHost();
@@ -61,18 +76,7 @@ describe('the stream the host kept while no window was open', () => {
     let waiting = 0;
     let most = 0;
     await mount({
-      'live.getDashboard': () => ({
-        messages: [],
-        scQueue: [],
-        pinnedItems: [],
-        liveStats: { startedAt: START },
-        platforms: {},
-        activePoll: null,
-        pollHistory: [],
-        broadcastTitle: '',
-        through: 0,
-        pending: Array.from({ length: count }, (_, n) => comment(n)),
-      }),
+      'live.getDashboard': () => keptState({ pending: Array.from({ length: count }, (_, n) => comment(n)) }),
       'viewers.upsert': (rec) => {
         waiting += 1;
         most = Math.max(most, waiting);
@@ -94,12 +98,24 @@ describe('the stream the host kept while no window was open', () => {
     expect(live.messages.at(-1)?.id).toBe(`c${count - 1}`);
   });
 
+  it('queues each kept paid message after the comment before it in the stream, as the host showed them', async () => {
+    const gift = (id: string, seq: number): LiveEvent =>
+      ({ kind: 'gift', id, platform: 'kick', timestamp: START, user: comment(0).user, native: { amount: 500, currency: 'JPY' }, displayText: '¥500', seq }) as LiveEvent;
+    const kept = { id: 'm0', authorName: 'a', authorProfileImageUrl: '', message: 'kept', publishedAt: new Date(START).toISOString(), isMember: false, isNew: false };
+    await mount({
+      'live.getDashboard': () => keptState({ messages: [kept], pending: [gift('g0', 1), comment(1), comment(2), gift('g1', 4), gift('g2', 5), comment(5)] }),
+    });
+    await flush();
+    expect(live.messages.map((m) => m.id)).toEqual(['m0', 'c1', 'c2', 'c5']);
+    expect(live.scQueue.map((sc) => [sc.id, sc.afterMessage])).toEqual([['g0', 'm0'], ['g1', 'c2'], ['g2', 'c2']]);
+  });
+
   it('keeps the host\'s notice of events it could not keep shown when the window takes over the running reception', async () => {
     const notice = hostMessage('host.error.live.notKept', { count: '5,000', from: '12:03:10' });
     await mount({
       'live.getDashboard': () => {
         host.emit('live.onError', { platform: '', ...notice });
-        return { messages: [], scQueue: [], pinnedItems: [], liveStats: { startedAt: START }, platforms: {}, activePoll: null, pollHistory: [], broadcastTitle: '', through: 0, pending: [] };
+        return keptState({});
       },
       'youtube.getPollingState': () => ({ running: true, broadcastTitle: 'On air', startedAt: START, stats: null }),
     });

@@ -5,7 +5,6 @@ import type {
   LiveGiftEvent,
   LiveMembershipEvent,
   LiveStats,
-  PlatformStats,
   SuperChatEvent,
 } from '../../contract';
 import { isFiniteTime, isoTime } from '../../model/liveComment';
@@ -26,15 +25,7 @@ export const INIT_STATS: Readonly<LiveStats> = Object.freeze({
   subscriberCount: null,
 });
 
-export const EMPTY_PLATFORM_STATS: Readonly<PlatformStats> = Object.freeze({
-  comments: 0,
-  newViewers: 0,
-  giftCount: 0,
-  giftTotalJPY: 0,
-  concurrentViewers: null,
-  likeCount: null,
-  followerCount: null,
-});
+export { EMPTY_PLATFORM_STATS } from '../../model/streamCounts';
 
 /** A "gift" item as a paid-message record. */
 export function liveGiftToSuperChatEvent(event: LiveGiftEvent): SuperChatEvent {

@@ -78,3 +78,36 @@ describe('chosen cards and buttons of the statistics and goal editors', () => {
     expect(contrast(rgb(set['--chosen-green']), over(rgb('#4ade80'), 0.16, rgb(set['--button-2-bg'])))).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe('assessment colours (stream analytics, the stream summary, the live nudge)', () => {
+  // Each text over its own tint, as the Parts give them: [text token, tint rgb, tint alpha, dark value].
+  const STATES: [string, number[], number, string][] = [
+    ['--status-good-text', [34, 197, 94], 0.16, '#bbf7d0'],
+    ['--status-watch-text', [245, 158, 11], 0.14, '#fde68a'],
+    ['--status-improve-text', [248, 113, 113], 0.14, '#fecaca'],
+    ['--status-strong-text', [113, 63, 18], 0.28, '#fef3c7'],
+  ];
+  const light = new Set(['light-minimal', 'wxp']);
+  it.each(APP_SKINS.map((skin) => skin.id))('%s: a dark skin keeps the given shades, a light one reads at 4.5:1 or better', (id) => {
+    const set = { ...base, ...tokens(`:root[data-skin='${id}']`) };
+    for (const [token, tint, alpha, dark] of STATES) {
+      if (!light.has(id)) {
+        expect(set[token]).toBe(dark);
+        continue;
+      }
+      for (const panel of [set['--panel'], set['--card'], set['--settings-card']]) {
+        expect(contrast(rgb(set[token]), over(tint, alpha, rgb(panel))), `${token} on ${panel}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it("the dashboard header's chosen toggles take the chosen violet text on a 25 % violet tint of the button's fill", () => {
+    const dashboardCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../dashboard/dashboard.css'), 'utf8');
+    const rule = /\.dash-toggle\.active \{([^}]*)\}/.exec(dashboardCss)?.[1] ?? '';
+    expect(rule).toContain('color: var(--chosen-violet-text)');
+    for (const id of light) {
+      const set = { ...base, ...tokens(`:root[data-skin='${id}']`) };
+      expect(contrast(rgb(set['--chosen-violet-text']), over([139, 92, 246], 0.25, rgb(set['--button-2-bg']))), id).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});

@@ -34,6 +34,10 @@ export interface BaseStandin {
   dropTokenRequests(on: boolean): void;
   /** The token requests received, as their form fields (the secret left out). */
   tokenForms: Record<string, string>[];
+  /** Order-list reads get their answer only once the returned release is called (a slow read). */
+  holdOrderLists(): () => void;
+  /** Detail reads of the order answer this status (a server fault) until set back to 0. */
+  failOrderDetail(key: string, status: number): void;
   /** Access tokens expire at once from now on (to force refreshes). */
   expireTokens(): void;
   requests: string[];
@@ -54,6 +58,8 @@ export async function startBaseStandin(): Promise<BaseStandin> {
   let dropTokens = false;
   const tokenAnswers = { status: 0, count: 0 };
   let expiresIn = 3600;
+  let orderLists: Promise<void> = Promise.resolve();
+  const failingDetails = new Map<string, number>();
   const unique = (prefix: string) => `${prefix}-${crypto.randomBytes(12).toString('hex')}`;
   const issue = (redirectUri: string) => {
     const access = unique('access');
@@ -116,9 +122,12 @@ export async function startBaseStandin(): Promise<BaseStandin> {
       const auth = (req.headers.authorization ?? '').replace(/^Bearer /, '');
       if (!tokens.has(auth)) return json(401, { error: 'invalid_token' });
       if (url.pathname === '/1/users/me') return json(200, { user: { shop_name: 'Stand-in Shop' } });
-      if (url.pathname === '/1/orders') return json(200, { orders: [...orders].reverse().map((o) => ({ unique_key: o.unique_key, ordered: 0 })) });
+      if (url.pathname === '/1/orders') {
+        return void orderLists.then(() => json(200, { orders: [...orders].reverse().map((o) => ({ unique_key: o.unique_key, ordered: 0 })) }));
+      }
       const detail = /^\/1\/orders\/detail\/(.+)$/.exec(url.pathname);
       const order = detail && orders.find((o) => o.unique_key === decodeURIComponent(detail[1]));
+      if (order && failingDetails.get(order.unique_key)) return json(failingDetails.get(order.unique_key)!, { error: 'server_error' });
       if (order) {
         return json(200, {
           order: {
@@ -145,6 +154,12 @@ export async function startBaseStandin(): Promise<BaseStandin> {
     dropTokenRequests: (on) => void (dropTokens = on),
     answerNextTokenRequests: (status, count) => void Object.assign(tokenAnswers, { status, count }),
     tokenForms,
+    holdOrderLists: () => {
+      let release!: () => void;
+      orderLists = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    },
+    failOrderDetail: (key, status) => void failingDetails.set(key, status),
     expireTokens: () => void (expiresIn = 1),
     requests,
     close: () =>

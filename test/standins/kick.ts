@@ -47,9 +47,11 @@ export interface KickStandin {
   /**
    * Sends one webhook delivery to every open relay stream of the slug, with a new message id
    * (or none with `withoutId`, as a relay of the old format sends); `times` 2 delivers it again,
-   * as Kick does when an answer to a delivery did not reach it. Answers the message id.
+   * as Kick does when an answer to a delivery did not reach it. `lineEnd` is the line end the
+   * stream uses (an event stream may end its lines with CR LF, LF or CR; LF unless given).
+   * Answers the message id.
    */
-  relaySend(slug: string, event: { type: string; data: unknown }, options?: { times?: number; withoutId?: boolean }): string | undefined;
+  relaySend(slug: string, event: { type: string; data: unknown }, options?: { times?: number; withoutId?: boolean; lineEnd?: '\n' | '\r\n' | '\r' }): string | undefined;
   /** Closes every feed socket and relay stream (a drop). */
   dropAll(): void;
   feedCount(): number;
@@ -225,9 +227,9 @@ export async function startKickStandin(
         if (socket.feeds.has(channel)) reply(socket, [{ push: { channel, pub: { data: { event, data: JSON.stringify(data) }, tags: { event } } } }]);
       }
     },
-    relaySend(slug, event, { times = 1, withoutId = false } = {}) {
+    relaySend(slug, event, { times = 1, withoutId = false, lineEnd = '\n' } = {}) {
       const id = withoutId ? undefined : ulid();
-      const line = `data: ${JSON.stringify({ type: event.type, ...(id ? { id } : {}), data: event.data })}\n\n`;
+      const line = `event: ${event.type}${lineEnd}data: ${JSON.stringify({ type: event.type, ...(id ? { id } : {}), data: event.data })}${lineEnd}${lineEnd}`;
       for (let i = 0; i < times; i += 1) for (const res of relays.get(slug) ?? []) res.write(line);
       return id;
     },

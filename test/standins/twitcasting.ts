@@ -8,15 +8,25 @@
 // listed for the last 10 seconds only, after `slice_id`). Every request of the API carries the
 // bearer token and X-Api-Version 2.0; every answer of the API carries X-RateLimit-Limit,
 // X-RateLimit-Remaining and X-RateLimit-Reset (epoch seconds) of a budget per minute, and a
-// request past the budget is refused (403, code 2001). Comment and gift ids are unique across
-// the stand-in's runs.
+// request past the budget is refused (403, code 2001). current_live answers 404 while the user
+// is not live; a live that has ended keeps its comments readable, and a live started again is a
+// new movie with its own id. A token the API no longer accepts (revoked, or past its time:
+// TwitCasting's tokens are not renewed) is answered 401 (code 1000). Tokens, comment and gift
+// ids are unique across the stand-in's runs.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface TwitCastingStandin {
   url: string;
   env: Record<string, string>;
+  /** Whether the user is live; false ends the current live (its movie stays, its comments readable). */
   live: boolean;
+  /** The user goes live again: a new movie, which takes the comments from now on. */
+  startLive(title?: string): void;
+  /** The streamer deletes a past movie: its comments answer 404. */
+  deleteMovie(id: string): void;
+  /** Every token issued so far is no longer accepted (401), as a revoked or expired one. */
+  revokeTokens(): void;
   addComment(message: string, from?: string): void;
   addGift(itemName: string, worth: number, message?: string, from?: string): void;
   /** The next `count` API reads answer 500. */
@@ -44,7 +54,11 @@ export async function startTwitCastingStandin(callbackPort: number, options: { g
   const states: string[] = [];
   // Ids go on from the time of the start, so that no two runs hand out the same one.
   let nextId = Date.now() * 100;
-  const TOKEN = 'tc-standin-token';
+  const tokens = new Set<string>();
+  type Comment = (typeof comments)[number];
+  /** The user's movies, the current (last) one live while `live` holds. */
+  const movies: { id: string; title: string; comments: Comment[] }[] = [{ id: 'movie-1', title: 'TwitCasting stand-in live', comments }];
+  const current = () => movies[movies.length - 1];
   const readBody = (req: http.IncomingMessage) =>
     new Promise<string>((resolve) => {
       let body = '';
@@ -70,9 +84,12 @@ export async function startTwitCastingStandin(callbackPort: number, options: { g
     if (req.method === 'POST' && url.pathname === '/oauth2/access_token') {
       const body = new URLSearchParams(await readBody(req));
       const ok = body.get('code') === 'tc-code' && body.get('client_id') === STANDIN_TC_CLIENT.clientId && body.get('client_secret') === STANDIN_TC_CLIENT.clientSecret;
-      return ok ? json(res, 200, { token_type: 'Bearer', expires_in: 15_552_000, access_token: TOKEN }) : json(res, 400, { error: { code: 400, message: 'Bad Request' } });
+      if (!ok) return json(res, 400, { error: { code: 400, message: 'Bad Request' } });
+      const token = `tc-standin-token-${(nextId += 1)}`;
+      tokens.add(token);
+      return json(res, 200, { token_type: 'Bearer', expires_in: 15_552_000, access_token: token });
     }
-    if (req.headers.authorization !== `Bearer ${TOKEN}` || req.headers['x-api-version'] !== '2.0') return json(res, 401, { error: { code: 1000, message: 'Invalid token' } });
+    if (!tokens.has((req.headers.authorization ?? '').replace(/^Bearer /, '')) || req.headers['x-api-version'] !== '2.0') return json(res, 401, { error: { code: 1000, message: 'Invalid token' } });
     requests.push(`${url.pathname}${url.search}`);
     if (Date.now() - windowStart >= 60_000) {
       windowStart = Date.now();
@@ -92,18 +109,19 @@ export async function startTwitCastingStandin(callbackPort: number, options: { g
     }
     if (url.pathname === '/verify_credentials') return json(res, 200, { app: {}, user: { id: 'tc-user-1', screen_id: 'tc_streamer', name: 'TC Streamer' } });
     if (url.pathname === '/users/tc-user-1/current_live') {
-      return standin.live ? json(res, 200, { movie: { id: 'movie-1', title: 'TwitCasting stand-in live', is_live: true } }) : json(res, 404, { error: { code: 404, message: 'Not Found' } });
+      return standin.live ? json(res, 200, { movie: { id: current().id, title: current().title, is_live: true } }) : json(res, 404, { error: { code: 404, message: 'Not Found' } });
     }
-    if (url.pathname === '/movies/movie-1/comments') {
+    const movie = movies.find((m) => url.pathname === `/movies/${m.id}/comments`);
+    if (movie) {
       const q = url.searchParams;
       const limit = Number(q.get('limit') ?? 10);
       const offset = Number(q.get('offset') ?? 0);
       if (!Number.isInteger(limit) || limit < 1 || limit > 50 || !Number.isInteger(offset) || offset < 0) {
         return json(res, 400, { error: { code: 1001, message: 'Validation error', details: { limit: ['1 to 50'], offset: ['0 or more'] } } });
       }
-      const newestFirst = [...comments].reverse();
+      const newestFirst = [...movie.comments].reverse();
       const answered = q.has('slice_id') ? newestFirst.filter((c) => c.id > Number(q.get('slice_id'))).slice(0, limit) : newestFirst.slice(offset, offset + limit);
-      return json(res, 200, { movie_id: 'movie-1', all_count: comments.length, comments: answered });
+      return json(res, 200, { movie_id: movie.id, all_count: movie.comments.length, comments: answered });
     }
     if (url.pathname === '/gifts') {
       const slice = Number(url.searchParams.get('slice_id') ?? -1);
@@ -126,9 +144,20 @@ export async function startTwitCastingStandin(callbackPort: number, options: { g
     url,
     env: { TAVRILON_TWITCASTING_API_URL: url, TAVRILON_TWITCASTING_CALLBACK_PORT: String(callbackPort) },
     states,
+    startLive(title = 'TwitCasting stand-in live again') {
+      movies.push({ id: `movie-${movies.length + 1}`, title, comments: [] });
+      standin.live = true;
+    },
+    deleteMovie(id: string) {
+      const at = movies.findIndex((m) => m.id === id);
+      if (at >= 0 && at < movies.length - 1) movies.splice(at, 1);
+    },
+    revokeTokens() {
+      tokens.clear();
+    },
     addComment(message: string, from = 'viewer') {
       const created = Math.floor(Date.now() / 1000);
-      comments.push({
+      current().comments.push({
         id: (nextId += 1),
         message,
         from_user: { id: `u-${from}`, screen_id: from, name: from, image: 'https://imagegw02.twitcasting.tv/image3s/pbs.twimg.com/profile.jpg', profile: '', level: 1, last_movie_id: null, is_live: false, supporter_count: 0, supporting_count: 0, created },

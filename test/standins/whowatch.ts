@@ -3,7 +3,8 @@
 //  - GET /lives/<id> (with or without last_updated_at) answers { live: { id, title, live_status },
 //    comments, updated_at }; a comment carries { id, comment_type, message, posted_at, user }
 //    and, for a gift ("BY_PLAYITEM"), play_item_pattern_id and item_count; a live can be marked
-//    login-only (403);
+//    login-only (403); its live_status is "PUBLISHING" while on air and "FINISHED" once it ended,
+//    when its comments stay readable;
 //  - GET /playitems answers the item list: [{ id, name, play_item_pattern: [{ id, name }],
 //    play_item_payment_product: [{ price, quantity }] }].
 // Times (`posted_at`, `updated_at`, `last_updated_at`) are epoch milliseconds. A viewer keeps
@@ -17,6 +18,8 @@ export interface WhowatchStandin {
   addComment(message: string, from?: string): void;
   /** A gift of an item of the list (by its name), `count` at once. */
   addItem(name: string, count?: number, message?: string, from?: string): void;
+  /** The streamer ends the live: its reads answer live_status "FINISHED". */
+  endLive(id: string): void;
   close(): Promise<void>;
 }
 
@@ -27,7 +30,7 @@ const WHOWATCH_ITEMS = [
 ];
 
 export async function startWhowatchStandin(
-  lives: Record<string, { title: string; loginOnly?: boolean }> = { '12345': { title: 'whowatch stand-in live' } },
+  lives: Record<string, { title: string; loginOnly?: boolean; finished?: boolean }> = { '12345': { title: 'whowatch stand-in live' } },
   options: { port?: number } = {},
 ): Promise<WhowatchStandin> {
   const comments: { id: number; comment_type: string; message: string; posted_at: number; user: { id: number; name: string }; play_item_pattern_id?: number; item_count?: number }[] = [];
@@ -53,7 +56,7 @@ export async function startWhowatchStandin(
     const since = Number(url.searchParams.get('last_updated_at') ?? -1);
     const list = since < 0 ? comments : comments.filter((c) => c.posted_at > since);
     res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ live: { id: Number(match[1]), title: live.title, live_status: 'PUBLISHING' }, comments: list, updated_at: comments.at(-1)?.posted_at ?? 0 }));
+    res.end(JSON.stringify({ live: { id: Number(match[1]), title: live.title, live_status: live.finished ? 'FINISHED' : 'PUBLISHING' }, comments: list, updated_at: comments.at(-1)?.posted_at ?? 0 }));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -73,6 +76,9 @@ export async function startWhowatchStandin(
     addItem: (name, count = 1, message = `${name}をプレゼントしました。`, from = 'giver') => {
       const pattern = WHOWATCH_ITEMS.find((item) => item.name === name)?.play_item_pattern[0].id ?? 0;
       add({ comment_type: 'BY_PLAYITEM', message, user: userOf(from), play_item_pattern_id: pattern, item_count: count });
+    },
+    endLive: (id) => {
+      lives[id].finished = true;
     },
     close: () =>
       new Promise<void>((resolve) => {

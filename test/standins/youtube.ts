@@ -103,6 +103,13 @@ export interface YouTubeStandin {
   expireAccessTokens(): void;
   /** Revokes every refresh token issued (the user removed the app's access). */
   revokeRefreshTokens(): void;
+  /** Deletes the OAuth clients (their owner removed them): every token request answers 401 "invalid_client". */
+  deleteClients(): void;
+  /**
+   * The next `count` API reads fail as the service's front end does under load: 403
+   * "rateLimitExceeded" (`rateLimited`) or 503 with an HTML error page (`unavailable`).
+   */
+  failNextApiReads(count: number, how: 'rateLimited' | 'unavailable'): void;
   addSubscriber(title: string): void;
   /** The channel that `channels?mine=true` answers for the signed-in account (the broadcasting one by default). */
   setSignedInChannel(channelId: string): void;
@@ -197,8 +204,10 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
   const counts = { codeGrants: 0, refreshGrants: 0, chatReads: 0, unauthorized: 0 };
   const apiRequests: URL[] = [];
 
+  let clientsDeleted = false;
+  let failingReads: { count: number; how: 'rateLimited' | 'unavailable' } = { count: 0, how: 'rateLimited' };
   const clientSecretOf = (clientId: string) =>
-    clientId === ownClient.clientId ? ownClient.clientSecret : clientId === relayClient.clientId ? relayClient.clientSecret : undefined;
+    clientsDeleted ? undefined : clientId === ownClient.clientId ? ownClient.clientSecret : clientId === relayClient.clientId ? relayClient.clientSecret : undefined;
 
   function issue(clientId: string, withRefresh: boolean): Record<string, unknown> {
     const access = token();
@@ -289,6 +298,12 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     }
     if (quotaExceeded) return apiError(res, 403, 'quotaExceeded', 'The request cannot be completed because you have exceeded your quota.');
     if (forbidden) return apiError(res, 403, 'forbidden', 'Forbidden');
+    if (failingReads.count > 0) {
+      failingReads.count -= 1;
+      if (failingReads.how === 'rateLimited') return apiError(res, 403, 'rateLimitExceeded', 'The request cannot be completed because you have exceeded your quota.');
+      res.writeHead(503, { 'content-type': 'text/html; charset=UTF-8' }).end('<!DOCTYPE html><html><title>Error 503 (Service Unavailable)</title><p>The service is unavailable. Please try again later.</p></html>');
+      return;
+    }
     const q = url.searchParams;
     const videoResource = () => ({
       kind: 'youtube#video',
@@ -475,6 +490,12 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     revokeRefreshTokens: () => {
       refreshTokens.clear();
       keepRefreshTokens(options.stateFile, refreshTokens);
+    },
+    deleteClients: () => {
+      clientsDeleted = true;
+    },
+    failNextApiReads: (count, how) => {
+      failingReads = { count, how };
     },
     addSubscriber: (title) => void subscribers.push({ id: `sub-${token(6)}`, title }),
     setSignedInChannel: (channelId) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fixedFreePort } from '../../../test/ports';
 import { startBaseStandin, type BaseStandin } from '../../../test/standins/base';
 import { SecretBox } from '../../store/secretBox';
@@ -98,5 +98,79 @@ describe('BaseShop against the stand-in', () => {
     await expect(shop.sync(false)).rejects.toThrow('BASE refused to renew the authorisation (invalid_request: refresh_token is invalid).');
     expect(shop.status()).toMatchObject({ requiresReauth: true, lastErrorCategory: 'auth', lastErrorGuide: 'The saved authorisation can no longer be renewed: authenticate with BASE again.' });
     expect(shop.clear()).toMatchObject({ connected: false, notifiedOrderCount: 0, requiresReauth: false });
+  });
+});
+
+describe('BaseShop syncs that overlap or end part-way', () => {
+  let standin: BaseStandin;
+  let dir: string;
+  let db: ReturnType<typeof openDatabase>;
+  const shops: BaseShop[] = [];
+  let shown: string[];
+  const shopOn = () => {
+    const feed = new NotificationsFeed(db);
+    const publish = feed.channel.publish.bind(feed.channel);
+    feed.channel.publish = (f?: NotificationFrame) => {
+      if (f?.type === 'notify') shown.push(f.notification.item);
+      publish(f);
+    };
+    const shop = new BaseShop({ db, box: SecretBox.open(dir), feed, apiUrl: new URL(standin.url), openPage: (url) => void fetch(url).catch(() => undefined), emitStatus: () => {} });
+    shops.push(shop);
+    return shop;
+  };
+  /** A shop connected to the stand-in, the order "old" already there; tokens expire at once when asked. */
+  const connected = async (expiring = false) => {
+    standin = await startBaseStandin();
+    if (expiring) standin.expireTokens();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-base-'));
+    db = openDatabase(dir);
+    shown = [];
+    const shop = shopOn();
+    standin.addOrder({ unique_key: 'old', first_name: 'A', last_name: 'B', title: 'Old', price: 100, amount: 1 });
+    shop.setSettings({ clientId: standin.clientId, redirectUri: `http://127.0.0.1:${await fixedFreePort()}/callback`, pollIntervalSec: 45, autoPolling: false, clientSecret: standin.clientSecret });
+    await shop.startOAuth();
+    return shop;
+  };
+  const order = (key: string) => ({ unique_key: key, first_name: 'Taro', last_name: 'Yamada', title: key, price: 500, amount: 1 });
+  afterEach(async () => {
+    for (const shop of shops.splice(0)) shop.stopPolling();
+    await standin.close();
+    db.close();
+  });
+
+  it('runs syncs queued behind a slow order read one after another, announcing a new order once', async () => {
+    const shop = await connected();
+    const release = standin.holdOrderLists();
+    const syncs = [shop.sync(true), shop.sync(true), shop.sync(true)];
+    release();
+    // The order arrives once the slow read has been answered, before the syncs waiting behind it read.
+    await syncs[0];
+    standin.addOrder(order('o2'));
+    expect((await Promise.all(syncs)).map((r) => r.newOrderCount)).toEqual([0, 1, 0]);
+    expect(shown).toEqual(['o2 ¥500']);
+    expect(shop.status()).toMatchObject({ notifiedOrderCount: 1, notificationHistory: [{ id: 'o2' }] });
+  });
+
+  it('sends each refresh token once however syncs overlap', async () => {
+    const shop = await connected(true);
+    await Promise.all([shop.sync(false), shop.sync(false), shop.sync(false)]);
+    const sent = standin.tokenForms.filter((f) => f.grant_type === 'refresh_token').map((f) => f.refresh_token);
+    expect(sent.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(sent).size).toBe(sent.length);
+    expect(shop.status()).toMatchObject({ requiresReauth: false, lastError: '' });
+  });
+
+  it('keeps an order announced before a later detail read fails, also across a restart', async () => {
+    const shop = await connected();
+    standin.addOrder(order('o2'));
+    standin.addOrder(order('o3'));
+    standin.failOrderDetail('o3', 500);
+    await expect(shop.sync(true)).rejects.toThrow('BASE answered HTTP 500.');
+    expect(shown).toEqual(['o2 ¥500']);
+    standin.failOrderDetail('o3', 0);
+    // The host started again on the same store.
+    shop.stopPolling();
+    expect(await shopOn().sync(true)).toEqual({ orderCount: 3, newOrderCount: 1 });
+    expect(shown).toEqual(['o2 ¥500', 'o3 ¥500']);
   });
 });

@@ -58,6 +58,9 @@ const emptyConnection = (): Connection => ({
   requiresReauth: false,
 });
 
+/** The remembered order ids with `keys` added, the oldest let go past the limit. */
+const remember = (ids: string[], keys: string[]) => [...new Set([...ids, ...keys])].slice(-NOTIFIED_IDS_KEPT);
+
 const clampInterval = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? Math.min(600, Math.max(15, Math.round(n))) : 45);
 
 class BaseApiError extends Error {
@@ -87,7 +90,10 @@ export class BaseShop {
   private readonly settings: RecordStore<Stored>;
   private readonly connection: RecordStore<Connection>;
   private timer: NodeJS.Timeout | undefined;
-  private syncing: Promise<unknown> | null = null;
+  /** The last sync queued: each sync starts once the one before it has ended. */
+  private syncing: Promise<unknown> = Promise.resolve();
+  /** The token renewal in flight, shared by every call meanwhile (a refresh token is spent by its use). */
+  private refreshing: Promise<string> | undefined;
 
   constructor(private readonly deps: BaseShopDeps) {
     this.settings = defineRecord(deps.db, 'base.settings', (raw) => {
@@ -233,6 +239,13 @@ export class BaseShop {
     const c = this.connection.get();
     if (!c.access) throw new BaseApiError('BASE is not connected.', 'auth', 'Authenticate with BASE first.');
     if (c.expiresAt - 60_000 > this.now()) return this.deps.box.open(c.access, SEAL) ?? '';
+    this.refreshing ??= this.renew(c).finally(() => {
+      this.refreshing = undefined;
+    });
+    return this.refreshing;
+  }
+
+  private async renew(c: Connection): Promise<string> {
     const refresh = c.refresh ? this.deps.box.open(c.refresh, SEAL) : undefined;
     if (!refresh) {
       this.connection.update((x) => ({ ...x, requiresReauth: true }));
@@ -299,14 +312,9 @@ export class BaseShop {
    * as a notification (the first read after connecting only remembers what is there).
    */
   async sync(notifyNew: boolean): Promise<{ orderCount: number; newOrderCount: number }> {
-    if (this.syncing) await this.syncing.catch(() => undefined);
-    const run = this.syncOnce(notifyNew);
-    this.syncing = run;
-    try {
-      return await run;
-    } finally {
-      if (this.syncing === run) this.syncing = null;
-    }
+    const run = this.syncing.then(() => this.syncOnce(notifyNew));
+    this.syncing = run.catch(() => undefined);
+    return run;
   }
 
   private async syncOnce(notifyNew: boolean): Promise<{ orderCount: number; newOrderCount: number }> {
@@ -315,15 +323,13 @@ export class BaseShop {
       const orders = (Array.isArray(list.orders) ? list.orders : []).map(asObject).filter((o) => typeof o.unique_key === 'string');
       const known = new Set(this.connection.get().notifiedIds);
       const fresh = orders.filter((o) => !known.has(o.unique_key as string)).reverse();
-      for (const order of fresh) {
-        const key = order.unique_key as string;
-        if (notifyNew) await this.notifyOrder(key);
-        known.add(key);
-      }
+      const keys = fresh.map((o) => o.unique_key as string);
+      // Each order's id is kept the moment it is shown, so a later failure or a stop never shows it again.
+      if (notifyNew) for (const key of keys) await this.notifyOrder(key);
       const at = new Date(this.now()).toISOString();
       this.connection.update((c) => ({
         ...c,
-        notifiedIds: [...known].slice(-NOTIFIED_IDS_KEPT),
+        notifiedIds: remember(c.notifiedIds, keys),
         lastSyncAt: at,
         lastOrderCount: orders.length,
         lastError: '',
@@ -349,13 +355,14 @@ export class BaseShop {
     const price = Number(detail.total ?? items.reduce((sum, i) => sum + Number(i.price ?? 0) * Number(i.amount ?? 1), 0)) || 0;
     const buyerName = initials(`${String(detail.first_name ?? '')} ${String(detail.last_name ?? '')}`);
     const message = typeof detail.remark === 'string' ? detail.remark.slice(0, 500) : '';
-    this.deps.feed.notify({ source: 'base', item: [itemName, price > 0 ? `¥${Math.round(price).toLocaleString('en-US')}` : ''].filter(Boolean).join(' '), buyer: buyerName, message, imageUrl: '' });
     const at = new Date(this.now()).toISOString();
     this.connection.update((c) => ({
       ...c,
+      notifiedIds: remember(c.notifiedIds, [key]),
       notifiedOrderCount: c.notifiedOrderCount + 1,
       notificationHistory: [{ id: key, at, buyerName, itemName, price }, ...c.notificationHistory].slice(0, LOG_KEPT),
     }));
+    this.deps.feed.notify({ source: 'base', item: [itemName, price > 0 ? `¥${Math.round(price).toLocaleString('en-US')}` : ''].filter(Boolean).join(' '), buyer: buyerName, message, imageUrl: '' });
   }
 
   startPolling(): BaseStatus {

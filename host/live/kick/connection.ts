@@ -19,6 +19,7 @@ import { fetchService, parseServiceUrl, parseSocketServiceUrl } from '../../serv
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import { parseRelayUrl, type KickEndpoints } from './endpoints';
+import { EventStreamReader } from './eventStream';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
 import { MalformedItems } from '../malformed';
 import { platformError } from '../connectFailure';
@@ -36,6 +37,34 @@ interface KickConnectionOptions {
 
 const FETCH_TIMEOUT_MS = 15_000;
 const MAX_FRAME = 256 * 1024;
+/**
+ * The largest frame the chat feed's socket takes. A frame over it closes the socket, so this cap
+ * stands well above MAX_FRAME; a message over MAX_FRAME is dropped when it is read (see
+ * `withinLimit`) and the feed goes on.
+ */
+const MAX_SOCKET_FRAME = 16 * 1024 * 1024;
+
+/**
+ * A feed frame without the messages over MAX_FRAME: the feed's JSON protocol carries one reply
+ * a line, several to a frame, so only the lines over the limit go; null when nothing is left.
+ */
+export function withinLimit(data: Buffer, isBinary: boolean, dropped: (bytes: number) => void): Buffer | null {
+  if (data.length <= MAX_FRAME) return data;
+  if (isBinary) {
+    dropped(data.length);
+    return null;
+  }
+  const kept: Buffer[] = [];
+  let start = 0;
+  while (start <= data.length) {
+    let end = data.indexOf(0x0a, start);
+    if (end < 0) end = data.length;
+    if (end - start > MAX_FRAME) dropped(end - start);
+    else if (end > start) kept.push(data.subarray(start, end));
+    start = end + 1;
+  }
+  return kept.length > 0 ? Buffer.from(kept.map((line) => line.toString('utf8')).join('\n')) : null;
+}
 /** The direct route failed in a way a relay gets around: the message names the relay. */
 class KickDirectRouteError extends HostMessageError {
   constructor(detail: string) {
@@ -132,13 +161,25 @@ function kickFeeds(channel: { channelId: string; chatroomId: string }): string[]
   return [`chatrooms.${channel.chatroomId}.v2`, `chatroom_${channel.chatroomId}`, `channel.${channel.channelId}`, `channel_${channel.channelId}`];
 }
 
-/** The feed's handshake is accepted only from Kick's own page, so it carries the site's origin. */
-function socketWithOrigin(origin: string, onError: (message: string) => void) {
+/**
+ * The feed's handshake is accepted only from Kick's own page, so it carries the site's origin.
+ * Its messages over MAX_FRAME are dropped before the feed's client reads them (`dropped` is told).
+ */
+function socketWithOrigin(origin: string, onError: (message: string) => void, dropped: (bytes: number) => void) {
   return class KickFeedSocket extends WebSocket {
     constructor(address: string | URL, protocols?: string | string[]) {
-      const options: ClientOptions = { headers: { Origin: origin }, maxPayload: MAX_FRAME, handshakeTimeout: FETCH_TIMEOUT_MS };
+      const options: ClientOptions = { headers: { Origin: origin }, maxPayload: MAX_SOCKET_FRAME, handshakeTimeout: FETCH_TIMEOUT_MS };
       super(address, protocols, options);
       this.on('error', (error) => onError(error.message));
+    }
+
+    override emit(event: string | symbol, ...args: any[]): boolean {
+      if (event === 'message' && Buffer.isBuffer(args[0])) {
+        const kept = withinLimit(args[0], args[1] === true, dropped);
+        if (!kept) return false;
+        args[0] = kept;
+      }
+      return super.emit(event, ...args);
     }
   };
 }
@@ -219,7 +260,11 @@ export class KickConnection implements HubConnection {
       token: first,
       getToken: token,
       name: 'js',
-      websocket: socketWithOrigin(origin, (message) => (lastSocketError = message)),
+      websocket: socketWithOrigin(
+        origin,
+        (message) => (lastSocketError = message),
+        (bytes) => this.malformed.skip('oversized', `a feed message of ${bytes} bytes, over the limit of ${MAX_FRAME}`),
+      ),
       timeout: FETCH_TIMEOUT_MS,
     });
     this.closeFeed();
@@ -281,21 +326,12 @@ export class KickConnection implements HubConnection {
 
   private async readRelay(body: ReadableStream<Uint8Array>, abort: AbortController): Promise<void> {
     const decoder = new TextDecoder();
-    let buffer = '';
+    const stream = new EventStreamReader();
     for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
       if (abort.signal.aborted) return;
-      buffer += decoder.decode(chunk, { stream: true });
-      if (buffer.length > MAX_FRAME) throw new Error('relay event too large');
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = block
-          .split('\n')
-          .filter((line) => line.startsWith('data:'))
-          .map((line) => line.slice(5).trimStart())
-          .join('\n');
-        if (!data) continue;
+      const completed = stream.push(decoder.decode(chunk, { stream: true }));
+      if (stream.pending > MAX_FRAME) throw new Error('relay event too large');
+      for (const data of completed) {
         let parsed: unknown;
         try {
           parsed = JSON.parse(data);

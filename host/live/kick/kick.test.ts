@@ -7,7 +7,7 @@ import { startKickStandin, type KickStandin } from '../../../test/standins/kick'
 import { openDatabase } from '../../store/db';
 import { LiveEventHub } from '../hub';
 import { LiveResume } from '../resume';
-import { KickConnection } from './connection';
+import { KickConnection, withinLimit } from './connection';
 import { parseRelayUrl } from './endpoints';
 import { mapFeedEvent, mapRelayEvent } from './mapping';
 import { MalformedItems } from '../malformed';
@@ -210,6 +210,20 @@ describe('Kick inputs', () => {
   });
 });
 
+describe('Kick feed frames over the limit', () => {
+  const big = 'x'.repeat(256 * 1024 + 1);
+  it.each<[string, string, boolean, string | null, number[]]>([
+    ['a frame within the limit is read as it came', '{"a":1}\n{"b":2}', false, '{"a":1}\n{"b":2}', []],
+    ['a frame of one message over the limit goes', big, false, null, [big.length]],
+    ['the replies around a message over the limit stay', `{"a":1}\n${big}\n{"b":2}`, false, '{"a":1}\n{"b":2}', [big.length]],
+    ['a binary frame over the limit goes whole', big, true, null, [big.length]],
+  ])('%s', (_, frame, binary, kept, dropped) => {
+    const seen: number[] = [];
+    const out = withinLimit(Buffer.from(frame), binary, (bytes) => seen.push(bytes));
+    expect([out === null ? null : out.toString(), seen]).toEqual([kept, dropped]);
+  });
+});
+
 describe('Kick connection against the stand-in', () => {
   let standin: KickStandin | undefined;
   let connection: KickConnection | undefined;
@@ -262,6 +276,25 @@ describe('Kick connection against the stand-in', () => {
     await until(() => received.length === 3);
   });
 
+  it('directly: drops a message over the feed limit, says so once, and goes on with the same session', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const { received, errors } = await open(false);
+      await until(() => standin!.subscriptions.length === 4);
+      const chat = (id: string, content: string) => standin!.emit('chatrooms.200.v2', 'App\\Events\\ChatMessageEvent', { id, content, sender: { id: 1, username: 'a' } });
+      chat('big1', 'A'.repeat(300 * 1024));
+      chat('c1', 'right after');
+      chat('big2', 'B'.repeat(2 * 1024 * 1024));
+      chat('c2', 'and on');
+      await until(() => received.length === 2);
+      expect(received.map((e) => (e as { message?: string }).message)).toEqual(['right after', 'and on']);
+      expect([standin!.tokens.length, standin!.subscriptions.length, errors]).toEqual([1, 4, []]);
+      expect(warn.mock.calls.filter(([line]) => String(line).includes('over the limit'))).toHaveLength(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('through the relay: validates each event and gives up after its attempts when the relay stays away', async () => {
     const { received, errors } = await open(true);
     await until(() => standin!.feedCount() === 1);
@@ -272,6 +305,18 @@ describe('Kick connection against the stand-in', () => {
     await standin!.close();
     await until(() => errors.length === 1);
     expect(errors[0]).toMatch(/gave up after 2 attempts/);
+  });
+
+  it.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['CR', '\r'],
+  ] as const)('through the relay: events whose lines end with %s are read', async (_name, lineEnd) => {
+    const { received } = await open(true);
+    await until(() => standin!.feedCount() === 1);
+    for (const id of ['e1', 'e2']) standin!.relaySend('streamer', { type: 'chat.message.sent', data: { message_id: id, content: id, sender: { user_id: 3, username: 'r' } } }, { lineEnd });
+    await until(() => received.length === 2);
+    expect(received.map((e) => e.kind === 'comment' && e.message)).toEqual(['e1', 'e2']);
   });
 
   it('through the relay: a delivery sent twice is taken once by the hub, and a relay without ids still works', async () => {

@@ -158,6 +158,27 @@ describe('niconico live', () => {
       expect(gaveUp).toEqual([]);
     });
 
+    it('hands on what was said while away in the order it was said, the ended segments read side by side', async () => {
+      standin = await startNicoliveStandin();
+      const toNextSecond = () => new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 5));
+      await toNextSecond();
+      const received: string[] = [];
+      // Away for two whole segments of a second: the reopen's view names both as ended.
+      connection = new NicoliveConnection({ siteUrl: standin.url, liveId: 'lv12345', publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))), giveUp: () => undefined, backoff: { firstMs: 2100, maxMs: 2100, attempts: 2 } });
+      await connection.open();
+      standin.dropAll();
+      const first = ['a1', 'a2', 'a3', 'a4', 'a5'];
+      for (const text of first) standin.addComment(text);
+      await toNextSecond();
+      for (const text of ['b1', 'b2']) standin.addComment(text);
+      await until(() => standin!.watchCount() === 2);
+      await until(() => received.length === 7);
+      expect(received).toEqual([...first, 'b1', 'b2']);
+      standin.addComment('live');
+      await until(() => received.length === 8);
+      expect(received.at(-1)).toBe('live');
+    });
+
     it('stops and says why when another window takes the seat over, rather than take it back', async () => {
       standin = await startNicoliveStandin();
       const gaveUp: string[] = [];

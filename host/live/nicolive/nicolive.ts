@@ -129,7 +129,7 @@ function sentAt(message: ChunkedMessage, now: number): number {
 }
 
 function chatEvent(id: string, timestamp: number, chat: Chat): LiveEvent | null {
-  const content = short(chat.content, 5000);
+  const content = chat.content;
   if (content.trim() === '') return null;
   const userId = short(chat.source.case ? String(chat.source.value) : '', 200);
   if (!userId) return null;
@@ -154,7 +154,7 @@ export function mapNicoliveMessage(message: ChunkedMessage, now = Date.now()): L
       const g = data.value;
       const displayName = short(g.advertiserName, 200) || '名無し';
       const userId = g.advertiserUserId !== undefined && g.advertiserUserId !== '0' ? String(g.advertiserUserId) : `gift:${displayName}`;
-      return paid(id, timestamp, viewer(userId, displayName), Number(g.point), short(g.itemName, 200), short(g.message, 1000));
+      return paid(id, timestamp, viewer(userId, displayName), Number(g.point), short(g.itemName, 200), g.message);
     }
     case 'nicoad': {
       const ad = data.value.versions;
@@ -162,7 +162,7 @@ export function mapNicoliveMessage(message: ChunkedMessage, now = Date.now()): L
         const latest = ad.value.latest;
         if (!latest?.advertiser) return null;
         const name = short(latest.advertiser, 200);
-        return paid(id, timestamp, viewer(`nicoad:${name}`, name), latest.point, 'ニコニ広告', short(latest.message ?? '', 1000));
+        return paid(id, timestamp, viewer(`nicoad:${name}`, name), latest.point, 'ニコニ広告', latest.message ?? '');
       }
       if (ad.case === 'v1') {
         const text = NICOAD.exec(short(ad.value.message, 2000));
@@ -241,6 +241,16 @@ interface Feed {
   reads: AbortController;
   /** Segments this feed has opened. */
   segments: Set<string>;
+  /** Ended segments being read, oldest first, each handed on once it and those before it are read. */
+  recovering: RecoveredSegment[];
+}
+
+/** An ended segment read after a (re)connect: the comments said while the feed was away. */
+interface RecoveredSegment {
+  uri: string;
+  from: number;
+  messages: ChunkedMessage[];
+  read: boolean;
 }
 
 export class NicoliveConnection implements HubConnection {
@@ -362,7 +372,7 @@ export class NicoliveConnection implements HubConnection {
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       const watch = new WebSocket(address, { maxPayload: MAX_FRAME, handshakeTimeout: FETCH_TIMEOUT_MS });
-      const feed: Feed = { watch, reads: new AbortController(), segments: new Set() };
+      const feed: Feed = { watch, reads: new AbortController(), segments: new Set(), recovering: [] };
       this.feed = feed;
       const fail = (error: Error) => {
         if (settled) return;
@@ -456,7 +466,7 @@ export class NicoliveConnection implements HubConnection {
       let next: string | undefined;
       for await (const entry of readDelimited(ChunkedEntrySchema, chunks, (detail) => this.malformed.skip('view entry', detail))) {
         const e = entry.entry;
-        if (e.case === 'segment' || e.case === 'previous') this.openSegment(feed, e.value);
+        if (e.case === 'segment' || e.case === 'previous') this.openSegment(feed, e.value, e.case === 'previous');
         else if (e.case === 'next' && /^[1-9]\d{0,15}$/.test(e.value.at)) next = e.value.at;
       }
       if (next === undefined || next === at) throw new Error('the comment stream named no next part');
@@ -464,23 +474,52 @@ export class NicoliveConnection implements HubConnection {
     }
   }
 
-  /** Reads one segment to its end, unless it ended before the first connect or was read already. */
-  private openSegment(feed: Feed, segment: MessageSegment): void {
+  /**
+   * Reads one segment to its end, unless it ended before the first connect or was read already.
+   * The segment being written is handed on as it comes; an ended one (what was said while the
+   * feed was away) is read side by side with the others but handed on whole, in the order its
+   * comments were said, after the ended segments before it.
+   */
+  private openSegment(feed: Feed, segment: MessageSegment, ended: boolean): void {
     const until = segment.until ? timestampMs(segment.until) : Infinity;
     if (until <= (this.since ?? 0) || this.readSegments.has(segment.uri) || feed.segments.has(segment.uri)) return;
     const url = parseServiceUrl(segment.uri);
     if (!url) return this.dropped(feed, 'a comment segment address must use https');
     feed.segments.add(segment.uri);
+    const recovered = ended ? this.recover(feed, segment) : undefined;
     void (async () => {
       const stream = (await this.fetchStream(feed, url)).chunks;
       for await (const message of readDelimited(ChunkedMessageSchema, stream, (detail) => this.malformed.skip('message', detail))) {
         if (this.feed !== feed) return;
-        this.take(message);
+        if (recovered) recovered.messages.push(message);
+        else this.take(message);
       }
-      this.remember(this.readSegments, segment.uri);
+      if (!recovered) return this.remember(this.readSegments, segment.uri);
+      recovered.read = true;
+      this.handOnRecovered(feed);
     })().catch((error: Error) => {
       if (!feed.reads.signal.aborted) this.dropped(feed, error.message);
     });
+  }
+
+  /** Queues an ended segment among those not yet handed on, by its start. */
+  private recover(feed: Feed, segment: MessageSegment): RecoveredSegment {
+    const recovered: RecoveredSegment = { uri: segment.uri, from: segment.from ? timestampMs(segment.from) : 0, messages: [], read: false };
+    const after = feed.recovering.findIndex((other) => other.from > recovered.from);
+    feed.recovering.splice(after < 0 ? feed.recovering.length : after, 0, recovered);
+    return recovered;
+  }
+
+  /** Hands on the ended segments read so far, oldest first, each in the order it was said. */
+  private handOnRecovered(feed: Feed): void {
+    while (this.feed === feed && feed.recovering[0]?.read) {
+      const next = feed.recovering.shift()!;
+      // A message without a time stays after the one before it.
+      let last = next.from;
+      const timed = next.messages.map((message) => ({ message, at: (last = sentAt(message, last)) }));
+      for (const { message } of timed.sort((a, b) => a.at - b.at)) this.take(message);
+      this.remember(this.readSegments, next.uri);
+    }
   }
 
   private take(message: ChunkedMessage): void {

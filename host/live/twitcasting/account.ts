@@ -9,6 +9,7 @@ import type { SecretBox } from '../../store/secretBox';
 import { listenForRedirect, randomState, SignInError, SIGN_IN_TIMEOUT_MS } from '../../services/google/oauth';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import { platformError } from '../connectFailure';
+import { HostMessageError } from '../../../model/hostMessages';
 
 const DEFAULT_CALLBACK_PORT = TWITCASTING_DEFAULT_CALLBACK_PORT;
 const SECRET_CONTEXT = 'twitcasting.secret';
@@ -60,6 +61,13 @@ export interface TcRateLimit {
   limit: number;
   remaining: number;
   resetAt: number;
+}
+
+/** TwitCasting refused the linked account's token: only linking again mends it. */
+export class TwitCastingLinkEnded extends HostMessageError {
+  constructor() {
+    super('host.error.twitcasting.linkEnded', undefined, 'TwitCasting answered 401 to the linked token');
+  }
 }
 
 export class TwitCastingAccount {
@@ -156,7 +164,11 @@ export class TwitCastingAccount {
     this.pending?.cancel();
   }
 
-  /** An API v2 call with the linked account's token; 404 answers null. */
+  /**
+   * An API v2 call with the linked account's token; 404 answers null. TwitCasting's tokens are
+   * not renewed and run out: a 401 ends the link (the token is dropped, unless the account was
+   * linked again meanwhile) and throws `TwitCastingLinkEnded`, which no retry can mend.
+   */
   async get(path: string): Promise<Record<string, unknown> | null> {
     const token = this.token();
     if (!token) throw platformError('twitcasting', 'host.error.live.notLinked');
@@ -172,7 +184,7 @@ export class TwitCastingAccount {
     return this.limits;
   }
 
-  private async call(path: string, token: string, missingIsNull = false): Promise<Record<string, unknown>> {
+  private async call(path: string, token: string, linked = false): Promise<Record<string, unknown>> {
     const res = await fetchService(
       this.api(path),
       { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'X-Api-Version': '2.0' }, signal: AbortSignal.timeout(TIMEOUT_MS) },
@@ -182,9 +194,11 @@ export class TwitCastingAccount {
     const remaining = Number(res.headers.get('x-ratelimit-remaining') ?? NaN);
     const reset = Number(res.headers.get('x-ratelimit-reset') ?? NaN);
     if (Number.isFinite(limit) && Number.isFinite(remaining) && Number.isFinite(reset)) this.limits = { limit, remaining, resetAt: reset * 1000 };
-    if (missingIsNull && res.status === 404) {
-      await res.body?.cancel();
-      return null as unknown as Record<string, unknown>;
+    if (linked && (res.status === 404 || res.status === 401)) await res.body?.cancel();
+    if (linked && res.status === 404) return null as unknown as Record<string, unknown>;
+    if (linked && res.status === 401) {
+      if (this.token() === token) this.record.update((s) => ({ ...s, token: '', screenId: '', userId: '' }));
+      throw new TwitCastingLinkEnded();
     }
     const body: unknown = await res.json().catch(() => undefined);
     if (!res.ok) throw platformError('twitcasting', 'host.error.live.refused', { status: res.status });

@@ -3,28 +3,39 @@
 // off; after the last attempt the connection gives up. The API lists gifts for the last 10
 // seconds only, so while a failure is shorter than that the next try still comes within the
 // window of the last gift read; gifts are read before comments, so a failed comment read does
-// not hold them back.
+// not hold them back. While connected the current live is read again now and then: a live
+// that has ended ends the connection, and a new live (another movie) is followed.
 import type { LiveEvent } from '../../../contract';
 import type { HubConnection } from '../hub';
 import type { PositionKeeper } from '../resume';
 import { Retry } from '../retry';
 import { monotonicNow } from '../../clock';
-import type { TwitCastingAccount } from './account';
+import { TwitCastingLinkEnded, type TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
 import { MalformedItems } from '../malformed';
 import { platformError } from '../connectFailure';
+import { pfLabel } from '../../../model/platformLabels';
+import { hostMessage, type HostMessage } from '../../../model/hostMessages';
 
 interface TwitCastingConnectionOptions {
   account: TwitCastingAccount;
   publish(events: LiveEvent[]): void;
-  giveUp(error: string): void;
+  /** The connection has ended by itself: the reason, as a text or a message shown by key. */
+  giveUp(error: string | HostMessage): void;
+  /** The connection has moved on to the streamer's next live (its `streamKey` names it). */
+  moved?(): void;
   /** The read position kept from an earlier run of the host, and where to keep it. */
   position?: PositionKeeper<{ commentSlice: string; giftSlice: string }>;
   intervalMs?: number;
   attempts?: number;
   /** How far back the gifts endpoint lists gifts. */
   giftWindowMs?: number;
+  /** How often the current live is read again while connected. */
+  liveCheckMs?: number;
 }
+
+/** How often the current live is read again while connected. */
+const TC_LIVE_CHECK_MS = 30_000;
 
 /** The gifts endpoint lists what was received in the last 10 seconds. */
 const TC_GIFT_WINDOW_MS = 10_000;
@@ -42,6 +53,13 @@ const idOf = (raw: unknown) => {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 };
 
+/** The live a current_live answer names, or undefined when the streamer is not live. */
+function liveOf(answer: Record<string, unknown> | null): { id: string; title: string } | undefined {
+  const movie = answer?.movie as { id?: unknown; title?: unknown; is_live?: unknown } | undefined;
+  if (!movie || movie.is_live === false || (typeof movie.id !== 'string' && typeof movie.id !== 'number')) return undefined;
+  return { id: String(movie.id), title: typeof movie.title === 'string' ? movie.title.slice(0, 300) : '' };
+}
+
 export class TwitCastingConnection implements HubConnection {
   readonly id = 'twitcasting';
   readonly platform = 'twitcasting';
@@ -54,6 +72,7 @@ export class TwitCastingConnection implements HubConnection {
   private commentSlice = '';
   private giftSlice = '-1';
   private giftsReadAt = 0;
+  private liveCheckedAt = 0;
   private readonly retry: Retry;
   private readonly malformed = new MalformedItems('twitcasting');
 
@@ -63,15 +82,12 @@ export class TwitCastingConnection implements HubConnection {
   }
 
   async open(): Promise<void> {
-    const userId = this.options.account.userId();
-    const live = await this.options.account.get(`users/${encodeURIComponent(userId)}/current_live`);
-    const movie = live?.movie as { id?: unknown; title?: unknown; is_live?: unknown } | undefined;
-    if (!live || !movie || movie.is_live === false || (typeof movie.id !== 'string' && typeof movie.id !== 'number')) {
-      throw platformError('twitcasting', 'host.error.live.notLive');
-    }
-    this.movieId = String(movie.id);
-    this.streamTitle = typeof movie.title === 'string' ? movie.title.slice(0, 300) : '';
-    this.streamKey = this.movieId;
+    const live = liveOf(await this.options.account.get(`users/${encodeURIComponent(this.options.account.userId())}/current_live`));
+    if (!live) throw platformError('twitcasting', 'host.error.live.notLive');
+    this.liveCheckedAt = monotonicNow();
+    this.movieId = live.id;
+    this.streamTitle = live.title;
+    this.streamKey = live.id;
     const kept = this.options.position?.read();
     if (kept && kept.stream === this.movieId && typeof kept.value.commentSlice === 'string' && typeof kept.value.giftSlice === 'string') {
       // The same live as before a restart: read on from where the reading stopped.
@@ -114,26 +130,60 @@ export class TwitCastingConnection implements HubConnection {
       }
       if (gifts && (typeof gifts.slice_id === 'number' || typeof gifts.slice_id === 'string')) this.giftSlice = String(gifts.slice_id);
       publish();
+      const movieRead = this.movieId;
       const list = await this.readComments();
-      if (list === null) throw new Error('the live has ended');
       // Oldest first, as they were said.
-      for (const raw of list) {
+      for (const raw of list ?? []) {
         const event = mapTcComment(raw, Date.now(), this.malformed);
         if (event) events.push(event);
         const commentId = idOf(raw);
         if (commentId !== undefined) this.commentSlice = commentId;
       }
       publish();
+      // A movie whose comments are gone is checked at once; otherwise now and then, within the budget.
+      const due = monotonicNow() - this.liveCheckedAt >= (this.options.liveCheckMs ?? TC_LIVE_CHECK_MS) && this.mayRequest();
+      if ((list === null || due) && this.retry.active && !(await this.followLive())) return;
+      if (list === null && this.movieId === movieRead) throw new Error('the live\'s comments are gone');
       if (this.retry.active) this.options.position?.save(this.movieId, { commentSlice: this.commentSlice, giftSlice: this.giftSlice });
       this.retry.succeeded();
       this.schedule(this.afterBudget(interval));
     } catch (error) {
+      if (error instanceof TwitCastingLinkEnded) return this.end(error.hostMessage);
       // The next try lands inside the gift window of the last gift read while there is time left
       // in it (with a little slack for the request itself).
       const window = this.options.giftWindowMs ?? TC_GIFT_WINDOW_MS;
       const left = window - (monotonicNow() - this.giftsReadAt) - window / 20;
       this.retry.failed((error as Error).message, () => void this.read(), left > 0 ? left : Infinity);
     }
+  }
+
+  /** Stops reading for good and says why. */
+  private end(reason: HostMessage): void {
+    if (!this.retry.active) return;
+    this.retry.stop();
+    this.options.giveUp(reason);
+  }
+
+  /**
+   * Reads the current live again. One that has ended ends the connection (answers false); a new
+   * live moves the reading to its movie, from its first comment, within the same stream.
+   */
+  private async followLive(): Promise<boolean> {
+    const live = liveOf(await this.options.account.get(`users/${encodeURIComponent(this.options.account.userId())}/current_live`));
+    this.liveCheckedAt = monotonicNow();
+    if (!this.retry.active) return false;
+    if (!live) {
+      this.end(hostMessage('host.error.live.ended', { platform: pfLabel('twitcasting') }));
+      return false;
+    }
+    if (live.id !== this.movieId) {
+      this.movieId = live.id;
+      this.streamKey = live.id;
+      this.streamTitle = live.title;
+      this.commentSlice = '';
+      this.options.moved?.();
+    }
+    return true;
   }
 
   /** Whether the request budget the API stated leaves room for one more request beyond the next read's. */

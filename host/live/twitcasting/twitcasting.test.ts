@@ -13,6 +13,7 @@ import { mapTcComment, mapTcGift } from './mapping';
 import { MalformedItems } from '../malformed';
 import { ViewerBook } from '../viewerBook';
 import { memoryPosition, waitForLength } from '../../../test/positions';
+import { hostMessage } from '../../../model/hostMessages';
 
 
 describe('TwitCasting mapping', () => {
@@ -141,7 +142,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
     await account.login();
     const received: LiveEvent[] = [];
-    const errors: string[] = [];
+    const errors: unknown[] = [];
     connection = new TwitCastingConnection({ account, publish: (e) => received.push(...e), giveUp: (e) => errors.push(e), intervalMs: 150, giftWindowMs: 3000 });
     await connection.open();
     // Tries at 150, 450, 1050 and 2250 ms fail; doubling again would next try at 4650 ms, when
@@ -216,6 +217,84 @@ describe('TwitCasting account and connection against the stand-in', () => {
     expect([connection.resumesStream, connection.streamKey]).toEqual([true, position.kept?.stream]);
     await waitFor(2);
     expect(received).toEqual(['before the stop', 'while away']);
+  });
+
+  /** A linked account's connection reading every 20 ms, the current live read again every 100 ms unless told. */
+  const following = async (liveCheckMs = 100) => {
+    const { account } = await setup((url) => void fetch(url));
+    account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
+    await account.login();
+    const received: string[] = [];
+    const errors: unknown[] = [];
+    const position = memoryPosition<{ commentSlice: string; giftSlice: string }>();
+    let moves = 0;
+    connection = new TwitCastingConnection({
+      account,
+      publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))),
+      giveUp: (e) => errors.push(e),
+      moved: () => (moves += 1),
+      intervalMs: 20,
+      liveCheckMs,
+      position,
+    });
+    await connection.open();
+    standin!.addComment('first live');
+    await waitForLength(received, 1);
+    return { account, received, errors, position, moves: () => moves };
+  };
+
+  it('ends with the live-ended notice when the live ends, and reads no more', async () => {
+    const { errors } = await following();
+    standin!.live = false;
+    await waitForLength(errors, 1);
+    expect(errors).toEqual([hostMessage('host.error.live.ended', { platform: 'ツイキャス' })]);
+    const asked = standin!.requests.length;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(standin!.requests.length).toBe(asked);
+  });
+
+  it.each([
+    ['while the old live\'s comments stay readable', false],
+    ['at once when the old live\'s comments are gone', true],
+  ])('moves to the new live started meanwhile %s and reads its comments from its start, as the same stream', async (_, deleted) => {
+    const { received, errors, position, moves } = await following(deleted ? 60_000 : 100);
+    standin!.live = false;
+    standin!.startLive('second live');
+    if (deleted) standin!.deleteMovie('movie-1');
+    standin!.addComment('new live 1');
+    standin!.addComment('new live 2');
+    await waitForLength(received, 3);
+    expect(received).toEqual(['first live', 'new live 1', 'new live 2']);
+    expect([connection!.streamKey, connection!.streamTitle, moves()]).toEqual(['movie-2', 'second live', 1]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(position.kept?.stream).toBe('movie-2');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['at connect', true],
+    ['while reading', false],
+  ])('ends the link when TwitCasting refuses the token %s, without retrying', async (_, atConnect) => {
+    const { account } = await setup((url) => void fetch(url));
+    account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
+    await account.login();
+    const errors: unknown[] = [];
+    connection = new TwitCastingConnection({ account, publish: () => undefined, giveUp: (e) => errors.push(e), intervalMs: 20 });
+    const linkEnded = hostMessage('host.error.twitcasting.linkEnded');
+    if (atConnect) {
+      standin!.revokeTokens();
+      await expect(connection.open()).rejects.toMatchObject({ hostMessage: linkEnded });
+    } else {
+      await connection.open();
+      standin!.revokeTokens();
+      // The first refused read ends it: six retries would take seconds and end with a text.
+      await waitForLength(errors, 1);
+      expect(errors).toEqual([linkEnded]);
+    }
+    expect(account.status().loggedIn).toBe(false);
+    // Linking again works as before.
+    expect(await account.login()).toEqual({ success: true });
+    expect(account.status().loggedIn).toBe(true);
   });
 
   it('gives up waiting for the browser after its time limit', async () => {

@@ -78,6 +78,8 @@ export class TwitchAccount {
   private readonly record: RecordStore<{ session: string }>;
   private flow: { deviceCode: string; expiresAt: number; timer?: NodeJS.Timeout } | undefined;
   private validation: NodeJS.Timeout | undefined;
+  /** The renewal in flight, by the refresh token it spends: one at a time, its callers share it. */
+  private renewing: { refreshToken: string; answer: Promise<Session> } | undefined;
   private readonly linkEndedListeners = new Listeners<[string]>('[twitch] link listener');
 
   constructor(private readonly options: TwitchAccountOptions) {
@@ -283,20 +285,45 @@ export class TwitchAccount {
   async credentials(): Promise<{ userId: string; accessToken: string }> {
     let session = this.session();
     if (!session) throw platformError('twitch', 'host.error.live.notLinked');
-    if (session.expiresAt - REFRESH_MARGIN_MS < this.now()) session = await this.refresh(session);
+    if (session.expiresAt - REFRESH_MARGIN_MS < this.now()) session = await this.renewal(session);
     return { userId: session.userId, accessToken: session.accessToken };
+  }
+
+  /**
+   * The app is a public client, so each refresh token is good for one renewal: a second request
+   * with it would be refused and end the link. Every caller while a renewal runs takes its answer.
+   */
+  private renewal(session: Session): Promise<Session> {
+    if (this.renewing?.refreshToken !== session.refreshToken) {
+      const renewing = { refreshToken: session.refreshToken, answer: this.refresh(session) };
+      this.renewing = renewing;
+      const done = () => {
+        if (this.renewing === renewing) this.renewing = undefined;
+      };
+      renewing.answer.then(done, done);
+    }
+    return this.renewing!.answer;
   }
 
   private async refresh(session: Session): Promise<Session> {
     const { clientId, authUrl } = this.options.endpoints;
     const { status, json } = await form(new URL('token', base(authUrl)), { client_id: clientId, grant_type: 'refresh_token', refresh_token: session.refreshToken });
+    // The link may have changed meanwhile (unlinked, or linked again): what is stored now wins.
+    const stored = this.session();
+    const current = stored?.refreshToken === session.refreshToken;
     if (status !== 200 || !textOf(json.access_token)) {
-      // Refused: the link is over. Any other answer leaves it, to be renewed at the next call.
       if (status === 400 || status === 401) {
-        this.store(undefined);
+        // Refused: the link is over, unless it was renewed or made again since this renewal began.
+        if (!current && stored) return stored;
+        if (current) this.store(undefined);
         throw new HostMessageError('host.error.twitch.linkEnded', undefined, `the token renewal was refused (HTTP ${status})`);
       }
+      // Any other answer leaves the link, to be renewed at the next call.
       throw platformError('twitch', 'host.error.live.refused', { status }, 'the token renewal failed');
+    }
+    if (!current) {
+      if (stored) return stored;
+      throw platformError('twitch', 'host.error.live.notLinked');
     }
     const next: Session = {
       ...session,

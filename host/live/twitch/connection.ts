@@ -2,7 +2,7 @@
 // channel.chat.message), Bits, subscriptions, gifted subscriptions and follows. A dropped
 // socket is opened again with back-off (with its subscriptions made anew); a reconnect
 // message moves to the address Twitch gives. A socket that stays silent past the welcome's
-// keepalive timeout (plus a little grace) counts as dropped; a revoked subscription ends the
+// keepalive timeout (plus a second's grace) counts as dropped; a revoked subscription ends the
 // connection with an error the streamer sees. A socket closed before its welcome, or not
 // welcomed in time, fails its attempt: the first connect answers why, a reopen counts it as one
 // failed try of the back-off.
@@ -16,8 +16,11 @@ import type { TwitchAccount } from './account';
 import { mapTwitchNotification } from './mapping';
 
 const MAX_FRAME = 512 * 1024;
-/** Slack on top of the welcome's keepalive timeout before a silent socket counts as dropped. */
-export const KEEPALIVE_GRACE_MS = 5000;
+/**
+ * Slack on top of the welcome's keepalive timeout (10 to 600 s) before a silent socket counts as
+ * dropped: enough for a keepalive on its way, short beside the shortest timeout.
+ */
+const KEEPALIVE_GRACE_MS = 1000;
 /** Twitch's own default, for a welcome that names no timeout. */
 const DEFAULT_KEEPALIVE_S = 10;
 /** How long a new socket may wait for its welcome (Twitch sends it at once). */

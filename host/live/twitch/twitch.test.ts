@@ -7,7 +7,7 @@ import { SecretBox } from '../../store/secretBox';
 import { migrate } from '../../store/db';
 import { MIGRATIONS } from '../../store/migrations';
 import { readTwitchEndpoints, TwitchAccount, VALIDATE_EVERY_MS, type TwitchAuthOutcome } from './account';
-import { KEEPALIVE_GRACE_MS, TwitchConnection, TWITCH_SUBSCRIPTIONS } from './connection';
+import { TwitchConnection, TWITCH_SUBSCRIPTIONS } from './connection';
 import { HostMessageError, hostMessageText } from '../../../model/hostMessages';
 import { mapTwitchNotification } from './mapping';
 
@@ -105,6 +105,7 @@ describe('Twitch account and connection against the stand-in', () => {
   let connection: TwitchConnection | undefined;
   afterEach(async () => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     connection?.disconnect();
     await standin?.close();
   });
@@ -280,23 +281,71 @@ describe('Twitch account and connection against the stand-in', () => {
     expect(standin!.refreshes).toEqual([true, true, true]);
     expect(await timed.validate()).toBe('valid');
   });
+  const expiredLink = async () => {
+    let now = NOW;
+    const { account, results } = await setup(() => now);
+    standin!.setAuthorisation('approved');
+    await account.startDeviceFlow();
+    await until(() => results.length === 1);
+    now += 14_400_000;
+    return { account, results };
+  };
+
+  it('sends one renewal when the hourly check and a connect renew at once, and keeps the link', async () => {
+    const { account } = await expiredLink();
+    const { connection: c } = connectionOf(account);
+    const [checked, , first, second] = await Promise.all([account.validate(), c.open(), account.credentials(), account.credentials()]);
+    expect(checked).toBe('valid');
+    expect(first).toEqual(second);
+    expect(standin!.refreshes).toEqual([true]);
+    expect(account.status().loggedIn).toBe(true);
+    expect(standin!.subscriptions.map((s) => s.type)).toEqual(TWITCH_SUBSCRIPTIONS.map((s) => s.type));
+  });
+
+  it('keeps a link made again while the old link\'s renewal was on its way and then refused', async () => {
+    const { account, results } = await expiredLink();
+    // The old link's renewal is held on its way until the account has been linked again.
+    const realFetch = globalThis.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let heldRenewals = 0;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(init?.body ?? '').includes('grant_type=refresh_token')) {
+        heldRenewals += 1;
+        await held;
+      }
+      return realFetch(input, init);
+    });
+    const renewal = account.credentials();
+    await until(() => heldRenewals === 1);
+    standin!.revokeTokens();
+    await account.startDeviceFlow();
+    await until(() => results.length === 2);
+    release();
+    await expect(renewal).resolves.toMatchObject({ userId: '4242' });
+    expect(standin!.refreshes).toEqual([false]);
+    expect(account.status().loggedIn).toBe(true);
+    expect(await account.validate()).toBe('valid');
+  });
+
   /** Waits on real I/O while the timers are fake. */
   const settle = async (check: () => boolean) => {
     for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
     expect(check()).toBe(true);
   };
 
-  it('reconnects a socket that stays silent past the keepalive timeout, and not before', async () => {
+  it('reconnects a socket that stays silent about a second past the keepalive timeout, and not before', async () => {
     const { received } = await linkedConnection();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     // A message restarts the silence clock, now on the fake timers.
     standin!.notify('channel.chat.message', { message_id: 'k1', chatter_user_id: '1', chatter_user_name: 'V', message: { text: 'still here' } });
     await settle(() => received.length === 1);
     standin!.silence();
-    vi.advanceTimersByTime(10_000 + KEEPALIVE_GRACE_MS - 100);
+    // The stand-in's welcome names 10 s.
+    vi.advanceTimersByTime(10_000);
     await new Promise((r) => setImmediate(r));
     expect(standin!.socketCount()).toBe(1);
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(1_200);
     await settle(() => standin!.socketCount() === 0);
     await settle(() => vi.getTimerCount() > 0);
     vi.advanceTimersByTime(100);

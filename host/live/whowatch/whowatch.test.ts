@@ -4,6 +4,7 @@ import { startWhowatchStandin, type WhowatchStandin } from '../../../test/standi
 import { parseWhowatchTarget } from './target';
 import { mapWhowatchComment, parseWhowatchItems, WhowatchConnection } from './whowatch';
 import { memoryPosition, waitForLength } from '../../../test/positions';
+import { hostMessage } from '../../../model/hostMessages';
 
 describe('whowatch', () => {
   it.each([
@@ -116,6 +117,26 @@ describe('whowatch', () => {
       expect(connection.resumesStream).toBe(false);
       await new Promise((r) => setTimeout(r, 200));
       expect(received).toHaveLength(2);
+    });
+
+    it('ends with the chat-ended notice once a read says the live is no longer on air, its last comments taken', async () => {
+      standin = await startWhowatchStandin();
+      const received: string[] = [];
+      const ended: unknown[] = [];
+      connection = new WhowatchConnection({ apiUrl: standin.url, liveId: '12345', publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))), giveUp: (error) => ended.push(error), intervalMs: 20 });
+      await connection.open();
+      standin.addComment('on air');
+      await waitForLength(received, 1);
+      standin.addComment('last words');
+      standin.endLive('12345');
+      await waitForLength(ended, 1);
+      expect(received).toEqual(['on air', 'last words']);
+      expect(ended).toEqual([hostMessage('host.error.live.ended', { platform: 'ふわっち' })]);
+      // Nothing more is read of the finished live.
+      standin.addComment('after the end');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(received).toHaveLength(2);
+      expect(ended).toHaveLength(1);
     });
 
     it('answers a clear error for a login-only broadcast', async () => {

@@ -1,6 +1,8 @@
 // whowatch (read-only, through its public unofficial web API as the viewer page uses it):
 //   GET <api>/lives/<live id>                       → { live: { id, title, live_status }, comments, updated_at }
-//   GET <api>/lives/<live id>?last_updated_at=<t>   → the comments since, and the next updated_at
+//   GET <api>/lives/<live id>?last_updated_at=<t>   → the comments since, the next updated_at and
+//                                                     the live, whose live_status leaves
+//                                                     "PUBLISHING" when it ends
 //   GET <api>/playitems                             → the item list: each item's patterns and prices
 // A gift arrives as a comment of `comment_type` "BY_PLAYITEM" naming the item's pattern
 // (`play_item_pattern_id`) and how many were given (`item_count`); its name and price in yen
@@ -14,8 +16,11 @@ import { Retry } from '../retry';
 import { monotonicNow } from '../../clock';
 import { issueOf, MalformedItems } from '../malformed';
 import { platformError } from '../connectFailure';
+import type { HostMessage } from '../../../model/hostMessages';
 
 const PLATFORM = 'whowatch';
+/** The live's status while it is on air. */
+const ON_AIR = 'PUBLISHING';
 const text = (max = 2000) => z.string().max(max);
 const id = z.union([z.string().max(100), z.number().int()]).transform(String);
 
@@ -111,7 +116,8 @@ interface WhowatchConnectionOptions {
   apiUrl: string;
   liveId: string;
   publish(events: LiveEvent[]): void;
-  giveUp(error: string): void;
+  /** The connection gave up, or the live ended (by message key). */
+  giveUp(error: string | HostMessage): void;
   /** The read position kept from an earlier run of the host, and where to keep it. */
   position?: PositionKeeper<{ updatedAt: number }>;
   intervalMs?: number;
@@ -180,7 +186,7 @@ export class WhowatchConnection implements HubConnection {
   async open(): Promise<void> {
     const first = await this.read('');
     const live = first?.live ?? {};
-    if (live.live_status && live.live_status !== 'PUBLISHING') throw platformError(PLATFORM, 'host.error.live.notLive');
+    if (live.live_status && live.live_status !== ON_AIR) throw platformError(PLATFORM, 'host.error.live.notLive');
     this.streamTitle = typeof live.title === 'string' ? live.title.slice(0, 300) : '';
     const kept = this.options.position?.read();
     if (kept && kept.stream === this.options.liveId && typeof kept.value.updatedAt === 'number') {
@@ -224,6 +230,14 @@ export class WhowatchConnection implements HubConnection {
       if (this.seen.size > 5000) this.seen.clear();
       if (events.length > 0 && this.retry.active) this.options.publish(events);
       if (this.retry.active) this.options.position?.save(this.options.liveId, { updatedAt: this.updatedAt });
+      const status: unknown = answer.live?.live_status;
+      if (typeof status === 'string' && status && status !== ON_AIR) {
+        // The live is over: its last comments are in, nothing more will come.
+        if (!this.retry.active) return;
+        this.retry.stop();
+        this.options.giveUp(platformError(PLATFORM, 'host.error.live.ended').hostMessage);
+        return;
+      }
       this.retry.succeeded();
       this.schedule(interval);
     } catch (error) {

@@ -213,7 +213,14 @@ describe('YouTube reception', () => {
   it.each([
     ['a chat-ended answer', () => standin.endChat(), YOUTUBE_ERRORS.chatEnded],
     ['a chat switched off for the broadcast', () => standin.disableChat(), YOUTUBE_ERRORS.chatDisabled],
-    ['an answer that names when the stream went offline', () => standin.goOffline(), YOUTUBE_ERRORS.chatEnded],
+    [
+      'a chat-ended item after the stream went offline',
+      () => {
+        standin.goOffline();
+        standin.pushRaw({ kind: 'youtube#liveChatMessage', id: 'ended', snippet: { type: 'chatEndedEvent', liveChatId: standin.broadcast.liveChatId, publishedAt: new Date().toISOString(), hasDisplayContent: false } });
+      },
+      YOUTUBE_ERRORS.chatEnded,
+    ],
     ['a quota answer', () => standin.setQuotaExceeded(true), YOUTUBE_ERRORS.quota],
     ['a forbidden answer', () => standin.setForbidden(true), YOUTUBE_ERRORS.forbidden],
     ['a sign-out', () => account.logout(), YOUTUBE_ERRORS.signedOut],
@@ -224,6 +231,22 @@ describe('YouTube reception', () => {
     await vi.waitFor(() => expect(errors()).toEqual([hostMessage(key)]));
     expect(hub.list()).toEqual([]);
     expect(live.getCurrentVideo()).toEqual({ success: true, videoId: '' });
+  });
+
+  it('reads on after a page that names when the stream went offline, until the chat itself ends', async () => {
+    await account.login();
+    await live.startPolling();
+    await afterFirstRead();
+    standin.goOffline();
+    standin.push(standin.comment(alice, 'during the drop'));
+    const reads = standin.counts.chatReads;
+    await vi.waitFor(() => expect(standin.counts.chatReads).toBeGreaterThan(reads + 1));
+    standin.push(standin.comment(alice, 'after the drop'));
+    await vi.waitFor(() => expect(received.map((e) => e.kind === 'comment' && e.message)).toEqual(['during the drop', 'after the drop']));
+    expect(errors()).toEqual([]);
+    expect(hub.list()).toHaveLength(1);
+    standin.endChat();
+    await vi.waitFor(() => expect(errors()).toEqual([hostMessage(YOUTUBE_ERRORS.chatEnded)]));
   });
 
   it('says at the next start that the sign-in expired when Google refused to renew it before', async () => {
@@ -259,6 +282,24 @@ describe('YouTube reception', () => {
   ])('refuses to start when %s', async (_name, signIn, config, key) => {
     if (signIn) await account.login();
     live.setConnectConfig(config);
+    expect(await live.startPolling()).toEqual(hostFailure(key));
+    expect(hub.list()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the app’s OAuth client is refused when the token is renewed',
+      () => {
+        standin.expireAccessTokens();
+        standin.deleteClients();
+      },
+      YOUTUBE_ERRORS.clientRefused,
+    ],
+    ['YouTube asks to slow down on the broadcast list', () => standin.failNextApiReads(1, 'rateLimited'), YOUTUBE_ERRORS.rateLimited],
+    ['the broadcast list answers an HTML error page', () => standin.failNextApiReads(1, 'unavailable'), YOUTUBE_ERRORS.failed],
+  ])('names what happened when %s at the start', async (_name, cause, key) => {
+    await account.login();
+    cause();
     expect(await live.startPolling()).toEqual(hostFailure(key));
     expect(hub.list()).toEqual([]);
   });

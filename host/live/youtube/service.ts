@@ -38,6 +38,9 @@ export const YOUTUBE_ERRORS = {
   channelNotLive: 'host.error.youtube.channelNotLive',
   notFound: 'host.error.youtube.notFound',
   unreachable: 'host.error.youtube.unreachable',
+  rateLimited: 'host.error.youtube.rateLimited',
+  failed: 'host.error.youtube.failed',
+  clientRefused: 'host.error.signIn.clientRefused',
 } as const satisfies Record<string, HostMessageKey>;
 
 interface YouTubeEvents {
@@ -107,28 +110,23 @@ function storedSession(value: unknown): PollSession | undefined {
 const MAX_TRANSIENT_FAILURES = 5;
 const DEFAULT_POLL_MS = 5000;
 
+/** What the streamer reads for each kind of failed read; a read that never got an answer is the default. */
+const KIND_KEYS: Record<YouTubeApiError['kind'], HostMessageKey> = {
+  quota: YOUTUBE_ERRORS.quota,
+  auth: YOUTUBE_ERRORS.expired,
+  signedOut: YOUTUBE_ERRORS.signedOut,
+  chatEnded: YOUTUBE_ERRORS.chatEnded,
+  chatDisabled: YOUTUBE_ERRORS.chatDisabled,
+  forbidden: YOUTUBE_ERRORS.forbidden,
+  notFound: YOUTUBE_ERRORS.notFound,
+  clientRefused: YOUTUBE_ERRORS.clientRefused,
+  rateLimit: YOUTUBE_ERRORS.rateLimited,
+  failed: YOUTUBE_ERRORS.failed,
+  network: YOUTUBE_ERRORS.unreachable,
+};
+
 function errorKeyOf(error: unknown): HostMessageKey {
-  if (error instanceof YouTubeApiError) {
-    switch (error.kind) {
-      case 'quota':
-        return YOUTUBE_ERRORS.quota;
-      case 'auth':
-        return YOUTUBE_ERRORS.expired;
-      case 'signedOut':
-        return YOUTUBE_ERRORS.signedOut;
-      case 'chatEnded':
-        return YOUTUBE_ERRORS.chatEnded;
-      case 'chatDisabled':
-        return YOUTUBE_ERRORS.chatDisabled;
-      case 'forbidden':
-        return YOUTUBE_ERRORS.forbidden;
-      case 'notFound':
-        return YOUTUBE_ERRORS.notFound;
-      default:
-        return YOUTUBE_ERRORS.unreachable;
-    }
-  }
-  return YOUTUBE_ERRORS.unreachable;
+  return error instanceof YouTubeApiError ? KIND_KEYS[error.kind] : YOUTUBE_ERRORS.unreachable;
 }
 
 const num = (value: unknown): number | undefined => {
@@ -379,7 +377,9 @@ export class YouTubeLive {
       if (!firstRead || s.pageToken === undefined) this.options.hub.publish(events);
       this.keepPosition(s);
       s.failures = 0;
-      if (items.some(isChatEnded) || str(answer.offlineAt)) {
+      // `offlineAt` only says when the stream went offline (an encoder drop may be short):
+      // the chat's end has its own signals.
+      if (items.some(isChatEnded)) {
         this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
         return;
       }
@@ -391,7 +391,7 @@ export class YouTubeLive {
       if (kind === 'chatEnded' || kind === 'notFound') return this.fail(s, YOUTUBE_ERRORS.chatEnded, true);
       if (kind === 'chatDisabled') return this.fail(s, YOUTUBE_ERRORS.chatDisabled, true);
       if (kind === 'quota') return this.fail(s, YOUTUBE_ERRORS.quota, false);
-      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorKeyOf(error), false);
+      if (kind === 'auth' || kind === 'signedOut' || kind === 'clientRefused') return this.fail(s, errorKeyOf(error), false);
       if (kind === 'forbidden') return this.fail(s, YOUTUBE_ERRORS.forbidden, true);
       s.failures += 1;
       if (s.failures >= MAX_TRANSIENT_FAILURES) return this.fail(s, YOUTUBE_ERRORS.lost, false);
@@ -434,7 +434,7 @@ export class YouTubeLive {
     } catch (error) {
       const kind = error instanceof YouTubeApiError ? error.kind : 'failed';
       if (kind === 'quota') return this.fail(s, YOUTUBE_ERRORS.quota, false);
-      if (kind === 'auth' || kind === 'signedOut') return this.fail(s, errorKeyOf(error), false);
+      if (kind === 'auth' || kind === 'signedOut' || kind === 'clientRefused') return this.fail(s, errorKeyOf(error), false);
     }
     if (s.running) this.scheduleExtras(s);
   }

@@ -12,6 +12,7 @@ type YouTubeErrorKind =
   | 'notFound'
   | 'auth'
   | 'signedOut'
+  | 'clientRefused'
   | 'network'
   | 'failed';
 
@@ -74,6 +75,8 @@ export class YouTubeApi {
       } catch (error) {
         if (error instanceof SignInError && error.code === 'signedOut') throw new YouTubeApiError('signedOut', error.message);
         if (error instanceof SignInError && error.code === 'expired') throw new YouTubeApiError('auth', error.message);
+        // The app's OAuth client itself was refused (deleted, or its secret reset): no retry helps.
+        if (error instanceof SignInError && error.key === 'host.error.signIn.clientRefused') throw new YouTubeApiError('clientRefused', error.message);
         throw new YouTubeApiError('network', error instanceof Error ? error.message : 'The Google sign-in failed.');
       }
       let res: Response;

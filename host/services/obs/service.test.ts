@@ -94,6 +94,35 @@ describe('OBS connection', () => {
     expect(layouts).toEqual(['game', 'talk', '']);
   });
 
+  it("follows the layout record's active layout while the scene on air shows /layout without naming one", async () => {
+    standin = await scenes();
+    const { service: obs, layouts, statuses } = setup(standin.port);
+    let active = 'talk';
+    obs.setLayoutSource(() => active);
+    await obs.apply();
+    await until(() => obs.activeLayoutId(), (id) => id === 'game');
+    standin.setScene('Talk');
+    await until(() => obs.activeLayoutId(), (id) => id === 'talk');
+    const reads = standin.requests.filter((r) => r.requestType === 'GetCurrentProgramScene').length;
+    active = 'talk-2';
+    obs.layoutRecordChanged();
+    expect(obs.activeLayoutId()).toBe('talk-2');
+    expect(statuses.at(-1)).toMatchObject({ currentScene: 'Talk', activeLayoutId: 'talk-2' });
+    // Taken from the scene as last read: OBS is not asked again.
+    expect(standin.requests.filter((r) => r.requestType === 'GetCurrentProgramScene').length).toBe(reads);
+    // A source that names its layout keeps it.
+    standin.setScene('Game');
+    await until(() => obs.activeLayoutId(), (id) => id === 'game');
+    active = 'talk-3';
+    obs.layoutRecordChanged();
+    expect(obs.activeLayoutId()).toBe('game');
+    expect(layouts).toEqual(['game', 'talk', 'talk-2', 'game']);
+    // Without a connection nothing is on air.
+    await obs.close();
+    obs.layoutRecordChanged();
+    expect(obs.activeLayoutId()).toBe('');
+  });
+
   it('reads a group through GetGroupSceneItemList, follows an item shown or hidden, and receives only the events it subscribed to', async () => {
     standin = await startObsStandin({
       currentScene: 'Stage',

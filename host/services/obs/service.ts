@@ -101,6 +101,8 @@ export class ObsService {
   private retryDelay: number;
   private refreshing: Promise<void> = Promise.resolve();
   private layoutSource: () => string = () => '';
+  /** The /layout addresses the program scene showed when it was last read. */
+  private onAirAddresses: readonly URL[] = [];
   private readonly layoutListeners = new Set<(layoutId: string) => void>();
   /** The /layout sources this host muted, so it only ever unmutes its own. */
   private readonly mutedByUs = new Set<string>();
@@ -133,7 +135,17 @@ export class ObsService {
   /** Where the active layout of the layout record comes from (the layout module sets it). */
   setLayoutSource(source: () => string): void {
     this.layoutSource = source;
-    this.refresh();
+    this.layoutRecordChanged();
+  }
+
+  /**
+   * The layout record's active layout may have changed: the scene's /layout sources that name
+   * no layout show it, so the layout on air follows without reading the scene again.
+   */
+  layoutRecordChanged(): void {
+    if (!this.status.connected) return;
+    const activeLayoutId = layoutOnAir(this.onAirAddresses, this.layoutSource);
+    if (activeLayoutId !== this.status.activeLayoutId) this.update({ activeLayoutId });
   }
 
   /** (Re)connects by the stored settings; disconnects when the integration is off. */
@@ -202,6 +214,7 @@ export class ObsService {
     const client = this.client;
     this.client = undefined;
     this.mutedByUs.clear();
+    this.onAirAddresses = [];
     if (client) {
       client.removeAllListeners();
       await client.disconnect().catch(() => undefined);
@@ -248,6 +261,7 @@ export class ObsService {
       if (generation !== this.generation) return;
       this.client = undefined;
       this.mutedByUs.clear();
+      this.onAirAddresses = [];
       this.update({ connected: false, activeLayoutId: '', ...diagnose(error, settings) });
       this.scheduleRetry(generation);
     });
@@ -283,6 +297,7 @@ export class ObsService {
       try {
         const view = await this.readScene(client);
         if (generation !== this.generation) return;
+        this.onAirAddresses = view.addresses;
         this.update({
           currentScene: view.currentScene,
           activeLayoutId: layoutOnAir(view.addresses, this.layoutSource),

@@ -12,11 +12,13 @@ function harness(engine: Partial<SpeechEngine> = {}) {
   const statuses: string[] = [];
   const transcripts: string[] = [];
   const recognised: string[] = [];
-  const input = new SpeechInput(
+  /** The state each time the input said it changed. */
+  const states: string[] = [];
+  const input: SpeechInput = new SpeechInput(
     { prepare: async () => 'ready', transcribe: async (s) => `n=${s.length}`, ...engine },
-    { status: (s) => statuses.push(s), transcript: (t) => transcripts.push(t), recognised: (t) => recognised.push(t) },
+    { status: (s) => statuses.push(s), transcript: (t) => transcripts.push(t), recognised: (t) => recognised.push(t), inputChanged: () => states.push(input.state()) },
   );
-  return { input, statuses, transcripts, recognised };
+  return { input, statuses, transcripts, recognised, states };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
@@ -54,6 +56,22 @@ describe('speech input', () => {
     await settle();
     expect(h.statuses).toContain('no_model');
     expect(h.recognised).toEqual([]);
+  });
+
+  it.each<[string, Partial<SpeechEngine>, string[]]>([
+    ['a model ready', {}, ['starting', 'on', 'off', 'on']],
+    ['no model', { prepare: async () => 'no_model' }, ['starting', 'noModel', 'off', 'noModel']],
+    ['a model that cannot be loaded', { prepare: async () => Promise.reject(new Error('bad model')) }, ['starting', 'noModel', 'off', 'noModel']],
+  ])('tells its state as it is switched and its model checked: %s', async (_case, engine, states) => {
+    const h = harness(engine);
+    expect(h.input.state()).toBe('off');
+    h.input.setEnabled(true);
+    await settle();
+    h.input.setEnabled(true);
+    h.input.setEnabled(false);
+    h.input.setEnabled(true);
+    await settle();
+    expect(h.states).toEqual(states);
   });
 
   it('reports an empty result as silent and a failure as an error, and goes on', async () => {

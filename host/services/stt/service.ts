@@ -15,7 +15,15 @@ interface SttEvents {
   status(state: string): void;
   transcript(recent: string): void;
   recognised(text: string): void;
+  /** Speech input was switched on or off, or its model was found ready or missing. */
+  inputChanged?(): void;
 }
+
+/**
+ * Speech input as a stream's records note it: switched off; on, its model not yet checked;
+ * on with a model to recognise with; on without one (missing, or it could not be loaded).
+ */
+export type SpeechInputState = 'off' | 'starting' | 'on' | 'noModel';
 
 export function validChunk(chunk: unknown): chunk is Buffer {
   return Buffer.isBuffer(chunk) && chunk.length > 0 && chunk.length % 2 === 0 && chunk.length <= MAX_CHUNK_BYTES;
@@ -27,6 +35,7 @@ export class SpeechInput {
   private running = false;
   private readonly recent: string[] = [];
   private ready = false;
+  private model: 'unknown' | 'ready' | 'missing' = 'unknown';
 
   constructor(
     private readonly engine: SpeechEngine,
@@ -37,24 +46,40 @@ export class SpeechInput {
     return this.enabled;
   }
 
+  state(): SpeechInputState {
+    if (!this.enabled) return 'off';
+    return this.model === 'ready' ? 'on' : this.model === 'missing' ? 'noModel' : 'starting';
+  }
+
   setEnabled(on: boolean): void {
+    const changed = this.enabled !== on;
     this.enabled = on;
     if (!on) this.waiting.length = 0;
-    else void this.prepare();
+    if (changed) this.events.inputChanged?.();
+    if (on) void this.prepare();
+  }
+
+  private modelFound(model: 'ready' | 'missing'): void {
+    if (this.model === model) return;
+    this.model = model;
+    if (this.enabled) this.events.inputChanged?.();
   }
 
   private async prepare(): Promise<boolean> {
     try {
       const prepared = await this.engine.prepare((state) => this.events.status(state));
       if (prepared === 'no_model') {
+        this.modelFound('missing');
         this.events.status('no_model');
         return false;
       }
+      this.modelFound('ready');
       if (!this.ready) this.events.status('ready');
       this.ready = true;
       return true;
     } catch (error) {
       console.error('[stt] the speech model could not be loaded:', (error as Error).message);
+      this.modelFound('missing');
       this.events.status('error');
       return false;
     }

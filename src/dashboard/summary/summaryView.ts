@@ -2,6 +2,7 @@
 import { groupDigits, type MarketingStatus, type StreamMarketingPeriodSummary, type StreamMarketingReport, type Translate } from '../../coach';
 import type { LiveNudgeLevel } from './nudgeLevel';
 
+/** Texts are skin tokens: the dark skins draw the light shades, the light skins darker ones of the same hue. */
 export interface StatusColors {
   tint: string;
   frame: string;
@@ -11,19 +12,19 @@ export interface StatusColors {
 }
 
 export const MARKETING_STATUS_COLOR: Readonly<Record<MarketingStatus, StatusColors>> = {
-  good: { tint: 'rgba(34,197,94,.16)', frame: 'rgba(34,197,94,.35)', text: '#bbf7d0', wordKey: 'dashboard.status.good' },
-  watch: { tint: 'rgba(245,158,11,.14)', frame: 'rgba(245,158,11,.35)', text: '#fde68a', wordKey: 'dashboard.status.watch' },
+  good: { tint: 'rgba(34,197,94,.16)', frame: 'rgba(34,197,94,.35)', text: 'var(--status-good-text)', wordKey: 'dashboard.status.good' },
+  watch: { tint: 'rgba(245,158,11,.14)', frame: 'rgba(245,158,11,.35)', text: 'var(--status-watch-text)', wordKey: 'dashboard.status.watch' },
   improve: {
     tint: 'rgba(248,113,113,.14)',
     frame: 'rgba(248,113,113,.38)',
-    text: '#fecaca',
+    text: 'var(--status-improve-text)',
     wordKey: 'dashboard.status.improve',
   },
 };
 
 export const NUDGE_COLORS: Readonly<Record<Exclude<LiveNudgeLevel, 'off'>, Omit<StatusColors, 'wordKey'>>> = {
-  quiet: { frame: 'rgba(134,239,172,.22)', tint: 'rgba(22,101,52,.18)', text: '#bbf7d0' },
-  strong: { frame: 'rgba(250,204,21,.5)', tint: 'rgba(113,63,18,.28)', text: '#fef3c7' },
+  quiet: { frame: 'rgba(134,239,172,.22)', tint: 'rgba(22,101,52,.18)', text: 'var(--status-good-text)' },
+  strong: { frame: 'rgba(250,204,21,.5)', tint: 'rgba(113,63,18,.28)', text: 'var(--status-strong-text)' },
 };
 
 

@@ -2,23 +2,29 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LivePoll } from '../../../contract';
 import { LocaleProvider } from '../../i18n';
-import { LiveContext } from '../../live/LiveContext';
+import { LiveContext, LiveProvider } from '../../live/LiveContext';
 import { installFakeHost, removeFakeHost, type FakeHost } from '../../live/testing/fakeHost';
 import type { LiveContextValue } from '../../live/types';
 import { PollingPage } from './PollingPage';
 
 let host: FakeHost;
 
-async function open(live?: Partial<LiveContextValue>) {
+/** The page in the main window (its live session store, or a given value of it), or in a window without one. */
+async function open(live: Partial<LiveContextValue> | 'session' | 'none' = 'session') {
   host = installFakeHost();
   const page = (
     <LocaleProvider>
       <PollingPage embedded />
     </LocaleProvider>
   );
-  render(live ? <LiveContext.Provider value={live as LiveContextValue}>{page}</LiveContext.Provider> : page);
+  if (live === 'session') render(<LiveProvider>{page}</LiveProvider>);
+  else if (live === 'none') render(page);
+  else render(<LiveContext.Provider value={live as LiveContextValue}>{page}</LiveContext.Provider>);
   await act(async () => {});
 }
+
+/** What the poll page of the stream was told, after what the session pushed when it opened. */
+const pushes = () => host.sent('overlay.pushPolling').slice(1).map(([, state]) => state);
 
 afterEach(() => {
   cleanup();
@@ -36,7 +42,7 @@ describe('PollingPage', () => {
     fireEvent.change(screen.getAllByPlaceholderText('A')[0], { target: { value: '' } });
     fireEvent.click(screen.getByText('投票を開始'));
     expect(alert.mock.calls).toEqual([['質問を入力してください']]);
-    expect(host.sent('overlay.pushPolling')).toEqual([]);
+    expect(pushes()).toEqual([]);
   });
 
   it('adds options by position, upper-cases keywords, and stops adding at five', async () => {
@@ -58,23 +64,38 @@ describe('PollingPage', () => {
     expect(screen.queryByText('＋ 選択肢を追加')).toBeNull();
   });
 
-  it('runs a poll in a window without the live session: counts live comments, pushes each change, ends into the history', async () => {
+  it("runs a poll in the main window's live session: counts live comments, pushes each change, ends into the history", async () => {
     await open();
+    expect(host.sent('overlay.pushPolling')).toEqual([['overlay.pushPolling', { question: '', options: [], total: 0, active: false }]]);
     fireEvent.change(screen.getByPlaceholderText('例: 次に遊ぶゲームはどれ？'), { target: { value: 'Which?' } });
     fireEvent.click(screen.getByText('投票を開始'));
     await act(async () => {});
-    expect(host.sent('overlay.pushPolling')[0][1]).toMatchObject({ question: 'Which?', total: 0, active: true });
+    expect(pushes()[0]).toMatchObject({ question: 'Which?', total: 0, active: true });
     await act(async () => host.emit('live.onEvents', [comment(' a\u3000'), comment('a!'), comment('b'), comment('B')]));
-    expect(screen.getAllByTestId('poll-bar').map((b) => b.querySelector('.poll-bar-count')?.textContent)).toEqual(['1票 (33%)', '2票 (67%)']);
-    expect(host.sent('overlay.pushPolling')[1][1]).toMatchObject({ total: 3, active: true });
+    await vi.waitFor(() =>
+      expect(screen.getAllByTestId('poll-bar').map((b) => b.querySelector('.poll-bar-count')?.textContent)).toEqual(['1票 (33%)', '2票 (67%)']),
+    );
+    expect(pushes().at(-1)).toMatchObject({ total: 3, active: true });
     fireEvent.click(screen.getByText('終了'));
     await act(async () => {});
-    expect(host.sent('overlay.pushPolling')[2][1]).toMatchObject({ total: 3, active: false });
-    const item = screen.getByTestId('poll-history-item');
+    expect(pushes().at(-1)).toMatchObject({ total: 3, active: false });
+    const item = await screen.findByTestId('poll-history-item');
     expect(item.querySelector('[data-winner]')?.textContent).toContain('【B】');
     expect(item.textContent).toContain(' / 合計3票');
-    await act(async () => host.emit('live.onEvents', [comment('a')]));
-    expect(host.sent('overlay.pushPolling')).toHaveLength(3);
+    // A comment after the end is taken in (it reaches the effects) and counts for no poll.
+    const count = pushes().length;
+    const evaluated = host.sent('effects.evaluate').length;
+    await act(async () => host.emit('live.onEvents', [{ ...comment('a'), id: 'late' }]));
+    await vi.waitFor(() => expect(host.sent('effects.evaluate')).toHaveLength(evaluated + 1));
+    expect(pushes()).toHaveLength(count);
+  });
+
+  it('runs no poll in a window without the live session: points to the main window and never tells the stream', async () => {
+    await open('none');
+    expect(document.querySelector('[data-main-window-only]')?.textContent).toContain('メインウィンドウの「画面演出」→「ライブ投票」');
+    expect(screen.queryByText('投票を開始')).toBeNull();
+    expect(host.subscribed('live.onEvents')).toBe(false);
+    expect(host.sent('overlay.pushPolling')).toEqual([]);
   });
 
   it('shows the clock of a poll running for 125 seconds and counts on', async () => {

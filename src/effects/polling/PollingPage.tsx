@@ -14,7 +14,8 @@ import {
 } from '../../../model/poll';
 import { quorel, send } from '../../bridge/quorel';
 import { useLocale } from '../../i18n';
-import { usePollStore } from './usePollStore';
+import { useLiveOrNull } from '../../live/LiveContext';
+import type { LiveContextValue } from '../../live/types';
 
 export { OPTION_COLORS } from '../../../model/poll';
 
@@ -93,9 +94,43 @@ function useClock(poll: LivePoll | null): number {
   return seconds;
 }
 
-export function PollingPage({ embedded = false }: { embedded?: boolean }) {
+function PollHeader() {
   const { t } = useLocale();
-  const { activePoll, setActivePoll, pollHistory, setPollHistory } = usePollStore();
+  return (
+    <div className="polling-header">
+      <h2>
+        <span aria-hidden="true">📊</span> {t('polling.page.title')}
+      </h2>
+      <p className="page-desc">{t('polling.page.subtitle')}</p>
+    </div>
+  );
+}
+
+/**
+ * The poll page. The running poll and the history live in the main window's live session,
+ * which counts the votes and alone tells the stream; a window without it (a design window)
+ * runs no poll of its own and points to the main window's page.
+ */
+export function PollingPage({ embedded = false }: { embedded?: boolean }) {
+  const live = useLiveOrNull();
+  return live ? <LivePollingPage embedded={embedded} live={live} /> : <PollInMainWindow embedded={embedded} />;
+}
+
+function PollInMainWindow({ embedded }: { embedded: boolean }) {
+  const { t } = useLocale();
+  return (
+    <div className={embedded ? 'polling-page embedded' : 'page polling-page'} data-screen="polling" data-main-window-only="">
+      <PollHeader />
+      <div className="card">
+        <p>{t('polling.mainWindowOnly', { screen: t('app.nav.effects.name'), tab: t('overlayEffects.tab.polling') })}</p>
+      </div>
+    </div>
+  );
+}
+
+function LivePollingPage({ embedded, live }: { embedded: boolean; live: LiveContextValue }) {
+  const { t } = useLocale();
+  const { activePoll, setActivePoll, pollHistory, setPollHistory } = live;
   const [question, setQuestion] = useState('');
   const [options, setOptions] = useState<PollFormOption[]>(() => DEFAULT_OPTIONS.map((o) => ({ ...o })));
   const running = activePoll && activePoll.active ? activePoll : null;
@@ -136,12 +171,7 @@ export function PollingPage({ embedded = false }: { embedded?: boolean }) {
 
   return (
     <div className={embedded ? 'polling-page embedded' : 'page polling-page'} data-screen="polling">
-      <div className="polling-header">
-        <h2>
-          <span aria-hidden="true">📊</span> {t('polling.page.title')}
-        </h2>
-        <p className="page-desc">{t('polling.page.subtitle')}</p>
-      </div>
+      <PollHeader />
       <div className="poll-columns">
         <div>
           {running ? (

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ThemePreset } from '../../../contract';
-import { normalizePalette, type ThemePaletteFields } from '../../../model/theme';
+import { normalizePalette, readableTextOn, type ThemePaletteFields } from '../../../model/theme';
 import { failureText as errorText } from '../../bridge/hostAnswer';
 import { quorel } from '../../bridge/quorel';
 import { useTimedValue } from '../../app/useTimedValue';
@@ -46,7 +46,7 @@ function PresetCard({
           {preset.isBuiltin ? '✨' : '🎨'} {preset.name}
         </span>
         {preset.isBuiltin ? (
-          <span className="badge" style={{ background: p.primary, flexShrink: 0 }}>
+          <span className="badge" style={{ background: p.primary, color: readableTextOn(p.primary), flexShrink: 0 }}>
             {sourceLabel}
           </span>
         ) : (

@@ -20,4 +20,5 @@ export default {
   'polling.history.empty': 'No history yet',
   'polling.durationSec': '{count}s',
   'polling.totalVotes': '{count} votes total',
+  'polling.mainWindowOnly': "The live poll runs in the main window only: start and end it there, under {screen} → {tab}. The stream shows the main window's poll alone.",
 } satisfies Record<string, string>;

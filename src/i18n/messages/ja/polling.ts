@@ -20,4 +20,5 @@ export default {
   'polling.history.empty': 'まだ履歴はありません',
   'polling.durationSec': '{count}秒',
   'polling.totalVotes': '合計{count}票',
+  'polling.mainWindowOnly': 'ライブ投票はメインウィンドウだけで行います。メインウィンドウの「{screen}」→「{tab}」で開始・終了してください。配信画面にはメインウィンドウの投票だけが表示されます。',
 } satisfies Record<string, string>;

@@ -211,4 +211,36 @@ describe('a crash of the host in the middle of a stream', () => {
     await again.goto(`${host.overlayOrigin}/chat`);
     await expect.poll(() => again.locator('.line .text').allTextContents()).toEqual(shown);
   }, 90_000);
+
+  it('after a restart, with Kick connected from its card to another stream: a pin by hand and a paid message marked done are kept over a second restart', async () => {
+    const reads = standin.counts.chatReads;
+    await toggle(page).click();
+    await expect.poll(() => standin.counts.chatReads).toBeGreaterThan(reads);
+    standin.push(standin.comment(alice, 'yt before'), standin.superChat(alice, 3_000_000_000, 'JPY', '¥3,000', 'paid before'));
+    await expect.poll(() => chatTexts(page), { timeout: 5000 }).toEqual(['yt before']);
+    await expect.poll(() => paidRows(page).count()).toBe(1);
+    await page.waitForTimeout(1500);
+    await killHost(host, page);
+
+    host = await start();
+    page = await openDashboard(browser, host);
+    await expect.poll(() => chatTexts(page)).toEqual(['yt before']);
+    // Kick was not read before the restart: its card begins another stream, and the dashboard keeps showing what it holds.
+    await connectKick();
+    kickSays('kick new');
+    await expect.poll(sortedChat, { timeout: 5000 }).toEqual(['kick new', 'yt before']);
+    const pinned = await pinByHand('kick new');
+    await page.locator('[data-column="sc"] .sc-done-btn').click();
+    await expect.poll(() => paidRows(page).count()).toBe(0);
+    await page.waitForTimeout(150);
+    await killHost(host, page);
+
+    host = await start();
+    page = await openDashboard(browser, host);
+    await expect.poll(sortedChat).toEqual(['kick new', 'yt before']);
+    expect(await pinIds(page)).toEqual([pinned]);
+    expect(await paidRows(page).count()).toBe(0);
+    await page.locator('[data-column="sc"] [data-tab="history"]').click();
+    expect(await page.locator('[data-column="sc"] .sc-row.done').allTextContents()).toEqual([expect.stringContaining('paid before')]);
+  }, 90_000);
 });

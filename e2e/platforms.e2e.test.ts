@@ -129,10 +129,15 @@ describe('platform connections from the accounts panel', () => {
     await sc.close();
   });
 
-  it('connects Kick directly and through a relay, and both streams reach /chat; the dashboard counts every connection', async () => {
+  it('connects Kick directly and through a relay, and both streams reach /chat; an unknown channel is refused in the window\'s language; the dashboard counts every connection', async () => {
     const chat = await session.newPage();
     await chat.goto(`${host.overlayOrigin}/chat`);
     await page.goto(`${host.appOrigin}/#/settings`);
+
+    // A failure the connection's chunk makes reaches the Japanese window by its key.
+    await page.locator('[data-role="kick-slug"]').fill('nobody');
+    await page.locator('[data-action="kick-connect"]').click();
+    await expect.poll(() => page.locator('[data-role="kick-msg"]').textContent()).toBe('❌ Kickへの接続に失敗しました: Kickで「nobody」の配信またはチャンネルが見つかりませんでした。アドレスや名前を確認してください。');
 
     await page.locator('[data-role="kick-slug"]').fill('https://kick.com/streamer');
     await page.locator('[data-action="kick-connect"]').click();

@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKickStandin, type KickStandin } from '../test/standins/kick';
 import { callBridge, launchBrowser, openWindow, startHostProcess, tempDataDir, type Bridge, type HostProcess } from './harness';
+import { chatTexts, killHost } from './reactions';
 
 function tryMount(dir: string): boolean {
   if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
@@ -121,5 +123,71 @@ describe('a full disk under live traffic', () => {
     expect(await callBridge(page, 'app', 'setScCurrency', 'USD')).toEqual({ currency: 'USD' });
     expect(await callBridge(page, 'app', 'getLocale')).toEqual({ locale: 'en' });
     expect(exited).toBeUndefined();
+  });
+});
+
+describe('a crash after a full disk', () => {
+  const chatroom = 'chatrooms.300.v2';
+  let kick: KickStandin;
+  let browser: Browser;
+  let host: HostProcess;
+  let page: Page;
+  let said = 0;
+  const dataDir = tempDataDir();
+  // The store held at its size while "disk-full" is in the data folder.
+  const start = () => startHostProcess({ dataDir, env: kick.env, entry: 'e2e/fullDiskHost.ts' });
+  const kickSays = (text: string) => kick.emit(chatroom, 'App\\Events\\ChatMessageEvent', { id: `full-msg-${(said += 1)}`, content: text, sender: { id: 90 + (said % 3), username: `viewer${said % 3}` } });
+  const chat = async () => (await chatTexts(page)).sort();
+  const open = async () => {
+    ({ page } = await openWindow(browser, host.address));
+    expect(await callBridge(page, 'live', 'connect', 'kick', 'streamer')).toMatchObject({ success: true });
+    await expect.poll(() => kick.subscriptions.filter((feed) => feed === chatroom).length).toBeGreaterThan(0);
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.locator('.dash-columns').waitFor();
+  };
+
+  beforeAll(async () => {
+    kick = await startKickStandin({ streamer: { id: 101, chatroomId: 300, title: 'Kick stream' } });
+    browser = await launchBrowser();
+    host = await start();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await kick?.close();
+  });
+
+  it('keeps every comment the dashboard showed while the disk was full, and books them in the viewer book, once it has room again', { timeout: 90_000 }, async () => {
+    await open();
+    const before = Array.from({ length: 5 }, (_, i) => `before ${i + 1}`);
+    for (const text of before) kickSays(text);
+    await expect.poll(chat, { timeout: 5000 }).toEqual(before.sort());
+    await sleep(1500);
+
+    fs.writeFileSync(path.join(dataDir, 'disk-full'), '');
+    await sleep(300);
+    const during = Array.from({ length: 8 }, (_, i) => `during ${i + 1}`);
+    for (const text of during) {
+      kickSays(text);
+      await sleep(400);
+    }
+    await expect.poll(chat, { timeout: 5000 }).toEqual([...before, ...during].sort());
+    // The disk stays full a little longer than the dashboard's next save.
+    await sleep(2000);
+    fs.rmSync(path.join(dataDir, 'disk-full'));
+    // Room again, nothing more said: the comments the viewer book could not take are booked now.
+    const booked = async () => (await callBridge<{ totalComments: number }[]>(page, 'viewers', 'list', {})).reduce((sum, v) => sum + v.totalComments, 0);
+    await expect.poll(booked, { timeout: 10_000 }).toBe(before.length + during.length);
+    // A few seconds later (the dashboard saves at most once a second) the host is killed.
+    await sleep(3000);
+    await killHost(host, page);
+
+    // After the restart, before any Connect (a platform may deliver its recent chat again), the
+    // host holds the stream as the dashboard showed it.
+    host = await start();
+    ({ page } = await openWindow(browser, host.address));
+    const kept = await callBridge<{ messages: { message: string }[]; pending: { message?: string }[] } | null>(page, 'live', 'getDashboard');
+    expect([...(kept?.messages ?? []), ...(kept?.pending ?? [])].map((m) => m.message).sort()).toEqual([...before, ...during].sort());
   });
 });

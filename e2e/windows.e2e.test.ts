@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startYouTubeStandin, type YouTubeStandin } from '../test/standins/youtube';
 import { callBridge, freePort, launchBrowser, openPage, openWindow, startHostProcess, tempDataDir, type HostProcess } from './harness';
+import { armReactions, paidRows, toggle, watchReactions } from './reactions';
 import { showSignedInDashboard } from './youtubeSession';
 
 const connection = (page: import('playwright-core').Page) =>
@@ -49,6 +50,38 @@ describe('open windows across a host restart and each other', () => {
     expect(await callBridge(page, 'app', 'getVersion')).toMatch(/^\d+\.\d+\.\d+$/);
     expect(page.url()).toBe(`${second.appOrigin}/`);
     await page.locator('.live-badge[data-live="off"]').waitFor();
+    await context.close();
+  });
+
+  it('with the control window opened again in a second tab, takes a paid message in once: each reaction runs once, and the first tab says where the stream is taken in', async () => {
+    const host = await startHostProcess({ env: youtube.env });
+    hosts.push(host);
+    const { context, page: first } = await openWindow(browser, host.address);
+    await showSignedInDashboard(host, first);
+    await armReactions(first, '0b7e3c52-6f1a-4d8e-9a2b-3c4d5e6f7a8b');
+    const reads = youtube.counts.chatReads;
+    await toggle(first).click();
+    await expect.poll(() => youtube.counts.chatReads).toBeGreaterThan(reads);
+    const counts = await watchReactions(first, host.overlayOrigin);
+
+    const second = await openPage(context, `${host.appOrigin}/`);
+    await second.locator('.dash-columns').waitFor();
+    await first.locator('[data-intake="elsewhere"]').waitFor();
+    expect(await second.locator('[data-intake="elsewhere"]').count()).toBe(0);
+    youtube.push(youtube.superChat({ channelId: 'UCtwoTabsPayer0000000001', displayName: 'Payer' }, 3_000_000_000, 'JPY', '¥3,000', 'twice?'));
+    await expect.poll(() => paidRows(second).count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(counts.effects, { timeout: 5000 }).toBe(1);
+    await expect.poll(counts.slot, { timeout: 5000 }).toBe(1);
+    await expect.poll(counts.roulette, { timeout: 5000 }).toBe(1);
+    await second.waitForTimeout(1000);
+    expect([await counts.slot(), await counts.roulette(), await counts.effects(), await paidRows(first).count()]).toEqual([1, 1, 1, 0]);
+
+    // Taken back in the first tab: the paid message comes with the kept stream, and nothing runs again.
+    await first.locator('[data-action="take-intake"]').click();
+    await second.locator('[data-intake="elsewhere"]').waitFor();
+    await expect.poll(() => paidRows(first).count(), { timeout: 5000 }).toBe(1);
+    await first.waitForTimeout(1000);
+    expect([await counts.slot(), await counts.roulette(), await counts.effects()]).toEqual([1, 1, 1]);
     await context.close();
   });
 

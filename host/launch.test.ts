@@ -35,7 +35,7 @@ describe('loading the host bundle with its code cache', () => {
     const dir = bundleFolder('first');
     const cold = load(dir);
     expect(cold.fromCache).toBe(false);
-    expect(cold.host).toMatchObject({ value: 'first', beside: 'beside', where: dir });
+    expect(cold.host).toMatchObject({ value: 'first', beside: 'beside', where: fs.realpathSync(dir) });
     expect(cold.host.twice(21)).toBe(42);
     cold.writeCache();
     expect(fs.readdirSync(dir).sort()).toEqual(['beside.cjs', 'host.cjs', 'host.cjs.cache']);
@@ -59,5 +59,20 @@ describe('loading the host bundle with its code cache', () => {
     expect(loaded.fromCache).toBe(false);
     expect(loaded.host.value).toBe(value);
     expect(loaded.host.twice(2)).toBe(4);
+  });
+
+  it('is the one copy of the host that the chunks it loads later take their shared code from', () => {
+    const dir = bundleFolder('first');
+    // A chunk as the build writes one: it reaches the host's shared code through require().
+    fs.writeFileSync(path.join(dir, 'chunk.cjs'), "const host = require('./host.cjs'); exports.fail = () => new host.Failure();");
+    fs.writeFileSync(
+      path.join(dir, 'host.cjs'),
+      "globalThis.hostRuns = (globalThis.hostRuns ?? 0) + 1; exports.Failure = class Failure extends Error {}; exports.chunk = () => require('./chunk.cjs');",
+    );
+    const runs = () => (globalThis as { hostRuns?: number }).hostRuns ?? 0;
+    const before = runs();
+    const host = loadHost(dir).host as unknown as { Failure: new () => Error; chunk(): { fail(): Error } };
+    expect(host.chunk().fail()).toBeInstanceOf(host.Failure);
+    expect(runs() - before).toBe(1);
   });
 });

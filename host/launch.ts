@@ -51,18 +51,30 @@ export interface LoadedHost {
   writeCache(): void;
 }
 
-/** Loads the host bundle the way Node loads a CommonJS module, compiled from its cache. */
+/**
+ * Loads the host bundle the way Node loads a CommonJS module, compiled from its cache. The
+ * module goes into Node's module cache under the bundle's own path before it runs, as Node's
+ * own loader does it: the chunks the host loads on first use (each platform's connection, the
+ * OBS client) take the host's shared code with `require('./host.cjs')`, which then answers this
+ * same module instead of running a second copy of the host, with its own classes and state.
+ */
 export function loadHost(dir: string = import.meta.dirname): LoadedHost {
-  const file = path.join(dir, BUNDLE);
+  // The path Node's resolver gives the bundle (it follows links), so the chunks' require finds it.
+  const file = fs.realpathSync(path.join(dir, BUNDLE));
   const bundle = fs.readFileSync(file);
   const tag = bundleTag(bundle);
   const cachedData = readCache(path.join(dir, CACHE), tag);
   const script = new vm.Script(Module.wrap(bundle.toString('utf8')), { filename: file, cachedData });
-  const module = { exports: {} as Host };
+  const require = createRequire(file);
+  const module = new Module(file);
+  module.filename = file;
+  module.exports = {};
+  require.cache[file] = module;
   const wrapper = script.runInThisContext() as (...args: unknown[]) => void;
-  wrapper.call(module.exports, module.exports, createRequire(file), module, file, dir);
+  wrapper.call(module.exports, module.exports, require, module, file, path.dirname(file));
+  module.loaded = true;
   return {
-    host: module.exports,
+    host: module.exports as Host,
     fromCache: cachedData !== undefined && !script.cachedDataRejected,
     writeCache() {
       const temp = path.join(dir, `${CACHE}.${process.pid}`);

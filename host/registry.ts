@@ -47,6 +47,11 @@ export interface CallContext {
    * cancelled). Absent when the call did not come through the window's chooser.
    */
   files?: ChosenFile[];
+  /**
+   * Runs `then` when what the call wrote is not stored for want of space: its own write failed,
+   * or the commit of the calls it was grouped with did.
+   */
+  whenNotStored?(then: () => void): void;
 }
 
 /**
@@ -99,6 +104,14 @@ function contractHas(namespace: string, operation: string): boolean {
   return Object.hasOwn(NAMESPACE_OPERATIONS, namespace) && NAMESPACE_OPERATIONS[namespace].includes(operation);
 }
 
+function runQuietly(then: () => void): void {
+  try {
+    then();
+  } catch (error) {
+    console.error('[host] a follow-up of a write not stored failed:', (error as Error)?.message ?? error);
+  }
+}
+
 export class Registry {
   private readonly operations = new Map<string, OperationEntry>();
   private readonly subscribers = new Map<string, Map<number, Subscriber>>();
@@ -108,6 +121,8 @@ export class Registry {
   private transaction: ((run: () => void) => void) | undefined;
   /** Set while calls run inside `together`: the group's commit, not each call, tells whether they were stored. */
   private grouping = false;
+  /** What the calls of the running group do should their commit fail for want of space. */
+  private groupNotStored: (() => void)[] = [];
   /** What a full disk keeps the host from storing. */
   readonly storage: StorageHealth;
 
@@ -143,6 +158,8 @@ export class Registry {
       return undefined;
     }
     this.grouping = true;
+    const notStored: (() => void)[] = [];
+    this.groupNotStored = notStored;
     try {
       this.transaction(run);
       for (const key of keys) this.storage.written(key);
@@ -150,12 +167,14 @@ export class Registry {
     } catch (error) {
       if (isStorageFull(error)) {
         for (const key of keys) this.storage.failed(key);
+        for (const then of notStored.splice(0)) runQuietly(then);
         return hostMessage('host.error.storageFull');
       }
       console.error(`[host] writes of ${[...new Set(keys)].join(', ') || 'a message'} failed:`, (error as Error)?.message ?? error);
       return (error as Error)?.message || 'operation failed';
     } finally {
       this.grouping = false;
+      this.groupNotStored = [];
     }
   }
 
@@ -213,7 +232,11 @@ export class Registry {
     // Read before the first await: a call inside a group's transaction is counted by the group.
     const key = `${namespace}.${operation}`;
     const grouped = this.grouping;
-    const run = (async () => entry.impl(args, ctx))();
+    const group = this.groupNotStored;
+    const notStored: (() => void)[] = [];
+    const run = (async () => entry.impl(args, { ...ctx, whenNotStored: (then) => notStored.push(then) }))();
+    // A grouped call's writes are stored or not with the group's commit.
+    if (grouped) group.push(() => notStored.splice(0).forEach(runQuietly));
     this.inFlight.add(run);
     try {
       const value = await run;
@@ -222,6 +245,7 @@ export class Registry {
     } catch (error) {
       if (isStorageFull(error)) {
         this.storage.failed(key);
+        for (const then of notStored.splice(0)) runQuietly(then);
         return failure(namespace, operation, hostMessage('host.error.storageFull'));
       }
       console.error(`[host] ${namespace}.${operation} failed:`, (error as Error)?.message ?? error);

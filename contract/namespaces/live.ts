@@ -8,6 +8,18 @@ export interface LiveNamespace {
    * (`platform` "") events of the stream went before any window took them in, by message key.
    */
   onError: Subscribe<{ platform: string; error: string; errorKey?: string; errorParams?: Record<string, string | number> }>;
+  /**
+   * The stream the dashboard's kept state belongs to changed (a stream began, or one was taken
+   * up or left behind): every save names this stream from then on.
+   */
+  onStream: Subscribe<{ session: string }>;
+  /**
+   * This window takes the stream in from now on; `tookOver`: another window did until now (it
+   * is told, and what it was sent until this answer it took in).
+   */
+  takeIntake(): Promise<Result<{ tookOver: boolean }>>;
+  /** Whether this window takes the stream in: false once another main window took it over, true when asked to take it in. */
+  onIntake: Subscribe<{ holder: boolean }>;
   list(): Promise<LiveConnection[]>;
   /** `input`: the slug for "kick", a URL or live id for "whowatch" and "nicolive". */
   connect(platformId: string, input?: string): Promise<Result<{ streamTitle: string }>>;
@@ -21,6 +33,9 @@ export interface LiveNamespace {
 export const liveOperations = operations<LiveNamespace>()([
   'onEvents',
   'onError',
+  'onStream',
+  'takeIntake',
+  'onIntake',
   'list',
   'connect',
   'disconnect',

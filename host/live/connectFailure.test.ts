@@ -16,7 +16,7 @@ describe('connectFailure', () => {
     ['a service nobody answers for', async () => fetch(`http://127.0.0.1:${await closedPort()}/`), { errorKey: 'host.error.live.unreachable', errorParams: { platform: 'ふわっち' } }],
     ['a request out of time', async () => { throw new DOMException('The operation was aborted due to timeout', 'TimeoutError'); }, { errorKey: 'host.error.live.timeout' }],
     ['a failure the platform named', async () => { throw platformError('whowatch', 'host.error.live.notLive', undefined, 'live_status FINISHED'); }, { errorKey: 'host.error.live.notLive', error: 'The ふわっち stream is not on air. Start the broadcast, then connect.' }],
-    ['any other failure', async () => { throw new Error('Link your account first.'); }, { error: 'Link your account first.' }],
+    ['any other failure, its text for the log alone', async () => { throw new SyntaxError("Unexpected token '<', \"<html>\" is not valid JSON"); }, { errorKey: 'host.error.live.failed', error: expect.not.stringContaining('JSON') }],
   ])('answers %s in words the window can show, the detail in the log', async (_name, attempt, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {

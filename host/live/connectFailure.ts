@@ -2,7 +2,7 @@
 // missing, by message key, so that the window shows it in its language; the technical detail
 // goes to the log.
 import { pfLabel } from '../../model/platformLabels';
-import { hostFailure, HostMessageError, type HostFailure, type HostMessageKey, type HostMessageParams } from '../../model/hostMessages';
+import { hostMessage, HostMessageError, type HostFailure, type HostMessage, type HostMessageKey, type HostMessageParams } from '../../model/hostMessages';
 
 /** A platform's name in a message: its label, the same in both languages of the window. */
 const nameOf = pfLabel;
@@ -24,17 +24,31 @@ function networkKey(error: unknown): HostMessageKey | undefined {
   return undefined;
 }
 
+/** The technical detail of a failure, for the log. */
 function detailOf(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = (error as { cause?: unknown }).cause;
   return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
 }
 
+/**
+ * What a failure of a platform tells the streamer, by message key: the key the failure named,
+ * else that the platform could not be reached or did not answer in time, else `failed` (the
+ * step failed and the log has the details).
+ */
+export function platformMessage(platform: string, error: unknown, failed: HostMessageKey = 'host.error.live.failed'): HostMessage {
+  if (error instanceof HostMessageError) return error.hostMessage;
+  return hostMessage(networkKey(error) ?? failed, { platform: nameOf(platform) });
+}
+
 /** The answer of a connect that failed, its detail written to the log. */
-export function connectFailure(platform: string, error: unknown): HostFailure | { success: false; error: string } {
+export function connectFailure(platform: string, error: unknown): HostFailure {
   console.warn(`[live] connecting to ${platform} failed: ${detailOf(error)}`);
-  if (error instanceof HostMessageError) return { success: false, ...error.hostMessage };
-  const key = networkKey(error);
-  if (key) return hostFailure(key, { platform: nameOf(platform) });
-  return { success: false, error: error instanceof Error && error.message ? error.message : 'operation failed' };
+  return { success: false, ...platformMessage(platform, error) };
+}
+
+/** The answer of another step with a platform that failed (a sign-in), its detail written to the log. */
+export function stepFailure(platform: string, step: string, error: unknown, failed: HostMessageKey): HostFailure {
+  console.warn(`[${platform}] ${step} failed: ${detailOf(error)}`);
+  return { success: false, ...platformMessage(platform, error, failed) };
 }

@@ -8,7 +8,7 @@ import { wallElapsed } from '../clock';
 import type { StorageHealth } from '../store/storageFull';
 import { Listeners } from '../listeners';
 import { boundLiveEvent } from './intake';
-import type { HostMessage } from '../../model/hostMessages';
+import type { HostMessageError } from '../../model/hostMessages';
 
 /** Whether the moderation filter hid an event (it is still delivered to the windows). */
 function isHidden(event: LiveEvent): boolean {
@@ -104,6 +104,28 @@ export class LiveEventHub {
     this.session = new LiveSession(this.now);
     this.resume = options.resume;
     this.storage = options.storage;
+    // The test traffic begins a stream of its own without any connection.
+    this.session.onBegin(() => this.announceStream(false));
+  }
+
+  private readonly streamWatchers = new Listeners<[string]>('[live] stream watcher');
+  /** The stream last told to the watchers. */
+  private announced: string | null = null;
+
+  /**
+   * Called with the stream (session id) the dashboard's state is kept for whenever it changes:
+   * a stream begins, is taken up again, or the previous run's stream is left behind.
+   */
+  onStreamChanged(watcher: (session: string) => void): () => void {
+    return this.streamWatchers.add(watcher);
+  }
+
+  /** Tells the watchers the current stream; `always` also when it is the one told last. */
+  private announceStream(always: boolean): void {
+    const id = this.session.current().id;
+    if (!always && id === this.announced) return;
+    this.announced = id;
+    this.streamWatchers.emit(id);
   }
 
   /**
@@ -181,18 +203,18 @@ export class LiveEventHub {
     return () => this.transforms.delete(transform);
   }
 
-  private readonly errorListeners = new Set<(platform: string, error: string | HostMessage) => void>();
+  private readonly errorListeners = new Set<(platform: string, error: HostMessageError) => void>();
 
   /**
    * A connection that gave up or ended tells the windows (`live.onError`) and leaves the list:
-   * a text of its own, or a message by key (which names the platform itself).
+   * the message by key, with what went wrong for the log.
    */
-  raiseError(connectionId: string, platform: string, error: string | HostMessage): void {
+  raiseError(connectionId: string, platform: string, error: HostMessageError): void {
     this.connections.delete(connectionId);
     for (const listener of this.errorListeners) listener(platform, error);
   }
 
-  onError(listener: (platform: string, error: string | HostMessage) => void): () => void {
+  onError(listener: (platform: string, error: HostMessageError) => void): () => void {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
   }
@@ -257,6 +279,8 @@ export class LiveEventHub {
         this.session.begin();
       }
       if (previous) this.previousWatchers.emit(takesUp);
+      // Once the previous run's stream is decided on, a save naming it is refused: the windows hear which stream holds.
+      this.announceStream(previous !== null && previous !== undefined && (takesUp || resumes));
     }
     this.resume?.noteStream(this.session.current(), stream);
     this.connections.set(connection.id, connection);

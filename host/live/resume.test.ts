@@ -190,6 +190,32 @@ describe('a stream carried over a restart of the host', () => {
     expect(second.hub.dashboardState()).toMatchObject({ broadcastTitle: 'new', previousRun: false, session: second.hub.session.current().id });
   });
 
+  it.each<[string, (hub: LiveEventHub) => void, 'previous' | 'new' | 'current']>([
+    ['a platform card to another stream', (hub) => hub.add(connection('kick', 'other')), 'new'],
+    ['a connection to the stream the previous run read', (hub) => hub.add(connection('youtube', 'v1')), 'previous'],
+    ['a start that carries on a broadcast of its own', (hub) => hub.add(connection('youtube', 'v2'), { resumeSession: true }), 'current'],
+    ['the test traffic', (hub) => hub.session.begin(), 'new'],
+  ])('tells the windows which stream a save names after %s, and accepts a save naming it', async (_case, start, named) => {
+    const first = run();
+    first.hub.add(connection('youtube', 'v1'));
+    const previous = first.hub.session.current().id;
+    first.hub.publish([comment('c1')]);
+
+    const second = run();
+    const current = second.hub.session.current().id;
+    const told: string[] = [];
+    second.hub.onStreamChanged((session) => told.push(session));
+    start(second.hub);
+    // A second connection while one is open changes nothing.
+    if (second.hub.connectionCount > 0) second.hub.add(connection('twitch', 'also'));
+    const id = second.hub.session.current().id;
+    expect(told).toEqual([id]);
+    expect(id === previous ? 'previous' : id === current ? 'current' : 'new').toBe(named);
+    expect(second.hub.saveDashboardState({ broadcastTitle: 'on', session: id } as never)).toBe(true);
+    // Once a connection left the previous run's stream behind, a save naming it is refused.
+    if (id !== previous && second.hub.connectionCount > 0) expect(second.hub.saveDashboardState({ broadcastTitle: 'old', session: previous } as never)).toBe(false);
+  });
+
   it('keeps what a saved state does not cover yet and answers it after a crash, completed by the transforms', () => {
     const first = run();
     first.hub.addTransform((events) => {

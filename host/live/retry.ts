@@ -1,5 +1,6 @@
 // One retry rhythm for the platform connections: a dropped feed or a failed read is tried
 // again after a doubling delay, and after the last attempt the connection gives up.
+import { HostMessageError } from '../../model/hostMessages';
 
 export interface BackoffOptions {
   firstMs: number;
@@ -16,7 +17,7 @@ export class Retry {
 
   constructor(
     private readonly options: BackoffOptions,
-    private readonly giveUp: (error: string) => void,
+    private readonly giveUp: (error: HostMessageError) => void,
   ) {}
 
   get active(): boolean {
@@ -37,15 +38,16 @@ export class Retry {
   }
 
   /**
-   * Tries `again` after the next delay (no later than `withinMs` when given), or gives up with
-   * `reason` once the attempts are spent.
+   * Tries `again` after the next delay (no later than `withinMs` when given), or gives up once
+   * the attempts are spent: the streamer is told that the connection could not be restored,
+   * and `reason` (what went wrong last) goes to the log.
    */
   failed(reason: string, again: () => void, withinMs = Infinity): void {
     if (this.stopped) return;
     this.attempt += 1;
     if (this.attempt > this.options.attempts) {
       this.stopped = true;
-      this.giveUp(`${reason}; gave up after ${this.options.attempts} attempts`);
+      this.giveUp(new HostMessageError('host.error.live.gaveUp', { attempts: this.options.attempts }, `${reason}; gave up after ${this.options.attempts} attempts`));
       return;
     }
     this.schedule(Math.min(this.options.firstMs * 2 ** (this.attempt - 1), this.options.maxMs, withinMs), again);

@@ -47,6 +47,26 @@ const STORE_MESSAGES: Record<string, string> = {
   already_installed: 'このアイテムは導入済みです。',
 };
 
+/**
+ * Why a package was refused, in the store page's Japanese (the templates page shows the same
+ * reasons by their keys in the window's language).
+ */
+const PACKAGE_REFUSALS: Record<string, string> = {
+  'templates.import.error.noIndex': 'パッケージのルートに index.html がありません。',
+  'packages.error.not-zip': 'zip アーカイブではありません。',
+  'packages.error.too-many-entries': 'パッケージの項目が 512 個を超えています。',
+  'packages.error.too-large': '展開後の合計が 50 MiB を超えています。',
+  'packages.error.unsafe-path': '許可されないパス（絶対パス、ドライブ名、バックスラッシュ、NUL、".."）の項目があります。',
+  'packages.error.link': 'リンクまたは特殊なファイルが含まれています。',
+  'packages.error.encrypted': '暗号化された項目が含まれています。',
+  'packages.error.damaged': 'アーカイブが壊れています。',
+};
+
+function refusedPackage(failure: { error: string; errorKey?: string }): { success: false; error: string } {
+  console.warn(`[store] package refused: ${failure.error}`);
+  return { success: false, error: (failure.errorKey && PACKAGE_REFUSALS[failure.errorKey]) || 'テンプレートパッケージを導入できませんでした。' };
+}
+
 function storeMessage(error: unknown): string {
   if (error instanceof StoreError) return STORE_MESSAGES[error.code] ?? `ストアのエラー: ${error.code}`;
   throw error;
@@ -172,7 +192,7 @@ export class StoreLibrary {
       const origin: Origin = owned.acquiredVia === 'purchase' ? 'store-paid' : 'store-free';
       // Store templates passed the store's review: listed as verified among the overlay templates.
       const installed = await this.templates.installPackage(bytes, { fallbackName: title, trust: 'verified', version });
-      if (!installed.success) return installed;
+      if (!installed.success) return refusedPackage(installed);
       this.record(itemId, installed.id, origin, title, version);
       return { success: true };
     } catch (error) {
@@ -185,7 +205,7 @@ export class StoreLibrary {
     if (!/\.zip$/i.test(file.name)) return { success: false, error: 'テンプレートパッケージ（.zip）を選んでください。' };
     const title = file.name.replace(/\.zip$/i, '').trim() || 'template';
     const installed = await this.templates.installPackage(file.bytes, { fallbackName: title, trust: 'local-unreviewed' });
-    if (!installed.success) return installed;
+    if (!installed.success) return refusedPackage(installed);
     const meta = this.templates.get(installed.id);
     this.record(`local-${installed.id}`, installed.id, 'local', meta?.name ?? title, meta?.version ?? '');
     return { success: true };

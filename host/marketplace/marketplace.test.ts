@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublishRequest } from '../../contract';
 import { startStoreStandin, type StoreStandin } from '../../test/standins/store';
 import { makeZip } from '../packages/testZip';
@@ -131,6 +131,21 @@ describe('template store on the host', () => {
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({ trust: 'local', installed: true, owned: true, title: 'mine' });
     expect(await library.importLocal({ name: 'notes.txt', bytes })).toMatchObject({ success: false });
+  });
+
+  // The store page shows the host's text as it comes, and the page is Japanese.
+  it.each([
+    ['no index.html at its root', async () => makeZip([{ name: 'readme.txt', data: 'no page' }]), 'パッケージのルートに index.html がありません。'],
+    ['a file that is no zip archive', async () => Buffer.from('plain text, not a zip'), 'zip アーカイブではありません。'],
+  ])('refuses a local package with %s in Japanese, the English reason in the log', async (_what, bytes, error) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await library.importLocal({ name: 'mine.zip', bytes: await bytes() })).toEqual({ success: false, error });
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/^\[store\] package refused: [A-Z]/);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(await library.list()).toEqual([]);
   });
 
   it('keeps the store token sealed, reuses it and signs in again once it is refused', async () => {

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '../config';
 import { startHost, type RunningHost } from '../main';
 import type { LiveEvent } from '../../contract';
 import { liveServices } from '../live/services';
 import type { CallContext } from '../registry';
-import { hostMessage } from '../../model/hostMessages';
+import { hostMessage, HostMessageError } from '../../model/hostMessages';
 
 const main: CallContext = { windowId: 'w1', mode: 'main' };
 
@@ -41,17 +41,29 @@ describe('live connections', () => {
 
 describe('a connection that stops', () => {
   it.each([
-    ['in its own words, behind the platform\'s label', 'gave up after 6 attempts', { platform: 'whowatch', error: 'ふわっち: gave up after 6 attempts' }],
-    ['by a message key, as it stands', hostMessage('host.error.live.ended', { platform: 'ふわっち' }), { platform: 'whowatch', ...hostMessage('host.error.live.ended', { platform: 'ふわっち' }) }],
-  ])('is told to the windows %s', (_name, error, told) => {
+    [
+      'out of attempts, by a message key behind the platform\'s label',
+      new HostMessageError('host.error.live.gaveUp', { attempts: 6 }, 'connection lost (socket closed); gave up after 6 attempts'),
+      { platform: 'whowatch', ...hostMessage('host.error.live.gaveUp', { platform: 'ふわっち', attempts: 6 }) },
+    ],
+    [
+      'by a message key that names the platform, as it stands',
+      new HostMessageError('host.error.live.ended', { platform: 'ふわっち' }),
+      { platform: 'whowatch', ...hostMessage('host.error.live.ended', { platform: 'ふわっち' }) },
+    ],
+  ])('is told to the windows %s, what went wrong in the log alone', (_name, error, told) => {
     const seen: unknown[] = [];
     const id = host.context.registry.subscribe('live', 'onError', { windowId: 'w1', deliver: (payload) => seen.push(payload) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       host.context.hub.add({ id: 'whowatch:1', platform: 'whowatch', streamKey: '1', disconnect: () => {} });
       host.context.hub.raiseError('whowatch:1', 'whowatch', error);
       expect(seen).toEqual([told]);
+      expect(JSON.stringify(seen)).not.toContain('socket closed');
+      if (error.detail) expect(String(warn.mock.calls.at(-1)?.[0])).toContain(error.detail);
       expect(host.context.hub.list().some((c) => c.id === 'whowatch:1')).toBe(false);
     } finally {
+      warn.mockRestore();
       host.context.registry.unsubscribe(id!);
     }
   });

@@ -8,7 +8,8 @@ import { connectFailure } from '../live/connectFailure';
 import { isStorageFull } from '../store/storageFull';
 import { keptOverlay } from '../overlay/keptStream';
 import { liveServices } from '../live/services';
-import { hostFailure } from '../../model/hostMessages';
+import { IntakeHolder } from '../live/intakeHolder';
+import { hostFailure, hostMessage } from '../../model/hostMessages';
 import { isPlatformId, pfLabel } from '../../model/platformLabels';
 
 const platformId = z.string().min(1).max(40);
@@ -39,11 +40,24 @@ export function registerLive(ctx: HostContext): void {
     ctx.registry.emit('live', 'onEvents', batch);
   });
   ctx.onShutdown(unsubscribe);
+  // A connection that stopped for good: the streamer reads why by message key, the log has the detail.
   ctx.onShutdown(
-    hub.onError((platform, error) =>
-      ctx.registry.emit('live', 'onError', typeof error === 'string' ? { platform, error: `${pfLabel(platform)}: ${error}` } : { platform, ...error }),
-    ),
+    hub.onError((platform, error) => {
+      const message = hostMessage(error.key, { platform: pfLabel(platform), ...error.params });
+      console.warn(`[live] ${platform} stopped: ${message.error}${error.detail ? ` (${error.detail})` : ''}`);
+      ctx.registry.emit('live', 'onError', { platform, ...message });
+    }),
   );
+
+  ctx.onShutdown(hub.onStreamChanged((session) => ctx.registry.emit('live', 'onStream', { session })));
+
+  // One main window takes the stream in at a time.
+  const intake = new IntakeHolder({
+    mainWindows: () => ctx.windows.ofMode('main').map((w) => w.id),
+    tell: (windowId, holder) => ctx.registry.emit('live', 'onIntake', { holder }, { windowId }),
+  });
+  ctx.onShutdown(ctx.windows.onDetach((w) => intake.closed(w.id)));
+  ctx.registry.handle('live', 'takeIntake', null, (_args, call) => ({ success: true, tookOver: intake.take(call.windowId) }));
 
   ctx.registry.handle('live', 'list', null, () => hub.list());
 
@@ -93,9 +107,11 @@ export function registerLive(ctx: HostContext): void {
     if (notKept) ctx.registry.emit('live', 'onError', { platform: '', ...notKeptMessage(notKept) }, { windowId: call.windowId });
     return kept;
   });
-  ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state]) =>
-    hub.saveDashboardState(state) ? { success: true } : hostFailure('host.error.live.streamLeft'),
-  );
+  ctx.registry.handle('live', 'saveDashboard', z.tuple([dashboardState]), ([state], call) => {
+    // A window another one took the stream over from keeps nothing: the holder's state would be saved over.
+    if (!intake.mayKeep(call.windowId)) return hostFailure('host.error.live.intakeElsewhere');
+    return hub.saveDashboardState(state) ? { success: true } : hostFailure('host.error.live.streamLeft');
+  });
 
   if (process.env.TAVRILON_BENCH === '1') {
     void startBenchFeed(hub, ctx.db, overlay.chatChannel, (line) => console.log(line)).then((feed) => ctx.onShutdown(() => feed.close()));

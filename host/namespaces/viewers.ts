@@ -4,6 +4,7 @@ import { contractObject } from '../bridge/contractShape';
 import { withQuickCheck } from '../bridge/quickCheck';
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
+import { UnbookedComments } from '../live/unbookedComments';
 import { LIST_LIMIT } from '../live/viewerBook';
 import { MAX_COMMENT_TEXT, MAX_NAME_TEXT } from '../../model/textBounds';
 
@@ -38,12 +39,24 @@ export function registerViewers(ctx: HostContext): void {
   const { viewers, hub } = liveServices(ctx);
   // A comment handed on again after a restart is recorded once: the repeat answers the flags
   // of the first time and the author's record as it stands.
-  ctx.registry.handle('viewers', 'upsert', withQuickCheck(z.tuple([upsert])), ([viewer]) =>
-    hub.bookComment(viewer.platform, viewer.messageId, () => viewers.upsert(viewer), (flags) => {
-      const record = viewers.get(viewer.channelId, viewer.platform);
-      return record ? { ...flags, record } : viewers.upsert(viewer);
-    }),
-  );
+  // A comment whose record a full disk kept from being stored is booked once there is room again.
+  const unbooked = new UnbookedComments({
+    transaction: (run) => ctx.db.transaction(run)(),
+    during: (session, book) => hub.session.during(session, book),
+    booked: () => ctx.registry.storage.written('viewers.upsert'),
+    log: (line) => console.warn(line),
+  });
+  ctx.onShutdown(() => unbooked.stop());
+  ctx.registry.handle('viewers', 'upsert', withQuickCheck(z.tuple([upsert])), ([viewer], call) => {
+    const book = () =>
+      hub.bookComment(viewer.platform, viewer.messageId, () => viewers.upsert(viewer), (flags) => {
+        const record = viewers.get(viewer.channelId, viewer.platform);
+        return record ? { ...flags, record } : viewers.upsert(viewer);
+      });
+    const session = hub.session.current();
+    call.whenNotStored?.(() => unbooked.hold(session, book));
+    return book();
+  });
   // A comment batch's upserts arrive in one message: one transaction for all of them.
   ctx.registry.groupWrites('viewers', 'upsert');
   ctx.registry.handle('viewers', 'get', z.tuple([key, platform]), ([id, on]) => viewers.get(id, on));

@@ -1,5 +1,6 @@
 import type { HostContext } from '../context';
 import { liveServices } from '../live/services';
+import { storedLocale } from '../store/appLocale';
 import { platformError } from '../live/connectFailure';
 import { parseWhowatchTarget, readWhowatchApi } from '../live/whowatch/target';
 import type { WhowatchConnection } from '../live/whowatch/whowatch';
@@ -25,6 +26,7 @@ export function registerWhowatch(ctx: HostContext, env: NodeJS.ProcessEnv = proc
         publish: (events) => hub.publish(events),
         giveUp: (error) => hub.raiseError(connection.id, 'whowatch', error),
         position: hub.positionOf('whowatch'),
+        locale: () => storedLocale(ctx.db),
       });
       await connection.open();
       return connection;

@@ -59,4 +59,35 @@ describe('storage health on a full disk', () => {
     });
     expect(registry.together(() => undefined, ['viewers.upsert'])).toBe('locked');
   });
+
+  it.each<[string, 'alone' | 'grouped', 'stored' | 'write fails' | 'commit fails', number]>([
+    ['a call whose write fails', 'alone', 'write fails', 1],
+    ['a call stored', 'alone', 'stored', 0],
+    ['each call of a group whose commit fails, once', 'grouped', 'commit fails', 2],
+    ['no call of a group stored', 'grouped', 'stored', 0],
+    ['a grouped call whose own write fails, once', 'grouped', 'write fails', 1],
+  ])('runs what a call leaves for a write not stored: %s', async (_case, how, outcome, runs) => {
+    const registry = new Registry(new StorageHealth(() => undefined));
+    let ran = 0;
+    let calls = 0;
+    registry.handle('viewers', 'stats', null, (_args, call) => {
+      call.whenNotStored?.(() => (ran += 1));
+      calls += 1;
+      if (outcome === 'write fails' && calls === 1) throw full();
+      return { totalViewers: 0, sessionViewers: 0, sessionNewViewers: 0 };
+    });
+    const caller = { windowId: 'w', mode: 'main' as const };
+    if (how === 'alone') {
+      await registry.call('viewers', 'stats', [], caller);
+    } else {
+      registry.useTransaction((run) => {
+        run();
+        if (outcome === 'commit fails') throw full();
+      });
+      const answers: Promise<unknown>[] = [];
+      registry.together(() => answers.push(registry.call('viewers', 'stats', [], caller), registry.call('viewers', 'stats', [], caller)), ['viewers.stats', 'viewers.stats']);
+      await Promise.all(answers);
+    }
+    expect(ran).toBe(runs);
+  });
 });

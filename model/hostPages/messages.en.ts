@@ -19,4 +19,5 @@ export default {
   'hostPage.layoutTemplate.layer.effects': 'Screen effects',
   'hostPage.layoutTemplate.layer.sc': 'Super Chat alerts',
   'hostPage.layoutTemplate.layer.notifications': 'Purchase & gift alerts',
+  'hostPage.whowatch.unnamedItem': 'Item',
 } satisfies Record<keyof typeof ja, string>;

@@ -17,4 +17,5 @@ export default {
   'hostPage.layoutTemplate.layer.effects': '画面エフェクト',
   'hostPage.layoutTemplate.layer.sc': 'スパチャ通知',
   'hostPage.layoutTemplate.layer.notifications': '購入・ギフト通知',
+  'hostPage.whowatch.unnamedItem': 'アイテム',
 } as const;

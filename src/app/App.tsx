@@ -4,7 +4,7 @@ import type { SupportReplySummary, UpdateStatus } from '../../contract';
 import { callNow, quorel } from '../bridge/quorel';
 import { Dashboard } from '../dashboard/Dashboard';
 import { LiveProvider } from '../live/LiveContext';
-import { GlobalStorageBanner, GlobalSupportBanner, GlobalUpdateBanner, HostConnectionBanner } from './GlobalBanners';
+import { GlobalStorageBanner, GlobalSupportBanner, GlobalUpdateBanner, HostConnectionBanner, IntakeElsewhereBanner } from './GlobalBanners';
 import { getSupportKey, getUpdateKey } from './shellStatus';
 import { useSpeechRequests, useStorageStatus, useSupportReplies, useUpdaterActions, useUpdaterStatus } from './shellWork';
 import { Sidebar } from './Sidebar';
@@ -127,6 +127,7 @@ function MainWindow({ state }: { state: AppWindowState }) {
         />
         <main className="app-content">
           <HostConnectionBanner />
+          <IntakeElsewhereBanner />
           <GlobalStorageBanner status={storage} />
           <GlobalUpdateBanner
             status={state.updateStatus}

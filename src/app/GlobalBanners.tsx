@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import type { StorageStatus, SupportReplySummary, UpdateStatus } from '../../contract';
 import { isHostAway, useHostConnection } from '../bridge/connection';
 import { useLocale } from '../i18n';
+import { useLiveIntake } from '../live/LiveContext';
 import { compactSupportText, getProgressPercent, getUpdateCopy, isGlobalUpdateVisible, isSupportBannerVisible } from './shellStatus';
 import type { UpdaterAction } from './shellWork';
 import './shell.css';
@@ -105,21 +107,59 @@ export function GlobalSupportBanner({ summary, dismissedKey, onOpenHelp, onDismi
   );
 }
 
+/** A banner's frame: its mark, title and text, then what it offers (`children`). */
+function NoticeBanner(props: {
+  className: string;
+  role: 'alert' | 'status';
+  mark?: string;
+  data: Record<`data-${string}`, string>;
+  title: string;
+  desc: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={`global-banner ${props.className}`} role={props.role} {...props.data}>
+      <span className="banner-mark" aria-hidden="true">
+        {props.mark ?? '⚠'}
+      </span>
+      <div className="banner-body">
+        <div className="banner-title">{props.title}</div>
+        <div className="banner-desc">{props.desc}</div>
+      </div>
+      {props.children}
+    </div>
+  );
+}
+
 /** Says, in every window, that the host is away (and is being asked again) or refuses this window. */
 export function HostConnectionBanner({ windowBanner = false }: { windowBanner?: boolean }) {
   const { t } = useLocale();
   const state = useHostConnection();
   if (!isHostAway(state)) return null;
   return (
-    <div className={windowBanner ? 'global-banner connection-banner window-banner' : 'global-banner connection-banner'} role="alert" data-connection={state}>
-      <span className="banner-mark" aria-hidden="true">
-        ⚠
-      </span>
-      <div className="banner-body">
-        <div className="banner-title">{t(`app.connection.${state}.title`)}</div>
-        <div className="banner-desc">{t(`app.connection.${state}.desc`)}</div>
+    <NoticeBanner
+      className={windowBanner ? 'connection-banner window-banner' : 'connection-banner'}
+      role="alert"
+      data={{ 'data-connection': state }}
+      title={t(`app.connection.${state}.title`)}
+      desc={t(`app.connection.${state}.desc`)}
+    />
+  );
+}
+
+/** While another main window takes the stream in: this one takes nothing in, and can take it over. */
+export function IntakeElsewhereBanner() {
+  const { t } = useLocale();
+  const intake = useLiveIntake();
+  if (!intake.elsewhere) return null;
+  return (
+    <NoticeBanner className="intake-banner" role="status" mark="ⓘ" data={{ 'data-intake': 'elsewhere' }} title={t('app.intake.elsewhere.title')} desc={t('app.intake.elsewhere.desc')}>
+      <div className="banner-actions">
+        <button type="button" className="primary" data-action="take-intake" onClick={intake.takeHere}>
+          {t('app.intake.elsewhere.take')}
+        </button>
       </div>
-    </div>
+    </NoticeBanner>
   );
 }
 
@@ -138,14 +178,12 @@ export function GlobalStorageBanner({ status }: { status: StorageStatus }) {
   if (!status.full) return null;
   const labels = [...new Set(status.kinds.map((kind) => t(Object.hasOwn(STORAGE_KINDS, kind) ? STORAGE_KINDS[kind] : 'app.storage.kind.other')))];
   return (
-    <div className="global-banner storage-banner" role="alert" data-testid="storage-full">
-      <span className="banner-mark" aria-hidden="true">
-        ⚠
-      </span>
-      <div className="banner-body">
-        <div className="banner-title">{t('app.storage.title')}</div>
-        <div className="banner-desc">{t('app.storage.desc', { kinds: labels.join(t('app.storage.separator')) })}</div>
-      </div>
-    </div>
+    <NoticeBanner
+      className="storage-banner"
+      role="alert"
+      data={{ 'data-testid': 'storage-full' }}
+      title={t('app.storage.title')}
+      desc={t('app.storage.desc', { kinds: labels.join(t('app.storage.separator')) })}
+    />
   );
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LivePoll, PinSettings, PinSlot } from '../../contract';
 import { drawFrameNow } from '../dashboard/oncePerFrame';
 import { applyDocumentLocale } from '../i18n';
-import { LiveProvider, useLive, useLiveFields } from './LiveContext';
+import { LiveProvider, useLive, useLiveFields, useLiveIntake, type LiveIntake } from './LiveContext';
 import { AUTH_CHANGED_EVENT, STATS_PUSH_MS } from './session';
 import { deferred, installFakeHost, removeFakeHost, type FakeHost } from './testing/fakeHost';
 import { pinSlot as slot } from './testing/pinSlot';
@@ -12,11 +12,13 @@ import type { LiveContextValue, PinnedItem } from './types';
 const START = Date.UTC(2025, 0, 5, 12, 0, 0);
 let clock = START;
 let live: LiveContextValue;
+let intake: LiveIntake;
 let host: FakeHost;
 let callsAtMount = 0;
 
 function Probe() {
   live = useLive();
+  intake = useLiveIntake();
   return null;
 }
 
@@ -725,7 +727,11 @@ describe('the dashboard state the host keeps for the stream', () => {
     await mount({
       'live.getDashboard': () => ({ ...kept(), through: 5, pending: [comment('p1', 'after', { seq: 6 })], session: 'prev-1', previousRun: true }),
       'pin.getSettings': () => ({ slots: [slot('s1', [{ type: 'isSuperChat' }])] }),
-      'youtube.startPolling': () => ({ success: true, resumed, broadcastTitle: 'Morning' }),
+      'youtube.startPolling': () => {
+        // The host tells the windows which stream it keeps before it answers the start.
+        host.emit('live.onStream', { session: resumed ? 'prev-1' : 'new-1' });
+        return { success: true, resumed, broadcastTitle: 'Morning' };
+      },
     });
     // The kept stream at once, the connection not running and no poll of the previous run.
     expect([live.isPolling, live.messages.map((m) => m.id), live.scQueue.map((sc) => sc.id), live.pinnedItems.map((p) => p.id)]).toEqual([false, ['k1', 'p1'], ['kp1'], ['kp1']]);
@@ -755,7 +761,123 @@ describe('the dashboard state the host keeps for the stream', () => {
     }
     await act(async () => live.setPinnedItems([]));
     // Later saves belong to the host's current stream, the one Connect took up or began.
-    expect(saves().at(-1)).not.toHaveProperty('session');
+    expect(saves().at(-1)).toMatchObject({ session: resumed ? 'prev-1' : 'new-1' });
+  });
+
+  describe('which stream a save names', () => {
+    const previousRun = () => ({ ...kept(), through: 5, pending: [], session: 'prev-1', previousRun: true });
+    const refusal = { success: false, error: 'left', errorKey: 'host.error.live.streamLeft' };
+    const markDone = () => act(async () => live.setScQueue((queue) => queue.map((sc) => ({ ...sc, done: true }))));
+    const pinK1 = () => act(async () => live.setPinnedItems((pins) => [...pins, { ...pins[0], id: 'k1', slotId: 's1', type: 'message', isSC: false }]));
+    const sessions = () => saves().map((save) => (save as { session?: string }).session);
+
+    it("follows the stream the host says (another platform's Connect) and clears nothing on the dashboard", async () => {
+      await mount({ 'live.getDashboard': previousRun, 'pin.getSettings': () => ({ slots: [slot('s1', [{ type: 'isSuperChat' }])] }) });
+      await emit('live.onStream', { session: 'kick-1' });
+      await markDone();
+      expect(sessions()).toEqual(['kick-1']);
+      expect([live.messages.map((m) => m.id), live.pinnedItems.map((p) => p.id), live.liveStats.startedAt, live.liveStats.comments]).toEqual([['k1'], ['kp1'], START - 360_000, 40]);
+    });
+
+    it('takes the host\'s current stream up after a refused save, keeps its pins and done marks, and saves there', async () => {
+      let current = 'prev-1';
+      await mount({
+        'live.getDashboard': () =>
+          current === 'prev-1'
+            ? previousRun()
+            : { ...kept(), messages: [], scQueue: [], pinnedItems: [], activePoll: null, liveStats: { startedAt: START }, platforms: {}, through: 5, pending: [comment('kick2', 'new stream', { platform: 'kick', seq: 8 })], session: current, previousRun: false },
+        'live.saveDashboard': (state) => ((state as { session?: string }).session === current ? { success: true } : refusal),
+        'pin.getSettings': () => ({ slots: [slot('s1', [{ type: 'isSuperChat' }])] }),
+      });
+      // The host began another stream and the window was not told (its notice was missed).
+      current = 'cur-2';
+      await markDone();
+      await pinK1();
+      await vi.waitFor(() => expect(sessions().at(-1)).toBe('cur-2'), { timeout: 3000 });
+      expect(sessions().filter((s) => s === 'prev-1').length).toBeGreaterThan(0);
+      const last = saves().at(-1) as unknown as { scQueue: { id: string; done: boolean }[]; pinnedItems: { id: string }[]; messages: { id: string }[]; liveStats: { startedAt: number } };
+      expect([last.scQueue.map((sc) => [sc.id, sc.done]), last.pinnedItems.map((p) => p.id), last.messages.map((m) => m.id), last.liveStats.startedAt]).toEqual([
+        [['kp1', true]],
+        ['kp1', 'k1'],
+        ['k1', 'kick2'],
+        START - 360_000,
+      ]);
+      await flush();
+      // Taken in once.
+      expect(live.liveStats.comments).toBe(41);
+    });
+
+    it('logs a refusal that stays and does not ask again and again', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await mount({ 'live.getDashboard': previousRun, 'live.saveDashboard': () => refusal });
+      await markDone();
+      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringContaining('still refuses'), 'prev-1'), { timeout: 3000 });
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect([host.sent('live.getDashboard').length, saves().length]).toEqual([2, 2]);
+    });
+
+    it('sends a save the host could not store (a full disk) again until it is stored', async () => {
+      let room = 0;
+      await mount({
+        'live.getDashboard': previousRun,
+        'live.saveDashboard': () => (room-- > 0 ? { success: true } : { success: false, error: 'full', errorKey: 'host.error.storageFull' }),
+      });
+      await markDone();
+      await vi.waitFor(() => expect(saves().length).toBe(2), { timeout: 3000 });
+      room = 1;
+      await vi.waitFor(() => expect(saves().length).toBe(3), { timeout: 3000 });
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      // Stored: nothing more goes until the state changes.
+      expect(saves()).toHaveLength(3);
+      expect(saves().at(-1)).toMatchObject({ session: 'prev-1', scQueue: [expect.objectContaining({ done: true })] });
+    });
+  });
+});
+
+describe('one window takes the stream in', () => {
+  const paid = () => gift('g1', 3000);
+
+  it.each([
+    ['takes in what came before the answer when no other window took the stream in', false, 1],
+    ['leaves what came before the answer to the window it took the stream over from', true, 0],
+  ])('%s', async (_case, tookOver, taken) => {
+    const answer = deferred();
+    await mount({ 'live.takeIntake': () => answer.promise });
+    await batch(paid());
+    // Nothing is asked of the dashboard's kept state before the intake is settled.
+    expect([live.scQueue.length, host.sent('live.getDashboard').length]).toEqual([0, 0]);
+    await act(async () => answer.resolve({ success: true, tookOver }));
+    await flush();
+    expect([live.scQueue.length, sideEffects().filter((op) => op === 'overlay.pushSC').length, host.sent('live.getDashboard').length]).toEqual([taken, taken, 1]);
+    await batch(gift('g2', 500));
+    expect(live.scQueue.length).toBe(taken + 1);
+  });
+
+  it('taken over by another window: takes nothing in and keeps nothing until the streamer takes it back here', async () => {
+    await mount();
+    await batch(comment('m1', 'before'));
+    expect([intake.elsewhere, live.messages.length]).toEqual([false, 1]);
+    await emit('live.onIntake', { holder: false });
+    expect([intake.elsewhere, live.messages.length, host.subscribed('live.onEvents')]).toEqual([true, 0, false]);
+    const calls = host.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // No counter pushes, saves or coaching ticks from a window that does not take the stream in.
+    expect(host.calls.slice(calls).map((c) => c.op)).toEqual([]);
+
+    // Taken back: a new session takes the stream in and takes up what the host kept.
+    const asked = host.sent('live.takeIntake').length;
+    await act(async () => intake.takeHere());
+    await flush();
+    expect([intake.elsewhere, host.sent('live.takeIntake').length, host.subscribed('live.onEvents')]).toEqual([false, asked + 1, true]);
+    await batch(paid());
+    expect(sideEffects().filter((op) => op === 'overlay.pushSC')).toHaveLength(1);
+  });
+
+  it('takes the stream in when the host asks (the window that took it in closed)', async () => {
+    await mount();
+    await emit('live.onIntake', { holder: false });
+    await emit('live.onIntake', { holder: true });
+    expect([intake.elsewhere, host.subscribed('live.onEvents')]).toEqual([false, true]);
   });
 });
 

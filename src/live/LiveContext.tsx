@@ -108,18 +108,56 @@ function handOver(session: LiveSession, actions: LiveSession['actions']): Handed
   };
 }
 
+/** Whether this main window takes the stream in, and its way to take it over from the one that does. */
+export interface LiveIntake {
+  /** Another main window takes the stream in: this one shows nothing of it and takes nothing in. */
+  elsewhere: boolean;
+  takeHere(): void;
+}
+
+const IntakeContext = createContext<LiveIntake>({ elsewhere: false, takeHere: () => {} });
+
+interface Held {
+  session: LiveSession;
+  /** The session takes the stream in; otherwise it only follows the sign-in state. */
+  holding: boolean;
+}
+
 export function LiveProvider({ children, options }: LiveProviderProps) {
-  const [session] = useState(() => new LiveSession(options));
+  // A session takes the stream in from its start to its stop. Taken over by another window,
+  // it stops and an empty one stands in; taken back, a new one starts from what the host kept.
+  const [held, setHeld] = useState<Held>(() => ({ session: new LiveSession(options), holding: true }));
+  const { session, holding } = held;
   const handed = useMemo(() => handOver(session, streamerActions(session.actions)), [session]);
   useEffect(() => {
     const detach = handed.attach();
-    session.start();
+    if (holding) session.start();
+    else session.watch();
+    const off = session.followIntake((holder) => {
+      if (holder !== holding) setHeld({ session: new LiveSession(options), holding: holder });
+    });
     return () => {
+      off();
       session.stop();
       detach();
     };
-  }, [session, handed]);
-  return <LiveSource.Provider value={handed}>{children}</LiveSource.Provider>;
+    // `options` is read when a session is made; a new one does not restart the current session.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [held]);
+  const intake = useMemo<LiveIntake>(
+    () => ({ elsewhere: !holding, takeHere: () => setHeld({ session: new LiveSession(options), holding: true }) }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [holding],
+  );
+  return (
+    <IntakeContext.Provider value={intake}>
+      <LiveSource.Provider value={handed}>{children}</LiveSource.Provider>
+    </IntakeContext.Provider>
+  );
+}
+
+export function useLiveIntake(): LiveIntake {
+  return useContext(IntakeContext);
 }
 
 const nobody = () => () => {};

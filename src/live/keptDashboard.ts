@@ -3,13 +3,16 @@
 // host, the stream its previous run left, shown before any Connect), or when the host takes the
 // stream up again for a window that holds nothing of it, and saved at most once a second; the
 // streamer's own actions (pins, paid messages marked done) are saved at once.
-// A save of the stream the previous run left names that stream (`session`) until a start
-// decides on it, so that what the streamer does before Connect is kept with it and never over
-// another stream; every save names the last event it covers (`through`) and is made only while
-// no batch is half taken in. The host keeps every later event and answers them with the state
-// (`pending`), and they are taken in again without reactions, so a stop between two saves
-// loses nothing.
-import { send } from '../bridge/quorel';
+// A save names the stream the host last told the window its state belongs to (`session`: the
+// one the state was taken up from, then each one `live.onStream` names), so that what the
+// streamer does before Connect is kept with the stream the previous run left and never over
+// another stream. A save the host refuses (it keeps another stream now) is read: the window
+// takes up the host's current stream, merged with its own as at mount, and saves again; a save
+// the host could not store (a full disk) is sent again until it is stored. Every save names the
+// last event it covers (`through`) and is made only while no batch is half taken in. The host
+// keeps every later event and answers them with the state (`pending`), and they are taken in
+// again without reactions, so a stop between two saves loses nothing.
+import { callNow, isFailure } from '../bridge/quorel';
 import type { CommentIntake } from './commentIntake';
 import { dashboardOf, mergeDashboard, type WindowDashboard } from './dashboard';
 import { failureText } from '../bridge/hostAnswer';
@@ -20,6 +23,15 @@ import type { YoutubeCounters } from './youtubeCounters';
 
 /** The dashboard's state of the stream reaches the host at most once per this many ms. */
 export const DASHBOARD_SAVE_MS = 1000;
+
+/** The host refused a save: it keeps another stream than the one the save names. */
+const STREAM_LEFT = 'host.error.live.streamLeft';
+/** The host could not store a save (its disk is full): it is sent again. */
+const NOT_STORED = 'host.error.storageFull';
+
+function errorKeyOf(answer: unknown): unknown {
+  return typeof answer === 'object' && answer !== null ? (answer as { errorKey?: unknown }).errorKey : undefined;
+}
 
 interface KeptDashboardParts {
   comments: CommentIntake;
@@ -55,8 +67,12 @@ export class KeptDashboard {
   private waiting = false;
   /** A save came due while the kept state was being taken up: it leaves once it is. */
   private owed = false;
-  /** The previous run's stream the state was taken up from, until a start; null: the host's current stream. */
+  /** The stream the host last said the state belongs to; null: none said, the host's current stream. */
   private session: string | null = null;
+  /** The host's current stream is being taken up again after a refused save. */
+  private retaking = false;
+  /** The last save was the one made after taking the host's stream up again: a refusal of it stays. */
+  private retook = false;
   /** The state is the stream the previous run of the host left, not yet taken up by a start. */
   private previousRun = false;
 
@@ -103,8 +119,15 @@ export class KeptDashboard {
   started(resumed: boolean): boolean {
     const left = this.previousRun && !resumed;
     this.previousRun = false;
-    this.session = null;
     return left;
+  }
+
+  /**
+   * The host's `live.onStream`: the state is kept for this stream from now on. Only which stream
+   * is saved changes; what the dashboard shows stays as it is.
+   */
+  streamIs(session: string): void {
+    if (typeof session === 'string' && session !== '') this.session = session;
   }
 
   /** Sends the dashboard's state to the host once DASHBOARD_SAVE_MS have passed, the latest state. */
@@ -124,7 +147,58 @@ export class KeptDashboard {
       return;
     }
     const state = this.saved();
-    send(() => this.box.bridge.live.saveDashboard(state));
+    const named = this.session;
+    const retook = this.retook;
+    callNow(() => this.box.bridge.live.saveDashboard(state)).then(
+      (answer) => {
+        if (!isFailure(answer)) {
+          if (this.retook === retook) this.retook = false;
+          return;
+        }
+        // A session that stopped (its window closed or another one took the stream over) saves no more.
+        if (!this.ready && !this.retaking) return;
+        if (errorKeyOf(answer) === STREAM_LEFT) this.refused(named, retook);
+        else this.notStored(answer);
+      },
+      (error: unknown) => console.warn('[LiveContext] the dashboard state was not saved:', failureText(error)),
+    );
+  }
+
+  /** A save naming `named` was refused: the host keeps another stream now. */
+  private refused(named: string | null, retook: boolean): void {
+    // Told of the host's stream since the save left: the latest state goes there.
+    if (named !== this.session) {
+      this.saveNow();
+      return;
+    }
+    if (retook) {
+      this.retook = false;
+      console.error('[LiveContext] the host still refuses the dashboard state of stream', named ?? '(current)');
+      return;
+    }
+    if (!this.retaking) void this.retake();
+  }
+
+  /** The host could not store the save (a full disk): the latest state goes again a moment later. */
+  private notStored(answer: unknown): void {
+    if (errorKeyOf(answer) !== NOT_STORED) {
+      console.warn('[LiveContext] the dashboard state was not saved:', failureText(answer));
+      return;
+    }
+    this.scheduleSave();
+  }
+
+  /** Takes up the host's current stream, merged with what the window holds, and saves it there. */
+  private async retake(): Promise<void> {
+    this.retaking = true;
+    try {
+      this.owed = true;
+      // The save that restore sends once the stream is taken up.
+      this.retook = true;
+      await this.restore(true);
+    } finally {
+      this.retaking = false;
+    }
   }
 
   /**
@@ -148,7 +222,7 @@ export class KeptDashboard {
    * previous run left, before any start), merged with what this window took in meanwhile.
    * Answers whether the host kept any.
    */
-  async restore(): Promise<boolean> {
+  async restore(again = false): Promise<boolean> {
     const { box, parts } = this;
     this.ready = false;
     let kept: ReturnType<typeof dashboardOf> = null;
@@ -161,13 +235,16 @@ export class KeptDashboard {
       console.warn('[LiveContext] kept dashboard state failed:', failureText(error));
     }
     if (!box.running) return false;
+    // Each save names the stream the state was taken up from (none: the host's current one).
+    this.session = kept ? after.session : null;
     if (kept) {
-      // The previous run's stream is named with each save until a start decides on it.
       this.previousRun = after.previousRun;
-      this.session = after.previousRun ? after.session : null;
       // A poll ends when the app closes: the previous run's one does not come back.
       if (after.previousRun) kept.activePoll = null;
-      const merged = mergeDashboard(kept, this.current());
+      const mine = this.current();
+      const merged = mergeDashboard(kept, mine);
+      // Taken up again after a refused save: the dashboard's own session goes on as it was.
+      if (again && mine.liveStats.startedAt > 0) merged.liveStats.startedAt = mine.liveStats.startedAt;
       // What the host kept was handled before: a repeated delivery changes nothing.
       parts.comments.markHandled(merged.messages);
       parts.paid.markHandled(merged.scQueue);
@@ -176,7 +253,8 @@ export class KeptDashboard {
       // Pins of slots switched off since go; before the pin settings arrive all are kept.
       box.commit({ ...patch, pinnedItems: parts.pins.keepEnabled(patch.pinnedItems) }, platforms);
       if (after.through > box.handledThrough) box.handledThrough = after.through;
-      // What came after the saved state: in the lists and counters as if there had been no stop.
+      // What came after the saved state: in the lists and counters as if there had been no stop
+      // (what this window took in already is not counted again).
       if (after.pending.length) {
         try {
           await parts.replay(after.pending);

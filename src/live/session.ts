@@ -6,6 +6,7 @@
 // coaching tick are small enough to live here.
 // A plain object with a subscribe/snapshot pair; `LiveProvider` exposes it to the screens.
 import type { QuorelBridge, SupportGoal } from '../../contract';
+import { failureText } from '../bridge/hostAnswer';
 import { hostErrorText } from '../bridge/hostError';
 import { quorel, send } from '../bridge/quorel';
 import { getActiveLocale, translate } from '../i18n';
@@ -59,6 +60,8 @@ export class LiveSession {
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
   private coachTimer: ReturnType<typeof setInterval> | null = null;
   private unsubscribes: (() => void)[] = [];
+  /** Batches that came before the host answered that this window takes the stream in. */
+  private early: unknown[] | null = [];
 
   /** The operations and setters of the value; one stable record per session. */
   readonly actions: LiveActions;
@@ -122,9 +125,13 @@ export class LiveSession {
     const b = this.box.bridge;
     this.listen(() =>
       b.live.onEvents((batch) => {
-        this.intake.handle(batch).catch((error: unknown) => console.error('[LiveContext] live batch failed:', error));
+        // Until the host says this window takes the stream in, what comes may be another window's to take in.
+        if (this.early) this.early.push(batch);
+        else this.take(batch);
       }),
     );
+    // Which stream the dashboard's state is kept for is the host's to say.
+    this.listen(() => b.live.onStream((payload) => this.dashboard.streamIs(payload?.session)));
     this.listen(() => b.youtube.onError((text) => this.polling.onError(text)));
     // Another platform's connection that gave up, or events the host could not keep: shown where the chat's reception errors show.
     this.listen(() => b.live.onError((payload) => this.box.commit({ pollingError: hostErrorText(payload, this.box.t) })));
@@ -150,12 +157,54 @@ export class LiveSession {
    * closed does not stay on stream.
    */
   private async takeOver(): Promise<void> {
+    const tookOver = await this.takeIntake();
+    if (!this.box.running) return;
+    // What came before the answer was taken in by the window this one took over from, if any.
+    const early = this.early ?? [];
+    this.early = null;
+    if (!tookOver) for (const batch of early) this.take(batch);
     const restored = await this.dashboard.restore();
     if (!this.box.running) return;
     const poll = this.box.state.activePoll;
     const push = poll && poll.active ? pollingPush(poll) : NO_POLL_PUSH;
     send(() => this.box.bridge.overlay.pushPolling(push));
     await this.polling.takeOverRunningStream(restored);
+  }
+
+  private take(batch: unknown): void {
+    this.intake.handle(batch).catch((error: unknown) => console.error('[LiveContext] live batch failed:', error));
+  }
+
+  /** Asks the host for the stream's intake; answers whether another window had it until now. */
+  private async takeIntake(): Promise<boolean> {
+    try {
+      const answer: unknown = await this.box.bridge.live.takeIntake();
+      return typeof answer === 'object' && answer !== null && (answer as { tookOver?: unknown }).tookOver === true;
+    } catch (error) {
+      console.warn('[LiveContext] taking the stream in failed:', failureText(error));
+      return false;
+    }
+  }
+
+  /**
+   * For a main window that does not take the stream in (another one does): only the sign-in
+   * state, for the screens around the dashboard.
+   */
+  watch(): void {
+    if (this.box.running) return;
+    if (typeof window !== 'undefined') window.addEventListener(AUTH_CHANGED_EVENT, this.signIn.onAuthChanged);
+    void this.signIn.refresh();
+  }
+
+  /** The host's word on whether this window takes the stream in (see `live.onIntake`). */
+  followIntake(follow: (holder: boolean) => void): () => void {
+    try {
+      const off: unknown = this.box.bridge.live.onIntake((payload) => follow(payload?.holder === true));
+      return typeof off === 'function' ? (off as () => void) : () => {};
+    } catch (error) {
+      console.warn('[LiveContext] subscription failed:', error);
+      return () => {};
+    }
   }
 
   stop(): void {

@@ -49,6 +49,8 @@ export interface TwitchStandin {
    * left without any message ("silent").
    */
   failNextSockets(count: number, how: number | 'silent'): void;
+  /** Helix answers every call with this server error from now on (undefined: as usual again). */
+  failHelix(status: number | undefined): void;
   /** Tokens issued from now on lack these scopes (as a link made when the app asked for fewer). */
   withholdScopes(scopes: string[]): void;
   /** Refresh grants received, with whether the refresh token was taken. */
@@ -96,6 +98,7 @@ export async function startTwitchStandin(options: { port?: number; unusedCloseMs
   const validations: boolean[] = [];
   const refreshes: boolean[] = [];
   let failing: { count: number; how: number | 'silent' } = { count: 0, how: 'silent' };
+  let helixStatus: number | undefined;
   const unusedTimers = new Map<WebSocket, NodeJS.Timeout>();
   const sockets = new Map<WebSocket, string>();
   const quiet = new Set<WebSocket>();
@@ -169,6 +172,7 @@ export async function startTwitchStandin(options: { port?: number; unusedCloseMs
       return json(res, 200, { client_id: STANDIN_TWITCH_CLIENT_ID, login: USER.login, scopes, user_id: USER.id, expires_in: 14_000 });
     }
     if (url.pathname.startsWith('/helix/')) {
+      if (helixStatus !== undefined) return json(res, helixStatus, { error: 'Service Unavailable', status: helixStatus, message: '' });
       const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
       if (!token || !tokens.has(token) || req.headers['client-id'] !== STANDIN_TWITCH_CLIENT_ID) return json(res, 401, { error: 'Unauthorized', status: 401, message: 'Invalid OAuth token' });
       if (req.method === 'GET' && url.pathname === '/helix/users') return json(res, 200, { data: [USER] });
@@ -261,6 +265,9 @@ export async function startTwitchStandin(options: { port?: number; unusedCloseMs
     },
     failNextSockets(count, how) {
       failing = { count, how };
+    },
+    failHelix(status) {
+      helixStatus = status;
     },
     revokeTokens() {
       tokens.clear();

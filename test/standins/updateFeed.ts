@@ -12,6 +12,8 @@ interface StandinRelease {
   data: Buffer;
   /** "valid" signs the data; "tampered" signs other bytes; "none" leaves the signature out. */
   signing?: 'valid' | 'tampered' | 'none';
+  /** The package's answer breaks off after its first chunk, as a dropped connection does. */
+  cutOff?: boolean;
 }
 
 export interface UpdateFeedStandin {
@@ -72,6 +74,7 @@ export async function startUpdateFeedStandin(initial: StandinRelease | null = nu
         let at = 0;
         const next = () => {
           if (at >= current.data.length) return void res.end();
+          if (current.cutOff && at > 0) return void res.destroy();
           res.write(current.data.subarray(at, at + step), () => setImmediate(next));
           at += step;
         };

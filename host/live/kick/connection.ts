@@ -31,7 +31,7 @@ interface KickConnectionOptions {
   relayUrl: string;
   publish(events: LiveEvent[]): void;
   /** The connection gave up for good. */
-  giveUp(error: string): void;
+  giveUp(error: HostMessageError): void;
   backoff?: BackoffOptions;
 }
 

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../contract';
+import type { HostMessageError } from '../../../model/hostMessages';
 import { startKickStandin, type KickStandin } from '../../../test/standins/kick';
 import { openDatabase } from '../../store/db';
 import { LiveEventHub } from '../hub';
@@ -234,7 +235,7 @@ describe('Kick connection against the stand-in', () => {
 
   const make = (relay: boolean, slug = 'streamer', backoff = { firstMs: 20, maxMs: 40, attempts: 2 }) => {
     const received: LiveEvent[] = [];
-    const errors: string[] = [];
+    const errors: HostMessageError[] = [];
     connection = new KickConnection({
       slug,
       endpoints: { apiUrl: standin!.url, realtimeApiUrl: standin!.env.TAVRILON_KICK_REALTIME_API_URL },
@@ -304,7 +305,7 @@ describe('Kick connection against the stand-in', () => {
     expect(received[0]).toMatchObject({ kind: 'comment', message: 'via relay' });
     await standin!.close();
     await until(() => errors.length === 1);
-    expect(errors[0]).toMatch(/gave up after 2 attempts/);
+    expect(errors[0]).toMatchObject({ key: 'host.error.live.gaveUp', params: { attempts: 2 }, detail: expect.stringMatching(/gave up after 2 attempts$/) });
   });
 
   it.each([

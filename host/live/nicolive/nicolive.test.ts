@@ -3,7 +3,8 @@ import type { LiveEvent } from '../../../contract';
 import { startNicoliveStandin, type NicoliveStandin } from '../../../test/standins/nicolive';
 import { fromBinary } from '@bufbuild/protobuf';
 import { chunkedMessage, delimited, type WirePayload } from '../../../test/standins/ndgrWire';
-import { LOGIN_ONLY_ERROR, mapNicoliveMessage, NicoliveConnection, readDelimited, readWatchPage, TAKEOVER_ERROR } from './nicolive';
+import { LOGIN_ONLY_ERROR, mapNicoliveMessage, NicoliveConnection, readDelimited, readWatchPage } from './nicolive';
+import type { HostMessageError } from '../../../model/hostMessages';
 import { parseNicoliveTarget } from './target';
 import { ChunkedMessageSchema } from './proto/ndgr_pb';
 
@@ -104,7 +105,7 @@ describe('niconico live', () => {
     ['a login-only broadcast', page({ program: { status: 'ON_AIR' }, site: { relive: { webSocketUrl: '' } }, userProgramWatch: { rejectedReasons: ['notLogin'] } }), LOGIN_ONLY_ERROR],
     ['an ended broadcast', page({ program: { status: 'ENDED' }, site: { relive: { webSocketUrl: 'wss://a.example/x' } } }), 'The ニコ生 stream is not on air.'],
     ['a plain socket off this machine', page({ program: { status: 'ON_AIR' }, site: { relive: { webSocketUrl: 'ws://a.example/x' } } }), 'The broadcast feed address must use wss'],
-    ['a page without the data', '<html><body>maintenance</body></html>', 'The watch page carries no broadcast data'],
+    ['a page without the data', '<html><body>maintenance</body></html>', 'The niconico live watch page holds no broadcast data'],
   ])('reads the watch page of %s', (_name, html, expected) => {
     if (typeof expected === 'string') expect(() => readWatchPage(html)).toThrow(expected);
     else {
@@ -127,7 +128,7 @@ describe('niconico live', () => {
       // The start is the view answer's Date, to the second.
       await new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 5));
       const received: LiveEvent[] = [];
-      const gaveUp: string[] = [];
+      const gaveUp: HostMessageError[] = [];
       connection = new NicoliveConnection({ siteUrl: standin.url, liveId: 'lv12345', publish: (e) => received.push(...e), giveUp: (e) => gaveUp.push(e), backoff: { firstMs: 20, maxMs: 100, attempts: 3 } });
       await connection.open();
       expect(connection.streamTitle).toBe('niconico stand-in live');
@@ -181,20 +182,20 @@ describe('niconico live', () => {
 
     it('stops and says why when another window takes the seat over, rather than take it back', async () => {
       standin = await startNicoliveStandin();
-      const gaveUp: string[] = [];
+      const gaveUp: HostMessageError[] = [];
       connection = new NicoliveConnection({ siteUrl: standin.url, liveId: 'lv12345', publish: () => undefined, giveUp: (e) => gaveUp.push(e), backoff: { firstMs: 10, maxMs: 20, attempts: 3 } });
       await connection.open();
       standin.end('TAKEOVER');
       await until(() => gaveUp.length > 0);
       await new Promise((r) => setTimeout(r, 100));
-      expect(gaveUp).toEqual([TAKEOVER_ERROR]);
+      expect(gaveUp.map((e) => e.key)).toEqual(['host.error.nicolive.takeover']);
       expect(standin.watchCount()).toBe(1);
     });
 
     it('follows the reconnect message: waits, opens the socket with the new audience token, and hands on nothing twice', async () => {
       standin = await startNicoliveStandin();
       const received: LiveEvent[] = [];
-      const gaveUp: string[] = [];
+      const gaveUp: HostMessageError[] = [];
       connection = new NicoliveConnection({ siteUrl: standin.url, liveId: 'lv12345', publish: (e) => received.push(...e), giveUp: (e) => gaveUp.push(e), backoff: { firstMs: 10, maxMs: 20, attempts: 3 } });
       await connection.open();
       standin.addComment('before the move');
@@ -217,22 +218,22 @@ describe('niconico live', () => {
 
     it('gives up when the broadcast ends or the server stays away', async () => {
       standin = await startNicoliveStandin();
-      const gaveUp: string[] = [];
+      const gaveUp: HostMessageError[] = [];
       connection = new NicoliveConnection({ siteUrl: standin.url, liveId: 'lv12345', publish: () => undefined, giveUp: (e) => gaveUp.push(e), backoff: { firstMs: 10, maxMs: 20, attempts: 2 } });
       await connection.open();
       standin.end();
       await until(() => gaveUp.length > 0);
       // The end comes twice (the program's Ended state and the watch socket); it is told once.
       await new Promise((r) => setTimeout(r, 50));
-      expect(gaveUp).toEqual(['The broadcast has ended.']);
+      expect(gaveUp.map((e) => e.key)).toEqual(['host.error.live.ended']);
 
-      const again: string[] = [];
+      const again: HostMessageError[] = [];
       connection = new NicoliveConnection({ siteUrl: standin.url, liveId: 'lv12345', publish: () => undefined, giveUp: (e) => again.push(e), backoff: { firstMs: 10, maxMs: 20, attempts: 2 } });
       await connection.open();
       await standin.close();
       standin = undefined;
       await until(() => again.length > 0);
-      expect(again[0]).toMatch(/gave up after 2 attempts$/);
+      expect(again[0]).toMatchObject({ key: 'host.error.live.gaveUp', params: { attempts: 2 }, detail: expect.stringMatching(/gave up after 2 attempts$/) });
     });
 
     it.each([

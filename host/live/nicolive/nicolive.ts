@@ -33,6 +33,7 @@ import { fetchService, parseServiceUrl, parseSocketServiceUrl, readLimited } fro
 import type { HubConnection } from '../hub';
 import { DEFAULT_BACKOFF, Retry, type BackoffOptions } from '../retry';
 import { platformError } from '../connectFailure';
+import type { HostMessageError } from '../../../model/hostMessages';
 import { MalformedItems } from '../malformed';
 import { ChunkedEntrySchema, ChunkedMessageSchema, ProgramStatus_State, type Chat, type ChunkedMessage, type MessageSegment } from './proto/ndgr_pb';
 
@@ -45,8 +46,10 @@ const MAX_MESSAGE = 256 * 1024;
 
 const loginOnly = () => platformError('nicolive', 'host.error.live.loginOnly');
 const notOnAir = () => platformError('nicolive', 'host.error.live.notLive');
+const noBroadcastData = (detail: string) => platformError('nicolive', 'host.error.nicolive.noBroadcastData', undefined, detail);
+/** The broadcast was opened elsewhere, which took its comment feed over. */
+const takenOver = () => platformError('nicolive', 'host.error.nicolive.takeover');
 export const LOGIN_ONLY_ERROR = loginOnly().message;
-export const TAKEOVER_ERROR = 'The broadcast was opened in another window, which took over the comment feed; close it and connect again to read the comments here.';
 /** The longest wait a reconnect message may ask for. */
 const MAX_RECONNECT_WAIT_S = 60;
 
@@ -77,21 +80,21 @@ interface WatchPage {
 export function readWatchPage(html: string): WatchPage {
   const tag = /<script\b[^>]*\bid="embedded-data"[^>]*>/i.exec(html)?.[0];
   const props = tag ? /\bdata-props="([^"]*)"/i.exec(tag)?.[1] : undefined;
-  if (props === undefined) throw new Error('The watch page carries no broadcast data');
+  if (props === undefined) throw noBroadcastData('no embedded data');
   let raw: unknown;
   try {
     raw = JSON.parse(decodeAttribute(props));
   } catch {
-    throw new Error('The watch page carries no broadcast data');
+    throw noBroadcastData('the embedded data is not JSON');
   }
   const data = embedded.safeParse(raw);
-  if (!data.success) throw new Error('The watch page carries no broadcast data');
+  if (!data.success) throw noBroadcastData('the embedded data is not of the expected shape');
   const { program, site, userProgramWatch } = data.data;
   const rejected = userProgramWatch?.rejectedReasons ?? [];
   if (rejected.some((reason) => /login/i.test(reason))) throw loginOnly();
   if (program?.status && program.status !== 'ON_AIR') throw notOnAir();
   const address = site?.relive?.webSocketUrl ?? '';
-  if (address === '') throw rejected.length > 0 ? loginOnly() : new Error('The watch page gives no comment feed for this broadcast');
+  if (address === '') throw rejected.length > 0 ? loginOnly() : platformError('nicolive', 'host.error.nicolive.noFeed');
   const webSocketUrl = parseSocketServiceUrl(address);
   if (!webSocketUrl) throw new Error('The broadcast feed address must use wss');
   return { title: (program?.title ?? '').slice(0, 300), webSocketUrl };
@@ -221,7 +224,7 @@ interface NicoliveConnectionOptions {
   siteUrl: string;
   liveId: string;
   publish(events: LiveEvent[]): void;
-  giveUp(error: string): void;
+  giveUp(error: HostMessageError): void;
   backoff?: BackoffOptions;
 }
 
@@ -335,7 +338,7 @@ export class NicoliveConnection implements HubConnection {
   }
 
   /** The feed stops for good and says why (the broadcast ended, another window took the seat). */
-  private stop(reason: string): void {
+  private stop(reason: HostMessageError): void {
     if (!this.retry.active) return;
     this.retry.stop();
     clearTimeout(this.moving);
@@ -344,7 +347,7 @@ export class NicoliveConnection implements HubConnection {
   }
 
   private ended(): void {
-    this.stop('The broadcast has ended.');
+    this.stop(platformError(PLATFORM, 'host.error.live.ended'));
   }
 
   /**
@@ -423,9 +426,9 @@ export class NicoliveConnection implements HubConnection {
           this.move(feed, address, String(frame.data?.audienceToken ?? ''), Number(frame.data?.waitTimeSec));
         } else if (type === 'disconnect') {
           const reason = short(String(frame.data?.reason ?? 'END_PROGRAM'), 80);
-          if (!settled) fail(reason === 'END_PROGRAM' ? notOnAir() : new Error(reason === 'TAKEOVER' ? TAKEOVER_ERROR : `niconico live closed the feed (${reason})`));
+          if (!settled) fail(reason === 'END_PROGRAM' ? notOnAir() : reason === 'TAKEOVER' ? takenOver() : new Error(`niconico live closed the feed (${reason})`));
           else if (reason === 'END_PROGRAM') this.ended();
-          else if (reason === 'TAKEOVER') this.stop(TAKEOVER_ERROR);
+          else if (reason === 'TAKEOVER') this.stop(takenOver());
           else this.dropped(feed, reason);
         } else if (type === 'error') {
           fail(new Error(`niconico live refused the feed (${short(String(frame.data?.code ?? 'error'), 80)})`));

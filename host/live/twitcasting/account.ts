@@ -8,8 +8,8 @@ import { asObject, defineRecord, textOf, type RecordStore } from '../../store/re
 import type { SecretBox } from '../../store/secretBox';
 import { listenForRedirect, randomState, SignInError, SIGN_IN_TIMEOUT_MS } from '../../services/google/oauth';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
-import { platformError } from '../connectFailure';
-import { HostMessageError } from '../../../model/hostMessages';
+import { platformError, stepFailure } from '../connectFailure';
+import { hostFailure, HostMessageError, type HostFailure, type HostMessageKey, type HostMessageParams } from '../../../model/hostMessages';
 
 const DEFAULT_CALLBACK_PORT = TWITCASTING_DEFAULT_CALLBACK_PORT;
 const SECRET_CONTEXT = 'twitcasting.secret';
@@ -17,14 +17,20 @@ const TOKEN_CONTEXT = 'twitcasting.token';
 const TIMEOUT_MS = 15_000;
 
 /** How a browser round trip that did not complete reads on the card. */
-const SIGN_IN_ENDS: Record<SignInError['code'], string> = {
-  timeout: 'The TwitCasting sign-in timed out. Please try again.',
-  denied: 'The TwitCasting authorisation was declined.',
-  cancelled: 'The TwitCasting sign-in was cancelled.',
-  expired: 'The TwitCasting sign-in expired. Please try again.',
-  signedOut: 'The TwitCasting sign-in was cancelled.',
-  failed: 'The TwitCasting sign-in did not complete.',
+const SIGN_IN_ENDS: Record<SignInError['code'], HostMessageKey> = {
+  timeout: 'host.error.twitcasting.timeout',
+  denied: 'host.error.twitcasting.declined',
+  cancelled: 'host.error.twitcasting.cancelled',
+  expired: 'host.error.twitcasting.expired',
+  signedOut: 'host.error.twitcasting.cancelled',
+  failed: 'host.error.twitcasting.notCompleted',
 };
+
+/** A sign-in that did not come about, by message key; the detail goes to the log. */
+function signInFailed(key: HostMessageKey, params?: HostMessageParams, detail?: string): HostFailure {
+  if (detail) console.warn(`[twitcasting] sign-in failed: ${detail}`);
+  return hostFailure(key, params);
+}
 
 interface TwitCastingEndpoints {
   apiUrl: string;
@@ -107,10 +113,10 @@ export class TwitCastingAccount {
   }
 
   /** The browser round trip: resolves when the callback came back (or the wait ended). */
-  async login(): Promise<{ success: boolean; error?: string }> {
+  async login(): Promise<{ success: true } | HostFailure> {
     const stored = this.record.get();
     const secret = stored.clientSecret ? this.options.box.open(stored.clientSecret, SECRET_CONTEXT) : undefined;
-    if (!stored.clientId || !secret) return { success: false, error: 'Save your ClientID/ClientSecret first' };
+    if (!stored.clientId || !secret) return signInFailed('host.error.twitcasting.noCredentials');
     this.pending?.cancel();
     const state = randomState();
     let wait;
@@ -121,7 +127,7 @@ export class TwitCastingAccount {
         locale: storedLocale(this.options.db),
       });
     } catch (error) {
-      return { success: false, error: `The callback port ${this.options.endpoints.callbackPort} is in use (${(error as Error).message})` };
+      return signInFailed('host.error.twitcasting.portInUse', { port: this.options.endpoints.callbackPort }, (error as Error).message);
     }
     this.pending = wait;
     const authorize = this.api('oauth2/authorize');
@@ -143,13 +149,14 @@ export class TwitCastingAccount {
       );
       const json = asObject(await res.json().catch(() => ({})));
       const token = textOf(json.access_token);
-      if (!res.ok || !token) return { success: false, error: `TwitCasting refused the authorisation (${res.status})` };
+      if (!res.ok || !token) return signInFailed('host.error.twitcasting.refused', { status: res.status }, textOf(json.error) || undefined);
       const me = await this.call('verify_credentials', token);
       const user = asObject(me.user);
       this.record.update((s) => ({ ...s, token: this.options.box.seal(token, TOKEN_CONTEXT), screenId: textOf(user.screen_id), userId: textOf(user.id) }));
       return { success: true };
     } catch (error) {
-      return { success: false, error: error instanceof SignInError ? SIGN_IN_ENDS[error.code] : (error as Error).message };
+      if (error instanceof SignInError) return signInFailed(SIGN_IN_ENDS[error.code]);
+      return stepFailure('twitcasting', 'sign-in', error, 'host.error.twitcasting.notCompleted');
     } finally {
       if (this.pending === wait) this.pending = undefined;
     }

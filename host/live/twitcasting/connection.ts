@@ -14,14 +14,13 @@ import { TwitCastingLinkEnded, type TwitCastingAccount } from './account';
 import { mapTcComment, mapTcGift } from './mapping';
 import { MalformedItems } from '../malformed';
 import { platformError } from '../connectFailure';
-import { pfLabel } from '../../../model/platformLabels';
-import { hostMessage, type HostMessage } from '../../../model/hostMessages';
+import { HostMessageError } from '../../../model/hostMessages';
 
 interface TwitCastingConnectionOptions {
   account: TwitCastingAccount;
   publish(events: LiveEvent[]): void;
-  /** The connection has ended by itself: the reason, as a text or a message shown by key. */
-  giveUp(error: string | HostMessage): void;
+  /** The connection has ended by itself: the reason, shown by message key. */
+  giveUp(error: HostMessageError): void;
   /** The connection has moved on to the streamer's next live (its `streamKey` names it). */
   moved?(): void;
   /** The read position kept from an earlier run of the host, and where to keep it. */
@@ -148,7 +147,7 @@ export class TwitCastingConnection implements HubConnection {
       this.retry.succeeded();
       this.schedule(this.afterBudget(interval));
     } catch (error) {
-      if (error instanceof TwitCastingLinkEnded) return this.end(error.hostMessage);
+      if (error instanceof TwitCastingLinkEnded) return this.end(error);
       // The next try lands inside the gift window of the last gift read while there is time left
       // in it (with a little slack for the request itself).
       const window = this.options.giftWindowMs ?? TC_GIFT_WINDOW_MS;
@@ -158,7 +157,7 @@ export class TwitCastingConnection implements HubConnection {
   }
 
   /** Stops reading for good and says why. */
-  private end(reason: HostMessage): void {
+  private end(reason: HostMessageError): void {
     if (!this.retry.active) return;
     this.retry.stop();
     this.options.giveUp(reason);
@@ -173,7 +172,7 @@ export class TwitCastingConnection implements HubConnection {
     this.liveCheckedAt = monotonicNow();
     if (!this.retry.active) return false;
     if (!live) {
-      this.end(hostMessage('host.error.live.ended', { platform: pfLabel('twitcasting') }));
+      this.end(platformError('twitcasting', 'host.error.live.ended'));
       return false;
     }
     if (live.id !== this.movieId) {

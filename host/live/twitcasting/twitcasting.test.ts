@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import net from 'node:net';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../contract';
@@ -13,7 +14,7 @@ import { mapTcComment, mapTcGift } from './mapping';
 import { MalformedItems } from '../malformed';
 import { ViewerBook } from '../viewerBook';
 import { memoryPosition, waitForLength } from '../../../test/positions';
-import { hostMessage } from '../../../model/hostMessages';
+import { hostMessage, type HostMessageError } from '../../../model/hostMessages';
 
 
 describe('TwitCasting mapping', () => {
@@ -105,7 +106,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
       // A callback with another state is refused and the wait goes on.
       void fetch(`http://127.0.0.1:${standin!.env.TAVRILON_TWITCASTING_CALLBACK_PORT}/callback?code=x&state=forged`).then((r) => expect(r.status).toBe(400)).then(() => fetch(forged));
     });
-    expect(await account.login()).toEqual({ success: false, error: 'Save your ClientID/ClientSecret first' });
+    expect(await account.login()).toMatchObject({ success: false, errorKey: 'host.error.twitcasting.noCredentials' });
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
     // The card names the callback port in use, the stand-in's here, not the default.
     const callbackPort = Number(standin!.env.TAVRILON_TWITCASTING_CALLBACK_PORT);
@@ -247,7 +248,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
     const { errors } = await following();
     standin!.live = false;
     await waitForLength(errors, 1);
-    expect(errors).toEqual([hostMessage('host.error.live.ended', { platform: 'ツイキャス' })]);
+    expect(errors.map((e) => (e as HostMessageError).hostMessage)).toEqual([hostMessage('host.error.live.ended', { platform: 'ツイキャス' })]);
     const asked = standin!.requests.length;
     await new Promise((r) => setTimeout(r, 200));
     expect(standin!.requests.length).toBe(asked);
@@ -289,7 +290,7 @@ describe('TwitCasting account and connection against the stand-in', () => {
       standin!.revokeTokens();
       // The first refused read ends it: six retries would take seconds and end with a text.
       await waitForLength(errors, 1);
-      expect(errors).toEqual([linkEnded]);
+      expect(errors.map((e) => (e as HostMessageError).hostMessage)).toEqual([linkEnded]);
     }
     expect(account.status().loggedIn).toBe(false);
     // Linking again works as before.
@@ -300,7 +301,23 @@ describe('TwitCasting account and connection against the stand-in', () => {
   it('gives up waiting for the browser after its time limit', async () => {
     const { account } = await setup(() => undefined, 50);
     account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
-    expect(await account.login()).toEqual({ success: false, error: 'The TwitCasting sign-in timed out. Please try again.' });
+    expect(await account.login()).toEqual({ success: false, error: 'The TwitCasting sign-in timed out. Please try again.', errorKey: 'host.error.twitcasting.timeout' });
+  });
+
+  it('names the callback port when another program holds it', async () => {
+    const { account } = await setup(() => undefined);
+    account.setCredentials(STANDIN_TC_CLIENT.clientId, STANDIN_TC_CLIENT.clientSecret);
+    const port = Number(standin!.env.TAVRILON_TWITCASTING_CALLBACK_PORT);
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(port, '127.0.0.1', resolve));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await account.login()).toMatchObject({ success: false, errorKey: 'host.error.twitcasting.portInUse', errorParams: { port } });
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/EADDRINUSE/);
+    } finally {
+      warn.mockRestore();
+      await new Promise((resolve) => holder.close(resolve));
+    }
   });
 
   it('refuses to connect while the streamer is not live', async () => {

@@ -6,8 +6,8 @@ import { asObject, defineRecord, textOf, type RecordStore } from '../../store/re
 import type { SecretBox } from '../../store/secretBox';
 import { fetchService, parseServiceUrl } from '../../services/secureUrl';
 import { Listeners } from '../../listeners';
-import { hostFailure, HostMessageError } from '../../../model/hostMessages';
-import { platformError } from '../connectFailure';
+import { hostFailure, HostMessageError, type HostFailure, type HostMessage, type HostMessageKey, type HostMessageParams } from '../../../model/hostMessages';
+import { platformError, stepFailure } from '../connectFailure';
 
 interface TwitchEndpoints {
   /** The app's Twitch client id (a public client: device flow, no secret). */
@@ -43,10 +43,22 @@ interface Session {
   login: string;
 }
 
-export interface TwitchAuthOutcome {
+export interface TwitchAuthOutcome extends Partial<HostMessage> {
   success: boolean;
   status?: { loggedIn: boolean; login?: string };
-  error?: string;
+}
+
+/** A link that did not come about: by message key, what Twitch said for the log. */
+function linkFailed(key: HostMessageKey, params?: HostMessageParams, detail?: string): HostFailure {
+  if (detail) console.warn(`[twitch] linking failed: ${detail}`);
+  return hostFailure(key, params);
+}
+
+/** The end of a link Twitch did not grant: a code out of time, a refusal, another answer. */
+function refusedLink(status: number, message: string): HostFailure {
+  if (message === 'expired_token') return linkFailed('host.error.twitch.codeExpired');
+  if (message === 'access_denied') return linkFailed('host.error.twitch.linkDenied');
+  return linkFailed('host.error.twitch.linkRefused', { status }, message || undefined);
 }
 
 interface TwitchAccountOptions {
@@ -80,7 +92,7 @@ export class TwitchAccount {
   private validation: NodeJS.Timeout | undefined;
   /** The renewal in flight, by the refresh token it spends: one at a time, its callers share it. */
   private renewing: { refreshToken: string; answer: Promise<Session> } | undefined;
-  private readonly linkEndedListeners = new Listeners<[string]>('[twitch] link listener');
+  private readonly linkEndedListeners = new Listeners<[HostMessageError]>('[twitch] link listener');
 
   constructor(private readonly options: TwitchAccountOptions) {
     this.record = defineRecord(options.db, 'twitch.account', (raw) => ({ session: textOf(asObject(raw).session) }));
@@ -115,12 +127,18 @@ export class TwitchAccount {
     const { clientId, authUrl } = this.options.endpoints;
     if (!clientId) return hostFailure('host.error.twitch.noClientId', { setting: 'TAVRILON_TWITCH_CLIENT_ID' });
     this.cancel();
-    const { status, json } = await form(new URL('device', base(authUrl)), { client_id: clientId, scopes: TWITCH_SCOPES.join(' ') });
+    let answer: Awaited<ReturnType<typeof form>>;
+    try {
+      answer = await form(new URL('device', base(authUrl)), { client_id: clientId, scopes: TWITCH_SCOPES.join(' ') });
+    } catch (error) {
+      return stepFailure('twitch', 'linking', error, 'host.error.twitch.linkFailed');
+    }
+    const { status, json } = answer;
     const deviceCode = textOf(json.device_code);
     const userCode = textOf(json.user_code);
     const verificationUri = textOf(json.verification_uri);
     if (status !== 200 || !deviceCode || !userCode || !parseServiceUrl(verificationUri)) {
-      return { success: false, error: textOf(json.message) || `Twitch answered ${status}` };
+      return linkFailed('host.error.twitch.linkRefused', { status }, textOf(json.message) || `the device code answer lacks its fields (HTTP ${status})`);
     }
     const expiresIn = typeof json.expires_in === 'number' ? json.expires_in : 1800;
     const interval = typeof json.interval === 'number' ? json.interval : 5;
@@ -143,7 +161,7 @@ export class TwitchAccount {
 
   private async pollOnce(flow: NonNullable<TwitchAccount['flow']>, delayMs: number): Promise<void> {
     if (this.flow !== flow) return;
-    if (this.now() > flow.expiresAt) return this.finish({ success: false, error: 'The code expired. Start linking again.' });
+    if (this.now() > flow.expiresAt) return this.finish(linkFailed('host.error.twitch.codeExpired'));
     const { clientId, authUrl } = this.options.endpoints;
     try {
       const { status, json } = await form(new URL('token', base(authUrl)), {
@@ -161,10 +179,9 @@ export class TwitchAccount {
       const message = textOf(json.message);
       if (message === 'authorization_pending') return this.poll(delayMs);
       if (message === 'slow_down') return this.poll(delayMs + 5000);
-      if (message === 'expired_token') return this.finish({ success: false, error: 'The code expired. Start linking again.' });
-      return this.finish({ success: false, error: message === 'access_denied' ? 'The authorisation was denied.' : message || `Twitch answered ${status}` });
+      return this.finish(refusedLink(status, message));
     } catch (error) {
-      if (this.flow === flow) this.finish({ success: false, error: (error as Error).message });
+      if (this.flow === flow) this.finish(stepFailure('twitch', 'linking', error, 'host.error.twitch.linkFailed'));
     }
   }
 
@@ -204,7 +221,7 @@ export class TwitchAccount {
   }
 
   /** Called when the link is dropped because Twitch refused its token; answers the unsubscribe. */
-  onLinkEnded(listener: (reason: string) => void): () => void {
+  onLinkEnded(listener: (reason: HostMessageError) => void): () => void {
     return this.linkEndedListeners.add(listener);
   }
 
@@ -242,7 +259,7 @@ export class TwitchAccount {
     } catch {
       // A refused refresh dropped the link already; a refresh without an answer is checked later.
       if (!this.session()) {
-        this.linkEndedListeners.emit('Twitch no longer accepts the link (its renewal was refused); link the account again.');
+        this.linkEndedListeners.emit(new HostMessageError('host.error.twitch.linkEnded', undefined, 'its renewal was refused'));
         return { outcome: 'invalid' };
       }
       return { outcome: 'unknown' };
@@ -270,7 +287,7 @@ export class TwitchAccount {
     // Only the token that was checked: a link made again meanwhile stays.
     if (this.session()?.accessToken === accessToken) {
       this.store(undefined);
-      this.linkEndedListeners.emit('Twitch no longer accepts the app\'s token (it was revoked or has expired); link the account again.');
+      this.linkEndedListeners.emit(new HostMessageError('host.error.twitch.linkEnded', undefined, 'the token check answered 401'));
     }
     return { outcome: 'invalid' };
   }
@@ -357,7 +374,7 @@ export class TwitchAccount {
       'The Twitch address',
     );
     const json = asObject(await res.json().catch(() => ({})));
-    if (!res.ok) throw new Error(`Twitch ${path.split('?')[0]} answered ${res.status}${textOf(json.message) ? `: ${textOf(json.message)}` : ''}`);
+    if (!res.ok) throw platformError('twitch', 'host.error.live.refused', { status: res.status }, `Twitch ${path.split('?')[0]} answered ${res.status}${textOf(json.message) ? `: ${textOf(json.message)}` : ''}`);
     return json;
   }
 }

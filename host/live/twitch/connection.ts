@@ -46,7 +46,7 @@ interface TwitchConnectionOptions {
   account: TwitchAccount;
   eventSubUrl: string;
   publish(events: LiveEvent[]): void;
-  giveUp(error: string): void;
+  giveUp(error: HostMessageError): void;
   backoff?: BackoffOptions;
   welcomeTimeoutMs?: number;
 }
@@ -190,8 +190,8 @@ export class TwitchConnection implements HubConnection {
   private revoked(type: string, status: string): void {
     if (!this.retry.active) return;
     this.disconnect();
-    const why = status === 'authorization_revoked' ? 'the app\'s access was withdrawn; link the account again' : status === 'user_removed' ? 'the account is no longer available' : status || 'no reason given';
-    this.options.giveUp(`Twitch ended the ${type.slice(0, 100) || 'event'} subscription (${why})`);
+    const key = status === 'authorization_revoked' ? 'host.error.twitch.accessWithdrawn' : status === 'user_removed' ? 'host.error.twitch.accountRemoved' : 'host.error.twitch.subscriptionEnded';
+    this.options.giveUp(new HostMessageError(key, undefined, `Twitch ended the ${type.slice(0, 100) || 'event'} subscription (${status.slice(0, 100) || 'no reason given'})`));
   }
 
   private async subscribeAll(sessionId: string): Promise<void> {

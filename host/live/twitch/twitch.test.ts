@@ -154,14 +154,14 @@ describe('Twitch account and connection against the stand-in', () => {
   });
 
   it.each([
-    ['denied', 'The authorisation was denied.'],
-    ['expired', 'The code expired. Start linking again.'],
-  ] as const)('answers a %s code as a failed result', async (state, error) => {
+    ['denied', 'host.error.twitch.linkDenied'],
+    ['expired', 'host.error.twitch.codeExpired'],
+  ] as const)('answers a %s code as a failed result by key', async (state, errorKey) => {
     const { account, results } = await setup();
     standin!.setAuthorisation(state);
     await account.startDeviceFlow();
     await until(() => results.length === 1);
-    expect(results[0]).toEqual({ success: false, error });
+    expect(results[0]).toEqual({ success: false, error: hostMessageText(errorKey), errorKey });
     expect(account.status()).toEqual({ loggedIn: false, flowPending: false });
   });
 
@@ -191,6 +191,20 @@ describe('Twitch account and connection against the stand-in', () => {
     expect(standin!.openedSockets()).toBe(0);
   });
 
+  it('answers a Helix server error by key with its status, when linking and when connecting', async () => {
+    const { account, results } = await setup();
+    standin!.failHelix(503);
+    standin!.setAuthorisation('approved');
+    await account.startDeviceFlow();
+    await until(() => results.length === 1);
+    expect(results[0]).toMatchObject({ success: false, errorKey: 'host.error.live.refused', errorParams: { platform: 'Twitch', status: 503 } });
+    standin!.failHelix(undefined);
+    const linked = await linkedAccount();
+    standin!.failHelix(503);
+    const { connection: c } = connectionOf(linked);
+    await expect(c.open()).rejects.toMatchObject({ hostMessage: { errorKey: 'host.error.live.refused', errorParams: { status: 503 } }, detail: 'Twitch channels answered 503' });
+  });
+
   const linkedConnection = async () => (await linkedConnectionOf()).events;
   const linkedAccount = async (withheld: string[] = []) => {
     const { account, results } = await setup();
@@ -203,7 +217,7 @@ describe('Twitch account and connection against the stand-in', () => {
   /** A connection of the account, not yet opened; it waits 300 ms for a welcome. */
   const connectionOf = (account: TwitchAccount) => {
     const received: LiveEvent[] = [];
-    const errors: string[] = [];
+    const errors: HostMessageError[] = [];
     connection = new TwitchConnection({
       account,
       eventSubUrl: standin!.env.TAVRILON_TWITCH_EVENTSUB_URL,
@@ -253,7 +267,7 @@ describe('Twitch account and connection against the stand-in', () => {
     standin!.failNextSockets(10, how);
     standin!.dropAll();
     await until(() => errors.length === 1);
-    expect(errors[0]).toBe(`connection lost (${hostMessageText(errorKey, errorParams)}); gave up after 3 attempts`);
+    expect(errors[0]).toMatchObject({ key: 'host.error.live.gaveUp', params: { attempts: 3 }, detail: `connection lost (${hostMessageText(errorKey, errorParams)}); gave up after 3 attempts` });
     expect(standin!.openedSockets()).toBe(7);
   });
 
@@ -367,7 +381,7 @@ describe('Twitch account and connection against the stand-in', () => {
     vi.advanceTimersByTime(VALIDATE_EVERY_MS);
     await until(() => errors.length === 1);
     expect(standin!.validations).toEqual([true, true, false]);
-    expect(errors[0]).toBe("Twitch no longer accepts the app's token (it was revoked or has expired); link the account again.");
+    expect(errors[0].key).toBe('host.error.twitch.linkEnded');
     expect(account.status()).toEqual({ loggedIn: false, flowPending: false });
     await until(() => standin!.socketCount() === 0);
     expect(await account.validate()).toBe('unlinked');
@@ -404,7 +418,7 @@ describe('Twitch account and connection against the stand-in', () => {
     const { errors } = await linkedConnection();
     standin!.revoke('channel.cheer', 'authorization_revoked');
     await until(() => errors.length === 1);
-    expect(errors[0]).toBe("Twitch ended the channel.cheer subscription (the app's access was withdrawn; link the account again)");
+    expect(errors[0]).toMatchObject({ key: 'host.error.twitch.accessWithdrawn', detail: 'Twitch ended the channel.cheer subscription (authorization_revoked)' });
     await until(() => standin!.socketCount() === 0);
   });
 });

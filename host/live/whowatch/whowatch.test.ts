@@ -1,10 +1,12 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../../contract';
 import { startWhowatchStandin, type WhowatchStandin } from '../../../test/standins/whowatch';
 import { parseWhowatchTarget } from './target';
 import { mapWhowatchComment, parseWhowatchItems, WhowatchConnection } from './whowatch';
 import { memoryPosition, waitForLength } from '../../../test/positions';
-import { hostMessage } from '../../../model/hostMessages';
+import { hostMessage, type HostMessageError } from '../../../model/hostMessages';
 
 describe('whowatch', () => {
   it.each([
@@ -51,7 +53,7 @@ describe('whowatch', () => {
       { kind: 'gift', id: 'ww-568502964', native: { amount: 160, currency: 'JPY' }, displayText: 'メガホン 160円', message: 'メガホンをプレゼントしました。' },
     ],
     ['several at once', { ...base, id: 3, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 183, item_count: 3, message: '大花火×3' }, { kind: 'gift', native: { amount: 9000, currency: 'JPY' }, displayText: '大花火 ×3 9000円' }],
-    ['a pattern the list does not know', { ...base, id: 4, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 999, item_count: 1, message: '' }, { kind: 'gift', native: { amount: 0, currency: 'JPY' }, displayText: 'Item' }],
+    ['a pattern the list does not know', { ...base, id: 4, comment_type: 'BY_PLAYITEM', play_item_pattern_id: 999, item_count: 1, message: '' }, { kind: 'gift', native: { amount: 0, currency: 'JPY' }, displayText: 'アイテム' }],
     ['an empty comment', { ...base, id: 5, comment_type: 'BY_PUBLIC', message: '' }, null],
     ['no author', { id: 6, comment_type: 'BY_PUBLIC', message: 'x' }, null],
   ])('maps %s', (_name, raw, expected) => {
@@ -122,7 +124,7 @@ describe('whowatch', () => {
     it('ends with the chat-ended notice once a read says the live is no longer on air, its last comments taken', async () => {
       standin = await startWhowatchStandin();
       const received: string[] = [];
-      const ended: unknown[] = [];
+      const ended: HostMessageError[] = [];
       connection = new WhowatchConnection({ apiUrl: standin.url, liveId: '12345', publish: (e) => received.push(...e.map((x) => (x.kind === 'comment' ? x.message : x.kind))), giveUp: (error) => ended.push(error), intervalMs: 20 });
       await connection.open();
       standin.addComment('on air');
@@ -131,7 +133,7 @@ describe('whowatch', () => {
       standin.endLive('12345');
       await waitForLength(ended, 1);
       expect(received).toEqual(['on air', 'last words']);
-      expect(ended).toEqual([hostMessage('host.error.live.ended', { platform: 'ふわっち' })]);
+      expect(ended.map((e) => e.hostMessage)).toEqual([hostMessage('host.error.live.ended', { platform: 'ふわっち' })]);
       // Nothing more is read of the finished live.
       standin.addComment('after the end');
       await new Promise((r) => setTimeout(r, 100));
@@ -144,5 +146,25 @@ describe('whowatch', () => {
       const c = new WhowatchConnection({ apiUrl: standin.url, liveId: '9', publish: () => undefined, giveUp: () => undefined });
       await expect(c.open()).rejects.toMatchObject({ key: 'host.error.live.loginOnly' });
     });
+  });
+
+  // A proxy's error page, an empty or cut-off body, or JSON that is no record, where the API's answer belongs.
+  it.each([
+    ['an HTML page', 'text/html', '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', 'application/json', ''],
+    ['a cut-off answer', 'application/json', '{"live": {"title": "x"'],
+    ['JSON that is no record', 'application/json', 'null'],
+  ])('answers %s at connect as an answer that is not its data, the detail for the log', async (_what, type, body) => {
+    const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': type }).end(body));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const c = new WhowatchConnection({ apiUrl: `http://127.0.0.1:${port}`, liveId: '1', publish: () => undefined, giveUp: () => undefined });
+      const failure = await c.open().then(() => undefined, (error: unknown) => error);
+      expect(failure).toMatchObject({ key: 'host.error.live.badAnswer', params: { platform: 'ふわっち' } });
+      expect((failure as HostMessageError).hostMessage.error).not.toMatch(/JSON|token/);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

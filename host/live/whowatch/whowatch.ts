@@ -16,7 +16,8 @@ import { Retry } from '../retry';
 import { monotonicNow } from '../../clock';
 import { issueOf, MalformedItems } from '../malformed';
 import { platformError } from '../connectFailure';
-import type { HostMessage } from '../../../model/hostMessages';
+import type { HostMessageError } from '../../../model/hostMessages';
+import { hostPageText } from '../../../model/hostPages';
 
 const PLATFORM = 'whowatch';
 /** The live's status while it is on air. */
@@ -80,6 +81,7 @@ export function mapWhowatchComment(
   items: ReadonlyMap<number, WhowatchItem> = new Map(),
   now = Date.now(),
   malformed?: MalformedItems,
+  unnamedItem = hostPageText('ja', 'hostPage.whowatch.unnamedItem'),
 ): LiveEvent | null {
   const m = comment.safeParse(raw);
   if (!m.success) {
@@ -92,7 +94,7 @@ export function mapWhowatchComment(
   if (c.comment_type === 'BY_PLAYITEM' && typeof c.play_item_pattern_id === 'number') {
     const count = c.item_count ?? 1;
     const item = items.get(c.play_item_pattern_id);
-    const name = item?.name ?? 'Item';
+    const name = item?.name ?? unnamedItem;
     const worth = (item?.price ?? 0) * count;
     const label = count > 1 ? `${name} ×${count}` : name;
     return {
@@ -116,8 +118,10 @@ interface WhowatchConnectionOptions {
   apiUrl: string;
   liveId: string;
   publish(events: LiveEvent[]): void;
-  /** The connection gave up, or the live ended (by message key). */
-  giveUp(error: string | HostMessage): void;
+  /** The connection gave up, or the live ended. */
+  giveUp(error: HostMessageError): void;
+  /** The interface language, for the name of a gift whose item the list does not name. */
+  locale?: () => 'ja' | 'en';
   /** The read position kept from an earlier run of the host, and where to keep it. */
   position?: PositionKeeper<{ updatedAt: number }>;
   intervalMs?: number;
@@ -160,7 +164,7 @@ export class WhowatchConnection implements HubConnection {
       const items = parseWhowatchItems(await res.json());
       if (items.size > 0) this.items = items;
     } catch {
-      // Gifts still arrive, named "Item" and without a price, until the list can be read.
+      // Gifts still arrive, named only as an item and without a price, until the list can be read.
     }
   }
 
@@ -180,7 +184,12 @@ export class WhowatchConnection implements HubConnection {
       await res.body?.cancel();
       throw platformError(PLATFORM, 'host.error.live.refused', { status: res.status });
     }
-    return (await res.json()) as Record<string, any>;
+    // An HTML page or an empty body (a proxy's error page, a cut-off answer) is no answer of the API.
+    const body: unknown = await res.json().catch((error: Error) => {
+      throw platformError(PLATFORM, 'host.error.live.badAnswer', undefined, error.message);
+    });
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw platformError(PLATFORM, 'host.error.live.badAnswer', undefined, 'the answer is not a JSON object');
+    return body as Record<string, any>;
   }
 
   async open(): Promise<void> {
@@ -223,8 +232,9 @@ export class WhowatchConnection implements HubConnection {
         return true;
       });
       if (fresh.some((raw: any) => typeof raw?.play_item_pattern_id === 'number' && !this.items.has(raw.play_item_pattern_id))) await this.readItems();
+      const unnamedItem = fresh.length > 0 ? hostPageText(this.options.locale?.() ?? 'ja', 'hostPage.whowatch.unnamedItem') : '';
       for (const raw of fresh) {
-        const event = mapWhowatchComment(raw, this.items, Date.now(), this.malformed);
+        const event = mapWhowatchComment(raw, this.items, Date.now(), this.malformed, unnamedItem);
         if (event) events.push(event);
       }
       if (this.seen.size > 5000) this.seen.clear();
@@ -235,7 +245,7 @@ export class WhowatchConnection implements HubConnection {
         // The live is over: its last comments are in, nothing more will come.
         if (!this.retry.active) return;
         this.retry.stop();
-        this.options.giveUp(platformError(PLATFORM, 'host.error.live.ended').hostMessage);
+        this.options.giveUp(platformError(PLATFORM, 'host.error.live.ended'));
         return;
       }
       this.retry.succeeded();

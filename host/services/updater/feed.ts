@@ -7,6 +7,7 @@
 //     "size": 123456 }                               (optional; for progress without Content-Length)
 //
 // The feed and the package are fetched over HTTPS only (plain HTTP for loopback test stand-ins).
+import { hostMessageText, type HostMessageKey, type HostMessageParams } from '../../../model/hostMessages';
 import { parseServiceUrl } from '../secureUrl';
 import { parseSignature } from './signature';
 
@@ -19,12 +20,14 @@ type UpdateErrorCategory =
   | 'signature_mismatch'
   | 'download_failed';
 
+/** A failed check or download: its category for the report, its message key for the window. */
 export class UpdateError extends Error {
   constructor(
     readonly category: UpdateErrorCategory,
-    message: string,
+    readonly key: HostMessageKey,
+    readonly params?: HostMessageParams,
   ) {
-    super(message);
+    super(hostMessageText(key, params));
     this.name = 'UpdateError';
   }
 }
@@ -62,18 +65,18 @@ const MAX_NOTES = 20_000;
 
 export function parseManifest(raw: unknown, feedUrl: URL): UpdateManifest {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new UpdateError('feed_invalid', 'The update feed did not answer a release record.');
+    throw new UpdateError('feed_invalid', 'host.error.updater.feedNoRelease');
   }
   const o = raw as Record<string, unknown>;
-  if (!isVersionText(o.version)) throw new UpdateError('feed_invalid', 'The update feed named no valid version.');
-  if (typeof o.url !== 'string' || o.url === '') throw new UpdateError('feed_invalid', 'The update feed named no package.');
+  if (!isVersionText(o.version)) throw new UpdateError('feed_invalid', 'host.error.updater.feedNoVersion');
+  if (typeof o.url !== 'string' || o.url === '') throw new UpdateError('feed_invalid', 'host.error.updater.feedNoPackage');
   const packageUrl = parseServiceUrl(o.url, feedUrl);
-  if (!packageUrl) throw new UpdateError('insecure_url', 'The update package is not offered over HTTPS.');
+  if (!packageUrl) throw new UpdateError('insecure_url', 'host.error.updater.packageInsecure');
   if (o.signature === undefined || o.signature === null || o.signature === '') {
-    throw new UpdateError('update_unsigned', 'The update is not signed; it will not be installed.');
+    throw new UpdateError('update_unsigned', 'host.error.updater.unsigned');
   }
   const signature = parseSignature(o.signature);
-  if (!signature) throw new UpdateError('update_unsigned', 'The update signature is malformed.');
+  if (!signature) throw new UpdateError('update_unsigned', 'host.error.updater.signatureMalformed');
   const size = typeof o.size === 'number' && Number.isInteger(o.size) && o.size > 0 ? o.size : undefined;
   const releaseNotes = typeof o.releaseNotes === 'string' ? o.releaseNotes.slice(0, MAX_NOTES) : undefined;
   return { version: o.version, releaseNotes, packageUrl, signature, size };

@@ -7,6 +7,7 @@ import { startUpdateFeedStandin, type UpdateFeedStandin } from '../../../test/st
 import { compareVersions } from './feed';
 import { parseServiceUrl } from '../secureUrl';
 import { FEED_NOT_CONFIGURED, UpdaterService } from './service';
+import { hostMessageText } from '../../../model/hostMessages';
 
 const PACKAGE = Buffer.from('tavrilon package bytes '.repeat(200));
 
@@ -70,16 +71,17 @@ describe('updater against a local feed', () => {
   });
 
   it.each([
-    ['a signature over other bytes', 'tampered', 'signature_mismatch'],
-  ] as const)('ends in "error" after downloading %s, keeping no file', async (_name, signing, category) => {
-    feed.setRelease({ version: '0.7.0', data: PACKAGE, signing });
+    ['a signature over other bytes', { signing: 'tampered' }, 'signature_mismatch', 'host.error.updater.signatureMismatch'],
+    ['a package whose answer breaks off', { cutOff: true }, 'download_connection_failure', 'host.error.updater.interrupted'],
+  ] as const)('ends in "error" after downloading %s, keeping no file, said by key', async (_name, release, category, messageKey) => {
+    feed.setRelease({ version: '0.7.0', data: PACKAGE, ...release });
     const service = make();
     const { until } = follow(service);
     service.checkForUpdates();
     await until('available');
     service.downloadUpdate();
     const error = await until('error');
-    expect(error).toMatchObject({ errorCategory: category, version: '0.7.0' });
+    expect(error).toMatchObject({ errorCategory: category, version: '0.7.0', messageKey, message: hostMessageText(messageKey) });
     expect(fs.existsSync(path.join(dataDir, 'updates', 'tavrilon-0.7.0.update'))).toBe(false);
     expect(fs.existsSync(path.join(dataDir, 'updates', 'tavrilon-0.7.0.update.part'))).toBe(false);
   });
@@ -89,7 +91,7 @@ describe('updater against a local feed', () => {
     const service = make();
     const { until } = follow(service);
     service.checkForUpdates();
-    expect(await until('error')).toMatchObject({ errorCategory: 'update_unsigned' });
+    expect(await until('error')).toMatchObject({ errorCategory: 'update_unsigned', messageKey: 'host.error.updater.unsigned' });
     expect(service.downloadUpdate().success).toBe(false);
   });
 
@@ -104,7 +106,7 @@ describe('updater against a local feed', () => {
     await until('available');
     const before = feed.requests.length;
     expect(service.downloadUpdate().success).toBe(false);
-    expect(await until('error')).toMatchObject({ errorCategory: 'public_key_not_configured' });
+    expect(await until('error')).toMatchObject({ errorCategory: 'public_key_not_configured', messageKey: 'host.error.updater.noPublisherKey' });
     expect(feed.requests.length).toBe(before);
   });
 
@@ -145,17 +147,17 @@ describe('updater against a local feed', () => {
     const service = make({ feedUrl: 'http://127.0.0.1:1/feed.json' });
     const { until } = follow(service);
     service.checkForUpdates();
-    expect(await until('error')).toMatchObject({ errorCategory: 'download_connection_failure' });
+    expect(await until('error')).toMatchObject({ errorCategory: 'download_connection_failure', messageKey: 'host.error.updater.unreachable' });
   });
 
   it.each([
-    ['no feed', undefined, FEED_NOT_CONFIGURED],
-    ['a plain-http feed on another host', 'http://updates.example/feed.json', /https/],
-  ])('with %s the status says so and a check does not start', (_name, feedUrl, message) => {
+    ['no feed', undefined, FEED_NOT_CONFIGURED, 'host.error.updater.feedMissing'],
+    ['a plain-http feed on another host', 'http://updates.example/feed.json', /https/, 'host.error.updater.insecureUrl'],
+  ])('with %s the status says so and a check does not start', (_name, feedUrl, message, messageKey) => {
     const service = make({ feedUrl });
-    expect(service.getStatus().state).toBe('idle');
+    expect(service.getStatus()).toMatchObject({ state: 'idle', messageKey });
     expect(service.getStatus().message).toMatch(message);
-    expect(service.checkForUpdates().success).toBe(false);
+    expect(service.checkForUpdates()).toMatchObject({ success: false, errorKey: messageKey });
   });
 });
 

@@ -6,7 +6,7 @@ import type crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Result, UpdateStatus } from '../../../contract';
-import { hostFailure, hostMessageText } from '../../../model/hostMessages';
+import { hostFailure, hostMessage, hostMessageText, type HostMessage } from '../../../model/hostMessages';
 import { compareVersions, parseManifest, UpdateError, type UpdateManifest } from './feed';
 import { fetchService, InsecureUrlError, parseServiceUrl, readLimited } from '../secureUrl';
 import { parsePublisherKey, verifyPackage } from './signature';
@@ -36,6 +36,12 @@ const MAX_FEED_BYTES = 256 * 1024;
 const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
 const FEED_TIMEOUT_MS = 15_000;
 
+/** An address refused as insecure: said by key, the address it was for in the log. */
+function insecureUrl(error: InsecureUrlError): HostMessage {
+  console.warn(`[updater] ${error.message}`);
+  return hostMessage('host.error.updater.insecureUrl');
+}
+
 interface PendingUpdate {
   version: string;
   file: string;
@@ -61,7 +67,10 @@ export class UpdaterService {
     this.feedUrl = parseServiceUrl(settings.feedUrl);
     this.key = parsePublisherKey(settings.publicKey);
     if (!settings.feedUrl) this.status = { state: 'idle', message: FEED_NOT_CONFIGURED, messageKey: 'host.error.updater.feedMissing', messageParams: FEED_SETTING };
-    else if (!this.feedUrl) this.status = { state: 'idle', message: new InsecureUrlError('The update feed address').message };
+    else if (!this.feedUrl) {
+      const said = insecureUrl(new InsecureUrlError('The update feed address'));
+      this.status = { state: 'idle', message: said.error, messageKey: said.errorKey };
+    }
     else this.status = { state: 'idle' };
   }
 
@@ -87,13 +96,19 @@ export class UpdaterService {
 
   private fail(error: unknown, version?: string): void {
     const category = error instanceof UpdateError ? error.category : error instanceof InsecureUrlError ? 'insecure_url' : 'download_connection_failure';
-    const known = error instanceof UpdateError || error instanceof InsecureUrlError;
-    const message = known ? error.message : hostMessageText('host.error.updater.unreachable');
+    let said: HostMessage;
+    if (error instanceof UpdateError) said = hostMessage(error.key, error.params);
+    else if (error instanceof InsecureUrlError) said = insecureUrl(error);
+    else {
+      console.warn(`[updater] ${category}: ${error instanceof Error ? error.message : String(error)}`);
+      said = hostMessage('host.error.updater.unreachable');
+    }
     this.set({
       state: 'error',
       version,
-      message,
-      ...(known ? {} : { messageKey: 'host.error.updater.unreachable' }),
+      message: said.error,
+      messageKey: said.errorKey,
+      ...(said.errorParams ? { messageParams: said.errorParams } : {}),
       errorCategory: category,
       reportable: category === 'download_connection_failure' || category === 'download_failed',
     });
@@ -103,7 +118,7 @@ export class UpdaterService {
   checkForUpdates(): Result {
     if (!this.feedUrl) {
       // No address at all, or one refused as insecure (its text is the status message).
-      return this.settings.feedUrl ? { success: false, error: this.status.message ?? '' } : hostFailure('host.error.updater.feedMissing', FEED_SETTING);
+      return hostFailure(this.settings.feedUrl ? 'host.error.updater.insecureUrl' : 'host.error.updater.feedMissing', this.settings.feedUrl ? undefined : FEED_SETTING);
     }
     if (this.busy) return hostFailure('host.error.updater.busy');
     this.busy = true;
@@ -135,18 +150,18 @@ export class UpdaterService {
       res = await fetchService(feedUrl, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS), headers: { Accept: 'application/json' } }, 'The update feed');
     } catch (error) {
       if (error instanceof InsecureUrlError) throw error;
-      throw new UpdateError('download_connection_failure', 'The update server could not be reached.');
+      throw new UpdateError('download_connection_failure', 'host.error.updater.unreachable');
     }
     if (!res.ok) {
       await res.body?.cancel();
-      throw new UpdateError('feed_invalid', `The update feed answered HTTP ${res.status}.`);
+      throw new UpdateError('feed_invalid', 'host.error.updater.feedStatus', { status: res.status });
     }
-    const text = await readLimited(res, MAX_FEED_BYTES, () => new UpdateError('feed_invalid', 'The update feed answer is too large.'));
+    const text = await readLimited(res, MAX_FEED_BYTES, () => new UpdateError('feed_invalid', 'host.error.updater.feedTooLarge'));
     let raw: unknown;
     try {
       raw = JSON.parse(text.toString('utf8'));
     } catch {
-      throw new UpdateError('feed_invalid', 'The update feed did not answer JSON.');
+      throw new UpdateError('feed_invalid', 'host.error.updater.feedNotJson');
     }
     return parseManifest(raw, feedUrl);
   }
@@ -158,7 +173,7 @@ export class UpdaterService {
     if (!manifest || this.status.state !== 'available') return hostFailure('host.error.updater.noOffer');
     if (!this.key) {
       this.fail(
-        new UpdateError('public_key_not_configured', 'No publisher key is set (TAVRILON_UPDATE_PUBLIC_KEY); updates cannot be verified.'),
+        new UpdateError('public_key_not_configured', 'host.error.updater.noPublisherKey'),
         manifest.version,
       );
       return hostFailure('host.error.updater.noPublisherKey');
@@ -182,21 +197,21 @@ export class UpdaterService {
         res = await fetchService(manifest.packageUrl, { signal: this.abort.signal }, 'The update package');
       } catch (error) {
         if (error instanceof InsecureUrlError) throw error;
-        throw new UpdateError('download_connection_failure', 'The update server could not be reached.');
+        throw new UpdateError('download_connection_failure', 'host.error.updater.unreachable');
       }
       if (!res.ok || !res.body) {
         await res.body?.cancel();
-        throw new UpdateError('download_failed', `The update package answered HTTP ${res.status}.`);
+        throw new UpdateError('download_failed', 'host.error.updater.packageStatus', { status: res.status });
       }
       const declared = Number(res.headers.get('content-length')) || manifest.size || 0;
-      if (declared > MAX_PACKAGE_BYTES) throw new UpdateError('download_failed', 'The update package is too large.');
+      if (declared > MAX_PACKAGE_BYTES) throw new UpdateError('download_failed', 'host.error.updater.packageTooLarge');
       const chunks: Buffer[] = [];
       let received = 0;
       let shown = 0;
       try {
         for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
           received += chunk.byteLength;
-          if (received > MAX_PACKAGE_BYTES) throw new UpdateError('download_failed', 'The update package is too large.');
+          if (received > MAX_PACKAGE_BYTES) throw new UpdateError('download_failed', 'host.error.updater.packageTooLarge');
           chunks.push(Buffer.from(chunk));
           if (declared > 0) {
             const percent = Math.min(100, Math.floor((received / declared) * 100));
@@ -208,11 +223,11 @@ export class UpdaterService {
         }
       } catch (error) {
         if (error instanceof UpdateError) throw error;
-        throw new UpdateError('download_connection_failure', 'The download was interrupted.');
+        throw new UpdateError('download_connection_failure', 'host.error.updater.interrupted');
       }
       const data = Buffer.concat(chunks);
       if (!verifyPackage(data, manifest.signature, key)) {
-        throw new UpdateError('signature_mismatch', 'The update signature does not match the publisher key; the package was discarded.');
+        throw new UpdateError('signature_mismatch', 'host.error.updater.signatureMismatch');
       }
       fs.writeFileSync(partFile, data, { mode: 0o600 });
       fs.renameSync(partFile, finalFile);

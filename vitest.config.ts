@@ -23,7 +23,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'host', include: ['host/**/*.test.ts', 'contract/**/*.test.ts', 'model/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' },
+        // Host tests run real sockets and stand-ins: on a busy machine their waits need room too.
+        test: { name: 'host', include: ['host/**/*.test.ts', 'contract/**/*.test.ts', 'model/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node', testTimeout: 15_000 },
       },
     ],
   },

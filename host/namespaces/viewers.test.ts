@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, ViewerUpsert } from '../../contract';
 import { readConfig } from '../config';
 import { startHost, type RunningHost } from '../main';
 import type { CallContext } from '../registry';
+import { liveServices } from '../live/services';
 
 const main: CallContext = { windowId: 'w1', mode: 'main' };
 
@@ -50,4 +51,29 @@ describe('the viewer book as the window books comments', () => {
     const again = await call(upsert('kick', 'Kay', 'k1', at - 2000));
     expect(again.record).toMatchObject({ name: 'Kay', platform: 'kick' });
   });
+});
+
+describe('a comment booked while the disk is full', () => {
+  it('is booked once the store has room again, in the stream it came in', async () => {
+    const { viewers } = liveServices(host.context);
+    const full = () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const real = viewers.upsert.bind(viewers);
+    let refusals = 1;
+    viewers.upsert = (viewer) => {
+      if (refusals > 0) {
+        refusals -= 1;
+        throw full();
+      }
+      return real(viewer);
+    };
+    try {
+      const viewer = { ...upsert('youtube', 'Disk', 'full-1', Date.now()), channelId: 'UC-full' };
+      const answer = (await host.context.registry.call('viewers', 'upsert', [viewer], main)) as { success?: boolean; errorKey?: string };
+      expect(answer).toMatchObject({ success: false, errorKey: 'host.error.storageFull' });
+      expect(viewers.get('UC-full', 'youtube')).toBeFalsy();
+      await vi.waitFor(() => expect(viewers.get('UC-full', 'youtube')).toMatchObject({ name: 'Disk', totalComments: 1 }), { timeout: 9000, interval: 200 });
+    } finally {
+      viewers.upsert = real;
+    }
+  }, 15_000);
 });

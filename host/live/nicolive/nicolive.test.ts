@@ -8,8 +8,9 @@ import type { HostMessageError } from '../../../model/hostMessages';
 import { parseNicoliveTarget } from './target';
 import { ChunkedMessageSchema } from './proto/ndgr_pb';
 
+// A bound on the wait, not a measure: a loaded machine may take seconds to reopen a socket.
 const until = async (done: () => boolean) => {
-  const end = Date.now() + 3000;
+  const end = Date.now() + 10_000;
   while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
 };
 

@@ -21,7 +21,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import os from 'node:os';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -91,6 +91,48 @@ async function rendererSeconds(browser: Browser): Promise<() => Promise<number>>
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo' as never)) as { processInfo: { type: string; cpuTime: number }[] };
     return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
   };
+}
+
+/**
+ * CPU seconds of each thread of a browser's renderer processes, by the thread's name (read from
+ * /proc: Linux only; empty elsewhere), to split a page's figure between its main thread, its
+ * compositor, its socket's thread, the collector's helpers and the rest.
+ */
+async function threadSeconds(browser: Browser): Promise<() => Promise<Record<string, number>>> {
+  const cdp = await browser.newBrowserCDPSession();
+  const tick = 100; // USER_HZ on Linux
+  return async () => {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo' as never)) as { processInfo: { type: string; id: number }[] };
+    const out: Record<string, number> = {};
+    for (const { id } of processInfo.filter((p) => p.type === 'renderer')) {
+      let tasks: string[] = [];
+      try {
+        tasks = readdirSync(`/proc/${id}/task`);
+      } catch {
+        continue;
+      }
+      for (const tid of tasks) {
+        try {
+          const stat = readFileSync(`/proc/${id}/task/${tid}/stat`, 'utf8');
+          const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')).replace(/\d+$/, '');
+          const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+          out[name] = (out[name] ?? 0) + (Number(fields[11]) + Number(fields[12])) / tick;
+        } catch {
+          // The thread ended meanwhile.
+        }
+      }
+    }
+    return out;
+  };
+}
+
+/** The threads' CPU-seconds per second between two readings, the busiest first. */
+function threadLine(before: Record<string, number>, after: Record<string, number>, seconds: number): string {
+  const parts = Object.keys(after)
+    .map((name) => [name, (after[name] - (before[name] ?? 0)) / seconds] as const)
+    .filter(([, v]) => v >= 0.001)
+    .sort((a, b) => b[1] - a[1]);
+  return parts.length ? `window renderer by thread, CPU-s/s: ${parts.map(([n, v]) => `${n} ${s3(v)}`).join(', ')}` : 'window renderer by thread: not read';
 }
 
 /** A page in a browser of its own, so that its processes' CPU is its own. */
@@ -373,15 +415,19 @@ try {
   browsers.push(windowBrowser);
   let recording: Sent[] | undefined;
   let recordingFrom = 0;
-  const { context, page } = await openWindow(windowBrowser, host.address, (p) =>
+  const { context, page } = await openWindow(windowBrowser, host.address, (p) => {
+    // The window times its intake's steps into this record (src/bridge/steps.ts).
+    void p.addInitScript(() => {
+      (window as unknown as { tavrilonSteps: unknown }).tavrilonSteps = { ms: {}, runs: {} };
+    });
     p.on('websocket', (ws) => {
       if (!new URL(ws.url()).pathname.startsWith('/bridge')) return;
       ws.on('framesent', ({ payload }) => {
         const at = performance.now() - recordingFrom;
         if (recording && typeof payload === 'string' && at < REPLAY_SECONDS * 1000) recording.push({ at, text: payload });
       });
-    }),
-  );
+    });
+  });
   await showSignedInDashboard(host, page);
   await page.locator('[data-action="toggle-polling"]').click();
   await page.locator('.live-badge.on').waitFor();
@@ -393,6 +439,7 @@ try {
   const windowCdp = await context.newCDPSession(page);
   await windowCdp.send('Performance.enable');
   const windowCpu = await rendererSeconds(windowBrowser);
+  const windowThreads = await threadSeconds(windowBrowser);
   const windowClocks = {
     window: windowCpu,
     windowMain: () => taskSeconds(windowCdp),
@@ -437,6 +484,24 @@ try {
       list.cost = 0;
       return out;
     });
+  /** The window's intake steps since the last call (and the record emptied for the next run). */
+  const takeSteps = () =>
+    page.evaluate(() => {
+      const watch = (window as unknown as { tavrilonSteps?: { ms: Record<string, number>; runs: Record<string, number> } }).tavrilonSteps;
+      if (!watch) return { ms: {}, runs: {} };
+      const out = { ms: watch.ms, runs: watch.runs };
+      watch.ms = {};
+      watch.runs = {};
+      return out;
+    });
+  /** The steps per comment, in microseconds of the window's main thread, beside the main thread's whole time per comment. */
+  const stepLine = (steps: Awaited<ReturnType<typeof takeSteps>>, comments: number, mainSeconds: number) => {
+    if (!comments) return 'no comments';
+    const order = Object.keys(steps.ms).sort();
+    const total = order.reduce((sum, k) => sum + steps.ms[k], 0);
+    const parts = order.map((k) => `${k} ${((steps.ms[k] * 1000) / comments).toFixed(0)} (${(steps.runs[k] / comments).toFixed(2)}/comment)`);
+    return `intake by step, µs of main thread per comment (runs per comment): ${parts.join('; ')}; the steps ${((total * 1000) / comments).toFixed(0)} µs of the main thread's ${((mainSeconds * 1e6 * SECONDS) / comments).toFixed(0)} per comment`;
+  };
   const windowHeap = async () => {
     const { metrics } = await windowCdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
@@ -470,12 +535,12 @@ try {
   while ((await following()).rows !== '500' && Date.now() - filled < 20_000) await sleep(200);
   await sleep(5000);
   if (LIST_WATCH) await page.evaluate(WATCH_LIST);
-  // Its pulse is an animation started every 2.4 s on the ring; with the ring left unanimated the
-  // window draws no frame for it (a ring merely hidden would be animated on the main thread).
+  // Its pulse is a few steps of the ring's style every 2.4 s; with the steps set on a style the
+  // page does not draw, the window makes no frame for it.
   if (!PULSE)
     await page.evaluate(() => {
-      const ring = document.querySelector('.account-dot-ring') as (HTMLElement & { animate: unknown }) | null;
-      if (ring) ring.animate = () => null as unknown as Animation;
+      const ring = document.querySelector('.account-dot-ring');
+      if (ring) Object.defineProperty(ring, 'style', { value: document.createElement('span').style });
     });
   if (!SMOOTH)
     await page.evaluate(() => {
@@ -484,14 +549,17 @@ try {
         own.call(this, typeof arg === 'object' ? { ...arg, behavior: 'instant' } : arg);
       };
     });
+  const idleThreads = await windowThreads();
   const idle = await over(windowClocks, async () => {
     await sleep(IDLE_SECONDS * 1000);
     return IDLE_SECONDS;
   });
+  const idleThreadLine = threadLine(idleThreads, await windowThreads(), IDLE_SECONDS);
   const idleList = await following();
   console.log(
     `idle (connected, ${idleList.rows} rows in the list, ${idleList.drawn} drawn): window renderer ${s3(idle.window)} CPU-s/s (main thread ${s3(idle.windowMain)}: ${split(idle)})`,
   );
+  console.log(`  ${idleThreadLine}`);
 
   // The floors copy what the window and /chat drew.
   await fetch(`${rowFloor.origin}/row-template`, {
@@ -508,11 +576,14 @@ try {
     const tag = `r${rate}`;
     const rowRun = rate <= WINDOW_MAX_RATE ? await measure(rowFloor.origin, `d${rate}`, rate, { page: rows.cpu, main: rows.main }) : undefined;
     const floor = await measure(bareFloor.origin, `f${rate}`, rate, { page: line.cpu }, line.page);
-    const cardRun = rate >= 1000 ? await measure(cardFloor.origin, `c${rate}`, rate, { page: cards.cpu }, cards.page) : undefined;
+    const cardRun = await measure(cardFloor.origin, `c${rate}`, rate, { page: cards.cpu }, cards.page);
     const bookBefore = (await book()).comments;
     let lastBook = -1;
     recording = [];
     recordingFrom = performance.now();
+    await takeSteps();
+    const threadsBefore = await windowThreads();
+    const runStart = performance.now();
     const live = await profiled(tag, () =>
       measure(feed, tag, rate, { ...windowClocks, chat: chat.cpu }, chat.page, async () => {
         const held = (await book()).comments;
@@ -521,6 +592,8 @@ try {
         return still;
       }),
     );
+    const steps = await takeSteps();
+    const threads = threadLine(threadsBefore, await windowThreads(), (performance.now() - runStart) / 1000);
     const list = await following();
     const changes = await listChanges();
     const sent = recording;
@@ -532,6 +605,8 @@ try {
         `  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}: ${split(live.cpu)}), row floor ${s3(rowRun.cpu.page)} (main thread ${s3(rowRun.cpu.main)}): ${ratio(live.cpu.window, rowRun.cpu.page)}; list ${list.rows} rows, ${list.drawn} drawn, ${list.following ? 'following' : 'NOT following'}`,
       );
     else console.log(`  dashboard: window renderer ${s3(live.cpu.window)} CPU-s/s (main thread ${s3(live.cpu.windowMain)}); list ${list.rows} rows, ${list.following ? 'following' : 'NOT following'}`);
+    console.log(`  ${stepLine(steps, live.sent, live.cpu.windowMain)}`);
+    console.log(`  ${threads} (over the run and its drain)`);
     console.log(`  never behind: ${takenIn(live)}; ${rate <= WINDOW_MAX_RATE && changes ? listAge(tag, live.receivedAt, live.takenAt, changes) : 'the list not watched'}`);
     console.log(
       `  /chat: ${live.received} of ${live.sent} reached the page, ${live.drawn} drawn (of a batch longer than its list, the earlier lines are never on screen); host receipt → drawn p50 ${ms(live.p50)}, p99 ${ms(live.p99)}`,
@@ -539,10 +614,9 @@ try {
     console.log(`  floor page: drawn ${floor.drawn} of ${floor.sent}; p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}; p99 ratio ${ratio(live.p99, floor.p99)}`);
     console.log(`  host CPU ${s3(live.serverCpu)} s/s, floor server ${s3(floor.serverCpu)} s/s: ${ratio(live.serverCpu, floor.serverCpu)}`);
     console.log(`  /chat renderer (page and shared worker) ${s3(live.cpu.chat)} CPU-s/s, floor page ${s3(floor.cpu.page)} (/chat ${ratio(live.cpu.chat, floor.cpu.page)})`);
-    if (cardRun)
-      console.log(
-        `    card floor (a bare page copying /chat's card for each line): ${s3(cardRun.cpu.page)} s/s, drawn ${cardRun.drawn} of ${cardRun.sent}; /chat ${ratio(live.cpu.chat, cardRun.cpu.page)} of it, it ${ratio(cardRun.cpu.page, floor.cpu.page)} of the floor page`,
-      );
+    console.log(
+      `    card floor (a bare page copying /chat's card for each line): ${s3(cardRun.cpu.page)} s/s, drawn ${cardRun.drawn} of ${cardRun.sent}; /chat ${ratio(live.cpu.chat, cardRun.cpu.page)} of it, it ${ratio(cardRun.cpu.page, floor.cpu.page)} of the floor page`,
+    );
     if (bridgeFloor && sent) {
       const replayedHost = await replay(hostBridge, { Origin: host.appOrigin, Cookie: cookie }, sent, `${feed}/status`);
       const replayedFloor = await replay(`${bridgeFloor.origin.replace(/^http/, 'ws')}/bridge`, {}, sent, `${bridgeFloor.origin}/status`);
@@ -563,11 +637,28 @@ try {
     });
     await page.locator('[data-screen="dashboard"]').waitFor({ state: 'detached' });
     await sleep(2000);
+    if (IDLE_SECONDS > 0) {
+      const threadsBefore = await windowThreads();
+      const idleThere = await over(windowClocks, async () => {
+        await sleep(IDLE_SECONDS * 1000);
+        return IDLE_SECONDS;
+      });
+      const threads = threadLine(threadsBefore, await windowThreads(), IDLE_SECONDS);
+      console.log(`idle on the settings screen (connected): window renderer ${s3(idleThere.window)} CPU-s/s (main thread ${s3(idleThere.windowMain)}: ${split(idleThere)})`);
+      console.log(`  ${threads}`);
+    }
     for (const rate of OTHER_SCREEN_RATES) {
+      await takeSteps();
+      const threadsBefore = await windowThreads();
+      const runStart = performance.now();
       const run = await profiled(`s${rate}`, () => measure(feed, `s${rate}`, rate, windowClocks, chat.page));
+      const steps = await takeSteps();
+      const threads = threadLine(threadsBefore, await windowThreads(), (performance.now() - runStart) / 1000);
       console.log(
         `rate ${rate}/s, the window on the settings screen (connected): window renderer ${s3(run.cpu.window)} CPU-s/s (main thread ${s3(run.cpu.windowMain)}: ${split(run.cpu)}); host receipt → drawn on /chat p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; host CPU ${s3(run.serverCpu)} s/s`,
       );
+      console.log(`  ${stepLine(steps, run.sent, run.cpu.windowMain)}`);
+      console.log(`  ${threads} (over the run and its drain)`);
       console.log(`  never behind: ${takenIn(run)}`);
     }
   }

@@ -20,33 +20,50 @@ interface Measured {
   image: boolean;
 }
 
-/** Measures every chosen option on the page against an unchosen one of its group. */
-function measureGroups(page: Page): Promise<Measured[]> {
+/** What the page is given to measure colours with. */
+interface Painter {
+  /** Paints colours one over the other and answers the pixel. */
+  paint(layers: string[]): number[];
+  /** The background colours from the page down to the element. */
+  behind(element: Element): string[];
+}
+
+/** Gives the page its painter (`window.painter`), read by the measures below. */
+function installPainter(page: Page): Promise<void> {
   return page.evaluate(() => {
     const canvas = document.createElement('canvas');
     canvas.width = 1;
     canvas.height = 1;
     const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    /** Paints colours one over the other and answers the pixel. */
-    const paint = (layers: string[]): number[] => {
-      ctx.globalCompositeOperation = 'copy';
-      ctx.fillStyle = '#000';
-      ctx.fillRect(0, 0, 1, 1);
-      ctx.globalCompositeOperation = 'source-over';
-      for (const layer of layers) {
-        ctx.fillStyle = layer;
+    const painter: Painter = {
+      paint(layers) {
+        ctx.globalCompositeOperation = 'copy';
+        ctx.fillStyle = '#000';
         ctx.fillRect(0, 0, 1, 1);
-      }
-      return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+        ctx.globalCompositeOperation = 'source-over';
+        for (const layer of layers) {
+          ctx.fillStyle = layer;
+          ctx.fillRect(0, 0, 1, 1);
+        }
+        return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      },
+      behind(element) {
+        const root = getComputedStyle(document.documentElement).getPropertyValue('--bg').trim() || '#000';
+        const chain: string[] = [];
+        for (let e: Element | null = element; e; e = e.parentElement) chain.unshift(getComputedStyle(e).backgroundColor);
+        return [root, ...chain];
+      },
     };
+    (window as unknown as { painter: Painter }).painter = painter;
+  });
+}
+
+/** Measures every chosen option on the page against an unchosen one of its group. */
+async function measureGroups(page: Page): Promise<Measured[]> {
+  await installPainter(page);
+  return page.evaluate(() => {
+    const { paint, behind } = (window as unknown as { painter: Painter }).painter;
     const distance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
-    const root = getComputedStyle(document.documentElement).getPropertyValue('--bg').trim() || '#000';
-    /** The background colours from the page down to the element. */
-    const behind = (element: Element): string[] => {
-      const chain: string[] = [];
-      for (let e: Element | null = element; e; e = e.parentElement) chain.unshift(getComputedStyle(e).backgroundColor);
-      return [root, ...chain];
-    };
     const ringColour = (shadow: string): string | null => {
       if (!shadow || shadow === 'none') return null;
       return /(rgba?\([^)]*\)|color\([^)]*\)|#[0-9a-f]{3,8})/i.exec(shadow)?.[1] ?? null;
@@ -182,32 +199,17 @@ describe('the chosen option of every group, in every skin', () => {
     const faults: string[] = [];
     for (const skin of APP_SKINS) {
       await page.evaluate((id) => document.documentElement.setAttribute('data-skin', id), skin.id);
+      await installPainter(page);
       const ratios = await page.evaluate(() => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 1;
-        canvas.height = 1;
-        const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-        const paint = (layers: string[]): number[] => {
-          ctx.globalCompositeOperation = 'copy';
-          ctx.fillStyle = '#000';
-          ctx.fillRect(0, 0, 1, 1);
-          ctx.globalCompositeOperation = 'source-over';
-          for (const layer of layers) {
-            ctx.fillStyle = layer;
-            ctx.fillRect(0, 0, 1, 1);
-          }
-          return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-        };
+        const { paint, behind } = (window as unknown as { painter: Painter }).painter;
         const lum = (c: number[]) => {
           const [r, g, b] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
           return 0.2126 * r + 0.7152 * g + 0.0722 * b;
         };
-        const root = getComputedStyle(document.documentElement).getPropertyValue('--bg').trim() || '#000';
         return [...document.querySelectorAll<HTMLElement>('.dash-toggle.active')].map((button) => {
-          const chain: string[] = [];
-          for (let e: Element | null = button; e; e = e.parentElement) chain.unshift(getComputedStyle(e).backgroundColor);
-          const back = paint([root, ...chain]);
-          const text = paint([...[root, ...chain], getComputedStyle(button).color]);
+          const layers = behind(button);
+          const back = paint(layers);
+          const text = paint([...layers, getComputedStyle(button).color]);
           const [hi, lo] = [lum(back), lum(text)].sort((x, y) => y - x);
           return { label: button.dataset.action, ratio: (hi + 0.05) / (lo + 0.05) };
         });

@@ -1,12 +1,14 @@
 import { useNavigate } from 'react-router-dom';
 import { useLocale } from '../i18n';
-import { useLive } from '../live/LiveContext';
+import { useLiveFields } from '../live/LiveContext';
 import { AccountDot } from './AccountDot';
 import type { AuthProfile } from '../live/types';
 
-/** The account block, fed with the live session store's sign-in state. */
+const SIGN_IN = ['authLoggedIn', 'authProfile'] as const;
+
+/** The account block, fed with the live session store's sign-in state (and drawn again only when it changes). */
 export function SidebarAccount({ collapsed = false }: { collapsed?: boolean }) {
-  const { authLoggedIn, authProfile } = useLive();
+  const { authLoggedIn, authProfile } = useLiveFields(SIGN_IN);
   return <SidebarAccountView authLoggedIn={authLoggedIn} authProfile={authProfile} collapsed={collapsed} />;
 }
 

@@ -4,6 +4,7 @@
 import { answersOk, chooserFor, CHOOSER_TOO_LARGE, isSubscription, NAMESPACE_OPERATIONS, type ChooserOptions, type ChosenFileWire } from '../../contract';
 import { HOST_DATA_NAME } from '../../model/windowMode';
 import type { HostConnectionState } from './connection';
+import { stepTimer } from './steps';
 
 type Callback = (payload: unknown) => void;
 type Resolve = ((value: unknown) => void) & { fallback?: unknown };
@@ -41,7 +42,12 @@ function install(): void {
     if (!open || !outbox.length) return;
     const batch = outbox;
     outbox = [];
-    socket.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));
+    const lap = stepTimer();
+    const text = JSON.stringify(batch.length === 1 ? batch[0] : batch);
+    lap?.('bridge: messages written');
+    socket.send(text);
+    // Named by the calls they carry, so that a watcher sees which messages cost.
+    lap?.(`bridge: sent ${[...new Set(batch.map((m) => (m.t === 'call' ? `${String(m.ns)}.${String(m.op)}` : String(m.t))))].sort().join(' + ')}`);
   }
   function send(message: Message): boolean {
     if (lost) return false;
@@ -131,11 +137,13 @@ function install(): void {
     };
     socket.onmessage = (ev) => {
       let m: unknown;
+      const lap = stepTimer();
       try {
         m = JSON.parse(ev.data);
       } catch {
         return;
       }
+      lap?.('bridge: messages read');
       if (Array.isArray(m)) m.forEach(receive);
       else receive(m);
     };

@@ -37,16 +37,22 @@ function createDummyThenable(): unknown {
 
 export function createSafeProxy<T = unknown>(path: readonly string[] = []): T {
   const target = function handle() {} as unknown as AnyFn;
+  // The handles below this one, made once: a call site reads the same names at every call.
+  const below = new Map<string, unknown>();
   return new Proxy(target, {
     get(_t, key) {
       if (typeof key === 'symbol') return undefined;
-      return createSafeProxy([...path, key]);
+      let handle = below.get(key);
+      if (handle === undefined) {
+        handle = createSafeProxy([...path, key]);
+        below.set(key, handle);
+      }
+      return handle;
     },
     apply(_t, _this, args: unknown[]) {
       const root = bridgeObject();
-      const joined = path.join('.');
       if (!root) {
-        console.warn(`[Proxy Warning] window.quorel is not yet initialized. Path: ${joined}`);
+        console.warn(`[Proxy Warning] window.quorel is not yet initialized. Path: ${path.join('.')}`);
         return createDummyThenable();
       }
       let receiver: unknown = root;
@@ -61,7 +67,7 @@ export function createSafeProxy<T = unknown>(path: readonly string[] = []): T {
       if (typeof member === 'function') {
         return (member as AnyFn).apply(receiver, args);
       }
-      console.error(`[Proxy Error] Path is not a function: quorel.${joined}`);
+      console.error(`[Proxy Error] Path is not a function: quorel.${path.join('.')}`);
       return undefined;
     },
   }) as T;

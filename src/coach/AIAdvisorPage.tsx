@@ -1,8 +1,8 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import type { CoachConfig, ManagedAdvisorStatus } from '../../contract';
 import { answerOrThrow, quorel } from '../bridge/quorel';
-import { LiveContext } from '../live/LiveContext';
+import { useLiveOrNull } from '../live/LiveContext';
 import { messageOf, PURPOSES } from './advisorFormat';
 import { RetrospectiveReport } from './RetrospectiveReport';
 import './coach.css';
@@ -19,7 +19,7 @@ export function liveAdviceAvailable(status: ManagedAdvisorStatus | null): boolea
 export function AIAdvisorPage() {
   const navigate = useNavigate();
   // Only the broadcast title is read; the page also works where no live session is mounted.
-  const broadcastTitle = useContext(LiveContext)?.broadcastTitle ?? '';
+  const broadcastTitle = useLiveOrNull()?.broadcastTitle ?? '';
   const [tab, setTab] = useState<'live' | 'retro'>('live');
   const [config, setConfig] = useState<CoachConfig | null>(null);
   const [purpose, setPurpose] = useState('');

@@ -5,7 +5,7 @@ import { askSignIn, takeStartUpSignIn, type DashboardAccess } from './signInChec
 import { SpeechAdvisor } from '../coach/SpeechAdvisor';
 import { groupDigits as grouped } from '../../model/coach/text';
 import { formatYen, useLocale } from '../i18n';
-import { useLive } from '../live/LiveContext';
+import { useLiveAtReadingPace } from '../live/LiveContext';
 import type { LiveContextValue } from '../live/types';
 import { ChatColumn } from './ChatColumn';
 import { CurrentTimeChip, DurationChip } from './ClockChips';
@@ -15,7 +15,6 @@ import { DebugPanel } from './DebugPanel';
 import { GoalPanel } from './GoalPanel';
 import { COLUMN_BOUNDS, dragWidth, rewriteManualSlot, SLOT_BOUNDS, slotWidth, slotWidthKey } from './layout';
 import { LivePollPanel } from './LivePollPanel';
-import { useReadingPace } from './oncePerFrame';
 import { PinColumn } from './PinColumn';
 import type { QueueTab } from './ScQueueColumn';
 import { ScQueueColumn } from './ScQueueColumn';
@@ -48,7 +47,7 @@ function DragHandle({ onMouseDown, name }: { onMouseDown: (e: MouseEvent) => voi
  * (panels, the drawer, a drag) at once.
  */
 export function Dashboard() {
-  const live = useReadingPace(useLive());
+  const live = useLiveAtReadingPace();
   return <DashboardView live={live} />;
 }
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useLayoutEffect, useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { drawAtOnce, PACE_INTERVAL_MS, READING_PACE_MS, useReadingPace, withinFrameTime } from './oncePerFrame';
+import { drawAtOnce, PACE_INTERVAL_MS, READING_PACE_MS, useReadingPace, useWatchedAtReadingPace, withinFrameTime, type WatchedValue } from './oncePerFrame';
 
 // A store handed over as the live provider hands its state, drawn at a reader's pace as the
 // dashboard draws it; each draw of the reader is recorded with the time it ran.
@@ -41,6 +41,36 @@ function Provider() {
   return <Reader value={handed} />;
 }
 
+// The same store read where it is kept, as the dashboard reads the live store (told of its
+// changes within a frame's time, as the provider tells its readers); every render of the reader
+// is counted, drawn or not.
+const watched: WatchedValue<number> = {
+  get: () => version,
+  subscribe(listener) {
+    let cancel: (() => void) | null = null;
+    const changed = () => {
+      cancel ??= withinFrameTime(() => {
+        cancel = null;
+        listener();
+      });
+    };
+    listeners.add(changed);
+    return () => {
+      listeners.delete(changed);
+      cancel?.();
+    };
+  },
+};
+let renders = 0;
+function WatchingReader() {
+  renders += 1;
+  const shown = useWatchedAtReadingPace(watched)!;
+  useLayoutEffect(() => {
+    draws.push({ at: performance.now(), shown });
+  }, [shown]);
+  return null;
+}
+
 /** Moves the clock a millisecond at a time, each step's renders drawn before the next (as a browser's tasks are). */
 async function advance(ms: number): Promise<void> {
   for (let i = 0; i < ms; i += 1) await act(async () => void vi.advanceTimersByTime(1));
@@ -66,17 +96,18 @@ afterEach(async () => {
 });
 
 /** Draws the reader and waits, past its pace, for the start of a frame of the fake clock (every 16 ms). */
-async function mount(): Promise<void> {
-  render(<Provider />);
+async function mount(reader: 'handed' | 'watched' = 'handed'): Promise<void> {
+  render(reader === 'handed' ? <Provider /> : <WatchingReader />);
   await advance(1000);
   await advance(16 - (performance.now() % 16));
   draws = [];
+  renders = 0;
   mounted = version;
 }
 
 describe('drawing at a reader’s pace', () => {
-  it('draws the chat’s changes at most twelve times a second, a frame before one is 100 ms old, the newest each time', async () => {
-    await mount();
+  it.each(['handed', 'watched'] as const)('draws the chat’s changes at most twelve times a second, a frame before one is 100 ms old, the newest each time (%s)', async (reader) => {
+    await mount(reader);
     const changedAt = new Map<number, number>();
     // A change every 10 ms for a second, as a busy chat brings them.
     for (let i = 0; i < 100; i += 1) {
@@ -94,6 +125,8 @@ describe('drawing at a reader’s pace', () => {
     expect(draws.length).toBeGreaterThanOrEqual(11);
     expect(draws.length).toBeLessThanOrEqual(13);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(PACE_INTERVAL_MS);
+    // Read where it is kept, the reader is drawn at its paced redraws and never between them.
+    if (reader === 'watched') expect(renders).toBe(draws.length);
   });
 
   it('draws a change the streamer made at the next frame, even just after a draw of the chat', async () => {

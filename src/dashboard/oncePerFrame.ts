@@ -7,7 +7,7 @@
 // never one older than READING_PACE_MS, and at the next frame after the streamer's own action
 // (`drawAtOnce`). The store itself, its pushes and its viewer-book calls go on at their own
 // pace meanwhile.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /** Should a frame not come (the window hidden meanwhile), the screens still catch up this often. */
@@ -139,7 +139,9 @@ export function withinFrameTime(job: Job): () => void {
 
 // ----- the reading pace -----
 
-const pacedJobs = new Set<Job>();
+/** A paced draw; `urgent`: the streamer acted since the last one. */
+type PacedJob = (urgent: boolean) => void;
+const pacedJobs = new Set<PacedJob>();
 /** When the last paced draw ran. */
 let lastPaced = -Infinity;
 let paceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -155,10 +157,11 @@ function runPaced(): void {
     return;
   }
   lastPaced = now();
+  const urgent = actedSinceDraw;
   actedSinceDraw = false;
   const due = [...pacedJobs];
   pacedJobs.clear();
-  for (const job of due) job();
+  for (const job of due) job(urgent);
 }
 
 function schedulePaced(): void {
@@ -181,7 +184,7 @@ function schedulePaced(): void {
  * the last paced draw (or the streamer acted since), otherwise the first frame after that;
  * every job due then runs together. Answers a cancel.
  */
-export function atReadingPace(job: Job): () => void {
+export function atReadingPace(job: PacedJob): () => void {
   pacedJobs.add(job);
   schedulePaced();
   return () => {
@@ -209,10 +212,20 @@ export function drawFrameNow(): void {
   }
 }
 
+/** Runs a paced redraw: drawn in slices, or whole after the streamer's action (see useReadingPace). */
+function pacedDraw(urgent: boolean, draw: () => void): void {
+  if (urgent) draw();
+  else startTransition(draw);
+}
+
 /**
  * `value` at a reader's pace: the component redraws with it at most once every
  * PACE_INTERVAL_MS, never showing one older than READING_PACE_MS, and at the next frame after the
- * streamer's own action. Its own state (typing, a drawer, a drag) draws at once as ever.
+ * streamer's own action. Its own state (typing, a drawer, a drag) draws at once as ever. A paced
+ * redraw is drawn in slices (a transition, which yields to the window's other tasks every few
+ * milliseconds), so a batch of the chat arriving meanwhile is taken in, and its chat page lines
+ * sent, without waiting for the whole redraw; it shows at the frame after it started. The redraw
+ * after the streamer's action is drawn whole, at that next frame.
  */
 export function useReadingPace<T>(value: T): T {
   const [shown, setShown] = useState(value);
@@ -221,9 +234,9 @@ export function useReadingPace<T>(value: T): T {
   useLayoutEffect(() => {
     latest.current = value;
     if (Object.is(value, shown) || cancel.current) return;
-    cancel.current = atReadingPace(() => {
+    cancel.current = atReadingPace((urgent) => {
       cancel.current = null;
-      setShown(() => latest.current);
+      pacedDraw(urgent, () => setShown(() => latest.current));
     });
   });
   useEffect(
@@ -234,4 +247,41 @@ export function useReadingPace<T>(value: T): T {
     [],
   );
   return shown;
+}
+
+/** A value that changes and tells of its changes, as the live store hands its state to the screens. */
+export interface WatchedValue<T> {
+  get(): T;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * `useReadingPace` of a watched value, read where it is kept: between its paced redraws the
+ * component is not drawn at all (its value changing is no draw of it), so no redraw of it
+ * interrupts a paced redraw being drawn in slices. Null without a value to watch.
+ */
+export function useWatchedAtReadingPace<T>(source: WatchedValue<T> | null): T | null {
+  const [shown, setShown] = useState(() => (source ? source.get() : null));
+  const drawn = useRef(shown);
+  drawn.current = shown;
+  useLayoutEffect(() => {
+    if (!source) return;
+    let cancel: (() => void) | null = null;
+    const changed = () => {
+      if (cancel || Object.is(source.get(), drawn.current)) return;
+      cancel = atReadingPace((urgent) => {
+        cancel = null;
+        const next = source.get();
+        pacedDraw(urgent, () => setShown(() => next));
+      });
+    };
+    const off = source.subscribe(changed);
+    // A change between the first drawing and this subscription.
+    changed();
+    return () => {
+      off();
+      cancel?.();
+    };
+  }, [source]);
+  return source ? shown : null;
 }

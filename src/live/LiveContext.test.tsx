@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LivePoll, PinSettings, PinSlot } from '../../contract';
 import { drawFrameNow } from '../dashboard/oncePerFrame';
 import { applyDocumentLocale } from '../i18n';
-import { LiveProvider, useLive, useLiveIntake, type LiveIntake } from './LiveContext';
-import { STATS_PUSH_MS } from './session';
+import { LiveProvider, useLive, useLiveFields, useLiveIntake, type LiveIntake } from './LiveContext';
+import { AUTH_CHANGED_EVENT, STATS_PUSH_MS } from './session';
 import { deferred, installFakeHost, removeFakeHost, type FakeHost } from './testing/fakeHost';
 import { pinSlot as slot } from './testing/pinSlot';
 import type { LiveContextValue, PinnedItem } from './types';
@@ -124,6 +124,56 @@ describe('useLive', () => {
   it('fails outside the store', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Probe />)).toThrow('useLive must be used within <LiveProvider>');
+  });
+});
+
+describe('what the screens are handed', () => {
+  it('draws a reader of a few fields again only when they change; a reader mounted later reads the latest state at once', async () => {
+    const drawn = { all: 0, signIn: 0 };
+    let signedIn: boolean | undefined;
+    let later: LiveContextValue | undefined;
+    const fields = ['authLoggedIn', 'authProfile'] as const;
+    function SignIn() {
+      drawn.signIn += 1;
+      signedIn = useLiveFields(fields).authLoggedIn;
+      return null;
+    }
+    function All() {
+      drawn.all += 1;
+      live = useLive();
+      return null;
+    }
+    function Later() {
+      later = useLive();
+      return null;
+    }
+    const answers: Parameters<typeof installFakeHost>[0] = { 'auth.status': () => ({ loggedIn: false }) };
+    host = installFakeHost(answers);
+    const view = (withLater: boolean) => (
+      <LiveProvider options={{ now: () => clock }}>
+        <SignIn />
+        <All />
+        {withLater && <Later />}
+      </LiveProvider>
+    );
+    const { rerender } = render(view(false));
+    await flush();
+    const before = { ...drawn };
+    await batch(comment('m1', 'a'));
+    await batch(comment('m2', 'b'));
+    expect(live.messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect(drawn.all).toBeGreaterThan(before.all);
+    expect(drawn.signIn).toBe(before.signIn);
+    // A batch taken in but not yet handed over: a reader mounting now reads it.
+    await act(async () => host.emit('live.onEvents', [comment('m3', 'c')]));
+    rerender(view(true));
+    expect(later?.messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
+    answers['auth.status'] = () => ({ loggedIn: true });
+    answers['auth.getProfile'] = () => ({ success: true, title: 'ch', customUrl: '', thumbnailUrl: '' });
+    await act(async () => window.dispatchEvent(new Event(AUTH_CHANGED_EVENT)));
+    await flush();
+    expect(signedIn).toBe(true);
+    expect(drawn.signIn).toBeGreaterThan(before.signIn);
   });
 });
 
@@ -465,6 +515,27 @@ describe('batch intake', () => {
     const pushes = host.sent('stats.push').slice(before).map(([, s]) => (s as { concurrentViewers: number }).concurrentViewers);
     expect(pushes.length).toBeLessThanOrEqual(3);
     expect(pushes.at(-1)).toBe(20);
+  });
+
+  it('sends one counter push per batch, after its last calls, with its comments and new viewers counted; a book that never answers holds it one period at most', async () => {
+    const held = deferred<unknown>();
+    await mount({
+      'viewers.upsert': (rec) =>
+        (rec as { messageId: string }).messageId === 'late' ? held.promise : { record: {}, isNew: true, isFirstCommentThisLive: true },
+    });
+    await new Promise((resolve) => setTimeout(resolve, STATS_PUSH_MS * 2));
+    const from = host.calls.length;
+    const since = () => host.calls.slice(from).map((c) => c.op).filter((op) => op === 'stats.push' || op === 'effects.evaluate' || op === 'overlay.pushChat');
+    await batch(comment('m1', 'a'), comment('m2', 'b', { user: user('u2') }));
+    expect(since()).toEqual(['overlay.pushChat', 'overlay.pushChat', 'effects.evaluate', 'effects.evaluate', 'stats.push']);
+    expect(host.sent('stats.push').at(-1)?.[1]).toMatchObject({ comments: 2, newViewers: 2 });
+
+    await new Promise((resolve) => setTimeout(resolve, STATS_PUSH_MS * 2));
+    const pushes = host.sent('stats.push').length;
+    await act(async () => host.emit('live.onEvents', [comment('late', 'c')]));
+    await new Promise((resolve) => setTimeout(resolve, STATS_PUSH_MS * 2));
+    expect(host.sent('stats.push').slice(pushes).map(([, s]) => (s as { comments: number }).comments)).toEqual([3]);
+    await act(async () => held.resolve({ record: {}, isNew: false, isFirstCommentThisLive: true }));
   });
 
   it('writes a system line in the language current when it arrives, once per id', async () => {

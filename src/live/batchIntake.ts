@@ -2,6 +2,7 @@
 // counters and the system lines (memberships, follows).
 import type { ChatMessage, LiveCommentEvent, LiveFollowEvent, LiveGiftEvent, LiveMembershipEvent, LiveStatsEvent, SuperChatEvent } from '../../contract';
 import { send } from '../bridge/quorel';
+import { stepTimer } from '../bridge/steps';
 import type { CommentIntake } from './commentIntake';
 import { keepLast, MAX_MESSAGES } from './lists';
 import { numberOrNull, type LiveStateBox, type PlatformPatch } from './liveState';
@@ -52,6 +53,7 @@ export class BatchIntake {
 
   private async take(items: unknown[], replay: boolean): Promise<void> {
     const { box } = this;
+    const lap = stepTimer();
     const arrivedAt = box.now();
     const comments: ChatMessage[] = [];
     const paid: SuperChatEvent[] = [];
@@ -92,6 +94,7 @@ export class BatchIntake {
         console.warn('[LiveContext] unreadable live event skipped:', error);
       }
     }
+    lap?.('intake: batch sorted and mapped');
     if (comments.length) await this.comments.handle(comments, replay);
     if (paid.length) await this.paid.handle(paid, replay, replay ? (sc) => commentBefore.get(sc.id) ?? entryBefore : undefined);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { combinedViewers, likeIncrease, patchPlatformStats, subscriberIncrease, withCombinedViewers } from './counters';
 import { EMPTY_PLATFORM_STATS, INIT_STATS } from './mapping';
-import { BoundedKeySet, mergeMessages, takeUnhandled } from './lists';
+import { BoundedKeySet, mergeMessages, replaceById, takeUnhandled } from './lists';
 import type { ChatMessage } from '../../contract';
 
 describe('counters', () => {
@@ -48,10 +48,30 @@ describe('lists', () => {
     expect([keys.has('a'), keys.has('b'), keys.has('c')]).toEqual([false, true, true]);
   });
 
-  it('merges by id and keeps the last entries', () => {
+  it.each([
+    { list: ['a', 'b'], batch: ['b', 'c', 'c', 'd'], limit: 3, merged: ['b', 'c', 'd'] },
+    { list: ['a', 'b'], batch: ['a', 'b'], limit: 3, merged: ['a', 'b'] },
+    { list: ['a', 'b', 'c'], batch: ['d', 'e', 'f', 'g'], limit: 3, merged: ['e', 'f', 'g'] },
+    { list: [], batch: ['x', 'x', 'y'], limit: 3, merged: ['x', 'y'] },
+    { list: ['a', 'b', 'c'], batch: ['d'], limit: 3, merged: ['b', 'c', 'd'] },
+  ])('merges $batch into $list by id and keeps the last $limit', ({ list, batch, limit, merged }) => {
     const m = (id: string) => ({ id }) as ChatMessage;
-    const merged = mergeMessages([m('a'), m('b')], [m('b'), m('c'), m('c'), m('d')], 3);
-    expect(merged.map((x) => x.id)).toEqual(['b', 'c', 'd']);
+    const before = list.map(m);
+    const out = mergeMessages(before, batch.map(m), limit);
+    expect(out.map((x) => x.id)).toEqual(merged);
+    // Nothing new: the same list, so nothing downstream sees a change.
+    if (merged.join() === list.join()) expect(out).toBe(before);
+    // The first of a repeated id in the batch is the one kept.
+    expect(new Set(out)).toHaveProperty('size', out.length);
+  });
+
+  it('replaces entries by the last enriched copy of their id, the list untouched when none is there', () => {
+    const m = (id: string, n = 0) => ({ id, message: String(n) }) as ChatMessage;
+    const list = [m('a'), m('b'), m('c')];
+    const out = replaceById(list, [m('c', 1), m('a', 2), m('c', 3)]);
+    expect(out.map((x) => `${x.id}${x.message}`)).toEqual(['a2', 'b0', 'c3']);
+    expect(list.map((x) => x.message)).toEqual(['0', '0', '0']);
+    expect(replaceById(list, [m('z', 1)])).toBe(list);
   });
 
   it('takes every id once, repeats in the same batch and later batches dropped', () => {

@@ -40,28 +40,34 @@ export function keepLast<T>(list: T[], limit: number): T[] {
 
 /** Appends every message whose id is neither in the list nor earlier in the batch, then keeps the last 500. */
 export function mergeMessages(list: ChatMessage[], batch: readonly ChatMessage[], limit = MAX_MESSAGES): ChatMessage[] {
-  const ids = new Set(list.map((m) => m.id));
-  const added: ChatMessage[] = [];
-  for (const message of batch) {
-    if (ids.has(message.id)) continue;
-    ids.add(message.id);
-    added.push(message);
+  // The batch's ids against one pass over the list: a batch is a few comments, the list 500.
+  const fresh = new Map<string, ChatMessage>();
+  for (const message of batch) if (!fresh.has(message.id)) fresh.set(message.id, message);
+  for (let at = list.length - 1; at >= 0 && fresh.size; at -= 1) fresh.delete(list[at].id);
+  if (!fresh.size) return list;
+  const keep = Math.max(0, list.length + fresh.size - limit);
+  const next = keep < list.length ? list.slice(keep) : [];
+  let skip = keep - list.length;
+  for (const message of fresh.values()) {
+    if (skip > 0) skip -= 1;
+    else next.push(message);
   }
-  return added.length ? keepLast([...list, ...added], limit) : list;
+  return next;
 }
 
 /** Replaces each entry by the enriched copy of the same id (the last one given for that id). */
 export function replaceById(list: ChatMessage[], enriched: readonly ChatMessage[]): ChatMessage[] {
   if (!enriched.length) return list;
   const byId = new Map(enriched.map((m) => [m.id, m] as const));
-  let changed = false;
-  const next = list.map((entry) => {
-    const copy = byId.get(entry.id);
-    if (!copy) return entry;
-    changed = true;
-    return copy;
-  });
-  return changed ? next : list;
+  // The list is copied once, and only when an entry is replaced.
+  let next: ChatMessage[] | null = null;
+  for (let at = 0; at < list.length; at += 1) {
+    const copy = byId.get(list[at].id);
+    if (!copy) continue;
+    next ??= list.slice();
+    next[at] = copy;
+  }
+  return next ?? list;
 }
 
 /**

@@ -64,7 +64,12 @@ export class LiveStateBox {
   private platformMap: PlatformStatsMap = {};
   private readonly listeners = new Set<() => void>();
   private statsTimer: ReturnType<typeof setTimeout> | null = null;
-  private statsDirty = false;
+  /** When the counters last went out (Date.now). */
+  private statsSentAt = -Infinity;
+  /** Comment batches being taken in: their counter changes leave together, with the batch's last calls. */
+  private statsHeld = 0;
+  /** A counter push waits for the held batches; it leaves when they are done or STATS_PUSH_MS have passed. */
+  private statsWaiting: ReturnType<typeof setTimeout> | null = null;
   /** Whether the session runs (between `start` and `stop`); answers that come later change nothing. */
   running = false;
   /** Called after a change of a part the host keeps for the stream. */
@@ -134,26 +139,58 @@ export class LiveStateBox {
   /**
    * Sends the counters now, or, when they went out less than STATS_PUSH_MS ago, once that
    * time is over: the host receives at most one counter push per period, the latest state.
+   * While a batch is taken in (`holdStats`) the push waits for it, at most STATS_PUSH_MS.
    */
-  pushStats(): void {
-    if (this.statsTimer !== null) {
-      this.statsDirty = true;
+  pushStats(held = this.statsHeld > 0): void {
+    // A push is waiting already: it sends the state as it is when it leaves.
+    if (this.statsTimer !== null) return;
+    if (held) {
+      this.statsWaiting ??= setTimeout(() => this.sendWaitingStats(), STATS_PUSH_MS);
       return;
     }
+    const wait = this.statsSentAt + STATS_PUSH_MS - Date.now();
+    if (wait > 0) {
+      this.statsTimer = setTimeout(() => {
+        this.statsTimer = null;
+        this.sendStats();
+      }, wait);
+      return;
+    }
+    this.sendStats();
+  }
+
+  /**
+   * Holds the counter pushes while a batch is taken in (its comments counted at once, its new
+   * viewers once the viewer book has answered), so that the batch sends one push, with its
+   * last calls, instead of one at each change. `releaseStats` ends the hold.
+   */
+  holdStats(): void {
+    this.statsHeld += 1;
+  }
+
+  releaseStats(): void {
+    this.statsHeld = Math.max(0, this.statsHeld - 1);
+    if (this.statsHeld === 0 && this.statsWaiting !== null) this.sendWaitingStats();
+  }
+
+  private sendWaitingStats(): void {
+    if (this.statsWaiting !== null) clearTimeout(this.statsWaiting);
+    this.statsWaiting = null;
+    this.pushStats(false);
+  }
+
+  private sendStats(): void {
+    this.statsSentAt = Date.now();
     // The map is replaced, never changed in place, so it goes out as it is.
     const stats = { ...this.current.liveStats, platforms: this.platformMap };
     send(() => this.bridge.stats.push(stats));
-    this.statsTimer = setTimeout(() => {
-      this.statsTimer = null;
-      if (!this.statsDirty) return;
-      this.statsDirty = false;
-      this.pushStats();
-    }, STATS_PUSH_MS);
   }
 
   /** Drops a waiting counter push (the session stops). */
   stopStats(): void {
     if (this.statsTimer !== null) clearTimeout(this.statsTimer);
     this.statsTimer = null;
+    if (this.statsWaiting !== null) clearTimeout(this.statsWaiting);
+    this.statsWaiting = null;
   }
 }

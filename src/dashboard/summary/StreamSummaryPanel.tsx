@@ -23,11 +23,10 @@ import {
   type Translate,
 } from '../../coach';
 import { useLocale } from '../../i18n';
-import { useLive } from '../../live/LiveContext';
+import { useLiveAtReadingPace } from '../../live/LiveContext';
 import type { ChatMessage, LiveStats, SuperChatEvent } from '../../live/types';
 import { LIVE_NUDGE_LEVELS, readLiveNudgeLevel, writeLiveNudgeLevel, type LiveNudgeLevel } from './nudgeLevel';
 import { INITIAL_STREAM_END_MEMORY, observeStreamEnd } from './streamEnd';
-import { useReadingPace } from '../oncePerFrame';
 import {
   MARKETING_STATUS_COLOR,
   NUDGE_COLORS,
@@ -512,7 +511,7 @@ interface StreamSummaryPanelProps {
 /** The band as the dashboard places it: live session, language and navigation flag read here. */
 export function StreamSummaryPanel({ hidden = false, toggleHost = null }: StreamSummaryPanelProps) {
   // The band is drawn at the dashboard's reading pace, not once per chat batch.
-  const store = useReadingPace(useLive());
+  const store = useLiveAtReadingPace();
   const { t } = useLocale();
   const location = useLocation();
   const state: unknown = location.state;

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { LivePoll, LivePollOption, PollOverlayState } from '../../../contract';
 import {
   DEFAULT_OPTIONS,
@@ -14,7 +14,7 @@ import {
 } from '../../../model/poll';
 import { quorel, send } from '../../bridge/quorel';
 import { useLocale } from '../../i18n';
-import { LiveContext } from '../../live/LiveContext';
+import { useLiveOrNull } from '../../live/LiveContext';
 import type { LiveContextValue } from '../../live/types';
 
 export { OPTION_COLORS } from '../../../model/poll';
@@ -112,7 +112,7 @@ function PollHeader() {
  * runs no poll of its own and points to the main window's page.
  */
 export function PollingPage({ embedded = false }: { embedded?: boolean }) {
-  const live = useContext(LiveContext);
+  const live = useLiveOrNull();
   return live ? <LivePollingPage embedded={embedded} live={live} /> : <PollInMainWindow embedded={embedded} />;
 }
 

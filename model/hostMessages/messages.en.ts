@@ -154,7 +154,7 @@ export default {
   'host.error.updater.packageTooLarge': 'The update package is too large.',
   'host.error.updater.interrupted': 'The download was interrupted.',
   'host.error.updater.signatureMismatch': 'The update signature does not match the publisher key; the package was discarded.',
-  // The marble race, themes, saving an emoji's image, read-aloud, the asset library, external templates.
+  // The marble race, themes, saving an emoji's image, read-aloud, the asset library, external templates, the BASE sign-in.
   'host.error.marble.racing': 'The race is already running.',
   'host.error.marble.notAccepting': 'Start accepting entries first.',
   'host.error.marble.noEntrants': 'Nobody has entered yet.',
@@ -177,4 +177,13 @@ export default {
   'host.error.assets.notFound': 'There is no such file. Reload the list.',
   'host.error.assets.notDeleted': 'The file could not be deleted. The log (Settings → Logs) has the details.',
   'host.error.compat.noIndex': 'The folder has no index.html at its top.',
+  'host.error.base.noCredentials': 'Enter and save the Client ID and Client Secret first.',
+  'host.error.base.notConnected': 'Authenticate with BASE first.',
+  'host.error.base.callbackInvalid': 'The callback URL is not a valid address.',
+  'host.error.base.callbackNotLoopback': 'The callback URL must be http://127.0.0.1 (this computer) with a port.',
+  'host.error.base.callbackNoPort': 'The callback URL must name a port (for example http://127.0.0.1:3039/callback).',
+  'host.error.base.portInUse': 'The callback port {port} is in use; close what uses it or change the callback URL.',
+  'host.error.base.declined': 'The BASE authorisation was declined.',
+  'host.error.base.timeout': 'The BASE authorisation timed out. Please try again.',
+  'host.error.base.cancelled': 'The BASE authorisation was cancelled.',
 } satisfies Record<string, string>;

@@ -152,7 +152,7 @@ export default {
   'host.error.updater.packageTooLarge': 'アップデートのパッケージが大きすぎます。',
   'host.error.updater.interrupted': 'ダウンロードが中断されました。',
   'host.error.updater.signatureMismatch': 'アップデートの署名が配布元の公開鍵と一致しません。パッケージは破棄しました。',
-  // マーブルレース、テーマ、絵文字の画像の保存、読み上げ、素材ライブラリ、外部テンプレート。
+  // マーブルレース、テーマ、絵文字の画像の保存、読み上げ、素材ライブラリ、外部テンプレート、BASEの認証。
   'host.error.marble.racing': 'レースはすでに始まっています。',
   'host.error.marble.notAccepting': '先に参加受付を開始してください。',
   'host.error.marble.noEntrants': 'まだ誰も参加していません。',
@@ -175,4 +175,13 @@ export default {
   'host.error.assets.notFound': 'そのファイルは見つかりません。一覧を読み込み直してください。',
   'host.error.assets.notDeleted': 'ファイルを削除できませんでした。詳しくはログ（設定 → ログ）をご覧ください。',
   'host.error.compat.noIndex': 'フォルダーの一番上に index.html がありません。テンプレートのフォルダーそのものを選んでください。',
+  'host.error.base.noCredentials': '先にClient IDとClient Secretを入力して保存してください。',
+  'host.error.base.notConnected': '先にBASEの認証を行ってください。',
+  'host.error.base.callbackInvalid': 'コールバックURLが正しいアドレスではありません。',
+  'host.error.base.callbackNotLoopback': 'コールバックURLは http://127.0.0.1（このパソコン）とポート番号の形にしてください。',
+  'host.error.base.callbackNoPort': 'コールバックURLにポート番号を含めてください（例: http://127.0.0.1:3039/callback）。',
+  'host.error.base.portInUse': 'コールバック用のポート {port} が使用中です。そのポートを使っているプログラムを終了するか、コールバックURLを変更してください。',
+  'host.error.base.declined': 'BASEの認可が拒否されました。',
+  'host.error.base.timeout': 'BASEの認可がタイムアウトしました。もう一度お試しください。',
+  'host.error.base.cancelled': 'BASEの認可がキャンセルされました。',
 } satisfies Record<string, string>;

@@ -401,7 +401,7 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
     ],
   },
   {
-    reason: 'The marble race, themes, saving an emoji\'s image, read-aloud, the asset library and the external templates: failures the host reports by key, shown in the active language',
+    reason: 'The marble race, themes, saving an emoji\'s image, read-aloud, the asset library, the external templates and the BASE sign-in: failures the host reports by key, shown in the active language',
     keys: [
       'host.error.marble.racing',
       'host.error.marble.notAccepting',
@@ -425,6 +425,15 @@ export const EXTRA_KEYS: readonly ExtraKeyGroup[] = [
       'host.error.assets.notFound',
       'host.error.assets.notDeleted',
       'host.error.compat.noIndex',
+      'host.error.base.noCredentials',
+      'host.error.base.notConnected',
+      'host.error.base.callbackInvalid',
+      'host.error.base.callbackNotLoopback',
+      'host.error.base.callbackNoPort',
+      'host.error.base.portInUse',
+      'host.error.base.declined',
+      'host.error.base.timeout',
+      'host.error.base.cancelled',
     ],
   },
 ];

@@ -68,6 +68,8 @@ describe('open windows across a host restart and each other', () => {
     await second.locator('.dash-columns').waitFor();
     await first.locator('[data-intake="elsewhere"]').waitFor();
     expect(await second.locator('[data-intake="elsewhere"]').count()).toBe(0);
+    // The first tab shows the stream as not running here; its Connect would begin it afresh.
+    expect(await toggle(first).isDisabled()).toBe(true);
     youtube.push(youtube.superChat({ channelId: 'UCtwoTabsPayer0000000001', displayName: 'Payer' }, 3_000_000_000, 'JPY', '¥3,000', 'twice?'));
     await expect.poll(() => paidRows(second).count(), { timeout: 5000 }).toBe(1);
     await expect.poll(counts.effects, { timeout: 5000 }).toBe(1);
@@ -79,6 +81,7 @@ describe('open windows across a host restart and each other', () => {
     // Taken back in the first tab: the paid message comes with the kept stream, and nothing runs again.
     await first.locator('[data-action="take-intake"]').click();
     await second.locator('[data-intake="elsewhere"]').waitFor();
+    expect(await toggle(first).isDisabled()).toBe(false);
     await expect.poll(() => paidRows(first).count(), { timeout: 5000 }).toBe(1);
     await first.waitForTimeout(1000);
     expect([await counts.slot(), await counts.roulette(), await counts.effects()]).toEqual([1, 1, 1]);

@@ -5,7 +5,7 @@ import { askSignIn, takeStartUpSignIn, type DashboardAccess } from './signInChec
 import { SpeechAdvisor } from '../coach/SpeechAdvisor';
 import { groupDigits as grouped } from '../../model/coach/text';
 import { formatYen, useLocale } from '../i18n';
-import { useLiveAtReadingPace } from '../live/LiveContext';
+import { useLiveAtReadingPace, useLiveIntake } from '../live/LiveContext';
 import type { LiveContextValue } from '../live/types';
 import { ChatColumn } from './ChatColumn';
 import { CurrentTimeChip, DurationChip } from './ClockChips';
@@ -52,6 +52,7 @@ export function Dashboard() {
 }
 
 const DashboardView = memo(function DashboardView({ live }: { live: LiveContextValue }) {
+  const intake = useLiveIntake();
   // While the host is away nothing is read: the badge says so rather than showing a live stream.
   const hostAway = isHostAway(useHostConnection());
   const onAir = live.isPolling && !hostAway;
@@ -170,6 +171,9 @@ const DashboardView = memo(function DashboardView({ live }: { live: LiveContextV
             type="button"
             className={live.isPolling ? 'btn-danger' : 'btn-success'}
             data-action="toggle-polling"
+            // Another window takes the stream in: a start here would begin its stream afresh.
+            disabled={intake.elsewhere}
+            title={intake.elsewhere ? t('app.intake.elsewhere.title') : undefined}
             onClick={() => void live.togglePolling().catch(ignore)}
           >
             {live.isPolling ? `■ ${t('dashboard.btn.stop')}` : `▶ ${t('dashboard.btn.connect')}`}

@@ -57,7 +57,7 @@ describe('template compatibility server', () => {
     for (const bad of ['..%2f..%2f..%2fetc%2fpasswd', '%2e%2e/%2e%2e/tavrilon.db']) {
       expect((await get(status.port, url.pathname.replace('index.html', bad))).status).toBe(404);
     }
-    expect(await compat.add(folder({ 'x/readme.txt': 'no page' }))).toEqual({ ok: false, error: 'The folder has no index.html at its top.' });
+    expect(await compat.add(folder({ 'x/readme.txt': 'no page' }))).toEqual({ ok: false, error: 'The folder has no index.html at its top.', errorKey: 'host.error.compat.noIndex' });
     expect(await compat.add(folder({ '../evil/index.html': 'x' }))).toMatchObject({ ok: false });
     expect(compat.list()).toHaveLength(1);
   });

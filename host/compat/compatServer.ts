@@ -14,6 +14,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { LiveEvent, OnecommeStatus, OnecommeTemplate } from '../../contract';
+import { hostMessage } from '../../model/hostMessages';
 import { isLoopbackHost, sendText, startLoopbackServer, type LoopbackServer } from '../http/loopback';
 import { writeChosenFolder, type ChosenFolderFile } from '../packages/chosenFolder';
 import { PackageError } from '../packages/extract';
@@ -159,7 +160,7 @@ export class CompatServer {
     }
     if (!written.includes('index.html')) {
       await fs.promises.rm(target, { recursive: true, force: true });
-      return { ok: false, error: 'The folder has no index.html at its top.' };
+      return { ok: false, ...hostMessage('host.error.compat.noIndex') };
     }
     // The chosen folder's own name comes first in every path the browser gives.
     const first = files[0].relativePath.replace(/\\/g, '/');

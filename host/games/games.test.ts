@@ -163,13 +163,17 @@ describe('marble race on the host', () => {
     expect(race.state().nameFontSize).toBe(24);
   });
 
-  it('refuses a race without entrants and ends on reset', () => {
+  it('refuses a race before accepting, without entrants and while racing, each by its message key, and ends on reset', () => {
     const race = new MarbleRace(db, () => {});
-    expect(race.startRace().success).toBe(false);
-    race.startAccepting();
-    expect(race.startRace()).toMatchObject({ success: false, error: expect.stringMatching(/entered/) });
-    race.addBot();
-    expect(race.startRace().success).toBe(true);
+    const refusals: [() => void, string][] = [
+      [() => {}, 'host.error.marble.notAccepting'],
+      [() => race.startAccepting(), 'host.error.marble.noEntrants'],
+      [() => (race.addBot(), race.startRace()), 'host.error.marble.racing'],
+    ];
+    for (const [before, errorKey] of refusals) {
+      before();
+      expect(race.startRace()).toMatchObject({ success: false, errorKey });
+    }
     race.reset();
     expect(race.state()).toMatchObject({ isActive: false, isAccepting: false, participantCount: 0 });
   });

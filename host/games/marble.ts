@@ -2,6 +2,7 @@
 // phases, and the commands of entrants pushed to the /games/marble pages that run the physics.
 import type { MarbleDebugAction, MarbleRaceState } from '../../contract';
 import { commandOf, defaultMarbleState, ENTRY_REQUIREMENTS, entersRace, type MarbleEntrant, type MarbleFrame, type MarbleSettings } from '../../model/games/marble';
+import { hostFailure, type HostFailure } from '../../model/hostMessages';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
 
@@ -75,10 +76,10 @@ export class MarbleRace {
     return true;
   }
 
-  startRace(): { success: boolean; error?: string } {
-    if (this.phase === 'racing') return { success: false, error: 'The race is already running.' };
-    if (this.phase !== 'accepting') return { success: false, error: 'Start accepting entries first.' };
-    if (this.entrants.length === 0) return { success: false, error: 'Nobody has entered yet.' };
+  startRace(): { success: true } | HostFailure {
+    if (this.phase === 'racing') return hostFailure('host.error.marble.racing');
+    if (this.phase !== 'accepting') return hostFailure('host.error.marble.notAccepting');
+    if (this.entrants.length === 0) return hostFailure('host.error.marble.noEntrants');
     this.phase = 'racing';
     this.raceId += 1;
     this.publish({ type: 'start', raceId: this.raceId, entrants: this.entrants, seed: Math.floor(Math.random() * 2 ** 31) });

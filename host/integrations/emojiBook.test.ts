@@ -82,13 +82,14 @@ describe('fetchRemoteImage', () => {
     expect(isPrivateAddress(a)).toBe(true);
   });
 
-  it.each<[string, string[], Buffer, RegExp]>([
-    ['http://cdn.example/a.png', ['93.184.216.34'], PNG, /https/],
-    ['https://cdn.example/a.png', ['93.184.216.34', '127.0.0.1'], PNG, /private/],
-    ['https://127.0.0.1/a.png', [], PNG, /private/],
-    ['https://cdn.example/a.png', ['93.184.216.34'], Buffer.from('<html>'), /not hold an image/],
-  ])('refuses %s', async (url, addresses, body, message) => {
-    await expect(fetchRemoteImage(url, deps(addresses, body))).rejects.toThrow(message);
+  it.each<[string, string[], Buffer, string]>([
+    ['http://cdn.example/a.png', ['93.184.216.34'], PNG, 'host.error.emoji.httpsOnly'],
+    ['https://cdn.example/a.png', ['93.184.216.34', '127.0.0.1'], PNG, 'host.error.emoji.privateAddress'],
+    ['https://127.0.0.1/a.png', [], PNG, 'host.error.emoji.privateAddress'],
+    ['https://cdn.example/a.png', ['93.184.216.34'], Buffer.from('<html>'), 'host.error.emoji.notImage'],
+    ['https://cdn.example/a.png', ['93.184.216.34'], Buffer.alloc(5 * 1024 * 1024 + 1), 'host.error.emoji.imageTooLarge'],
+  ])('refuses %s by its message key', async (url, addresses, body, key) => {
+    await expect(fetchRemoteImage(url, deps(addresses, body))).rejects.toMatchObject({ key });
   });
 
   it('copies a public picture, typed by its content', async () => {

@@ -4,6 +4,7 @@
 import dns from 'node:dns';
 import https from 'node:https';
 import net from 'node:net';
+import { HostMessageError } from '../../model/hostMessages';
 import { sniff } from '../services/assets/sniff';
 
 const REMOTE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
@@ -43,7 +44,7 @@ function defaultDownload(url: URL, address: string): Promise<Buffer> {
       (res) => {
         if (res.statusCode !== 200) {
           res.resume();
-          reject(new Error(`The image address answered HTTP ${res.statusCode}`));
+          reject(new HostMessageError('host.error.emoji.imageStatus', { status: String(res.statusCode) }));
           return;
         }
         const chunks: Buffer[] = [];
@@ -51,7 +52,7 @@ function defaultDownload(url: URL, address: string): Promise<Buffer> {
         res.on('data', (c: Buffer) => {
           size += c.length;
           if (size > REMOTE_IMAGE_MAX_BYTES) {
-            req.destroy(new Error('The image is too large'));
+            req.destroy(new HostMessageError('host.error.emoji.imageTooLarge'));
             return;
           }
           chunks.push(c);
@@ -60,7 +61,7 @@ function defaultDownload(url: URL, address: string): Promise<Buffer> {
         res.on('error', reject);
       },
     );
-    req.on('timeout', () => req.destroy(new Error('The image took too long')));
+    req.on('timeout', () => req.destroy(new HostMessageError('host.error.emoji.imageSlow')));
     req.on('error', reject);
   });
 }
@@ -70,16 +71,16 @@ export async function fetchRemoteImage(
   deps: RemoteImageDeps = { resolve: defaultResolve, download: defaultDownload },
 ): Promise<{ bytes: Buffer; ext: string }> {
   const url = new URL(raw);
-  if (url.protocol !== 'https:' || url.username || url.password) throw new Error('Only https image addresses can be saved');
+  if (url.protocol !== 'https:' || url.username || url.password) throw new HostMessageError('host.error.emoji.httpsOnly');
   const host = url.hostname.replace(/^\[|\]$/g, '');
   const addresses = net.isIP(host) ? [host] : await deps.resolve(host);
-  if (addresses.length === 0 || addresses.some(isPrivateAddress)) throw new Error('The image address points to a private network');
+  if (addresses.length === 0 || addresses.some(isPrivateAddress)) throw new HostMessageError('host.error.emoji.privateAddress');
   const bytes = await Promise.race([
     deps.download(url, addresses[0]),
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The image took too long')), REMOTE_IMAGE_TIMEOUT_MS).unref()),
+    new Promise<never>((_, reject) => setTimeout(() => reject(new HostMessageError('host.error.emoji.imageSlow')), REMOTE_IMAGE_TIMEOUT_MS).unref()),
   ]);
-  if (bytes.length > REMOTE_IMAGE_MAX_BYTES) throw new Error('The image is too large');
+  if (bytes.length > REMOTE_IMAGE_MAX_BYTES) throw new HostMessageError('host.error.emoji.imageTooLarge');
   const kind = sniff(bytes);
-  if (!kind || kind.kind !== 'image') throw new Error('The address does not hold an image');
+  if (!kind || kind.kind !== 'image') throw new HostMessageError('host.error.emoji.notImage');
   return { bytes, ext: kind.extensions[0] };
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { ASSET_CATEGORIES } from '../../model/assets';
+import { hostFailure, HostMessageError } from '../../model/hostMessages';
 import type { HostContext } from '../context';
 import { AssetNameError } from '../services/assets/library';
 import { assetHandler } from '../services/assets/serve';
@@ -23,7 +24,8 @@ export function registerAssets(ctx: HostContext): void {
     try {
       return { success: true, customDir: library.setCustomDir(dir.trim()) };
     } catch (error) {
-      return { success: false, error: (error as Error).message };
+      if (error instanceof HostMessageError) return { success: false, ...error.hostMessage };
+      throw error;
     }
   });
   ctx.registry.handle('assets', 'delete', z.tuple([text, text]), ([category, name]) => {
@@ -31,7 +33,8 @@ export function registerAssets(ctx: HostContext): void {
       library.delete(category, name);
       return { success: true };
     } catch (error) {
-      return { success: false, error: error instanceof AssetNameError ? error.message : 'The file could not be deleted.' };
+      console.warn(`[assets] ${category}/${name} was not deleted: ${(error as Error).message}`);
+      return hostFailure(error instanceof AssetNameError ? 'host.error.assets.notFound' : 'host.error.assets.notDeleted');
     }
   });
   ctx.registry.handle('assets', 'upload', z.tuple([text]), ([category], call) => {

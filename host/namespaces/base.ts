@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { HostMessageError } from '../../model/hostMessages';
 import type { HostContext } from '../context';
 import { BaseShop } from '../integrations/base/baseShop';
 import { SecretBox } from '../store/secretBox';
@@ -47,7 +48,7 @@ export function registerBase(ctx: HostContext, env: NodeJS.ProcessEnv = process.
     return { status: shop.status(), ...counts };
   });
   ctx.registry.handle('base', 'startPolling', null, () => {
-    if (!shop.status().connected) throw new Error('Authenticate with BASE first.');
+    if (!shop.status().connected) throw new HostMessageError('host.error.base.notConnected');
     return { status: shop.startPolling() };
   });
   ctx.registry.handle('base', 'stopPolling', null, () => ({ status: shop.stopPolling() }));

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { EmojiEntry } from '../../contract';
 import type { HostContext } from '../context';
-import { hostFailure } from '../../model/hostMessages';
+import { hostFailure, HostMessageError } from '../../model/hostMessages';
 import { EmojiBook, EmojiEntryError } from '../integrations/emojiBook';
 import { fetchRemoteImage, type RemoteImageDeps } from '../integrations/remoteImage';
 import { registerWebhook, webhookToken } from '../integrations/webhooks';
@@ -46,28 +46,36 @@ export function registerEmojiEditing(ctx: HostContext, remote?: RemoteImageDeps)
     },
   });
   ctx.registry.handle('emoji', 'getEntries', null, () => book.entries());
-  ctx.registry.handle('emoji', 'upsertEntry', entryArgs, ([entry]) => {
+  // A refused entry is answered with its reason, which the page shows in its own language.
+  const upserted = (entry: Partial<EmojiEntry>) => {
     try {
-      return { entries: book.upsert(entry as Partial<EmojiEntry>) };
+      return { success: true as const, entries: book.upsert(entry) };
     } catch (error) {
-      // A refused entry is answered with its reason, which the page shows in its own language.
       if (error instanceof EmojiEntryError) return hostFailure(error.key);
       throw error;
     }
+  };
+  ctx.registry.handle('emoji', 'upsertEntry', entryArgs, ([entry]) => {
+    const answer = upserted(entry as Partial<EmojiEntry>);
+    return answer.success ? { entries: answer.entries } : answer;
   });
   ctx.registry.handle('emoji', 'deleteEntry', z.tuple([z.string().max(100)]), ([id]) => ({ entries: book.delete(id) }));
   ctx.registry.handle('emoji', 'importCandidates', z.tuple([candidates]), ([items]) => book.importCandidates(items));
   ctx.registry.handle('emoji', 'saveRemoteAsAsset', z.tuple([z.string().max(100)]), async ([id]) => {
     const entry = book.entries().find((e) => e.id === id);
-    if (!entry || entry.imageSource !== 'remote' || !entry.remoteUrl) return { success: false, error: 'This emoji has no remote image.' };
+    if (!entry || entry.imageSource !== 'remote' || !entry.remoteUrl) return hostFailure('host.error.emoji.noRemoteImage');
+    let image: { bytes: Buffer; ext: string };
     try {
-      const image = await fetchRemoteImage(entry.remoteUrl, remote);
-      const stored = assetLibrary(ctx).upload('effects-media', [{ name: `emoji-${entry.normalizedTag.slice(1, -1)}.${image.ext}`, bytes: image.bytes }]);
-      if (!stored.success || !stored.name) return { success: false, error: stored.error ?? 'The image could not be stored.' };
-      const entries = book.upsert({ ...entry, imageSource: 'asset', assetId: stored.name, remoteUrl: undefined });
-      return { success: true, entries };
+      image = await fetchRemoteImage(entry.remoteUrl, remote);
     } catch (error) {
-      return { success: false, error: (error as Error).message };
+      console.warn(`[emoji] the image of ${entry.normalizedTag} could not be fetched: ${(error as Error).message}`);
+      return error instanceof HostMessageError ? { success: false, ...error.hostMessage } : hostFailure('host.error.emoji.imageUnreachable');
     }
+    const stored = assetLibrary(ctx).upload('effects-media', [{ name: `emoji-${entry.normalizedTag.slice(1, -1)}.${image.ext}`, bytes: image.bytes }]);
+    if (!stored.success || !stored.name) {
+      console.warn(`[emoji] the image of ${entry.normalizedTag} could not be stored: ${stored.error ?? 'no file name'}`);
+      return hostFailure('host.error.emoji.imageNotStored');
+    }
+    return upserted({ ...entry, imageSource: 'asset', assetId: stored.name, remoteUrl: undefined });
   });
 }

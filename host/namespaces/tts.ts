@@ -53,7 +53,7 @@ export function registerTts(ctx: HostContext, env: NodeJS.ProcessEnv = process.e
 
   ctx.registry.handle('tts', 'speakMessage', speakMessageArgs, async ([request]) => {
     const outcome = await pipeline.speakMessage(request);
-    return outcome.error ? { success: outcome.success, error: outcome.error } : { success: outcome.success };
+    return outcome.success ? { success: true } : outcome;
   });
   ctx.registry.handle('tts', 'getSettings', null, () => settings.get());
   ctx.registry.handle('tts', 'setSettings', settingsArgs, ([next]) => {
@@ -71,8 +71,7 @@ export function registerTts(ctx: HostContext, env: NodeJS.ProcessEnv = process.e
   // A test is spoken with the stored settings even while read-aloud is switched off.
   ctx.registry.handle('tts', 'test', z.tuple([z.string().max(1000)]), async ([text]) => {
     const outcome = await pipeline.speakText(text.replace(/\s+/g, ' ').trim(), settings.get());
-    if (!outcome.success) throw new Error(outcome.error ?? 'Test playback failed');
-    return { success: true };
+    return outcome.success ? { success: true } : outcome;
   });
   return pipeline;
 }

@@ -20,7 +20,7 @@ describe('ThemePresetStore', () => {
     expect(store.presets().builtin.length).toBeGreaterThanOrEqual(5);
     expect(store.apply('builtin-neon')).toEqual({ success: true, activeThemeId: 'builtin-neon' });
     expect(pages.current()?.primary).toBe(BUILTIN_THEMES.find((t) => t.id === 'builtin-neon')!.palette.primary);
-    expect(store.apply('nope')).toMatchObject({ success: false });
+    expect(store.apply('nope')).toMatchObject({ success: false, errorKey: 'host.error.theme.unknown' });
     expect(store.presets().activeThemeId).toBe('builtin-neon');
   });
 
@@ -41,7 +41,16 @@ describe('ThemePresetStore', () => {
     expect(store.deleteCustom(mine.id)).toEqual({ success: true });
     expect(store.presets()).toMatchObject({ custom: [], activeThemeId: DEFAULT_THEME_ID });
     expect(pages.current()?.primary).toBe(BUILTIN_THEMES[0].palette.primary);
-    expect(store.deleteCustom(mine.id)).toMatchObject({ success: false });
+    expect(store.deleteCustom(mine.id)).toMatchObject({ success: false, errorKey: 'host.error.theme.unknown' });
+  });
+
+  it('refuses one own preset over the hundred by its message key', () => {
+    const fullDb = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-theme-')));
+    const full = new ThemePresetStore(fullDb, new OverlayTheme());
+    for (let i = 0; i < 100; i += 1) full.saveCustom(`t${i}`, BUILTIN_THEMES[0].palette, i);
+    expect(() => full.saveCustom('one more', BUILTIN_THEMES[0].palette)).toThrow(expect.objectContaining({ key: 'host.error.theme.tooMany', params: { max: 100 } }));
+    expect(full.presets().custom).toHaveLength(100);
+    fullDb.close();
   });
 
   it('names no preset active when the stored one is gone, as the pages then draw none', () => {

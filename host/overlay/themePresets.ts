@@ -2,6 +2,7 @@
 // stored as one record. Applying or previewing a palette hands it to the overlay pages.
 import crypto from 'node:crypto';
 import type { ThemePreset, ThemePresets } from '../../contract';
+import { hostFailure, HostMessageError, type HostFailure } from '../../model/hostMessages';
 import { BUILTIN_THEMES, DEFAULT_THEME_ID, normalizePalette, type ThemePaletteFields } from '../../model/theme';
 import type { Db } from '../store/db';
 import { asObject, defineRecord, type RecordStore } from '../store/records';
@@ -62,9 +63,9 @@ export class ThemePresetStore {
   }
 
   /** Makes the preset the active one and recolours the pages; an unknown id changes nothing. */
-  apply(id: string): { success: boolean; activeThemeId?: string; error?: string } {
+  apply(id: string): { success: true; activeThemeId: string } | HostFailure {
     const preset = this.find(id);
-    if (!preset) return { success: false, error: 'Unknown theme' };
+    if (!preset) return hostFailure('host.error.theme.unknown');
     this.store.update((s) => ({ ...s, activeThemeId: id }));
     this.pages.set(normalizePalette(preset.palette));
     return { success: true, activeThemeId: id };
@@ -83,16 +84,16 @@ export class ThemePresetStore {
       palette: normalizePalette(palette),
     };
     this.store.update((s) => {
-      if (s.custom.length >= CUSTOM_THEMES_MAX) throw new Error(`At most ${CUSTOM_THEMES_MAX} own themes can be stored`);
+      if (s.custom.length >= CUSTOM_THEMES_MAX) throw new HostMessageError('host.error.theme.tooMany', { max: CUSTOM_THEMES_MAX });
       return { ...s, custom: [...s.custom, preset] };
     });
     return preset;
   }
 
   /** Removes an own preset; when it was active, the first built-in preset becomes active. */
-  deleteCustom(id: string): { success: boolean; error?: string } {
+  deleteCustom(id: string): { success: true } | HostFailure {
     const { custom, activeThemeId } = this.store.get();
-    if (!custom.some((p) => p.id === id)) return { success: false, error: 'Unknown theme' };
+    if (!custom.some((p) => p.id === id)) return hostFailure('host.error.theme.unknown');
     const wasActive = activeThemeId === id;
     this.store.update((s) => ({ custom: s.custom.filter((p) => p.id !== id), activeThemeId: wasActive ? DEFAULT_THEME_ID : s.activeThemeId }));
     if (wasActive) this.pages.set(this.activePalette());

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AssetFile } from '../../contract';
 import { ASSET_CATEGORIES, assetKind, assetUrl, formatAssetSize, friendlyName } from '../../model/assets';
 import { usePlainStore } from '../app/plainStore';
+import { hostErrorText } from '../bridge/hostError';
 import { overlayOrigin } from '../bridge/overlayOrigin';
 import { useLocale } from '../i18n';
 import { AssetsStore, sameFile } from './assetsStore';
@@ -141,11 +142,11 @@ export function AssetsManager() {
     const outcome = await store.remove(file);
     if (outcome.deleted) return;
     if (outcome.refused === undefined) window.alert(t('overlayEffects.assets.deleteError'));
-    else window.alert(t('overlayEffects.assets.deleteFailed', { error: outcome.refused || t('overlayEffects.assets.unknownError') }));
+    else window.alert(t('overlayEffects.assets.deleteFailed', { error: hostErrorText(outcome.refused, t) || t('overlayEffects.assets.unknownError') }));
   };
 
   const changeFolder = async () => {
-    const refused = await store.changeFolder();
+    const refused = hostErrorText(await store.changeFolder(), t);
     if (refused) window.alert(refused);
   };
 

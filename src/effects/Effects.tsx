@@ -4,6 +4,7 @@ import { unavailableEffectKey } from '../../model/effects/availability';
 import { normalizeSpawnPosition, pluginSoundUrlPathFromValue, triggerLabel } from '../../model/effects/rules';
 import { groupByCategory, triggerSummary } from '../../model/effects/templates';
 import { usePlainStore } from '../app/plainStore';
+import { hostErrorText } from '../bridge/hostError';
 import { useLocale } from '../i18n';
 import { EffectsStore, type EffectsMessage } from './effectsStore';
 import { SpawnPositionPicker, TemplateOptions } from './fields';
@@ -21,7 +22,11 @@ export function Effects({ hideHeader = false, compactMode = false }: EffectsProp
   useEffect(() => store.setTranslate(t), [store, t]);
   const { rules, templates, pluginSounds, unavailable, editing, testEffect, testText, testSpawn } = snap;
   const byCategory = useMemo(() => groupByCategory(templates), [templates]);
-  const say = (message: EffectsMessage | null) => (message ? t(message.key, message.params) : '');
+  const say = (message: EffectsMessage | null) => {
+    if (!message) return '';
+    const keyed = message.failure === undefined ? '' : hostErrorText(message.failure, t);
+    return t(message.key, keyed ? { ...message.params, error: keyed } : message.params);
+  };
   const status = say(snap.status);
   const error = say(snap.error);
 

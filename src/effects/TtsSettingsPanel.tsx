@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TtsSettings, VoicevoxSpeaker } from '../../contract';
 import { defaultTtsSettings } from '../../model/ttsSettings';
 import { answerOrThrow as strict, failureText as errorMessage } from '../bridge/hostAnswer';
+import { hostErrorText } from '../bridge/hostError';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { looksLikeError } from '../settings/looksLikeError';
@@ -94,7 +95,7 @@ export function TtsSettingsPanel() {
       await strict(() => quorel.tts.setSettings(settings));
       setMessage(t('components.tts.saved'));
     } catch (error) {
-      setMessage(t('components.tts.saveFailed', { message: errorMessage(error) }));
+      setMessage(t('components.tts.saveFailed', { message: hostErrorText(error, t) || errorMessage(error) }));
     } finally {
       setSaving(false);
     }
@@ -107,7 +108,7 @@ export function TtsSettingsPanel() {
       await strict(() => quorel.tts.test(testText));
       setMessage(t('components.tts.testSent'));
     } catch (error) {
-      setMessage(t('components.tts.testFailed', { message: errorMessage(error) }));
+      setMessage(t('components.tts.testFailed', { message: hostErrorText(error, t) || errorMessage(error) }));
     }
   };
 

@@ -33,8 +33,8 @@ describe('AssetsStore', () => {
 
   it.each([
     ['deleted', () => ({ success: true }), { deleted: true }],
-    ['refused', () => ({ success: false, error: 'in use' }), { deleted: false, refused: 'in use' }],
-    ['refused without a text', () => ({ success: false }), { deleted: false, refused: '' }],
+    ['refused', () => ({ success: false, error: 'in use' }), { deleted: false, refused: { success: false, error: 'in use' } }],
+    ['refused without a text', () => ({ success: false }), { deleted: false, refused: { success: false } }],
     ['thrown', () => Promise.reject(new Error('x')), { deleted: false }],
   ])('a delete that is %s lets go of the preview and says how it ended', async (_, answer, outcome) => {
     const target = file('a.png', 'slot-images', 'media');
@@ -55,7 +55,7 @@ describe('AssetsStore', () => {
       },
     });
     store.setFolderInput('  /mine ');
-    expect(await store.changeFolder()).toBe('');
+    expect(await store.changeFolder()).toBeUndefined();
     expect(host.calls.find((c) => c.op === 'assets.setCustomDir')?.args).toEqual(['select', '/mine']);
     expect(store.getSnapshot()).toMatchObject({ folderInput: '', dirs: { customDir: '/mine', defaultDir: '/data/assets' } });
     await store.resetFolder();

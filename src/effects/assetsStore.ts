@@ -24,7 +24,8 @@ interface AssetsSnapshot {
 }
 
 /** How a delete ended: gone, refused by the host (its text, maybe empty), or the call failed. */
-type DeleteOutcome = { deleted: true } | { deleted: false; refused: string } | { deleted: false; refused?: undefined };
+/** `refused` is the host's failure answer, for the page to show in its language. */
+type DeleteOutcome = { deleted: true } | { deleted: false; refused: unknown } | { deleted: false; refused?: undefined };
 
 export function passesFilter(file: AssetFile, filter: string, search: string): boolean {
   const fits = filter === 'all' || (filter === 'audio' && file.type === 'audio') || (filter === 'media' && file.type === 'media') || file.category === filter;
@@ -115,7 +116,7 @@ export class AssetsStore extends PlainStore<AssetsSnapshot> {
     if (sameFile(this.getSnapshot().selected, file)) this.set({ selected: null });
     try {
       const answer = await quorel.assets.delete(file.category, file.name);
-      if (!answer?.success) return { deleted: false, refused: answer?.error || '' };
+      if (!answer?.success) return { deleted: false, refused: answer ?? {} };
       await this.load();
       return { deleted: true };
     } catch {
@@ -123,15 +124,15 @@ export class AssetsStore extends PlainStore<AssetsSnapshot> {
     }
   }
 
-  /** Uses the typed folder for the library; answers the host's refusal text, or ''. */
-  async changeFolder(): Promise<string> {
+  /** Uses the typed folder for the library; answers the host's refusal, or undefined. */
+  async changeFolder(): Promise<unknown> {
     const answer = await quorel.assets.setCustomDir('select', this.getSnapshot().folderInput.trim());
     if (answer?.success) {
       this.set(({ dirs }) => ({ dirs: { ...dirs, customDir: answer.customDir }, folderInput: '' }));
       await this.load();
-      return '';
+      return undefined;
     }
-    return answer?.error || '';
+    return answer ?? undefined;
   }
 
   async resetFolder(): Promise<void> {

@@ -31,7 +31,7 @@ describe('EffectsStore', () => {
     await reading;
     expect(store.getSnapshot().rules.map((r) => r.id)).toEqual(['b']);
     await store.removeRule('b');
-    expect(store.getSnapshot()).toMatchObject({ rules: [{ id: 'b' }], error: { key: 'effects.rules.actionFailed', params: { error: 'locked' } } });
+    expect(store.getSnapshot()).toMatchObject({ rules: [{ id: 'b' }], error: { key: 'effects.rules.actionFailed', params: { error: 'locked' }, failure: { success: false, error: 'locked' } } });
   });
 
   it('follows plugin changes while open; after closing, late answers and announcements change nothing', async () => {

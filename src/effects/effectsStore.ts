@@ -18,6 +18,8 @@ const TEST_STATUS_MS = 2000;
 export interface EffectsMessage {
   key: string;
   params?: Record<string, string | number>;
+  /** The host's failure behind the message; its keyed text, when it has one, stands for `params.error`. */
+  failure?: unknown;
 }
 
 interface EffectsSnapshot {
@@ -167,7 +169,7 @@ export class EffectsStore extends PlainStore<EffectsSnapshot> {
     try {
       await answerOrThrow(() => quorel.effects.upsertRule(copy));
     } catch (failure) {
-      this.set({ editorError: { key: 'effects.rules.saveFailed', params: { error: failureText(failure) } } });
+      this.set({ editorError: { key: 'effects.rules.saveFailed', params: { error: failureText(failure) }, failure } });
       return;
     }
     await this.loadRules();
@@ -177,7 +179,7 @@ export class EffectsStore extends PlainStore<EffectsSnapshot> {
   // ---- the list ----
 
   private reportFailure(failure: unknown): void {
-    this.set({ error: { key: 'effects.rules.actionFailed', params: { error: failureText(failure) } } });
+    this.set({ error: { key: 'effects.rules.actionFailed', params: { error: failureText(failure) }, failure } });
   }
 
   /** A write of the rule list; a failure is shown above the list. */

@@ -17,11 +17,11 @@ const base = (extra: Partial<MarbleRaceState> = {}): MarbleRaceState => ({
   ...extra,
 });
 
-async function open(handlers: Parameters<typeof installFakeHost>[0], overlayPort: number | null = 41234) {
+async function open(handlers: Parameters<typeof installFakeHost>[0], overlayPort: number | null = 41234, locale = 'en') {
   // The port in use as the host writes it into the window.
   if (overlayPort === null) delete (window as unknown as { tavrilonHost?: unknown }).tavrilonHost;
   else (window as unknown as { tavrilonHost: unknown }).tavrilonHost = { overlayPort };
-  host = installFakeHost({ 'app.getLocale': () => ({ locale: 'en' }), ...handlers });
+  host = installFakeHost({ 'app.getLocale': () => ({ locale }), ...handlers });
   render(
     <LocaleProvider>
       <MarbleSettings />
@@ -68,12 +68,14 @@ describe('MarbleSettings', () => {
   });
 
   it.each([
-    [{ success: false, error: 'Nobody has entered yet.' }, '⚠️ Nobody has entered yet.'],
-    [{ success: false, error: '' }, '⚠️ Failed to start the race.'],
-    [null, '⚠️ A connection error occurred while starting the race.'],
-  ])('shows a refused start %o as %s, kept through polls', async (answer, text) => {
+    [{ success: false, error: 'Nobody has entered yet.' }, 'en', '⚠️ Nobody has entered yet.'],
+    [{ success: false, error: 'Nobody has entered yet.', errorKey: 'host.error.marble.noEntrants' }, 'ja', '⚠️ まだ誰も参加していません。'],
+    [{ success: false, error: 'Nobody has entered yet.', errorKey: 'host.error.unknownToThisWindow' }, 'ja', '⚠️ Nobody has entered yet.'],
+    [{ success: false, error: '' }, 'en', '⚠️ Failed to start the race.'],
+    [null, 'en', '⚠️ A connection error occurred while starting the race.'],
+  ])('shows a refused start %o in %s as %s, kept through polls', async (answer, locale, text) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await open({ 'marble.getState': () => base({ isAccepting: true, participantCount: 2 }), 'marble.startRace': () => answer });
+    await open({ 'marble.getState': () => base({ isAccepting: true, participantCount: 2 }), 'marble.startRace': () => answer }, 41234, locale);
     fireEvent.click(button('marble-start'));
     await act(async () => {});
     await act(async () => vi.advanceTimersByTime(MARBLE_POLL_MS * 2));

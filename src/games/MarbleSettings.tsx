@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MarbleDebugAction, MarbleRaceState } from '../../contract';
 import { defaultMarbleState, racePhase } from '../../model/games/marble';
 import { overlayUrl } from '../bridge/overlayOrigin';
+import { hostErrorText } from '../bridge/hostError';
 import { isFailure, quorel } from '../bridge/quorel';
 import { formatCount, getActiveLocale, useLocale } from '../i18n';
 import './games.css';
@@ -87,7 +88,7 @@ export function MarbleSettings() {
       if (!mounted.current) return;
       if (!answer || typeof answer !== 'object') setError(t('games.marble.error.startRaceConn'));
       else if (answer.success === true) setState((s) => ({ ...s, isAccepting: false, isActive: true }));
-      else setError(typeof answer.error === 'string' && answer.error ? answer.error : t('games.marble.error.startRace'));
+      else setError(hostErrorText(answer, t) || t('games.marble.error.startRace'));
     } catch {
       if (mounted.current) setError(t('games.marble.error.startRaceConn'));
     }

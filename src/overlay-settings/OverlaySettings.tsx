@@ -1,6 +1,7 @@
 // The frame around the pin, chat, statistics, goal and templates editors. It holds the pin
 // and chat records the editors share and saves them 600 ms after the last edit.
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { hostErrorText } from '../bridge/hostError';
 import { hasBridge } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import { ChatTab } from './ChatTab';
@@ -73,7 +74,7 @@ export function OverlaySettings({
   }, [store]);
 
   const flush = useCallback(() => store.flush(), [store]);
-  const failedText = snap.error === 'quorel not initialized' ? t('overlaySettings.save.noHost') : snap.error;
+  const failedText = snap.error === 'quorel not initialized' ? t('overlaySettings.save.noHost') : hostErrorText(snap.failure, t) || snap.error;
 
   let body: ReactNode;
   if (!snap.pin || !snap.chat) {

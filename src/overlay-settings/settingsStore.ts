@@ -19,6 +19,8 @@ export interface OverlaySettingsSnapshot {
   savedAt?: number;
   /** Why the last save failed. */
   error?: string;
+  /** The last save's failure as it came (a host failure record carries its message key). */
+  failure?: unknown;
 }
 
 type Kind = 'pin' | 'chat';
@@ -160,7 +162,7 @@ export class OverlaySettingsStore {
     const { pin, chat } = this.snap;
     if (!pin || !chat) return Promise.resolve(false);
     const revision = this.revision;
-    this.set({ saveState: 'saving', error: undefined });
+    this.set({ saveState: 'saving', error: undefined, failure: undefined });
     const run = (async () => {
       try {
         // A failure record counts as not stored, like a rejection.
@@ -171,7 +173,7 @@ export class OverlaySettingsStore {
         const chatAnswer: unknown = await quorel.overlay.setChatSettings(chat);
         if (isFailure(chatAnswer)) throw chatAnswer;
       } catch (failure) {
-        this.set({ saveState: 'error', error: failureText(failure, 'save failed'), dirty: true });
+        this.set({ saveState: 'error', error: failureText(failure, 'save failed'), failure, dirty: true });
         return false;
       } finally {
         this.writing = undefined;

@@ -145,7 +145,11 @@ describe('external templates', () => {
     await open({ 'onecomme.addTemplate': () => answer, 'onecomme.listTemplates': () => listed });
     await click(document.querySelector('[data-action="add-external-template"]')!);
     expect(message()).toBeNull();
-    answer = { ok: false, canceled: false, error: 'The folder has no index.html at its top.' };
+    answer = { ok: false, canceled: false, error: 'The folder has no page.' };
+    await click(document.querySelector('[data-action="add-external-template"]')!);
+    expect(message()).toEqual(['The folder has no page.', 'error']);
+    // A keyed refusal is shown in the window's language, not as the text sent along.
+    answer = { ok: false, canceled: false, error: 'no page', errorKey: 'host.error.compat.noIndex' };
     await click(document.querySelector('[data-action="add-external-template"]')!);
     expect(message()).toEqual(['The folder has no index.html at its top.', 'error']);
     expect(document.querySelectorAll('[data-external]')).toHaveLength(1);

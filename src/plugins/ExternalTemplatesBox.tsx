@@ -2,6 +2,7 @@
 // compatibility server, its state, and the registered template folders.
 import { useEffect, useState } from 'react';
 import type { OnecommeStatus, OnecommeTemplate } from '../../contract';
+import { hostErrorText } from '../bridge/hostError';
 import { quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 
@@ -43,7 +44,8 @@ export function ExternalTemplatesBox({ active, onError }: { active: boolean; onE
       .then((answer: TemplatesAnswer) => {
         const list = templatesOf(answer);
         if (list) setTemplates(list);
-        if (answer?.ok === false && answer.canceled !== true && typeof answer.error === 'string' && answer.error) onError(answer.error);
+        const refusal = answer?.ok === false && answer.canceled !== true ? hostErrorText(answer, t) : '';
+        if (refusal) onError(refusal);
       })
       .catch(() => undefined);
   const remove = (template: OnecommeTemplate) => {

@@ -12,8 +12,14 @@ import { parseLoopbackRedirect } from './loopbackCallback';
 
 
 describe('parseLoopbackRedirect', () => {
-  it.each(['https://127.0.0.1:3039/callback', 'http://example.com:3039/callback', 'http://127.0.0.1/callback', 'http://u:p@127.0.0.1:1/x', 'nope'])('refuses %s', (value) => {
-    expect(() => parseLoopbackRedirect(value)).toThrow();
+  it.each([
+    ['https://127.0.0.1:3039/callback', 'host.error.base.callbackNotLoopback'],
+    ['http://example.com:3039/callback', 'host.error.base.callbackNotLoopback'],
+    ['http://127.0.0.1/callback', 'host.error.base.callbackNoPort'],
+    ['http://u:p@127.0.0.1:1/x', 'host.error.base.callbackNotLoopback'],
+    ['nope', 'host.error.base.callbackInvalid'],
+  ])('refuses %s by its message key', (value, key) => {
+    expect(() => parseLoopbackRedirect(value)).toThrow(expect.objectContaining({ key }));
   });
 });
 

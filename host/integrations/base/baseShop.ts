@@ -3,6 +3,7 @@
 // The client secret and the tokens are sealed with the host's secret box.
 import crypto from 'node:crypto';
 import type { BaseSettings, BaseSettingsInput, BaseStatus } from '../../../contract';
+import { HostMessageError } from '../../../model/hostMessages';
 import type { SecretBox } from '../../store/secretBox';
 import type { Db } from '../../store/db';
 import { asObject, defineRecord, type RecordStore } from '../../store/records';
@@ -286,7 +287,7 @@ export class BaseShop {
   /** Runs the authorisation on the loopback callback; ends after the first order read. */
   async startOAuth(): Promise<BaseStatus> {
     const s = this.settings.get();
-    if (!s.clientId || !this.secret()) throw new Error('Enter and save the Client ID and Client Secret first.');
+    if (!s.clientId || !this.secret()) throw new HostMessageError('host.error.base.noCredentials');
     const redirect = parseLoopbackRedirect(s.redirectUri || DEFAULT_BASE_REDIRECT);
     const state = crypto.randomBytes(24).toString('base64url');
     const wait = await waitForCallback(redirect, state);

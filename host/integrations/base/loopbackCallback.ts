@@ -1,5 +1,6 @@
 // The loopback callback of the shop's authorisation: listens on the port of the streamer's
 // registered callback address (127.0.0.1 only) for the one redirect with the right state.
+import { HostMessageError } from '../../../model/hostMessages';
 import { listenForLoopbackRedirect, type LoopbackRedirect, type RedirectWording } from '../../http/loopbackRedirect';
 
 const OAUTH_TIMEOUT_MS = 5 * 60_000;
@@ -10,12 +11,12 @@ export function parseLoopbackRedirect(value: string): URL {
   try {
     url = new URL(value);
   } catch {
-    throw new Error('The callback URL is not a valid address.');
+    throw new HostMessageError('host.error.base.callbackInvalid');
   }
   if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.username || url.password) {
-    throw new Error('The callback URL must be http://127.0.0.1 (this computer) with a port.');
+    throw new HostMessageError('host.error.base.callbackNotLoopback');
   }
-  if (!url.port) throw new Error('The callback URL must name a port (for example http://127.0.0.1:3039/callback).');
+  if (!url.port) throw new HostMessageError('host.error.base.callbackNoPort');
   return url;
 }
 
@@ -23,16 +24,16 @@ const BASE_WORDING: RedirectWording = {
   invalidPage: 'This authorisation link is not valid.',
   cancelledPage: 'The authorisation was cancelled. You can close this window.',
   donePage: 'BASE is connected. You can close this window and return to Tavrilon.',
-  declined: () => new Error('The BASE authorisation was declined.'),
-  timedOut: () => new Error('The BASE authorisation timed out. Please try again.'),
-  cancelled: () => new Error('The BASE authorisation was cancelled.'),
+  declined: () => new HostMessageError('host.error.base.declined'),
+  timedOut: () => new HostMessageError('host.error.base.timeout'),
+  cancelled: () => new HostMessageError('host.error.base.cancelled'),
 };
 
 /** Waits on the port and path of the registered callback address for the redirect with `state`. */
 export function waitForCallback(redirect: URL, state: string, timeoutMs = OAUTH_TIMEOUT_MS): Promise<LoopbackRedirect> {
   const wording: RedirectWording = {
     ...BASE_WORDING,
-    listenFailed: () => new Error(`The callback port ${redirect.port} is in use; close what uses it or change the callback URL.`),
+    listenFailed: (error) => new HostMessageError('host.error.base.portInUse', { port: redirect.port }, error.message),
   };
   return listenForLoopbackRedirect(state, { port: Number(redirect.port), path: redirect.pathname, timeoutMs, wording });
 }

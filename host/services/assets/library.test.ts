@@ -76,9 +76,13 @@ describe('AssetLibrary', () => {
   });
 
   it('takes only a writable folder as the storage folder', () => {
-    expect(() => library.setCustomDir('relative/path')).toThrow();
-    expect(() => library.setCustomDir(path.join(dir, 'missing'))).toThrow('does not exist');
-    expect(() => library.setCustomDir(path.join(dir, 'secret.png'))).toThrow('not a folder');
+    for (const [folder, key] of [
+      ['relative/path', 'host.error.assets.folderNotAbsolute'],
+      [path.join(dir, 'missing'), 'host.error.assets.folderMissing'],
+      [path.join(dir, 'secret.png'), 'host.error.assets.notFolder'],
+    ]) {
+      expect(() => library.setCustomDir(folder)).toThrow(expect.objectContaining({ key }));
+    }
     const chosen = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrilon-assets-custom-'));
     expect(library.setCustomDir(chosen)).toBe(chosen);
     expect(library.dirs()).toEqual({ customDir: chosen, defaultDir: root });

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AssetFile } from '../../../contract';
 import { ASSET_CATEGORIES, assetKind, extensionOf, isAssetCategory, type AssetCategory } from '../../../model/assets';
+import { HostMessageError } from '../../../model/hostMessages';
 import type { Db } from '../../store/db';
 import { defineRecord, type RecordStore } from '../../store/records';
 import { sniff } from './sniff';
@@ -98,21 +99,21 @@ export class AssetLibrary {
 
   /** Makes a folder the storage folder after checking it is a writable directory. */
   setCustomDir(dir: string): string {
-    if (!path.isAbsolute(dir)) throw new Error('Enter the full path of a folder.');
+    if (!path.isAbsolute(dir)) throw new HostMessageError('host.error.assets.folderNotAbsolute');
     const resolved = path.resolve(dir);
     let stat: fs.Stats;
     try {
       stat = fs.statSync(resolved);
     } catch {
-      throw new Error('The folder does not exist.');
+      throw new HostMessageError('host.error.assets.folderMissing');
     }
-    if (!stat.isDirectory()) throw new Error('The path is not a folder.');
+    if (!stat.isDirectory()) throw new HostMessageError('host.error.assets.notFolder');
     const probe = path.join(resolved, `.tavrilon-write-test-${process.pid}`);
     try {
       fs.writeFileSync(probe, '');
       fs.unlinkSync(probe);
     } catch {
-      throw new Error('The folder cannot be written to.');
+      throw new HostMessageError('host.error.assets.folderReadOnly');
     }
     this.customDir.set(resolved);
     return resolved;

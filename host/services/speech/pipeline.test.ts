@@ -90,7 +90,7 @@ describe('read-aloud requests', () => {
 
   it('fails when no window listens', async () => {
     const pipeline = new SpeechPipeline({ settings: () => built({}), allowRemoteEngine: false, deliver: () => false });
-    expect(await pipeline.speakMessage({ authorName: '', message: 'hi', isSuperChat: false })).toMatchObject({ success: false });
+    expect(await pipeline.speakMessage({ authorName: '', message: 'hi', isSuperChat: false })).toMatchObject({ success: false, errorKey: 'host.error.tts.noListener' });
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // speech synthesis, or a WAV clip synthesised by the local engine (falling back to the
 // built-in voice when the engine fails).
 import type { SpeakMessageRequest, SpeakPayload, TtsSettings } from '../../../contract';
+import { hostFailure, type HostFailure } from '../../../model/hostMessages';
 import { parseEngineUrl, VoicevoxClient, type SynthesisOptions } from './voicevox';
 
 const MAX_SPOKEN = 400;
@@ -20,7 +21,7 @@ interface SpeechPipelineDeps {
   log?(line: string): void;
 }
 
-type SpeakOutcome = { success: boolean; error?: string; spoken?: 'built-in' | 'voicevox' | 'skipped' };
+type SpeakOutcome = { success: true; spoken: 'built-in' | 'voicevox' | 'skipped' } | HostFailure;
 
 /** What is read for one message: the author's name first when the settings say so. */
 export function spokenText(request: SpeakMessageRequest, readOutName: boolean): string {
@@ -66,7 +67,7 @@ export class SpeechPipeline {
         (this.deps.log ?? console.warn)(`[TTS] speech engine failed (${(error as Error).message}); using the built-in voice`);
       }
     }
-    if (!this.deps.deliver(payload)) return { success: false, error: 'No window is listening for speech.' };
+    if (!this.deps.deliver(payload)) return hostFailure('host.error.tts.noListener');
     return { success: true, spoken: payload.engine === 'voicevox' ? 'voicevox' : 'built-in' };
   }
 }

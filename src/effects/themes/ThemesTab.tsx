@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ThemePreset } from '../../../contract';
 import { normalizePalette, readableTextOn, type ThemePaletteFields } from '../../../model/theme';
 import { failureText as errorText } from '../../bridge/hostAnswer';
+import { hostErrorText } from '../../bridge/hostError';
 import { quorel } from '../../bridge/quorel';
 import { useTimedValue } from '../../app/useTimedValue';
 import { useLocale } from '../../i18n';
@@ -114,7 +115,7 @@ export function ThemesTab() {
         setActiveId(answer.activeThemeId ?? preset.id);
         setEditing(paletteOf(preset));
         showToast({ kind: 'success', text: t('overlayEffects.themes.applied') });
-      } else showToast({ kind: 'error', text: answer?.error || t('overlayEffects.themes.applyFailed') });
+      } else showToast({ kind: 'error', text: hostErrorText(answer, t) || t('overlayEffects.themes.applyFailed') });
     } catch (error) {
       showToast({ kind: 'error', text: errorText(error) });
     }
@@ -138,7 +139,7 @@ export function ThemesTab() {
         setName('');
         showToast({ kind: 'success', text: t('overlayEffects.themes.saved', { name: finalName }) });
         await load();
-      } else showToast({ kind: 'error', text: answer?.error || t('overlayEffects.themes.saveFailed') });
+      } else showToast({ kind: 'error', text: hostErrorText(answer, t) || t('overlayEffects.themes.saveFailed') });
     } catch (error) {
       showToast({ kind: 'error', text: errorText(error) });
     }
@@ -151,7 +152,7 @@ export function ThemesTab() {
       if (answer?.success) {
         showToast({ kind: 'success', text: t('overlayEffects.themes.deleted') });
         await load();
-      } else showToast({ kind: 'error', text: answer?.error || t('overlayEffects.themes.deleteFailed') });
+      } else showToast({ kind: 'error', text: hostErrorText(answer, t) || t('overlayEffects.themes.deleteFailed') });
     } catch (error) {
       showToast({ kind: 'error', text: errorText(error) });
     }

@@ -94,7 +94,7 @@ export function EmojiPanel({ visible }: { visible: boolean }) {
     try {
       const answer = await quorel.emoji.saveRemoteAsAsset(entry.id);
       if (answer?.success !== true) {
-        window.alert(answer?.error || t('settings.emoji.saveAsset.failed'));
+        window.alert(hostErrorText(answer, t) || t('settings.emoji.saveAsset.failed'));
         return;
       }
       if (Array.isArray(answer.entries)) setEntries(answer.entries);

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BaseSettings, BaseStatus } from '../../../contract';
 import { DEFAULT_DESIGNS, type NotificationDesignFields, type NotificationSource } from '../../../model/notificationDesign';
 import { failureText } from '../../bridge/hostAnswer';
+import { hostErrorText } from '../../bridge/hostError';
 import { isFailure, quorel } from '../../bridge/quorel';
 import { overlayOrigin, overlayPort } from '../../bridge/overlayOrigin';
 import { useLocale } from '../../i18n';
@@ -21,6 +22,11 @@ const TEXTS = {
 
 export function ExternalPanel({ obsCard }: { obsCard?: ReactNode } = {}) {
   const { t } = useLocale();
+  /** A failure in the window's language: the host's keyed message, else its text, else the fallback's. */
+  const shownFailure = (error: unknown, fallbackKey: string) => {
+    const text = hostErrorText(error, t) || failureText(error);
+    return text && text !== '[object Object]' ? text : t(fallbackKey);
+  };
   const [designs, setDesigns] = useState<Designs>({ base: { ...DEFAULT_DESIGNS.base }, wishlist: { ...DEFAULT_DESIGNS.wishlist } });
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
@@ -100,8 +106,7 @@ export function ExternalPanel({ obsCard }: { obsCard?: ReactNode } = {}) {
       }
       setMessage(t(`${keys}.done`));
     } catch (error) {
-      const text = failureText(error);
-      setMessage(text && text !== '[object Object]' ? text : t(`${keys}.failed`));
+      setMessage(shownFailure(error, `${keys}.failed`));
     } finally {
       setBusy(false);
     }
@@ -117,8 +122,7 @@ export function ExternalPanel({ obsCard }: { obsCard?: ReactNode } = {}) {
       if (answer.status) setBaseStatus(answer.status as BaseStatus);
       setMessage(done ? done(answer) : t(`${keys}.done`));
     } catch (error) {
-      const text = failureText(error);
-      setMessage(text && text !== '[object Object]' ? text : t(`${keys}.failed`));
+      setMessage(shownFailure(error, `${keys}.failed`));
     } finally {
       setBusy(false);
     }
@@ -157,8 +161,7 @@ export function ExternalPanel({ obsCard }: { obsCard?: ReactNode } = {}) {
         },
       )
       .catch((error: unknown) => {
-        const text = failureText(error);
-        setMessage(text && text !== '[object Object]' ? text : t('settings.base.polling.failed'));
+        setMessage(shownFailure(error, 'settings.base.polling.failed'));
       })
       .finally(() => setBusy(false));
   };
@@ -192,8 +195,7 @@ export function ExternalPanel({ obsCard }: { obsCard?: ReactNode } = {}) {
       if (isFailure(answer)) throw answer;
       setImportMsg(t('settings.emoji.import.done', { imported: answer?.imported ?? 0, updated: answer?.updated ?? 0, skipped: answer?.skipped ?? 0 }));
     } catch (error) {
-      const text = failureText(error);
-      setImportMsg(text && text !== '[object Object]' ? text : t('settings.emoji.import.failed'));
+      setImportMsg(shownFailure(error, 'settings.emoji.import.failed'));
     }
   };
   const emojiBookmarklet = hook ? youtubeEmojiBookmarklet(hook.port, hook.token) : '';

@@ -7,6 +7,8 @@ import { BotPage } from './BotPage';
 
 let host: FakeHost;
 let stored: BotRule[] = [];
+/** What the host answers a save instead of storing it, if anything. */
+let refusal: unknown = null;
 
 const rule = (over: Partial<BotRule>): BotRule => ({
   id: 'rule-1',
@@ -25,6 +27,7 @@ async function open(rules: BotRule[] = []) {
   host = installFakeHost({
     'bot.getRules': () => stored,
     'bot.upsertRule': (r) => {
+      if (refusal) return refusal;
       const next = r as BotRule;
       stored = [...stored.filter((x) => x.id !== next.id), next];
       return { success: true };
@@ -44,6 +47,7 @@ async function open(rules: BotRule[] = []) {
 }
 
 afterEach(() => {
+  refusal = null;
   cleanup();
   removeFakeHost();
   vi.useRealTimers();
@@ -76,6 +80,19 @@ describe('BotPage', () => {
     await click(screen.getByTitle('編集'));
     await click(screen.getByText('保存'));
     expect(host.sent('bot.upsertRule')[0][1]).toEqual(rule({ actions: [{ type: 'showNotification', template: 'legacy text' }] }));
+  });
+
+  it('keeps the editor open with its contents when the host refuses the save, and says why', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    await open([rule({})]);
+    refusal = { success: false, error: 'The data folder is full.', errorKey: 'host.error.storageFull' };
+    await click(screen.getByTitle('編集'));
+    await click(screen.getByText('保存'));
+    expect(host.sent('bot.upsertRule')).toHaveLength(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toBe('ディスクの空き容量がないため保存できませんでした。空き容量を確保してからもう一度お試しください。');
+    expect(screen.getByText('保存')).toBeTruthy();
+    expect(host.sent('bot.getRules')).toHaveLength(1);
   });
 
   it('resets a condition to its type\'s default and shows three chips of five', async () => {

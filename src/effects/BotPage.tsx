@@ -15,7 +15,8 @@ import {
   type BotCondition,
 } from '../../model/botRules';
 import { useTimedValue } from '../app/useTimedValue';
-import { quorel } from '../bridge/quorel';
+import { hostErrorText } from '../bridge/hostError';
+import { isFailure, quorel } from '../bridge/quorel';
 import { useLocale } from '../i18n';
 import {
   ACTION_LABELS,
@@ -346,7 +347,13 @@ export function BotPage() {
 
   const save = async (rule: BotRule) => {
     try {
-      await quorel.bot.upsertRule(rule);
+      const answer = await quorel.bot.upsertRule(rule);
+      // A refused save (a full disk, a rule the host will not take) is not a save: the editor
+      // stays open with its contents and says why.
+      if (isFailure(answer)) {
+        window.alert(hostErrorText(answer, t));
+        return;
+      }
       setEditing(undefined);
       void load();
     } catch (error) {

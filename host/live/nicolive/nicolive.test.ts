@@ -203,7 +203,8 @@ describe('niconico live', () => {
       await until(() => received.length === 1);
       const asked = Date.now();
       standin.reconnect(1);
-      await until(() => standin!.watchCount() === 2);
+      // The socket opens before its startWatching arrives: wait for the second start itself.
+      await until(() => standin!.watchStarts().length === 2);
       expect(Date.now() - asked).toBeGreaterThanOrEqual(900);
       const [first, second] = standin.watchStarts();
       expect(first.reconnect).toBe(false);

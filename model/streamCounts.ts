@@ -38,7 +38,9 @@ function addPerPlatform<E extends { platform?: string }>(
   const byPlatform = new Map<string, E[]>();
   for (const entry of entries) {
     const platform = platformOf(entry);
-    byPlatform.set(platform, [...(byPlatform.get(platform) ?? []), entry]);
+    const mine = byPlatform.get(platform);
+    if (mine) mine.push(entry);
+    else byPlatform.set(platform, [entry]);
   }
   const next = { ...platforms };
   for (const [platform, mine] of byPlatform) {

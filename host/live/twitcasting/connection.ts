@@ -81,7 +81,7 @@ export class TwitCastingConnection implements HubConnection {
   }
 
   async open(): Promise<void> {
-    const live = liveOf(await this.options.account.get(`users/${encodeURIComponent(this.options.account.userId())}/current_live`));
+    const live = await this.currentLive();
     if (!live) throw platformError('twitcasting', 'host.error.live.notLive');
     this.liveCheckedAt = monotonicNow();
     this.movieId = live.id;
@@ -156,6 +156,11 @@ export class TwitCastingConnection implements HubConnection {
     }
   }
 
+  /** The streamer's live as TwitCasting lists it now, or undefined when they are not live. */
+  private async currentLive(): Promise<{ id: string; title: string } | undefined> {
+    return liveOf(await this.options.account.get(`users/${encodeURIComponent(this.options.account.userId())}/current_live`));
+  }
+
   /** Stops reading for good and says why. */
   private end(reason: HostMessageError): void {
     if (!this.retry.active) return;
@@ -168,7 +173,7 @@ export class TwitCastingConnection implements HubConnection {
    * live moves the reading to its movie, from its first comment, within the same stream.
    */
   private async followLive(): Promise<boolean> {
-    const live = liveOf(await this.options.account.get(`users/${encodeURIComponent(this.options.account.userId())}/current_live`));
+    const live = await this.currentLive();
     this.liveCheckedAt = monotonicNow();
     if (!this.retry.active) return false;
     if (!live) {

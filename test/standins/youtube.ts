@@ -300,7 +300,7 @@ export async function startYouTubeStandin(options: YouTubeStandinOptions = {}): 
     if (forbidden) return apiError(res, 403, 'forbidden', 'Forbidden');
     if (failingReads.count > 0) {
       failingReads.count -= 1;
-      if (failingReads.how === 'rateLimited') return apiError(res, 403, 'rateLimitExceeded', 'The request cannot be completed because you have exceeded your quota.');
+      if (failingReads.how === 'rateLimited') return apiError(res, 403, 'rateLimitExceeded', 'The request was sent too quickly after the previous request.');
       res.writeHead(503, { 'content-type': 'text/html; charset=UTF-8' }).end('<!DOCTYPE html><html><title>Error 503 (Service Unavailable)</title><p>The service is unavailable. Please try again later.</p></html>');
       return;
     }
